@@ -1,0 +1,64 @@
+import type { ExpoConfig } from 'expo/config';
+
+// Built-in settings. The preview and e2e builds point the two base URLs at the
+// local stand-in backend through EXPO_PUBLIC_* variables at build time.
+const DEFAULT_API_BASE_URL = 'https://api.zorvel.example/ZorvelApi_UAT/api/';
+const DEFAULT_TRACKING_BASE_URL = 'https://api.zorvel.example/tracking_UAT/api/';
+
+function envOr(name: string, fallback: string): string {
+  const value = process.env[name];
+  return value === undefined ? fallback : value;
+}
+
+export const builtInSettings = {
+  apiBaseUrl: envOr('EXPO_PUBLIC_API_BASE_URL', DEFAULT_API_BASE_URL),
+  // An empty value is kept: a blank tracking URL selects the older bulk upload.
+  trackingBaseUrl: envOr('EXPO_PUBLIC_TRACKING_BASE_URL', DEFAULT_TRACKING_BASE_URL),
+  push: {
+    apiKey: process.env.ZORVEL_PUSH_API_KEY ?? '',
+    appId: process.env.ZORVEL_PUSH_APP_ID ?? '1:000000000000:android:0000000000000000',
+    messagingSenderId: process.env.ZORVEL_PUSH_SENDER_ID ?? '000000000000',
+    projectId: process.env.ZORVEL_PUSH_PROJECT_ID ?? 'zorvel-driver',
+    storageBucket: process.env.ZORVEL_PUSH_STORAGE_BUCKET ?? 'zorvel-driver.appspot.com',
+  },
+  timeouts: {
+    connectMs: 15_000,
+    receiveMs: 30_000,
+    plainCallMs: 30_000,
+    refreshMs: 15_000,
+    logoutMs: 5_000,
+  },
+};
+
+export type BuiltInSettings = typeof builtInSettings;
+
+const config: ExpoConfig = {
+  name: 'Zorvel Driver',
+  slug: 'zorvel-driver',
+  version: '1.0.0',
+  orientation: 'portrait',
+  userInterfaceStyle: 'light',
+  scheme: 'zorveldriver',
+  android: {
+    package: 'com.zorvel.driver',
+    permissions: ['android.permission.POST_NOTIFICATIONS'],
+  },
+  web: {
+    bundler: 'metro',
+    output: 'single',
+  },
+  plugins: [
+    'expo-secure-store',
+    [
+      'expo-notifications',
+      {
+        defaultChannel: 'zorvel_driver_channel',
+      },
+    ],
+    'expo-screen-orientation',
+    'expo-font',
+  ],
+  extra: builtInSettings,
+};
+
+export default config;

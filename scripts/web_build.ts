@@ -1,0 +1,21 @@
+import { spawnSync } from 'node:child_process';
+import path from 'node:path';
+
+export const WEB_DIST = path.resolve(__dirname, '..', 'dist-web');
+
+/** Exports the web version with both base URLs pointed at the given backend. */
+export function buildWeb(apiBaseUrl: string, trackingBaseUrl: string): void {
+  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', WEB_DIST, '--clear'], {
+    cwd: path.resolve(__dirname, '..'),
+    stdio: 'inherit',
+    env: {
+      ...process.env,
+      EXPO_OFFLINE: '1',
+      EXPO_NO_TELEMETRY: '1',
+      CI: '1',
+      EXPO_PUBLIC_API_BASE_URL: apiBaseUrl,
+      EXPO_PUBLIC_TRACKING_BASE_URL: trackingBaseUrl,
+    },
+  });
+  if (result.status !== 0) throw new Error(`web export failed with status ${result.status}`);
+}

@@ -1,0 +1,33 @@
+import { facility } from './facility';
+
+export interface NotificationChannel {
+  id: string;
+  name: string;
+  description: string;
+  importance: 'high' | 'default' | 'low';
+  sound: boolean;
+  vibration: boolean;
+  badge: boolean;
+  lights: boolean;
+}
+
+export interface LocalNotification {
+  id: number;
+  title: string | null;
+  body: string | null;
+  channelId: string;
+  icon?: string;
+  /** Handed back to the tap callback. */
+  payload?: string;
+}
+
+export interface LocalNotifications {
+  initialize(defaultIcon: string, onTap: (payload: string | null) => void): Promise<void>;
+  createChannel(channel: NotificationChannel): Promise<void>;
+  show(notification: LocalNotification): Promise<void>;
+}
+
+export const localNotificationsFacility = facility<LocalNotifications>(
+  () => require('./local_notifications_impl').localNotificationsImpl,
+);
+export const localNotifications = (): LocalNotifications => localNotificationsFacility.get();

@@ -1,0 +1,63 @@
+import { ApiService, type ApiResponse } from '@/api/api_service';
+import { decodeJson, isJsonObject, JsonTypeError } from '@/model/json';
+import { NotificationModel } from '@/model/notification_model';
+import { errorText, log } from '@/utils/logger';
+
+/** The records of an inbox reply: a bare list or a list under "result". */
+export function readNotifications(body: unknown): NotificationModel[] {
+  const json = decodeJson(body);
+  const items = Array.isArray(json) ? json : isJsonObject(json) && Array.isArray(json.result) ? json.result : [];
+  return items.map((item, i) => {
+    if (!isJsonObject(item)) throw new JsonTypeError(`[${i}]`, 'an object', item);
+    return NotificationModel.fromJson(item);
+  });
+}
+
+/** The unread count of a reply; 0 unless it is an object with a number. */
+export function readUnreadCount(body: unknown): number {
+  const json = decodeJson(body);
+  if (!isJsonObject(json)) return 0;
+  const count = json.unreadCount;
+  if (count === undefined || count === null) return 0;
+  if (typeof count !== 'number') throw new JsonTypeError('unreadCount', 'a number', count);
+  return Math.trunc(count);
+}
+
+/** The driver's notification inbox. Keeps no state; every call answers, none throws. */
+export class NotificationService {
+  constructor(private readonly api: () => ApiService = () => ApiService.instance) {}
+
+  private async guarded<T>(operation: string, fallback: T, call: () => Promise<ApiResponse>, readReply: (r: ApiResponse) => T): Promise<T> {
+    try {
+      const response = await call();
+      if (response.status === null) return fallback;
+      return readReply(response);
+    } catch (error) {
+      log.error(`${operation} error: ${errorText(error)}`);
+      return fallback;
+    }
+  }
+
+  unreadCount(): Promise<number> {
+    return this.guarded('unreadCount', 0, () => this.api().get('Notification/GetUnreadCount'), (r) =>
+      r.status === 200 ? readUnreadCount(r.data) : 0,
+    );
+  }
+
+  getNotifications(): Promise<NotificationModel[]> {
+    return this.guarded(
+      'getNotifications',
+      [],
+      () => this.api().get('Notification/GetUserNotifications', { queryParameters: { page: 1, pageSize: 50 } }),
+      (r) => (r.status === 200 && r.data !== null && r.data !== '' ? readNotifications(r.data) : []),
+    );
+  }
+
+  markAsRead(id: number): Promise<boolean> {
+    return this.guarded('markAsRead', false, () => this.api().post(id, 'Notification/MarkAsRead'), (r) => r.status === 200);
+  }
+
+  markAllRead(): Promise<boolean> {
+    return this.guarded('markAllRead', false, () => this.api().post({}, 'Notification/MarkAllRead'), (r) => r.status === 200);
+  }
+}

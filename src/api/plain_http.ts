@@ -1,9 +1,18 @@
+import axios from 'axios';
+
 /** The reply of a plain sign-in call. */
 export interface PlainResponse {
   status: number;
   body: string;
   headers: Record<string, string>;
 }
+
+// One bare client without interceptors: any status is a reply, only a lost connection throws.
+const plainClient = axios.create({
+  responseType: 'text',
+  transformResponse: [(data) => data],
+  validateStatus: () => true,
+});
 
 class PlainTimeoutError extends Error {
   constructor(ms: number) {
@@ -23,11 +32,10 @@ export async function plainRequest(
   const abort = new AbortController();
   const timer = setTimeout(() => abort.abort(), limitMs);
   try {
-    const reply = await fetch(url, { method, headers, body, signal: abort.signal });
-    const text = await reply.text();
+    const reply = await plainClient.request<string>({ method, url, headers, data: body, signal: abort.signal });
     const replyHeaders: Record<string, string> = {};
-    reply.headers.forEach((value, key) => (replyHeaders[key] = value));
-    return { status: reply.status, body: text, headers: replyHeaders };
+    for (const [key, value] of Object.entries(reply.headers)) if (typeof value === 'string') replyHeaders[key] = value;
+    return { status: reply.status, body: reply.data ?? '', headers: replyHeaders };
   } catch (error) {
     if (abort.signal.aborted) throw new PlainTimeoutError(limitMs);
     throw error;

@@ -1,0 +1,18 @@
+import type { KvBackend } from '../kv_store';
+
+/** The store on disk, shared by every worker's `KvStore` copy. */
+export class FakeKvBackend implements KvBackend {
+  readonly data = new Map<string, string>();
+
+  async readAll(): Promise<Record<string, string>> {
+    return Object.fromEntries(this.data);
+  }
+
+  async write(key: string, value: string): Promise<void> {
+    this.data.set(key, value);
+  }
+
+  async remove(key: string): Promise<void> {
+    this.data.delete(key);
+  }
+}

@@ -1,0 +1,35 @@
+import { deviceInfoFacility } from '../device_info';
+import { kvBackendFacility, resetKvStore } from '../kv_store';
+import { localNotificationsFacility } from '../local_notifications';
+import { orientationFacility } from '../orientation';
+import { pushFacility } from '../push';
+import { secureStoreFacility } from '../secure_store';
+
+import { FakeDeviceInfo } from './fake_device_info';
+import { FakeKvBackend } from './fake_kv_backend';
+import { FakeLocalNotifications } from './fake_local_notifications';
+import { FakeOrientation } from './fake_orientation';
+import { FakePush } from './fake_push';
+import { FakeSecureStore } from './fake_secure_store';
+
+/** Installs a fresh in-memory fake of every facility and returns them to drive. */
+export function installFakes() {
+  const fakes = {
+    kv: new FakeKvBackend(),
+    secure: new FakeSecureStore(),
+    device: new FakeDeviceInfo(),
+    orientation: new FakeOrientation(),
+    push: new FakePush(),
+    notifications: new FakeLocalNotifications(),
+  };
+  kvBackendFacility.install(fakes.kv);
+  secureStoreFacility.install(fakes.secure);
+  deviceInfoFacility.install(fakes.device);
+  orientationFacility.install(fakes.orientation);
+  pushFacility.install(fakes.push);
+  localNotificationsFacility.install(fakes.notifications);
+  resetKvStore();
+  return fakes;
+}
+
+export type Fakes = ReturnType<typeof installFakes>;

@@ -6,7 +6,7 @@ import Toast from 'react-native-toast-message';
 
 import { DialogHost } from '@/kit/dialog_host';
 import { attachRouteLifecycle, navigationRef, withBinding } from '@/kit/navigation';
-import { registerTranslations } from '@/kit/translation';
+import { registerTranslations, setLocale } from '@/kit/translation';
 import { AppRoute } from '@/routes/app_routes';
 import { AppTranslation } from '@/utils/localization/app_translation';
 
@@ -26,6 +26,7 @@ const screens = AppRoute.pages.map((page) => ({
 }));
 
 registerTranslations(AppTranslation.translationsKeys);
+setLocale('en_US');
 
 /** The root of the screen tree. */
 export function DriverApp() {

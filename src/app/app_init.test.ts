@@ -1,0 +1,71 @@
+import { registerTranslations, setLocale } from '@/kit/translation';
+import { AppTranslation } from '@/utils/localization/app_translation';
+import { installFakes, type Fakes } from '@/platform/testing/install_fakes';
+import { pushMessage } from '@/platform/testing/fake_push';
+import { TokenService } from '@/services/token_service';
+import { captureLogs } from '@/utils/logger';
+
+import { AppInit, onLoggedOut } from './app_init';
+
+jest.mock('@/kit/navigation', () => ({ currentRoute: jest.fn(), offAllNamed: jest.fn() }));
+const navigation = jest.requireMock('@/kit/navigation') as { currentRoute: jest.Mock; offAllNamed: jest.Mock };
+
+let fakes: Fakes;
+beforeEach(() => {
+  fakes = installFakes();
+  TokenService.resetInstance();
+  registerTranslations(AppTranslation.translationsKeys);
+  setLocale('en_US');
+  navigation.offAllNamed.mockClear();
+});
+
+it('initialises push with the project options and a background handler that initialises it again', async () => {
+  await AppInit.initializeCore();
+  expect(fakes.push.initializeCalls).toHaveLength(1);
+  expect(fakes.push.initializeCalls[0]).toHaveProperty('projectId');
+  await fakes.push.runBackground(pushMessage({ type: 'TRIP_ASSIGNED' }));
+  expect(fakes.push.initializeCalls).toHaveLength(2);
+});
+
+describe('deferred start-up', () => {
+  it('goes on when notifications are denied and registers every listener and both channels', async () => {
+    fakes.push.permissionGranted = false;
+    await AppInit.initializeDeferred();
+    expect(fakes.push.listenerCounts).toMatchObject({ foreground: 1, opened: 1 });
+    expect(fakes.notifications.channels.map((c) => [c.id, c.importance, c.name])).toEqual([
+      ['zorvel_driver_channel', 'high', 'Zorvel Driver Notifications'],
+      ['zorvel_tracking', 'low', 'Trip Tracking'],
+    ]);
+  });
+
+  it('logs a failing step and registers nothing after it', async () => {
+    fakes.notifications.createChannel = () => Promise.reject(new Error('no channels'));
+    const logs = captureLogs();
+    await expect(AppInit.initializeDeferred()).resolves.toBeUndefined();
+    logs.restore();
+    expect(logs.lines).toContain('AppInit.initializeDeferred error (non-fatal): Error: no channels');
+    expect(fakes.push.listenerCounts).toMatchObject({ foreground: 0, opened: 0 });
+  });
+
+  it('shows a foreground push as a banner but never an OTP push', async () => {
+    await AppInit.initializeDeferred();
+    fakes.push.deliverForeground(pushMessage({ type: 'TRIP_ASSIGNED', tripId: '57' }, { title: 'New trip', body: 'Trip 57' }));
+    fakes.push.deliverForeground(pushMessage({ type: 'X' }, { title: 'Your Verification', body: 'Your one-time password is 1' }));
+    fakes.push.deliverForeground(pushMessage({ otp: '123456' }, { title: 'Code', body: 'x' }));
+    await Promise.resolve();
+    expect(fakes.notifications.shown.map((n) => [n.title, n.channelId, n.payload])).toEqual([
+      ['New trip', 'zorvel_driver_channel', '{"type":"TRIP_ASSIGNED","tripId":"57"}'],
+    ]);
+  });
+});
+
+it.each([
+  ['/dashboard', true],
+  ['/trip-detail', true],
+  ['/login', false],
+  ['/', false],
+])('the end of the session on %s replaces the stack with sign-in: %s', (route, replaced) => {
+  navigation.currentRoute.mockReturnValue(route);
+  onLoggedOut();
+  expect(navigation.offAllNamed.mock.calls).toEqual(replaced ? [['/login']] : []);
+});

@@ -1,0 +1,231 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { Controller } from '@/kit/controller';
+import {
+  attachRouteLifecycle,
+  back,
+  canGoBack,
+  currentRoute,
+  navigationRef,
+  offAllNamed,
+  offNamed,
+  routeArgs,
+  toNamed,
+  withBinding,
+} from '@/kit/navigation';
+import { find, isRegistered, lazyPut, put, resetRegistry } from '@/kit/registry';
+
+const events: string[] = [];
+
+class ListController extends Controller {
+  override onClose() {
+    events.push('list closed');
+  }
+}
+
+class DetailController extends Controller {
+  readonly tripId: number;
+  constructor() {
+    super();
+    this.tripId = routeArgs<{ tripId?: number }>()?.tripId ?? 0;
+  }
+  override onReady() {
+    events.push(`detail ${this.tripId} ready`);
+  }
+  override onClose() {
+    events.push(`detail ${this.tripId} closed`);
+  }
+}
+
+class PickerController extends Controller {
+  override onClose() {
+    events.push('picker closed');
+  }
+}
+
+function ListScreen() {
+  find(ListController);
+  return <Text>list page</Text>;
+}
+
+function DetailScreen() {
+  const controller = find(DetailController);
+  return <Text>detail {controller.tripId}</Text>;
+}
+
+function PickerScreen() {
+  find(PickerController);
+  return <Text>picker page</Text>;
+}
+
+// Opens a page as soon as it is up, as a splash does.
+class LauncherController extends Controller {
+  opened: Promise<unknown> = Promise.resolve('not opened');
+  override onReady() {
+    this.opened = toNamed('/detail', { tripId: 8 });
+  }
+}
+
+function LauncherScreen() {
+  find(LauncherController);
+  return <Text>launcher page</Text>;
+}
+
+function TopicScreen() {
+  return <Text>topic {String(routeArgs<string>())}</Text>;
+}
+
+const Stack = createNativeStackNavigator();
+const screens = {
+  '/list': withBinding(ListScreen, () => lazyPut(ListController, () => new ListController(), { fenix: true })),
+  '/detail': withBinding(DetailScreen, () => lazyPut(DetailController, () => new DetailController())),
+  '/picker': withBinding(PickerScreen, () => put(new PickerController())),
+  '/topic': withBinding(TopicScreen),
+  '/launcher': withBinding(LauncherScreen, () => put(new LauncherController())),
+};
+
+function App({ initial = '/list' }: { initial?: string }) {
+  return (
+    <NavigationContainer ref={navigationRef}>
+      <Stack.Navigator initialRouteName={initial} screenOptions={{ animation: 'none' }}>
+        {Object.entries(screens).map(([name, component]) => (
+          <Stack.Screen key={name} name={name} component={component} />
+        ))}
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}
+
+// Attached before the first container mounts, as the app does; the ref keeps it across the tests' containers.
+attachRouteLifecycle();
+
+function stackNames(): string[] {
+  return (navigationRef.getRootState()?.routes ?? []).map((route) => route.name);
+}
+
+// Runs a step and lets the next frame pass, so routes that came up are marked ready.
+async function go(step: () => unknown): Promise<void> {
+  await act(async () => {
+    step();
+  });
+  await act(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
+}
+
+beforeEach(() => {
+  resetRegistry();
+  events.length = 0;
+});
+
+it('starts on the initial route', async () => {
+  render(<App />);
+  await screen.findByText('list page');
+  expect(currentRoute()).toBe('/list');
+  expect(canGoBack()).toBe(false);
+});
+
+it('toNamed pushes with args and resolves with the result given to back', async () => {
+  render(<App />);
+  let result: Promise<unknown> = Promise.resolve();
+  await go(() => {
+    result = toNamed('/detail', { tripId: 7 });
+  });
+  expect(screen.getByText('detail 7')).toBeTruthy();
+  expect(currentRoute()).toBe('/detail');
+  expect(canGoBack()).toBe(true);
+  await go(() => back({ picked: 'yes' }));
+  await expect(result).resolves.toEqual({ picked: 'yes' });
+  expect(currentRoute()).toBe('/list');
+});
+
+it('toNamed resolves undefined when the page goes without a result', async () => {
+  render(<App />);
+  let viaBack: Promise<unknown> = Promise.resolve('unset');
+  let viaReset: Promise<unknown> = Promise.resolve('unset');
+  await go(() => {
+    viaBack = toNamed('/detail', { tripId: 1 });
+  });
+  await go(() => back());
+  await expect(viaBack).resolves.toBeUndefined();
+  await go(() => {
+    viaReset = toNamed('/picker');
+  });
+  await go(() => offAllNamed('/topic', 'x'));
+  await expect(viaReset).resolves.toBeUndefined();
+});
+
+it('toNamed to the current route does nothing', async () => {
+  render(<App />);
+  await go(() => toNamed('/detail', { tripId: 1 }));
+  let again: Promise<unknown> = Promise.resolve('unset');
+  await go(() => {
+    again = toNamed('/detail', { tripId: 2 });
+  });
+  await expect(again).resolves.toBeUndefined();
+  expect(stackNames()).toEqual(['/list', '/detail']);
+});
+
+it('offNamed replaces the current page and offAllNamed leaves one page', async () => {
+  render(<App />);
+  await go(() => toNamed('/detail', { tripId: 3 }));
+  await go(() => offNamed('/picker'));
+  expect(stackNames()).toEqual(['/list', '/picker']);
+  await go(() => toNamed('/detail', { tripId: 4 }));
+  await go(() => offAllNamed('/topic', '  abc '));
+  expect(stackNames()).toEqual(['/topic']);
+  expect(canGoBack()).toBe(false);
+  expect(screen.getByText('topic   abc ')).toBeTruthy();
+});
+
+it('wraps a non-object argument and unwraps it for the screen', async () => {
+  render(<App />);
+  await go(() => toNamed('/topic', 'fuel'));
+  expect(navigationRef.getCurrentRoute()?.params).toEqual({ __arg: 'fuel' });
+  expect(routeArgs<string>()).toBe('fuel');
+  expect(screen.getByText('topic fuel')).toBeTruthy();
+});
+
+it('disposes a popped route’s controllers; fenix ones are rebuilt, plain ones gone', async () => {
+  render(<App />);
+  await go(() => toNamed('/detail', { tripId: 5 }));
+  expect(events).toEqual(['detail 5 ready']);
+  await go(() => back());
+  expect(events).toEqual(['detail 5 ready', 'detail 5 closed']);
+  expect(isRegistered(DetailController)).toBe(false);
+
+  const firstList = find(ListController);
+  await go(() => offAllNamed('/picker'));
+  expect(events).toContain('list closed');
+  expect(isRegistered(ListController)).toBe(true);
+  expect(find(ListController)).not.toBe(firstList);
+});
+
+it('opening the route again builds a new controller with the new args', async () => {
+  render(<App />);
+  await go(() => toNamed('/detail', { tripId: 1 }));
+  await go(() => back());
+  await go(() => toNamed('/detail', { tripId: 2 }));
+  expect(screen.getByText('detail 2')).toBeTruthy();
+  expect(events).toEqual(['detail 1 ready', 'detail 1 closed', 'detail 2 ready']);
+});
+
+it('disposes the replaced page and an eager registration with it', async () => {
+  render(<App />);
+  await go(() => toNamed('/picker'));
+  await go(() => offNamed('/detail', { tripId: 9 }));
+  expect(events).toContain('picker closed');
+  expect(isRegistered(PickerController)).toBe(false);
+  expect(screen.getByText('detail 9')).toBeTruthy();
+});
+
+it('a page opened from the first screen’s onReady still gets its result', async () => {
+  render(<App initial="/launcher" />);
+  await go(() => {});
+  expect(screen.getByText('detail 8')).toBeTruthy();
+  const launcher = find(LauncherController);
+  await go(() => back('done'));
+  await expect(launcher.opened).resolves.toBe('done');
+  expect(currentRoute()).toBe('/launcher');
+});

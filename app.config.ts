@@ -5,15 +5,14 @@ import type { ExpoConfig } from 'expo/config';
 const DEFAULT_API_BASE_URL = 'https://api.zorvel.example/ZorvelApi_UAT/api/';
 const DEFAULT_TRACKING_BASE_URL = 'https://api.zorvel.example/tracking_UAT/api/';
 
-function envOr(name: string, fallback: string): string {
-  const value = process.env[name];
+function orDefault(value: string | undefined, fallback: string): string {
   return value === undefined ? fallback : value;
 }
 
 export const builtInSettings = {
-  apiBaseUrl: envOr('EXPO_PUBLIC_API_BASE_URL', DEFAULT_API_BASE_URL),
+  apiBaseUrl: orDefault(process.env.EXPO_PUBLIC_API_BASE_URL, DEFAULT_API_BASE_URL),
   // An empty value is kept: a blank tracking URL selects the older bulk upload.
-  trackingBaseUrl: envOr('EXPO_PUBLIC_TRACKING_BASE_URL', DEFAULT_TRACKING_BASE_URL),
+  trackingBaseUrl: orDefault(process.env.EXPO_PUBLIC_TRACKING_BASE_URL, DEFAULT_TRACKING_BASE_URL),
   push: {
     apiKey: process.env.ZORVEL_PUSH_API_KEY ?? '',
     appId: process.env.ZORVEL_PUSH_APP_ID ?? '1:000000000000:android:0000000000000000',

@@ -6,9 +6,9 @@ export class FakePush implements PushMessaging {
   readonly initializeCalls: PushProjectOptions[] = [];
   failInitialize = false;
   permissionGranted = true;
+  permissionRequests = 0;
   token: string | null = 'fcm-token-1';
   initialMessage: PushMessage | null = null;
-  permissionRequests = 0;
   private initialized = false;
   private readonly foreground = new Set<Listener>();
   private readonly opened = new Set<Listener>();
@@ -31,6 +31,10 @@ export class FakePush implements PushMessaging {
 
   async getToken(): Promise<string | null> {
     return this.token;
+  }
+
+  setInitialMessage(message: PushMessage | null): void {
+    this.initialMessage = message;
   }
 
   async getInitialMessage(): Promise<PushMessage | null> {
@@ -56,20 +60,29 @@ export class FakePush implements PushMessaging {
   }
 
   deliverForeground(message: PushMessage): void {
-    this.foreground.forEach((l) => l(message));
+    this.foreground.forEach((listener) => listener(message));
   }
 
   deliverOpened(message: PushMessage): void {
-    this.opened.forEach((l) => l(message));
+    this.opened.forEach((listener) => listener(message));
   }
 
-  /** Runs the background handler as the push service's own worker would. */
+  /**
+   * Runs the background handler as the push service's own worker would: that worker starts
+   * with the service not yet initialised, and the UI worker's state is left as it was.
+   */
   async runBackground(message: PushMessage): Promise<void> {
+    const uiInitialized = this.initialized;
     this.initialized = false;
-    await this.background?.(message);
+    try {
+      await this.background?.(message);
+    } finally {
+      this.initialized = uiInitialized;
+    }
   }
 }
 
+/** A message as the push service delivers it; with a notification part when title or body is given. */
 export function pushMessage(data: Record<string, string>, notification?: { title?: string; body?: string }): PushMessage {
   return {
     messageId: 'msg-1',

@@ -54,7 +54,22 @@ function whenReady(run: () => void): void {
   else queued.push(run);
 }
 
-function push(name: string, args: unknown): Promise<unknown> {
+let unknownRoute: string | null = null;
+
+/** The route that shows a name missing from the table; its page gets the name as `{ name }`. */
+export function setUnknownRoute(name: string): void {
+  unknownRoute = name;
+}
+
+// A name the navigator does not know goes to the unknown-route page instead of nowhere.
+function resolve(name: string, args: unknown): [string, unknown] {
+  const known = navigationRef.getRootState()?.routeNames;
+  if (unknownRoute === null || !known || known.includes(name)) return [name, args];
+  return [unknownRoute, { name }];
+}
+
+function push(requested: string, requestedArgs: unknown): Promise<unknown> {
+  const [name, args] = resolve(requested, requestedArgs);
   if (currentRoute() === name) return Promise.resolve(undefined);
   const before = focusedKey();
   navigationRef.dispatch(StackActions.push(name, toParams(args)));
@@ -73,14 +88,18 @@ export function toNamed<T = unknown>(name: string, args?: unknown): Promise<T | 
 
 /** Replaces the current page with `name`. */
 export function offNamed(name: string, args?: unknown): void {
-  whenReady(() => navigationRef.dispatch(StackActions.replace(name, toParams(args))));
+  whenReady(() => {
+    const [target, targetArgs] = resolve(name, args);
+    navigationRef.dispatch(StackActions.replace(target, toParams(targetArgs)));
+  });
 }
 
 /** Leaves `name` as the only page. */
 export function offAllNamed(name: string, args?: unknown): void {
-  whenReady(() =>
-    navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name, params: toParams(args) }] })),
-  );
+  whenReady(() => {
+    const [target, targetArgs] = resolve(name, args);
+    navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name: target, params: toParams(targetArgs) }] }));
+  });
 }
 
 /** Closes the current page; `result` goes to the `toNamed` that opened it. */

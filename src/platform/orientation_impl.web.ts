@@ -1,0 +1,7 @@
+import type { Orientation } from './orientation';
+
+// A browser window turns as the user holds it.
+export const orientationImpl: Orientation = {
+  lockPortrait: async () => {},
+  lockLandscape: async () => {},
+};

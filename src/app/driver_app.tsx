@@ -5,7 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import Toast from 'react-native-toast-message';
 
 import { DialogHost } from '@/kit/dialog_host';
-import { attachRouteLifecycle, navigationRef, withBinding } from '@/kit/navigation';
+import { attachRouteLifecycle, navigationRef, setUnknownRoute, withBinding } from '@/kit/navigation';
 import { registerTranslations, setLocale } from '@/kit/translation';
 import { AppRoute } from '@/routes/app_routes';
 import { AppTranslation } from '@/utils/localization/app_translation';
@@ -16,17 +16,21 @@ const Stack = createNativeStackNavigator();
 const linking: LinkingOptions<ParamListBase> = {
   prefixes: [],
   config: {
-    screens: Object.fromEntries(AppRoute.pages.map((page) => [page.name, page.name.replace(/^\//, '')])),
+    screens: {
+      ...Object.fromEntries(AppRoute.pages.map((page) => [page.name, page.name.replace(/^\//, '')])),
+      [AppRoute.unknown]: '*',
+    },
   },
 };
 
-const screens = AppRoute.pages.map((page) => ({
+const screens = [...AppRoute.pages, AppRoute.unknownPage].map((page) => ({
   name: page.name,
   component: withBinding(page.screen as never, page.binding) as ComponentType,
 }));
 
 registerTranslations(AppTranslation.translationsKeys);
 setLocale('en_US');
+setUnknownRoute(AppRoute.unknown);
 
 /** The root of the screen tree. */
 export function DriverApp() {

@@ -1,6 +1,11 @@
 /** The English texts. */
 export const enUS: Record<string, string> = {
   welcome: 'Welcome',
+  home: 'Home',
+  account: 'Account',
+  earnings: 'Earnings',
+  drvSplashDriverApp: 'Driver App',
+  drvSplashPoweredBy: 'Powered by Zorvel Logistics © 2026',
   cancel: 'Cancel',
   drvChannelName: 'Zorvel Driver Notifications',
   drvChannelDesc: 'Trip assignments and updates for drivers.',

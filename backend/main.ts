@@ -1,0 +1,20 @@
+import { BLOCKED_DRIVER, DEMO_DRIVER, UNKNOWN_MOBILE } from './seed';
+import { startBackend } from './server';
+
+async function main(): Promise<void> {
+  const backend = await startBackend({ port: Number(process.env.BACKEND_PORT ?? 8787), host: '127.0.0.1' });
+  console.log(`Stand-in backend listening on ${backend.url}`);
+  console.log(`  main API:     ${backend.apiBaseUrl}`);
+  console.log(`  tracking API: ${backend.trackingBaseUrl}`);
+  console.log(`Demo sign-in: mobile ${DEMO_DRIVER.mobile}, one-time password ${DEMO_DRIVER.otp}`);
+  console.log(`  blocked driver: ${BLOCKED_DRIVER.mobile}; unknown number: ${UNKNOWN_MOBILE}`);
+  console.log(`Access tokens last ${backend.state.config.accessTokenTtlSeconds} s. Press Ctrl+C to stop.`);
+  const stop = () => void backend.close().then(() => process.exit(0));
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});

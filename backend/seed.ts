@@ -1,0 +1,150 @@
+// The stand-in backend's starting data. Each area (trips, tracking, money, ...) adds its own
+// key to `Seed` and its own defaults to `defaultSeed`.
+
+export interface SeedDriver {
+  id: number;
+  mobile: string;
+  /** The one-time password this number always receives. */
+  otp: string;
+  firstName: string;
+  lastName: string;
+  displayName: string;
+  email: string | null;
+  isLanguageSelected: boolean;
+  isFirstTimeLogin: boolean;
+  isKYCCompleted: boolean;
+  /** Set for a driver whom the operator has blocked: the message the backend gives. */
+  blockedMessage: string | null;
+}
+
+export interface SeedNotification {
+  id: number;
+  userId: number;
+  title: string;
+  message: string;
+  type: string;
+  referenceId: number | null;
+  isRead: boolean;
+  /** ISO-8601 date-time. */
+  createdDate: string;
+}
+
+export interface Seed {
+  drivers: SeedDriver[];
+  notifications: SeedNotification[];
+}
+
+/** The driver of the demo sign-in (README, preview, e2e). */
+export const DEMO_DRIVER = {
+  id: 42,
+  mobile: '9876543210',
+  otp: '123456',
+  firstName: 'Ravi',
+  lastName: 'Kumar',
+  displayName: 'Ravi Kumar',
+} as const;
+
+/** A driver the operator has blocked: refused by the access check, 403 on verification. */
+export const BLOCKED_DRIVER = {
+  id: 43,
+  mobile: '9876500000',
+  otp: '654321',
+  message: 'Your account has been blocked. Contact admin.',
+} as const;
+
+/** A number that no driver has. */
+export const UNKNOWN_MOBILE = '9000000001';
+
+/** The trip the demo driver's "TRIP_ASSIGNED" notification points at. */
+export const DEMO_ASSIGNED_TRIP_ID = 1001;
+
+export const SEED_TEXTS = {
+  unknownNumber: 'This mobile number is not registered as a driver. Contact admin.',
+} as const;
+
+const hoursAgo = (now: number, hours: number) => new Date(now - hours * 3_600_000).toISOString();
+
+export function defaultSeed(now: number = Date.now()): Seed {
+  return {
+    drivers: [
+      {
+        id: DEMO_DRIVER.id,
+        mobile: DEMO_DRIVER.mobile,
+        otp: DEMO_DRIVER.otp,
+        firstName: DEMO_DRIVER.firstName,
+        lastName: DEMO_DRIVER.lastName,
+        displayName: DEMO_DRIVER.displayName,
+        email: 'ravi.kumar@example.com',
+        isLanguageSelected: false,
+        isFirstTimeLogin: false,
+        isKYCCompleted: true,
+        blockedMessage: null,
+      },
+      {
+        id: BLOCKED_DRIVER.id,
+        mobile: BLOCKED_DRIVER.mobile,
+        otp: BLOCKED_DRIVER.otp,
+        firstName: 'Suresh',
+        lastName: 'Babu',
+        displayName: 'Suresh Babu',
+        email: null,
+        isLanguageSelected: true,
+        isFirstTimeLogin: false,
+        isKYCCompleted: false,
+        blockedMessage: BLOCKED_DRIVER.message,
+      },
+    ],
+    notifications: [
+      {
+        id: 1,
+        userId: DEMO_DRIVER.id,
+        title: 'New trip assigned',
+        message: 'Trip TRP-1001 from Chennai to Bengaluru has been assigned to you.',
+        type: 'TRIP_ASSIGNED',
+        referenceId: DEMO_ASSIGNED_TRIP_ID,
+        isRead: false,
+        createdDate: hoursAgo(now, 1),
+      },
+      {
+        id: 2,
+        userId: DEMO_DRIVER.id,
+        title: 'Advance approved',
+        message: 'Your advance request of ₹2,000 has been approved.',
+        type: 'ADVANCE_APPROVED',
+        referenceId: null,
+        isRead: false,
+        createdDate: hoursAgo(now, 5),
+      },
+      {
+        id: 3,
+        userId: DEMO_DRIVER.id,
+        title: 'Salary credited',
+        message: 'Your salary for completed trips has been credited.',
+        type: 'SALARY_CREDITED',
+        referenceId: null,
+        isRead: true,
+        createdDate: hoursAgo(now, 30),
+      },
+      {
+        id: 4,
+        userId: DEMO_DRIVER.id,
+        title: 'Trip completed',
+        message: 'Trip TRP-0998 has been marked as completed.',
+        type: 'TRIP_COMPLETED',
+        referenceId: 998,
+        isRead: true,
+        createdDate: hoursAgo(now, 52),
+      },
+      {
+        id: 5,
+        userId: BLOCKED_DRIVER.id,
+        title: 'Trip cancelled',
+        message: 'Trip TRP-0990 has been cancelled.',
+        type: 'TRIP_CANCELLED',
+        referenceId: 990,
+        isRead: false,
+        createdDate: hoursAgo(now, 3),
+      },
+    ],
+  };
+}

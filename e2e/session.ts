@@ -1,0 +1,32 @@
+import type { BrowserContext } from 'playwright-core';
+
+import { DEMO_DRIVER } from '../backend/seed';
+
+const headers = { 'Content-Type': 'application/json', 'X-App-Client': 'DRIVER' };
+
+/** Signs the demo driver in against the backend and leaves the session where the web app keeps it. */
+export async function storeSignedInSession(context: BrowserContext, apiBaseUrl: string): Promise<void> {
+  const post = (path: string, body: unknown) =>
+    fetch(apiBaseUrl + path, { method: 'POST', headers, body: JSON.stringify(body) }).then((r) => r.json());
+  await post('Auth/SendOtp', { mobileNumber: DEMO_DRIVER.mobile });
+  const reply = await post('Auth/VerifyOtp', {
+    mobile: DEMO_DRIVER.mobile,
+    otp: DEMO_DRIVER.otp,
+    deviceId: 'e2e-device',
+    deviceName: 'E2E Browser',
+    appClient: 'DRIVER',
+  });
+  const data = reply.data as { accessToken: string; refreshToken: string; refreshTokenExpiresAt: string };
+  const kv = {
+    refresh_token_expires_at: JSON.stringify(data.refreshTokenExpiresAt),
+    access_token_expires_at: JSON.stringify(new Date(Date.now() + 3_600_000).toISOString().replace('Z', '')),
+  };
+  await context.addInitScript(
+    ({ access, refresh, values }) => {
+      localStorage.setItem('zorvel-secure:token', access);
+      localStorage.setItem('zorvel-secure:refresh_token', refresh);
+      for (const [key, value] of Object.entries(values)) localStorage.setItem(`zorvel:${key}`, value);
+    },
+    { access: data.accessToken, refresh: data.refreshToken, values: kv },
+  );
+}

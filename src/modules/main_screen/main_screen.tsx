@@ -1,0 +1,100 @@
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState, type ComponentType } from 'react';
+import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { find } from '@/kit/registry';
+import { tr } from '@/kit/translation';
+import { placeholderPage } from '@/modules/placeholder/placeholder_screen';
+
+import { MainController } from './main_controller';
+import { navIcons } from './nav_icons';
+
+const SELECTED = '#FF5A1F';
+const IDLE = '#5B6784';
+
+interface TabItem {
+  labelKey: string;
+  icon: keyof typeof navIcons;
+}
+
+const items: TabItem[] = [
+  { labelKey: 'home', icon: 'ic_home' },
+  { labelKey: 'account', icon: 'ic_user' },
+  { labelKey: 'earnings', icon: 'ic_wallet' },
+];
+
+// Built once; the tab subsystems replace these pages as they land.
+const tabPages: ComponentType[] = [placeholderPage('Home'), placeholderPage('Account'), placeholderPage('Earnings')];
+
+function NavItem({ item, selected, onPress }: { item: TabItem; selected: boolean; onPress: () => void }) {
+  const [indicator] = useState(() => new Animated.Value(selected ? 44 : 0));
+  useEffect(() => {
+    Animated.timing(indicator, { toValue: selected ? 44 : 0, duration: 200, useNativeDriver: false }).start();
+  }, [indicator, selected]);
+  const color = selected ? SELECTED : IDLE;
+  const Icon = navIcons[item.icon];
+  const label = tr(item.labelKey);
+  return (
+    <Pressable
+      style={styles.item}
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      aria-selected={selected}
+    >
+      <Animated.View style={[styles.indicator, { width: indicator }]} />
+      <View style={styles.itemBody}>
+        <Icon width={24} height={24} color={color} />
+        <Text style={[styles.label, { color, fontFamily: selected ? 'Inter_700Bold' : 'Inter_500Medium', fontWeight: selected ? '700' : '500' }]}>
+          {label}
+        </Text>
+      </View>
+    </Pressable>
+  );
+}
+
+const DriverBottomNav = observer(function DriverBottomNav({ controller }: { controller: MainController }) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.bar, { height: 66 + insets.bottom, paddingBottom: insets.bottom }]}>
+      {items.map((item, index) => (
+        <NavItem key={item.labelKey} item={item} selected={controller.tabIndex === index} onPress={() => controller.selectTab(index)} />
+      ))}
+    </View>
+  );
+});
+
+/** The shell of the three tabs; only the selected tab's page is present. */
+export const MainScreen = observer(function MainScreen() {
+  const controller = find(MainController);
+  const Page = tabPages[controller.tabIndex];
+  return (
+    <View style={styles.page}>
+      <View style={styles.body}>
+        <Page />
+      </View>
+      <DriverBottomNav controller={controller} />
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#F5F7FC' },
+  body: { flex: 1 },
+  bar: {
+    flexDirection: 'row',
+    backgroundColor: '#FFFFFF',
+    borderTopLeftRadius: 20,
+    borderTopRightRadius: 20,
+    shadowColor: '#1E3A6E',
+    shadowOpacity: 0.1,
+    shadowRadius: 9,
+    shadowOffset: { width: 0, height: -4 },
+    elevation: 8,
+  },
+  item: { flex: 1, alignItems: 'center' },
+  indicator: { height: 3, borderRadius: 2, backgroundColor: SELECTED },
+  itemBody: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 4 },
+  label: { fontSize: 12 },
+});

@@ -1,0 +1,37 @@
+import { observer } from 'mobx-react-lite';
+import { StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { tr } from '@/kit/translation';
+
+function NotFoundPage({ text }: { text: string }) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={styles.page}>
+      <View style={[styles.bar, { paddingTop: insets.top }]}>
+        <Text style={styles.barTitle}>404</Text>
+      </View>
+      <View style={styles.body}>
+        <Text style={styles.text}>{text}</Text>
+      </View>
+    </View>
+  );
+}
+
+/** The table's own "/404" route: a fixed English text. */
+export function NotFoundScreen() {
+  return <NotFoundPage text="Page not found" />;
+}
+
+/** The root's page for a route name missing from the table, in the driver's language. */
+export const UnknownRouteScreen = observer(function UnknownRouteScreen() {
+  return <NotFoundPage text={tr('drvPageNotFound')} />;
+});
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#F5F7FC' },
+  bar: { backgroundColor: '#FFFFFF', paddingHorizontal: 16 },
+  barTitle: { fontSize: 20, fontWeight: '600', color: '#0F2352', paddingVertical: 16 },
+  body: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  text: { fontSize: 16, color: '#0F2352' },
+});

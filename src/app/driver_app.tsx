@@ -8,6 +8,7 @@ import { DialogHost } from '@/kit/dialog_host';
 import { attachRouteLifecycle, navigationRef, setUnknownRoute, withBinding } from '@/kit/navigation';
 import { registerTranslations, setLocale } from '@/kit/translation';
 import { AppRoute } from '@/routes/app_routes';
+import { toastConfig, toastHostProps } from '@/utils/dialogue_service';
 import { AppTranslation } from '@/utils/localization/app_translation';
 
 const Stack = createNativeStackNavigator();
@@ -45,7 +46,7 @@ export function DriverApp() {
         </Stack.Navigator>
       </NavigationContainer>
       <DialogHost />
-      <Toast />
+      <Toast config={toastConfig} {...toastHostProps} />
     </SafeAreaProvider>
   );
 }

@@ -1,0 +1,180 @@
+import { Pressable, StyleSheet, Text, View, type ColorValue, type TextStyle } from 'react-native';
+import Svg, { Path } from 'react-native-svg';
+import type { ToastConfig, ToastConfigParams } from 'react-native-toast-message';
+
+export const DialogueColors = {
+  warning: '#FF5252',
+  success: '#4CAF50',
+  info: '#1D63E6',
+  snack: '#2E7D32',
+  brand: '#FD4601',
+  ink: '#0F2352',
+  body: '#5B6784',
+  white: '#FFFFFF',
+} as const;
+
+// Material icon drawings (24×24), kept here so the toasts need nothing else loaded.
+const iconPaths = {
+  warning_amber:
+    'M12 5.99 19.53 19H4.47L12 5.99M2.74 18c-.77 1.33.19 3 1.73 3h15.06c1.54 0 2.5-1.67 1.73-3L13.73 4.99c-.77-1.33-2.69-1.33-3.46 0L2.74 18zM11 11v2c0 .55.45 1 1 1s1-.45 1-1v-2c0-.55-.45-1-1-1s-1 .45-1 1zm0 5h2v2h-2z',
+  check_circle_outline:
+    'M16.59 7.58 10 14.17l-3.59-3.58L5 12l5 5 8-8zM12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2zm0 18c-4.42 0-8-3.58-8-8s3.58-8 8-8 8 3.58 8 8-3.58 8-8 8z',
+  info_outline:
+    'M11 7h2v2h-2zm0 4h2v6h-2zm1-9C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2zm0 18c-4.41 0-8-3.59-8-8s3.59-8 8-8 8 3.59 8 8-3.59 8-8 8z',
+  check_circle:
+    'M12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2zM9.29 16.29 5.7 12.7a.996.996 0 1 1 1.41-1.41L10 14.17l6.88-6.88a.996.996 0 1 1 1.41 1.41l-7.59 7.59a.996.996 0 0 1-1.41 0z',
+} as const;
+
+export type DialogueIconName = keyof typeof iconPaths;
+
+function DialogueIcon({ name, size, color }: { name: DialogueIconName; size: number; color: ColorValue }) {
+  return (
+    <Svg testID={`icon-${name}`} width={size} height={size} viewBox="0 0 24 24">
+      <Path d={iconPaths[name]} fill={color} />
+    </Svg>
+  );
+}
+
+const interFamilies = {
+  400: 'Inter_400Regular',
+  500: 'Inter_500Medium',
+  600: 'Inter_600SemiBold',
+  700: 'Inter_700Bold',
+  800: 'Inter_800ExtraBold',
+} as const;
+
+function inter(size: number, weight: keyof typeof interFamilies, color: ColorValue, lineHeight?: number): TextStyle {
+  return {
+    fontFamily: interFamilies[weight],
+    fontWeight: String(weight) as TextStyle['fontWeight'],
+    fontSize: size,
+    color,
+    ...(lineHeight === undefined ? {} : { lineHeight: size * lineHeight }),
+  };
+}
+
+export const toastTypes = { app: 'appToast', snack: 'successSnack', plain: 'plain' } as const;
+
+export interface AppToastProps {
+  icon: DialogueIconName;
+  color: ColorValue;
+}
+
+// A hidden toast stays mounted while it fades out; hiding it from accessibility keeps
+// screen readers (and queries) on what the driver can actually see.
+function AppToast({ text1, isVisible, props }: ToastConfigParams<AppToastProps>) {
+  const message = text1 ?? '';
+  return (
+    <View testID="app-toast" aria-hidden={!isVisible} style={styles.toastCard}>
+      <DialogueIcon name={props.icon} size={22} color={props.color} />
+      {message !== '' && <Text style={styles.toastText}>{message}</Text>}
+    </View>
+  );
+}
+
+function SuccessSnack({ text1, isVisible }: ToastConfigParams<unknown>) {
+  const message = text1 ?? '';
+  return (
+    <View testID="success-snack" aria-hidden={!isVisible} style={styles.snackCard}>
+      <DialogueIcon name="check_circle" size={22} color={DialogueColors.white} />
+      {message !== '' && <Text style={styles.snackText}>{message}</Text>}
+    </View>
+  );
+}
+
+/** The host's own look, for a toast shown without a type of ours. */
+function PlainToast({ text1, isVisible }: ToastConfigParams<unknown>) {
+  return (
+    <View testID="plain-toast" aria-hidden={!isVisible} style={styles.plainCard}>
+      <Text style={styles.plainText}>{text1 ?? ''}</Text>
+    </View>
+  );
+}
+
+export const toastConfig: ToastConfig = {
+  [toastTypes.app]: (params) => <AppToast {...params} />,
+  [toastTypes.snack]: (params) => <SuccessSnack {...params} />,
+  [toastTypes.plain]: (params) => <PlainToast {...params} />,
+};
+
+export interface ConfirmDialogViewProps {
+  title: string;
+  message: string;
+  cancelLabel: string;
+  confirmLabel: string;
+  confirmColor: ColorValue;
+  onCancel: () => void;
+  onConfirm: () => void;
+}
+
+/** The surface shared by both confirmation dialogs; the dialog host draws the scrim. */
+export function ConfirmDialogView({ title, message, cancelLabel, confirmLabel, confirmColor, onCancel, onConfirm }: ConfirmDialogViewProps) {
+  return (
+    <View style={styles.dialog}>
+      <Text role="heading" style={styles.title}>
+        {title}
+      </Text>
+      <Text style={styles.body}>{message}</Text>
+      <View style={styles.actions}>
+        <Pressable role="button" testID="dialog-cancel" onPress={onCancel} style={styles.textButton}>
+          <Text style={styles.cancelLabel}>{cancelLabel}</Text>
+        </Pressable>
+        <Pressable
+          role="button"
+          testID="dialog-confirm"
+          onPress={onConfirm}
+          style={({ pressed }) => [styles.filledButton, { backgroundColor: confirmColor, opacity: pressed ? 0.85 : 1 }]}
+        >
+          <Text style={styles.confirmLabel}>{confirmLabel}</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  // Toasts never take touches: the screen under them stays usable.
+  toastCard: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginHorizontal: 16,
+    paddingHorizontal: 16,
+    paddingVertical: 14,
+    borderRadius: 12,
+    backgroundColor: DialogueColors.white,
+    boxShadow: '0px 2px 8px rgba(0, 0, 0, 0.1)',
+    pointerEvents: 'none',
+  },
+  toastText: { ...inter(14, 500, DialogueColors.ink), marginLeft: 10, flexShrink: 1 },
+  // 90 px of margin under the bar plus the host's 30 px offset keep it clear of a bottom bar.
+  snackCard: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginHorizontal: 16,
+    marginBottom: 90,
+    paddingHorizontal: 18,
+    paddingVertical: 14,
+    borderRadius: 14,
+    backgroundColor: DialogueColors.snack,
+    boxShadow: '0px 4px 14px rgba(46, 125, 50, 0.35)',
+    pointerEvents: 'none',
+  },
+  snackText: { ...inter(14, 600, DialogueColors.white), marginLeft: 12, flexShrink: 1 },
+  plainCard: {
+    marginHorizontal: 16,
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    borderRadius: 10,
+    backgroundColor: 'rgba(0, 0, 0, 0.87)',
+    pointerEvents: 'none',
+  },
+  plainText: inter(14, 400, DialogueColors.white),
+  dialog: { backgroundColor: DialogueColors.white, borderRadius: 20, padding: 24 },
+  title: { ...inter(17, 800, DialogueColors.ink), marginBottom: 16 },
+  body: inter(14, 400, DialogueColors.body, 1.45),
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', marginTop: 24, gap: 8 },
+  textButton: { minHeight: 40, paddingHorizontal: 12, justifyContent: 'center', borderRadius: 12 },
+  cancelLabel: inter(14, 600, DialogueColors.body),
+  filledButton: { minHeight: 40, paddingHorizontal: 20, justifyContent: 'center', borderRadius: 12 },
+  confirmLabel: inter(14, 700, DialogueColors.white),
+});

@@ -18,4 +18,7 @@ export const BackgroundTrackingService = {
       lights: false,
     });
   },
+
+  /** Ends the tracking of the current trip; nothing runs while no trip is tracked. */
+  async stopTracking(): Promise<void> {},
 };

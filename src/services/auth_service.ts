@@ -1,0 +1,114 @@
+import { apiMessage } from '@/api/api_message';
+import { ApiService, type PlainResponse } from '@/api/api_service';
+import { tr } from '@/kit/translation';
+import { decodeJson, isJsonObject, read, textForm } from '@/model/json';
+import { GetUserByMobileModel } from '@/model/login_model';
+import { StoredData } from '@/utils/local_storage';
+import { errorText, log } from '@/utils/logger';
+
+import { BackgroundTrackingService } from './background_tracking_service';
+import { DeviceIdService } from './device_id_service';
+import { refreshExpiryText, TokenService } from './token_service';
+
+export interface AccessCheckResult {
+  allowed: boolean;
+  message: string | null;
+}
+
+const DEFAULT_ACCESS_LIFETIME_S = 3600;
+
+/** Signing in and out. Keeps no state; create one where needed. */
+export class AuthService {
+  constructor(
+    private readonly api: () => ApiService = () => ApiService.instance,
+    private readonly tokens: () => TokenService = () => TokenService.instance,
+  ) {}
+
+  async checkDriverAccess(mobile: string): Promise<AccessCheckResult> {
+    try {
+      const reply = await this.api().ioGet({ mobile });
+      if (reply.status === 200) return { allowed: true, message: null };
+      return { allowed: false, message: apiMessage(reply.body, tr('drvLoginCannotSignIn')) };
+    } catch (error) {
+      log.error(`checkDriverAccess failed: ${errorText(error)}`);
+      return { allowed: false, message: tr('drvLoginAccessCheckFailed') };
+    }
+  }
+
+  resendOtp(mobile: string): Promise<PlainResponse> {
+    return this.api().ioPost({ mobileNumber: mobile }, 'Auth/SendOtp');
+  }
+
+  async verifyOtp(mobile: string, otp: string): Promise<PlainResponse> {
+    const deviceId = await DeviceIdService.getDeviceId();
+    const deviceName = await DeviceIdService.getDeviceName();
+    return this.api().ioPost({ mobile, otp, deviceId, deviceName, appClient: 'DRIVER' }, 'Auth/VerifyOtp');
+  }
+
+  /** Saves the session of a verification reply; a field of the wrong type fails before anything is written. */
+  async persistTokensFromResponse(body: unknown): Promise<void> {
+    const json = decodeJson(body);
+    if (!isJsonObject(json)) throw new TypeError('verification reply is not an object');
+    const payload = isJsonObject(json.data) ? json.data : json;
+    const accessToken = read.text(payload, 'accessToken') ?? read.text(payload, 'token');
+    const refreshToken = read.text(payload, 'refreshToken');
+    const lifetime = read.num(payload, 'accessTokenExpiresIn');
+    const refreshExpiresAt = refreshExpiryText(read.text(payload, 'refreshTokenExpiresAt'), Date.now());
+    const store = this.tokens().store;
+    if (accessToken) {
+      await store.saveAccessToken(accessToken, lifetime === null ? DEFAULT_ACCESS_LIFETIME_S : Math.trunc(lifetime));
+      await StoredData.saveTokenAsModel(accessToken);
+    }
+    if (refreshToken) await store.saveRefreshToken(refreshToken, refreshExpiresAt);
+  }
+
+  async getUserByMobile(mobile: string): Promise<GetUserByMobileModel | null> {
+    try {
+      const response = await this.api().get('User/GetUserDetailsByMobile', { queryParameters: { mobile } });
+      if (response.status !== 200 || response.data === null || response.data === '') return null;
+      const json = decodeJson(response.data);
+      if (!isJsonObject(json)) throw new TypeError('user reply is not a JSON object');
+      const model = GetUserByMobileModel.fromJson(json.result);
+      await StoredData.saveUserByMobile(model);
+      return model;
+    } catch (error) {
+      log.error(`getUserByMobile error: ${errorText(error)}`);
+      return null;
+    }
+  }
+
+  async saveFcmToken(userId: number, fcmToken: string): Promise<void> {
+    try {
+      await this.api().post({ userId, fcmToken }, 'Auth/SaveFCM');
+    } catch (error) {
+      log.error(`saveFcmToken error: ${errorText(error)}`);
+    }
+  }
+
+  async fetchDisplayName(): Promise<string | null> {
+    try {
+      const response = await this.api().get('Auth/MyAccess');
+      const json = decodeJson(response.data);
+      if (response.status !== 200 || !isJsonObject(json)) return null;
+      const name = json.displayName === undefined || json.displayName === null ? '' : textForm(json.displayName).trim();
+      return name === '' ? null : name;
+    } catch (error) {
+      log.error(`fetchDisplayName failed: ${errorText(error)}`);
+      return null;
+    }
+  }
+
+  async logout(): Promise<void> {
+    await stopTrackingOnLogout();
+    await this.tokens().logout();
+    await StoredData.clearAll();
+  }
+}
+
+async function stopTrackingOnLogout(): Promise<void> {
+  try {
+    await BackgroundTrackingService.stopTracking();
+  } catch (error) {
+    log.error(`logout stopTracking error: ${errorText(error)}`);
+  }
+}

@@ -45,9 +45,9 @@ describe('access check', () => {
   });
 
   it.each([
-    ['a blocked number', BLOCKED_DRIVER.mobile, () => undefined, BLOCKED_DRIVER.message],
-    ['a 500 without body', DEMO_DRIVER.mobile, () => backend.state.failNext('Auth/CheckDriverAccess', 500, ''), 'You cannot sign in right now. Contact admin.'],
-    ['no backend at all', DEMO_DRIVER.mobile, () => overrideSettings({ apiBaseUrl: 'http://127.0.0.1:9/ZorvelApi_UAT/api/' }), 'Could not check your access. Check your connection and try again.'],
+    ['a blocked number', BLOCKED_DRIVER.mobile, (): void => undefined, BLOCKED_DRIVER.message],
+    ['a 500 without body', DEMO_DRIVER.mobile, (): void => backend.state.failNext('Auth/CheckDriverAccess', 500, ''), 'You cannot sign in right now. Contact admin.'],
+    ['no backend at all', DEMO_DRIVER.mobile, (): void => overrideSettings({ apiBaseUrl: 'http://127.0.0.1:9/ZorvelApi_UAT/api/' }), 'Could not check your access. Check your connection and try again.'],
   ])('refuses %s with its message', async (_label, mobile, arrange, message) => {
     arrange();
     expect(await auth.checkDriverAccess(mobile)).toEqual({ allowed: false, message });

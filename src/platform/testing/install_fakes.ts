@@ -4,6 +4,7 @@ import { localNotificationsFacility } from '../local_notifications';
 import { orientationFacility } from '../orientation';
 import { pushFacility } from '../push';
 import { secureStoreFacility } from '../secure_store';
+import { smsConsentFacility } from '../sms_consent';
 
 import { FakeDeviceInfo } from './fake_device_info';
 import { FakeKvBackend } from './fake_kv_backend';
@@ -11,6 +12,7 @@ import { FakeLocalNotifications } from './fake_local_notifications';
 import { FakeOrientation } from './fake_orientation';
 import { FakePush } from './fake_push';
 import { FakeSecureStore } from './fake_secure_store';
+import { FakeSmsConsent } from './fake_sms_consent';
 
 /** Installs a fresh in-memory fake of every facility and returns them to drive. */
 export function installFakes() {
@@ -21,6 +23,7 @@ export function installFakes() {
     orientation: new FakeOrientation(),
     push: new FakePush(),
     notifications: new FakeLocalNotifications(),
+    sms: new FakeSmsConsent(),
   };
   kvBackendFacility.install(fakes.kv);
   secureStoreFacility.install(fakes.secure);
@@ -28,6 +31,7 @@ export function installFakes() {
   orientationFacility.install(fakes.orientation);
   pushFacility.install(fakes.push);
   localNotificationsFacility.install(fakes.notifications);
+  smsConsentFacility.install(fakes.sms);
   resetKvStore();
   return fakes;
 }

@@ -9,7 +9,7 @@ test('with nothing stored the splash opens sign-in after a second', async () => 
   const started = Date.now();
   await page.goto('/');
   await page.getByText('Driver App').waitFor({ timeout: 30_000 });
-  await page.waitForTimeout(600);
+  await page.waitForTimeout(700);
   await page.screenshot({ path: 'e2e/artifacts/splash.png' });
   await page.waitForURL(/\/login$/, { timeout: 30_000 });
   assert.ok(Date.now() - started >= 1000);

@@ -9,6 +9,7 @@ import { attachRouteLifecycle, navigationRef, setUnknownRoute, withBinding } fro
 import { registerTranslations, setLocale } from '@/kit/translation';
 import { AppRoute } from '@/routes/app_routes';
 import { toastConfig, toastHostProps } from '@/utils/dialogue_service';
+import { useAppFonts } from '@/utils/theme/fonts';
 import { AppTranslation } from '@/utils/localization/app_translation';
 
 const Stack = createNativeStackNavigator();
@@ -36,6 +37,8 @@ setUnknownRoute(AppRoute.unknown);
 /** The root of the screen tree. */
 export function DriverApp() {
   useEffect(() => attachRouteLifecycle(), []);
+  const fontsReady = useAppFonts();
+  if (!fontsReady) return null;
   return (
     <SafeAreaProvider>
       <NavigationContainer ref={navigationRef} linking={linking} documentTitle={{ formatter: () => 'Zorvel Driver' }}>

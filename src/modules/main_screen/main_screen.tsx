@@ -6,16 +6,16 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { find } from '@/kit/registry';
 import { tr } from '@/kit/translation';
 import { placeholderPage } from '@/modules/placeholder/placeholder_screen';
+import { palette, warmSvg, wt } from '@/utils/theme';
 
 import { MainController } from './main_controller';
-import { navIcons } from './nav_icons';
 
 const SELECTED = '#FF5A1F';
-const IDLE = '#5B6784';
+const IDLE = palette.muted;
 
 interface TabItem {
   labelKey: string;
-  icon: keyof typeof navIcons;
+  icon: string;
 }
 
 const items: TabItem[] = [
@@ -33,7 +33,6 @@ function NavItem({ item, selected, onPress }: { item: TabItem; selected: boolean
     Animated.timing(indicator, { toValue: selected ? 44 : 0, duration: 200, useNativeDriver: false }).start();
   }, [indicator, selected]);
   const color = selected ? SELECTED : IDLE;
-  const Icon = navIcons[item.icon];
   const label = tr(item.labelKey);
   return (
     <Pressable
@@ -45,8 +44,8 @@ function NavItem({ item, selected, onPress }: { item: TabItem; selected: boolean
     >
       <Animated.View style={[styles.indicator, { width: indicator }]} />
       <View style={styles.itemBody}>
-        <Icon width={24} height={24} color={color} />
-        <Text style={[styles.label, { color, fontFamily: selected ? 'Inter_700Bold' : 'Inter_500Medium', fontWeight: selected ? '700' : '500' }]}>
+        {warmSvg(item.icon, 24, color)}
+        <Text style={wt(12, { c: color, w: selected ? 700 : 500 })}>
           {label}
         </Text>
       </View>
@@ -80,7 +79,7 @@ export const MainScreen = observer(function MainScreen() {
 });
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F5F7FC' },
+  page: { flex: 1, backgroundColor: palette.pageBackground },
   body: { flex: 1 },
   bar: {
     flexDirection: 'row',
@@ -96,5 +95,4 @@ const styles = StyleSheet.create({
   item: { flex: 1, alignItems: 'center' },
   indicator: { height: 3, borderRadius: 2, backgroundColor: SELECTED },
   itemBody: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 4 },
-  label: { fontSize: 12 },
 });

@@ -1,28 +1,17 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { StyleSheet, View } from 'react-native';
 
-import { back, canGoBack } from '@/kit/navigation';
+import { Icons, WarmMessage, WarmPageHeader, WarmScaffold } from '@/utils/theme';
 
 /** A plain page for a screen that is not built yet. */
 export function placeholderPage(title: string) {
   function PlaceholderScreen() {
-    const insets = useSafeAreaInsets();
     return (
-      <View style={[styles.page, { paddingTop: insets.top + 12 }]}>
-        <View style={styles.header}>
-          {canGoBack() ? (
-            <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={() => back()} style={styles.back}>
-              <Text style={styles.backText}>‹</Text>
-            </Pressable>
-          ) : null}
-          <Text style={styles.title} numberOfLines={1}>
-            {title}
-          </Text>
-        </View>
+      <WarmScaffold>
+        <WarmPageHeader title={title} />
         <View style={styles.body}>
-          <Text style={styles.text}>{title}</Text>
+          <WarmMessage icon={Icons.schedule} title={title} message="This page is on its way." />
         </View>
-      </View>
+      </WarmScaffold>
     );
   }
   PlaceholderScreen.displayName = `Placeholder(${title})`;
@@ -30,11 +19,5 @@ export function placeholderPage(title: string) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F5F7FC' },
-  header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, gap: 12 },
-  back: { width: 42, height: 42, borderRadius: 21, backgroundColor: '#FFFFFF', alignItems: 'center', justifyContent: 'center' },
-  backText: { fontSize: 26, color: '#0F2352', marginTop: -3 },
-  title: { fontSize: 20, fontWeight: '800', color: '#0F2352', flexShrink: 1 },
-  body: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  text: { fontSize: 15, color: '#5B6784' },
+  body: { flex: 1, justifyContent: 'center', padding: 24 },
 });

@@ -9,6 +9,7 @@ import { tr } from '@/kit/translation';
 import { TokenService } from '@/services/token_service';
 import { StoredData } from '@/utils/local_storage';
 import { errorText, log } from '@/utils/logger';
+import { wt } from '@/utils/theme';
 
 import Logo from '../../../assets/images/warm/logo_zorvel.svg';
 
@@ -68,9 +69,9 @@ export const SplashScreen = observer(function SplashScreen() {
       <StatusBar style="dark" />
       <Animated.View style={[styles.centre, { opacity: fade }]}>
         <Logo width={logoWidth} height={220} accessibilityLabel="Zorvel" />
-        <Text style={styles.subtitle}>{tr('drvSplashDriverApp')}</Text>
+        <Text style={[wt(14, { c: '#274472', ls: 0.3 }), styles.subtitle]}>{tr('drvSplashDriverApp')}</Text>
       </Animated.View>
-      <Animated.Text style={[styles.credit, { opacity: fade }]} numberOfLines={1}>
+      <Animated.Text style={[wt(11, { c: 'rgba(27, 42, 73, 0.55)', ls: 0.3 }), styles.credit, { opacity: fade }]} numberOfLines={1}>
         {tr('drvSplashPoweredBy')}
       </Animated.Text>
     </View>
@@ -80,14 +81,6 @@ export const SplashScreen = observer(function SplashScreen() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF' },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  subtitle: { marginTop: 24, fontFamily: 'Inter_400Regular', fontSize: 14, letterSpacing: 0.3, color: '#274472' },
-  credit: {
-    fontFamily: 'Inter_400Regular',
-    fontSize: 11,
-    letterSpacing: 0.3,
-    color: 'rgba(27, 42, 73, 0.55)',
-    textAlign: 'center',
-    marginHorizontal: 24,
-    marginBottom: 20,
-  },
+  subtitle: { marginTop: 24 },
+  credit: { textAlign: 'center', marginHorizontal: 24, marginBottom: 20 },
 });

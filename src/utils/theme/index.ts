@@ -1,0 +1,8 @@
+export { palette, brandGradient, gradientLeftToRight, argb } from './palette';
+export { wt, warmShadow, warmSvg, WarmSvg, interFamily, poppinsFamily } from './warm_theme';
+export type { WtOptions, WarmSvgProps, SvgAssetName } from './warm_theme';
+export { AppIcon, IconTheme } from './app_icon';
+export type { AppIconProps, IconThemeData } from './app_icon';
+export { Icons, ICONS } from './icons';
+export type { IconName } from './icons';
+export * from './warm_components';

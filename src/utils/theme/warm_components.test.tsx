@@ -1,0 +1,328 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+import { StyleSheet } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { back, canGoBack } from '@/kit/navigation';
+
+import { AppIcon, IconTheme } from './app_icon';
+import { iconAssets } from './icon_assets';
+import { Icons } from './icons';
+import { argb, palette } from './palette';
+import { svgAssets } from './svg_assets';
+import {
+  chipText,
+  WarmBackButton,
+  WarmCard,
+  WarmFilterChips,
+  WarmHeaderAction,
+  WarmMessage,
+  WarmNotice,
+  WarmOutlineButton,
+  WarmPageHeader,
+  WarmPrimaryButton,
+  WarmStatusBadge,
+} from './warm_components';
+import { interFamily, wt } from './warm_theme';
+
+jest.mock('@/kit/navigation', () => ({ back: jest.fn(), canGoBack: jest.fn(() => false) }));
+
+const mockedBack = back as jest.MockedFunction<typeof back>;
+const mockedCanGoBack = canGoBack as jest.MockedFunction<typeof canGoBack>;
+
+const metrics = { frame: { x: 0, y: 0, width: 412, height: 915 }, insets: { top: 24, left: 0, right: 0, bottom: 16 } };
+
+function show(element: ReactElement) {
+  return render(<SafeAreaProvider initialMetrics={metrics}>{element}</SafeAreaProvider>);
+}
+
+const flat = (style: unknown): Record<string, unknown> => StyleSheet.flatten(style as never) ?? {};
+
+beforeEach(() => {
+  mockedBack.mockClear();
+  mockedCanGoBack.mockReset().mockReturnValue(false);
+});
+
+describe('wt', () => {
+  it.each([
+    [undefined, 'Inter_400Regular'],
+    [500, 'Inter_500Medium'],
+    [700, 'Inter_700Bold'],
+    [800, 'Inter_800ExtraBold'],
+    [650, 'Inter_600SemiBold'],
+    [1000, 'Inter_900Black'],
+  ])('weight %s draws with %s', (w, family) => {
+    expect(wt(14, { w }).fontFamily).toBe(family);
+    expect(interFamily(w)).toBe(family);
+  });
+
+  it('defaults to ink at the given size with no line height or spacing', () => {
+    expect(wt(13)).toEqual({ fontFamily: 'Inter_400Regular', fontSize: 13, color: palette.ink });
+  });
+
+  it.each([
+    [13.5, 1.45, 19.575],
+    [20, 1, 20],
+  ])('size %s with line factor %s has line height %s', (size, h, lineHeight) => {
+    expect(wt(size, { h }).lineHeight).toBeCloseTo(lineHeight);
+  });
+
+  it('passes colour and letter spacing through', () => {
+    expect(wt(20, { c: '#FFFFFF', ls: -0.3, w: 800 })).toMatchObject({ color: '#FFFFFF', letterSpacing: -0.3 });
+  });
+});
+
+describe('argb', () => {
+  it.each([
+    [0xff0f2352, '#0F2352'],
+    [0x0f1e3a6e, '#1E3A6E0F'],
+    [0x14000000, '#00000014'],
+  ])('%s reads as %s', (value, text) => {
+    expect(argb(value)).toBe(text);
+  });
+});
+
+describe('AppIcon', () => {
+  it.each([
+    ['no icon, no size, no theme', <AppIcon key="a" />, 'app-icon-empty', 24],
+    ['no icon with a size', <AppIcon key="b" size={18} />, 'app-icon-empty', 18],
+    ['an icon inside an icon theme', <IconTheme key="c" size={30}><AppIcon icon={Icons.home} /></IconTheme>, 'app-icon-e88a', 30],
+    ['an icon without a size', <AppIcon key="d" icon={Icons.info} />, 'app-icon-e88e', 24],
+  ])('%s takes its square', (_, element, testID, side) => {
+    show(element);
+    const box = screen.getByTestId(testID);
+    expect(flat(box.props.style)).toMatchObject({ width: side, height: side });
+    expect(box.children).toHaveLength(testID === 'app-icon-empty' ? 0 : 1);
+  });
+
+  it('names the asset by the lower-case hex code point', () => {
+    expect(AppIcon.assetFor(0xe88e)).toBe('assets/images/icons/e88e.svg');
+    expect(AppIcon.assetFor(Icons.arrow_back_ios_new)).toBe('assets/images/icons/e2ea.svg');
+  });
+
+  it.each([
+    ['the given colour', <AppIcon key="a" icon={Icons.add} color="#FD4601" />, '#FD4601', undefined],
+    ['the theme colour', <IconTheme key="b" color="#0F2352"><AppIcon icon={Icons.add} /></IconTheme>, '#0F2352', undefined],
+    ['faded by the theme', <IconTheme key="c" color="#0F2352" opacity={0.5}><AppIcon icon={Icons.add} /></IconTheme>, '#0F2352', 0.5],
+    ['nothing when no colour is given', <AppIcon key="d" icon={Icons.add} />, undefined, undefined],
+  ])('paints with %s', (_, element, color, opacity) => {
+    show(element);
+    const box = screen.getByTestId('app-icon-e145');
+    const drawing = box.children[0] as { props: { color?: string; fill?: string } };
+    expect([drawing.props.color, drawing.props.fill]).toEqual([color, color]);
+    expect(flat(box.props.style).opacity).toBe(opacity);
+  });
+
+  it('draws every named icon from an asset', () => {
+    const missing = Object.entries(Icons).filter(([, codePoint]) => iconAssets[codePoint] === undefined);
+    expect(missing).toEqual([]);
+  });
+});
+
+describe('warmSvg assets', () => {
+  const names = [
+    'header_bg', 'ic_avatar', 'ic_bell', 'ic_camera', 'ic_check_circle_green', 'ic_chevron_right', 'ic_clock',
+    'ic_document', 'ic_gear', 'ic_headset', 'ic_help', 'ic_home', 'ic_id_card', 'ic_info', 'ic_logout', 'ic_pencil',
+    'ic_phone', 'ic_pin', 'ic_shield', 'ic_star_fill', 'ic_translate', 'ic_truck', 'ic_truck_fast', 'ic_truck_transit',
+    'ic_user', 'ic_wallet', 'ic_whatsapp_glyph', 'ic_youtube',
+  ];
+  it.each(names)('%s has a drawing', (name) => {
+    expect((svgAssets as Record<string, unknown>)[name]).toBeDefined();
+  });
+});
+
+describe('WarmPrimaryButton', () => {
+  it.each([
+    ['enabled', { onPressed: true, busy: false }, { spinner: false, gradient: true, label: palette.white, taps: 1, shadow: true }],
+    ['busy', { onPressed: true, busy: true }, { spinner: true, gradient: true, label: null, taps: 0, shadow: false }],
+    ['without onPressed', { onPressed: false, busy: false }, { spinner: false, gradient: false, label: palette.muted, taps: 0, shadow: false }],
+    ['busy without onPressed', { onPressed: false, busy: true }, { spinner: true, gradient: true, label: null, taps: 0, shadow: false }],
+  ])('%s', (_, given, expected) => {
+    const onPressed = jest.fn();
+    show(<WarmPrimaryButton label="Start trip" onPressed={given.onPressed ? onPressed : undefined} busy={given.busy} testID="btn" />);
+    expect(screen.queryByTestId('warm-primary-spinner') !== null).toBe(expected.spinner);
+    expect(screen.queryByTestId('warm-primary-gradient') !== null).toBe(expected.gradient);
+    expect(screen.queryByTestId('warm-primary-disabled-fill') !== null).toBe(!expected.gradient);
+    expect(flat(screen.getByTestId('btn').props.style).boxShadow !== undefined).toBe(expected.shadow);
+    const label = screen.queryByText('Start trip');
+    if (expected.label === null) expect(label).toBeNull();
+    else expect(flat(label?.props.style).color).toBe(expected.label);
+    fireEvent.press(screen.getByRole('button', { name: 'Start trip' }));
+    expect(onPressed).toHaveBeenCalledTimes(expected.taps);
+  });
+});
+
+describe('WarmOutlineButton', () => {
+  it.each([
+    ['without onPressed', false, false, 0.3, false, 0],
+    ['busy with onPressed', true, true, 1, true, 0],
+    ['with onPressed', true, false, 1, false, 1],
+  ])('%s', (_, hasHandler, busy, opacity, spinner, taps) => {
+    const onPressed = jest.fn();
+    show(<WarmOutlineButton label="View LR" color="#0F2352" onPressed={hasHandler ? onPressed : undefined} busy={busy} />);
+    const border = flat(screen.getByTestId('warm-outline-border').props.style);
+    expect(border).toMatchObject({ borderColor: '#0F2352', borderWidth: 1.3 });
+    expect(border.opacity).toBe(opacity);
+    expect(screen.queryByTestId('warm-outline-spinner') !== null).toBe(spinner);
+    fireEvent.press(screen.getByRole('button', { name: 'View LR' }));
+    expect(onPressed).toHaveBeenCalledTimes(taps);
+  });
+});
+
+describe('WarmHeaderAction', () => {
+  it.each([
+    ['busy', true, true, 0],
+    ['idle', false, false, 1],
+  ])('%s', (_, busy, spinner, taps) => {
+    const onPressed = jest.fn();
+    show(<WarmHeaderAction icon={Icons.refresh} onPressed={onPressed} tooltip="Refresh" busy={busy} />);
+    expect(screen.queryByTestId('warm-header-action-spinner') !== null).toBe(spinner);
+    expect(screen.queryByTestId('app-icon-e5d5') !== null).toBe(!spinner);
+    fireEvent.press(screen.getByRole('button', { name: 'Refresh' }));
+    expect(onPressed).toHaveBeenCalledTimes(taps);
+  });
+
+  it.each([
+    ['Refresh', 'Refresh'],
+    [undefined, ''],
+  ])('tooltip %s is announced as "%s"', (tooltip, label) => {
+    show(<WarmHeaderAction icon={Icons.refresh} onPressed={() => {}} tooltip={tooltip} />);
+    expect(screen.getByRole('button')).toHaveProp('accessibilityLabel', label);
+  });
+});
+
+describe('WarmStatusBadge', () => {
+  it.each(['#1B9E4B', '#E5332A'])('in %s: label and dot in the colour, the pill tinted at 12 %%', (color) => {
+    show(<WarmStatusBadge label="In transit" color={color} />);
+    const label = screen.getByText('In transit');
+    expect(flat(label.props.style)).toMatchObject({ color, fontSize: 11.5, fontFamily: 'Inter_800ExtraBold' });
+    expect(label).toHaveProp('numberOfLines', 1);
+    expect(flat(screen.getByTestId('warm-status-badge-tint').props.style)).toMatchObject({ backgroundColor: color, opacity: 0.12 });
+  });
+});
+
+describe('WarmCard', () => {
+  it.each([
+    ['with onTap', true],
+    ['without onTap', false],
+  ])('%s', (_, tappable) => {
+    const onTap = jest.fn();
+    show(<WarmCard onTap={tappable ? onTap : undefined} testID="card"><WarmStatusBadge label="Open" color="#1B9E4B" /></WarmCard>);
+    expect(flat(screen.getByTestId('card').props.style)).toMatchObject({ borderRadius: 18, borderWidth: 1, borderColor: palette.cardBorder });
+    expect(screen.queryByRole('button') !== null).toBe(tappable);
+    if (tappable) fireEvent.press(screen.getByRole('button'));
+    expect(onTap).toHaveBeenCalledTimes(tappable ? 1 : 0);
+  });
+});
+
+describe('WarmFilterChips', () => {
+  it.each([
+    [['All', 'Pending'], [3, 0], ['All (3)', 'Pending (0)']],
+    [['All', 'Pending'], undefined, ['All', 'Pending']],
+  ])('labels %j with counts %j read %j', (labels, counts, texts) => {
+    show(<WarmFilterChips labels={labels} counts={counts} selectedIndex={0} onSelected={() => {}} />);
+    texts.forEach((text, index) => expect(screen.getByTestId(`warm-chip-${index}`)).toHaveTextContent(text));
+    expect(labels.map((_, index) => chipText(labels, index, counts))).toEqual(texts);
+  });
+
+  it.each([0, 1, 2])('a tap on chip %s reports its index and leaves the selection to the screen', (index) => {
+    const onSelected = jest.fn();
+    show(<WarmFilterChips labels={['All', 'Pending', 'Done']} selectedIndex={1} onSelected={onSelected} />);
+    fireEvent.press(screen.getByTestId(`warm-chip-${index}`));
+    expect(onSelected).toHaveBeenCalledWith(index);
+    expect(screen.getByTestId('warm-chip-1')).toHaveProp('accessibilityState', { selected: true });
+    expect(screen.getByTestId('warm-chip-0')).toHaveProp('accessibilityState', { selected: false });
+  });
+});
+
+describe('WarmMessage', () => {
+  it.each([
+    ['with an action label', 'Retry', true],
+    ['without an action label', undefined, false],
+  ])('%s', (_, actionLabel, hasButton) => {
+    const onAction = jest.fn();
+    show(<WarmMessage icon={Icons.cloud_off} title="No connection" message="Check your internet." actionLabel={actionLabel} onAction={onAction} />);
+    expect(screen.getByText('No connection')).toBeOnTheScreen();
+    expect(screen.getByText('Check your internet.')).toBeOnTheScreen();
+    expect(screen.queryByTestId('warm-message-action') !== null).toBe(hasButton);
+    if (hasButton) {
+      fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+      expect(onAction).toHaveBeenCalledTimes(1);
+    }
+  });
+});
+
+describe('WarmNotice', () => {
+  it.each([
+    [true, 'app-icon-e14b', palette.errorText, palette.errorFill],
+    [false, 'app-icon-e88f', palette.ink, palette.softOrange],
+  ])('isError %s: icon %s, text %s on %s', (isError, iconId, textColor, fill) => {
+    show(<WarmNotice message="Location is off" isError={isError} />);
+    expect(screen.getByTestId(iconId)).toBeOnTheScreen();
+    expect(flat(screen.getByText('Location is off').props.style).color).toBe(textColor);
+    expect(flat(screen.getByTestId(isError ? 'warm-notice-error' : 'warm-notice-info').props.style).backgroundColor).toBe(fill);
+  });
+});
+
+describe('WarmPageHeader', () => {
+  it.each([
+    ['first route, no onBack', false, false, false],
+    ['first route, with onBack', false, true, true],
+    ['route to go back to, no onBack', true, false, true],
+    ['route to go back to, with onBack', true, true, true],
+  ])('%s', (_, canGo, withOnBack, backShown) => {
+    mockedCanGoBack.mockReturnValue(canGo);
+    const onBack = jest.fn();
+    show(<WarmPageHeader title="Expenses" onBack={withOnBack ? onBack : undefined} />);
+    expect(screen.queryByTestId('warm-header-back') !== null).toBe(backShown);
+    const space = screen.queryByTestId('warm-header-lead-space');
+    expect(space !== null).toBe(!backShown);
+    if (space) expect(flat(space.props.style).width).toBe(14);
+    if (backShown) {
+      fireEvent.press(screen.getByTestId('warm-header-back'));
+      expect(onBack).toHaveBeenCalledTimes(withOnBack ? 1 : 0);
+      expect(mockedBack).toHaveBeenCalledTimes(withOnBack ? 0 : 1);
+    }
+  });
+
+  it.each([
+    ['given', 'Trip #12', true],
+    ['not given', undefined, false],
+  ])('subtitle %s', (_, subtitle, shown) => {
+    show(<WarmPageHeader title="Trip" subtitle={subtitle} />);
+    expect(screen.queryByTestId('warm-header-subtitle') !== null).toBe(shown);
+    if (subtitle) expect(screen.getByText(subtitle)).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['actions and an icon', true, true, false, true],
+    ['only an icon', false, true, true, false],
+    ['neither', false, false, false, false],
+  ])('with %s', (_, withActions, withIcon, tileShown, actionShown) => {
+    const actions = withActions ? [<WarmHeaderAction key="r" icon={Icons.refresh} onPressed={() => {}} tooltip="Refresh" />] : undefined;
+    show(<WarmPageHeader title="Expenses" icon={withIcon ? Icons.receipt : undefined} actions={actions} />);
+    expect(screen.queryByTestId('warm-header-icon-tile') !== null).toBe(tileShown);
+    expect(screen.queryByRole('button', { name: 'Refresh' }) !== null).toBe(actionShown);
+  });
+
+  it('pads for the status bar and for a bottom element', () => {
+    show(<WarmPageHeader title="Trips" bottom={<WarmFilterChips labels={['All']} selectedIndex={0} onSelected={() => {}} />} />);
+    expect(flat(screen.getByTestId('warm-page-header').props.style)).toMatchObject({ paddingTop: 28, paddingBottom: 12 });
+    expect(screen.getByTestId('warm-chip-0')).toBeOnTheScreen();
+  });
+});
+
+describe('WarmBackButton', () => {
+  it.each([
+    ['with onBack', true, true, 1, 0],
+    ['closes the route when it can', false, true, 0, 1],
+    ['does nothing on the first route', false, false, 0, 0],
+  ])('%s', (_, withOnBack, canGo, onBackCalls, backCalls) => {
+    mockedCanGoBack.mockReturnValue(canGo);
+    const onBack = jest.fn();
+    show(<WarmBackButton onBack={withOnBack ? onBack : undefined} />);
+    fireEvent.press(screen.getByTestId('warm-back-button'));
+    expect(onBack).toHaveBeenCalledTimes(onBackCalls);
+    expect(mockedBack).toHaveBeenCalledTimes(backCalls);
+  });
+});

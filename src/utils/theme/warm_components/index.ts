@@ -1,0 +1,12 @@
+export { WarmScaffold, WarmBottomBar, WarmFab } from './warm_scaffold';
+export type { WarmScaffoldProps, WarmFabProps } from './warm_scaffold';
+export { WarmHeaderArt, WarmPageHeader, WarmBackButton, WarmHeaderAction } from './warm_page_header';
+export type { WarmPageHeaderProps, WarmHeaderActionProps } from './warm_page_header';
+export { WarmStatusBadge, WarmSectionTitle, WarmCard, WarmMessage, WarmNotice } from './warm_content';
+export type { WarmStatusBadgeProps, WarmSectionTitleProps, WarmCardProps, WarmMessageProps, WarmNoticeProps } from './warm_content';
+export { WarmPrimaryButton, WarmOutlineButton } from './warm_buttons';
+export type { WarmPrimaryButtonProps, WarmOutlineButtonProps } from './warm_buttons';
+export { WarmFilterChips, chipText } from './warm_filter_chips';
+export type { WarmFilterChipsProps } from './warm_filter_chips';
+export { WarmSpinner } from './shared';
+export type { WarmIcon, WarmPadding } from './shared';

@@ -7,3 +7,6 @@ jest.mock('expo-constants', () => {
   const { builtInSettings } = require('../../../app.config');
   return { __esModule: true, default: { expoConfig: { extra: builtInSettings } } };
 });
+
+// Log lines go nowhere unless a test captures them.
+jest.spyOn(console, 'log').mockImplementation(() => undefined);

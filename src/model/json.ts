@@ -71,6 +71,11 @@ export const read = {
   flag: strict(flag),
   list: strict(list),
   object: strict(object),
+  /** Any JSON number, truncated toward zero (2.9 gives 2). */
+  truncInt(json: JsonObject, key: string): number | null {
+    const value = read.num(json, key);
+    return value === null ? null : Math.trunc(value) || 0; // -0.5 gives 0, not -0
+  },
   /** Any JSON value as its text form. */
   anyText(json: JsonObject, key: string): string | null {
     const value = json[key];

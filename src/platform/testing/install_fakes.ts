@@ -1,18 +1,22 @@
 import { deviceInfoFacility } from '../device_info';
 import { kvBackendFacility, resetKvStore } from '../kv_store';
 import { localNotificationsFacility } from '../local_notifications';
+import { locationFacility } from '../location';
 import { orientationFacility } from '../orientation';
 import { pushFacility } from '../push';
 import { secureStoreFacility } from '../secure_store';
 import { smsConsentFacility } from '../sms_consent';
+import { sqliteFacility } from '../sqlite';
 
 import { FakeDeviceInfo } from './fake_device_info';
 import { FakeKvBackend } from './fake_kv_backend';
 import { FakeLocalNotifications } from './fake_local_notifications';
+import { FakeLocation } from './fake_location';
 import { FakeOrientation } from './fake_orientation';
 import { FakePush } from './fake_push';
 import { FakeSecureStore } from './fake_secure_store';
 import { FakeSmsConsent } from './fake_sms_consent';
+import { NodeSqlite } from './sqlite_node';
 
 /** Installs a fresh in-memory fake of every facility and returns them to drive. */
 export function installFakes() {
@@ -24,6 +28,9 @@ export function installFakes() {
     push: new FakePush(),
     notifications: new FakeLocalNotifications(),
     sms: new FakeSmsConsent(),
+    // Real SQLite on files in a fresh temp directory, so tests never share a queue.
+    sqlite: new NodeSqlite(),
+    location: new FakeLocation(),
   };
   kvBackendFacility.install(fakes.kv);
   secureStoreFacility.install(fakes.secure);
@@ -32,6 +39,8 @@ export function installFakes() {
   pushFacility.install(fakes.push);
   localNotificationsFacility.install(fakes.notifications);
   smsConsentFacility.install(fakes.sms);
+  sqliteFacility.install(fakes.sqlite);
+  locationFacility.install(fakes.location);
   resetKvStore();
   return fakes;
 }

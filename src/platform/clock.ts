@@ -1,0 +1,21 @@
+export type TimerHandle = ReturnType<typeof setTimeout>;
+
+/** The time and the timers a service runs on, so that tests can drive both. */
+export interface Clock {
+  /** Epoch milliseconds. */
+  now(): number;
+  setInterval(callback: () => void, ms: number): TimerHandle;
+  clearInterval(handle: TimerHandle): void;
+  setTimeout(callback: () => void, ms: number): TimerHandle;
+  clearTimeout(handle: TimerHandle): void;
+}
+
+// The globals are looked up on every call, so Jest's fake timers (installed after this
+// module is loaded) drive the system clock too.
+export const systemClock: Clock = {
+  now: () => Date.now(),
+  setInterval: (callback, ms) => setInterval(callback, ms),
+  clearInterval: (handle) => clearInterval(handle),
+  setTimeout: (callback, ms) => setTimeout(callback, ms),
+  clearTimeout: (handle) => clearTimeout(handle),
+};

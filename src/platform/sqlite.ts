@@ -1,0 +1,131 @@
+import { facility } from './facility';
+
+/** A value bound to a "?" or read from a column. */
+export type SqlValue = string | number | null;
+export type SqlRow = Record<string, SqlValue>;
+
+export interface RunResult {
+  /** Rows changed by an INSERT, UPDATE or DELETE. */
+  changes: number;
+  lastInsertRowId: number;
+}
+
+/** One open connection of the platform's SQLite (expo-sqlite, the in-page store, better-sqlite3). */
+export interface SqliteConnection {
+  run(sql: string, args: readonly SqlValue[]): Promise<RunResult>;
+  all(sql: string, args: readonly SqlValue[]): Promise<SqlRow[]>;
+  close(): Promise<void>;
+}
+
+/** Opens a database file by name; each call gives a connection of its own. */
+export interface SqliteDriver {
+  open(name: string): Promise<SqliteConnection>;
+}
+
+export const sqliteFacility = facility<SqliteDriver>(() => require('./sqlite_impl').sqliteImpl);
+
+export interface OpenOptions {
+  version: number;
+  /** Runs only for a new file (version 0), in the same transaction that then writes `version`. */
+  onCreate: (db: SqliteDatabase) => Promise<void>;
+}
+
+export interface QueryOptions {
+  where?: string;
+  args?: readonly SqlValue[];
+  orderBy?: string;
+  limit?: number;
+}
+
+function identifier(name: string): string {
+  if (!/^[A-Za-z_][A-Za-z0-9_]*$/.test(name)) throw new Error(`not an SQL identifier: ${name}`);
+  return name;
+}
+
+/**
+ * A connection with the few statement shapes the app uses. Every value is bound to a "?";
+ * only table and column names from our own code go into the SQL text.
+ */
+export class SqliteDatabase {
+  constructor(private readonly connection: SqliteConnection) {}
+
+  run(sql: string, args: readonly SqlValue[] = []): Promise<RunResult> {
+    return this.connection.run(sql, args);
+  }
+
+  rawQuery(sql: string, args: readonly SqlValue[] = []): Promise<SqlRow[]> {
+    return this.connection.all(sql, args);
+  }
+
+  /** Inserts one row and answers its row id. */
+  async insert(table: string, row: SqlRow): Promise<number> {
+    const columns = Object.keys(row).map(identifier);
+    const sql = `INSERT INTO ${identifier(table)} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
+    const result = await this.connection.run(sql, columns.map((c) => row[c]));
+    return result.lastInsertRowId;
+  }
+
+  /** All columns of the rows that match. `orderBy` is a column name with an optional ASC or DESC. */
+  query(table: string, options: QueryOptions = {}): Promise<SqlRow[]> {
+    let sql = `SELECT * FROM ${identifier(table)}`;
+    const args = [...(options.args ?? [])];
+    if (options.where) sql += ` WHERE ${options.where}`;
+    if (options.orderBy) sql += ` ORDER BY ${options.orderBy}`;
+    if (options.limit !== undefined) {
+      sql += ' LIMIT ?';
+      args.push(options.limit);
+    }
+    return this.connection.all(sql, args);
+  }
+
+  /** Deletes the rows that match and answers how many went. */
+  async delete(table: string, where: string, args: readonly SqlValue[] = []): Promise<number> {
+    const result = await this.connection.run(`DELETE FROM ${identifier(table)} WHERE ${where}`, args);
+    return result.changes;
+  }
+
+  close(): Promise<void> {
+    return this.connection.close();
+  }
+}
+
+async function userVersion(db: SqliteDatabase): Promise<number> {
+  const rows = await db.rawQuery('PRAGMA user_version');
+  const value = rows[0]?.user_version;
+  return typeof value === 'number' ? value : 0;
+}
+
+/**
+ * Opens the named database file, creating its schema when the file is new. The version
+ * lives in the file's "user_version"; there is no upgrade step.
+ */
+export async function openDatabase(
+  name: string,
+  options: OpenOptions,
+  driver: SqliteDriver = sqliteFacility.get(),
+): Promise<SqliteDatabase> {
+  if (!Number.isInteger(options.version) || options.version < 1) throw new Error(`bad database version ${options.version}`);
+  const db = new SqliteDatabase(await driver.open(name));
+  try {
+    if ((await userVersion(db)) === 0) {
+      // IMMEDIATE takes the write lock first, so two workers opening a new file at once
+      // create the schema only once: the second sees the version inside its transaction.
+      await db.run('BEGIN IMMEDIATE');
+      try {
+        if ((await userVersion(db)) === 0) {
+          await options.onCreate(db);
+          // PRAGMA takes no bound parameters; the version is a checked integer of ours.
+          await db.run(`PRAGMA user_version = ${options.version}`);
+        }
+        await db.run('COMMIT');
+      } catch (error) {
+        await db.run('ROLLBACK').catch(() => undefined);
+        throw error;
+      }
+    }
+    return db;
+  } catch (error) {
+    await db.close().catch(() => undefined);
+    throw error;
+  }
+}

@@ -1,0 +1,66 @@
+import fs from 'fs';
+import os from 'os';
+import path from 'path';
+
+import type { RunResult, SqlRow, SqliteConnection, SqliteDriver, SqlValue } from '../sqlite';
+
+// The little of better-sqlite3 we use (the package ships no types).
+interface Statement {
+  reader: boolean;
+  run(...args: SqlValue[]): { changes: number; lastInsertRowid: number | bigint };
+  all(...args: SqlValue[]): SqlRow[];
+}
+interface Database {
+  prepare(sql: string): Statement;
+  close(): void;
+}
+type DatabaseClass = new (file: string, options?: { timeout?: number }) => Database;
+
+/**
+ * SQLite for Jest and benchmarks on better-sqlite3: the app's very SQL on a real file in
+ * `dir` (a fresh temp directory by default, made on first open) or ":memory:".
+ * `executed` records every statement of every connection, in order.
+ */
+export class NodeSqlite implements SqliteDriver {
+  readonly executed: string[] = [];
+  private directory: string | undefined;
+
+  constructor(dir?: string) {
+    this.directory = dir;
+  }
+
+  get dir(): string {
+    return (this.directory ??= fs.mkdtempSync(path.join(os.tmpdir(), 'zorvel-sqlite-')));
+  }
+
+  /** The file that `open(name)` uses. */
+  path(name: string): string {
+    return name === ':memory:' ? name : path.join(this.dir, name);
+  }
+
+  /** Deletes the temp directory with its files; close the connections first. */
+  removeFiles(): void {
+    if (this.directory) fs.rmSync(this.directory, { recursive: true, force: true });
+  }
+
+  async open(name: string): Promise<SqliteConnection> {
+    const Database = require('better-sqlite3') as DatabaseClass;
+    const db = new Database(this.path(name), { timeout: 5000 });
+    const prepare = (sql: string) => {
+      this.executed.push(sql);
+      return db.prepare(sql);
+    };
+    return {
+      async run(sql: string, args: readonly SqlValue[]): Promise<RunResult> {
+        const result = prepare(sql).run(...args);
+        return { changes: result.changes, lastInsertRowId: Number(result.lastInsertRowid) };
+      },
+      async all(sql: string, args: readonly SqlValue[]): Promise<SqlRow[]> {
+        return prepare(sql).all(...args);
+      },
+      async close() {
+        db.close();
+      },
+    };
+  }
+}

@@ -1,0 +1,275 @@
+import fs from 'fs';
+
+import { LocationPoint, timestampText, type LocationPointFields } from '@/model/location_model';
+import type { SqliteDriver } from '@/platform/sqlite';
+import { PageSqlite } from '@/platform/sqlite_impl.web';
+import { installFakes } from '@/platform/testing/install_fakes';
+import { NodeSqlite } from '@/platform/testing/sqlite_node';
+import { captureLogs } from '@/utils/logger';
+
+import { CREATE_QUEUE_INDEX, CREATE_QUEUE_TABLE, LocationQueue, LocationQueueService, QUEUE_DB_NAME } from './location_queue_service';
+
+const NOW = Date.UTC(2026, 4, 1, 12, 0, 0);
+const hoursAgo = (hours: number) => timestampText(NOW - hours * 3_600_000);
+const at = (hhmm: string) => `2026-05-01T${hhmm}:00.000Z`;
+
+function point(tripId: number, recordedAt: string, fields: Partial<LocationPointFields> = {}): LocationPoint {
+  return new LocationPoint({
+    id: null,
+    tripId,
+    latitude: 12.97,
+    longitude: 77.59,
+    accuracy: 6,
+    speed: null,
+    heading: null,
+    altitude: null,
+    batteryLevel: null,
+    isGpsEnabled: true,
+    isMockLocation: false,
+    recordedAt,
+    synced: false,
+    ...fields,
+  });
+}
+
+function memoryStorage() {
+  const data = new Map<string, string>();
+  return { data, getItem: (key: string) => data.get(key) ?? null, setItem: (key: string, value: string) => void data.set(key, value) };
+}
+
+async function fill(queue: LocationQueue, points: LocationPoint[]): Promise<void> {
+  for (const p of points) await queue.enqueue(p);
+}
+
+describe.each<[string, () => SqliteDriver]>([
+  ['SQLite on a file', () => new NodeSqlite()],
+  ['the in-page store', () => new PageSqlite(memoryStorage())],
+])('the queue on %s', (_name, makeDriver) => {
+  let driver: SqliteDriver;
+  let queue: LocationQueue;
+  const worker = (options = {}) => new LocationQueue({ sqlite: () => driver, now: () => NOW, ...options });
+
+  beforeEach(() => {
+    driver = makeDriver();
+    queue = worker();
+  });
+  afterEach(async () => {
+    await queue.close();
+    if (driver instanceof NodeSqlite) driver.removeFiles();
+  });
+
+  it('gives a queued point back with its row id, and logs it', async () => {
+    const logs = captureLogs();
+    const queued = point(7, at('10:00'), { speed: 4.5, isMockLocation: true });
+    await queue.enqueue(queued);
+    logs.restore();
+    expect(await queue.getUnsyncedBatch()).toEqual([new LocationPoint({ ...queued, id: 1 })]);
+    expect(logs.lines).toContain('LocationQueue: enqueued point id=1 lat=12.97 lng=77.59');
+  });
+
+  it('lists trips by their oldest waiting point, ignoring delivered ones', async () => {
+    await fill(queue, [
+      point(1, at('10:50')),
+      point(3, at('10:40')),
+      point(1, at('10:02')),
+      point(4, at('09:00'), { synced: true }),
+      point(2, at('09:55')),
+    ]);
+    expect(await queue.unsyncedTripIds()).toEqual([2, 1, 3]);
+  });
+
+  it("gives at most 100 of one trip's waiting points, oldest first", async () => {
+    const minute = (i: number) => timestampText(NOW - 3_600_000 + i * 1000);
+    // Newest first, so the order must come from the query.
+    for (let i = 119; i >= 0; i--) await queue.enqueue(point(1, minute(i + 10)));
+    await fill(queue, [point(2, minute(0)), point(1, minute(1), { synced: true })]);
+    const batch = await queue.getUnsyncedBatchForTrip(1);
+    expect(batch).toHaveLength(100);
+    expect(batch.every((p) => p.tripId === 1 && !p.synced)).toBe(true);
+    expect(batch.map((p) => p.recordedAt)).toEqual(Array.from({ length: 100 }, (_, i) => minute(i + 10)));
+  });
+
+  it('gives at most 50 waiting points of any trip, oldest first', async () => {
+    const second = (i: number) => timestampText(NOW - 3_600_000 + i * 1000);
+    for (let i = 59; i >= 0; i--) await queue.enqueue(point(i % 2 === 0 ? 1 : 2, second(i)));
+    const batch = await queue.getUnsyncedBatch();
+    expect(batch.map((p) => p.recordedAt)).toEqual(Array.from({ length: 50 }, (_, i) => second(i)));
+    expect(new Set(batch.map((p) => p.tripId))).toEqual(new Set([1, 2]));
+  });
+
+  it('counts the waiting points of every trip', async () => {
+    await fill(queue, [point(1, at('10:00')), point(1, at('10:01')), point(2, at('10:02')), point(2, at('10:03'), { synced: true })]);
+    expect(await queue.pendingCount()).toBe(3);
+  });
+
+  it.each([
+    ['a delivered point recorded 25 hours ago is deleted', 25, true, false],
+    ['a delivered point recorded 23 hours ago stays', 23, true, true],
+    ['a waiting point recorded 30 days ago stays', 720, false, true],
+  ])('cleanup: %s', async (_label, hours, synced, kept) => {
+    await queue.enqueue(point(1, hoursAgo(hours), { synced }));
+    await queue.cleanup();
+    const db = await driver.open(QUEUE_DB_NAME);
+    expect(await db.all('SELECT id FROM location_queue', [])).toHaveLength(kept ? 1 : 0);
+    await db.close();
+  });
+
+  it('never reuses a row id, also after every row was deleted', async () => {
+    await fill(queue, [point(1, hoursAgo(30)), point(1, hoursAgo(29)), point(1, hoursAgo(28))]);
+    await queue.markSynced([1, 2, 3]);
+    await queue.cleanup();
+    expect(await queue.pendingCount()).toBe(0);
+    await queue.enqueue(point(1, hoursAgo(1)));
+    expect((await queue.getUnsyncedBatch()).map((p) => p.id)).toEqual([4]);
+  });
+
+  it("lets a second worker mark the first one's points, twice without harm", async () => {
+    const ui = worker();
+    await fill(queue, [point(1, at('10:00')), point(1, at('10:01')), point(2, at('10:02'))]);
+    const batch = await ui.getUnsyncedBatchForTrip(1);
+    await ui.markSynced(batch.map((p) => p.id!));
+    await queue.markSynced(batch.map((p) => p.id!));
+    expect(await queue.pendingCount()).toBe(1);
+    expect(await ui.unsyncedTripIds()).toEqual([2]);
+    await ui.close();
+  });
+
+  it('creates nothing when the create step fails, so a later open starts clean', async () => {
+    const logs = captureLogs();
+    const broken = worker({ createIndex: 'CREATE INDEX idx_queue_synced ON no_such_table (synced)' });
+    await broken.enqueue(point(1, at('10:00')));
+    logs.restore();
+    expect(logs.lines.filter((l) => l.startsWith('LocationQueue enqueue error: '))).toHaveLength(1);
+    await broken.close();
+    await queue.enqueue(point(1, at('10:01')));
+    expect(await queue.pendingCount()).toBe(1);
+  });
+});
+
+describe('the queue file', () => {
+  let sqlite: NodeSqlite;
+  let queue: LocationQueue;
+  const creates = () => sqlite.executed.filter((sql) => sql.startsWith('CREATE'));
+
+  beforeEach(() => {
+    sqlite = new NodeSqlite();
+    queue = new LocationQueue({ sqlite: () => sqlite });
+  });
+  afterEach(async () => {
+    await queue.close();
+    sqlite.removeFiles();
+  });
+
+  async function schema(): Promise<string[]> {
+    const db = await sqlite.open(QUEUE_DB_NAME);
+    const rows = await db.all("SELECT type, name FROM sqlite_master WHERE name NOT LIKE 'sqlite_%' ORDER BY name", []);
+    const version = await db.all('PRAGMA user_version', []);
+    await db.close();
+    return [...rows.map((r) => `${r.type} ${r.name}`), `version ${version[0].user_version}`];
+  }
+
+  it('is created with the table, then the index, at version 1', async () => {
+    await queue.pendingCount();
+    expect(creates()).toEqual([CREATE_QUEUE_TABLE, CREATE_QUEUE_INDEX]);
+    expect(await schema()).toEqual(['index idx_queue_synced', 'table location_queue', 'version 1']);
+    expect(fs.existsSync(sqlite.path('tracking_queue.db'))).toBe(true);
+  });
+
+  it('is opened again, by a restarted or the other worker, without creating anything', async () => {
+    await queue.enqueue(point(1, at('10:00')));
+    await queue.close();
+    const other = new LocationQueue({ sqlite: () => sqlite });
+    expect(await other.pendingCount()).toBe(1);
+    expect(await queue.pendingCount()).toBe(1);
+    expect(creates()).toHaveLength(2);
+    await other.close();
+  });
+
+  it('keeps one connection for all operations', async () => {
+    const open = jest.spyOn(sqlite, 'open');
+    await Promise.all([queue.pendingCount(), queue.enqueue(point(1, at('10:00'))), queue.unsyncedTripIds()]);
+    await queue.cleanup();
+    expect(open).toHaveBeenCalledTimes(1);
+  });
+
+  it('can be built with another index for comparison', async () => {
+    const composite = 'CREATE INDEX idx_queue_pending ON location_queue (synced, trip_id, recorded_at)';
+    await new LocationQueue({ sqlite: () => sqlite, createIndex: composite }).pendingCount();
+    expect(creates()).toEqual([CREATE_QUEUE_TABLE, composite]);
+  });
+
+  it('runs no statement, and opens nothing, to mark an empty list', async () => {
+    await queue.markSynced([]);
+    expect(sqlite.executed).toEqual([]);
+    await queue.pendingCount();
+    const before = sqlite.executed.length;
+    await queue.markSynced([]);
+    expect(sqlite.executed).toHaveLength(before);
+  });
+
+  it('binds the ids of a mark, one "?" each', async () => {
+    await fill(queue, [point(1, at('10:00')), point(1, at('10:01')), point(1, at('10:02'))]);
+    await queue.markSynced([1, 3]);
+    expect(sqlite.executed.at(-1)).toBe('UPDATE location_queue SET synced = 1 WHERE id IN (?,?)');
+    expect(await queue.pendingCount()).toBe(1);
+  });
+
+  describe('when the file cannot be read', () => {
+    beforeEach(() => fs.writeFileSync(sqlite.path(QUEUE_DB_NAME), 'this is not a database, not at all'.repeat(50)));
+
+    it.each<[string, (q: LocationQueue) => Promise<unknown>, unknown]>([
+      ['enqueue', (q) => q.enqueue(point(1, at('10:00'))), undefined],
+      ['getUnsyncedBatch', (q) => q.getUnsyncedBatch(), []],
+      ['getUnsyncedBatchForTrip', (q) => q.getUnsyncedBatchForTrip(1), []],
+      ['unsyncedTripIds', (q) => q.unsyncedTripIds(), []],
+      ['markSynced', (q) => q.markSynced([1]), undefined],
+      ['pendingCount', (q) => q.pendingCount(), 0],
+      ['cleanup', (q) => q.cleanup(), undefined],
+    ])('%s gives its fallback and logs one line', async (operation, call, fallback) => {
+      const logs = captureLogs();
+      await expect(call(queue)).resolves.toEqual(fallback);
+      logs.restore();
+      expect(logs.lines).toHaveLength(1);
+      expect(logs.lines[0]).toMatch(new RegExp(`^LocationQueue ${operation} error: .+`));
+    });
+
+    it('opens again on the next operation once the file is usable', async () => {
+      const logs = captureLogs();
+      expect(await queue.pendingCount()).toBe(0);
+      fs.unlinkSync(sqlite.path(QUEUE_DB_NAME));
+      await queue.enqueue(point(1, at('10:00')));
+      logs.restore();
+      expect(await queue.pendingCount()).toBe(1);
+    });
+  });
+});
+
+describe('LocationQueueService', () => {
+  const used: NodeSqlite[] = [];
+  afterEach(async () => {
+    await LocationQueueService.resetInstance();
+    used.forEach((sqlite) => sqlite.removeFiles());
+  });
+
+  it('works on the installed SQLite, a fresh file for every installFakes()', async () => {
+    used.push(installFakes().sqlite);
+    await LocationQueueService.enqueue(point(5, at('10:00')));
+    expect(await LocationQueueService.pendingCount()).toBe(1);
+    const { sqlite } = installFakes();
+    used.push(sqlite);
+    expect(await LocationQueueService.pendingCount()).toBe(0);
+    expect(fs.existsSync(sqlite.path(QUEUE_DB_NAME))).toBe(true);
+  });
+});
+
+describe('the in-page store', () => {
+  it('keeps the queue in localStorage across a page load', async () => {
+    const storage = memoryStorage();
+    const page = new PageSqlite(storage);
+    await new LocationQueue({ sqlite: () => page }).enqueue(point(1, at('10:00')));
+    expect([...storage.data.keys()]).toEqual(['zorvel-sqlite:tracking_queue.db']);
+    const nextPage = new PageSqlite(storage);
+    const reloaded = new LocationQueue({ sqlite: () => nextPage });
+    expect(await reloaded.getUnsyncedBatch()).toEqual([new LocationPoint({ ...point(1, at('10:00')), id: 1 })]);
+  });
+});

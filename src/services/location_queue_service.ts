@@ -1,0 +1,212 @@
+import { LocationPoint, timestampText } from '@/model/location_model';
+import { openDatabase, sqliteFacility, type SqliteDatabase, type SqliteDriver } from '@/platform/sqlite';
+import { errorText, log } from '@/utils/logger';
+
+export const QUEUE_DB_NAME = 'tracking_queue.db';
+export const QUEUE_DB_VERSION = 1;
+export const QUEUE_TABLE = 'location_queue';
+
+export const CREATE_QUEUE_TABLE = `CREATE TABLE location_queue (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  trip_id INTEGER NOT NULL,
+  lat REAL NOT NULL,
+  lng REAL NOT NULL,
+  accuracy REAL,
+  speed REAL,
+  heading REAL,
+  altitude REAL,
+  battery INTEGER,
+  is_gps_enabled INTEGER DEFAULT 1,
+  is_mock INTEGER DEFAULT 0,
+  recorded_at TEXT NOT NULL,
+  synced INTEGER DEFAULT 0
+)`;
+
+export const CREATE_QUEUE_INDEX = 'CREATE INDEX idx_queue_synced ON location_queue (synced)';
+
+const BATCH_LIMIT = 50;
+const TRIP_BATCH_LIMIT = 100;
+// Delivered or dropped rows are kept a day, then deleted.
+const KEEP_SYNCED_MS = 86_400_000;
+
+export interface LocationQueueOptions {
+  /** Defaults to the installed SQLite facility. */
+  sqlite?: () => SqliteDriver;
+  /** Defaults to "tracking_queue.db". */
+  name?: string;
+  /** The index statement of the create step; a benchmark may try another index. */
+  createIndex?: string;
+  /** Epoch milliseconds; the cleanup's clock. */
+  now?: () => number;
+}
+
+/**
+ * One worker's connection to the point queue. The connection is opened by the first
+ * operation and kept; a failed open is tried again by the next operation. No operation
+ * throws: a failure logs "LocationQueue <op> error: " and gives the fallback.
+ */
+export class LocationQueue {
+  private db: Promise<SqliteDatabase> | null = null;
+  private driver: SqliteDriver | null = null;
+  private readonly sqlite: () => SqliteDriver;
+  private readonly name: string;
+  private readonly createIndex: string;
+  private readonly now: () => number;
+
+  constructor(options: LocationQueueOptions = {}) {
+    this.sqlite = options.sqlite ?? (() => sqliteFacility.get());
+    this.name = options.name ?? QUEUE_DB_NAME;
+    this.createIndex = options.createIndex ?? CREATE_QUEUE_INDEX;
+    this.now = options.now ?? Date.now;
+  }
+
+  private database(): Promise<SqliteDatabase> {
+    const driver = this.sqlite();
+    // A connection belongs to the driver it came from (tests install a fresh one).
+    if (this.db && this.driver !== driver) void this.close();
+    if (!this.db) {
+      this.driver = driver;
+      const opening = openDatabase(
+        this.name,
+        {
+          version: QUEUE_DB_VERSION,
+          onCreate: async (db) => {
+            await db.run(CREATE_QUEUE_TABLE);
+            await db.run(this.createIndex);
+          },
+        },
+        driver,
+      );
+      this.db = opening;
+      opening.catch(() => {
+        if (this.db === opening) this.db = null;
+      });
+    }
+    return this.db;
+  }
+
+  private async attempt<T>(operation: string, fallback: T, work: (db: SqliteDatabase) => Promise<T>): Promise<T> {
+    try {
+      return await work(await this.database());
+    } catch (error) {
+      log.error(`LocationQueue ${operation} error: ${errorText(error)}`);
+      return fallback;
+    }
+  }
+
+  enqueue(point: LocationPoint): Promise<void> {
+    return this.attempt('enqueue', undefined, async (db) => {
+      const id = await db.insert(QUEUE_TABLE, point.toDbRow());
+      log.debug(`LocationQueue: enqueued point id=${id} lat=${point.latitude} lng=${point.longitude}`);
+    });
+  }
+
+  /** The 50 oldest waiting points of any trip. */
+  getUnsyncedBatch(): Promise<LocationPoint[]> {
+    return this.attempt('getUnsyncedBatch', [], async (db) => {
+      const rows = await db.query(QUEUE_TABLE, { where: 'synced = 0', orderBy: 'recorded_at ASC', limit: BATCH_LIMIT });
+      return rows.map((row) => LocationPoint.fromDbRow(row));
+    });
+  }
+
+  /** The 100 oldest waiting points of one trip. */
+  getUnsyncedBatchForTrip(tripId: number): Promise<LocationPoint[]> {
+    return this.attempt('getUnsyncedBatchForTrip', [], async (db) => {
+      const rows = await db.query(QUEUE_TABLE, {
+        where: 'synced = 0 AND trip_id = ?',
+        args: [tripId],
+        orderBy: 'recorded_at ASC',
+        limit: TRIP_BATCH_LIMIT,
+      });
+      return rows.map((row) => LocationPoint.fromDbRow(row));
+    });
+  }
+
+  /** Trips with waiting points, the one whose oldest waiting point is oldest first. */
+  unsyncedTripIds(): Promise<number[]> {
+    return this.attempt('unsyncedTripIds', [], async (db) => {
+      const rows = await db.rawQuery(
+        'SELECT trip_id, MIN(recorded_at) AS first_at FROM location_queue WHERE synced = 0 GROUP BY trip_id ORDER BY first_at ASC',
+      );
+      return rows.map((row) => {
+        if (typeof row.trip_id !== 'number') throw new Error(`trip_id is not a number: ${row.trip_id}`);
+        return row.trip_id;
+      });
+    });
+  }
+
+  /** Marks points delivered or dropped; marking twice is harmless. */
+  async markSynced(ids: readonly number[]): Promise<void> {
+    if (ids.length === 0) return;
+    await this.attempt('markSynced', undefined, async (db) => {
+      await db.run(`UPDATE location_queue SET synced = 1 WHERE id IN (${ids.map(() => '?').join(',')})`, ids);
+    });
+  }
+
+  pendingCount(): Promise<number> {
+    return this.attempt('pendingCount', 0, async (db) => {
+      const rows = await db.rawQuery('SELECT COUNT(*) as cnt FROM location_queue WHERE synced = 0');
+      const first = rows.length > 0 ? Object.values(rows[0])[0] : null;
+      return typeof first === 'number' ? Math.trunc(first) : 0;
+    });
+  }
+
+  /** Deletes delivered or dropped points recorded more than a day ago. */
+  cleanup(): Promise<void> {
+    return this.attempt('cleanup', undefined, async (db) => {
+      const cutoff = timestampText(this.now() - KEEP_SYNCED_MS);
+      await db.delete(QUEUE_TABLE, 'synced = 1 AND recorded_at < ?', [cutoff]);
+    });
+  }
+
+  /** Closes the connection; the next operation opens a new one. */
+  async close(): Promise<void> {
+    const db = this.db;
+    this.db = null;
+    this.driver = null;
+    if (db) await db.then((d) => d.close()).catch(() => undefined);
+  }
+}
+
+/** The point queue of this worker: static operations over its one connection. */
+export class LocationQueueService {
+  private static defaultQueue: LocationQueue | undefined;
+
+  static get instance(): LocationQueue {
+    return (LocationQueueService.defaultQueue ??= new LocationQueue());
+  }
+
+  /** For tests: closes this worker's connection and uses `queue` (or a new one) from now on. */
+  static async resetInstance(queue?: LocationQueue): Promise<void> {
+    await LocationQueueService.defaultQueue?.close();
+    LocationQueueService.defaultQueue = queue;
+  }
+
+  static enqueue(point: LocationPoint): Promise<void> {
+    return LocationQueueService.instance.enqueue(point);
+  }
+
+  static getUnsyncedBatch(): Promise<LocationPoint[]> {
+    return LocationQueueService.instance.getUnsyncedBatch();
+  }
+
+  static getUnsyncedBatchForTrip(tripId: number): Promise<LocationPoint[]> {
+    return LocationQueueService.instance.getUnsyncedBatchForTrip(tripId);
+  }
+
+  static unsyncedTripIds(): Promise<number[]> {
+    return LocationQueueService.instance.unsyncedTripIds();
+  }
+
+  static markSynced(ids: readonly number[]): Promise<void> {
+    return LocationQueueService.instance.markSynced(ids);
+  }
+
+  static pendingCount(): Promise<number> {
+    return LocationQueueService.instance.pendingCount();
+  }
+
+  static cleanup(): Promise<void> {
+    return LocationQueueService.instance.cleanup();
+  }
+}

@@ -1,0 +1,375 @@
+import { LocationPoint, TrackingConfig, timestampText } from '@/model/location_model';
+import { systemClock, type Clock, type TimerHandle } from '@/platform/clock';
+import {
+  distanceBetween,
+  locationFacility,
+  type LocationPlatform,
+  type Place,
+  type PlatformFix,
+  type PositionSubscription,
+  type StreamSettings,
+} from '@/platform/location';
+import { errorText, log } from '@/utils/logger';
+
+export const SAFETY_CHECK_INTERVAL_MS = 30_000;
+export const DIRECT_FIX_LIMIT_MS = 10_000;
+export const CURRENT_POSITION_LIMIT_MS = 15_000;
+/** A heartbeat repeats a position at most this old. */
+export const HEARTBEAT_MAX_AGE_MS = 1_800_000;
+
+const MIN_STREAM_INTERVAL_SECONDS = 5;
+const MOVING_SPEED_MPS = 2.0;
+// Fixes arrive at about the interval, a little early or late; one second of slack keeps a
+// 15 s stream from skipping every other fix.
+const DUE_SLACK_MS = 1000;
+const MAX_ADDRESS_LENGTH = 500;
+
+/** A fix whose radius is above the threshold is discarded; an unknown radius passes. */
+export function isAccurate(accuracyMeters: number | null, thresholdMeters: number): boolean {
+  return accuracyMeters === null || accuracyMeters <= thresholdMeters;
+}
+
+/** Moving means faster than 2 m/s and at least the distance filter away from the last point. */
+export function isMovingNow(speed: number | null, distanceMeters: number, distanceFilterMeters: number): boolean {
+  return speed !== null && speed > MOVING_SPEED_MPS && distanceMeters >= distanceFilterMeters;
+}
+
+/** Least time between two points; a standby interval can only lengthen it. */
+export function dueMs(config: TrackingConfig, moving: boolean, standbyIntervalSeconds: number | null): number {
+  const base = (moving ? config.movingIntervalSeconds : config.idleIntervalSeconds) * 1000;
+  return standbyIntervalSeconds === null ? base : Math.max(base, standbyIntervalSeconds * 1000);
+}
+
+/** A point is due first of all, then once the interval less one second has passed. */
+export function isDue(lastEmitAt: number | null, now: number, intervalMs: number): boolean {
+  return lastEmitAt === null || Math.trunc(now - lastEmitAt) >= intervalMs - DUE_SLACK_MS;
+}
+
+/** The standby interval of a phone duty, or null when the phone samples at its own pace. */
+export function standbyFor(phoneDuty: string | null, reportIntervalSeconds: number | null): number | null {
+  const seconds = reportIntervalSeconds ?? 0;
+  return phoneDuty === 'STANDBY' && seconds >= 1 ? seconds : null;
+}
+
+/** The settings of the platform's position stream; read once per subscription. */
+export function streamSettings(config: TrackingConfig): StreamSettings {
+  return {
+    highAccuracy: true,
+    distanceFilterMeters: 0,
+    intervalMs: Math.max(config.movingIntervalSeconds, MIN_STREAM_INTERVAL_SECONDS) * 1000,
+    forceLocationManager: false,
+    altitudeAboveSeaLevel: false,
+  };
+}
+
+/** One address line of a place: its parts trimmed, empty and repeated (any case) parts left out. */
+export function formatAddress(place: Place): string | null {
+  const trimmed = (text: string | null | undefined) => (text ?? '').trim();
+  const region = [trimmed(place.administrativeArea), trimmed(place.postalCode)].filter((part) => part !== '').join(' ');
+  const parts = [
+    place.name,
+    place.thoroughfare,
+    place.subLocality,
+    place.locality,
+    place.subAdministrativeArea,
+    region,
+    place.country,
+  ].map(trimmed);
+  const kept: string[] = [];
+  const seen = new Set<string>();
+  for (const part of parts) {
+    const key = part.toLowerCase();
+    if (part === '' || seen.has(key)) continue;
+    seen.add(key);
+    kept.push(part);
+  }
+  if (kept.length === 0) return null;
+  return kept.join(', ').slice(0, MAX_ADDRESS_LENGTH);
+}
+
+export interface TrackingSubscription {
+  /** Stops the sampling; nothing is delivered after it. */
+  cancel(): Promise<void>;
+}
+
+interface SamplingStream {
+  readonly tripId: number;
+  readonly onPoint: (point: LocationPoint) => void;
+  positionSubscription: PositionSubscription | null;
+  safetyTimer: TimerHandle | null;
+  lastEmitAt: number | null;
+  lastGoodFixAt: number | null;
+  moving: boolean;
+  checking: boolean;
+  cancelled: boolean;
+}
+
+export interface LocationServiceOptions {
+  clock?: Clock;
+  location?: LocationPlatform;
+}
+
+/**
+ * Turns the phone's positions into the points of one trip, and offers the one-shot
+ * location calls of the forms. Nothing here throws: failures are logged and answered
+ * with null or false.
+ */
+export class LocationService {
+  config: TrackingConfig = TrackingConfig.defaults;
+  readonly clock: Clock;
+  lastEmittedFix: PlatformFix | null = null;
+  standbyIntervalSeconds: number | null = null;
+  dutyChanged = false;
+
+  private readonly location: LocationPlatform;
+
+  constructor(options: LocationServiceOptions = {}) {
+    this.clock = options.clock ?? systemClock;
+    this.location = options.location ?? locationFacility.get();
+  }
+
+  /** Starts sampling for a trip; `onPoint` gets every point until `cancel`. */
+  startTracking(tripId: number, onPoint: (point: LocationPoint) => void): TrackingSubscription {
+    const stream: SamplingStream = {
+      tripId,
+      onPoint,
+      positionSubscription: null,
+      safetyTimer: null,
+      lastEmitAt: null,
+      lastGoodFixAt: null,
+      moving: false,
+      checking: false,
+      cancelled: false,
+    };
+    this.listen(stream);
+    stream.safetyTimer = this.clock.setInterval(() => void this.safetyCheck(stream), SAFETY_CHECK_INTERVAL_MS);
+    void this.safetyCheck(stream);
+    return {
+      cancel: async () => {
+        if (stream.cancelled) return;
+        stream.cancelled = true;
+        if (stream.safetyTimer !== null) this.clock.clearInterval(stream.safetyTimer);
+        stream.safetyTimer = null;
+        const subscription = stream.positionSubscription;
+        stream.positionSubscription = null;
+        try {
+          await subscription?.remove();
+        } catch (error) {
+          log.debug(`LocationService tracking error: ${errorText(error)}`);
+        }
+      },
+    };
+  }
+
+  applyDuty(phoneDuty: string | null, reportIntervalSeconds: number | null): void {
+    const standby = standbyFor(phoneDuty, reportIntervalSeconds);
+    if (standby === this.standbyIntervalSeconds) return;
+    log.debug(`LocationService: phone duty ${phoneDuty ?? '-'} (standby interval ${standby ?? '-'} s)`);
+    this.standbyIntervalSeconds = standby;
+    this.dutyChanged = true;
+  }
+
+  async isGpsEnabled(): Promise<boolean> {
+    try {
+      return await this.location.isServiceEnabled();
+    } catch (error) {
+      log.debug(`LocationService isGpsEnabled error: ${errorText(error)}`);
+      return false;
+    }
+  }
+
+  /** Location allowed all the time; "while in use" is not enough for tracking. */
+  async hasPermission(): Promise<boolean> {
+    try {
+      return (await this.location.checkPermission()) === 'always';
+    } catch (error) {
+      log.debug(`LocationService hasPermission error: ${errorText(error)}`);
+      return false;
+    }
+  }
+
+  async requestPermissions(): Promise<boolean> {
+    try {
+      let permission = await this.location.checkPermission();
+      if (permission === 'denied') permission = await this.location.requestPermission();
+      if (permission === 'deniedForever') {
+        log.debug('LocationService: permissions permanently denied');
+        return false;
+      }
+      return permission === 'whileInUse' || permission === 'always';
+    } catch (error) {
+      log.debug(`LocationService requestPermissions error: ${errorText(error)}`);
+      return false;
+    }
+  }
+
+  async getCurrentPosition(): Promise<PlatformFix | null> {
+    try {
+      return await this.location.getCurrentPosition({
+        highAccuracy: true,
+        distanceFilterMeters: 0,
+        timeLimitMs: CURRENT_POSITION_LIMIT_MS,
+      });
+    } catch (error) {
+      log.debug(`LocationService getCurrentPosition error: ${errorText(error)}`);
+      return null;
+    }
+  }
+
+  async reverseGeocode(latitude: number, longitude: number): Promise<string | null> {
+    try {
+      const places = await this.location.reverseGeocode(latitude, longitude);
+      if (places.length === 0) {
+        log.debug('LocationService: reverse geocode returned no placemarks');
+        return null;
+      }
+      return formatAddress(places[0]);
+    } catch (error) {
+      log.debug(`LocationService reverseGeocode error: ${errorText(error)}`);
+      return null;
+    }
+  }
+
+  private listen(stream: SamplingStream): void {
+    if (stream.cancelled) return;
+    const previous = stream.positionSubscription;
+    stream.positionSubscription = null;
+    previous?.remove().catch(() => undefined);
+
+    let subscription: PositionSubscription | null = null;
+    let ended = false;
+    try {
+      subscription = this.location.watchPosition(
+        streamSettings(this.config),
+        (fix) => this.onPosition(stream, fix),
+        (error) => log.debug(`LocationService: position stream error: ${errorText(error)}`),
+        () => {
+          ended = true;
+          // Forgotten, so that the next safety check subscribes again.
+          if (stream.positionSubscription === subscription) stream.positionSubscription = null;
+        },
+      );
+    } catch (error) {
+      log.debug(`LocationService tracking error: ${errorText(error)}`);
+      return;
+    }
+    if (!ended) stream.positionSubscription = subscription;
+  }
+
+  private onPosition(stream: SamplingStream, fix: PlatformFix): void {
+    if (stream.cancelled) return;
+    const threshold = this.config.accuracyThresholdMeters;
+    if (!isAccurate(fix.accuracy, threshold)) {
+      log.debug(`LocationService: fix skipped (acc=${fix.accuracy}m > ${threshold}m)`);
+      return;
+    }
+    stream.lastGoodFixAt = this.clock.now();
+    const last = this.lastEmittedFix;
+    const distance = last
+      ? distanceBetween(last.latitude, last.longitude, fix.latitude, fix.longitude)
+      : Number.POSITIVE_INFINITY;
+    const movingNow = isMovingNow(fix.speed, distance, this.config.distanceFilterMeters);
+    const startedMoving = movingNow && !stream.moving;
+    stream.moving = movingNow;
+    // A vehicle that sets off is reported at once, whatever the interval.
+    if (!startedMoving && !this.isPointDue(stream)) return;
+    this.lastEmittedFix = fix;
+    this.emit(stream, this.pointFrom(stream, fix));
+  }
+
+  private async safetyCheck(stream: SamplingStream): Promise<void> {
+    if (stream.checking || stream.cancelled) return;
+    stream.checking = true;
+    try {
+      if (this.dutyChanged) {
+        this.dutyChanged = false;
+        stream.lastEmitAt = null;
+      }
+      const gpsOn = await this.location.isServiceEnabled();
+      if (!gpsOn) {
+        if (stream.lastEmitAt !== null && !this.isPointDue(stream)) return;
+        this.emit(stream, this.markerPoint(stream));
+        return;
+      }
+      if (stream.positionSubscription === null) this.listen(stream);
+      if (stream.lastEmitAt !== null && !this.isPointDue(stream)) return;
+
+      try {
+        const fix = await this.location.getCurrentPosition({
+          highAccuracy: true,
+          distanceFilterMeters: 0,
+          timeLimitMs: DIRECT_FIX_LIMIT_MS,
+        });
+        if (isAccurate(fix.accuracy, this.config.accuracyThresholdMeters)) {
+          this.onPosition(stream, fix);
+          if (stream.lastEmitAt !== null && !this.isPointDue(stream)) return;
+        }
+      } catch (error) {
+        log.debug(`LocationService: direct fix failed: ${errorText(error)}`);
+      }
+
+      const fix = this.lastEmittedFix ?? (await this.location.getLastKnownPosition());
+      if (fix === null) return;
+      const age = this.clock.now() - (stream.lastGoodFixAt ?? fix.timestamp);
+      if (age > HEARTBEAT_MAX_AGE_MS) return;
+      log.debug(`LocationService: heartbeat at last good position (fix ${Math.trunc(age / 1000)}s old)`);
+      stream.moving = false;
+      this.emit(stream, this.pointFrom(stream, fix, 0));
+    } catch (error) {
+      log.debug(`LocationService tracking error: ${errorText(error)}`);
+    } finally {
+      stream.checking = false;
+    }
+  }
+
+  private isPointDue(stream: SamplingStream): boolean {
+    return isDue(stream.lastEmitAt, this.clock.now(), dueMs(this.config, stream.moving, this.standbyIntervalSeconds));
+  }
+
+  private pointFrom(stream: SamplingStream, fix: PlatformFix, speed?: number): LocationPoint {
+    return new LocationPoint({
+      id: null,
+      tripId: stream.tripId,
+      latitude: fix.latitude,
+      longitude: fix.longitude,
+      accuracy: fix.accuracy,
+      speed: speed ?? fix.speed,
+      heading: fix.heading,
+      altitude: fix.altitude,
+      batteryLevel: null,
+      isGpsEnabled: true,
+      isMockLocation: fix.mocked,
+      recordedAt: timestampText(this.clock.now()),
+      synced: false,
+    });
+  }
+
+  // Keeps the trip's road visible while the location service is off.
+  private markerPoint(stream: SamplingStream): LocationPoint {
+    return new LocationPoint({
+      id: null,
+      tripId: stream.tripId,
+      latitude: this.lastEmittedFix?.latitude ?? 0,
+      longitude: this.lastEmittedFix?.longitude ?? 0,
+      accuracy: null,
+      speed: null,
+      heading: null,
+      altitude: null,
+      batteryLevel: null,
+      isGpsEnabled: false,
+      isMockLocation: false,
+      recordedAt: timestampText(this.clock.now()),
+      synced: false,
+    });
+  }
+
+  private emit(stream: SamplingStream, point: LocationPoint): void {
+    if (stream.cancelled) return;
+    stream.lastEmitAt = this.clock.now();
+    try {
+      stream.onPoint(point);
+    } catch (error) {
+      log.error(`LocationService tracking error: ${errorText(error)}`);
+    }
+  }
+}

@@ -1,6 +1,8 @@
 import type { ComponentType } from 'react';
 
 import { lazyPut } from '@/kit/registry';
+import { LoginController } from '@/modules/login/login_controller';
+import { LoginScreen } from '@/modules/login/login_screen';
 import { MainController } from '@/modules/main_screen/main_controller';
 import { MainScreen } from '@/modules/main_screen/main_screen';
 import { NotFoundScreen, UnknownRouteScreen } from '@/modules/not_found/not_found_screen';
@@ -26,7 +28,13 @@ export const AppRoute = {
     { name: '/help-topic', screen: placeholderPage('Help topic') },
     { name: '/notifications', screen: placeholderPage('Notifications') },
     { name: '/', screen: SplashScreen },
-    { name: '/login', screen: placeholderPage('Sign in') },
+    {
+      name: '/login',
+      screen: LoginScreen,
+      binding: () => {
+        lazyPut(LoginController, () => new LoginController(), fenix);
+      },
+    },
     { name: '/otp', screen: placeholderPage('Verify number') },
     { name: '/language', screen: placeholderPage('Select language') },
     {

@@ -1,0 +1,146 @@
+import { action, makeObservable, observable, runInAction } from 'mobx';
+import { Keyboard } from 'react-native';
+
+import { apiMessage } from '@/api/api_message';
+import { ApiService } from '@/api/api_service';
+import { Controller } from '@/kit/controller';
+import { toNamed } from '@/kit/navigation';
+import { tr } from '@/kit/translation';
+import { push, type PushMessaging } from '@/platform/push';
+import { AuthService } from '@/services/auth_service';
+import { Dialogues } from '@/utils/dialogue_service';
+import { ALREADY_LOGIN, StoredData } from '@/utils/local_storage';
+import { errorText, log } from '@/utils/logger';
+
+export const MOBILE_LENGTH = 10;
+
+/** A phone without push services must not hold up sign-in for long. */
+export const FCM_TOKEN_LIMIT_MS = 3000;
+
+/** What the number field keeps of a typed or pasted text: its digits, at most ten. */
+export function mobileFieldText(input: string): string {
+  return input.replace(/\D/g, '').slice(0, MOBILE_LENGTH);
+}
+
+/** The translation key of the field's message, or null when the number may be sent. */
+export function mobileFieldErrorKey(text: string): string | null {
+  return text.trim().length >= MOBILE_LENGTH ? null : 'drvLoginInvalidMobile';
+}
+
+/** The refusal shown in the card: the server's reason, or the general one. */
+export function refusalMessage(message: string | null): string {
+  return message !== null && message !== '' ? message : tr('drvLoginCannotSignIn');
+}
+
+class TimeoutError extends Error {
+  constructor(ms: number) {
+    super(`no push token within ${ms} ms`);
+    this.name = 'TimeoutError';
+  }
+}
+
+function withinLimit<T>(work: Promise<T>, ms: number): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => reject(new TimeoutError(ms)), ms);
+  });
+  return Promise.race([work, limit]).finally(() => clearTimeout(timer));
+}
+
+export interface LoginControllerDeps {
+  auth: () => AuthService;
+  api: () => ApiService;
+  push: () => PushMessaging;
+  dismissKeyboard: () => void;
+  fcmTokenLimitMs: number;
+}
+
+const defaultDeps: LoginControllerDeps = {
+  auth: () => new AuthService(),
+  api: () => ApiService.instance,
+  push,
+  dismissKeyboard: () => Keyboard.dismiss(),
+  fcmTokenLimitMs: FCM_TOKEN_LIMIT_MS,
+};
+
+/** Signs a driver in up to the one-time password: access check, then registration with the push token. */
+export class LoginController extends Controller {
+  /** The number field's text. */
+  mobile = '';
+  /** The message under the number field; null shows none. */
+  fieldError: string | null = null;
+  isLoading = false;
+  /** Why the number may not sign in; the empty text shows nothing. */
+  errorMessage = '';
+
+  private readonly deps: LoginControllerDeps;
+
+  constructor(deps: Partial<LoginControllerDeps> = {}) {
+    super();
+    this.deps = { ...defaultDeps, ...deps };
+    makeObservable(this, {
+      mobile: observable,
+      fieldError: observable,
+      isLoading: observable,
+      errorMessage: observable,
+      setMobile: action,
+    });
+  }
+
+  setMobile(input: string): void {
+    this.mobile = mobileFieldText(input);
+  }
+
+  /** The Continue action. Reports through the screen and toasts; never fails. */
+  async login(): Promise<void> {
+    // The button is disabled while loading; this also covers a call that slips past it.
+    if (this.isLoading) return;
+    this.deps.dismissKeyboard();
+    const errorKey = mobileFieldErrorKey(this.mobile);
+    runInAction(() => (this.fieldError = errorKey === null ? null : tr(errorKey)));
+    if (errorKey !== null) return;
+
+    runInAction(() => {
+      this.isLoading = true;
+      this.errorMessage = '';
+    });
+    try {
+      const mobile = this.mobile.trim();
+      const access = await this.deps.auth().checkDriverAccess(mobile);
+      if (!access.allowed) {
+        // The reason is shown in the card, not as a toast.
+        runInAction(() => (this.errorMessage = refusalMessage(access.message)));
+        return;
+      }
+      const fcmToken = await this._fcmTokenOrEmpty();
+      const reply = await this.deps.api().ioPost({ mobile, fcmToken }, 'Register/RegisterUser');
+      if (reply.status === 200) {
+        await StoredData.setFlag(ALREADY_LOGIN, true);
+        void toNamed('/otp', { mobile });
+        runInAction(() => (this.mobile = ''));
+      } else {
+        Dialogues.warningToast(apiMessage(reply.body, tr('drvLoginOtpSendFailed')));
+      }
+    } catch (error) {
+      log.error(`login error: ${errorText(error)}`);
+      Dialogues.warningToast(tr('drvCommonSomethingWrongRetry'));
+    } finally {
+      runInAction(() => (this.isLoading = false));
+    }
+  }
+
+  /** The device's push token, or the empty text when none comes within the limit. */
+  async _fcmTokenOrEmpty(): Promise<string> {
+    try {
+      const token = await withinLimit(this.deps.push().getToken(), this.deps.fcmTokenLimitMs);
+      return token ?? '';
+    } catch (error) {
+      log.error(`FCM getToken skipped (non-fatal): ${errorText(error)}`);
+      return '';
+    }
+  }
+
+  openLanguage(): void {
+    void toNamed('/language');
+  }
+}

@@ -1,0 +1,343 @@
+import { StatusBar } from 'expo-status-bar';
+import { LinearGradient } from 'expo-linear-gradient';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Animated,
+  Easing,
+  Keyboard,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import Svg, { Circle, Line, Rect } from 'react-native-svg';
+
+import { find } from '@/kit/registry';
+import { languageCode, tr } from '@/kit/translation';
+import { AppIcon, Icons, poppinsFamily } from '@/utils/theme';
+
+import Logo from '../../../assets/images/warm/logo_zorvel.svg';
+
+import { LoginController, MOBILE_LENGTH } from './login_controller';
+
+const NAVY = '#1B2A49';
+const NAVY_SOFT = 'rgba(27, 42, 73, 0.62)';
+const NAVY_FAINT = 'rgba(27, 42, 73, 0.16)';
+const ORANGE = '#FF5F1F';
+const BUTTON_GRADIENT = ['#FF5F1F', '#FF7A16'] as const;
+const REFUSAL = { fill: '#FFEBEE', border: '#FF8A80', icon: '#FF5252', text: '#C62828' } as const;
+
+const LOGO_ASPECT = 1830 / 836;
+const LOGO_ANIMATION_MS = 180;
+/** Below this height left for the page (after the keyboard) the logo and its spacing shrink. */
+export const COMPACT_BELOW = 640;
+
+export interface LogoLayout {
+  height: number;
+  width: number;
+  spaceAbove: number;
+  spaceBelow: number;
+}
+
+const fullLogo: LogoLayout = { height: 96, width: 96 * LOGO_ASPECT, spaceAbove: 64, spaceBelow: 34 };
+const compactLogo: LogoLayout = { height: 48, width: 48 * LOGO_ASPECT, spaceAbove: 12, spaceBelow: 14 };
+
+/** The logo's size and spacing for the height the page has left. */
+export function logoLayout(availableHeight: number): LogoLayout {
+  return availableHeight < COMPACT_BELOW ? compactLogo : fullLogo;
+}
+
+/** The code shown in the language pill. */
+export function languagePillCode(code: string): string {
+  return code.toUpperCase();
+}
+
+function useKeyboardHeight(): number {
+  const [height, setHeight] = useState(0);
+  useEffect(() => {
+    const shown = Keyboard.addListener('keyboardDidShow', (event) => setHeight(event.endCoordinates.height));
+    const hidden = Keyboard.addListener('keyboardDidHide', () => setHeight(0));
+    return () => {
+      shown.remove();
+      hidden.remove();
+    };
+  }, []);
+  return height;
+}
+
+/** Runs from one layout to the next over 180 ms; the first layout is drawn at once. */
+function useAnimatedLogoLayout(target: LogoLayout) {
+  const [values] = useState(() => ({
+    height: new Animated.Value(target.height),
+    width: new Animated.Value(target.width),
+    spaceAbove: new Animated.Value(target.spaceAbove),
+    spaceBelow: new Animated.Value(target.spaceBelow),
+  }));
+  const first = useRef(true);
+  useEffect(() => {
+    if (first.current) {
+      first.current = false;
+      return;
+    }
+    const animation = Animated.parallel(
+      (Object.keys(values) as (keyof LogoLayout)[]).map((key) =>
+        Animated.timing(values[key], {
+          toValue: target[key],
+          duration: LOGO_ANIMATION_MS,
+          easing: Easing.out(Easing.ease),
+          useNativeDriver: false,
+        }),
+      ),
+    );
+    animation.start();
+    return () => animation.stop();
+  }, [target, values]);
+  return values;
+}
+
+const LanguagePill = observer(function LanguagePill({ onPress }: { onPress: () => void }) {
+  return (
+    <Pressable
+      testID="login-language"
+      accessibilityRole="button"
+      accessibilityLabel={tr('selectLanguage')}
+      onPress={onPress}
+      style={styles.pill}
+      hitSlop={8}
+    >
+      <AppIcon icon={Icons.language} size={18} color={NAVY} />
+      <Text style={styles.pillCode}>{languagePillCode(languageCode())}</Text>
+      <AppIcon icon={Icons.keyboard_arrow_down} size={18} color={NAVY} />
+    </Pressable>
+  );
+});
+
+function IndianFlag() {
+  const spokes = Array.from({ length: 24 }, (_, i) => (i * Math.PI) / 12);
+  return (
+    <Svg testID="login-flag" width={27} height={18} viewBox="0 0 30 20">
+      <Rect x={0} y={0} width={30} height={20 / 3} fill="#FF9933" />
+      <Rect x={0} y={20 / 3} width={30} height={20 / 3} fill="#FFFFFF" />
+      <Rect x={0} y={40 / 3} width={30} height={20 / 3} fill="#138808" />
+      <Circle cx={15} cy={10} r={2.9} stroke="#000080" strokeWidth={0.5} fill="none" />
+      {spokes.map((angle) => (
+        <Line
+          key={angle}
+          x1={15}
+          y1={10}
+          x2={15 + 2.9 * Math.cos(angle)}
+          y2={10 + 2.9 * Math.sin(angle)}
+          stroke="#000080"
+          strokeWidth={0.2}
+        />
+      ))}
+      <Circle cx={15} cy={10} r={0.55} fill="#000080" />
+      <Rect x={0} y={0} width={30} height={20} fill="none" stroke={NAVY_FAINT} strokeWidth={0.5} />
+    </Svg>
+  );
+}
+
+const PhoneField = observer(function PhoneField({ controller }: { controller: LoginController }) {
+  const error = controller.fieldError;
+  return (
+    <View>
+      <View style={[styles.field, error !== null && styles.fieldInvalid]}>
+        <IndianFlag />
+        <Text style={styles.prefix}>+91</Text>
+        <View style={styles.divider} />
+        <TextInput
+          testID="login-mobile"
+          accessibilityLabel={tr('enterMobile')}
+          style={styles.input}
+          value={controller.mobile}
+          onChangeText={(text) => controller.setMobile(text)}
+          placeholder={tr('enterMobile')}
+          placeholderTextColor={NAVY_SOFT}
+          keyboardType="phone-pad"
+          inputMode="tel"
+          maxLength={MOBILE_LENGTH}
+          autoComplete="tel"
+          textContentType="telephoneNumber"
+          returnKeyType="done"
+          onSubmitEditing={() => void controller.login()}
+        />
+      </View>
+      {error !== null ? (
+        <Text testID="login-field-error" style={styles.fieldError}>
+          {error}
+        </Text>
+      ) : null}
+    </View>
+  );
+});
+
+const RefusalBox = observer(function RefusalBox({ controller }: { controller: LoginController }) {
+  if (controller.errorMessage === '') return null;
+  return (
+    <View testID="login-refusal" accessibilityRole="alert" style={styles.refusal}>
+      <AppIcon icon={Icons.block} size={20} color={REFUSAL.icon} />
+      <Text style={styles.refusalText}>{controller.errorMessage}</Text>
+    </View>
+  );
+});
+
+const ContinueButton = observer(function ContinueButton({ controller }: { controller: LoginController }) {
+  const loading = controller.isLoading;
+  return (
+    <Pressable
+      testID="login-continue"
+      accessibilityRole="button"
+      accessibilityLabel={tr('continueBtn')}
+      accessibilityState={{ disabled: loading, busy: loading }}
+      disabled={loading}
+      onPress={() => void controller.login()}
+      style={[styles.button, loading && styles.buttonLoading]}
+    >
+      <LinearGradient colors={BUTTON_GRADIENT} start={{ x: 0, y: 0.5 }} end={{ x: 1, y: 0.5 }} style={styles.buttonFill}>
+        {loading ? (
+          <ActivityIndicator testID="login-spinner" color="#FFFFFF" />
+        ) : (
+          <View style={styles.buttonContent}>
+            <Text style={styles.buttonLabel}>{tr('continueBtn')}</Text>
+            <AppIcon icon={Icons.arrow_forward} size={20} color="#FFFFFF" />
+          </View>
+        )}
+      </LinearGradient>
+    </Pressable>
+  );
+});
+
+const Legal = observer(function Legal() {
+  return (
+    <Text testID="login-legal" style={styles.legal}>
+      {`${tr('termsConditions')}   |   ${tr('privacyPolicy')}`}
+    </Text>
+  );
+});
+
+const LoginCard = observer(function LoginCard({ controller }: { controller: LoginController }) {
+  return (
+    <View style={styles.card}>
+      <Text style={styles.title} accessibilityRole="header">
+        {tr('welcome')}
+      </Text>
+      <View style={styles.bar} />
+      <Text style={styles.subtitle}>{tr('loginSubtitle')}</Text>
+      <RefusalBox controller={controller} />
+      <View style={styles.fieldBlock}>
+        <PhoneField controller={controller} />
+      </View>
+      <ContinueButton controller={controller} />
+      <Legal />
+    </View>
+  );
+});
+
+export const LoginScreen = observer(function LoginScreen() {
+  const [controller] = useState(() => find(LoginController));
+  const insets = useSafeAreaInsets();
+  const { height } = useWindowDimensions();
+  const keyboardHeight = useKeyboardHeight();
+  const target = logoLayout(height - keyboardHeight);
+  const logo = useAnimatedLogoLayout(target);
+
+  return (
+    <View style={[styles.page, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
+      <StatusBar style="dark" />
+      <View style={[styles.topRow, { paddingLeft: insets.left + 16, paddingRight: insets.right + 16 }]}>
+        <LanguagePill onPress={() => controller.openLanguage()} />
+      </View>
+      <ScrollView
+        style={styles.scroll}
+        contentContainerStyle={[styles.column, { paddingLeft: insets.left + 20, paddingRight: insets.right + 20 }]}
+        keyboardShouldPersistTaps="handled"
+        showsVerticalScrollIndicator={false}
+      >
+        <Animated.View style={{ height: logo.spaceAbove }} />
+        <Animated.View
+          testID="login-logo"
+          accessibilityLabel="Zorvel"
+          accessibilityRole="image"
+          style={[styles.logo, { height: logo.height, width: logo.width }]}
+        >
+          <Logo width="100%" height="100%" />
+        </Animated.View>
+        <Animated.View style={{ height: logo.spaceBelow }} />
+        <LoginCard controller={controller} />
+      </ScrollView>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  topRow: { flexDirection: 'row', justifyContent: 'flex-end', paddingTop: 12 },
+  pill: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    paddingHorizontal: 10,
+    paddingVertical: 6,
+    borderRadius: 20,
+    borderWidth: 1,
+    borderColor: NAVY_FAINT,
+  },
+  pillCode: { fontFamily: poppinsFamily(600), fontSize: 13, color: NAVY, marginLeft: 2 },
+  scroll: { flex: 1 },
+  column: { flexGrow: 1, justifyContent: 'center', paddingBottom: 24 },
+  logo: { alignSelf: 'center' },
+  card: {
+    backgroundColor: '#FFFFFF',
+    borderRadius: 22,
+    paddingHorizontal: 22,
+    paddingTop: 26,
+    paddingBottom: 20,
+    borderWidth: 1,
+    borderColor: 'rgba(27, 42, 73, 0.06)',
+    boxShadow: [{ offsetX: 0, offsetY: 8, blurRadius: 24, spreadDistance: 0, color: 'rgba(27, 42, 73, 0.10)' }],
+  },
+  title: { fontFamily: poppinsFamily(700), fontSize: 26, color: NAVY, textAlign: 'center' },
+  bar: { alignSelf: 'center', width: 46, height: 3.5, borderRadius: 2, backgroundColor: ORANGE, marginTop: 8 },
+  subtitle: { fontFamily: poppinsFamily(400), fontSize: 13.5, color: NAVY_SOFT, textAlign: 'center', marginTop: 12 },
+  refusal: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    marginTop: 18,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: REFUSAL.border,
+    backgroundColor: REFUSAL.fill,
+  },
+  refusalText: { flex: 1, fontFamily: poppinsFamily(500), fontSize: 13, color: REFUSAL.text },
+  fieldBlock: { marginTop: 22, marginBottom: 18 },
+  field: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    height: 54,
+    paddingHorizontal: 14,
+    borderRadius: 14,
+    borderWidth: 1,
+    borderColor: NAVY_FAINT,
+    backgroundColor: '#FFFFFF',
+  },
+  fieldInvalid: { borderColor: REFUSAL.text },
+  prefix: { fontFamily: poppinsFamily(600), fontSize: 15, color: NAVY, marginLeft: 10 },
+  divider: { width: 1, height: 24, backgroundColor: NAVY_FAINT, marginHorizontal: 12 },
+  input: { flex: 1, height: '100%', fontFamily: poppinsFamily(500), fontSize: 15, color: NAVY, padding: 0 },
+  fieldError: { fontFamily: poppinsFamily(400), fontSize: 12, color: REFUSAL.text, marginTop: 6, marginLeft: 4 },
+  button: { height: 54, borderRadius: 14, overflow: 'hidden' },
+  buttonLoading: { opacity: 0.6 },
+  buttonFill: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  buttonContent: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  buttonLabel: { fontFamily: poppinsFamily(600), fontSize: 15.5, letterSpacing: 0.8, color: '#FFFFFF' },
+  legal: { fontFamily: poppinsFamily(400), fontSize: 12, color: NAVY_SOFT, textAlign: 'center', marginTop: 18 },
+});

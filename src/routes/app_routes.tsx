@@ -6,6 +6,8 @@ import { LoginScreen } from '@/modules/login/login_screen';
 import { MainController } from '@/modules/main_screen/main_controller';
 import { MainScreen } from '@/modules/main_screen/main_screen';
 import { NotFoundScreen, UnknownRouteScreen } from '@/modules/not_found/not_found_screen';
+import { OtpController } from '@/modules/otp/otp_controller';
+import { OtpScreen } from '@/modules/otp/otp_screen';
 import { placeholderPage } from '@/modules/placeholder/placeholder_screen';
 import { SplashScreen } from '@/modules/splash/splash_screen';
 
@@ -35,7 +37,13 @@ export const AppRoute = {
         lazyPut(LoginController, () => new LoginController(), fenix);
       },
     },
-    { name: '/otp', screen: placeholderPage('Verify number') },
+    {
+      name: '/otp',
+      screen: OtpScreen,
+      binding: () => {
+        lazyPut(OtpController, () => new OtpController(), fenix);
+      },
+    },
     { name: '/language', screen: placeholderPage('Select language') },
     {
       name: '/dashboard',

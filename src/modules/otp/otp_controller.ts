@@ -1,0 +1,262 @@
+import { action, makeObservable, observable, runInAction } from 'mobx';
+
+import { apiMessage } from '@/api/api_message';
+import { Controller } from '@/kit/controller';
+import { offAllNamed } from '@/kit/navigation';
+import { tr } from '@/kit/translation';
+import { decodeJson, isJsonObject, read, type JsonObject } from '@/model/json';
+import { LoginModel } from '@/model/login_model';
+import { push, type PushMessaging } from '@/platform/push';
+import { readRouteArgs, RouteArgs } from '@/routes/route_args';
+import { AuthService } from '@/services/auth_service';
+import { OtpSmsListener } from '@/services/otp_sms_listener';
+import { Dialogues } from '@/utils/dialogue_service';
+import { LANGUAGE_SET, StoredData } from '@/utils/local_storage';
+import { errorText, log } from '@/utils/logger';
+
+export const OTP_LENGTH = 6;
+/** Seconds before the driver may ask for another code. */
+export const RESEND_SECONDS = 47;
+
+/** What the code boxes keep of a typed, pasted or filled-in text: its digits, at most six. */
+export function otpFieldText(input: string): string {
+  return input.replace(/\D/g, '').slice(0, OTP_LENGTH);
+}
+
+/** The countdown pill's text: "00:47" down to "00:00". */
+export function countdownText(secondsLeft: number): string {
+  return `00:${String(Math.max(0, secondsLeft)).padStart(2, '0')}`;
+}
+
+/** The driver id of the cached claims, or null when it is not an integer. */
+export function driverIdOf(userid: string | null): number | null {
+  const text = userid?.trim() ?? '';
+  return /^[+-]?\d+$/.test(text) ? Number(text) : null;
+}
+
+export interface VerifiedSession {
+  /** The decoded reply, handed on to the token store. */
+  reply: JsonObject;
+  login: LoginModel;
+}
+
+/**
+ * Reads a 200 verification reply. It must be a JSON object with a "data" object that carries an
+ * access token; anything else is a failed sign-in, and nothing of it may be stored.
+ */
+export function readVerifiedSession(body: unknown): VerifiedSession {
+  const reply = decodeJson(body);
+  if (!isJsonObject(reply)) throw new TypeError('verification reply is not a JSON object');
+  const data = reply.data;
+  if (!isJsonObject(data)) throw new TypeError('verification reply has no "data" object');
+  // The same choice the token store makes: "token" only stands in when "accessToken" is absent.
+  const accessToken = read.text(data, 'accessToken') ?? read.text(data, 'token');
+  if (accessToken === null || accessToken === '') throw new TypeError('verification reply has no access token');
+  return { reply, login: LoginModel.fromJson(data) };
+}
+
+export interface OtpControllerDeps {
+  auth: () => AuthService;
+  push: () => PushMessaging;
+  smsListener: () => OtpSmsListener;
+}
+
+const defaultDeps: OtpControllerDeps = {
+  auth: () => new AuthService(),
+  push,
+  smsListener: () => new OtpSmsListener(OTP_LENGTH),
+};
+
+/** Verifies the one-time password, fills it from the SMS, and offers a new code after a countdown. */
+export class OtpController extends Controller {
+  /** The text of the six code boxes. */
+  code = '';
+  mobile = '';
+  /** Shown under the boxes; the empty text shows none. */
+  otpError = '';
+  isVerifying = false;
+  isBlocked = false;
+  blockedMessage = '';
+  secondsLeft = RESEND_SECONDS;
+  canResend = false;
+  isResending = false;
+  /** Raised each time the boxes should take the focus; the screen follows it. */
+  focusRequests = 0;
+
+  readonly smsListener: OtpSmsListener;
+  private resendTimer: ReturnType<typeof setInterval> | null = null;
+  private readonly deps: OtpControllerDeps;
+
+  constructor(deps: Partial<OtpControllerDeps> = {}) {
+    super();
+    this.deps = { ...defaultDeps, ...deps };
+    this.smsListener = this.deps.smsListener();
+    makeObservable<OtpController, '_tick'>(this, {
+      code: observable,
+      mobile: observable,
+      otpError: observable,
+      isVerifying: observable,
+      isBlocked: observable,
+      blockedMessage: observable,
+      secondsLeft: observable,
+      canResend: observable,
+      isResending: observable,
+      focusRequests: observable,
+      setCode: action,
+      _startTimer: action,
+      _tick: action,
+    });
+  }
+
+  override onInit(): void {
+    const { mobile } = readRouteArgs(RouteArgs.mobile);
+    runInAction(() => (this.mobile = mobile));
+    this._startTimer();
+    this._listenForOtpSms();
+  }
+
+  override onClose(): void {
+    void this.smsListener.stop();
+    this.stopTimer();
+  }
+
+  /** The boxes' input; the sixth digit starts the verification. */
+  setCode(text: string): void {
+    const next = otpFieldText(text);
+    if (next === this.code) return;
+    this.code = next;
+    if (next.length === OTP_LENGTH) void this.verifyOtp();
+  }
+
+  /** The Verify action; single-flight. Reports through the screen and toasts, never fails. */
+  async verifyOtp(): Promise<void> {
+    if (this.isVerifying) return;
+    const code = this.code.trim();
+    if (this.mobile === '' || code.length < OTP_LENGTH) {
+      Dialogues.warningToast(tr('drvOtpEnter'));
+      return;
+    }
+    runInAction(() => {
+      this.isVerifying = true;
+      this.otpError = '';
+      this.isBlocked = false;
+      this.blockedMessage = '';
+    });
+    try {
+      const auth = this.deps.auth();
+      const response = await auth.verifyOtp(this.mobile, code);
+      if (response.status === 200) {
+        await this.signIn(auth, response.body);
+      } else if (response.status === 403) {
+        runInAction(() => {
+          this.isBlocked = true;
+          this.blockedMessage = apiMessage(response.body, tr('drvLoginCannotSignIn'));
+        });
+      } else {
+        runInAction(() => {
+          this.otpError = tr('drvOtpInvalid');
+          this.code = '';
+          this.focusRequests++;
+        });
+        Dialogues.warningToast(tr('drvOtpInvalidRetry'));
+      }
+    } catch (error) {
+      // The reply carries the tokens: only the error's own text is logged.
+      log.error(`verifyOtp error: ${errorText(error)}`);
+      Dialogues.warningToast(tr('drvCommonSomethingWrongRetry'));
+    } finally {
+      runInAction(() => (this.isVerifying = false));
+    }
+  }
+
+  private async signIn(auth: AuthService, body: unknown): Promise<void> {
+    const session = readVerifiedSession(body);
+    await auth.persistTokensFromResponse(session.reply);
+    await StoredData.saveLoginModel(session.login);
+    void this._saveFcmTokenSilently();
+    // An authenticated call: it needs the tokens saved above.
+    const user = await auth.getUserByMobile(this.mobile);
+    if (user === null) {
+      offAllNamed('/language');
+      return;
+    }
+    const languageSelected = user.isLanguageSelected === true;
+    await StoredData.setFlag(LANGUAGE_SET, languageSelected);
+    offAllNamed(languageSelected ? '/dashboard' : '/language');
+  }
+
+  /** The Resend action, once the countdown has run out. */
+  async resendOtp(): Promise<void> {
+    if (!this.canResend || this.isResending) return;
+    runInAction(() => (this.isResending = true));
+    try {
+      const response = await this.deps.auth().resendOtp(this.mobile);
+      if (response.status === 200) {
+        runInAction(() => {
+          this.code = '';
+          this.otpError = '';
+          this.isBlocked = false;
+          this.blockedMessage = '';
+          this._startTimer();
+          this.focusRequests++;
+        });
+        this._listenForOtpSms();
+        Dialogues.successToast(apiMessage(response.body, tr('drvOtpSent')));
+      } else {
+        // Asked too often: the backend wants the full wait again.
+        if (response.status === 429) this._startTimer();
+        Dialogues.warningToast(apiMessage(response.body, tr('drvOtpSendFailed')));
+      }
+    } catch (error) {
+      log.error(`resendOtp error: ${errorText(error)}`);
+      Dialogues.warningToast(tr('drvCommonServerUnreachableCheck'));
+    } finally {
+      runInAction(() => (this.isResending = false));
+    }
+  }
+
+  /** Hands the push token to the backend once the driver is known; runs on after the screen has gone. */
+  async _saveFcmTokenSilently(): Promise<void> {
+    try {
+      const claims = await StoredData.getTokenModel();
+      const driverId = driverIdOf(claims?.userid ?? null);
+      if (driverId === null) return;
+      const token = await this.deps.push().getToken();
+      if (!token) return;
+      await this.deps.auth().saveFcmToken(driverId, token);
+      log.debug(`FCM token refreshed for userId=${driverId}`);
+    } catch (error) {
+      log.error(`_saveFcmTokenSilently error: ${errorText(error)}`);
+    }
+  }
+
+  _startTimer(): void {
+    this.stopTimer();
+    this.secondsLeft = RESEND_SECONDS;
+    this.canResend = false;
+    this.resendTimer = setInterval(() => this._tick(), 1000);
+  }
+
+  private _tick(): void {
+    if (this.secondsLeft <= 0) {
+      this.stopTimer();
+      this.canResend = true;
+    } else {
+      this.secondsLeft -= 1;
+    }
+  }
+
+  private stopTimer(): void {
+    if (this.resendTimer !== null) clearInterval(this.resendTimer);
+    this.resendTimer = null;
+  }
+
+  _listenForOtpSms(): void {
+    this.smsListener
+      .listen((code) => {
+        // A code typed by the driver is being checked: the SMS must not replace it.
+        if (!this.isVerifying) this.setCode(code);
+      })
+      .catch((error: unknown) => log.error(`_listenForOtpSms error: ${errorText(error)}`));
+  }
+}

@@ -121,7 +121,7 @@ const LanguagePill = observer(function LanguagePill({ onPress }: { onPress: () =
 function IndianFlag() {
   const spokes = Array.from({ length: 24 }, (_, i) => (i * Math.PI) / 12);
   return (
-    <Svg testID="login-flag" width={27} height={18} viewBox="0 0 30 20">
+    <Svg testID="login-flag" width={27} height={18} viewBox="0 0 30 20" style={styles.flag}>
       <Rect x={0} y={0} width={30} height={20 / 3} fill="#FF9933" />
       <Rect x={0} y={20 / 3} width={30} height={20 / 3} fill="#FFFFFF" />
       <Rect x={0} y={40 / 3} width={30} height={20 / 3} fill="#138808" />
@@ -332,7 +332,8 @@ const styles = StyleSheet.create({
   fieldInvalid: { borderColor: REFUSAL.text },
   prefix: { fontFamily: poppinsFamily(600), fontSize: 15, color: NAVY, marginLeft: 10 },
   divider: { width: 1, height: 24, backgroundColor: NAVY_FAINT, marginHorizontal: 12 },
-  input: { flex: 1, height: '100%', fontFamily: poppinsFamily(500), fontSize: 15, color: NAVY, padding: 0 },
+  flag: { flexShrink: 0 },
+  input: { flex: 1, minWidth: 0, height: '100%', fontFamily: poppinsFamily(500), fontSize: 15, color: NAVY, padding: 0, outlineWidth: 0 },
   fieldError: { fontFamily: poppinsFamily(400), fontSize: 12, color: REFUSAL.text, marginTop: 6, marginLeft: 4 },
   button: { height: 54, borderRadius: 14, overflow: 'hidden' },
   buttonLoading: { opacity: 0.6 },

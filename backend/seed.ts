@@ -29,9 +29,25 @@ export interface SeedNotification {
   createdDate: string;
 }
 
+/** The sampling settings the main API hands out ("Tracking/GetConfig"). */
+export interface SeedTrackingConfig {
+  movingIntervalSeconds: number;
+  idleIntervalSeconds: number;
+  accuracyThresholdMeters: number;
+  distanceFilterMeters: number;
+  batchSizeLimit: number;
+}
+
+export interface SeedTracking {
+  /** The trip each driver is on: the one whose tracking session "start" opens. */
+  currentTrips: { driverId: number; tripId: number }[];
+  config: SeedTrackingConfig;
+}
+
 export interface Seed {
   drivers: SeedDriver[];
   notifications: SeedNotification[];
+  tracking: SeedTracking;
 }
 
 /** The driver of the demo sign-in (README, preview, e2e). */
@@ -57,6 +73,9 @@ export const UNKNOWN_MOBILE = '9000000001';
 
 /** The trip the demo driver's "TRIP_ASSIGNED" notification points at. */
 export const DEMO_ASSIGNED_TRIP_ID = 1001;
+
+/** The trip the demo driver is on, whose position the tracking sessions receive. */
+export const DEMO_TRACKED_TRIP_ID = DEMO_ASSIGNED_TRIP_ID;
 
 export const SEED_TEXTS = {
   unknownNumber: 'This mobile number is not registered as a driver. Contact admin.',
@@ -146,5 +165,15 @@ export function defaultSeed(now: number = Date.now()): Seed {
         createdDate: hoursAgo(now, 3),
       },
     ],
+    tracking: {
+      currentTrips: [{ driverId: DEMO_DRIVER.id, tripId: DEMO_TRACKED_TRIP_ID }],
+      config: {
+        movingIntervalSeconds: 15,
+        idleIntervalSeconds: 120,
+        accuracyThresholdMeters: 50,
+        distanceFilterMeters: 10,
+        batchSizeLimit: 50,
+      },
+    },
   };
 }

@@ -5,7 +5,7 @@ import type { AddressInfo } from 'node:net';
 import { authRoutes } from './routes/auth';
 import { inboxRoutes } from './routes/inbox';
 import { RouteKit } from './routes/route_kit';
-import { trackingRoutes } from './routes/tracking';
+import { trackingMainApiRoutes, trackingRoutes } from './routes/tracking';
 import { defaultSeed, type Seed } from './seed';
 import { BackendState, type BackendConfig } from './state';
 
@@ -92,6 +92,7 @@ export async function startBackend(opts: BackendOptions = {}): Promise<RunningBa
       const kit = new RouteKit(api, state);
       authRoutes(kit);
       inboxRoutes(kit);
+      trackingMainApiRoutes(kit);
     },
     { prefix: API_PREFIX },
   );

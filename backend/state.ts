@@ -1,4 +1,4 @@
-import type { Seed, SeedDriver, SeedNotification } from './seed';
+import type { Seed, SeedDriver, SeedNotification, SeedTrackingConfig } from './seed';
 import { issueSession, type Session } from './sessions';
 
 export type DriverRecord = SeedDriver;
@@ -27,6 +27,37 @@ export interface RecordedCall {
   query: Record<string, unknown>;
   headers: Record<string, string | string[] | undefined>;
   body: unknown;
+}
+
+/** A session of the tracking API. */
+export interface TrackingSessionRecord {
+  sessionId: string;
+  tripId: number;
+  driverId: number;
+  /** A closed session answers its uploads with 404. */
+  status: 'OPEN' | 'CLOSED';
+  /** "ACTIVE", "STANDBY" or "STOP", told to the phone in every reply. */
+  phoneDuty: string;
+  reportIntervalSeconds: number;
+  /** Epoch milliseconds. */
+  startedAt: number;
+}
+
+/** One point as it reached the backend, by either API. */
+export interface ReceivedPoint {
+  via: 'session' | 'bulk';
+  tripId: number;
+  /** The session it was uploaded into; null for the bulk upload. */
+  sessionId: string | null;
+  latitude: number;
+  longitude: number;
+  recordedAt: string;
+  accuracy: number | null;
+  isMock: boolean | null;
+  /** Only the bulk upload carries it. */
+  isGpsEnabled: boolean | null;
+  /** Received before (same session or trip, time and position): counted, not stored again. */
+  duplicate: boolean;
 }
 
 type Intervention = { kind: 'fail'; status: number; body: unknown } | { kind: 'hang' };
@@ -64,7 +95,22 @@ export class BackendState {
   /** The one-time password currently issued per mobile number. */
   readonly otps = new Map<string, OtpRecord>();
 
+  /** The trip each driver is on (driver id to trip id): "sessions/start" opens its session. */
+  readonly currentTrips = new Map<number, number>();
+  /** What "Tracking/GetConfig" hands out. */
+  trackingConfig: SeedTrackingConfig;
+  /** When set, bulk-upload replies carry it under "config". */
+  bulkReplyConfig: Record<string, unknown> | null = null;
+  /** Every tracking session ever opened, oldest first. */
+  readonly trackingSessions: TrackingSessionRecord[] = [];
+  /** Every point received by either API, in order, duplicates flagged. */
+  readonly receivedPoints: ReceivedPoint[] = [];
+  /** What identifies a stored point, so that a point sent again counts as a duplicate. */
+  readonly storedPointKeys = new Set<string>();
+
   private readonly interventions = new Map<string, Intervention[]>();
+  private readonly replyPatches = new Map<string, Record<string, unknown>[]>();
+  private sessionCount = 0;
 
   constructor(
     seed: Seed,
@@ -72,6 +118,8 @@ export class BackendState {
   ) {
     this.drivers = seed.drivers.map((d) => ({ ...d }));
     this.notifications = seed.notifications.map((n) => ({ ...n }));
+    for (const { driverId, tripId } of seed.tracking.currentTrips) this.currentTrips.set(driverId, tripId);
+    this.trackingConfig = { ...seed.tracking.config };
   }
 
   driverByMobile(mobile: string): DriverRecord | undefined {
@@ -110,6 +158,83 @@ export class BackendState {
     return issueSession(this, driver, deviceId);
   }
 
+  /** Puts a driver on a trip, or on none. */
+  setCurrentTrip(driverId: number, tripId: number | null): void {
+    if (tripId === null) this.currentTrips.delete(driverId);
+    else this.currentTrips.set(driverId, tripId);
+  }
+
+  /**
+   * Opens a new session for the trip (the driver on that trip by default). Sessions opened
+   * before stay as they are; "start" and "current" answer the newest open one.
+   */
+  openTrackingSession(
+    tripId: number,
+    options: { driverId?: number; phoneDuty?: string; reportIntervalSeconds?: number } = {},
+  ): TrackingSessionRecord {
+    const onTrip = [...this.currentTrips].find(([, trip]) => trip === tripId)?.[0];
+    const record: TrackingSessionRecord = {
+      sessionId: `ts-${tripId}-${++this.sessionCount}`,
+      tripId,
+      driverId: options.driverId ?? onTrip ?? this.drivers[0].id,
+      status: 'OPEN',
+      phoneDuty: options.phoneDuty ?? 'ACTIVE',
+      reportIntervalSeconds: options.reportIntervalSeconds ?? 0,
+      startedAt: this.now(),
+    };
+    this.trackingSessions.push(record);
+    return record;
+  }
+
+  trackingSession(sessionId: string): TrackingSessionRecord | undefined {
+    return this.trackingSessions.find((s) => s.sessionId === sessionId);
+  }
+
+  /** The newest open session of a trip. */
+  openSessionOf(tripId: number): TrackingSessionRecord | undefined {
+    return this.trackingSessions.filter((s) => s.tripId === tripId && s.status === 'OPEN').at(-1);
+  }
+
+  /** What the session tells the phone from now on ("STANDBY" with an interval, "STOP", ...). */
+  setSessionDuty(sessionId: string, phoneDuty: string, reportIntervalSeconds = 0): void {
+    const record = this.requireSession(sessionId);
+    record.phoneDuty = phoneDuty;
+    record.reportIntervalSeconds = reportIntervalSeconds;
+  }
+
+  closeTrackingSession(sessionId: string): void {
+    this.requireSession(sessionId).status = 'CLOSED';
+  }
+
+  /** The points of a trip that were stored (duplicates left out), in the order received. */
+  acceptedPoints(tripId?: number): ReceivedPoint[] {
+    return this.receivedPoints.filter((p) => !p.duplicate && (tripId === undefined || p.tripId === tripId));
+  }
+
+  /** How often each point time of the trip arrived, in any session or upload (1 everywhere: none twice). */
+  receiptCounts(tripId: number): Map<string, number> {
+    const counts = new Map<string, number>();
+    for (const p of this.receivedPoints) if (p.tripId === tripId) counts.set(p.recordedAt, (counts.get(p.recordedAt) ?? 0) + 1);
+    return counts;
+  }
+
+  /** The next reply of `route` is made as usual (the request takes effect), with these fields put over its body. */
+  patchNextReply(route: string, fields: Record<string, unknown>): void {
+    const list = this.replyPatches.get(route) ?? [];
+    list.push(fields);
+    this.replyPatches.set(route, list);
+  }
+
+  takeReplyPatch(route: string): Record<string, unknown> | undefined {
+    return this.replyPatches.get(route)?.shift();
+  }
+
+  private requireSession(sessionId: string): TrackingSessionRecord {
+    const record = this.trackingSession(sessionId);
+    if (!record) throw new Error(`no tracking session ${sessionId}`);
+    return record;
+  }
+
   /** The next request of `route` gets this reply instead of its own (queued, one per call). */
   failNext(route: string, status: number, body: unknown = { message: `Forced failure ${status}` }): void {
     this.queue(route, { kind: 'fail', status, body });
@@ -138,6 +263,7 @@ export class BackendState {
     for (const key of Object.keys(this.calls)) delete this.calls[key];
     this.requests.length = 0;
     this.interventions.clear();
+    this.replyPatches.clear();
   }
 
   private queue(route: string, intervention: Intervention): void {

@@ -1,5 +1,3 @@
-import Constants from 'expo-constants';
-
 import type { BuiltInSettings } from '../../app.config';
 
 /**
@@ -9,6 +7,8 @@ import type { BuiltInSettings } from '../../app.config';
 let current: BuiltInSettings | undefined;
 
 function fromConfig(): BuiltInSettings {
+  // Loaded here, not at the top, so that Node tools can set the settings without the native runtime.
+  const Constants = require('expo-constants').default as typeof import('expo-constants').default;
   const extra = Constants.expoConfig?.extra as Partial<BuiltInSettings> | undefined;
   if (!extra || typeof extra.apiBaseUrl !== 'string') {
     // Only a broken build gets here; the config always carries the settings.
@@ -23,4 +23,9 @@ export function settings(): BuiltInSettings {
 
 export function overrideSettings(patch: Partial<BuiltInSettings>): void {
   current = { ...settings(), ...patch };
+}
+
+/** For Node tools (benchmarks): the whole settings, without reading the app config. */
+export function replaceSettings(all: BuiltInSettings): void {
+  current = all;
 }

@@ -214,6 +214,23 @@ describe('the queue file', () => {
     expect(await queue.pendingCount()).toBe(1);
   });
 
+  it.each<[string, (q: LocationQueue) => Promise<LocationPoint[]>]>([
+    ['getUnsyncedBatch', (q) => q.getUnsyncedBatch()],
+    ['getUnsyncedBatchForTrip', (q) => q.getUnsyncedBatchForTrip(1)],
+  ])('%s drops an unreadable row on its own and gives the others', async (_operation, batch) => {
+    await fill(queue, [point(1, at('10:00')), point(1, at('10:02'))]);
+    const db = await sqlite.open(QUEUE_DB_NAME);
+    await db.run("INSERT INTO location_queue (trip_id, lat, lng, recorded_at) VALUES (1, 'north', 77.5, ?)", [at('10:01')]);
+    await db.close();
+    const logs = captureLogs();
+    const points = await batch(queue);
+    logs.restore();
+    expect(points.map((p) => p.recordedAt)).toEqual([at('10:00'), at('10:02')]);
+    expect(logs.lines).toEqual([expect.stringMatching(/^LocationQueue: dropped unreadable row id=3: .*"lat"/)]);
+    expect(await queue.pendingCount()).toBe(2);
+    expect((await batch(queue)).map((p) => p.id)).toEqual([1, 2]);
+  });
+
   describe('when the file cannot be read', () => {
     beforeEach(() => fs.writeFileSync(sqlite.path(QUEUE_DB_NAME), 'this is not a database, not at all'.repeat(50)));
 

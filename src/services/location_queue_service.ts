@@ -1,5 +1,5 @@
 import { LocationPoint, timestampText } from '@/model/location_model';
-import { openDatabase, sqliteFacility, type SqliteDatabase, type SqliteDriver } from '@/platform/sqlite';
+import { openDatabase, sqliteFacility, type SqliteDatabase, type SqliteDriver, type SqlRow } from '@/platform/sqlite';
 import { errorText, log } from '@/utils/logger';
 
 export const QUEUE_DB_NAME = 'tracking_queue.db';
@@ -22,7 +22,8 @@ export const CREATE_QUEUE_TABLE = `CREATE TABLE location_queue (
   synced INTEGER DEFAULT 0
 )`;
 
-export const CREATE_QUEUE_INDEX = 'CREATE INDEX idx_queue_synced ON location_queue (synced)';
+// Measured faster than an index on "synced" alone for the per-trip batch and the trip list.
+export const CREATE_QUEUE_INDEX = 'CREATE INDEX idx_queue_synced ON location_queue (synced, trip_id, recorded_at)';
 
 const BATCH_LIMIT = 50;
 const TRIP_BATCH_LIMIT = 100;
@@ -105,7 +106,7 @@ export class LocationQueue {
   getUnsyncedBatch(): Promise<LocationPoint[]> {
     return this.attempt('getUnsyncedBatch', [], async (db) => {
       const rows = await db.query(QUEUE_TABLE, { where: 'synced = 0', orderBy: 'recorded_at ASC', limit: BATCH_LIMIT });
-      return rows.map((row) => LocationPoint.fromDbRow(row));
+      return this.readRows(db, rows);
     });
   }
 
@@ -118,8 +119,29 @@ export class LocationQueue {
         orderBy: 'recorded_at ASC',
         limit: TRIP_BATCH_LIMIT,
       });
-      return rows.map((row) => LocationPoint.fromDbRow(row));
+      return this.readRows(db, rows);
     });
+  }
+
+  /**
+   * Reads a batch's rows. A row that cannot be read would otherwise fail its whole batch on
+   * every pass: it is marked synced (dropped) on its own, and the other rows go on.
+   */
+  private async readRows(db: SqliteDatabase, rows: readonly SqlRow[]): Promise<LocationPoint[]> {
+    const points: LocationPoint[] = [];
+    const unreadable: number[] = [];
+    for (const row of rows) {
+      try {
+        points.push(LocationPoint.fromDbRow(row));
+      } catch (error) {
+        log.error(`LocationQueue: dropped unreadable row id=${row.id}: ${errorText(error)}`);
+        if (typeof row.id === 'number') unreadable.push(row.id);
+      }
+    }
+    if (unreadable.length > 0) {
+      await db.run(`UPDATE location_queue SET synced = 1 WHERE id IN (${unreadable.map(() => '?').join(',')})`, unreadable);
+    }
+    return points;
   }
 
   /** Trips with waiting points, the one whose oldest waiting point is oldest first. */

@@ -1,18 +1,22 @@
+import { appStateFacility } from '../app_state';
 import { deviceInfoFacility } from '../device_info';
 import { kvBackendFacility, resetKvStore } from '../kv_store';
 import { localNotificationsFacility } from '../local_notifications';
 import { locationFacility } from '../location';
 import { orientationFacility } from '../orientation';
+import { permissionsFacility } from '../permissions';
 import { pushFacility } from '../push';
 import { secureStoreFacility } from '../secure_store';
 import { smsConsentFacility } from '../sms_consent';
 import { sqliteFacility } from '../sqlite';
 
+import { FakeAppState } from './fake_app_state';
 import { FakeDeviceInfo } from './fake_device_info';
 import { FakeKvBackend } from './fake_kv_backend';
 import { FakeLocalNotifications } from './fake_local_notifications';
 import { FakeLocation } from './fake_location';
 import { FakeOrientation } from './fake_orientation';
+import { FakePermissions } from './fake_permissions';
 import { FakePush } from './fake_push';
 import { FakeSecureStore } from './fake_secure_store';
 import { FakeSmsConsent } from './fake_sms_consent';
@@ -31,6 +35,8 @@ export function installFakes() {
     // Real SQLite on files in a fresh temp directory, so tests never share a queue.
     sqlite: new NodeSqlite(),
     location: new FakeLocation(),
+    permissions: new FakePermissions(),
+    appState: new FakeAppState(),
   };
   kvBackendFacility.install(fakes.kv);
   secureStoreFacility.install(fakes.secure);
@@ -41,6 +47,8 @@ export function installFakes() {
   smsConsentFacility.install(fakes.sms);
   sqliteFacility.install(fakes.sqlite);
   locationFacility.install(fakes.location);
+  permissionsFacility.install(fakes.permissions);
+  appStateFacility.install(fakes.appState);
   resetKvStore();
   return fakes;
 }

@@ -1,0 +1,209 @@
+/** @jest-environment node */
+import { ApiService } from '@/api/api_service';
+import { overrideSettings } from '@/app/settings';
+import { LocationPoint } from '@/model/location_model';
+import { KvStore, kvStore } from '@/platform/kv_store';
+import { installFakes, type Fakes } from '@/platform/testing/install_fakes';
+import { TokenService } from '@/services/token_service';
+import { fakeJwt, TestServer, type HandlerReply } from '@/testing/test_server';
+import { captureLogs } from '@/utils/logger';
+
+import {
+  readSessionMap,
+  SESSION_ID_KEY,
+  SESSIONS_BY_TRIP_KEY,
+  TrackingSessions,
+  TrackingSessionService,
+} from './tracking_session_service';
+
+const PREFIX = '/tracking_UAT/api/';
+const server = new TestServer();
+let fakes: Fakes;
+let sessions: TrackingSessions;
+
+const session = (over: Record<string, unknown> = {}) => ({
+  sessionId: 'abc',
+  tripId: 7,
+  phoneDuty: 'ACTIVE',
+  reportIntervalSeconds: 0,
+  tripCode: 'TRP-7',
+  status: 'OPEN',
+  trackingMode: 'MOBILE',
+  activeSource: 'MOBILE',
+  ...over,
+});
+
+const point = (recordedAt: string, over: Partial<LocationPoint> = {}) =>
+  new LocationPoint({
+    id: 1,
+    tripId: 7,
+    latitude: 12.5,
+    longitude: 77.25,
+    accuracy: 6,
+    speed: null,
+    heading: 180,
+    altitude: null,
+    batteryLevel: null,
+    isGpsEnabled: true,
+    isMockLocation: false,
+    recordedAt,
+    synced: false,
+    ...over,
+  });
+
+const stored = async (key: string) => {
+  const store = await kvStore();
+  await store.reload();
+  return store.getString(key);
+};
+const mapOf = async () => [...readSessionMap(await stored(SESSIONS_BY_TRIP_KEY))];
+const reply = (status: number, body?: unknown) => () => ({ status, body }) as HandlerReply;
+
+beforeAll(() => server.start(PREFIX));
+afterAll(() => server.stop());
+beforeEach(async () => {
+  fakes = installFakes();
+  TokenService.resetInstance();
+  ApiService.resetInstance();
+  TrackingSessionService.resetInstance();
+  overrideSettings({ trackingBaseUrl: server.url });
+  server.requests.length = 0;
+  await TokenService.instance.store.saveAccessToken(fakeJwt({ userid: 42 }), 600);
+  await TokenService.instance.store.saveRefreshToken('r', new Date(Date.now() + 86_400_000).toISOString());
+  sessions = new TrackingSessions();
+});
+
+describe('opening and reading sessions', () => {
+  it('remembers a started session as the latest one and as the newest entry of its trip', async () => {
+    await sessions.remember(3, 'old');
+    server.on('driver/tracking/sessions/start', reply(200, session()));
+    const result = await TrackingSessionService.start();
+    expect(result).toEqual({ data: expect.objectContaining({ sessionId: 'abc', tripId: 7 }), statusCode: 200 });
+    expect(await stored(SESSION_ID_KEY)).toBe('abc');
+    expect(await mapOf()).toEqual([['3', 'old'], ['7', 'abc']]);
+    const [request] = server.requests;
+    expect(request).toMatchObject({ method: 'POST', path: 'driver/tracking/sessions/start', body: '' });
+    expect(request.headers).toMatchObject({ 'x-app-client': 'DRIVER', authorization: expect.stringMatching(/^Bearer /) });
+  });
+
+  it('reads the current session with a GET and remembers it, whatever its trip', async () => {
+    server.on('driver/tracking/sessions/current', reply(200, session({ sessionId: 42, tripId: 9.7 })));
+    const result = await sessions.current();
+    expect(result.data).toMatchObject({ sessionId: '42', tripId: 9 });
+    expect(server.requests[0].method).toBe('GET');
+    expect(await sessions.sessionForTrip(9)).toBe('42');
+  });
+
+  it.each<[string, HandlerReply, number | null]>([
+    ['an empty session id', { status: 200, body: session({ sessionId: '' }) }, 200],
+    ['no session id', { status: 200, body: { tripId: 7 } }, 200],
+    ['a JSON list', { status: 200, body: [session()] }, 200],
+    ['a text body', { status: 200, body: 'ok' }, 200],
+    ['404', { status: 404, body: { message: 'none' } }, 404],
+    ['a "phoneDuty" of 7', { status: 200, body: session({ phoneDuty: 7 }) }, null],
+    ['a "status" that is a number', { status: 200, body: session({ status: 1 }) }, null],
+  ])('answers no session for %s, and remembers nothing', async (_label, answer, statusCode) => {
+    server.on('driver/tracking/sessions/start', () => answer);
+    server.on('driver/tracking/sessions/current', () => answer);
+    const logs = captureLogs();
+    expect(await sessions.start()).toEqual({ data: null, statusCode });
+    expect(await sessions.current()).toEqual({ data: null, statusCode });
+    logs.restore();
+    expect(logs.lines.filter((l) => l.startsWith('TrackingSession: call error: '))).toHaveLength(statusCode === null ? 2 : 0);
+    expect(await stored(SESSION_ID_KEY)).toBeNull();
+    expect(await mapOf()).toEqual([]);
+  });
+
+  it('answers neither data nor status when no reply arrives', async () => {
+    overrideSettings({ trackingBaseUrl: `http://127.0.0.1:1${PREFIX}` });
+    expect(await sessions.start()).toEqual({ data: null, statusCode: null });
+    expect(await sessions.upload('abc', [point('2026-05-01T10:00:00.000Z')])).toEqual({ data: null, statusCode: null });
+    await expect(sessions.stop('abc')).resolves.toBeUndefined();
+  });
+
+  it('answers neither when the session cannot be stored, and logs why', async () => {
+    server.on('driver/tracking/sessions/start', reply(200, session()));
+    fakes.kv.failWrites = true;
+    const logs = captureLogs();
+    expect(await sessions.start()).toEqual({ data: null, statusCode: null });
+    logs.restore();
+    expect(logs.lines.filter((l) => l.startsWith('TrackingSession'))).toEqual(['TrackingSession: call error: Error: storage write failed']);
+  });
+});
+
+describe('uploads', () => {
+  const points = [point('2026-05-01T10:00:00.000Z', { isMockLocation: true }), point('2026-05-01T10:00:15.000Z', { accuracy: null })];
+
+  it('sends the points in the tracking shape, in order, into the session named in the path', async () => {
+    server.on('driver/tracking/sessions/s%2F1/locations', reply(200, { accepted: 2, duplicates: 0, rejected: { late: 1.9, old: null } }));
+    const result = await sessions.upload('s/1', points);
+    expect(result).toEqual({ data: expect.objectContaining({ accepted: 2, rejected: 1, phoneDuty: 'ACTIVE' }), statusCode: 200 });
+    expect(server.requests[0].body).toBe(
+      '{"points":[' +
+        '{"latitude":12.5,"longitude":77.25,"accuracyMetres":6,"speedMps":null,"heading":180,"altitudeMetres":null,"batteryLevel":null,"isMock":true,"recordedAt":"2026-05-01T10:00:00.000Z"},' +
+        '{"latitude":12.5,"longitude":77.25,"accuracyMetres":null,"speedMps":null,"heading":180,"altitudeMetres":null,"batteryLevel":null,"isMock":false,"recordedAt":"2026-05-01T10:00:15.000Z"}' +
+        ']}',
+    );
+  });
+
+  it.each<[string, HandlerReply, number | null, boolean]>([
+    ['404', { status: 404, body: { message: 'gone' } }, 404, false],
+    ['500', { status: 500, body: {} }, 500, false],
+    // The server has taken the points; only its answer is of no use.
+    ['200 with a "phoneDuty" of 7', { status: 200, body: { accepted: 2, phoneDuty: 7 } }, 200, true],
+    ['200 with a JSON list', { status: 200, body: [] }, 200, true],
+  ])('answers no data for %s', async (_label, answer, statusCode, logged) => {
+    server.on('driver/tracking/sessions/abc/locations', () => answer);
+    const logs = captureLogs();
+    expect(await sessions.upload('abc', points)).toEqual({ data: null, statusCode });
+    logs.restore();
+    expect(logs.lines.some((l) => l.startsWith('TrackingSession: upload error: '))).toBe(logged);
+  });
+
+  it('stops a session, silently also when the server no longer knows it', async () => {
+    server.on('driver/tracking/sessions/gone/stop', reply(404, { message: 'not found' }));
+    await expect(sessions.stop('gone')).resolves.toBeUndefined();
+    expect(server.requests[0]).toMatchObject({ method: 'POST', path: 'driver/tracking/sessions/gone/stop', body: '' });
+  });
+});
+
+describe('remembered sessions', () => {
+  it('keeps the five newest trips in the order remembered, also for trip ids a plain object would sort', async () => {
+    for (const trip of [9, 7, 8, 1001, 5]) await sessions.remember(trip, `s${trip}`);
+    await sessions.remember(7, 's7b');
+    expect(await mapOf()).toEqual([['9', 's9'], ['8', 's8'], ['1001', 's1001'], ['5', 's5'], ['7', 's7b']]);
+    await sessions.remember(2, 's2');
+    expect(await mapOf()).toEqual([['8', 's8'], ['1001', 's1001'], ['5', 's5'], ['7', 's7b'], ['2', 's2']]);
+    expect(await sessions.sessionForTrip(9)).toBeNull();
+    expect(await sessions.currentSessionId()).toBe('s2');
+  });
+
+  it("keeps the other worker's entry and sees its writes after a reload", async () => {
+    const worker = new TrackingSessions({ kv: async () => other });
+    const other = await new KvStore().open();
+    await sessions.currentSessionId(); // this worker's copy is loaded now
+    await worker.remember(1001, 'w');
+    await sessions.remember(900, 'u');
+    expect(await worker.sessionForTrip(1001)).toBe('w');
+    expect(await worker.sessionForTrip(900)).toBe('u');
+    await worker.remember(1002, 'w2');
+    expect(await sessions.sessionForTrip(1002)).toBe('w2');
+    expect(await sessions.currentSessionId()).toBe('w2');
+    await sessions.clearCurrent();
+    expect(await worker.currentSessionId()).toBeNull();
+    expect(await worker.sessionForTrip(900)).toBe('u');
+  });
+
+  it.each<[string, string | undefined, [string, string][]]>([
+    ['no text', undefined, []],
+    ['an empty text', '', []],
+    ['text that is not JSON', '{7: abc', []],
+    ['a JSON list', '["7","abc"]', []],
+    ['a number as a value', '{"7":"abc","8":5}', []],
+    ['texts, in their order', '{"9":"a","7":"b \\"quoted\\""}', [['9', 'a'], ['7', 'b "quoted"']]],
+  ])('reads %s', async (_label, text, entries) => {
+    const store = await kvStore();
+    if (text !== undefined) await store.setString(SESSIONS_BY_TRIP_KEY, text);
+    expect([...TrackingSessionService._byTrip(store)]).toEqual(entries);
+  });
+});

@@ -1,0 +1,235 @@
+import { ApiService, type ApiResponse } from '@/api/api_service';
+import { ApiUrl } from '@/api/api_url';
+import { decodeJson, isJsonObject, type JsonObject } from '@/model/json';
+import type { LocationPoint } from '@/model/location_model';
+import { MobileUploadResult, TrackingSession } from '@/model/tracking_session_model';
+import { kvStore, type KvStore } from '@/platform/kv_store';
+import { errorText, log } from '@/utils/logger';
+
+export const SESSION_ID_KEY = 'tracking_session_id';
+export const SESSIONS_BY_TRIP_KEY = 'tracking_sessions_by_trip';
+/** Trips whose session the phone remembers, so that late points still find their session. */
+export const MAX_REMEMBERED_SESSIONS = 5;
+
+export const TRACKING_PATHS = {
+  current: 'driver/tracking/sessions/current',
+  start: 'driver/tracking/sessions/start',
+  // The session id is server text: it must stay one path segment.
+  locations: (sessionId: string): string => `driver/tracking/sessions/${encodeURIComponent(sessionId)}/locations`,
+} as const;
+
+/** The outcome of one tracking-API call: `data` only on success, `statusCode` null when no usable reply came. */
+export interface TrackingCallResult<T> {
+  data: T | null;
+  statusCode: number | null;
+}
+
+/** A point in the shape the tracking API takes. */
+export function sessionPointJson(point: LocationPoint): JsonObject {
+  return {
+    latitude: point.latitude,
+    longitude: point.longitude,
+    accuracyMetres: point.accuracy,
+    speedMps: point.speed,
+    heading: point.heading,
+    altitudeMetres: point.altitude,
+    batteryLevel: point.batteryLevel,
+    isMock: point.isMockLocation,
+    recordedAt: point.recordedAt,
+  };
+}
+
+const STRING_LITERAL = /"(?:[^"\\]|\\.)*"/g;
+
+/**
+ * Reads the remembered map, oldest entry first. The keys are trip ids in decimal, and a
+ * plain JS object would put such keys in numeric order, so the order is taken from the text.
+ */
+export function readSessionMap(text: string | null): Map<string, string> {
+  const map = new Map<string, string>();
+  if (!text) return map;
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    return map;
+  }
+  if (!isJsonObject(parsed) || !Object.values(parsed).every((v) => typeof v === 'string')) return map;
+  // A flat object of texts: its string literals are key, value, key, value, ... in order.
+  const literals = (text.match(STRING_LITERAL) ?? []).map((literal) => JSON.parse(literal) as string);
+  for (let i = 0; i + 1 < literals.length; i += 2) map.set(literals[i], parsed[literals[i]] as string);
+  return map;
+}
+
+/** The map as JSON text in its own order (JSON.stringify would sort numeric keys). */
+export function writeSessionMap(map: Map<string, string>): string {
+  return `{${[...map].map(([trip, session]) => `${JSON.stringify(trip)}:${JSON.stringify(session)}`).join(',')}}`;
+}
+
+export interface TrackingSessionsDeps {
+  api?: () => ApiService;
+  kv?: () => Promise<KvStore>;
+}
+
+/**
+ * One worker's calls of the tracking API and its memory of which session belongs to
+ * which trip (kept in the shared key-value store). No operation throws.
+ */
+export class TrackingSessions {
+  private readonly api: () => ApiService;
+  private readonly kv: () => Promise<KvStore>;
+
+  constructor(deps: TrackingSessionsDeps = {}) {
+    this.api = deps.api ?? (() => ApiService.instance);
+    this.kv = deps.kv ?? kvStore;
+  }
+
+  /** The driver's open session, as the server sees it. */
+  current(): Promise<TrackingCallResult<TrackingSession>> {
+    return this.session(() => this.api().trackingGet());
+  }
+
+  /** Opens the session of the driver's current trip, or answers the one already open. */
+  start(): Promise<TrackingCallResult<TrackingSession>> {
+    return this.session(() => this.api().trackingPost(TRACKING_PATHS.start));
+  }
+
+  private async session(call: () => Promise<ApiResponse>): Promise<TrackingCallResult<TrackingSession>> {
+    try {
+      const response = await call();
+      const body = decodeJson(response.data);
+      if (response.status === 200 && isJsonObject(body)) {
+        const session = TrackingSession.fromJson(body);
+        if (session.sessionId !== '') {
+          await this.remember(session.tripId, session.sessionId);
+          return { data: session, statusCode: 200 };
+        }
+      }
+      return { data: null, statusCode: response.status };
+    } catch (error) {
+      log.error(`TrackingSession: call error: ${errorText(error)}`);
+      return { data: null, statusCode: null };
+    }
+  }
+
+  /**
+   * Sends points into a session. A 200 whose body cannot be read still answers 200 (without
+   * data): the server has taken the points, and sending them again would not help.
+   */
+  async upload(sessionId: string, points: readonly LocationPoint[]): Promise<TrackingCallResult<MobileUploadResult>> {
+    let status: number | null = null;
+    try {
+      const response = await this.api().trackingPost(TRACKING_PATHS.locations(sessionId), {
+        data: { points: points.map(sessionPointJson) },
+      });
+      status = response.status;
+      const body = decodeJson(response.data);
+      if (status !== 200) return { data: null, statusCode: status };
+      if (!isJsonObject(body)) throw new Error('the reply is not a JSON object');
+      return { data: MobileUploadResult.fromJson(body), statusCode: 200 };
+    } catch (error) {
+      log.error(`TrackingSession: upload error: ${errorText(error)}`);
+      return { data: null, statusCode: status === 200 ? 200 : null };
+    }
+  }
+
+  /** Closes a session; the answer and every failure are ignored. */
+  async stop(sessionId: string): Promise<void> {
+    try {
+      await this.api().trackingPost(ApiUrl.trackingSessionStop(sessionId));
+    } catch {
+      // Nothing to do: the server closes forgotten sessions itself.
+    }
+  }
+
+  /** Remembers the session as the latest one and as its trip's, keeping the newest five trips. */
+  async remember(tripId: number, sessionId: string): Promise<void> {
+    const store = await this.kv();
+    // The other worker may have remembered a session since this copy was loaded.
+    await store.reload();
+    await store.setString(SESSION_ID_KEY, sessionId);
+    const map = TrackingSessions._byTrip(store);
+    const key = String(tripId);
+    map.delete(key);
+    map.set(key, sessionId);
+    for (const oldest of map.keys()) {
+      if (map.size <= MAX_REMEMBERED_SESSIONS) break;
+      map.delete(oldest);
+    }
+    await store.setString(SESSIONS_BY_TRIP_KEY, writeSessionMap(map));
+  }
+
+  async sessionForTrip(tripId: number): Promise<string | null> {
+    return (await this.rememberedSessions()).get(String(tripId)) ?? null;
+  }
+
+  /** Every remembered trip's session (trip id in decimal to session id), oldest first, read after a reload. */
+  async rememberedSessions(): Promise<Map<string, string>> {
+    const store = await this.kv();
+    await store.reload();
+    return TrackingSessions._byTrip(store);
+  }
+
+  async currentSessionId(): Promise<string | null> {
+    const store = await this.kv();
+    await store.reload();
+    return store.getString(SESSION_ID_KEY);
+  }
+
+  async clearCurrent(): Promise<void> {
+    await (await this.kv()).remove(SESSION_ID_KEY);
+  }
+
+  static _byTrip(store: KvStore): Map<string, string> {
+    return readSessionMap(store.getString(SESSIONS_BY_TRIP_KEY));
+  }
+}
+
+/** The tracking sessions of this worker: static operations over a default instance. */
+export class TrackingSessionService {
+  private static defaultInstance: TrackingSessions | undefined;
+
+  static get instance(): TrackingSessions {
+    return (TrackingSessionService.defaultInstance ??= new TrackingSessions());
+  }
+
+  static resetInstance(sessions?: TrackingSessions): void {
+    TrackingSessionService.defaultInstance = sessions;
+  }
+
+  static current(): Promise<TrackingCallResult<TrackingSession>> {
+    return TrackingSessionService.instance.current();
+  }
+
+  static start(): Promise<TrackingCallResult<TrackingSession>> {
+    return TrackingSessionService.instance.start();
+  }
+
+  static upload(sessionId: string, points: readonly LocationPoint[]): Promise<TrackingCallResult<MobileUploadResult>> {
+    return TrackingSessionService.instance.upload(sessionId, points);
+  }
+
+  static stop(sessionId: string): Promise<void> {
+    return TrackingSessionService.instance.stop(sessionId);
+  }
+
+  static remember(tripId: number, sessionId: string): Promise<void> {
+    return TrackingSessionService.instance.remember(tripId, sessionId);
+  }
+
+  static sessionForTrip(tripId: number): Promise<string | null> {
+    return TrackingSessionService.instance.sessionForTrip(tripId);
+  }
+
+  static currentSessionId(): Promise<string | null> {
+    return TrackingSessionService.instance.currentSessionId();
+  }
+
+  static clearCurrent(): Promise<void> {
+    return TrackingSessionService.instance.clearCurrent();
+  }
+
+  static _byTrip(store: KvStore): Map<string, string> {
+    return TrackingSessions._byTrip(store);
+  }
+}

@@ -40,7 +40,14 @@ const config: ExpoConfig = {
   scheme: 'zorveldriver',
   android: {
     package: 'com.zorvel.driver',
-    permissions: ['android.permission.POST_NOTIFICATIONS'],
+    permissions: [
+      'android.permission.POST_NOTIFICATIONS',
+      'android.permission.ACCESS_FINE_LOCATION',
+      'android.permission.ACCESS_COARSE_LOCATION',
+      'android.permission.RECEIVE_BOOT_COMPLETED',
+      'android.permission.REQUEST_IGNORE_BATTERY_OPTIMIZATIONS',
+      'android.permission.WAKE_LOCK',
+    ],
   },
   web: {
     bundler: 'metro',
@@ -54,6 +61,15 @@ const config: ExpoConfig = {
         defaultChannel: 'zorvel_driver_channel',
       },
     ],
+    [
+      'expo-location',
+      {
+        locationAlwaysAndWhenInUsePermission: 'Zorvel Driver shares your location with your transporter while a trip runs.',
+        isAndroidBackgroundLocationEnabled: true,
+        isAndroidForegroundServiceEnabled: true,
+      },
+    ],
+    'expo-task-manager',
     'expo-screen-orientation',
     'expo-font',
   ],

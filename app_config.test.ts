@@ -1,0 +1,45 @@
+/** @jest-environment node */
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+
+// The Android config as the Expo plugins resolve it, without generating the native project.
+function introspect(): {
+  android: { package: string };
+  orientation: string;
+  _internal: { modResults: { android: { manifest: { manifest: { 'uses-permission'?: { $: Record<string, string> }[] } } } } };
+} {
+  const out = execFileSync('npx', ['expo', 'config', '--type', 'introspect', '--json'], {
+    cwd: __dirname,
+    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
+    encoding: 'utf8',
+  });
+  return JSON.parse(out);
+}
+
+function libraryManifest(pkg: string): string {
+  return fs.readFileSync(path.join(__dirname, 'node_modules', pkg, 'android/src/main/AndroidManifest.xml'), 'utf8');
+}
+
+it('declares what background tracking needs on the phone', () => {
+  const config = introspect();
+  expect(config.android.package).toBe('com.zorvel.driver');
+  expect(config.orientation).toBe('portrait');
+  const permissions = (config._internal.modResults.android.manifest.manifest['uses-permission'] ?? []).map((p) => p.$['android:name']);
+  expect(permissions).toEqual(
+    expect.arrayContaining([
+      'android.permission.ACCESS_FINE_LOCATION',
+      'android.permission.ACCESS_BACKGROUND_LOCATION',
+      'android.permission.FOREGROUND_SERVICE',
+      'android.permission.FOREGROUND_SERVICE_LOCATION',
+      'android.permission.POST_NOTIFICATIONS',
+      'android.permission.RECEIVE_BOOT_COMPLETED',
+      'android.permission.REQUEST_IGNORE_BATTERY_OPTIMIZATIONS',
+    ]),
+  );
+});
+
+it('merges a location foreground service and a boot receiver from the libraries', () => {
+  expect(libraryManifest('expo-location')).toMatch(/LocationTaskService"[\s\S]*?foregroundServiceType="location"/);
+  expect(libraryManifest('expo-task-manager')).toMatch(/TaskBroadcastReceiver[\s\S]*?android\.intent\.action\.BOOT_COMPLETED/);
+});

@@ -6,7 +6,6 @@ import {
   ActivityIndicator,
   Animated,
   Easing,
-  Keyboard,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -21,6 +20,7 @@ import Svg, { Circle, Line, Rect } from 'react-native-svg';
 import { find } from '@/kit/registry';
 import { languageCode, tr } from '@/kit/translation';
 import { AppIcon, Icons, poppinsFamily } from '@/utils/theme';
+import { useKeyboardHeight } from '@/utils/use_keyboard_height';
 
 import Logo from '../../../assets/images/warm/logo_zorvel.svg';
 
@@ -58,18 +58,6 @@ export function languagePillCode(code: string): string {
   return code.toUpperCase();
 }
 
-function useKeyboardHeight(): number {
-  const [height, setHeight] = useState(0);
-  useEffect(() => {
-    const shown = Keyboard.addListener('keyboardDidShow', (event) => setHeight(event.endCoordinates.height));
-    const hidden = Keyboard.addListener('keyboardDidHide', () => setHeight(0));
-    return () => {
-      shown.remove();
-      hidden.remove();
-    };
-  }, []);
-  return height;
-}
 
 /** Runs from one layout to the next over 180 ms; the first layout is drawn at once. */
 function useAnimatedLogoLayout(target: LogoLayout) {

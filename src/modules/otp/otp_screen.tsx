@@ -1,11 +1,12 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
-import { Keyboard, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { find } from '@/kit/registry';
 import { tr } from '@/kit/translation';
+import { useKeyboardHeight } from '@/utils/use_keyboard_height';
 import {
   brandGradient,
   palette,
@@ -29,18 +30,6 @@ const LOGO_ASPECT = 836 / 1830;
 const RESEND_GREY = '#9AA3B8';
 const PRIVACY_GREEN = '#1B9E4B';
 
-function useKeyboardHeight(): number {
-  const [height, setHeight] = useState(0);
-  useEffect(() => {
-    const shown = Keyboard.addListener('keyboardDidShow', (event) => setHeight(event.endCoordinates.height));
-    const hidden = Keyboard.addListener('keyboardDidHide', () => setHeight(0));
-    return () => {
-      shown.remove();
-      hidden.remove();
-    };
-  }, []);
-  return height;
-}
 
 const CodeBoxes = observer(function CodeBoxes({ controller }: { controller: OtpController }) {
   return (

@@ -1,5 +1,10 @@
-import type { PushMessage } from '@/platform/push';
+import { offAllNamed, toNamed } from '@/kit/navigation';
 import { localNotifications } from '@/platform/local_notifications';
+import type { PushMessage } from '@/platform/push';
+import { BackgroundTrackingService } from '@/services/background_tracking_service';
+import { LocationService } from '@/services/location_service';
+import { TokenService } from '@/services/token_service';
+import { StoredData } from '@/utils/local_storage';
 import { errorText, log } from '@/utils/logger';
 
 import { pushChannel } from './push_channel';
@@ -18,6 +23,62 @@ function hashCode(text: string): number {
   let hash = 0;
   for (let i = 0; i < text.length; i++) hash = (Math.imul(31, hash) + text.charCodeAt(i)) | 0;
   return hash;
+}
+
+type Data = Record<string, unknown>;
+
+/** A whole number written as text (or a JSON integer); anything else gives 0. */
+export function wholeNumber(value: unknown): number {
+  if (typeof value === 'number') return Number.isInteger(value) ? value : 0;
+  if (typeof value !== 'string' || !/^\s*[-+]?\d+\s*$/.test(value)) return 0;
+  return Number.parseInt(value, 10);
+}
+
+/** The trip of a lorry-receipt message, or null. */
+export function lrTripId(data: Data): number | null {
+  const type = typeof data.type === 'string' ? data.type : '';
+  if (!type.startsWith('LR_')) return null;
+  const tripId = wholeNumber(data.tripId);
+  return tripId >= 1 ? tripId : null;
+}
+
+async function openTripAssignment(): Promise<void> {
+  const token = await TokenService.instance.getValidAccessToken().catch(() => null);
+  if (!token) return;
+  offAllNamed('/dashboard');
+}
+
+export async function handleTripActivated(data: Data): Promise<void> {
+  const tripId = wholeNumber(data.tripId);
+  if (tripId < 1) return;
+  try {
+    const driverId = (await StoredData.getTokenModel())?.driverId ?? 0;
+    if (driverId < 1) {
+      log.debug('TRIP_ACTIVATED: no logged-in driver — skipping tracking start');
+      return;
+    }
+    if (!(await new LocationService().hasPermission())) {
+      log.debug('TRIP_ACTIVATED: "Allow all the time" not granted — tracking cannot auto-start. Driver must open the app.');
+      return;
+    }
+    await BackgroundTrackingService.startTracking(tripId, driverId);
+    log.debug(`TRIP_ACTIVATED: tracking started for trip=${tripId}`);
+  } catch (error) {
+    log.error(`_handleTripActivated error: ${errorText(error)}`);
+  }
+}
+
+function openLrTrip(data: Data): void {
+  const tripId = lrTripId(data);
+  if (tripId === null) return;
+  void toNamed('/active-trip', { tripId });
+}
+
+/** What a tap does, on the system's notification or on our own banner. */
+function routeTap(data: Data): void {
+  if (data.type === 'TRIP_ASSIGNED') void openTripAssignment();
+  if (data.type === 'TRIP_ACTIVATED') void handleTripActivated(data);
+  openLrTrip(data);
 }
 
 export const PushRouting = {
@@ -40,17 +101,19 @@ export const PushRouting = {
         })
         .catch((error) => log.error(`showBanner error: ${errorText(error)}`));
     }
+    if (message.data.type === 'TRIP_ACTIVATED') void handleTripActivated(message.data);
   },
 
   onOpenedMessage(message: PushMessage): void {
     log.debug(`🔔 Notification tapped (background): type=${message.data.type ?? ''}`);
+    routeTap(message.data);
   },
 
   onLocalNotificationTap(payload: string | null): void {
     try {
       const data: unknown = JSON.parse(payload ?? '{}');
       if (typeof data !== 'object' || data === null || Array.isArray(data)) throw new TypeError('payload is not a JSON object');
-      log.debug(`🔔 Banner tapped: type=${String((data as Record<string, unknown>).type ?? '')}`);
+      routeTap(data as Data);
     } catch (error) {
       log.error(`_onLocalNotificationTap error: ${errorText(error)}`);
     }

@@ -108,6 +108,8 @@ export class AuthService {
 async function stopTrackingOnLogout(): Promise<void> {
   try {
     await BackgroundTrackingService.stopTracking();
+    // The last positions go out under this driver's session, before it ends.
+    await BackgroundTrackingService.finalStepDone();
   } catch (error) {
     log.error(`logout stopTracking error: ${errorText(error)}`);
   }

@@ -1,4 +1,5 @@
 import { appStateFacility } from '../app_state';
+import { backgroundServiceFacility } from '../background_service';
 import { deviceInfoFacility } from '../device_info';
 import { kvBackendFacility, resetKvStore } from '../kv_store';
 import { localNotificationsFacility } from '../local_notifications';
@@ -11,6 +12,7 @@ import { smsConsentFacility } from '../sms_consent';
 import { sqliteFacility } from '../sqlite';
 
 import { FakeAppState } from './fake_app_state';
+import { FakeBackgroundService } from './fake_background_service';
 import { FakeDeviceInfo } from './fake_device_info';
 import { FakeKvBackend } from './fake_kv_backend';
 import { FakeLocalNotifications } from './fake_local_notifications';
@@ -37,6 +39,7 @@ export function installFakes() {
     location: new FakeLocation(),
     permissions: new FakePermissions(),
     appState: new FakeAppState(),
+    background: new FakeBackgroundService(),
   };
   kvBackendFacility.install(fakes.kv);
   secureStoreFacility.install(fakes.secure);
@@ -49,6 +52,7 @@ export function installFakes() {
   locationFacility.install(fakes.location);
   permissionsFacility.install(fakes.permissions);
   appStateFacility.install(fakes.appState);
+  backgroundServiceFacility.install(fakes.background);
   resetKvStore();
   return fakes;
 }

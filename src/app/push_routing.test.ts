@@ -1,0 +1,98 @@
+import { installFakes, type Fakes } from '@/platform/testing/install_fakes';
+import { pushMessage } from '@/platform/testing/fake_push';
+import { BackgroundTrackingService } from '@/services/background_tracking_service';
+import { TokenService } from '@/services/token_service';
+import { fakeJwt } from '@/testing/test_server';
+import { StoredData } from '@/utils/local_storage';
+import { captureLogs } from '@/utils/logger';
+
+import { handleTripActivated, lrTripId, PushRouting, wholeNumber } from './push_routing';
+
+jest.mock('@/kit/navigation', () => ({ currentRoute: jest.fn(), offAllNamed: jest.fn(), toNamed: jest.fn(() => Promise.resolve()) }));
+const navigation = jest.requireMock('@/kit/navigation') as { offAllNamed: jest.Mock; toNamed: jest.Mock };
+
+let fakes: Fakes;
+let start: jest.SpyInstance;
+beforeEach(() => {
+  fakes = installFakes();
+  TokenService.resetInstance();
+  navigation.offAllNamed.mockClear();
+  navigation.toNamed.mockClear();
+  start = jest.spyOn(BackgroundTrackingService, 'startTracking').mockResolvedValue(undefined);
+});
+afterEach(() => start.mockRestore());
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+it.each([
+  ['57', 57],
+  [' 57 ', 57],
+  ['0', 0],
+  ['abc', 0],
+  ['5.5', 0],
+  [undefined, 0],
+])('reads the trip id %j as %i', (text, id) => {
+  expect(wholeNumber(text)).toBe(id);
+});
+
+it.each([
+  [{ type: 'LR_ISSUED', tripId: '57' }, 57],
+  [{ type: 'LR_ISSUED' }, null],
+  [{ type: 'LR_ISSUED', tripId: 'x' }, null],
+  [{ type: 'TRIP_ASSIGNED', tripId: '57' }, null],
+])('the lorry-receipt trip of %j is %s', (data, id) => {
+  expect(lrTripId(data)).toBe(id);
+});
+
+describe('a trip activation', () => {
+  async function activate(data: Record<string, string>): Promise<string[]> {
+    const logs = captureLogs();
+    await handleTripActivated(data);
+    logs.restore();
+    return logs.lines;
+  }
+
+  it.each(['0', 'abc'])('with trip id %s does nothing and logs nothing', async (tripId) => {
+    expect(await activate({ type: 'TRIP_ACTIVATED', tripId })).toEqual([]);
+    expect(start).not.toHaveBeenCalled();
+  });
+
+  it('without a signed-in driver logs that it skips', async () => {
+    expect(await activate({ tripId: '57' })).toEqual(['TRIP_ACTIVATED: no logged-in driver — skipping tracking start']);
+  });
+
+  it.each([
+    ['whileInUse' as const, false],
+    ['always' as const, true],
+  ])('with location %s starts tracking: %s', async (permission, started) => {
+    await StoredData.saveTokenAsModel(fakeJwt({ userid: 42 }));
+    fakes.location.permission = permission;
+    const lines = await activate({ tripId: '57' });
+    expect(start.mock.calls).toEqual(started ? [[57, 42]] : []);
+    expect(lines[lines.length - 1]).toMatch(started ? /tracking started for trip=57/ : /"Allow all the time" not granted/);
+  });
+});
+
+describe('a tap', () => {
+  it('on a trip assignment opens the main screen only for a signed-in driver', async () => {
+    PushRouting.onOpenedMessage(pushMessage({ type: 'TRIP_ASSIGNED' }));
+    await flush();
+    expect(navigation.offAllNamed).not.toHaveBeenCalled();
+    await TokenService.instance.store.saveAccessToken(fakeJwt({ userid: 42 }), 600);
+    PushRouting.onLocalNotificationTap(JSON.stringify({ type: 'TRIP_ASSIGNED' }));
+    await flush();
+    expect(navigation.offAllNamed.mock.calls).toEqual([['/dashboard']]);
+  });
+
+  it('on a lorry-receipt banner opens its trip', () => {
+    PushRouting.onLocalNotificationTap(JSON.stringify({ type: 'LR_MISMATCH', tripId: '57' }));
+    expect(navigation.toNamed.mock.calls).toEqual([['/active-trip', { tripId: 57 }]]);
+  });
+
+  it('with a payload that is not an object logs the error', () => {
+    const logs = captureLogs();
+    PushRouting.onLocalNotificationTap('[1]');
+    logs.restore();
+    expect(logs.lines).toEqual([expect.stringMatching(/^_onLocalNotificationTap error: /)]);
+  });
+});

@@ -1,4 +1,5 @@
 import { facility } from './facility';
+import { withTimeLimit as withLimit } from '@/utils/time_limit';
 
 /**
  * Where the location permission stands: refused (the system may still ask), refused for
@@ -116,18 +117,7 @@ export class LocationTimeoutError extends Error {
 }
 
 /** Runs `request` against a time limit. */
+/** A fix request with its time limit. */
 export function withTimeLimit<T>(request: Promise<T>, limitMs: number): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new LocationTimeoutError(limitMs)), limitMs);
-    request.then(
-      (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      (error: unknown) => {
-        clearTimeout(timer);
-        reject(error);
-      },
-    );
-  });
+  return withLimit(request, limitMs, () => new LocationTimeoutError(limitMs));
 }

@@ -5,6 +5,7 @@ import { defineBackgroundTask } from '@/platform/background_service_task';
 import { kvStore } from '@/platform/kv_store';
 import { localNotifications } from '@/platform/local_notifications';
 import { errorText, log } from '@/utils/logger';
+import { TimeLimitError, withTimeLimit } from '@/utils/time_limit';
 
 import {
   backgroundTrackingOnStart,
@@ -33,27 +34,9 @@ defineBackgroundTask(backgroundTrackingOnStart);
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-class TimeLimitError extends Error {
-  constructor(ms: number) {
-    super(`no answer within ${ms} ms`);
-    this.name = 'TimeoutException';
-  }
-}
-
-/** `work`'s result, or a `TimeLimitError` after `ms`; the work itself goes on. */
-async function withinLimit<T>(work: Promise<T>, ms: number): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const limit = new Promise<never>((_, reject) => (timer = setTimeout(() => reject(new TimeLimitError(ms)), ms)));
-  try {
-    return await Promise.race([work, limit]);
-  } finally {
-    clearTimeout(timer);
-  }
-}
-
 async function openSession(): Promise<void> {
   try {
-    const result = await withinLimit(TrackingSessionService.start(), SESSION_START_LIMIT_MS);
+    const result = await withTimeLimit(TrackingSessionService.start(), SESSION_START_LIMIT_MS);
     log.debug(
       result.data
         ? `BackgroundTracking: tracking session ${result.data.sessionId}`
@@ -91,7 +74,7 @@ async function finalStep(tripId: number | null, sessionId: string | null): Promi
     await workerGone(deadline);
     if (tripId !== null) await deliverAll(tripId, deadline);
   })();
-  await withinLimit(delivery, FINAL_SYNC_LIMIT_MS);
+  await withTimeLimit(delivery, FINAL_SYNC_LIMIT_MS);
   if (sessionId !== null) await TrackingSessionService.stop(sessionId);
 }
 

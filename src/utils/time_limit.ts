@@ -1,0 +1,23 @@
+export class TimeLimitError extends Error {
+  constructor(ms: number) {
+    super(`no answer within ${ms} ms`);
+    this.name = 'TimeoutError';
+  }
+}
+
+/** `work`'s result, or the limit's error after `ms`; the work itself goes on. */
+export function withTimeLimit<T>(work: Promise<T>, ms: number, limitError: () => Error = () => new TimeLimitError(ms)): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(limitError()), ms);
+    work.then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(error);
+      },
+    );
+  });
+}

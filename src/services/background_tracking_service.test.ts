@@ -2,10 +2,11 @@
 import { ApiService } from '@/api/api_service';
 import { overrideSettings } from '@/app/settings';
 import { registerTranslations, setLocale } from '@/kit/translation';
-import { LocationPoint, timestampText } from '@/model/location_model';
+import { timestampText } from '@/model/location_model';
 import { KvStore, kvStore } from '@/platform/kv_store';
 import { fakeFix } from '@/platform/testing/fake_location';
 import { installFakes, type Fakes } from '@/platform/testing/install_fakes';
+import { locationPoint } from '@/testing/fixtures';
 import { AppTranslation } from '@/utils/localization/app_translation';
 import { captureLogs } from '@/utils/logger';
 
@@ -136,21 +137,7 @@ describe('background tracking', () => {
       const recordedAt = timestampText(base + i * 1000);
       times.push(recordedAt);
       await testQueue.enqueue(
-        new LocationPoint({
-          id: null,
-          tripId,
-          latitude: 12.9 + i * 1e-5,
-          longitude: 77.5 + i * 1e-5,
-          accuracy: 5,
-          speed: null,
-          heading: null,
-          altitude: null,
-          batteryLevel: null,
-          isGpsEnabled: true,
-          isMockLocation: false,
-          recordedAt,
-          synced: false,
-        }),
+        locationPoint({ tripId, latitude: 12.9 + i * 1e-5, longitude: 77.5 + i * 1e-5, accuracy: 5, recordedAt }),
       );
     }
     return times;

@@ -8,28 +8,14 @@ import { NodeSqlite } from '@/platform/testing/sqlite_node';
 import { captureLogs } from '@/utils/logger';
 
 import { CREATE_QUEUE_INDEX, CREATE_QUEUE_TABLE, LocationQueue, LocationQueueService, QUEUE_DB_NAME } from './location_queue_service';
+import { locationPoint } from '@/testing/fixtures';
 
 const NOW = Date.UTC(2026, 4, 1, 12, 0, 0);
 const hoursAgo = (hours: number) => timestampText(NOW - hours * 3_600_000);
 const at = (hhmm: string) => `2026-05-01T${hhmm}:00.000Z`;
 
 function point(tripId: number, recordedAt: string, fields: Partial<LocationPointFields> = {}): LocationPoint {
-  return new LocationPoint({
-    id: null,
-    tripId,
-    latitude: 12.97,
-    longitude: 77.59,
-    accuracy: 6,
-    speed: null,
-    heading: null,
-    altitude: null,
-    batteryLevel: null,
-    isGpsEnabled: true,
-    isMockLocation: false,
-    recordedAt,
-    synced: false,
-    ...fields,
-  });
+  return locationPoint({ tripId, recordedAt, ...fields });
 }
 
 function memoryStorage() {

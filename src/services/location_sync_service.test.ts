@@ -14,6 +14,7 @@ import { startBackend, type RunningBackend } from '../../backend/server';
 import { LocationQueue, QUEUE_DB_NAME } from './location_queue_service';
 import { isDroppable, LocationSync, MAX_POINT_AGE_MS, tripsToUpload, type SyncOutcome } from './location_sync_service';
 import { TrackingSessions } from './tracking_session_service';
+import { locationPoint } from '@/testing/fixtures';
 
 const TRACKED = DEMO_TRACKED_TRIP_ID;
 const NOW = Date.now();
@@ -22,20 +23,12 @@ const DAY_S = 86_400;
 let seq = 0;
 function pt(tripId: number, secondsAgo: number, over: Partial<LocationPointFields> = {}): LocationPoint {
   seq++;
-  return new LocationPoint({
-    id: null,
+  return locationPoint({
     tripId,
     latitude: 12.9 + seq * 1e-4,
     longitude: 77.5 + seq * 1e-4,
     accuracy: 5,
-    speed: null,
-    heading: null,
-    altitude: null,
-    batteryLevel: null,
-    isGpsEnabled: true,
-    isMockLocation: false,
     recordedAt: timestampText(NOW - secondsAgo * 1000),
-    synced: false,
     ...over,
   });
 }

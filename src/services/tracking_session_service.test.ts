@@ -5,6 +5,7 @@ import { LocationPoint } from '@/model/location_model';
 import { KvStore, kvStore } from '@/platform/kv_store';
 import { installFakes, type Fakes } from '@/platform/testing/install_fakes';
 import { TokenService } from '@/services/token_service';
+import { locationPoint } from '@/testing/fixtures';
 import { fakeJwt, TestServer, type HandlerReply } from '@/testing/test_server';
 import { captureLogs } from '@/utils/logger';
 
@@ -34,22 +35,7 @@ const session = (over: Record<string, unknown> = {}) => ({
 });
 
 const point = (recordedAt: string, over: Partial<LocationPoint> = {}) =>
-  new LocationPoint({
-    id: 1,
-    tripId: 7,
-    latitude: 12.5,
-    longitude: 77.25,
-    accuracy: 6,
-    speed: null,
-    heading: 180,
-    altitude: null,
-    batteryLevel: null,
-    isGpsEnabled: true,
-    isMockLocation: false,
-    recordedAt,
-    synced: false,
-    ...over,
-  });
+  locationPoint({ id: 1, tripId: 7, latitude: 12.5, longitude: 77.25, heading: 180, recordedAt, ...over });
 
 const stored = async (key: string) => {
   const store = await kvStore();

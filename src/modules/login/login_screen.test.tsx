@@ -10,14 +10,13 @@ import { ApiService } from '@/api/api_service';
 import { overrideSettings, settings } from '@/app/settings';
 import { toNamed } from '@/kit/navigation';
 import { put, resetRegistry } from '@/kit/registry';
-import { registerTranslations, resetTranslations, setLocale } from '@/kit/translation';
+import { resetTranslations, setLocale } from '@/kit/translation';
 import { kvStore } from '@/platform/kv_store';
-import { installFakes, type Fakes } from '@/platform/testing/install_fakes';
+import { type Fakes } from '@/platform/testing/install_fakes';
 import { AuthService, type AccessCheckResult } from '@/services/auth_service';
-import { TokenService } from '@/services/token_service';
 import { Dialogues } from '@/utils/dialogue_service';
 import { ALREADY_LOGIN } from '@/utils/local_storage';
-import { AppTranslation } from '@/utils/localization/app_translation';
+import { freshAppAgainst } from '@/testing/app_test_setup';
 import { captureLogs } from '@/utils/logger';
 
 import { LoginController } from './login_controller';
@@ -53,12 +52,7 @@ beforeAll(async () => {
 afterAll(() => backend.close());
 
 beforeEach(() => {
-  fakes = installFakes();
-  TokenService.resetInstance();
-  ApiService.resetInstance();
-  overrideSettings({ apiBaseUrl: backend.apiBaseUrl });
-  registerTranslations(AppTranslation.translationsKeys);
-  setLocale('en_US');
+  fakes = freshAppAgainst(backend.apiBaseUrl);
   backend.state.resetCalls();
   backend.state.registrations.length = 0;
   backend.state.otps.clear();

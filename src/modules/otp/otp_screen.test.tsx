@@ -5,17 +5,16 @@ import { StyleSheet } from 'react-native';
 import { startBackend, type RunningBackend } from '../../../backend/server';
 import { BLOCKED_DRIVER, DEMO_DRIVER } from '../../../backend/seed';
 
-import { ApiService, type PlainResponse } from '@/api/api_service';
+import { type PlainResponse } from '@/api/api_service';
 import { overrideSettings, settings } from '@/app/settings';
 import { back, offAllNamed } from '@/kit/navigation';
 import { put, remove, resetRegistry } from '@/kit/registry';
-import { registerTranslations, resetTranslations, setLocale } from '@/kit/translation';
+import { resetTranslations } from '@/kit/translation';
 import { kvStore } from '@/platform/kv_store';
-import { installFakes, type Fakes } from '@/platform/testing/install_fakes';
+import { type Fakes } from '@/platform/testing/install_fakes';
 import { AuthService } from '@/services/auth_service';
-import { TokenService } from '@/services/token_service';
 import { Dialogues } from '@/utils/dialogue_service';
-import { AppTranslation } from '@/utils/localization/app_translation';
+import { freshAppAgainst } from '@/testing/app_test_setup';
 import { captureLogs } from '@/utils/logger';
 
 import { countdownText, OtpController } from './otp_controller';
@@ -64,12 +63,7 @@ beforeAll(async () => {
 afterAll(() => backend.close());
 
 beforeEach(() => {
-  fakes = installFakes();
-  TokenService.resetInstance();
-  ApiService.resetInstance();
-  overrideSettings({ apiBaseUrl: backend.apiBaseUrl });
-  registerTranslations(AppTranslation.translationsKeys);
-  setLocale('en_US');
+  fakes = freshAppAgainst(backend.apiBaseUrl);
   backend.state.resetCalls();
   backend.state.otps.clear();
   backend.state.fcmTokens.clear();

@@ -3,7 +3,7 @@ import { useEffect, useState, type ComponentType } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { find } from '@/kit/registry';
+import { useController } from '@/kit/navigation';
 import { tr } from '@/kit/translation';
 import { placeholderPage } from '@/modules/placeholder/placeholder_screen';
 import { palette, warmSvg, wt } from '@/utils/theme';
@@ -66,7 +66,7 @@ const DriverBottomNav = observer(function DriverBottomNav({ controller }: { cont
 
 /** The shell of the three tabs; only the selected tab's page is present. */
 export const MainScreen = observer(function MainScreen() {
-  const controller = find(MainController);
+  const controller = useController(MainController);
   const Page = tabPages[controller.tabIndex];
   return (
     <View style={styles.page}>

@@ -1,10 +1,9 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { find } from '@/kit/registry';
+import { useController } from '@/kit/navigation';
 import { tr } from '@/kit/translation';
 import { useKeyboardHeight } from '@/utils/use_keyboard_height';
 import {
@@ -115,7 +114,7 @@ const OtpCard = observer(function OtpCard({ controller }: { controller: OtpContr
 });
 
 export const OtpScreen = observer(function OtpScreen() {
-  const [controller] = useState(() => find(OtpController));
+  const controller = useController(OtpController);
   const insets = useSafeAreaInsets();
   const { width } = useWindowDimensions();
   const keyboardHeight = useKeyboardHeight();

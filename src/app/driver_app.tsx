@@ -2,9 +2,8 @@ import { NavigationContainer, type InitialState } from '@react-navigation/native
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, type ComponentType } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import Toast from 'react-native-toast-message';
 
-import { DialogHost } from '@/kit/dialog_host';
+import { OverlayHost } from '@/kit/overlay_host';
 import {
   attachRouteLifecycle,
   navigationRef,
@@ -16,7 +15,6 @@ import {
 import { registerTranslations, setLocale } from '@/kit/translation';
 import { AppRoute } from '@/routes/app_routes';
 import { appLinking } from '@/routes/app_linking';
-import { toastConfig, toastHostProps } from '@/utils/dialogue_service';
 import { useAppFonts } from '@/utils/theme/fonts';
 import { AppTranslation } from '@/utils/localization/app_translation';
 
@@ -56,8 +54,7 @@ export function AppNavigator({ initialState }: AppNavigatorProps) {
           ))}
         </Stack.Navigator>
       </NavigationContainer>
-      <DialogHost />
-      <Toast config={toastConfig} {...toastHostProps} />
+      <OverlayHost />
     </>
   );
 }

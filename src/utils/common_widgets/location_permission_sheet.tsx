@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { Animated, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { showBottomSheet } from '@/kit/dialog_host';
+import { showBottomSheet } from '@/kit/overlay_host';
 import { tr } from '@/kit/translation';
 import type { LocationSheetState } from '@/services/location_permission_gate';
 import { AppIcon, Icons, palette, WarmNotice, WarmPrimaryButton, wt } from '@/utils/theme';

@@ -17,6 +17,8 @@ import { AppRoute } from '@/routes/app_routes';
 import { appLinking } from '@/routes/app_linking';
 import { useAppFonts } from '@/utils/theme/fonts';
 import { AppTranslation } from '@/utils/localization/app_translation';
+import { setLocationSheetPresenter } from '@/services/location_permission_gate';
+import { showLocationPermissionSheet } from '@/utils/common_widgets/location_permission_sheet';
 
 const Stack = createNativeStackNavigator();
 
@@ -29,6 +31,7 @@ screens.push({ name: unlistedPageRoute, component: UnlistedPageScreen as Compone
 registerTranslations(AppTranslation.translationsKeys);
 setLocale('en_US');
 setUnknownRoute(AppRoute.unknown);
+setLocationSheetPresenter(showLocationPermissionSheet);
 // Before any container mounts: the ref keeps the listener across remounts.
 attachRouteLifecycle();
 

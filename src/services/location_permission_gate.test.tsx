@@ -11,6 +11,7 @@ import {
   isImmediateRefusal,
   LocationGate,
 } from '@/services/location_permission_gate';
+import { showLocationPermissionSheet } from '@/utils/common_widgets/location_permission_sheet';
 import { AppTranslation } from '@/utils/localization/app_translation';
 import { captureLogs } from '@/utils/logger';
 
@@ -40,7 +41,7 @@ beforeEach(() => {
   fakes = installFakes();
   registerTranslations(AppTranslation.translationsKeys);
   setLocale('en_US');
-  gate = new LocationGate({ canShowSheet: () => true });
+  gate = new LocationGate({ canShowSheet: () => true, presentSheet: showLocationPermissionSheet });
   logs = captureLogs();
 });
 
@@ -340,7 +341,7 @@ describe('ensureForTrip', () => {
 
   it('with no screen to show the sheet on it answers false', async () => {
     render(<OverlayHost />);
-    gate = new LocationGate({ canShowSheet: () => false });
+    gate = new LocationGate({ canShowSheet: () => false, presentSheet: showLocationPermissionSheet });
     fakes.location.permission = 'whileInUse';
     const run = await start();
     expect(run).toEqual({ done: true, result: false });

@@ -10,7 +10,7 @@ import { palette, warmSvg, wt } from '@/utils/theme';
 
 import { MainController } from './main_controller';
 
-const SELECTED = '#FF5A1F';
+const SELECTED = palette.tabSelected;
 const IDLE = palette.muted;
 
 interface TabItem {
@@ -83,10 +83,10 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   bar: {
     flexDirection: 'row',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: palette.white,
     borderTopLeftRadius: 20,
     borderTopRightRadius: 20,
-    shadowColor: '#1E3A6E',
+    shadowColor: palette.navShadow,
     shadowOpacity: 0.1,
     shadowRadius: 9,
     shadowOffset: { width: 0, height: -4 },

@@ -26,8 +26,8 @@ import { countdownText, OtpController } from './otp_controller';
 import { OtpCodeBoxes } from './widgets/otp_code_boxes';
 
 const LOGO_ASPECT = 836 / 1830;
-const RESEND_GREY = '#9AA3B8';
-const PRIVACY_GREEN = '#1B9E4B';
+const RESEND_GREY = palette.resendGrey;
+const PRIVACY_GREEN = palette.successGreen;
 
 
 const CodeBoxes = observer(function CodeBoxes({ controller }: { controller: OtpController }) {

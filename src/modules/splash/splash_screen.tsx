@@ -6,15 +6,15 @@ import { StatusBar } from 'expo-status-bar';
 import { ApiService } from '@/api/api_service';
 import { currentRoute, offAllNamed } from '@/kit/navigation';
 import { tr } from '@/kit/translation';
+import { sleep } from '@/platform/clock';
 import { TokenService } from '@/services/token_service';
 import { StoredData } from '@/utils/local_storage';
 import { errorText, log } from '@/utils/logger';
-import { wt } from '@/utils/theme';
+import { palette, wt } from '@/utils/theme';
 
 import Logo from '../../../assets/images/warm/logo_zorvel.svg';
 
 const MIN_SPLASH_MS = 1000;
-const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /**
  * Where the splash goes: the main screen with a usable session, else sign-in. The
@@ -69,9 +69,9 @@ export const SplashScreen = observer(function SplashScreen() {
       <StatusBar style="dark" />
       <Animated.View style={[styles.centre, { opacity: fade }]}>
         <Logo width={logoWidth} height={220} accessibilityLabel="Zorvel" />
-        <Text style={[wt(14, { c: '#274472', ls: 0.3 }), styles.subtitle]}>{tr('drvSplashDriverApp')}</Text>
+        <Text style={[wt(14, { c: palette.splashSubtitle, ls: 0.3 }), styles.subtitle]}>{tr('drvSplashDriverApp')}</Text>
       </Animated.View>
-      <Animated.Text style={[wt(11, { c: 'rgba(27, 42, 73, 0.55)', ls: 0.3 }), styles.credit, { opacity: fade }]} numberOfLines={1}>
+      <Animated.Text style={[wt(11, { c: palette.splashCredit, ls: 0.3 }), styles.credit, { opacity: fade }]} numberOfLines={1}>
         {tr('drvSplashPoweredBy')}
       </Animated.Text>
     </View>
@@ -79,7 +79,7 @@ export const SplashScreen = observer(function SplashScreen() {
 });
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: palette.white },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   subtitle: { marginTop: 24 },
   credit: { textAlign: 'center', marginHorizontal: 24, marginBottom: 20 },

@@ -9,10 +9,10 @@ import { AppIcon, Icons, palette, WarmNotice, WarmPrimaryButton, wt } from '@/ut
 import { errorText, log } from '@/utils/logger';
 
 const FADE_MS = 250;
-const green = '#1E9E5A';
-const softGreen = '#E6F6EC';
-const grey = '#EEF0F4';
-const handleGrey = '#D5DAE3';
+const green = palette.sheetGreen;
+const softGreen = palette.sheetSoftGreen;
+const grey = palette.sheetGrey;
+const handleGrey = palette.sheetHandle;
 
 /**
  * Shows the sheet for `state`; resolves true when the issue was resolved, false on "Not now",

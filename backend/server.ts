@@ -2,10 +2,11 @@ import cors from '@fastify/cors';
 import Fastify, { type FastifyError } from 'fastify';
 import type { AddressInfo } from 'node:net';
 
-import { authRoutes } from './routes/auth';
-import { inboxRoutes } from './routes/inbox';
+import type { BackendArea } from './areas/area';
+import { inboxArea } from './areas/inbox';
+import { sessionArea } from './areas/session';
+import { trackingArea } from './areas/tracking';
 import { RouteKit } from './routes/route_kit';
-import { trackingMainApiRoutes, trackingRoutes } from './routes/tracking';
 import { defaultSeed, type Seed } from './seed';
 import { BackendState, type BackendConfig } from './state';
 
@@ -13,6 +14,9 @@ export { BackendState } from './state';
 
 export const API_PREFIX = '/ZorvelApi_UAT/api';
 export const TRACKING_PREFIX = '/tracking_UAT/api';
+
+/** Every area of the stand-in backend, each with its seed, state and routes. */
+export const BACKEND_AREAS: readonly BackendArea[] = [sessionArea, inboxArea, trackingArea];
 
 const DEV_JWT_SECRET = 'zorvel-stand-in-backend-dev-secret';
 
@@ -59,7 +63,7 @@ export async function startBackend(opts: BackendOptions = {}): Promise<RunningBa
     maxOtpAttempts: 5,
     ...opts.config,
   };
-  const state = new BackendState({ ...defaultSeed(), ...opts.seed }, config);
+  const state = new BackendState({ ...defaultSeed(), ...opts.seed }, config, BACKEND_AREAS);
 
   // Hanging requests must not keep close() waiting.
   const app = Fastify({ logger: false, forceCloseConnections: true });
@@ -90,13 +94,17 @@ export async function startBackend(opts: BackendOptions = {}): Promise<RunningBa
   await app.register(
     async (api) => {
       const kit = new RouteKit(api, state);
-      authRoutes(kit);
-      inboxRoutes(kit);
-      trackingMainApiRoutes(kit);
+      for (const area of BACKEND_AREAS) area.mainApi?.(kit);
     },
     { prefix: API_PREFIX },
   );
-  await app.register(async (tracking) => trackingRoutes(new RouteKit(tracking, state)), { prefix: TRACKING_PREFIX });
+  await app.register(
+    async (tracking) => {
+      const kit = new RouteKit(tracking, state);
+      for (const area of BACKEND_AREAS) area.trackingApi?.(kit);
+    },
+    { prefix: TRACKING_PREFIX },
+  );
 
   const host = opts.host ?? '127.0.0.1';
   await app.listen({ port: opts.port ?? 0, host });

@@ -54,9 +54,7 @@ afterAll(() => backend.close());
 
 beforeEach(() => {
   fakes = freshAppAgainst(backend.apiBaseUrl);
-  backend.state.resetCalls();
-  backend.state.registrations.length = 0;
-  backend.state.otps.clear();
+  backend.state.reset();
   toast = jest.spyOn(Dialogues, 'warningToast').mockImplementation(() => undefined);
   logs = captureLogs();
 });

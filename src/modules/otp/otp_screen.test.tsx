@@ -54,9 +54,7 @@ afterAll(() => backend.close());
 
 beforeEach(() => {
   fakes = freshAppAgainst(backend.apiBaseUrl);
-  backend.state.resetCalls();
-  backend.state.otps.clear();
-  backend.state.fcmTokens.clear();
+  backend.state.reset();
   backend.state.issueOtp(DEMO_DRIVER.mobile);
   warning = jest.spyOn(Dialogues, 'warningToast').mockImplementation(() => undefined);
   success = jest.spyOn(Dialogues, 'successToast').mockImplementation(() => undefined);
@@ -69,7 +67,6 @@ afterEach(() => {
   jest.restoreAllMocks();
   logs.restore();
   resetTranslations();
-  backend.state.driverByMobile(DEMO_DRIVER.mobile)!.isLanguageSelected = false;
 });
 
 interface Rendered {

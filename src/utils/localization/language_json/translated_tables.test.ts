@@ -53,6 +53,10 @@ describe.each(tables)('%s table', (locale, table, script) => {
   it("is written in the language's own script", () => {
     const inScript = translationKeys.filter((key) => script.test(table[key])).length;
     expect(inScript / translationKeys.length).toBeGreaterThan(0.95);
+    // Letters of another Indian script are a slip of the keyboard or of a copy.
+    const ownLetters = new RegExp(script.source, 'g');
+    const mixed = translationKeys.filter((key) => /[\u0900-\u0DFF]/.test(table[key].replace(ownLetters, '')));
+    expect(mixed).toEqual([]);
   });
 
   it('gives the settings labels of the phone with their English form', () => {

@@ -1,5 +1,6 @@
 import type { Unsubscribe } from './app_state';
 import { facility } from './facility';
+import { Listeners } from './listeners';
 
 /** How a voice recording is encoded and what the input may do to the sound. */
 export interface RecordingSettings {
@@ -55,6 +56,31 @@ export interface PlatformPlayer {
   onDuration(listener: (ms: number | null) => void): Unsubscribe;
   onState(listener: (state: PlayerState) => void): Unsubscribe;
   release(): void;
+}
+
+/** The three event streams every player implementation feeds. */
+export abstract class PlayerEvents {
+  protected readonly positions = new Listeners<number>();
+  protected readonly durations = new Listeners<number | null>();
+  protected readonly states = new Listeners<PlayerState>();
+
+  onPosition(listener: (ms: number) => void): Unsubscribe {
+    return this.positions.add(listener);
+  }
+
+  onDuration(listener: (ms: number | null) => void): Unsubscribe {
+    return this.durations.add(listener);
+  }
+
+  onState(listener: (state: PlayerState) => void): Unsubscribe {
+    return this.states.add(listener);
+  }
+
+  protected clearListeners(): void {
+    this.positions.clear();
+    this.durations.clear();
+    this.states.clear();
+  }
 }
 
 export interface AudioPlatform {

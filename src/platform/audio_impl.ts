@@ -13,7 +13,7 @@ import { AppState } from 'react-native';
 
 import { Listeners } from './listeners';
 import type { Unsubscribe } from './app_state';
-import type { AudioPlatform, PlatformPlayer, PlatformRecorder, PlayerState, RecordingSettings } from './audio';
+import { PlayerEvents, type AudioPlatform, type PlatformPlayer, type PlatformRecorder, type RecordingSettings } from './audio';
 import { withTimeLimit } from '@/utils/time_limit';
 
 // expo-audio is hook-first; these are its imperative pieces: the AudioRecorder shared object of
@@ -67,7 +67,8 @@ class ExpoRecorder implements PlatformRecorder {
 
   constructor(settings: RecordingSettings) {
     this.options = recordingOptions(settings);
-    this.native = new AudioModule.AudioRecorder(flatAndroidOptions(this.options));
+    const { AudioRecorder: NativeRecorder } = AudioModule as { AudioRecorder: new (options: Partial<RecordingOptions>) => AudioRecorder };
+    this.native = new NativeRecorder(flatAndroidOptions(this.options));
     this.appStateSubscription = AppState.addEventListener('change', (next) => {
       if (next !== 'active') this.interrupted('the app left the front');
     });
@@ -136,11 +137,8 @@ class ExpoRecorder implements PlatformRecorder {
   }
 }
 
-class ExpoPlayer implements PlatformPlayer {
+class ExpoPlayer extends PlayerEvents implements PlatformPlayer {
   private readonly native: AudioPlayer = createAudioPlayer(null, { updateInterval: PLAYER_UPDATE_MS });
-  private readonly positions = new Listeners<number>();
-  private readonly durations = new Listeners<number | null>();
-  private readonly states = new Listeners<PlayerState>();
   private loadWaiters: ((status: AudioStatus) => void)[] = [];
   private ended = false;
   private readonly subscription = this.native.addListener('playbackStatusUpdate', (status) => this.onStatus(status));
@@ -194,18 +192,6 @@ class ExpoPlayer implements PlatformPlayer {
   async stop(): Promise<void> {
     this.native.pause();
     if (this.native.isLoaded) await this.native.seekTo(0);
-  }
-
-  onPosition(listener: (ms: number) => void): Unsubscribe {
-    return this.positions.add(listener);
-  }
-
-  onDuration(listener: (ms: number | null) => void): Unsubscribe {
-    return this.durations.add(listener);
-  }
-
-  onState(listener: (state: PlayerState) => void): Unsubscribe {
-    return this.states.add(listener);
   }
 
   release(): void {

@@ -1,6 +1,6 @@
 import { Listeners } from './listeners';
 import type { Unsubscribe } from './app_state';
-import type { AudioPlatform, PlatformPlayer, PlatformRecorder, PlayerState, RecordingSettings } from './audio';
+import { PlayerEvents, type AudioPlatform, type PlatformPlayer, type PlatformRecorder, type RecordingSettings } from './audio';
 import { withTimeLimit } from '@/utils/time_limit';
 
 // The browser keeps recordings in memory: a "path" in the temporary folder names a Blob of
@@ -131,13 +131,11 @@ class BrowserRecorder implements PlatformRecorder {
   }
 }
 
-class BrowserPlayer implements PlatformPlayer {
+class BrowserPlayer extends PlayerEvents implements PlatformPlayer {
   private readonly element = new Audio();
-  private readonly positions = new Listeners<number>();
-  private readonly durations = new Listeners<number | null>();
-  private readonly states = new Listeners<PlayerState>();
 
   constructor() {
+    super();
     const el = this.element;
     el.preload = 'auto';
     el.addEventListener('timeupdate', () => this.positions.emit(Math.round(el.currentTime * 1000)));
@@ -202,22 +200,8 @@ class BrowserPlayer implements PlatformPlayer {
     this.element.load();
   }
 
-  onPosition(listener: (ms: number) => void): Unsubscribe {
-    return this.positions.add(listener);
-  }
-
-  onDuration(listener: (ms: number | null) => void): Unsubscribe {
-    return this.durations.add(listener);
-  }
-
-  onState(listener: (state: PlayerState) => void): Unsubscribe {
-    return this.states.add(listener);
-  }
-
   release(): void {
-    this.positions.clear();
-    this.durations.clear();
-    this.states.clear();
+    this.clearListeners();
     void this.stop();
   }
 }

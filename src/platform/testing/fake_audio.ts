@@ -1,6 +1,6 @@
 import { Listeners } from '../listeners';
 import type { Unsubscribe } from '../app_state';
-import type { AudioPlatform, PlatformPlayer, PlatformRecorder, PlayerState, RecordingSettings } from '../audio';
+import { PlayerEvents, type AudioPlatform, type PlatformPlayer, type PlatformRecorder, type RecordingSettings } from '../audio';
 
 /**
  * The microphone and the speaker in memory. Recordings are names in a set of files; each
@@ -134,7 +134,7 @@ export class FakeRecorder implements PlatformRecorder {
   }
 }
 
-export class FakePlayer implements PlatformPlayer {
+export class FakePlayer extends PlayerEvents implements PlatformPlayer {
   source: string | null = null;
   playing = false;
   completed = false;
@@ -144,11 +144,10 @@ export class FakePlayer implements PlatformPlayer {
   /** While set, `load` waits until the test calls it. */
   holdLoads = false;
   private heldLoads: (() => void)[] = [];
-  private readonly positions = new Listeners<number>();
-  private readonly durations = new Listeners<number | null>();
-  private readonly states = new Listeners<PlayerState>();
 
-  constructor(private readonly audio: FakeAudio) {}
+  constructor(private readonly audio: FakeAudio) {
+    super();
+  }
 
   async load(source: string): Promise<void> {
     this.loads.push(source);
@@ -208,18 +207,6 @@ export class FakePlayer implements PlatformPlayer {
 
   private emitState(): void {
     this.states.emit({ playing: this.playing, completed: this.completed });
-  }
-
-  onPosition(listener: (ms: number) => void): Unsubscribe {
-    return this.positions.add(listener);
-  }
-
-  onDuration(listener: (ms: number | null) => void): Unsubscribe {
-    return this.durations.add(listener);
-  }
-
-  onState(listener: (state: PlayerState) => void): Unsubscribe {
-    return this.states.add(listener);
   }
 
   get listenerCount(): number {

@@ -46,29 +46,48 @@ export interface DriverLrFields {
 
 /** The lorry receipt ("LR", "bilty") of a trip, as the backend sends it at the top level. */
 export class DriverLr implements DriverLrFields {
-  declare readonly id: number;
-  declare readonly bookingId: number;
-  declare readonly status: string;
-  declare readonly version: number;
-  declare readonly lrNumber: string | null;
-  declare readonly isExternal: boolean;
-  declare readonly consignorName: string | null;
-  declare readonly consigneeName: string | null;
-  declare readonly goodsDescription: string | null;
-  declare readonly packages: number | null;
-  declare readonly actualWeightKg: number | null;
-  declare readonly ewayBillNumber: string | null;
-  declare readonly loadingCheckResult: string | null;
-  declare readonly hasOpenMismatch: boolean;
-  declare readonly deliveredAt: Date | null;
-  declare readonly receivedByName: string | null;
-  declare readonly canLoadingCheck: boolean;
-  declare readonly canDeliver: boolean;
-  declare readonly copies: readonly string[];
-  declare readonly departIssues: readonly LrIssue[];
+  readonly id: number;
+  readonly bookingId: number;
+  readonly status: string;
+  readonly version: number;
+  readonly lrNumber: string | null;
+  readonly isExternal: boolean;
+  readonly consignorName: string | null;
+  readonly consigneeName: string | null;
+  readonly goodsDescription: string | null;
+  readonly packages: number | null;
+  readonly actualWeightKg: number | null;
+  readonly ewayBillNumber: string | null;
+  readonly loadingCheckResult: string | null;
+  readonly hasOpenMismatch: boolean;
+  readonly deliveredAt: Date | null;
+  readonly receivedByName: string | null;
+  readonly canLoadingCheck: boolean;
+  readonly canDeliver: boolean;
+  readonly copies: readonly string[];
+  readonly departIssues: readonly LrIssue[];
 
   constructor(fields: DriverLrFields) {
-    Object.assign(this, fields);
+    this.id = fields.id;
+    this.bookingId = fields.bookingId;
+    this.status = fields.status;
+    this.version = fields.version;
+    this.lrNumber = fields.lrNumber;
+    this.isExternal = fields.isExternal;
+    this.consignorName = fields.consignorName;
+    this.consigneeName = fields.consigneeName;
+    this.goodsDescription = fields.goodsDescription;
+    this.packages = fields.packages;
+    this.actualWeightKg = fields.actualWeightKg;
+    this.ewayBillNumber = fields.ewayBillNumber;
+    this.loadingCheckResult = fields.loadingCheckResult;
+    this.hasOpenMismatch = fields.hasOpenMismatch;
+    this.deliveredAt = fields.deliveredAt;
+    this.receivedByName = fields.receivedByName;
+    this.canLoadingCheck = fields.canLoadingCheck;
+    this.canDeliver = fields.canDeliver;
+    this.copies = fields.copies;
+    this.departIssues = fields.departIssues;
     Object.freeze(this);
   }
 

@@ -131,39 +131,68 @@ export interface TripFields {
 
 /** One trip as the backend sends it. A value: never changed, never stored on the phone. */
 export class TripModel implements TripFields {
-  declare readonly tripId: number | null;
-  declare readonly tripCode: string | null;
-  declare readonly vehicleId: number | null;
-  declare readonly driverId: number | null;
-  declare readonly helperName: string | null;
-  declare readonly ownerId: number | null;
-  declare readonly bookingId: number | null;
-  declare readonly startLocation: string | null;
-  declare readonly endLocation: string | null;
-  declare readonly loadDescription: string | null;
-  declare readonly weight: number | null;
-  declare readonly totalPrice: number | null;
-  declare readonly salaryAmount: number | null;
-  declare readonly approvedAmount: number | null;
-  declare readonly scheduledStartTime: string | null;
-  declare readonly actualStartTime: string | null;
-  declare readonly actualEndTime: string | null;
-  declare readonly distance: number | null;
-  declare readonly duration: number | null;
-  declare readonly isSelfDrive: boolean;
-  declare readonly status: string;
-  declare readonly tripStatusId: number | null;
-  declare readonly vehicleDetails: JsonObject | null;
-  declare readonly createdDate: string | null;
-  declare readonly pickUpCity: string | null;
-  declare readonly pickUpState: string | null;
-  declare readonly pickUpCountry: string | null;
-  declare readonly dropCity: string | null;
-  declare readonly dropState: string | null;
-  declare readonly dropCountry: string | null;
+  readonly tripId: number | null;
+  readonly tripCode: string | null;
+  readonly vehicleId: number | null;
+  readonly driverId: number | null;
+  readonly helperName: string | null;
+  readonly ownerId: number | null;
+  readonly bookingId: number | null;
+  readonly startLocation: string | null;
+  readonly endLocation: string | null;
+  readonly loadDescription: string | null;
+  readonly weight: number | null;
+  readonly totalPrice: number | null;
+  readonly salaryAmount: number | null;
+  readonly approvedAmount: number | null;
+  readonly scheduledStartTime: string | null;
+  readonly actualStartTime: string | null;
+  readonly actualEndTime: string | null;
+  readonly distance: number | null;
+  readonly duration: number | null;
+  readonly isSelfDrive: boolean;
+  readonly status: string;
+  readonly tripStatusId: number | null;
+  readonly vehicleDetails: JsonObject | null;
+  readonly createdDate: string | null;
+  readonly pickUpCity: string | null;
+  readonly pickUpState: string | null;
+  readonly pickUpCountry: string | null;
+  readonly dropCity: string | null;
+  readonly dropState: string | null;
+  readonly dropCountry: string | null;
 
   constructor(fields: TripFields) {
-    Object.assign(this, fields);
+    this.tripId = fields.tripId;
+    this.tripCode = fields.tripCode;
+    this.vehicleId = fields.vehicleId;
+    this.driverId = fields.driverId;
+    this.helperName = fields.helperName;
+    this.ownerId = fields.ownerId;
+    this.bookingId = fields.bookingId;
+    this.startLocation = fields.startLocation;
+    this.endLocation = fields.endLocation;
+    this.loadDescription = fields.loadDescription;
+    this.weight = fields.weight;
+    this.totalPrice = fields.totalPrice;
+    this.salaryAmount = fields.salaryAmount;
+    this.approvedAmount = fields.approvedAmount;
+    this.scheduledStartTime = fields.scheduledStartTime;
+    this.actualStartTime = fields.actualStartTime;
+    this.actualEndTime = fields.actualEndTime;
+    this.distance = fields.distance;
+    this.duration = fields.duration;
+    this.isSelfDrive = fields.isSelfDrive;
+    this.status = fields.status;
+    this.tripStatusId = fields.tripStatusId;
+    this.vehicleDetails = fields.vehicleDetails;
+    this.createdDate = fields.createdDate;
+    this.pickUpCity = fields.pickUpCity;
+    this.pickUpState = fields.pickUpState;
+    this.pickUpCountry = fields.pickUpCountry;
+    this.dropCity = fields.dropCity;
+    this.dropState = fields.dropState;
+    this.dropCountry = fields.dropCountry;
     Object.freeze(this);
   }
 
@@ -456,23 +485,32 @@ type SummaryAmounts = { readonly [K in (typeof SUMMARY_AMOUNTS)[number]]: number
 
 /** The money summary of one trip. */
 export class TripTransactionModel {
-  declare readonly tripCost: number | null;
-  declare readonly tripDriverAdvance: number | null;
-  declare readonly driverSpent: number | null;
-  declare readonly balanceLeft: number | null;
-  declare readonly driverSalaryApprovedAmount: number | null;
-  declare readonly driverEarnedSalary: number | null;
-  declare readonly driverSalaryAfterAdjustment: number | null;
-  declare readonly totalExpenses: number | null;
-  declare readonly commissionPercentage: number | null;
-  declare readonly commissionAmount: number | null;
+  readonly tripCost: number | null;
+  readonly tripDriverAdvance: number | null;
+  readonly driverSpent: number | null;
+  readonly balanceLeft: number | null;
+  readonly driverSalaryApprovedAmount: number | null;
+  readonly driverEarnedSalary: number | null;
+  readonly driverSalaryAfterAdjustment: number | null;
+  readonly totalExpenses: number | null;
+  readonly commissionPercentage: number | null;
+  readonly commissionAmount: number | null;
 
   constructor(
     amounts: SummaryAmounts,
     readonly tripDurationDisplay: string | null,
     readonly salaryType: string | null,
   ) {
-    Object.assign(this, amounts);
+    this.tripCost = amounts.tripCost;
+    this.tripDriverAdvance = amounts.tripDriverAdvance;
+    this.driverSpent = amounts.driverSpent;
+    this.balanceLeft = amounts.balanceLeft;
+    this.driverSalaryApprovedAmount = amounts.driverSalaryApprovedAmount;
+    this.driverEarnedSalary = amounts.driverEarnedSalary;
+    this.driverSalaryAfterAdjustment = amounts.driverSalaryAfterAdjustment;
+    this.totalExpenses = amounts.totalExpenses;
+    this.commissionPercentage = amounts.commissionPercentage;
+    this.commissionAmount = amounts.commissionAmount;
     Object.freeze(this);
   }
 

@@ -3,6 +3,7 @@ import { audioFacility } from '../audio';
 import { backgroundServiceFacility } from '../background_service';
 import { deviceInfoFacility } from '../device_info';
 import { imagePickerFacility } from '../image_picker';
+import { filesFacility } from '../files';
 import { kvBackendFacility, resetKvStore } from '../kv_store';
 import { localNotificationsFacility } from '../local_notifications';
 import { locationFacility } from '../location';
@@ -18,6 +19,7 @@ import { FakeAudio } from './fake_audio';
 import { FakeBackgroundService } from './fake_background_service';
 import { FakeDeviceInfo } from './fake_device_info';
 import { FakeImagePicker } from './fake_image_picker';
+import { FakeFiles } from './fake_files';
 import { FakeKvBackend } from './fake_kv_backend';
 import { FakeLocalNotifications } from './fake_local_notifications';
 import { FakeLocation } from './fake_location';
@@ -46,6 +48,7 @@ export function installFakes() {
     background: new FakeBackgroundService(),
     audio: new FakeAudio(),
     imagePicker: new FakeImagePicker(),
+    files: new FakeFiles(),
   };
   kvBackendFacility.install(fakes.kv);
   secureStoreFacility.install(fakes.secure);
@@ -61,6 +64,7 @@ export function installFakes() {
   backgroundServiceFacility.install(fakes.background);
   audioFacility.install(fakes.audio);
   imagePickerFacility.install(fakes.imagePicker);
+  filesFacility.install(fakes.files);
   resetKvStore();
   return fakes;
 }

@@ -1,27 +1,17 @@
 /** @jest-environment node */
 import { SALARY_ROUTES } from '../../backend/areas/salary';
 import { DEMO_TRIPS } from '../../backend/areas/trips';
-import { startBackend, type RunningBackend } from '../../backend/server';
 
 import { ApiService } from '@/api/api_service';
-import { overrideSettings } from '@/app/settings';
-import { signedInAppAgainst } from '@/testing/app_test_setup';
+import { loseConnection, signedInEachTest } from '@/testing/app_test_setup';
 import { captureLogs } from '@/utils/logger';
 
 import { DriverSalaryService } from './driver_salary_service';
 import { TripService } from './trip_service';
 
-let backend: RunningBackend;
+const { backend } = signedInEachTest();
 const service = new DriverSalaryService();
-
-beforeEach(async () => {
-  backend = await startBackend();
-  await signedInAppAgainst(backend);
-});
-afterEach(() => backend.close());
-
-const state = () => backend.state;
-const offline = () => overrideSettings({ apiBaseUrl: 'http://127.0.0.1:9/ZorvelApi_UAT/api/' });
+const state = () => backend().state;
 
 /** Runs `call` and returns its answer with the salary client's log lines (not the REST client's). */
 async function logged<T>(call: () => Promise<T>): Promise<{ answer: T; lines: string[] }> {
@@ -73,7 +63,7 @@ describe('completed trips', () => {
   it('answers an empty list, without a log line, for an error status and for no network', async () => {
     state().failNext(SALARY_ROUTES.completedTrips, 500, { result: [{ tripId: 1 }] });
     const { answer, lines } = await logged(() => service.getMyCompletedTrips());
-    offline();
+    loseConnection();
     expect([answer, await service.getMyCompletedTrips(), lines]).toEqual([[], [], []]);
   });
 });
@@ -102,7 +92,7 @@ describe('salary detail', () => {
   it('answers none for a trip that is not completed, another driver’s trip and no network', async () => {
     expect(await service.getSalaryDetail(DEMO_TRIPS.accepted)).toBeNull();
     expect(await service.getSalaryDetail(990)).toBeNull();
-    offline();
+    loseConnection();
     expect(await service.getSalaryDetail(DEMO_TRIPS.completed)).toBeNull();
   });
 });
@@ -171,7 +161,7 @@ describe('salary request', () => {
   });
 
   it('counts no network as not submitted', async () => {
-    offline();
+    loseConnection();
     expect(await service.requestSalary(DEMO_TRIPS.salaryNotRequested, 3750)).toBeNull();
   });
 });

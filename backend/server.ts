@@ -6,6 +6,11 @@ import type { BackendArea } from './areas/area';
 import { inboxArea } from './areas/inbox';
 import { sessionArea } from './areas/session';
 import { trackingArea } from './areas/tracking';
+import { lorryReceiptRoutes } from './areas/lorry_receipts';
+import { salaryRoutes } from './areas/salary';
+import { tripMoneyRoutes } from './areas/trip_money';
+import { tripRoutes } from './areas/trips';
+import { multipartBodies } from './multipart';
 import { RouteKit } from './routes/route_kit';
 import { defaultSeed, type Seed } from './seed';
 import { BackendState, type BackendConfig } from './state';
@@ -93,8 +98,13 @@ export async function startBackend(opts: BackendOptions = {}): Promise<RunningBa
 
   await app.register(
     async (api) => {
+      await multipartBodies(api);
       const kit = new RouteKit(api, state);
       for (const area of BACKEND_AREAS) area.mainApi?.(kit);
+      tripRoutes(kit, (tripId) => state.lorryReceipts.onDepart(tripId));
+      tripMoneyRoutes(kit);
+      lorryReceiptRoutes(kit);
+      salaryRoutes(kit);
     },
     { prefix: API_PREFIX },
   );

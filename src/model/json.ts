@@ -100,3 +100,26 @@ export const loose = {
   list: lenient(list),
   object: lenient(object),
 };
+
+const INTEGER_TEXT = /^[+-]?\d+$/;
+const DECIMAL_TEXT = /^[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?$/i;
+
+/** A number taken as it is, or any other value's text form (blanks ignored) parsed; null when no `usable` number. */
+function numberOrText(form: RegExp, usable: (n: number) => boolean) {
+  return (json: JsonObject, key: string): number | null => {
+    const value = json[key];
+    if (value === undefined || value === null) return null;
+    const trimmed = typeof value === 'number' ? null : textForm(value).trim();
+    if (trimmed !== null && !form.test(trimmed)) return null;
+    const parsed = trimmed === null ? (value as number) : Number(trimmed);
+    return usable(parsed) ? parsed || 0 : null; // "-0" gives 0
+  };
+}
+
+/** Readers that never fail the record: what is no number reads as null. */
+export const tolerant = {
+  /** 17 or " 17 "; 17.5, "17.5" and integers beyond 2^53 read as null. */
+  int: numberOrText(INTEGER_TEXT, Number.isSafeInteger),
+  /** 4500.5 or " 4500.50 "; "NaN" and "Infinity" read as null, so no sum turns into NaN. */
+  num: numberOrText(DECIMAL_TEXT, Number.isFinite),
+};

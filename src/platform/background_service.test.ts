@@ -4,11 +4,12 @@ import type { AppStateStatus } from 'react-native';
 import type { BackgroundEntry, BackgroundServiceOptions, ServiceHandle } from './background_service';
 import { ExpoLocationHost, PhoneBackgroundService, type AppStateSource } from './background_service_impl';
 import { InProcessBackgroundService } from './background_service_inprocess';
+import type { PlatformFix, StreamSettings } from './location';
 
 // The phone's part, with expo-location standing in for the native service.
 const mockStarted = { value: false };
 jest.mock('expo-location', () => ({
-  Accuracy: { Balanced: 3 },
+  Accuracy: { Balanced: 3, High: 4 },
   startLocationUpdatesAsync: jest.fn(async () => void (mockStarted.value = true)),
   stopLocationUpdatesAsync: jest.fn(async () => void (mockStarted.value = false)),
   hasStartedLocationUpdatesAsync: jest.fn(async () => mockStarted.value),
@@ -25,7 +26,12 @@ function options(entry: BackgroundEntry): BackgroundServiceOptions {
     title: 'Zorvel Driver',
     content: 'Trip tracking is active',
     foregroundServiceType: 'location',
+    streamSettings: stream(15_000),
   };
+}
+
+function stream(intervalMs: number): StreamSettings {
+  return { highAccuracy: true, distanceFilterMeters: 0, intervalMs, forceLocationManager: false, altitudeAboveSeaLevel: false };
 }
 
 /** An entry that records what it hears and hands out its handle. */

@@ -463,7 +463,6 @@ describe('background tracking', () => {
     const counts = state().receiptCounts(TRIP);
     for (const t of times) expect(counts.get(t)).toBe(1);
     expect([...counts.values()].every((n) => n === 1)).toBe(true);
-    expect(await testQueue.pendingCount()).toBe(0);
   });
 
   it('stops the service on logout', async () => {

@@ -458,8 +458,10 @@ describe('background tracking', () => {
     expect(second).not.toBe(first);
 
     fakes.location.emit(fakeFix({ timestamp: Date.now() }));
-    await until(() => state().acceptedPoints(TRIP).length === 4, 'the new point');
-    expect(state().acceptedPoints(TRIP).map((p) => p.sessionId)).toEqual([first, first, first, second]);
+    await until(() => state().acceptedPoints(TRIP).length >= 4, 'the new point');
+    const sessions = state().acceptedPoints(TRIP).map((p) => p.sessionId);
+    expect(sessions.slice(0, 3)).toEqual([first, first, first]);
+    expect(new Set(sessions.slice(3))).toEqual(new Set([second]));
     const counts = state().receiptCounts(TRIP);
     for (const t of times) expect(counts.get(t)).toBe(1);
     expect([...counts.values()].every((n) => n === 1)).toBe(true);

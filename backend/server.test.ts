@@ -183,18 +183,23 @@ describe('inbox', () => {
   it('counts, lists under "result", and marks one (bare id) and all as read', async () => {
     const { accessToken: token } = backend.state.signIn(DEMO_DRIVER.mobile);
     const unread = async () => (await call('Notification/GetUnreadCount', { token })).json.unreadCount;
-    expect(await unread()).toBe(2);
+    expect(await unread()).toBe(5);
     const list = await call('Notification/GetUserNotifications?page=1&pageSize=50', { token });
     expect(list.json.result.map((n: { type: string }) => n.type)).toEqual([
+      'TRIP_ACTIVATED',
+      'ANNOUNCEMENT',
       'TRIP_ASSIGNED',
+      'PICKUP_CONFIRMED',
       'ADVANCE_APPROVED',
+      'TRIP_CANCELLED',
       'SALARY_CREDITED',
       'TRIP_COMPLETED',
+      'MAINTENANCE_APPROVED',
     ]);
-    expect(list.json.result[0]).toMatchObject({ id: 1, referenceId: 1001, isRead: false, userId: 42 });
+    expect(list.json.result[2]).toMatchObject({ id: 1, referenceId: 1001, isRead: false, userId: 42 });
 
     expect((await post('Notification/MarkAsRead', 1, { token })).status).toBe(200);
-    expect(await unread()).toBe(1);
+    expect(await unread()).toBe(4);
     // Another driver's record is not found.
     expect((await post('Notification/MarkAsRead', 5, { token })).status).toBe(404);
     expect((await post('Notification/MarkAllRead', {}, { token })).status).toBe(200);

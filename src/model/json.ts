@@ -100,3 +100,54 @@ export const loose = {
   list: lenient(list),
   object: lenient(object),
 };
+
+const wholeText = /^\s*[+-]?\d+\s*$/;
+
+function tolerantInt(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) || 0 : null;
+  if (value === undefined || value === null) return null;
+  const text = textForm(value);
+  return wholeText.test(text) ? Number(text) || 0 : null;
+}
+
+/**
+ * Readers that never fail: every value is converted to the field's type or takes the
+ * field's fallback (for content the app only shows, such as help texts).
+ */
+export const tolerant = {
+  /** The text form; absent gives the empty text. Not trimmed. */
+  text(json: JsonObject, key: string): string {
+    const value = json[key];
+    return value === undefined || value === null ? '' : textForm(value);
+  },
+  /** The text form trimmed; absent or blank gives null. */
+  trimmedText(json: JsonObject, key: string): string | null {
+    const value = json[key];
+    if (value === undefined || value === null) return null;
+    const text = textForm(value).trim();
+    return text === '' ? null : text;
+  },
+  /** A number truncated toward zero, or a text of a whole number; anything else gives null. */
+  int(json: JsonObject, key: string): number | null {
+    return tolerantInt(json[key]);
+  },
+  /** As `int`, with 0 in place of null. */
+  int0(json: JsonObject, key: string): number {
+    return tolerantInt(json[key]) ?? 0;
+  },
+  /** JSON true, or a value whose text form is "true" in any case. */
+  flag(json: JsonObject, key: string): boolean {
+    const value = json[key];
+    return value === true || (value !== undefined && value !== null && textForm(value).toLowerCase() === 'true');
+  },
+  /** The elements of a list that are objects (copies, in order); anything else gives an empty list. */
+  objects(json: JsonObject, key: string): JsonObject[] {
+    const value = json[key];
+    return Array.isArray(value) ? value.filter(isJsonObject).map((item) => ({ ...item })) : [];
+  },
+  /** A copy of an object; anything else gives null. */
+  object(json: JsonObject, key: string): JsonObject | null {
+    const value = json[key];
+    return isJsonObject(value) ? { ...value } : null;
+  },
+};

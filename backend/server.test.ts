@@ -13,7 +13,7 @@ beforeEach(async () => {
 afterEach(() => backend.close());
 
 interface CallOptions {
-  method?: 'GET' | 'POST';
+  method?: 'GET' | 'POST' | 'PUT';
   body?: unknown;
   client?: boolean;
   token?: string;
@@ -204,6 +204,31 @@ describe('inbox', () => {
     expect((await post('Notification/MarkAsRead', 5, { token })).status).toBe(404);
     expect((await post('Notification/MarkAllRead', {}, { token })).status).toBe(200);
     expect(await unread()).toBe(0);
+  });
+});
+
+describe('help and profile', () => {
+  it('answers help only to the driver app, in English where a language has no texts of its own', async () => {
+    const { accessToken: token } = backend.state.signIn(DEMO_DRIVER.mobile);
+    expect((await call('Help/Home?app=OWNER&lang=en', { token })).status).toBe(400);
+    const tamil = await call('Help/Content?categoryCode=%20trips%20&app=DRIVER&lang=ta', { token });
+    expect(tamil.json.category.name).toBe('Trips & deliveries');
+    expect(tamil.json.featuredVideo).toMatchObject({ isFeatured: true, youTubeThumbnailUrl: expect.stringMatching(/^https:/) });
+  });
+
+  it.each([
+    ['no name', { displayName: ' ', email: null, city: null, state: null }],
+    ['a name of one letter', { displayName: 'R', email: null, city: null, state: null }],
+    ['a name that is a number', { displayName: 42, email: null, city: null, state: null }],
+  ])('refuses a profile with %s and leaves the name unconfirmed', async (_label, body) => {
+    const { accessToken: token } = backend.state.signIn(DEMO_DRIVER.mobile);
+    expect((await call('me/driver-profile', { method: 'PUT', body, token })).status).toBe(400);
+    expect((await call('me/driver-profile', { token })).json).toMatchObject({ displayName: DEMO_DRIVER.displayName, isNameConfirmed: false });
+  });
+
+  it('refuses a photo that is not sent as a form', async () => {
+    const { accessToken: token } = backend.state.signIn(DEMO_DRIVER.mobile);
+    expect((await post('me/photo', { file: 'abc' }, { token })).status).toBe(400);
   });
 });
 

@@ -2,12 +2,9 @@
 import { PROFILE_ROUTES, SAMPLE_PHOTO_PNG } from '../../backend/areas/profile';
 import type { MultipartBody } from '../../backend/multipart';
 import { DEMO_DRIVER } from '../../backend/seed';
-import { startBackend, type RunningBackend } from '../../backend/server';
 
-import { overrideSettings } from '@/app/settings';
 import { DriverOwnProfile } from '@/model/driver_own_profile';
-import type { Fakes } from '@/platform/testing/install_fakes';
-import { signedInAppAgainst } from '@/testing/app_test_setup';
+import { goOffline, standInPerTest } from '@/testing/app_test_setup';
 import { captureLogs } from '@/utils/logger';
 
 import { AuthService } from './auth_service';
@@ -17,18 +14,11 @@ const SAVE_FAILED = 'Could not save your details. Please try again.';
 const PHOTO_FAILED = 'Could not update the photo.';
 const PHOTO_FAILED_RETRY = 'Could not update the photo. Please try again.';
 
-let backend: RunningBackend;
-let fakes: Fakes;
 const service = new DriverProfileService();
-
-beforeEach(async () => {
-  backend = await startBackend();
-  fakes = await signedInAppAgainst(backend);
-});
-afterEach(() => backend.close());
-
-const state = () => backend.state;
-const offline = () => overrideSettings({ apiBaseUrl: 'http://127.0.0.1:9/ZorvelApi_UAT/api/' });
+const standIn = standInPerTest();
+const state = () => standIn.backend().state;
+const files = () => standIn.fakes().files;
+const offline = goOffline;
 const fields = { city: 'Salem', displayName: 'Ravi Kumar S', email: 'ravi.s@example.com', state: 'Tamil Nadu' };
 
 async function withLogs<T>(run: () => Promise<T>): Promise<{ result: T; lines: string[] }> {
@@ -138,7 +128,7 @@ describe('the photo', () => {
   };
 
   it('uploads a picture as the part "file" and downloads it again', async () => {
-    await fakes.files.seed('/tmp/ImageManipulator/IMG_0042.JPG', SAMPLE_PHOTO_PNG);
+    await files().seed('/tmp/ImageManipulator/IMG_0042.JPG', SAMPLE_PHOTO_PNG);
     expect(await service.uploadPhoto('/tmp/ImageManipulator/IMG_0042.JPG')).toBeNull();
     expect(lastPart()).toEqual([{ name: 'file', fileName: 'IMG_0042.JPG', contentType: 'image/jpeg', size: SAMPLE_PHOTO_PNG.length }]);
     expect((await service.getProfile())?.hasPhoto).toBe(true);
@@ -161,7 +151,7 @@ describe('the photo', () => {
     ['/tmp/capture', 'capture', 'application/octet-stream'],
     ['/tmp/photo.xyz', 'photo.xyz', 'application/octet-stream'],
   ])('sends %s as %s with the type %s', async (path, fileName, contentType) => {
-    await fakes.files.seed(path, SAMPLE_PHOTO_PNG);
+    await files().seed(path, SAMPLE_PHOTO_PNG);
     expect(await service.uploadPhoto(path)).toBeNull();
     expect(lastPart()[0]).toMatchObject({ fileName, contentType });
   });
@@ -174,7 +164,7 @@ describe('the photo', () => {
   });
 
   it('hands on the server’s refusal of a file that is no picture', async () => {
-    await fakes.files.seed('/tmp/notes.jpg', 'not a picture');
+    await files().seed('/tmp/notes.jpg', 'not a picture');
     expect(await service.uploadPhoto('/tmp/notes.jpg')).toBe('The photo must be a JPEG, PNG or WebP image.');
     expect((await service.getProfile())?.hasPhoto).toBe(false);
   });
@@ -183,13 +173,13 @@ describe('the photo', () => {
     ['a server error without a message', 500, {}],
     ['a 201', 201, { message: '' }],
   ])('answers %s with the general text', async (_label, status, body) => {
-    await fakes.files.seed('/tmp/face.jpg', SAMPLE_PHOTO_PNG);
+    await files().seed('/tmp/face.jpg', SAMPLE_PHOTO_PNG);
     state().failNext(PROFILE_ROUTES.photo, status, body);
     expect(await service.uploadPhoto('/tmp/face.jpg')).toBe(PHOTO_FAILED);
   });
 
   it('answers the general text when the network is off', async () => {
-    await fakes.files.seed('/tmp/face.jpg', SAMPLE_PHOTO_PNG);
+    await files().seed('/tmp/face.jpg', SAMPLE_PHOTO_PNG);
     offline();
     expect(await service.uploadPhoto('/tmp/face.jpg')).toBe(PHOTO_FAILED);
   });

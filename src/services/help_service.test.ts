@@ -1,12 +1,10 @@
 /** @jest-environment node */
 import { HELP_CODES, HELP_ROUTES, HELP_VIDEO_IDS } from '../../backend/areas/help';
-import { startBackend, type RunningBackend } from '../../backend/server';
 
 import type { ApiService } from '@/api/api_service';
-import { overrideSettings } from '@/app/settings';
 import { setLocale } from '@/kit/translation';
 import { HelpCategoryContent, HelpHome } from '@/model/help_model';
-import { signedInAppAgainst } from '@/testing/app_test_setup';
+import { goOffline, standInPerTest } from '@/testing/app_test_setup';
 import { captureLogs } from '@/utils/logger';
 
 import { HelpService } from './help_service';
@@ -14,17 +12,11 @@ import { HelpService } from './help_service';
 const LOAD_FAILED = "We couldn't load help right now. Please check your internet and try again.";
 const LOAD_FAILED_HI = 'अभी मदद की जानकारी नहीं खुल पाई। इंटरनेट देखें और फिर से कोशिश करें।';
 
-let backend: RunningBackend;
 const service = new HelpService();
+const standIn = standInPerTest();
+beforeEach(() => HelpService.clearCache());
 
-beforeEach(async () => {
-  backend = await startBackend();
-  await signedInAppAgainst(backend);
-  HelpService.clearCache();
-});
-afterEach(() => backend.close());
-
-const state = () => backend.state;
+const state = () => standIn.backend().state;
 const lastQuery = (route: string) => Object.entries(state().requestsOf(route).at(-1)!.query);
 
 describe('the help home', () => {
@@ -130,7 +122,7 @@ describe('failures', () => {
 
   it('answers the general text in the language current when the call ends, without a network', async () => {
     setLocale('hi_IN');
-    overrideSettings({ apiBaseUrl: 'http://127.0.0.1:9/ZorvelApi_UAT/api/' });
+    goOffline();
     expect(await service.home()).toEqual({ data: null, error: LOAD_FAILED_HI, notFound: false });
   });
 

@@ -1,5 +1,5 @@
 import { DEMO_DRIVER } from '../../backend/seed';
-import type { RunningBackend } from '../../backend/server';
+import { startBackend, type RunningBackend } from '../../backend/server';
 import { ApiService } from '@/api/api_service';
 import { overrideSettings } from '@/app/settings';
 import { registerTranslations, setLocale } from '@/kit/translation';
@@ -25,4 +25,24 @@ export async function signedInAppAgainst(backend: RunningBackend, mobile: string
   await TokenService.instance.store.saveAccessToken(session.accessToken, session.accessTokenExpiresIn);
   await TokenService.instance.store.saveRefreshToken(session.refreshToken, session.refreshTokenExpiresAt);
   return fakes;
+}
+
+/** Points the REST client at a port where nothing listens, as when the phone is offline. */
+export function goOffline(): void {
+  overrideSettings({ apiBaseUrl: 'http://127.0.0.1:9/ZorvelApi_UAT/api/' });
+}
+
+/**
+ * A fresh stand-in backend for each test of the calling file, with the demo driver signed in;
+ * read the running backend and the fakes through the getters.
+ */
+export function standInPerTest(): { backend: () => RunningBackend; fakes: () => Fakes } {
+  let backend: RunningBackend | undefined;
+  let fakes: Fakes | undefined;
+  beforeEach(async () => {
+    backend = await startBackend();
+    fakes = await signedInAppAgainst(backend);
+  });
+  afterEach(() => backend?.close());
+  return { backend: () => backend!, fakes: () => fakes! };
 }

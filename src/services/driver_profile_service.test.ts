@@ -4,7 +4,7 @@ import type { MultipartBody } from '../../backend/multipart';
 import { DEMO_DRIVER } from '../../backend/seed';
 
 import { DriverOwnProfile } from '@/model/driver_own_profile';
-import { goOffline, standInPerTest } from '@/testing/app_test_setup';
+import { loseConnection, signedInEachTest } from '@/testing/app_test_setup';
 import { captureLogs } from '@/utils/logger';
 
 import { AuthService } from './auth_service';
@@ -15,10 +15,10 @@ const PHOTO_FAILED = 'Could not update the photo.';
 const PHOTO_FAILED_RETRY = 'Could not update the photo. Please try again.';
 
 const service = new DriverProfileService();
-const standIn = standInPerTest();
+const standIn = signedInEachTest();
 const state = () => standIn.backend().state;
 const files = () => standIn.fakes().files;
-const offline = goOffline;
+const offline = loseConnection;
 const fields = { city: 'Salem', displayName: 'Ravi Kumar S', email: 'ravi.s@example.com', state: 'Tamil Nadu' };
 
 async function withLogs<T>(run: () => Promise<T>): Promise<{ result: T; lines: string[] }> {

@@ -4,7 +4,7 @@ import { HELP_CODES, HELP_ROUTES, HELP_VIDEO_IDS } from '../../backend/areas/hel
 import type { ApiService } from '@/api/api_service';
 import { setLocale } from '@/kit/translation';
 import { HelpCategoryContent, HelpHome } from '@/model/help_model';
-import { goOffline, standInPerTest } from '@/testing/app_test_setup';
+import { loseConnection, signedInEachTest } from '@/testing/app_test_setup';
 import { captureLogs } from '@/utils/logger';
 
 import { HelpService } from './help_service';
@@ -13,7 +13,7 @@ const LOAD_FAILED = "We couldn't load help right now. Please check your internet
 const LOAD_FAILED_HI = 'अभी मदद की जानकारी नहीं खुल पाई। इंटरनेट देखें और फिर से कोशिश करें।';
 
 const service = new HelpService();
-const standIn = standInPerTest();
+const standIn = signedInEachTest();
 beforeEach(() => HelpService.clearCache());
 
 const state = () => standIn.backend().state;
@@ -122,7 +122,7 @@ describe('failures', () => {
 
   it('answers the general text in the language current when the call ends, without a network', async () => {
     setLocale('hi_IN');
-    goOffline();
+    loseConnection();
     expect(await service.home()).toEqual({ data: null, error: LOAD_FAILED_HI, notFound: false });
   });
 

@@ -27,16 +27,8 @@ export async function signedInAppAgainst(backend: RunningBackend, mobile: string
   return fakes;
 }
 
-/** Points the REST client at a port where nothing listens, as when the phone is offline. */
-export function goOffline(): void {
-  overrideSettings({ apiBaseUrl: 'http://127.0.0.1:9/ZorvelApi_UAT/api/' });
-}
-
-/**
- * A fresh stand-in backend for each test of the calling file, with the demo driver signed in;
- * read the running backend and the fakes through the getters.
- */
-export function standInPerTest(): { backend: () => RunningBackend; fakes: () => Fakes } {
+/** Each test of the file gets a fresh stand-in backend and a UI worker signed in to it. */
+export function signedInEachTest(): { backend: () => RunningBackend; fakes: () => Fakes } {
   let backend: RunningBackend | undefined;
   let fakes: Fakes | undefined;
   beforeEach(async () => {
@@ -45,4 +37,9 @@ export function standInPerTest(): { backend: () => RunningBackend; fakes: () => 
   });
   afterEach(() => backend?.close());
   return { backend: () => backend!, fakes: () => fakes! };
+}
+
+/** Points the REST client at a port where nothing listens: every call gets no reply. */
+export function loseConnection(): void {
+  overrideSettings({ apiBaseUrl: 'http://127.0.0.1:9/ZorvelApi_UAT/api/' });
 }

@@ -2,8 +2,10 @@ import cors from '@fastify/cors';
 import Fastify, { type FastifyError } from 'fastify';
 import type { AddressInfo } from 'node:net';
 
+import { helpRoutes } from './areas/help';
 import { lorryReceiptRoutes } from './areas/lorry_receipts';
 import { salaryRoutes } from './areas/salary';
+import { profileRoutes } from './areas/profile';
 import { tripMoneyRoutes } from './areas/trip_money';
 import { tripRoutes } from './areas/trips';
 import { multipartBodies } from './multipart';
@@ -103,6 +105,8 @@ export async function startBackend(opts: BackendOptions = {}): Promise<RunningBa
       tripMoneyRoutes(kit);
       lorryReceiptRoutes(kit);
       salaryRoutes(kit);
+      profileRoutes(kit);
+      helpRoutes(kit);
     },
     { prefix: API_PREFIX },
   );

@@ -6,8 +6,10 @@ import type { BackendArea } from './areas/area';
 import { inboxArea } from './areas/inbox';
 import { sessionArea } from './areas/session';
 import { trackingArea } from './areas/tracking';
+import { helpRoutes } from './areas/help';
 import { lorryReceiptRoutes } from './areas/lorry_receipts';
 import { salaryRoutes } from './areas/salary';
+import { profileRoutes } from './areas/profile';
 import { tripMoneyRoutes } from './areas/trip_money';
 import { tripRoutes } from './areas/trips';
 import { multipartBodies } from './multipart';
@@ -105,6 +107,8 @@ export async function startBackend(opts: BackendOptions = {}): Promise<RunningBa
       tripMoneyRoutes(kit);
       lorryReceiptRoutes(kit);
       salaryRoutes(kit);
+      profileRoutes(kit);
+      helpRoutes(kit);
     },
     { prefix: API_PREFIX },
   );

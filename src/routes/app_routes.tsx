@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
 
 import { lazyPut } from '@/kit/registry';
+import { HomeController } from '@/modules/home/home_controller';
 import { LoginController } from '@/modules/login/login_controller';
 import { LoginScreen } from '@/modules/login/login_screen';
 import { MainController } from '@/modules/main_screen/main_controller';
@@ -45,7 +46,10 @@ export const AppRoute = {
     page('/login', LoginScreen, () => lazyPut(LoginController, () => new LoginController(), fenix)),
     page('/otp', OtpScreen, ({ mobile }) => lazyPut(OtpController, () => new OtpController({ mobile }), fenix)),
     page('/language', placeholderPage('Select language')),
-    page('/dashboard', MainScreen, () => lazyPut(MainController, () => new MainController(), fenix)),
+    page('/dashboard', MainScreen, () => {
+      lazyPut(MainController, () => new MainController(), fenix);
+      lazyPut(HomeController, () => new HomeController(), fenix);
+    }),
     page('/assigned-trips', placeholderPage('Assigned trips')),
     page('/trip-history', placeholderPage('Trip history')),
     page('/trip-history-detail', placeholderPage('Trip details')),

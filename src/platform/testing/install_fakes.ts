@@ -3,6 +3,7 @@ import { audioFacility } from '../audio';
 import { backgroundServiceFacility } from '../background_service';
 import { deviceInfoFacility } from '../device_info';
 import { imagePickerFacility } from '../image_picker';
+import { fileViewerFacility } from '../file_viewer';
 import { filesFacility } from '../files';
 import { kvBackendFacility, resetKvStore } from '../kv_store';
 import { localNotificationsFacility } from '../local_notifications';
@@ -19,6 +20,7 @@ import { FakeAudio } from './fake_audio';
 import { FakeBackgroundService } from './fake_background_service';
 import { FakeDeviceInfo } from './fake_device_info';
 import { FakeImagePicker } from './fake_image_picker';
+import { FakeFileViewer } from './fake_file_viewer';
 import { FakeFiles } from './fake_files';
 import { FakeKvBackend } from './fake_kv_backend';
 import { FakeLocalNotifications } from './fake_local_notifications';
@@ -49,6 +51,7 @@ export function installFakes() {
     audio: new FakeAudio(),
     imagePicker: new FakeImagePicker(),
     files: new FakeFiles(),
+    fileViewer: new FakeFileViewer(),
   };
   kvBackendFacility.install(fakes.kv);
   secureStoreFacility.install(fakes.secure);
@@ -65,6 +68,7 @@ export function installFakes() {
   audioFacility.install(fakes.audio);
   imagePickerFacility.install(fakes.imagePicker);
   filesFacility.install(fakes.files);
+  fileViewerFacility.install(fakes.fileViewer);
   resetKvStore();
   return fakes;
 }

@@ -4,14 +4,18 @@ import { DEMO_DRIVER } from '../backend/seed';
 
 const headers = { 'Content-Type': 'application/json', 'X-App-Client': 'DRIVER' };
 
-/** Signs the demo driver in against the backend and leaves the session where the web app keeps it. */
-export async function storeSignedInSession(context: BrowserContext, apiBaseUrl: string): Promise<void> {
+/** Signs a driver (the demo driver unless given) in against the backend and leaves the session where the web app keeps it. */
+export async function storeSignedInSession(
+  context: BrowserContext,
+  apiBaseUrl: string,
+  driver: { mobile: string; otp: string } = DEMO_DRIVER,
+): Promise<void> {
   const post = (path: string, body: unknown) =>
     fetch(apiBaseUrl + path, { method: 'POST', headers, body: JSON.stringify(body) }).then((r) => r.json());
-  await post('Auth/SendOtp', { mobileNumber: DEMO_DRIVER.mobile });
+  await post('Auth/SendOtp', { mobileNumber: driver.mobile });
   const reply = await post('Auth/VerifyOtp', {
-    mobile: DEMO_DRIVER.mobile,
-    otp: DEMO_DRIVER.otp,
+    mobile: driver.mobile,
+    otp: driver.otp,
     deviceId: 'e2e-device',
     deviceName: 'E2E Browser',
     appClient: 'DRIVER',

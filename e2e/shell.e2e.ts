@@ -19,7 +19,8 @@ test('with nothing stored the splash opens sign-in after a second', async () => 
 test('with a stored session the splash opens the main screen and its tabs switch', async () => {
   const { backend } = await e2e();
   const { page, browserContext } = await newPhonePage();
-  await storeSignedInSession(browserContext, backend.apiBaseUrl);
+  // A driver of its own, with no trip: the demo driver's assigned trip would open its dialog over the tabs.
+  await storeSignedInSession(browserContext, backend.apiBaseUrl, backend.state.addDriver({ isLanguageSelected: true }));
   await page.goto('/');
   await page.waitForURL(/\/dashboard$/, { timeout: 30_000 });
   const account = page.getByRole('button', { name: 'Account' });

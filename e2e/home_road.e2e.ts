@@ -130,8 +130,8 @@ test('a driver signs in, accepts the assigned trip and takes it to the delivery 
       actions.map((b) => b.action),
       ['START', 'ARRIVED_PICKUP', 'LOADED', 'DEPART', 'ARRIVED_DESTINATION'],
     );
-    // The page's position goes with every step.
-    for (const body of actions) assert.deepEqual([body.latitude, body.longitude], [12.9716, 77.5946]);
+    // Once the tracking has a fix, the page's position goes with each step (before it, none is known).
+    for (const body of actions.slice(1)) assert.deepEqual([body.latitude, body.longitude], [12.9716, 77.5946]);
     assert.deepEqual(calls.find((r) => r.route === 'Trip/DriverResponse')?.body, { tripId, accept: true });
     assert.deepEqual(calls.find((r) => r.route === 'lr/:id/loading-check')?.body, { result: 'MATCH' });
     const delivery = calls.find((r) => r.route === 'lr/:id/deliver')?.body as Record<string, unknown>;
@@ -179,8 +179,11 @@ test('a check that fails mid-trip keeps the trip and its tracking; a departure w
     await page.getByTestId('home-trip-card').waitFor({ timeout: 20_000 });
     await seeText(page, 'Trip started');
     await shot(page, 'home_check_failed');
+    // The truck moves on: its new position still reaches the trip's session.
     const points = state.acceptedPoints(tripId).length;
+    await browserContext.setGeolocation({ latitude: 12.9816, longitude: 77.6046 });
     await until('points after the failed check', () => state.acceptedPoints(tripId).length > points, 90_000);
+    assert.equal(state.acceptedPoints(tripId).at(-1)?.latitude, 12.9816);
     assert.equal(state.calls['driver/tracking/sessions/:id/stop'] ?? 0, 0);
 
     // No receipt begun: the driver is asked, may remind the transporter, and leaves anyway.

@@ -21,7 +21,10 @@ export async function storeSignedInSession(
     appClient: 'DRIVER',
   });
   const data = reply.data as { accessToken: string; refreshToken: string; refreshTokenExpiresAt: string };
+  // The claims as the sign-in caches them: the home screen reads the driver id from them.
+  const claims: unknown = JSON.parse(Buffer.from(data.accessToken.split('.')[1], 'base64url').toString('utf8'));
   const kv = {
+    jwt_data: JSON.stringify(JSON.stringify(claims)),
     refresh_token_expires_at: JSON.stringify(data.refreshTokenExpiresAt),
     access_token_expires_at: JSON.stringify(new Date(Date.now() + 3_600_000).toISOString().replace('Z', '')),
   };

@@ -201,6 +201,8 @@ test('a check that fails mid-trip keeps the trip and its tracking; a departure w
     assert.equal(state.trips.trip(tripId)?.tripStatusId, 6);
   } catch (error) {
     await shot(page, 'failed_home_check_road');
+    console.error(state.requests.filter((r) => r.route.startsWith('driver/tracking')).map((r) => `${r.route} ${JSON.stringify(r.body).slice(0, 300)}`).join('\n'));
+    console.error(JSON.stringify(await page.evaluate(() => ({ ...localStorage }))).slice(0, 2000));
     throw error;
   } finally {
     await browserContext.close();

@@ -99,6 +99,12 @@ async function ready(h: Harness): Promise<Harness> {
   return h;
 }
 
+/** Waits (a few seconds at most) until `done` holds. */
+async function until(done: () => boolean): Promise<void> {
+  for (let i = 0; i < 200 && !done(); i++) await new Promise((resolve) => setTimeout(resolve, 20));
+  expect(done()).toBe(true);
+}
+
 function putTrip(tripId: number, tripStatusId: number, status: string): void {
   const t = state().trips.trip(tripId)!;
   state().trips.setStatus(t, tripStatusId, status);
@@ -163,7 +169,7 @@ describe('the active-trip check', () => {
     let close!: (answer: TripAnswer | undefined) => void;
     const h = await ready(harness({ answer: () => new Promise((resolve) => (close = resolve)) }));
     const check = h.controller.checkActiveTrip();
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await until(() => h.dialogs.length === 1);
     expect([h.dialogs.map((t) => t.tripId), h.controller.isCheckingTrip, h.controller.tripStage]).toEqual([[DEMO_TRIPS.assigned], true, TripFlowStage.accept]);
     close(undefined);
     await check;
@@ -176,17 +182,18 @@ describe('the active-trip check', () => {
     let close!: (answer: TripAnswer | undefined) => void;
     const h = await ready(harness({ answer: () => new Promise((resolve) => (close = resolve)) }));
     const first = h.controller.checkActiveTrip();
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await until(() => h.dialogs.length === 1);
+    const checks = state().calls[TRIP_ROUTES.active];
     const second = h.controller.refreshActiveTrip();
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await until(() => state().calls[TRIP_ROUTES.active] === checks + 1);
+    await new Promise((resolve) => setTimeout(resolve, 100));
     expect(h.dialogs).toHaveLength(1);
     close(undefined);
     await Promise.all([first, second]);
     expect(h.dialogs).toHaveLength(1);
     // Closed without an answer, the step button opens it again.
     void h.controller.openAssignedTrip();
-    await new Promise((resolve) => setTimeout(resolve, 10));
-    expect(h.dialogs).toHaveLength(2);
+    await until(() => h.dialogs.length === 2);
     close(undefined);
   });
 
@@ -233,6 +240,7 @@ describe('the active-trip check', () => {
     if (!display) state().failNext('Auth/MyAccess', 500);
     const h = harness({ userid });
     await h.controller.loadDriverInfo();
+    await until(() => (state().calls['Auth/MyAccess'] ?? 0) === 1);
     await new Promise((resolve) => setTimeout(resolve, 100));
     expect(h.controller.driverName).toBe(shown);
   });

@@ -1,3 +1,5 @@
+import { DEMO_DRIVER } from '../../backend/seed';
+import type { RunningBackend } from '../../backend/server';
 import { ApiService } from '@/api/api_service';
 import { overrideSettings } from '@/app/settings';
 import { registerTranslations, setLocale } from '@/kit/translation';
@@ -13,5 +15,14 @@ export function freshAppAgainst(apiBaseUrl: string): Fakes {
   overrideSettings({ apiBaseUrl });
   registerTranslations(AppTranslation.translationsKeys);
   setLocale('en_US');
+  return fakes;
+}
+
+/** A fresh UI worker signed in as `mobile` on the stand-in backend. */
+export async function signedInAppAgainst(backend: RunningBackend, mobile: string = DEMO_DRIVER.mobile): Promise<Fakes> {
+  const fakes = freshAppAgainst(backend.apiBaseUrl);
+  const session = backend.state.signIn(mobile);
+  await TokenService.instance.store.saveAccessToken(session.accessToken, session.accessTokenExpiresIn);
+  await TokenService.instance.store.saveRefreshToken(session.refreshToken, session.refreshTokenExpiresAt);
   return fakes;
 }

@@ -1,6 +1,7 @@
 import { appStateFacility } from '../app_state';
 import { backgroundServiceFacility } from '../background_service';
 import { deviceInfoFacility } from '../device_info';
+import { filesFacility } from '../files';
 import { kvBackendFacility, resetKvStore } from '../kv_store';
 import { localNotificationsFacility } from '../local_notifications';
 import { locationFacility } from '../location';
@@ -14,6 +15,7 @@ import { sqliteFacility } from '../sqlite';
 import { FakeAppState } from './fake_app_state';
 import { FakeBackgroundService } from './fake_background_service';
 import { FakeDeviceInfo } from './fake_device_info';
+import { FakeFiles } from './fake_files';
 import { FakeKvBackend } from './fake_kv_backend';
 import { FakeLocalNotifications } from './fake_local_notifications';
 import { FakeLocation } from './fake_location';
@@ -40,6 +42,7 @@ export function installFakes() {
     permissions: new FakePermissions(),
     appState: new FakeAppState(),
     background: new FakeBackgroundService(),
+    files: new FakeFiles(),
   };
   kvBackendFacility.install(fakes.kv);
   secureStoreFacility.install(fakes.secure);
@@ -53,6 +56,7 @@ export function installFakes() {
   permissionsFacility.install(fakes.permissions);
   appStateFacility.install(fakes.appState);
   backgroundServiceFacility.install(fakes.background);
+  filesFacility.install(fakes.files);
   resetKvStore();
   return fakes;
 }

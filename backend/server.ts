@@ -3,6 +3,7 @@ import Fastify, { type FastifyError } from 'fastify';
 import type { AddressInfo } from 'node:net';
 
 import { lorryReceiptRoutes } from './areas/lorry_receipts';
+import { maintenanceRoutes } from './areas/maintenance';
 import { tripMoneyRoutes } from './areas/trip_money';
 import { tripRoutes } from './areas/trips';
 import { multipartBodies } from './multipart';
@@ -101,6 +102,7 @@ export async function startBackend(opts: BackendOptions = {}): Promise<RunningBa
       tripRoutes(kit, (tripId) => state.lorryReceipts.onDepart(tripId));
       tripMoneyRoutes(kit);
       lorryReceiptRoutes(kit);
+      maintenanceRoutes(kit);
     },
     { prefix: API_PREFIX },
   );

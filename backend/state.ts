@@ -1,4 +1,5 @@
 import { LorryReceiptsArea } from './areas/lorry_receipts';
+import { MaintenanceArea } from './areas/maintenance';
 import { TripMoneyArea } from './areas/trip_money';
 import { TripsArea } from './areas/trips';
 import type { Seed, SeedDriver, SeedNotification, SeedTrackingConfig } from './seed';
@@ -114,6 +115,7 @@ export class BackendState {
   readonly trips = new TripsArea(() => this.now());
   readonly tripMoney = new TripMoneyArea(() => this.now());
   readonly lorryReceipts = new LorryReceiptsArea(() => this.now());
+  readonly maintenance = new MaintenanceArea(() => this.now());
 
   private readonly interventions = new Map<string, Intervention[]>();
   private readonly replyPatches = new Map<string, Record<string, unknown>[]>();

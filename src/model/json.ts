@@ -100,3 +100,35 @@ export const loose = {
   list: lenient(list),
   object: lenient(object),
 };
+
+const WHOLE_NUMBER = /^[+-]?\d+$/;
+const REAL_NUMBER = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:e[+-]?\d+)?$/i;
+
+/** A whole number that a JavaScript number holds exactly; anything else is null. */
+export function wholeNumberOf(value: unknown): number | null {
+  if (value === undefined || value === null) return null;
+  const number = typeof value === 'number' ? value : WHOLE_NUMBER.test(textForm(value).trim()) ? Number(textForm(value).trim()) : NaN;
+  return Number.isSafeInteger(number) ? number || 0 : null; // "-0" gives 0
+}
+
+/**
+ * Readers that take a number or the text of one ("12" reads 12) and read any other value as
+ * absent; they never fail the record.
+ */
+export const parsed = {
+  /**
+   * A whole number: a JSON integer, or a text of one (sign and surrounding blanks allowed).
+   * One beyond 2^53 - 1 reads as absent, since it could not be held without rounding.
+   */
+  int(json: JsonObject, key: string): number | null {
+    return wholeNumberOf(json[key]);
+  },
+  /** A real number: a JSON number, or the text of one (surrounding blanks allowed). */
+  num(json: JsonObject, key: string): number | null {
+    const value = json[key];
+    if (value === undefined || value === null) return null;
+    if (typeof value === 'number') return Number.isFinite(value) ? value : null;
+    const source = textForm(value).trim();
+    return REAL_NUMBER.test(source) ? Number(source) : null;
+  },
+};

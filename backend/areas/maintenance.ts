@@ -11,6 +11,7 @@ import {
   MAINTENANCE_STATUS,
   maintenanceSeed,
   PRIORITY_LABELS,
+  requestNumberOf,
   STATUS_LABELS,
   timelineOf,
   type MaintenanceRequestRecord,
@@ -79,12 +80,13 @@ export class MaintenanceArea {
 
   create(fields: Omit<MaintenanceRequestRecord, 'id' | 'requestNumber' | 'status' | 'requestDate' | 'timeline' | 'workshopName' | 'workshopContact' | 'estimatedCompletionDate' | 'completedDate' | 'repairCost' | 'adminRemarks' | 'workshopRemarks' | 'rejectionReason'>): MaintenanceRequestRecord {
     const id = ++this.nextRequestId;
+    const requestDate = new Date(this.now()).toISOString();
     const record: MaintenanceRequestRecord = {
       ...fields,
       id,
-      requestNumber: `MR-2025-${String(id).padStart(5, '0')}`,
+      requestNumber: requestNumberOf(id, requestDate),
       status: MAINTENANCE_STATUS.pending,
-      requestDate: new Date(this.now()).toISOString(),
+      requestDate,
       workshopName: null,
       workshopContact: null,
       estimatedCompletionDate: null,

@@ -107,6 +107,9 @@ export const DEMO_REQUESTS = {
 
 const FLEET_ADMIN = 'Fleet Admin';
 
+/** "MR-2025-00508": the year of the request date and the id. */
+export const requestNumberOf = (id: number, requestDate: string) => `MR-${requestDate.slice(0, 4)}-${String(id).padStart(5, '0')}`;
+
 /** The remark and author of each step of a request's way through the workshop. */
 function step(r: MaintenanceRequestRecord, status: number): Omit<TimelineRecord, 'changedAt'> {
   const workshop = r.workshopName ?? 'Workshop';
@@ -147,7 +150,7 @@ export function maintenanceSeed(now: number = Date.now()): MaintenanceSeed {
     over: Partial<MaintenanceRequestRecord> & Pick<MaintenanceRequestRecord, 'id' | 'issueType' | 'priority' | 'status' | 'description'>,
     daysAgo: number,
   ): MaintenanceRequestRecord => ({
-    requestNumber: `MR-2025-${String(over.id).padStart(5, '0')}`,
+    requestNumber: requestNumberOf(over.id, daysFrom(now, -daysAgo)),
     driverId: DEMO_DRIVER.id,
     vehicleId: DEMO_VEHICLE.vehicleId,
     vehicleRegNo: DEMO_VEHICLE.registrationNo,

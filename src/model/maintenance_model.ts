@@ -62,13 +62,11 @@ const issueTypes = enumeration(
   'other',
 );
 
-export const MaintenanceIssueType = {
-  ...issueTypes,
-  /** The types a driver may pick, as a new list: breakdowns go through the breakdown alert. */
-  get selectable(): MaintenanceIssueType[] {
-    return issueTypes.values.filter((m) => m.name !== 'breakdown');
-  },
-};
+/** The types a driver may pick (`selectable`, a new list on every read): breakdowns go through the breakdown alert. */
+export const MaintenanceIssueType = Object.defineProperty({ ...issueTypes }, 'selectable', {
+  get: () => issueTypes.values.filter((m) => m.name !== 'breakdown'),
+  enumerable: true,
+}) as typeof issueTypes & { readonly selectable: MaintenanceIssueType[] };
 export type MaintenanceIssueType = (typeof issueTypes.values)[number];
 
 export const MaintenancePriority = enumeration(

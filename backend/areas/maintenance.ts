@@ -10,6 +10,7 @@ import {
   ISSUE_LABELS,
   MAINTENANCE_STATUS,
   maintenanceSeed,
+  NOT_YET_HANDLED,
   PRIORITY_LABELS,
   requestNumberOf,
   STATUS_LABELS,
@@ -17,6 +18,7 @@ import {
   type MaintenanceRequestRecord,
   type MaintenanceVehicle,
   type PhotoRecord,
+  type ReportedFields,
 } from './maintenance_seed';
 
 export { DEMO_REQUESTS, DEMO_VEHICLE, MAINTENANCE_STATUS } from './maintenance_seed';
@@ -78,7 +80,7 @@ export class MaintenanceArea {
     return id;
   }
 
-  create(fields: Omit<MaintenanceRequestRecord, 'id' | 'requestNumber' | 'status' | 'requestDate' | 'timeline' | 'workshopName' | 'workshopContact' | 'estimatedCompletionDate' | 'completedDate' | 'repairCost' | 'adminRemarks' | 'workshopRemarks' | 'rejectionReason'>): MaintenanceRequestRecord {
+  create(fields: ReportedFields): MaintenanceRequestRecord {
     const id = ++this.nextRequestId;
     const requestDate = new Date(this.now()).toISOString();
     const record: MaintenanceRequestRecord = {
@@ -87,14 +89,7 @@ export class MaintenanceArea {
       requestNumber: requestNumberOf(id, requestDate),
       status: MAINTENANCE_STATUS.pending,
       requestDate,
-      workshopName: null,
-      workshopContact: null,
-      estimatedCompletionDate: null,
-      completedDate: null,
-      repairCost: null,
-      adminRemarks: null,
-      workshopRemarks: null,
-      rejectionReason: null,
+      ...NOT_YET_HANDLED,
       timeline: [],
     };
     record.timeline = timelineOf(record, [MAINTENANCE_STATUS.pending], this.now());

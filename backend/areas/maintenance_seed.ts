@@ -107,6 +107,21 @@ export const DEMO_REQUESTS = {
 
 const FLEET_ADMIN = 'Fleet Admin';
 
+/** What the admin and the workshop fill in later: nothing yet on a new request. */
+export const NOT_YET_HANDLED = {
+  workshopName: null,
+  workshopContact: null,
+  estimatedCompletionDate: null,
+  completedDate: null,
+  repairCost: null,
+  adminRemarks: null,
+  workshopRemarks: null,
+  rejectionReason: null,
+} as const;
+
+/** What the driver's report gives a new request. */
+export type ReportedFields = Omit<MaintenanceRequestRecord, keyof typeof NOT_YET_HANDLED | 'id' | 'requestNumber' | 'status' | 'requestDate' | 'timeline'>;
+
 /** "MR-2025-00508": the year of the request date and the id. */
 export const requestNumberOf = (id: number, requestDate: string) => `MR-${requestDate.slice(0, 4)}-${String(id).padStart(5, '0')}`;
 
@@ -163,14 +178,7 @@ export function maintenanceSeed(now: number = Date.now()): MaintenanceSeed {
     locationAddress: 'Guindy Industrial Estate, Chennai, Tamil Nadu 600032, India',
     reporterName: DEMO_DRIVER.displayName,
     reporterMobile: DEMO_DRIVER.mobile,
-    workshopName: null,
-    workshopContact: null,
-    estimatedCompletionDate: null,
-    completedDate: null,
-    repairCost: null,
-    adminRemarks: null,
-    workshopRemarks: null,
-    rejectionReason: null,
+    ...NOT_YET_HANDLED,
     photoIds: [],
     timeline: [],
     ...over,

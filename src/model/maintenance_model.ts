@@ -66,8 +66,9 @@ const issueTypes = enumeration(
 export const MaintenanceIssueType = Object.defineProperty({ ...issueTypes }, 'selectable', {
   get: () => issueTypes.values.filter((m) => m.name !== 'breakdown'),
   enumerable: true,
-}) as typeof issueTypes & { readonly selectable: MaintenanceIssueType[] };
-export type MaintenanceIssueType = (typeof issueTypes.values)[number];
+}) as typeof issueTypes & { readonly selectable: MaintenanceIssueTypeMember[] };
+/** One issue type. */
+export type MaintenanceIssueTypeMember = (typeof issueTypes.values)[number];
 
 export const MaintenancePriority = enumeration(
   'MaintenancePriority',
@@ -79,7 +80,8 @@ export const MaintenancePriority = enumeration(
   },
   'medium',
 );
-export type MaintenancePriority = (typeof MaintenancePriority.values)[number];
+/** One priority. */
+export type MaintenancePriorityMember = (typeof MaintenancePriority.values)[number];
 
 export const MaintenanceStatus = enumeration(
   'MaintenanceStatus',
@@ -94,7 +96,8 @@ export const MaintenanceStatus = enumeration(
   },
   'pending',
 );
-export type MaintenanceStatus = (typeof MaintenanceStatus.values)[number];
+/** One status. */
+export type MaintenanceStatusMember = (typeof MaintenanceStatus.values)[number];
 
 /**
  * The text shown for an id: a known member's own label wins over the server's; an unknown id
@@ -205,7 +208,7 @@ export class MaintenanceTimelineItem {
     );
   }
 
-  get statusEnum(): MaintenanceStatus {
+  get statusEnum(): MaintenanceStatusMember {
     return MaintenanceStatus.fromId(this.status);
   }
 
@@ -261,15 +264,15 @@ export class MaintenanceListItem {
     return nonEmpty(this.requestNumber) ? this.requestNumber : `MR#${this.id}`;
   }
 
-  get issueTypeEnum(): MaintenanceIssueType {
+  get issueTypeEnum(): MaintenanceIssueTypeMember {
     return MaintenanceIssueType.fromId(this.issueType);
   }
 
-  get priorityEnum(): MaintenancePriority {
+  get priorityEnum(): MaintenancePriorityMember {
     return MaintenancePriority.fromId(this.priority);
   }
 
-  get statusEnum(): MaintenanceStatus {
+  get statusEnum(): MaintenanceStatusMember {
     return MaintenanceStatus.fromId(this.status);
   }
 

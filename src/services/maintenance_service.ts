@@ -7,15 +7,6 @@ import { baseName, filesFacility, type Files } from '@/platform/files';
 import { guarded } from './guarded';
 import { messageFromResponse, readItems } from './trip_service';
 
-export const MAINTENANCE_PATHS = {
-  vehicle: 'Maintenance/GetMyVehicle',
-  requests: 'Maintenance/GetMyRequests',
-  detail: 'Maintenance/GetRequestDetail',
-  timeline: 'Maintenance/GetStatusTimeline',
-  create: 'Maintenance/CreateRequest',
-  breakdown: 'Maintenance/ReportBreakdown',
-} as const;
-
 /** The answer of a write: the created request when accepted, else the server's message if any. */
 export interface MaintenanceSubmitResult {
   data: MaintenanceDetail | null;
@@ -120,18 +111,18 @@ export class MaintenanceService {
   ) {}
 
   getMyVehicle(): Promise<DriverVehicle | null> {
-    return guarded('maintenance.getMyVehicle', null, () => this.api().get(MAINTENANCE_PATHS.vehicle), readVehicle);
+    return guarded('maintenance.getMyVehicle', null, () => this.api().get('Maintenance/GetMyVehicle'), readVehicle);
   }
 
   getMyRequests(): Promise<MaintenanceHistory | null> {
-    return guarded('maintenance.getMyRequests', null, () => this.api().get(MAINTENANCE_PATHS.requests), readHistory);
+    return guarded('maintenance.getMyRequests', null, () => this.api().get('Maintenance/GetMyRequests'), readHistory);
   }
 
   getRequestDetail(requestId: number): Promise<MaintenanceDetail | null> {
     return guarded(
       'maintenance.getRequestDetail',
       null,
-      () => this.api().get(MAINTENANCE_PATHS.detail, { queryParameters: { requestId } }),
+      () => this.api().get('Maintenance/GetRequestDetail', { queryParameters: { requestId } }),
       readDetail,
     );
   }
@@ -140,7 +131,7 @@ export class MaintenanceService {
     return guarded(
       'maintenance.getStatusTimeline',
       [],
-      () => this.api().get(MAINTENANCE_PATHS.timeline, { queryParameters: { requestId } }),
+      () => this.api().get('Maintenance/GetStatusTimeline', { queryParameters: { requestId } }),
       readTimeline,
     );
   }
@@ -161,7 +152,7 @@ export class MaintenanceService {
         // Every photo is found before the form goes out: a part of a vanished file would
         // reach the backend broken.
         const files = await Promise.all(input.photoPaths.map((path) => this.photoPart(path)));
-        return this.api().postWithFormData({ fields: { maintenanceModel: JSON.stringify(model) }, files }, MAINTENANCE_PATHS.create);
+        return this.api().postWithFormData({ fields: { maintenanceModel: JSON.stringify(model) }, files }, 'Maintenance/CreateRequest');
       },
       readSubmitReply,
     );
@@ -175,7 +166,7 @@ export class MaintenanceService {
         const body: JsonObject = { ...vehicleMember(input.vehicleId), description: input.description, ...placeMembers(input) };
         if (input.driverName) body.driverName = input.driverName;
         if (input.mobileNumber) body.mobileNumber = input.mobileNumber;
-        return this.api().post(body, MAINTENANCE_PATHS.breakdown);
+        return this.api().post(body, 'Maintenance/ReportBreakdown');
       },
       readSubmitReply,
     );

@@ -1,8 +1,8 @@
-import type { MaintenanceIssueType, MaintenancePriority, MaintenanceStatus } from '@/model/maintenance_model';
+import type { MaintenanceIssueTypeMember, MaintenancePriorityMember, MaintenanceStatusMember } from '@/model/maintenance_model';
 import { Icons } from '@/utils/theme/icons';
 
 // One colour per status, priority and issue type, so each looks the same on every screen.
-const STATUS_COLORS: Record<MaintenanceStatus['name'], string> = {
+const STATUS_COLORS: Record<MaintenanceStatusMember['name'], string> = {
   pending: '#F6A417',
   approved: '#1D63E6',
   assigned: '#7C4DDB',
@@ -12,7 +12,7 @@ const STATUS_COLORS: Record<MaintenanceStatus['name'], string> = {
   rejected: '#E5332A',
 };
 
-const PRIORITY_COLORS: Record<MaintenancePriority['name'], string> = {
+const PRIORITY_COLORS: Record<MaintenancePriorityMember['name'], string> = {
   low: '#1B9E4B',
   medium: '#1D63E6',
   high: '#FD4601',
@@ -25,7 +25,7 @@ export interface IssueVisual {
   color: string;
 }
 
-const ISSUE_VISUALS: Record<MaintenanceIssueType['name'], IssueVisual> = {
+const ISSUE_VISUALS: Record<MaintenanceIssueTypeMember['name'], IssueVisual> = {
   engine: { icon: Icons.settings, color: '#7C4DDB' },
   tyre: { icon: Icons.trip_origin, color: '#0F2352' },
   battery: { icon: Icons.battery_charging_full, color: '#0E9F8E' },
@@ -39,9 +39,9 @@ const ISSUE_VISUALS: Record<MaintenanceIssueType['name'], IssueVisual> = {
   breakdown: { icon: Icons.warning_amber, color: '#E5332A' },
 };
 
-export const maintenanceStatusColor = (status: MaintenanceStatus): string => STATUS_COLORS[status.name];
-export const maintenancePriorityColor = (priority: MaintenancePriority): string => PRIORITY_COLORS[priority.name];
-export const issueVisual = (type: MaintenanceIssueType): IssueVisual => ISSUE_VISUALS[type.name];
+export const maintenanceStatusColor = (status: MaintenanceStatusMember): string => STATUS_COLORS[status.name];
+export const maintenancePriorityColor = (priority: MaintenancePriorityMember): string => PRIORITY_COLORS[priority.name];
+export const issueVisual = (type: MaintenanceIssueTypeMember): IssueVisual => ISSUE_VISUALS[type.name];
 
 /**
  * Rupees with Western grouping: "₹1,500", "-₹2,500", "₹12,345.68". Paise only for an amount

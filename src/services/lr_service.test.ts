@@ -1,28 +1,19 @@
 /** @jest-environment node */
 import { DEMO_LRS, LR_ROUTES } from '../../backend/areas/lorry_receipts';
 import { DEMO_TRIPS } from '../../backend/areas/trips';
-import { startBackend, type RunningBackend } from '../../backend/server';
 
-import { overrideSettings } from '@/app/settings';
 import { DriverLr } from '@/model/lorry_receipt_model';
-import type { Fakes } from '@/platform/testing/install_fakes';
-import { signedInAppAgainst } from '@/testing/app_test_setup';
+import { loseConnection, signedInEachTest } from '@/testing/app_test_setup';
 import { captureLogs } from '@/utils/logger';
 
 import { LrService, LrSync } from './lr_service';
 
-let backend: RunningBackend;
-let fakes: Fakes;
 const service = new LrService();
 
-beforeEach(async () => {
-  backend = await startBackend();
-  fakes = await signedInAppAgainst(backend);
-});
-afterEach(() => backend.close());
+const setup = signedInEachTest();
 
-const state = () => backend.state;
-const offline = () => overrideSettings({ apiBaseUrl: 'http://127.0.0.1:9/ZorvelApi_UAT/api/' });
+const state = () => setup.backend().state;
+const files = () => setup.fakes().files;
 const GENERIC = 'Something went wrong. Please try again.';
 
 describe('receipt calls', () => {
@@ -49,7 +40,7 @@ describe('receipt calls', () => {
   });
 
   it('answers the no-internet text without a reply, except for the reminder', async () => {
-    offline();
+    loseConnection();
     expect(await service.byTrip(DEMO_TRIPS.accepted)).toMatchObject({ lr: null, status: null, message: 'No internet connection. Please retry.' });
     expect(await service.remind(5002)).toBe(GENERIC);
   });
@@ -81,7 +72,7 @@ describe('receipt calls', () => {
 });
 
 describe('the lorry copy', () => {
-  const folder = () => `${fakes.files.documentsDir()}/lr`;
+  const folder = () => `${files().documentsDir()}/lr`;
   const lrOf = async (tripId = DEMO_TRIPS.accepted) => (await service.byTrip(tripId)).lr!;
   const pdfCalls = () => state().calls[LR_ROUTES.pdf] ?? 0;
 
@@ -89,21 +80,21 @@ describe('the lorry copy', () => {
     const lr = await lrOf();
     const first = await service.lorryCopy(lr, DEMO_TRIPS.accepted);
     expect(first).toEqual({ file: `${folder()}/trip_${DEMO_TRIPS.accepted}_v2.pdf`, fromCache: false });
-    expect((await fakes.files.text(first.file!)).startsWith('%PDF-1.4')).toBe(true);
+    expect((await files().text(first.file!)).startsWith('%PDF-1.4')).toBe(true);
     await expect(service.lorryCopy(lr, DEMO_TRIPS.accepted)).resolves.toEqual(first);
     expect(pdfCalls()).toBe(1);
   });
 
   it('deletes the trip’s older versions and keeps other trips’ files', async () => {
-    for (const name of ['trip_1002_v1.pdf', 'trip_10021_v1.pdf', 'trip_7_v1.pdf', 'partial_trip_1002_v1.pdf']) await fakes.files.seed(`${folder()}/${name}`, 'old');
-    await fakes.files.seed(`${folder()}/trip_1002_v2.pdf`, '');
+    for (const name of ['trip_1002_v1.pdf', 'trip_10021_v1.pdf', 'trip_7_v1.pdf', 'partial_trip_1002_v1.pdf']) await files().seed(`${folder()}/${name}`, 'old');
+    await files().seed(`${folder()}/trip_1002_v2.pdf`, '');
     await service.lorryCopy(await lrOf(), DEMO_TRIPS.accepted);
     expect(pdfCalls()).toBe(1);
-    expect(await fakes.files.names(folder())).toEqual(['trip_10021_v1.pdf', 'trip_1002_v2.pdf', 'trip_7_v1.pdf']);
+    expect(await files().names(folder())).toEqual(['trip_10021_v1.pdf', 'trip_1002_v2.pdf', 'trip_7_v1.pdf']);
   });
 
   it('answers the saved copy when the download fails or is empty', async () => {
-    await fakes.files.seed(`${folder()}/trip_1002_v1.pdf`, 'old');
+    await files().seed(`${folder()}/trip_1002_v1.pdf`, 'old');
     const lr = await lrOf();
     state().failNext(LR_ROUTES.pdf, 500);
     await expect(service.lorryCopy(lr, DEMO_TRIPS.accepted)).resolves.toEqual({ file: `${folder()}/trip_1002_v1.pdf`, fromCache: true });
@@ -111,15 +102,15 @@ describe('the lorry copy', () => {
   });
 
   it('never leaves a partial PDF under the current name when the disk fills up', async () => {
-    await fakes.files.seed(`${folder()}/trip_1002_v1.pdf`, 'old');
-    fakes.files.fillDiskAfter(10);
+    await files().seed(`${folder()}/trip_1002_v1.pdf`, 'old');
+    files().fillDiskAfter(10);
     const logs = captureLogs();
     const copy = await service.lorryCopy(await lrOf(), DEMO_TRIPS.accepted);
     logs.restore();
     expect(copy).toEqual({ file: `${folder()}/trip_1002_v1.pdf`, fromCache: true });
-    expect(await fakes.files.names(folder())).toEqual(['trip_1002_v1.pdf']);
+    expect(await files().names(folder())).toEqual(['trip_1002_v1.pdf']);
     expect(logs.lines).toContain('lr pdf error: Error: ENOSPC: no space left on device');
-    fakes.files.fillDiskAfter(null);
+    files().fillDiskAfter(null);
     await expect(service.lorryCopy(await lrOf(), DEMO_TRIPS.accepted)).resolves.toMatchObject({ fromCache: false });
   });
 

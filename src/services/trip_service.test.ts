@@ -2,27 +2,18 @@
 import { DEMO_TRIPS, TRIP_ROUTES } from '../../backend/areas/trips';
 import { TRIP_MONEY_ROUTES } from '../../backend/areas/trip_money';
 import type { MultipartBody } from '../../backend/multipart';
-import { startBackend, type RunningBackend } from '../../backend/server';
 
-import { overrideSettings } from '@/app/settings';
-import type { Fakes } from '@/platform/testing/install_fakes';
-import { signedInAppAgainst } from '@/testing/app_test_setup';
+import { loseConnection, signedInEachTest } from '@/testing/app_test_setup';
 import { captureLogs } from '@/utils/logger';
 
 import { TripService } from './trip_service';
 
-let backend: RunningBackend;
-let fakes: Fakes;
 const service = new TripService(undefined, undefined, () => new Date(2025, 2, 4, 14, 5, 9, 123));
 
-beforeEach(async () => {
-  backend = await startBackend();
-  fakes = await signedInAppAgainst(backend);
-});
-afterEach(() => backend.close());
+const setup = signedInEachTest();
 
-const state = () => backend.state;
-const offline = () => overrideSettings({ apiBaseUrl: 'http://127.0.0.1:9/ZorvelApi_UAT/api/' });
+const state = () => setup.backend().state;
+const files = () => setup.fakes().files;
 const lastForm = (route: string) => (state().requestsOf(route).at(-1)!.body as MultipartBody).parts.map(({ name, fileName, contentType, text }) => ({ name, fileName, contentType, text }));
 
 describe('trips', () => {
@@ -60,7 +51,7 @@ describe('trips', () => {
 
   it('answers none for a trip of another driver, an error status and no network', async () => {
     expect(await service.getTripById(990)).toBeNull();
-    offline();
+    loseConnection();
     expect(await service.getTripById(DEMO_TRIPS.accepted)).toBeNull();
   });
 });
@@ -84,7 +75,7 @@ describe('the active-trip check', () => {
   });
 
   it('counts a lost connection as a failed check', async () => {
-    offline();
+    loseConnection();
     await expect(service.checkActiveAssignedTrip()).resolves.toEqual({ failed: true, trip: null });
   });
 });
@@ -117,7 +108,7 @@ describe('steps and actions', () => {
     expect((await service.getTripById(id))?.tripStatusId).toBe(6);
     expect(state().lorryReceipts.ofTrip(id)?.status).toBe('IN_TRANSIT');
 
-    await fakes.files.seed('/tmp/pod.jpg', 'signed-pod');
+    await files().seed('/tmp/pod.jpg', 'signed-pod');
     const documents = await service.uploadTripDocument({ documentType: 'received', filePath: '/tmp/pod.jpg', tripId: id });
     expect(documents.map((d) => [d.isReceived, d.originalFileName])).toEqual([[true, 'pod.jpg']]);
     const steps = await service.getDriverSteps(id);
@@ -145,14 +136,14 @@ describe('steps and actions', () => {
 
   it('an action refused by the stand-in itself carries its reason, and no network its own text', async () => {
     await expect(service.driverAction(DEMO_TRIPS.assigned, 'START')).resolves.toEqual({ error: 'Accept the trip first', steps: null });
-    offline();
+    loseConnection();
     await expect(service.driverAction(DEMO_TRIPS.accepted, 'START')).resolves.toEqual({ error: 'No internet connection. Please retry.', steps: null });
   });
 });
 
 describe('documents', () => {
   it('uploads a pickup photo as the form "tripId", "documentType", "files"', async () => {
-    await fakes.files.seed('/tmp/IMG_0042.jpg', 'jpeg-bytes');
+    await files().seed('/tmp/IMG_0042.jpg', 'jpeg-bytes');
     const documents = await service.uploadTripDocument({ documentType: 'pickup', filePath: '/tmp/IMG_0042.jpg', tripId: DEMO_TRIPS.accepted });
     expect(documents).toHaveLength(1);
     expect(lastForm(TRIP_ROUTES.upload)).toEqual([
@@ -174,8 +165,8 @@ describe('documents', () => {
 
 describe('money', () => {
   it('creates an expense with its receipt and voice note, then lists and deletes it', async () => {
-    await fakes.files.seed('/tmp/receipt.png', 'png');
-    await fakes.files.seed('/tmp/expense_audio_1.m4a', 'aac');
+    await files().seed('/tmp/receipt.png', 'png');
+    await files().seed('/tmp/expense_audio_1.m4a', 'aac');
     const created = await service.createTripExpense({
       tripId: DEMO_TRIPS.accepted,
       expenseTypeId: 5,
@@ -213,12 +204,12 @@ describe('money', () => {
   it('refuses to delete an expense of a completed trip with 409', async () => {
     await expect(service.deleteTripExpense(702)).resolves.toEqual({ ok: false, locked: true, message: 'Trip completed' });
     await expect(service.deleteTripExpense(123456)).resolves.toEqual({ ok: false, locked: false, message: 'Expense not found' });
-    offline();
+    loseConnection();
     await expect(service.deleteTripExpense(701)).resolves.toEqual({ ok: false, locked: false, message: null });
   });
 
   it('requests an advance with its voice reason and reads the advance list', async () => {
-    await fakes.files.seed('/tmp/reason.m4a', 'voice');
+    await files().seed('/tmp/reason.m4a', 'voice');
     const advance = await service.requestAdvance({ tripId: DEMO_TRIPS.accepted, amount: 2500, paymentMode: 'UPI', audioPath: '/tmp/reason.m4a', audioDurationSeconds: 0 });
     expect(advance).toMatchObject({ requestedAmount: 2500, status: 'Pending', hasAudio: true });
     expect(lastForm(TRIP_MONEY_ROUTES.requestAdvance)).toEqual([

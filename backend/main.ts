@@ -1,3 +1,4 @@
+import { DEMO_REQUESTS } from './areas/maintenance';
 import { DEMO_TRIPS } from './areas/trips';
 import { BLOCKED_DRIVER, DEMO_DRIVER, UNKNOWN_MOBILE } from './seed';
 import { startBackend } from './server';
@@ -12,6 +13,7 @@ async function main(): Promise<void> {
     `  demo trips: ${DEMO_TRIPS.assigned} assigned, ${DEMO_TRIPS.accepted} accepted (to work through), ` +
       `${DEMO_TRIPS.completed} and ${DEMO_TRIPS.completedEarlier} completed, ${DEMO_TRIPS.cancelled} cancelled`,
   );
+  console.log(`  maintenance: ${Object.keys(DEMO_REQUESTS).length} requests (every status, one breakdown); request ${DEMO_REQUESTS.inProgress} in progress with photos`);
   console.log(`  blocked driver: ${BLOCKED_DRIVER.mobile}; unknown number: ${UNKNOWN_MOBILE}`);
   console.log(`Access tokens last ${backend.state.config.accessTokenTtlSeconds} s. Press Ctrl+C to stop.`);
   const stop = () => void backend.close().then(() => process.exit(0));

@@ -5,27 +5,18 @@ import { DEMO_REQUESTS, DEMO_VEHICLE, MAINTENANCE_ROUTES } from '../../backend/a
 import { DEMO_TRIPS } from '../../backend/areas/trips';
 import type { MultipartBody } from '../../backend/multipart';
 import { DEMO_DRIVER } from '../../backend/seed';
-import { startBackend, type RunningBackend } from '../../backend/server';
 
-import { overrideSettings } from '@/app/settings';
-import type { Fakes } from '@/platform/testing/install_fakes';
-import { signedInAppAgainst } from '@/testing/app_test_setup';
+import { loseConnection, signedInEachTest } from '@/testing/app_test_setup';
 import { captureLogs } from '@/utils/logger';
 
 import { MaintenanceService, type CreateRequestInput } from './maintenance_service';
 
-let backend: RunningBackend;
-let fakes: Fakes;
 const service = new MaintenanceService();
 
-beforeEach(async () => {
-  backend = await startBackend();
-  fakes = await signedInAppAgainst(backend);
-});
-afterEach(() => backend.close());
+const setup = signedInEachTest();
 
-const state = () => backend.state;
-const offline = () => overrideSettings({ apiBaseUrl: 'http://127.0.0.1:9/ZorvelApi_UAT/api/' });
+const state = () => setup.backend().state;
+const files = () => setup.fakes().files;
 const lastForm = () =>
   (state().requestsOf(MAINTENANCE_ROUTES.create).at(-1)!.body as MultipartBody).parts.map(({ name, fileName, contentType, text }) => ({ name, fileName, contentType, text }));
 
@@ -70,7 +61,7 @@ describe('the vehicle', () => {
   it('answers none for a driver without a vehicle and without a network', async () => {
     state().maintenance.vehicles.delete(DEMO_DRIVER.id);
     expect(await service.getMyVehicle()).toBeNull();
-    offline();
+    loseConnection();
     expect(await logged(() => service.getMyVehicle())).toEqual([null, []]);
   });
 });
@@ -125,7 +116,7 @@ describe('one request', () => {
     expect(await logged(() => service.getRequestDetail(state().maintenance.requests[0].id))).toEqual([null, []]);
     state().failNext(MAINTENANCE_ROUTES.detail, 200, { result: { id: 1, images: [{ preview: 'x' }], isEmergency: 1 } });
     expect((await logged(() => service.getRequestDetail(1)))[1]).toEqual(['maintenance.getRequestDetail error: JsonTypeError: "isEmergency" is not a boolean: number']);
-    offline();
+    loseConnection();
     expect(await service.getRequestDetail(DEMO_REQUESTS.inProgress)).toBeNull();
   });
 
@@ -134,6 +125,18 @@ describe('one request', () => {
     expect(timeline.map((t) => t.status)).toEqual([1, 2, 3, 4, 5]);
     expect(timeline[2]).toMatchObject({ remarks: 'Assigned to Sri Murugan Motors', changedByName: 'Fleet Admin' });
     expect(state().requestsOf(MAINTENANCE_ROUTES.timeline)[0].query).toEqual({ requestId: String(DEMO_REQUESTS.waitingForParts) });
+  });
+
+  it('follows a status change of the backend, and a reset brings back the seeded requests', async () => {
+    const area = state().maintenance;
+    area.setStatus(area.requestOf(DEMO_DRIVER.id, DEMO_REQUESTS.waitingForParts)!, 4, 'Parts arrived', 'Sri Murugan Motors');
+    const timeline = await service.getStatusTimeline(DEMO_REQUESTS.waitingForParts);
+    expect(timeline.map((t) => t.statusText).slice(-2)).toEqual(['Waiting for Parts', 'In Progress']);
+    expect((await service.getRequestDetail(DEMO_REQUESTS.waitingForParts))?.statusText).toBe('In Progress');
+    await service.reportBreakdown({ description: 'Stuck', driverName: '', mobileNumber: '' });
+    area.reset();
+    const history = (await service.getMyRequests())!;
+    expect([history.requests.length, history.requests.find((r) => r.id === DEMO_REQUESTS.waitingForParts)?.status]).toEqual([8, 5]);
   });
 
   it.each([
@@ -158,9 +161,9 @@ describe('a new request', () => {
   });
 
   it('sends the model and every photo under "files", in order, and the request shows up first', async () => {
-    await fakes.files.seed('/tmp/IMG_1.jpg', 'one');
-    await fakes.files.seed('/tmp/IMG_2.PNG', 'two');
-    await fakes.files.seed('/tmp/scan.raw', 'three');
+    await files().seed('/tmp/IMG_1.jpg', 'one');
+    await files().seed('/tmp/IMG_2.PNG', 'two');
+    await files().seed('/tmp/scan.raw', 'three');
     const result = await service.createRequest(
       input({
         vehicleId: DEMO_VEHICLE.vehicleId,
@@ -203,7 +206,7 @@ describe('a new request', () => {
   });
 
   it('sends the whole form again after refreshing an expired session', async () => {
-    await fakes.files.seed('/tmp/IMG_1.jpg', 'one');
+    await files().seed('/tmp/IMG_1.jpg', 'one');
     state().failNext(MAINTENANCE_ROUTES.create, 401, { message: 'Token expired' });
     const result = await service.createRequest(input({ photoPaths: ['/tmp/IMG_1.jpg'] }));
     expect(result.ok).toBe(true);
@@ -233,7 +236,7 @@ describe('a new request', () => {
       { data: null, message: null, ok: false },
       ['maintenance.createRequest error: JsonTypeError: "result" is not an object: string'],
     ]);
-    offline();
+    loseConnection();
     expect(await logged(() => service.createRequest(input()))).toEqual([{ data: null, message: null, ok: false }, []]);
   });
 
@@ -241,7 +244,7 @@ describe('a new request', () => {
     ['the only photo', ['/tmp/gone.jpg']],
     ['one photo of two', ['/tmp/IMG_1.jpg', '/tmp/gone.jpg']],
   ])('sends nothing when %s is gone', async (_label, photoPaths) => {
-    await fakes.files.seed('/tmp/IMG_1.jpg', 'one');
+    await files().seed('/tmp/IMG_1.jpg', 'one');
     const [result, lines] = await logged(() => service.createRequest(input({ photoPaths })));
     expect(result).toEqual({ data: null, message: null, ok: false });
     expect(lines).toEqual(['maintenance.createRequest error: FileGoneError: no file at /tmp/gone.jpg']);

@@ -35,15 +35,16 @@ export function baseElement(url: string): string {
 
 /**
  * "scheme://host[:port]" in lower case without a default port, or null for an address without
- * a host. A hand-written parser: React Native's URL has no origin.
+ * a host. Read as a browser reads it (the user info ends at the last "@", a backslash ends
+ * the host); React Native's URL keeps the user info and the case in its origin.
  */
 export function urlOrigin(url: string): string | null {
-  const match = /^([A-Za-z][A-Za-z0-9+.-]*):\/\/(?:[^@/?#]*@)?([^/?#]*)/.exec(url.trim());
-  if (!match || match[2] === '') return null;
+  const match = /^([A-Za-z][A-Za-z0-9+.-]*):[/\\]{2}([^/\\?#]*)/.exec(url.replace(/[\t\n\r]/g, '').trim());
+  if (!match) return null;
   const scheme = match[1].toLowerCase();
-  let host = match[2].toLowerCase();
+  let host = match[2].slice(match[2].lastIndexOf('@') + 1).toLowerCase();
   if ((scheme === 'https' && host.endsWith(':443')) || (scheme === 'http' && host.endsWith(':80'))) {
     host = host.slice(0, host.lastIndexOf(':'));
   }
-  return `${scheme}://${host}`;
+  return host === '' ? null : `${scheme}://${host}`;
 }

@@ -3,10 +3,9 @@ import { NavigationBar } from 'expo-navigation-bar';
 
 import type { SystemBars } from './system_bars';
 
-// Both modules queue their native calls on the main thread in the order made, so the bars
-// change in this order even though neither call hands back a promise. The navigation bar
-// goes first: it also sets the window's "show bars briefly on a swipe" behaviour, which
-// then holds for the status bar too.
+// Both calls queue their native work on the main thread in the order made, so the bars
+// change in this order though neither hands back a promise; each also sets the window to
+// bring hidden bars back for a moment on a swipe from the edge.
 export const systemBarsImpl: SystemBars = {
   async enterImmersive() {
     NavigationBar.setHidden(true);

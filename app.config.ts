@@ -22,6 +22,17 @@ export const builtInSettings = {
   },
   // Host of the maps web links (directions and place search); the phone hands them to the maps app.
   mapsWebHost: 'www.google.com',
+  // The help centre's contact sheet.
+  support: {
+    phoneDisplay: '+91 80 4718 2200',
+    phoneDial: '+918047182200',
+    phoneChat: '918047182200',
+    email: 'support@zorvel.example',
+    // The messaging service's click-to-chat address; the number's chat form follows it.
+    chatAddress: 'https://wa.me/',
+  },
+  // The secure origin of the product's web site: the base of the help video's page and the player's "origin".
+  helpPlayerWebOrigin: 'https://www.zorvel.example',
   timeouts: {
     connectMs: 15_000,
     receiveMs: 30_000,

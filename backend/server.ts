@@ -2,7 +2,10 @@ import cors from '@fastify/cors';
 import Fastify, { type FastifyError } from 'fastify';
 import type { AddressInfo } from 'node:net';
 
+import { helpRoutes } from './areas/help';
 import { lorryReceiptRoutes } from './areas/lorry_receipts';
+import { salaryRoutes } from './areas/salary';
+import { profileRoutes } from './areas/profile';
 import { tripMoneyRoutes } from './areas/trip_money';
 import { tripRoutes } from './areas/trips';
 import { multipartBodies } from './multipart';
@@ -101,6 +104,9 @@ export async function startBackend(opts: BackendOptions = {}): Promise<RunningBa
       tripRoutes(kit, (tripId) => state.lorryReceipts.onDepart(tripId));
       tripMoneyRoutes(kit);
       lorryReceiptRoutes(kit);
+      salaryRoutes(kit);
+      profileRoutes(kit);
+      helpRoutes(kit);
     },
     { prefix: API_PREFIX },
   );

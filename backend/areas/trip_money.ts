@@ -48,8 +48,6 @@ export interface AdvanceRecord {
 export interface MoneySeed {
   expenses: ExpenseRecord[];
   advances: AdvanceRecord[];
-  /** The salary request status per trip (0 pending, 1 approved, 2 rejected). */
-  salaryStatus: Record<number, number>;
 }
 
 export function tripMoneySeed(now: number = Date.now()): MoneySeed {
@@ -74,7 +72,6 @@ export function tripMoneySeed(now: number = Date.now()): MoneySeed {
       { advanceId: 801, tripId: DEMO_TRIPS.accepted, requestedAmount: 2000, approvedAmount: null, status: 'Pending', requestorComments: null, paymentMode: 'UPI', requestDate: daysFrom(now, -0.1), audioMediaId: null, audioDurationSeconds: null },
       { advanceId: 802, tripId: DEMO_TRIPS.completed, requestedAmount: 3000, approvedAmount: 3000, status: 'Approved', requestorComments: null, paymentMode: 'Cash', requestDate: daysFrom(now, -2.2), audioMediaId: null, audioDurationSeconds: null },
     ],
-    salaryStatus: { [DEMO_TRIPS.completed]: 1 },
   };
 }
 
@@ -82,7 +79,6 @@ export function tripMoneySeed(now: number = Date.now()): MoneySeed {
 export class TripMoneyArea {
   expenses: ExpenseRecord[] = [];
   advances: AdvanceRecord[] = [];
-  salaryStatus = new Map<number, number>();
   /** Uploaded files served back under "media/<id>". */
   readonly media = new Map<number, { bytes: Buffer; contentType: string }>();
   private nextId = 0;
@@ -95,7 +91,6 @@ export class TripMoneyArea {
     const seed = tripMoneySeed(this.now());
     this.expenses = seed.expenses;
     this.advances = seed.advances;
-    this.salaryStatus = new Map(Object.entries(seed.salaryStatus).map(([trip, status]) => [Number(trip), status]));
     this.media.clear();
     this.nextId = 900;
   }
@@ -252,7 +247,8 @@ export function tripMoneyRoutes(kit: RouteKit): void {
 
   kit.driver('GET', TRIP_MONEY_ROUTES.salaryStatus, (request, { driver }) => {
     const t = trips.tripOf(driver.id, queryId(request, 'tripId'));
-    return t ? ok({ result: area.salaryStatus.get(t.tripId) ?? null }) : notFound();
+    // The salary area holds the requests; this call reports them in its own coding.
+    return t ? ok({ result: kit.state.salary.currentStatusForSalary(t.tripId) }) : notFound();
   });
 
   // Voice notes and receipts are loaded from their URL without the app's headers.

@@ -19,7 +19,19 @@ export const TRIP_ROUTES = {
 } as const;
 
 /** The demo driver's trips: waiting for an answer, accepted (to work through), and a short history. */
-export const DEMO_TRIPS = { assigned: 1001, accepted: 1002, completed: 998, completedEarlier: 995, cancelled: 996 } as const;
+export const DEMO_TRIPS = {
+  assigned: 1001,
+  accepted: 1002,
+  completed: 998,
+  completedEarlier: 995,
+  cancelled: 996,
+  // Older completed trips, each in another state of its salary request.
+  salaryNotRequested: 994,
+  salaryAwaiting: 993,
+  salaryRejected: 992,
+  salaryUnpriced: 991,
+  salaryOnHold: 997,
+} as const;
 
 export interface Place {
   address: string;
@@ -138,6 +150,20 @@ function doneSteps(at: string, through: number): TripRecord['steps'] {
   return Object.fromEntries(STEP_FLOW.slice(0, through).map((s) => [s.action, { at, latitude: null, longitude: null }]));
 }
 
+/** A delivered trip that ended `daysAgo` days ago. */
+function completedTrip(now: number, daysAgo: number, over: Partial<TripRecord> & Pick<TripRecord, 'tripId' | 'pickup' | 'drop'>): TripRecord {
+  return trip(now, {
+    status: 'Completed',
+    tripStatusId: 7,
+    actualStartTime: daysFrom(now, -daysAgo - 0.3),
+    actualEndTime: daysFrom(now, -daysAgo),
+    createdDate: daysFrom(now, -daysAgo - 1),
+    steps: doneSteps(daysFrom(now, -daysAgo), STEP_FLOW.length),
+    hasPod: true,
+    ...over,
+  });
+}
+
 export function tripsSeed(now: number = Date.now()): TripRecord[] {
   return [
     trip(now, { tripId: DEMO_TRIPS.assigned, pickup: CHENNAI, drop: BENGALURU, status: 'DriverAssigned', tripStatusId: 2, createdDate: daysFrom(now, -0.05) }),
@@ -188,6 +214,11 @@ export function tripsSeed(now: number = Date.now()): TripRecord[] {
       hasPod: true,
     }),
     trip(now, { tripId: DEMO_TRIPS.cancelled, pickup: DELHI, drop: JAIPUR, status: 'Cancelled', tripStatusId: 8, createdDate: daysFrom(now, -6) }),
+    completedTrip(now, 4, { tripId: DEMO_TRIPS.salaryNotRequested, pickup: BENGALURU, drop: CHENNAI, salaryAmount: 3750, duration: 380, distance: 345 }),
+    completedTrip(now, 6, { tripId: DEMO_TRIPS.salaryAwaiting, pickup: PUNE, drop: MUMBAI, salaryAmount: 2500, duration: 210, distance: 150 }),
+    completedTrip(now, 13, { tripId: DEMO_TRIPS.salaryRejected, pickup: JAIPUR, drop: DELHI, salaryAmount: 5000, duration: 1590, distance: 280 }),
+    completedTrip(now, 18, { tripId: DEMO_TRIPS.salaryUnpriced, pickup: KOCHI, drop: COIMBATORE, duration: 290, distance: 190 }),
+    completedTrip(now, 25, { tripId: DEMO_TRIPS.salaryOnHold, pickup: SURAT, drop: AHMEDABAD, salaryAmount: 1250, duration: 310, distance: 265 }),
     trip(now, { tripId: 990, driverId: BLOCKED_DRIVER.id, pickup: DELHI, drop: JAIPUR, status: 'Cancelled', tripStatusId: 8 }),
   ];
 }

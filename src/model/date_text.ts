@@ -32,6 +32,12 @@ export function isoDay(date: Date, utc = false): string {
   return `${f.y}-${two(f.mo + 1)}-${two(f.d)}`;
 }
 
+/** "05/03/2025": day, month and year of the date, in UTC or in the phone's local time. */
+export function slashedDay(date: Date, utc = false): string {
+  const f = fields(date, utc);
+  return `${two(f.d)}/${two(f.mo + 1)}/${f.y}`;
+}
+
 /** "4 Mar 2025" (English month names in every language) */
 export function dayMonthYear(date: Date): string {
   const f = fields(date, false);

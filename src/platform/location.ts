@@ -87,6 +87,37 @@ export interface LocationPlatform {
   openAppSettings(): Promise<void>;
 }
 
+/**
+ * A position stream that may hand over several fixes in one delivery (those that arrived
+ * while JavaScript was held up), oldest first.
+ */
+export interface PositionSource {
+  watch(
+    settings: StreamSettings,
+    onFixes: (fixes: readonly PlatformFix[]) => void,
+    onError: (error: unknown) => void,
+    onEnd?: () => void,
+  ): PositionSubscription;
+}
+
+/** The position service's watch as a source: one fix per delivery. */
+export function watchSource(platform: () => LocationPlatform): PositionSource {
+  return {
+    watch: (settings, onFixes, onError, onEnd) => platform().watchPosition(settings, (fix) => onFixes([fix]), onError, onEnd),
+  };
+}
+
+/** Two stream settings ask the platform for the same stream. */
+export function sameStream(a: StreamSettings, b: StreamSettings): boolean {
+  return (
+    a.intervalMs === b.intervalMs &&
+    a.highAccuracy === b.highAccuracy &&
+    a.distanceFilterMeters === b.distanceFilterMeters &&
+    a.forceLocationManager === b.forceLocationManager &&
+    a.altitudeAboveSeaLevel === b.altitudeAboveSeaLevel
+  );
+}
+
 export const locationFacility = facility<LocationPlatform>(() => require('./location_impl').locationImpl);
 export const location = (): LocationPlatform => locationFacility.get();
 
@@ -116,7 +147,6 @@ export class LocationTimeoutError extends Error {
   }
 }
 
-/** Runs `request` against a time limit. */
 /** A fix request with its time limit. */
 export function withTimeLimit<T>(request: Promise<T>, limitMs: number): Promise<T> {
   return withLimit(request, limitMs, () => new LocationTimeoutError(limitMs));

@@ -51,7 +51,7 @@ class TrackingWorker {
   tripId: number | null = null;
   driverId: number | null = null;
   texts: NotificationTexts = { ...DEFAULT_NOTIFICATION_TEXTS };
-  readonly locationService = new LocationService({ clock: systemClock });
+  readonly locationService: LocationService;
   pointSubscription: TrackingSubscription | null = null;
   syncTimer: TimerHandle | null = null;
   permissionWatchdog: TimerHandle | null = null;
@@ -69,6 +69,8 @@ class TrackingWorker {
     private readonly kv: KvStore,
     api: ApiService,
   ) {
+    // On the phone the stream is the service's own location task: a watch ends in the background.
+    this.locationService = new LocationService({ clock: systemClock, positions: service.positions });
     const openKv = () => kv.open();
     this.sessions = new TrackingSessions({ api: () => api, kv: openKv });
     this.queue = new LocationQueue();

@@ -6,8 +6,18 @@ import { errorText, log } from '@/utils/logger';
  * unreadable reply) is logged as "<operation> error: <reason>" and answered with the fallback.
  * A fallback given as a function is made when it is needed (its texts in the current language).
  */
-export async function guarded<T>(
+export function guarded<T>(
   operation: string,
+  fallback: T | (() => T),
+  call: () => Promise<ApiResponse>,
+  readReply: (response: ApiResponse) => T,
+): Promise<T> {
+  return guardedAs(`${operation} error: `, fallback, call, readReply);
+}
+
+/** As `guarded`, with the log line starting with `logPrefix` ("getProfile failed: "). */
+export async function guardedAs<T>(
+  logPrefix: string,
   fallback: T | (() => T),
   call: () => Promise<ApiResponse>,
   readReply: (response: ApiResponse) => T,
@@ -15,7 +25,7 @@ export async function guarded<T>(
   try {
     return readReply(await call());
   } catch (error) {
-    log.error(`${operation} error: ${errorText(error)}`);
+    log.error(`${logPrefix}${errorText(error)}`);
     return typeof fallback === 'function' ? (fallback as () => T)() : fallback;
   }
 }

@@ -11,7 +11,7 @@ import { OtpScreen } from '@/modules/otp/otp_screen';
 import { placeholderPage } from '@/modules/placeholder/placeholder_screen';
 import { SplashScreen } from '@/modules/splash/splash_screen';
 
-import { routeArgReaders, type AppRouteArgs, type ReadArgs } from './route_args';
+import { INITIAL_ROUTE, routeArgReaders, UNKNOWN_ROUTE, type AppRouteArgs, type ReadArgs } from './route_args';
 
 export type AppRouteName = keyof AppRouteArgs;
 
@@ -34,9 +34,9 @@ const fenix = { fenix: true };
 
 /** The one route table. Screens of later work show a plain page until they land. */
 export const AppRoute = {
-  initial: '/' as const,
+  initial: INITIAL_ROUTE,
   /** Shows a route name missing from the table. */
-  unknown: '/unknown-route' as const,
+  unknown: UNKNOWN_ROUTE,
   pages: [
     page('/help', placeholderPage('Help & Support')),
     page('/help-topic', placeholderPage('Help topic')),
@@ -63,5 +63,5 @@ export const AppRoute = {
     page('/maintenance-breakdown', placeholderPage('Emergency breakdown')),
     page('/404', NotFoundScreen),
   ] as AppPage[],
-  unknownPage: page('/unknown-route', UnknownRouteScreen),
+  unknownPage: page(UNKNOWN_ROUTE, UnknownRouteScreen),
 };

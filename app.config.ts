@@ -20,6 +20,17 @@ export const builtInSettings = {
     projectId: process.env.ZORVEL_PUSH_PROJECT_ID ?? 'zorvel-driver',
     storageBucket: process.env.ZORVEL_PUSH_STORAGE_BUCKET ?? 'zorvel-driver.appspot.com',
   },
+  // The help centre's contact sheet.
+  support: {
+    phoneDisplay: '+91 80 4718 2200',
+    phoneDial: '+918047182200',
+    phoneChat: '918047182200',
+    email: 'support@zorvel.example',
+    // The messaging service's click-to-chat address; the number's chat form follows it.
+    chatAddress: 'https://wa.me/',
+  },
+  // The secure origin of the product's web site: the base of the help video's page and the player's "origin".
+  helpPlayerWebOrigin: 'https://www.zorvel.example',
   timeouts: {
     connectMs: 15_000,
     receiveMs: 30_000,
@@ -47,6 +58,8 @@ const config: ExpoConfig = {
       'android.permission.RECEIVE_BOOT_COMPLETED',
       'android.permission.REQUEST_IGNORE_BATTERY_OPTIMIZATIONS',
       'android.permission.WAKE_LOCK',
+      'android.permission.RECORD_AUDIO',
+      'android.permission.CAMERA',
     ],
   },
   web: {
@@ -70,6 +83,23 @@ const config: ExpoConfig = {
       },
     ],
     'expo-task-manager',
+    [
+      'expo-audio',
+      {
+        microphonePermission: 'Zorvel Driver records the voice notes you add to expenses and advance requests.',
+        recordAudioAndroid: true,
+        // Notes are recorded and played only in the front; no media foreground service.
+        enableBackgroundRecording: false,
+        enableBackgroundPlayback: false,
+      },
+    ],
+    [
+      'expo-image-picker',
+      {
+        cameraPermission: 'Zorvel Driver takes photos of your expense receipts.',
+        photosPermission: 'Zorvel Driver attaches receipt photos you choose.',
+      },
+    ],
     'expo-screen-orientation',
     'expo-font',
   ],

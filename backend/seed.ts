@@ -20,7 +20,8 @@ export interface SeedDriver {
 export interface SeedNotification {
   id: number;
   userId: number;
-  title: string;
+  /** None shows the app's own fallback title. */
+  title: string | null;
   message: string;
   type: string;
   referenceId: number | null;
@@ -73,6 +74,10 @@ export const UNKNOWN_MOBILE = '9000000001';
 
 /** The trip the demo driver's "TRIP_ASSIGNED" notification points at. */
 export const DEMO_ASSIGNED_TRIP_ID = 1001;
+
+/** The demo driver's accepted and cancelled trips in the trips area, which notifications point at. */
+export const DEMO_ACCEPTED_TRIP_ID = 1002;
+export const DEMO_CANCELLED_TRIP_ID = 996;
 
 /** The trip the demo driver is on, whose position the tracking sessions receive. */
 export const DEMO_TRACKED_TRIP_ID = DEMO_ASSIGNED_TRIP_ID;
@@ -153,6 +158,58 @@ export function defaultSeed(now: number = Date.now()): Seed {
         referenceId: 998,
         isRead: true,
         createdDate: hoursAgo(now, 52),
+      },
+      // One of each kind the inbox shows: trip ones that open their trip, a cancelled trip
+      // (opens nothing), money, maintenance, an announcement without a title.
+      {
+        id: 6,
+        userId: DEMO_DRIVER.id,
+        title: 'Trip started',
+        message: 'Trip TRP-1002 is now active. Drive safely.',
+        type: 'TRIP_ACTIVATED',
+        referenceId: DEMO_ACCEPTED_TRIP_ID,
+        isRead: false,
+        createdDate: hoursAgo(now, 0.01),
+      },
+      {
+        id: 7,
+        userId: DEMO_DRIVER.id,
+        title: 'Pickup confirmed',
+        message: 'The consignor confirmed the pickup of trip TRP-1002.',
+        type: 'PICKUP_CONFIRMED',
+        referenceId: DEMO_ACCEPTED_TRIP_ID,
+        isRead: true,
+        createdDate: hoursAgo(now, 3),
+      },
+      {
+        id: 8,
+        userId: DEMO_DRIVER.id,
+        title: 'Trip cancelled',
+        message: 'Trip TRP-0996 has been cancelled by the owner.',
+        type: 'TRIP_CANCELLED',
+        referenceId: DEMO_CANCELLED_TRIP_ID,
+        isRead: false,
+        createdDate: hoursAgo(now, 8),
+      },
+      {
+        id: 9,
+        userId: DEMO_DRIVER.id,
+        title: 'Maintenance request approved',
+        message: 'Your request MR#3002 for the brake check has been approved.',
+        type: 'MAINTENANCE_APPROVED',
+        referenceId: null,
+        isRead: true,
+        createdDate: hoursAgo(now, 75),
+      },
+      {
+        id: 10,
+        userId: DEMO_DRIVER.id,
+        title: null,
+        message: 'Your documents have been verified by the owner.',
+        type: 'ANNOUNCEMENT',
+        referenceId: null,
+        isRead: false,
+        createdDate: hoursAgo(now, 0.5),
       },
       {
         id: 5,

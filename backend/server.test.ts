@@ -2,7 +2,7 @@
 import http from 'node:http';
 
 import { signJwt } from './jwt';
-import { BLOCKED_DRIVER, DEMO_DRIVER, SEED_TEXTS, UNKNOWN_MOBILE } from './seed';
+import { BLOCKED_DRIVER, DEMO_DRIVER, defaultSeed, SEED_TEXTS, UNKNOWN_MOBILE } from './seed';
 import { startBackend, type RunningBackend } from './server';
 
 let backend: RunningBackend;
@@ -13,7 +13,7 @@ beforeEach(async () => {
 afterEach(() => backend.close());
 
 interface CallOptions {
-  method?: 'GET' | 'POST';
+  method?: 'GET' | 'POST' | 'PUT';
   body?: unknown;
   client?: boolean;
   token?: string;
@@ -183,22 +183,52 @@ describe('inbox', () => {
   it('counts, lists under "result", and marks one (bare id) and all as read', async () => {
     const { accessToken: token } = backend.state.signIn(DEMO_DRIVER.mobile);
     const unread = async () => (await call('Notification/GetUnreadCount', { token })).json.unreadCount;
-    expect(await unread()).toBe(2);
+    expect(await unread()).toBe(5);
     const list = await call('Notification/GetUserNotifications?page=1&pageSize=50', { token });
     expect(list.json.result.map((n: { type: string }) => n.type)).toEqual([
+      'TRIP_ACTIVATED',
+      'ANNOUNCEMENT',
       'TRIP_ASSIGNED',
+      'PICKUP_CONFIRMED',
       'ADVANCE_APPROVED',
+      'TRIP_CANCELLED',
       'SALARY_CREDITED',
       'TRIP_COMPLETED',
+      'MAINTENANCE_APPROVED',
     ]);
-    expect(list.json.result[0]).toMatchObject({ id: 1, referenceId: 1001, isRead: false, userId: 42 });
+    expect(list.json.result[2]).toMatchObject({ id: 1, referenceId: 1001, isRead: false, userId: 42 });
 
     expect((await post('Notification/MarkAsRead', 1, { token })).status).toBe(200);
-    expect(await unread()).toBe(1);
+    expect(await unread()).toBe(4);
     // Another driver's record is not found.
     expect((await post('Notification/MarkAsRead', 5, { token })).status).toBe(404);
     expect((await post('Notification/MarkAllRead', {}, { token })).status).toBe(200);
     expect(await unread()).toBe(0);
+  });
+});
+
+describe('help and profile', () => {
+  it('answers help only to the driver app, in English where a language has no texts of its own', async () => {
+    const { accessToken: token } = backend.state.signIn(DEMO_DRIVER.mobile);
+    expect((await call('Help/Home?app=OWNER&lang=en', { token })).status).toBe(400);
+    const tamil = await call('Help/Content?categoryCode=%20trips%20&app=DRIVER&lang=ta', { token });
+    expect(tamil.json.category.name).toBe('Trips & deliveries');
+    expect(tamil.json.featuredVideo).toMatchObject({ isFeatured: true, youTubeThumbnailUrl: expect.stringMatching(/^https:/) });
+  });
+
+  it.each([
+    ['no name', { displayName: ' ', email: null, city: null, state: null }],
+    ['a name of one letter', { displayName: 'R', email: null, city: null, state: null }],
+    ['a name that is a number', { displayName: 42, email: null, city: null, state: null }],
+  ])('refuses a profile with %s and leaves the name unconfirmed', async (_label, body) => {
+    const { accessToken: token } = backend.state.signIn(DEMO_DRIVER.mobile);
+    expect((await call('me/driver-profile', { method: 'PUT', body, token })).status).toBe(400);
+    expect((await call('me/driver-profile', { token })).json).toMatchObject({ displayName: DEMO_DRIVER.displayName, isNameConfirmed: false });
+  });
+
+  it('refuses a photo that is not sent as a form', async () => {
+    const { accessToken: token } = backend.state.signIn(DEMO_DRIVER.mobile);
+    expect((await post('me/photo', { file: 'abc' }, { token })).status).toBe(400);
   });
 });
 
@@ -233,7 +263,8 @@ describe('areas', () => {
 
     expect(backend.state.driverByMobile(DEMO_DRIVER.mobile)!.isLanguageSelected).toBe(false);
     expect(backend.state.driverById(added.id)).toBeUndefined();
-    expect(backend.state.notificationsOf(DEMO_DRIVER.id).filter((n) => !n.isRead)).toHaveLength(2);
+    const seededUnread = defaultSeed().notifications.filter((n) => n.userId === DEMO_DRIVER.id && !n.isRead).length;
+    expect(backend.state.notificationsOf(DEMO_DRIVER.id).filter((n) => !n.isRead)).toHaveLength(seededUnread);
     expect(backend.state.validRefreshTokens()).toEqual([]);
     expect(backend.state.trackingSessions).toEqual([]);
     expect(backend.state.requests).toEqual([]);

@@ -1,4 +1,10 @@
 import type { BackendArea } from './areas/area';
+import { HelpArea } from './areas/help';
+import { LorryReceiptsArea } from './areas/lorry_receipts';
+import { SalaryArea } from './areas/salary';
+import { ProfileArea } from './areas/profile';
+import { TripMoneyArea } from './areas/trip_money';
+import { TripsArea } from './areas/trips';
 import type { Seed, SeedDriver, SeedNotification, SeedTrackingConfig } from './seed';
 import { issueSession, type Session } from './sessions';
 
@@ -106,6 +112,13 @@ export class BackendState {
   readonly receivedPoints: ReceivedPoint[] = [];
   /** What identifies a stored point, so that a point sent again counts as a duplicate. */
   readonly storedPointKeys = new Set<string>();
+
+  readonly trips = new TripsArea(() => this.now());
+  readonly tripMoney = new TripMoneyArea(() => this.now());
+  readonly lorryReceipts = new LorryReceiptsArea(() => this.now());
+  readonly salary = new SalaryArea(() => this.now());
+  readonly profiles = new ProfileArea();
+  readonly help = new HelpArea();
 
   private readonly interventions = new Map<string, Intervention[]>();
   private readonly replyPatches = new Map<string, Record<string, unknown>[]>();

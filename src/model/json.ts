@@ -100,3 +100,73 @@ export const loose = {
   list: lenient(list),
   object: lenient(object),
 };
+
+const wholeText = /^\s*[+-]?\d+\s*$/;
+
+function tolerantInt(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) || 0 : null;
+  if (value === undefined || value === null) return null;
+  const text = textForm(value);
+  return wholeText.test(text) ? Number(text) || 0 : null;
+}
+
+const INTEGER_TEXT = /^[+-]?\d+$/;
+const DECIMAL_TEXT = /^[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?$/i;
+
+/** A number taken as it is, or any other value's text form (blanks ignored) parsed; null when no `usable` number. */
+function numberOrText(form: RegExp, usable: (n: number) => boolean) {
+  return (json: JsonObject, key: string): number | null => {
+    const value = json[key];
+    if (value === undefined || value === null) return null;
+    const trimmed = typeof value === 'number' ? null : textForm(value).trim();
+    if (trimmed !== null && !form.test(trimmed)) return null;
+    const parsed = trimmed === null ? (value as number) : Number(trimmed);
+    return usable(parsed) ? parsed || 0 : null; // "-0" gives 0
+  };
+}
+
+/**
+ * Readers that never fail the record: every value is converted to the field's type or takes the
+ * field's fallback; what is no number reads as null.
+ */
+export const tolerant = {
+  /** 17 or " 17 "; 17.5, "17.5" and integers beyond 2^53 read as null. */
+  int: numberOrText(INTEGER_TEXT, Number.isSafeInteger),
+  /** 4500.5 or " 4500.50 "; "NaN" and "Infinity" read as null, so no sum turns into NaN. */
+  num: numberOrText(DECIMAL_TEXT, Number.isFinite),
+  /** The text form; absent gives the empty text. Not trimmed. */
+  text(json: JsonObject, key: string): string {
+    const value = json[key];
+    return value === undefined || value === null ? '' : textForm(value);
+  },
+  /** The text form trimmed; absent or blank gives null. */
+  trimmedText(json: JsonObject, key: string): string | null {
+    const value = json[key];
+    if (value === undefined || value === null) return null;
+    const text = textForm(value).trim();
+    return text === '' ? null : text;
+  },
+  /** A number truncated toward zero, or a text of a whole number; anything else gives null. */
+  truncInt(json: JsonObject, key: string): number | null {
+    return tolerantInt(json[key]);
+  },
+  /** As `truncInt`, with 0 in place of null. */
+  truncInt0(json: JsonObject, key: string): number {
+    return tolerantInt(json[key]) ?? 0;
+  },
+  /** JSON true, or a value whose text form is "true" in any case. */
+  flag(json: JsonObject, key: string): boolean {
+    const value = json[key];
+    return value === true || (value !== undefined && value !== null && textForm(value).toLowerCase() === 'true');
+  },
+  /** The elements of a list that are objects (copies, in order); anything else gives an empty list. */
+  objects(json: JsonObject, key: string): JsonObject[] {
+    const value = json[key];
+    return Array.isArray(value) ? value.filter(isJsonObject).map((item) => ({ ...item })) : [];
+  },
+  /** A copy of an object; anything else gives null. */
+  object(json: JsonObject, key: string): JsonObject | null {
+    const value = json[key];
+    return isJsonObject(value) ? { ...value } : null;
+  },
+};

@@ -123,6 +123,13 @@ describe('TrackingConfig', () => {
       { movingIntervalSeconds: 20, idleIntervalSeconds: 90, accuracyThresholdMeters: 35.5, distanceFilterMeters: 7.25, batchSizeLimit: 80 },
       [20, 90, 35.5, 7.25, 80],
     ],
+    [
+      'values outside the sane ranges, each as its default',
+      { movingIntervalSeconds: 0, idleIntervalSeconds: -120, accuracyThresholdMeters: 0, distanceFilterMeters: -1, batchSizeLimit: 80 },
+      [15, 120, 50, 10, 80],
+    ],
+    ['an interval of a day and more', { movingIntervalSeconds: 3_601, idleIntervalSeconds: 86_401, accuracyThresholdMeters: 1e300 }, [15, 120, 50, 10, 50]],
+    ['the edges of the ranges', { movingIntervalSeconds: 1, idleIntervalSeconds: 86_400, accuracyThresholdMeters: 1, distanceFilterMeters: 0 }, [1, 86_400, 1, 0, 50]],
   ])('%s reads as %p', (_label, json, values) => {
     const config = TrackingConfig.fromJson(json);
     expect(Object.values(config.toJson())).toEqual(values);
@@ -185,6 +192,10 @@ describe('TrackingSession', () => {
       { sessionId: 'abc', tripId: 7.9, phoneDuty: 'STANDBY', reportIntervalSeconds: 300.7, status: 'OPEN' },
       new TrackingSession('abc', 7, 'STANDBY', 300),
     ],
+    ['a report interval of 1e300', { sessionId: 'abc', tripId: 7, phoneDuty: 'STANDBY', reportIntervalSeconds: 1e300 }, new TrackingSession('abc', 7, 'STANDBY', 0)],
+    ['a report interval of -1e300', { sessionId: 'abc', tripId: 7, reportIntervalSeconds: -1e300 }, new TrackingSession('abc', 7, 'ACTIVE', 0)],
+    ['a null trip id', { sessionId: 'abc', tripId: null }, new TrackingSession('abc', 0, 'ACTIVE', 0)],
+    ['a negative trip id', { sessionId: 'abc', tripId: -7 }, new TrackingSession('abc', 0, 'ACTIVE', 0)],
   ])('%s', (_label, json, session) => {
     expect(TrackingSession.fromJson(json)).toEqual(session);
   });
@@ -214,6 +225,7 @@ describe('MobileUploadResult', () => {
       new MobileUploadResult(9, 1, 0, 'STOP', 60),
     );
     expect(MobileUploadResult.fromJson({}).phoneDuty).toBe('ACTIVE');
+    expect(MobileUploadResult.fromJson({ phoneDuty: 'STANDBY', reportIntervalSeconds: 1e300 }).reportIntervalSeconds).toBe(0);
   });
 
   it.each<[string, JsonObject]>([

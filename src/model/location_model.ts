@@ -136,6 +136,22 @@ export class LocationPoint implements LocationPointFields {
   }
 }
 
+/**
+ * A number from the backend that steers the phone, or null (its default) outside the range
+ * the phone can work with: a zero interval would flood the queue, a huge one end reporting.
+ */
+export function inSaneRange(value: number | null, min: number, max: number): number | null {
+  return value !== null && value >= min && value <= max ? value : null;
+}
+
+/** Sane ranges of the settings that steer the sampling. */
+export const CONFIG_RANGES = {
+  movingIntervalSeconds: [1, 3_600],
+  idleIntervalSeconds: [1, 86_400],
+  accuracyThresholdMeters: [1, 10_000],
+  distanceFilterMeters: [0, 10_000],
+} as const;
+
 export interface TrackingConfigFields {
   movingIntervalSeconds: number;
   idleIntervalSeconds: number;
@@ -172,13 +188,18 @@ export class TrackingConfig implements TrackingConfigFields {
 
   static readonly defaults = new TrackingConfig();
 
-  /** Defaults apply key by key; throws on a value of the wrong type. */
+  /**
+   * Defaults apply key by key, also to a value outside its sane range; throws on a value of
+   * the wrong type.
+   */
   static fromJson(json: JsonObject): TrackingConfig {
+    const sane = (key: keyof typeof CONFIG_RANGES, value: number | null) =>
+      inSaneRange(value, CONFIG_RANGES[key][0], CONFIG_RANGES[key][1]);
     return new TrackingConfig({
-      movingIntervalSeconds: read.int(json, 'movingIntervalSeconds'),
-      idleIntervalSeconds: read.int(json, 'idleIntervalSeconds'),
-      accuracyThresholdMeters: read.num(json, 'accuracyThresholdMeters'),
-      distanceFilterMeters: read.num(json, 'distanceFilterMeters'),
+      movingIntervalSeconds: sane('movingIntervalSeconds', read.int(json, 'movingIntervalSeconds')),
+      idleIntervalSeconds: sane('idleIntervalSeconds', read.int(json, 'idleIntervalSeconds')),
+      accuracyThresholdMeters: sane('accuracyThresholdMeters', read.num(json, 'accuracyThresholdMeters')),
+      distanceFilterMeters: sane('distanceFilterMeters', read.num(json, 'distanceFilterMeters')),
       batchSizeLimit: read.int(json, 'batchSizeLimit'),
     });
   }

@@ -1,4 +1,5 @@
 import { isJsonObject, JsonTypeError, read, type JsonObject } from './json';
+import { inSaneRange } from './location_model';
 
 /** What the tracking API wants of the phone; compared exactly. */
 export const PhoneDuty = {
@@ -7,11 +8,31 @@ export const PhoneDuty = {
   stop: 'STOP',
 } as const;
 
+/** Longest standby interval the phone takes; beyond it the phone would stop reporting. */
+export const MAX_REPORT_INTERVAL_SECONDS = 86_400;
+
+const reportInterval = (json: JsonObject) =>
+  inSaneRange(read.truncInt(json, 'reportIntervalSeconds'), 0, MAX_REPORT_INTERVAL_SECONDS) ?? 0;
+
+/**
+ * A session id that can stand as one path segment: "." and ".." survive percent-encoding
+ * and the address would be normalised to another endpoint.
+ */
+export function isUsableSessionId(sessionId: string): boolean {
+  return sessionId !== '' && sessionId !== '.' && sessionId !== '..';
+}
+
+/** A session the phone may remember and upload into: a usable id of a real trip. */
+export function isUsableSession(session: TrackingSession): boolean {
+  return isUsableSessionId(session.sessionId) && session.tripId >= 1;
+}
+
 /** A tracking session of the tracking API. */
 export class TrackingSession {
   constructor(
     /** Empty when the reply carried none: then there is no session. */
     readonly sessionId: string,
+    /** 0 when the reply carried no usable trip id. */
     readonly tripId: number,
     readonly phoneDuty: string,
     /** With "STANDBY": least time between two points. */
@@ -23,9 +44,9 @@ export class TrackingSession {
     for (const key of ['tripCode', 'status', 'trackingMode', 'activeSource']) read.text(json, key);
     return new TrackingSession(
       read.anyText(json, 'sessionId') ?? '',
-      read.truncInt(json, 'tripId') ?? 0,
+      inSaneRange(read.truncInt(json, 'tripId'), 1, Number.MAX_SAFE_INTEGER) ?? 0,
       read.text(json, 'phoneDuty') ?? PhoneDuty.active,
-      read.truncInt(json, 'reportIntervalSeconds') ?? 0,
+      reportInterval(json),
     );
   }
 }
@@ -61,7 +82,7 @@ export class MobileUploadResult {
       read.truncInt(json, 'duplicates') ?? 0,
       rejectedCount(json.rejected),
       read.text(json, 'phoneDuty') ?? PhoneDuty.active,
-      read.truncInt(json, 'reportIntervalSeconds') ?? 0,
+      reportInterval(json),
     );
   }
 }

@@ -3,12 +3,13 @@ import type { AppStateStatus } from 'react-native';
 
 import type { BackgroundEntry, BackgroundServiceOptions, ServiceHandle } from './background_service';
 import { ExpoLocationHost, PhoneBackgroundService, type AppStateSource } from './background_service_impl';
-import { InProcessBackgroundService } from './background_service_inprocess';
+import { ABANDON_AFTER_MS, InProcessBackgroundService } from './background_service_inprocess';
+import type { PlatformFix, StreamSettings } from './location';
 
 // The phone's part, with expo-location standing in for the native service.
 const mockStarted = { value: false };
 jest.mock('expo-location', () => ({
-  Accuracy: { Balanced: 3 },
+  Accuracy: { Balanced: 3, High: 4 },
   startLocationUpdatesAsync: jest.fn(async () => void (mockStarted.value = true)),
   stopLocationUpdatesAsync: jest.fn(async () => void (mockStarted.value = false)),
   hasStartedLocationUpdatesAsync: jest.fn(async () => mockStarted.value),
@@ -25,7 +26,12 @@ function options(entry: BackgroundEntry): BackgroundServiceOptions {
     title: 'Zorvel Driver',
     content: 'Trip tracking is active',
     foregroundServiceType: 'location',
+    streamSettings: stream(15_000),
   };
+}
+
+function stream(intervalMs: number): StreamSettings {
+  return { highAccuracy: true, distanceFilterMeters: 0, intervalMs, forceLocationManager: false, altitudeAboveSeaLevel: false };
 }
 
 /** An entry that records what it hears and hands out its handle. */
@@ -77,6 +83,34 @@ describe('in-process service', () => {
     service.invoke('startTracking');
     await flush();
     expect(heard).toEqual([]);
+  });
+
+  it('cuts off a worker that does not end in time; its late stop leaves the new worker its service', async () => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick'] });
+    try {
+      const stops: string[] = [];
+      const service = new InProcessBackgroundService({
+        start: async () => undefined,
+        stop: async () => void stops.push('stop'),
+        isStarted: async () => false,
+        setNotification: async () => undefined,
+      });
+      const { handles, listen } = recorder();
+      await service.configure(options(listen([])));
+      await service.start();
+      await flush();
+      const second = service.start();
+      await jest.advanceTimersByTimeAsync(ABANDON_AFTER_MS - 1);
+      expect(handles).toHaveLength(1);
+      await jest.advanceTimersByTimeAsync(1);
+      await second;
+      await flush();
+      expect(handles).toHaveLength(2);
+      await handles[0].stopSelf();
+      expect([stops, await service.isRunning()]).toEqual([[], true]);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('starts a fresh worker only once the previous one has stopped', async () => {
@@ -191,6 +225,49 @@ describe('phone service on expo-location', () => {
     await impl.onTaskEvent(listen([]));
     await flush();
     expect(handles).toHaveLength(1);
+  });
+
+  const fix = (latitude: number, timestamp: number) => ({ coords: { latitude, longitude: 77.5, accuracy: 5, speed: 3, heading: 0, altitude: 900 }, timestamp, mocked: false });
+
+  it("registers the task at the worker's stream and hands it every fix of each delivery, in order", async () => {
+    const rec = recorder();
+    handles = rec.handles;
+    await impl.configure(options(rec.listen([])));
+    await impl.start();
+    await flush();
+    expect(Location.startLocationUpdatesAsync.mock.calls[0][1]).toMatchObject({ accuracy: 4, timeInterval: 15_000, distanceInterval: 0 });
+
+    const delivered: PlatformFix[][] = [];
+    handles[0].positions.watch(stream(15_000), (fixes) => delivered.push([...fixes]), () => undefined);
+    expect(Location.startLocationUpdatesAsync).toHaveBeenCalledTimes(1);
+    void impl.onTaskEvent(rec.listen([]), { locations: [fix(12.1, 1_000), fix(12.2, 16_000), { coords: {} }] });
+    void impl.onTaskEvent(rec.listen([]), { locations: [fix(12.3, 31_000)] });
+    expect(delivered.map((fixes) => fixes.map((f) => [f.latitude, f.timestamp]))).toEqual([
+      [[12.1, 1_000], [12.2, 16_000]],
+      [[12.3, 31_000]],
+    ]);
+    expect(handles).toHaveLength(1);
+  });
+
+  it('registers the task again for another cadence only while the app is in front', async () => {
+    const rec = recorder();
+    handles = rec.handles;
+    await impl.configure(options(rec.listen([])));
+    await impl.start();
+    await flush();
+    appState.currentState = 'background';
+    handles[0].positions.watch(stream(30_000), () => undefined, () => undefined);
+    await flush();
+    // expo-location refuses a foreground-service task from the background: the stream keeps its pace.
+    expect(Location.startLocationUpdatesAsync).toHaveBeenCalledTimes(1);
+    appState.currentState = 'active';
+    appState.listener?.('active');
+    await flush();
+    expect(Location.startLocationUpdatesAsync).toHaveBeenCalledTimes(2);
+    expect(Location.startLocationUpdatesAsync.mock.calls[1][1]).toMatchObject({ timeInterval: 30_000 });
+    handles[0].positions.watch(stream(30_000), () => undefined, () => undefined);
+    await flush();
+    expect(Location.startLocationUpdatesAsync).toHaveBeenCalledTimes(2);
   });
 
   it('takes over a service that the system kept, when the app configures it', async () => {

@@ -1,4 +1,5 @@
 import { facility } from './facility';
+import type { PositionSource, StreamSettings } from './location';
 
 /** The values of a command: integers, texts, flags. */
 export type CommandValues = Readonly<Record<string, unknown>>;
@@ -11,6 +12,11 @@ export interface ServiceHandle {
   setNotification(notification: { title: string; content: string }): Promise<void>;
   /** Ends the service and with it the worker: no command reaches it any more. */
   stopSelf(): Promise<void>;
+  /**
+   * The worker's position stream: on the phone the deliveries of the service's own location
+   * task (a watch ends when the app leaves the front); elsewhere the position service's watch.
+   */
+  readonly positions: PositionSource;
 }
 
 /** The worker's entry: builds everything it needs itself, shares nothing with the UI. */
@@ -26,6 +32,8 @@ export interface BackgroundServiceOptions {
   /** The notification's first content. */
   content: string;
   foregroundServiceType: 'location';
+  /** The position stream the service delivers until the worker asks for another. */
+  streamSettings: StreamSettings;
 }
 
 /**
@@ -34,7 +42,11 @@ export interface BackgroundServiceOptions {
  */
 export interface BackgroundService {
   configure(options: BackgroundServiceOptions): Promise<void>;
-  /** Starts the service and runs the entry in a new worker. */
+  /**
+   * Starts the service and runs the entry in a new worker. A worker that still runs (the
+   * caller has asked it to stop) is waited for first, however long its last work takes; one
+   * that is still there after `ABANDON_AFTER_MS` is cut off. Resolves once the new worker runs.
+   */
   start(): Promise<void>;
   isRunning(): Promise<boolean>;
   /**

@@ -1,4 +1,5 @@
 import { errorText, log } from '@/utils/logger';
+import { withTimeLimit } from '@/utils/time_limit';
 
 import type {
   BackgroundEntry,
@@ -7,6 +8,7 @@ import type {
   CommandValues,
   ServiceHandle,
 } from './background_service';
+import { locationFacility, watchSource, type PositionSource } from './location';
 
 /** The platform's part of the service: the phone's foreground service, nothing in a browser. */
 export interface ServiceHost {
@@ -15,6 +17,8 @@ export interface ServiceHost {
   /** The platform keeps the service up although no worker of this runtime may run (restored by the system). */
   isStarted(): Promise<boolean>;
   setNotification(notification: { title: string; content: string }): Promise<void>;
+  /** The platform's own position stream for the worker; the position service's watch when absent. */
+  readonly positions?: PositionSource;
 }
 
 export const noHost: ServiceHost = {
@@ -24,8 +28,11 @@ export const noHost: ServiceHost = {
   setNotification: async () => {},
 };
 
-/** A worker still finishing its last work is given this long before a new one starts. */
-export const WIND_DOWN_MS = 20_000;
+/**
+ * A worker still finishing its last work (a synchronisation pass, each request of it within its
+ * own time limit) is waited for this long at most before a new one starts without it.
+ */
+export const ABANDON_AFTER_MS = 180_000;
 
 type Handler = (values: CommandValues) => void;
 
@@ -106,11 +113,17 @@ export class InProcessBackgroundService implements BackgroundService {
   async start(): Promise<void> {
     const options = this.options;
     if (!options) throw new Error('BackgroundService: start before configure');
-    const previous = this.worker;
-    if (previous) await windDown(previous);
-    if (this.worker) {
-      log.debug('BackgroundService: a worker is still running; not starting another');
-      return;
+    // Two workers must never run side by side: their passes would send the same points twice.
+    for (let previous = this.worker; previous; previous = this.worker) {
+      const ended = await withTimeLimit(previous.done, ABANDON_AFTER_MS).then(
+        () => true,
+        () => false,
+      );
+      if (!ended && this.worker === previous) {
+        log.error('BackgroundService: the previous worker did not end; starting without it');
+        previous.end();
+        this.worker = null;
+      }
     }
     try {
       await this.host.start(options);
@@ -157,6 +170,7 @@ export class InProcessBackgroundService implements BackgroundService {
 
   private handleFor(worker: WorkerRun): ServiceHandle {
     return {
+      positions: this.host.positions ?? watchSource(() => locationFacility.get()),
       on: (command, handler) => worker.listen(command, handler),
       setNotification: async (notification) => {
         if (worker.stopped) return;
@@ -169,21 +183,17 @@ export class InProcessBackgroundService implements BackgroundService {
       stopSelf: async () => {
         if (worker.stopped) return;
         worker.stopped = true;
-        if (this.worker === worker) this.worker = null;
-        try {
-          await this.host.stop();
-        } catch (error) {
-          log.error(`BackgroundService: platform stop error: ${errorText(error)}`);
+        // A worker cut off by a newer one leaves the service to it.
+        if (this.worker === worker) {
+          this.worker = null;
+          try {
+            await this.host.stop();
+          } catch (error) {
+            log.error(`BackgroundService: platform stop error: ${errorText(error)}`);
+          }
         }
         worker.end();
       },
     };
   }
-}
-
-async function windDown(worker: WorkerRun): Promise<void> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const limit = new Promise<void>((resolve) => (timer = setTimeout(resolve, WIND_DOWN_MS)));
-  await Promise.race([worker.done, limit]);
-  clearTimeout(timer);
 }

@@ -10,9 +10,9 @@ export const TRACKING_TASK = 'zorvel-background-tracking';
  * screen), and a task that is not defined by then is unregistered for good.
  */
 export function defineBackgroundTask(entry: BackgroundEntry): void {
-  TaskManager.defineTask(TRACKING_TASK, async () => {
+  TaskManager.defineTask(TRACKING_TASK, async ({ data, error }) => {
     // The implementation (with expo-location) loads only when the system runs the task.
     const { backgroundServiceImpl } = require('./background_service_impl') as typeof import('./background_service_impl');
-    await backgroundServiceImpl.onTaskEvent(entry);
+    await backgroundServiceImpl.onTaskEvent(entry, data, error);
   });
 }

@@ -64,6 +64,21 @@ it("sees another worker's writes and removals only after reload", async () => {
   expect(other.has('shared')).toBe(false);
 });
 
+it('keeps what this copy writes or removes while a reload reads the disk', async () => {
+  await store.setInt('tracking_driver_id', 9);
+  let release!: () => void;
+  backend.betweenKeysAndValues = new Promise((resolve) => (release = resolve));
+  const reload = store.reload();
+  await store.setInt('tracking_trip_id', 1001);
+  await store.remove('tracking_driver_id');
+  release();
+  await reload;
+  backend.betweenKeysAndValues = null;
+  expect([store.getInt('tracking_trip_id'), store.has('tracking_driver_id')]).toEqual([1001, false]);
+  await store.reload();
+  expect([store.getInt('tracking_trip_id'), store.has('tracking_driver_id')]).toEqual([1001, false]);
+});
+
 it('removes from the copy and from the backend', async () => {
   await store.setInt('count', 3);
   await store.remove('count');

@@ -27,6 +27,10 @@ function decode(raw: string | undefined): unknown {
 export class KvStore {
   private cache: Record<string, string> = {};
   private loaded = false;
+  // Writes of this copy not yet confirmed on disk (null: a removal), and the overlays of the
+  // reloads now running: a reload's disk read may miss them, so they are laid over it.
+  private readonly unsettled = new Map<string, { value: string | null }>();
+  private readonly reloading = new Set<Map<string, string | null>>();
 
   constructor(private readonly backend: KvBackend = kvBackendFacility.get()) {}
 
@@ -36,9 +40,21 @@ export class KvStore {
     return this;
   }
 
+  /** Takes the disk's values; a key this copy writes or removes meanwhile keeps this copy's value. */
   async reload(): Promise<void> {
-    this.cache = { ...(await this.backend.readAll()) };
-    this.loaded = true;
+    const overlay = new Map<string, string | null>([...this.unsettled].map(([key, entry]) => [key, entry.value]));
+    this.reloading.add(overlay);
+    try {
+      const next = { ...(await this.backend.readAll()) };
+      for (const [key, value] of overlay) {
+        if (value === null) delete next[key];
+        else next[key] = value;
+      }
+      this.cache = next;
+      this.loaded = true;
+    } finally {
+      this.reloading.delete(overlay);
+    }
   }
 
   has(key: string): boolean {
@@ -75,12 +91,23 @@ export class KvStore {
 
   async remove(key: string): Promise<void> {
     delete this.cache[key];
-    await this.backend.remove(key);
+    await this.settle(key, null, () => this.backend.remove(key));
   }
 
   private async write(key: string, raw: string): Promise<void> {
     this.cache[key] = raw;
-    await this.backend.write(key, raw);
+    await this.settle(key, raw, () => this.backend.write(key, raw));
+  }
+
+  private async settle(key: string, value: string | null, toDisk: () => Promise<void>): Promise<void> {
+    const entry = { value };
+    this.unsettled.set(key, entry);
+    for (const overlay of this.reloading) overlay.set(key, value);
+    try {
+      await toDisk();
+    } finally {
+      if (this.unsettled.get(key) === entry) this.unsettled.delete(key);
+    }
   }
 }
 

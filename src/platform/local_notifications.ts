@@ -5,10 +5,11 @@ export interface NotificationChannel {
   name: string;
   description: string;
   importance: 'high' | 'default' | 'low';
-  sound: boolean;
-  vibration: boolean;
-  badge: boolean;
-  lights: boolean;
+  /** Each left out is the platform's default. */
+  sound?: boolean;
+  vibration?: boolean;
+  badge?: boolean;
+  lights?: boolean;
 }
 
 export interface LocalNotification {

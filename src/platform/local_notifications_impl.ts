@@ -43,10 +43,10 @@ export const localNotificationsImpl: LocalNotifications = {
       name: channel.name,
       description: channel.description,
       importance: IMPORTANCE[channel.importance],
-      sound: channel.sound ? 'default' : null,
-      enableVibrate: channel.vibration,
-      showBadge: channel.badge,
-      enableLights: channel.lights,
+      ...(channel.sound === undefined ? {} : { sound: channel.sound ? 'default' : null }),
+      ...(channel.vibration === undefined ? {} : { enableVibrate: channel.vibration }),
+      ...(channel.badge === undefined ? {} : { showBadge: channel.badge }),
+      ...(channel.lights === undefined ? {} : { enableLights: channel.lights }),
     });
   },
   async show(notification) {

@@ -1,5 +1,5 @@
 import { facility } from './facility';
-import { withTimeLimit as withLimit } from '@/utils/time_limit';
+import { TimeLimitError, withTimeLimit as withLimit } from '@/utils/time_limit';
 
 /**
  * Where the location permission stands: refused (the system may still ask), refused for
@@ -87,6 +87,37 @@ export interface LocationPlatform {
   openAppSettings(): Promise<void>;
 }
 
+/**
+ * A position stream that may hand over several fixes in one delivery (those that arrived
+ * while JavaScript was held up), oldest first.
+ */
+export interface PositionSource {
+  watch(
+    settings: StreamSettings,
+    onFixes: (fixes: readonly PlatformFix[]) => void,
+    onError: (error: unknown) => void,
+    onEnd?: () => void,
+  ): PositionSubscription;
+}
+
+/** The position service's watch as a source: one fix per delivery. */
+export function watchSource(platform: () => LocationPlatform): PositionSource {
+  return {
+    watch: (settings, onFixes, onError, onEnd) => platform().watchPosition(settings, (fix) => onFixes([fix]), onError, onEnd),
+  };
+}
+
+/** Two stream settings ask the platform for the same stream. */
+export function sameStream(a: StreamSettings, b: StreamSettings): boolean {
+  return (
+    a.intervalMs === b.intervalMs &&
+    a.highAccuracy === b.highAccuracy &&
+    a.distanceFilterMeters === b.distanceFilterMeters &&
+    a.forceLocationManager === b.forceLocationManager &&
+    a.altitudeAboveSeaLevel === b.altitudeAboveSeaLevel
+  );
+}
+
 export const locationFacility = facility<LocationPlatform>(() => require('./location_impl').locationImpl);
 export const location = (): LocationPlatform => locationFacility.get();
 
@@ -108,15 +139,13 @@ export function distanceBetween(
   return 2 * EARTH_RADIUS_M * Math.asin(Math.min(1, Math.sqrt(a)));
 }
 
-/** The error of a request that ran out of time. */
-export class LocationTimeoutError extends Error {
+/** The error of a fix request that ran out of time. */
+export class LocationTimeoutError extends TimeLimitError {
   constructor(limitMs: number) {
-    super(`no fix within ${limitMs} ms`);
-    this.name = 'TimeoutError';
+    super(limitMs, 'fix');
   }
 }
 
-/** Runs `request` against a time limit. */
 /** A fix request with its time limit. */
 export function withTimeLimit<T>(request: Promise<T>, limitMs: number): Promise<T> {
   return withLimit(request, limitMs, () => new LocationTimeoutError(limitMs));

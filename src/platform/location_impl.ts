@@ -13,7 +13,8 @@ import {
   type PositionSubscription,
 } from './location';
 
-function toFix(location: ExpoLocation.LocationObject): PlatformFix {
+/** A fix of expo-location as the platform fix (also the background task's deliveries). */
+export function toFix(location: ExpoLocation.LocationObject): PlatformFix {
   const { coords } = location;
   return {
     latitude: coords.latitude,

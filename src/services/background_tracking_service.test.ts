@@ -156,6 +156,38 @@ describe('background tracking', () => {
     });
   });
 
+  it('creates the tracking channel with low importance and every other setting the platform default', () => {
+    expect(fakes.notifications.channels).toEqual([
+      { id: 'zorvel_tracking', name: 'Trip Tracking', description: 'Shows when GPS tracking is active for a trip', importance: 'low' },
+    ]);
+  });
+
+  it("samples the service's location task while the watch is paused: the moving interval, a start at once", async () => {
+    const task = service().useLocationTask();
+    fakes.location.pauseWatches();
+    await BackgroundTrackingService.startTracking(TRIP, DRIVER);
+    await until(() => task.listenerCount === 1, 'the worker to sample the task');
+    expect(task.wanted).toMatchObject({ intervalMs: 15_000, highAccuracy: true, distanceFilterMeters: 0 });
+    expect(fakes.location.streamSettings).toEqual([]);
+
+    const start = Date.now();
+    const pointTimes = () =>
+      logs.lines.filter((line) => line.startsWith('BackgroundTracking isolate: point emitted')).length;
+    const deliverAt = async (seconds: number, north: number, speed: number) => {
+      await jest.advanceTimersByTimeAsync(start + seconds * 1000 - Date.now());
+      service().deliverTask([fakeFix({ latitude: 12.9 + north / 111_195, speed, timestamp: Date.now() })]);
+    };
+    // Standing, then setting off at 40 s, then moving at the stream's 15 s.
+    const steps: [number, number, number][] = [[0, 0, 0], [15, 0, 0], [30, 0, 0], [40, 100, 10], [55, 250, 10], [70, 400, 10], [85, 550, 10]];
+    const counts: number[] = [];
+    for (const [seconds, north, speed] of steps) {
+      await deliverAt(seconds, north, speed);
+      counts.push(pointTimes());
+    }
+    expect(counts).toEqual([1, 1, 1, 2, 3, 4, 5]);
+    await until(() => state().acceptedPoints(TRIP).length >= 1, 'the first upload');
+  });
+
   it('tracks the started trip: the first point goes at once, later ones on the 30 s tick', async () => {
     await startTracked();
     expect(stored()).toMatchObject({ [TRACKING_TRIP_ID_KEY]: TRIP, [TRACKING_DRIVER_ID_KEY]: DRIVER, [TRACKING_ENABLED_KEY]: true });
@@ -374,6 +406,65 @@ describe('background tracking', () => {
     fakes.location.emit(fakeFix());
     await until(() => state().acceptedPoints(OTHER_TRIP).length === 1, 'the new trip point');
     expect(state().acceptedPoints(TRIP)).toHaveLength(0);
+  });
+
+  it('restarts during a hanging pass with one worker for the new trip, the old points delivered once', async () => {
+    await startTracked();
+    const times = await queuePoints(5);
+    state().hangNext(TRACKING_ROUTES.locations);
+    fakes.location.emit(fakeFix({ timestamp: Date.now() }));
+    await until(() => state().requestsOf(TRACKING_ROUTES.locations).length === 1, 'the hanging upload');
+
+    state().setCurrentTrip(DRIVER, OTHER_TRIP);
+    const restart = BackgroundTrackingService.startTracking(OTHER_TRIP, DRIVER);
+    await until(() => service().commands().includes('stopService'), 'the stop');
+    const starts = () => service().events.filter((e) => e.kind === 'start').length;
+    // The old worker finishes its pass first, longer than 20 s.
+    await jest.advanceTimersByTimeAsync(25_000);
+    expect([starts(), service().running]).toEqual([1, true]);
+    expect(logs.lines.filter((line) => line.startsWith('BackgroundTracking: started'))).toHaveLength(1);
+    // The client's 30 s limit ends the hanging request; only then does the new worker start.
+    await jest.advanceTimersByTimeAsync(5_000);
+    await until(() => starts() === 2, 'the new worker');
+    await restart;
+    expect(service().commands()).toEqual(['startTracking', 'stopService', 'startTracking']);
+    expect(shutdownReasons()).toEqual(['stopService command']);
+    await sampling();
+    expect(logs.lines).toContain(`BackgroundTracking isolate: received startTracking trip=${OTHER_TRIP} driver=${DRIVER}`);
+    fakes.location.emit(fakeFix({ timestamp: Date.now() }));
+    await until(() => state().acceptedPoints(OTHER_TRIP).length === 1 && state().acceptedPoints(TRIP).length === 6, 'the uploads');
+    const counts = state().receiptCounts(TRIP);
+    for (const t of times) expect(counts.get(t)).toBe(1);
+    expect([...counts.values()].every((n) => n === 1)).toBe(true);
+    expect(service().running).toBe(true);
+  });
+
+  it('stops and restarts the same trip without dropping a batch or sending a point twice', async () => {
+    await startTracked();
+    const times = await queuePoints(3);
+    const first = sessionOfTrip();
+    await BackgroundTrackingService.stopTracking();
+    const restart = BackgroundTrackingService.startTracking(TRIP, DRIVER);
+    const starts = () => service().events.filter((e) => e.kind === 'start').length;
+    await until(async () => {
+      // The UI looks every 100 ms whether the worker is gone.
+      await jest.advanceTimersByTimeAsync(100);
+      return starts() === 2;
+    }, 'the restart');
+    await restart;
+    await sampling();
+    expect(state().trackingSession(first)!.status).toBe('CLOSED');
+    const second = sessionOfTrip();
+    expect(second).not.toBe(first);
+
+    fakes.location.emit(fakeFix({ timestamp: Date.now() }));
+    await until(() => state().acceptedPoints(TRIP).length >= 4, 'the new point');
+    const sessions = state().acceptedPoints(TRIP).map((p) => p.sessionId);
+    expect(sessions.slice(0, 3)).toEqual([first, first, first]);
+    expect(new Set(sessions.slice(3))).toEqual(new Set([second]));
+    const counts = state().receiptCounts(TRIP);
+    for (const t of times) expect(counts.get(t)).toBe(1);
+    expect([...counts.values()].every((n) => n === 1)).toBe(true);
   });
 
   it('stops the service on logout', async () => {

@@ -1,5 +1,7 @@
+import { sleep } from '@/platform/clock';
 import { ApiUrl } from '@/api/api_url';
 import { tr } from '@/kit/translation';
+import { TrackingConfig } from '@/model/location_model';
 import { backgroundService } from '@/platform/background_service';
 import { defineBackgroundTask } from '@/platform/background_service_task';
 import { kvStore } from '@/platform/kv_store';
@@ -15,6 +17,7 @@ import {
   TRACKING_TRIP_ID_KEY,
 } from './background_tracking_worker';
 import { LocationQueueService } from './location_queue_service';
+import { streamSettings } from './location_service';
 import { LocationSyncService } from './location_sync_service';
 import { TrackingSessionService } from './tracking_session_service';
 
@@ -32,7 +35,6 @@ const WORKER_GONE_POLL_MS = 100;
 // Defined while the modules load: the phone may run the task before any screen exists.
 defineBackgroundTask(backgroundTrackingOnStart);
 
-const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 async function openSession(): Promise<void> {
   try {
@@ -68,6 +70,9 @@ async function deliverAll(tripId: number, deadline: number): Promise<void> {
   }
 }
 
+/** The session the last stop closed, with its trip. */
+let stoppedSession: { tripId: number | null; sessionId: string } | null = null;
+
 async function finalStep(tripId: number | null, sessionId: string | null): Promise<void> {
   const deadline = Date.now() + FINAL_SYNC_LIMIT_MS;
   const delivery = (async () => {
@@ -75,10 +80,74 @@ async function finalStep(tripId: number | null, sessionId: string | null): Promi
     if (tripId !== null) await deliverAll(tripId, deadline);
   })();
   await withTimeLimit(delivery, FINAL_SYNC_LIMIT_MS);
-  if (sessionId !== null) await TrackingSessionService.stop(sessionId);
+  if (sessionId === null) return;
+  await TrackingSessionService.stop(sessionId);
+  stoppedSession = { tripId, sessionId };
 }
 
 let lastFinalStep: Promise<void> = Promise.resolve();
+
+// Starts and stops run one after another, so that each ends with the one worker it meant.
+let lastCommand: Promise<unknown> = Promise.resolve();
+function serially<T>(work: () => Promise<T>): Promise<T> {
+  const run = lastCommand.then(work, work);
+  lastCommand = run.catch(() => undefined);
+  return run;
+}
+
+async function start(tripId: number, driverId: number): Promise<void> {
+  const store = await kvStore();
+  await store.setInt(TRACKING_TRIP_ID_KEY, tripId);
+  await store.setInt(TRACKING_DRIVER_ID_KEY, driverId);
+  await store.setBool(TRACKING_ENABLED_KEY, true);
+  if (ApiUrl.useTrackingApi) {
+    // A session being stopped must not be taken up again: the server would answer it as the
+    // trip's open one until the stop lands, and the new worker's uploads would then get 404.
+    await lastFinalStep;
+    const stopped = stoppedSession;
+    if (stopped?.tripId === tripId) await TrackingSessionService.forget(tripId, stopped.sessionId);
+    await openSession();
+  }
+
+  const service = backgroundService();
+  if (await service.isRunning()) {
+    log.debug('BackgroundTracking: existing service detected — stopping it before starting fresh');
+    service.invoke('stopService');
+    await sleep(RESTART_PAUSE_MS);
+  }
+  // Waits for the old worker to be gone, its last pass included.
+  await service.start();
+  service.invoke('startTracking', {
+    tripId,
+    driverId,
+    textActive: tr('drvTrackActive'),
+    textQueued: tr('drvTrackActiveQueued'),
+    textStandby: tr('drvTrackStandby'),
+  });
+  log.debug(`BackgroundTracking: started for trip=${tripId} driver=${driverId}`);
+}
+
+async function stop(): Promise<void> {
+  const store = await kvStore();
+  const tripId = store.getInt(TRACKING_TRIP_ID_KEY);
+  await store.setBool(TRACKING_ENABLED_KEY, false);
+  await store.remove(TRACKING_TRIP_ID_KEY);
+  await store.remove(TRACKING_DRIVER_ID_KEY);
+
+  const service = backgroundService();
+  const running = await service.isRunning();
+  service.invoke('stopTracking');
+  // Stops the service itself too (a logout must leave nothing running).
+  if (running) service.invoke('stopService');
+
+  if (ApiUrl.useTrackingApi) {
+    const sessionId = await TrackingSessionService.currentSessionId();
+    await TrackingSessionService.clearCurrent();
+    // Any failure, the time limit included, ends the final step silently.
+    lastFinalStep = finalStep(tripId, sessionId).catch(() => undefined);
+  }
+  log.debug('BackgroundTracking: stopped');
+}
 
 /** The UI side of the background tracking service; it keeps no state but the stored keys. */
 export const BackgroundTrackingService = {
@@ -88,11 +157,8 @@ export const BackgroundTrackingService = {
       id: TRACKING_CHANNEL_ID,
       name: tr('drvTrackChannelName'),
       description: tr('drvTrackChannelDesc'),
+      // Every other setting is the platform's default.
       importance: 'low',
-      sound: true,
-      vibration: true,
-      badge: true,
-      lights: false,
     });
     await backgroundService().configure({
       entry: backgroundTrackingOnStart,
@@ -102,57 +168,21 @@ export const BackgroundTrackingService = {
       title: TRACKING_NOTIFICATION_TITLE,
       content: tr('trackingActive'),
       foregroundServiceType: 'location',
+      streamSettings: streamSettings(TrackingConfig.defaults),
     });
   },
 
-  async startTracking(tripId: number, driverId: number): Promise<void> {
-    const store = await kvStore();
-    await store.setInt(TRACKING_TRIP_ID_KEY, tripId);
-    await store.setInt(TRACKING_DRIVER_ID_KEY, driverId);
-    await store.setBool(TRACKING_ENABLED_KEY, true);
-    if (ApiUrl.useTrackingApi) await openSession();
-
-    const service = backgroundService();
-    if (await service.isRunning()) {
-      log.debug('BackgroundTracking: existing service detected — stopping it before starting fresh');
-      service.invoke('stopService');
-      await sleep(RESTART_PAUSE_MS);
-    }
-    await service.start();
-    service.invoke('startTracking', {
-      tripId,
-      driverId,
-      textActive: tr('drvTrackActive'),
-      textQueued: tr('drvTrackActiveQueued'),
-      textStandby: tr('drvTrackStandby'),
-    });
-    log.debug(`BackgroundTracking: started for trip=${tripId} driver=${driverId}`);
+  /** Ends with one worker tracking this trip and driver, once an earlier worker is gone. */
+  startTracking(tripId: number, driverId: number): Promise<void> {
+    return serially(() => start(tripId, driverId));
   },
 
   /**
    * Ends the tracking. With the tracking API the trip's queued points are then delivered
    * here, all of them within 20 s, and the session is stopped; this runs on after the return.
    */
-  async stopTracking(): Promise<void> {
-    const store = await kvStore();
-    const tripId = store.getInt(TRACKING_TRIP_ID_KEY);
-    await store.setBool(TRACKING_ENABLED_KEY, false);
-    await store.remove(TRACKING_TRIP_ID_KEY);
-    await store.remove(TRACKING_DRIVER_ID_KEY);
-
-    const service = backgroundService();
-    const running = await service.isRunning();
-    service.invoke('stopTracking');
-    // Stops the service itself too (a logout must leave nothing running).
-    if (running) service.invoke('stopService');
-
-    if (ApiUrl.useTrackingApi) {
-      const sessionId = await TrackingSessionService.currentSessionId();
-      await TrackingSessionService.clearCurrent();
-      // Any failure, the time limit included, ends the final step silently.
-      lastFinalStep = finalStep(tripId, sessionId).catch(() => undefined);
-    }
-    log.debug('BackgroundTracking: stopped');
+  stopTracking(): Promise<void> {
+    return serially(stop);
   },
 
   isRunning(): Promise<boolean> {

@@ -1,5 +1,6 @@
 import { TrackingConfig, timestampText, type LocationPoint } from '@/model/location_model';
 import type { Place, PlatformFix } from '@/platform/location';
+import { TaskPositions } from '@/platform/background_service_positions';
 import { fakeFix } from '@/platform/testing/fake_location';
 import { installFakes, type Fakes } from '@/platform/testing/install_fakes';
 import { captureLogs } from '@/utils/logger';
@@ -11,6 +12,9 @@ import {
   isAccurate,
   isDue,
   isMovingNow,
+  LATE_FIX_MAX_MS,
+  movingAfterFix,
+  sampleTime,
   standbyFor,
   streamSettings,
   type TrackingSubscription,
@@ -79,6 +83,28 @@ describe('sampling decisions', () => {
     [null, 300, null],
   ])('duty %p with interval %p: standby %p', (duty, interval, expected) => {
     expect(standbyFor(duty, interval)).toBe(expected);
+  });
+
+  it.each<[string, boolean, number | null, number, boolean, boolean]>([
+    ['moving on, 3 m after the last point, before the next is due', true, 3, 3, false, true],
+    ['standing, a moving speed within 10 m, not due', false, 3, 3, false, false],
+    ['moving, a moving speed within 10 m, due', true, 3, 3, true, false],
+    ['moving, a real stop before the next is due', true, 2.0, 3, false, false],
+    ['moving, no speed', true, null, 3, false, false],
+    ['standing, setting off 10 m away', false, 3, 10, false, true],
+  ])('%s: moving %p', (_label, wasMoving, speed, distance, dueNow, expected) => {
+    expect(movingAfterFix(wasMoving, speed, distance, 10, dueNow)).toBe(expected);
+  });
+
+  it.each<[string, number, number, number | null, boolean, number]>([
+    ['a fix alone, at the clock', 1_000, 5_000, null, false, 5_000],
+    ['fixes together, each at its own time', 1_000, 5_000, null, true, 1_000],
+    ['fixes together, never before the previous fix', 1_000, 5_000, 2_000, true, 2_000],
+    ['fixes together, a fix time after the clock', 9_000, 5_000, null, true, 5_000],
+    ['fixes together, a fix older than the clock can be trusted', 5_000 - LATE_FIX_MAX_MS - 1, 5_000, null, true, 5_000],
+    ['fixes together, a fix without a time', Number.NaN, 5_000, null, true, 5_000],
+  ])('%s', (_label, fixTime, now, previous, together, expected) => {
+    expect(sampleTime(fixTime, now, previous, together)).toBe(expected);
   });
 
   it.each([
@@ -227,6 +253,26 @@ describe('LocationService sampling', () => {
       {
         name: 'setting off after standing is reported at once',
         steps: [{ at: 0 }, { at: 30 }, { at: 40, speed: 3, north: 20 }],
+        emitted: [0, 2],
+      },
+      {
+        name: 'a slow truck 1 s after a point, within 10 m, stays moving: no second start',
+        steps: [
+          { at: 0, speed: 4 },
+          { at: 1, speed: 4, north: 4 },
+          { at: 2, speed: 4, north: 8 },
+          { at: 3, speed: 4, north: 12 },
+          { at: 14, speed: 4, north: 56 },
+        ],
+        emitted: [0, 4],
+      },
+      {
+        name: 'a stop within 10 m before the next point is due makes the truck standing',
+        steps: [
+          { at: 0, speed: 4 },
+          { at: 1, speed: 0, north: 4 },
+          { at: 3, speed: 4, north: 12 },
+        ],
         emitted: [0, 2],
       },
       {
@@ -438,14 +484,58 @@ describe('LocationService sampling', () => {
       expect(directFix).toHaveBeenCalledTimes(1);
     });
 
+    it('counts a location service that cannot be asked as off: a marker, then the next check asks again', async () => {
+      const asked = jest.spyOn(fakes.location, 'isServiceEnabled').mockRejectedValueOnce(new Error('binder died'));
+      fakes.location.failDirectFixes(new Error('no fix'));
+      start();
+      await advance(0);
+      expect(logs.lines).toContain('LocationService isGpsEnabled error: Error: binder died');
+      expect(points).toEqual([expect.objectContaining({ latitude: 0, longitude: 0, isGpsEnabled: false })]);
+      await advance(30);
+      expect(asked).toHaveBeenCalledTimes(2);
+    });
+
     it('logs a failed check and runs the next one', async () => {
-      jest.spyOn(fakes.location, 'isServiceEnabled').mockRejectedValueOnce(new Error('binder died'));
+      jest.spyOn(fakes.location, 'getLastKnownPosition').mockRejectedValueOnce(new Error('binder died'));
       fakes.location.failDirectFixes(new Error('no fix'));
       start();
       await advance(0);
       expect(logs.lines).toContain('LocationService tracking error: Error: binder died');
-      await advance(30);
-      expect(fakes.location.directFixRequests).toHaveLength(1);
+      await advance(120);
+      expect(fakes.location.directFixRequests.length).toBeGreaterThan(1);
+    });
+  });
+
+  describe('a stream faster than the interval', () => {
+    it('judges and stamps each of several fixes handed over together by its own time', () => {
+      const task = new TaskPositions();
+      service = new LocationService({ positions: task });
+      start();
+      jest.setSystemTime(at(62));
+      task.deliver([0, 15, 30, 45, 60].map((seconds, i) => fixOf({ at: seconds, speed: 10, north: i * 150 })));
+      expect(times(points)).toEqual([0, 15, 30, 45, 60].map((seconds) => timestampText(at(seconds))));
+    });
+
+    it('gives a 1 Hz drive with stops its points at the intervals, each start at once, nothing in between', () => {
+      const drive = oneHertzDrive();
+      start();
+      for (const step of drive.steps) {
+        jest.setSystemTime(at(step.at));
+        fakes.location.emit(fakeFix({ ...step.fix, timestamp: at(step.at) }));
+      }
+      const seconds = points.map((point) => (Date.parse(point.recordedAt) - T0) / 1000);
+      const isStart = (t: number) => drive.starts.some((startAt) => t >= startAt && t <= startAt + 8);
+      // Moving: every 14 s (15 s less the 1 s of slack, on a 1 Hz stream); standing: every 119 s;
+      // a start at once, whatever the interval. Nothing else.
+      const odd = seconds.slice(1).flatMap((t, i) => {
+        const gap = t - seconds[i];
+        return gap === 14 || gap === 119 || isStart(t) ? [] : [`${gap} s gap before ${t} s`];
+      });
+      expect(odd).toEqual([]);
+      for (const startAt of drive.starts.slice(1)) expect(seconds.filter((t) => isStart(t) && t >= startAt)).not.toHaveLength(0);
+      // The start of a drive, caught a second earlier or later than on the true speeds, moves
+      // the 14 s beat of that drive: one point more or less per drive at most.
+      expect(Math.abs(seconds.length - drive.expectedPoints)).toBeLessThanOrEqual(drive.starts.length);
     });
   });
 
@@ -634,3 +724,58 @@ describe('LocationService one-shot operations', () => {
     });
   });
 });
+
+/**
+ * A 59-minute drive of about 37 km at 1 Hz: 12 drives with 11 stops between them, town
+ * stretches below 10 m/s, GPS noise of a few metres and of the speed. `expectedPoints` is what
+ * the intervals give on the true motion: a point at each start, then every 14 s while moving
+ * (15 s less the 1 s of slack) and every 119 s while standing.
+ */
+function oneHertzDrive() {
+  let seed = 20260501;
+  const noise = () => {
+    seed = (seed * 1103515245 + 12345) % 2147483648;
+    return seed / 2147483648 - 0.5;
+  };
+  const stops = [45, 120, 30, 240, 75, 180, 60, 90, 150, 40, 210];
+  const cruise = [18, 8, 21, 6, 16, 24, 9, 19, 7, 22, 13, 20];
+  const driveSeconds = [240, 130, 280, 110, 190, 300, 120, 230, 120, 270, 160, 150];
+  const phases: { moving: boolean; seconds: number; speed: number }[] = [];
+  driveSeconds.forEach((seconds, i) => {
+    phases.push({ moving: true, seconds, speed: cruise[i] });
+    if (i < stops.length) phases.push({ moving: false, seconds: stops[i], speed: 0 });
+  });
+  const steps: { at: number; moving: boolean; fix: Partial<PlatformFix> }[] = [];
+  const starts: number[] = [];
+  let north = 0;
+  let t = 0;
+  for (const phase of phases) {
+    if (phase.moving) starts.push(t);
+    for (let s = 0; s < phase.seconds; s++, t++) {
+      // Speeds up and slows down at 1 m/s² at the ends of a drive.
+      const speed = phase.moving ? Math.min(phase.speed, s + 1, phase.seconds - s) : 0;
+      north += speed;
+      const reported = Math.max(0, speed + noise() * (phase.moving ? 0.6 : 0.8));
+      steps.push({
+        at: t,
+        moving: speed > 2,
+        fix: {
+          latitude: BASE_LAT + (north + noise() * 4) / METRES_PER_DEGREE,
+          longitude: BASE_LNG + (noise() * 4) / METRES_PER_DEGREE,
+          speed: reported,
+          accuracy: 4 + Math.abs(noise()) * 6,
+        },
+      });
+    }
+  }
+  let expectedPoints = 0;
+  let last = -Infinity;
+  steps.forEach((step, i) => {
+    const started = step.moving && (i === 0 || !steps[i - 1].moving);
+    if (started || step.at - last >= (step.moving ? 14 : 119)) {
+      expectedPoints++;
+      last = step.at;
+    }
+  });
+  return { steps, starts, expectedPoints, metres: north };
+}

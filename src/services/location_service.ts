@@ -3,9 +3,11 @@ import { systemClock, type Clock, type TimerHandle } from '@/platform/clock';
 import {
   distanceBetween,
   locationFacility,
+  watchSource,
   type LocationPlatform,
   type Place,
   type PlatformFix,
+  type PositionSource,
   type PositionSubscription,
   type StreamSettings,
 } from '@/platform/location';
@@ -23,6 +25,8 @@ const MOVING_SPEED_MPS = 2.0;
 // 15 s stream from skipping every other fix.
 const DUE_SLACK_MS = 1000;
 const MAX_ADDRESS_LENGTH = 500;
+/** Older than this, a fix's own clock is more likely wrong than its delivery late. */
+export const LATE_FIX_MAX_MS = 1_800_000;
 
 /** A fix whose radius is above the threshold is discarded; an unknown radius passes. */
 export function isAccurate(accuracyMeters: number | null, thresholdMeters: number): boolean {
@@ -32,6 +36,38 @@ export function isAccurate(accuracyMeters: number | null, thresholdMeters: numbe
 /** Moving means faster than 2 m/s and at least the distance filter away from the last point. */
 export function isMovingNow(speed: number | null, distanceMeters: number, distanceFilterMeters: number): boolean {
   return speed !== null && speed > MOVING_SPEED_MPS && distanceMeters >= distanceFilterMeters;
+}
+
+/**
+ * Whether the vehicle counts as moving after an accurate fix. A fix with a moving speed that
+ * lies within the distance filter only because it comes soon after the last point (before the
+ * next point is due) leaves the state as it was: only a real stop makes the vehicle standing,
+ * so that the "reported at once" rule fires when a truck sets off, not every few seconds of a
+ * slow drive on a stream faster than the interval.
+ */
+export function movingAfterFix(
+  wasMoving: boolean,
+  speed: number | null,
+  distanceMeters: number,
+  distanceFilterMeters: number,
+  dueNow: boolean,
+): boolean {
+  if (isMovingNow(speed, distanceMeters, distanceFilterMeters)) return true;
+  if (speed !== null && speed > MOVING_SPEED_MPS && !dueNow) return wasMoving;
+  return false;
+}
+
+/**
+ * The time a fix is judged and stamped at. A fix delivered alone is judged at the clock, as
+ * it comes; fixes handed over together (those that arrived while JavaScript was held up) each
+ * at their own time, so that they are neither dropped as too close to each other nor dated at
+ * their delivery. Never before the stream's previous fix nor after the clock.
+ */
+export function sampleTime(fixTime: number, now: number, previous: number | null, handedOverTogether: boolean): number {
+  const lag = now - fixTime;
+  const own = handedOverTogether && Number.isFinite(lag) && lag >= 0 && lag <= LATE_FIX_MAX_MS;
+  const at = own ? fixTime : now;
+  return previous !== null && at < previous ? Math.min(previous, now) : at;
 }
 
 /** Least time between two points; a standby interval can only lengthen it. */
@@ -99,6 +135,8 @@ interface SamplingStream {
   safetyTimer: TimerHandle | null;
   lastEmitAt: number | null;
   lastGoodFixAt: number | null;
+  /** The time the stream's last fix was judged at. */
+  lastFixAt: number | null;
   moving: boolean;
   checking: boolean;
   cancelled: boolean;
@@ -107,6 +145,8 @@ interface SamplingStream {
 export interface LocationServiceOptions {
   clock?: Clock;
   location?: LocationPlatform;
+  /** The sampling's position stream; the position service's watch by default. */
+  positions?: PositionSource;
 }
 
 /**
@@ -122,10 +162,13 @@ export class LocationService {
   dutyChanged = false;
 
   private readonly location: LocationPlatform;
+  private readonly positions: PositionSource;
 
   constructor(options: LocationServiceOptions = {}) {
     this.clock = options.clock ?? systemClock;
-    this.location = options.location ?? locationFacility.get();
+    const location = options.location ?? locationFacility.get();
+    this.location = location;
+    this.positions = options.positions ?? watchSource(() => location);
   }
 
   /** Starts sampling for a trip; `onPoint` gets every point until `cancel`. */
@@ -137,6 +180,7 @@ export class LocationService {
       safetyTimer: null,
       lastEmitAt: null,
       lastGoodFixAt: null,
+      lastFixAt: null,
       moving: false,
       checking: false,
       cancelled: false,
@@ -239,9 +283,9 @@ export class LocationService {
     let subscription: PositionSubscription | null = null;
     let ended = false;
     try {
-      subscription = this.location.watchPosition(
+      subscription = this.positions.watch(
         streamSettings(this.config),
-        (fix) => this.onPosition(stream, fix),
+        (fixes) => this.onFixes(stream, fixes),
         (error) => log.debug(`LocationService: position stream error: ${errorText(error)}`),
         () => {
           ended = true;
@@ -256,25 +300,35 @@ export class LocationService {
     if (!ended) stream.positionSubscription = subscription;
   }
 
-  private onPosition(stream: SamplingStream, fix: PlatformFix): void {
+  /** One delivery of the stream, fed in the order of the fixes' own times. */
+  private onFixes(stream: SamplingStream, fixes: readonly PlatformFix[]): void {
+    const ordered = fixes.length > 1 ? [...fixes].sort((a, b) => (a.timestamp || 0) - (b.timestamp || 0)) : fixes;
+    for (const fix of ordered) this.onPosition(stream, fix, ordered.length > 1);
+  }
+
+  private onPosition(stream: SamplingStream, fix: PlatformFix, handedOverTogether: boolean): void {
     if (stream.cancelled) return;
+    const at = sampleTime(fix.timestamp, this.clock.now(), stream.lastFixAt, handedOverTogether);
+    stream.lastFixAt = at;
     const threshold = this.config.accuracyThresholdMeters;
     if (!isAccurate(fix.accuracy, threshold)) {
       log.debug(`LocationService: fix skipped (acc=${fix.accuracy}m > ${threshold}m)`);
       return;
     }
-    stream.lastGoodFixAt = this.clock.now();
+    stream.lastGoodFixAt = at;
     const last = this.lastEmittedFix;
     const distance = last
       ? distanceBetween(last.latitude, last.longitude, fix.latitude, fix.longitude)
       : Number.POSITIVE_INFINITY;
-    const movingNow = isMovingNow(fix.speed, distance, this.config.distanceFilterMeters);
-    const startedMoving = movingNow && !stream.moving;
-    stream.moving = movingNow;
+    const filter = this.config.distanceFilterMeters;
+    const wasMoving = stream.moving;
+    const moving = movingAfterFix(wasMoving, fix.speed, distance, filter, this.isPointDue(stream, at));
+    const startedMoving = moving && !wasMoving;
+    stream.moving = moving;
     // A vehicle that sets off is reported at once, whatever the interval.
-    if (!startedMoving && !this.isPointDue(stream)) return;
+    if (!startedMoving && !this.isPointDue(stream, at)) return;
     this.lastEmittedFix = fix;
-    this.emit(stream, this.pointFrom(stream, fix));
+    this.emit(stream, this.pointFrom(stream, fix, at), at);
   }
 
   private async safetyCheck(stream: SamplingStream): Promise<void> {
@@ -285,10 +339,11 @@ export class LocationService {
         this.dutyChanged = false;
         stream.lastEmitAt = null;
       }
-      const gpsOn = await this.location.isServiceEnabled();
+      // An unanswered question counts as off: a marker keeps the trip visible.
+      const gpsOn = await this.isGpsEnabled();
       if (!gpsOn) {
         if (stream.lastEmitAt !== null && !this.isPointDue(stream)) return;
-        this.emit(stream, this.markerPoint(stream));
+        this.emit(stream, this.markerPoint(stream), this.clock.now());
         return;
       }
       if (stream.positionSubscription === null) this.listen(stream);
@@ -301,7 +356,7 @@ export class LocationService {
           timeLimitMs: DIRECT_FIX_LIMIT_MS,
         });
         if (isAccurate(fix.accuracy, this.config.accuracyThresholdMeters)) {
-          this.onPosition(stream, fix);
+          this.onFixes(stream, [fix]);
           if (stream.lastEmitAt !== null && !this.isPointDue(stream)) return;
         }
       } catch (error) {
@@ -314,7 +369,8 @@ export class LocationService {
       if (age > HEARTBEAT_MAX_AGE_MS) return;
       log.debug(`LocationService: heartbeat at last good position (fix ${Math.trunc(age / 1000)}s old)`);
       stream.moving = false;
-      this.emit(stream, this.pointFrom(stream, fix, 0));
+      const now = this.clock.now();
+      this.emit(stream, this.pointFrom(stream, fix, now, 0), now);
     } catch (error) {
       log.debug(`LocationService tracking error: ${errorText(error)}`);
     } finally {
@@ -322,11 +378,11 @@ export class LocationService {
     }
   }
 
-  private isPointDue(stream: SamplingStream): boolean {
-    return isDue(stream.lastEmitAt, this.clock.now(), dueMs(this.config, stream.moving, this.standbyIntervalSeconds));
+  private isPointDue(stream: SamplingStream, at: number = this.clock.now()): boolean {
+    return isDue(stream.lastEmitAt, at, dueMs(this.config, stream.moving, this.standbyIntervalSeconds));
   }
 
-  private pointFrom(stream: SamplingStream, fix: PlatformFix, speed?: number): LocationPoint {
+  private pointFrom(stream: SamplingStream, fix: PlatformFix, at: number, speed?: number): LocationPoint {
     return new LocationPoint({
       id: null,
       tripId: stream.tripId,
@@ -339,7 +395,7 @@ export class LocationService {
       batteryLevel: null,
       isGpsEnabled: true,
       isMockLocation: fix.mocked,
-      recordedAt: timestampText(this.clock.now()),
+      recordedAt: timestampText(at),
       synced: false,
     });
   }
@@ -363,9 +419,9 @@ export class LocationService {
     });
   }
 
-  private emit(stream: SamplingStream, point: LocationPoint): void {
+  private emit(stream: SamplingStream, point: LocationPoint, at: number): void {
     if (stream.cancelled) return;
-    stream.lastEmitAt = this.clock.now();
+    stream.lastEmitAt = stream.lastEmitAt === null ? at : Math.max(stream.lastEmitAt, at);
     try {
       stream.onPoint(point);
     } catch (error) {

@@ -88,6 +88,10 @@ describe('opening and reading sessions', () => {
     ['404', { status: 404, body: { message: 'none' } }, 404],
     ['a "phoneDuty" of 7', { status: 200, body: session({ phoneDuty: 7 }) }, null],
     ['a "status" that is a number', { status: 200, body: session({ status: 1 }) }, null],
+    ['a null trip id', { status: 200, body: session({ tripId: null }) }, 200],
+    ['a trip id of 0', { status: 200, body: session({ tripId: 0 }) }, 200],
+    ['the session id "."', { status: 200, body: session({ sessionId: '.' }) }, 200],
+    ['the session id ".."', { status: 200, body: session({ sessionId: '..' }) }, 200],
   ])('answers no session for %s, and remembers nothing', async (_label, answer, statusCode) => {
     server.on('driver/tracking/sessions/start', () => answer);
     server.on('driver/tracking/sessions/current', () => answer);
@@ -137,13 +141,23 @@ describe('uploads', () => {
     ['500', { status: 500, body: {} }, 500, false],
     // The server has taken the points; only its answer is of no use.
     ['200 with a "phoneDuty" of 7', { status: 200, body: { accepted: 2, phoneDuty: 7 } }, 200, true],
-    ['200 with a JSON list', { status: 200, body: [] }, 200, true],
+    // Not from a tracking server (a Wi-Fi sign-in page, a cut reply): the points must stay queued.
+    ['200 with a JSON list', { status: 200, body: [] }, null, true],
+    ['200 with an HTML page', { status: 200, body: '<html><body>Sign in to the Wi-Fi</body></html>' }, null, true],
+    ['200 with an empty body', { status: 200, body: '' }, null, true],
+    ['200 with a cut JSON text', { status: 200, body: '{"accepted": 2, "dupl' }, null, true],
   ])('answers no data for %s', async (_label, answer, statusCode, logged) => {
     server.on('driver/tracking/sessions/abc/locations', () => answer);
     const logs = captureLogs();
     expect(await sessions.upload('abc', points)).toEqual({ data: null, statusCode });
     logs.restore();
     expect(logs.lines.some((l) => l.startsWith('TrackingSession: upload error: '))).toBe(logged);
+  });
+
+  it.each(['', '.', '..'])('sends nothing into or to the stop of a session named %p', async (id) => {
+    expect(await sessions.upload(id, points)).toEqual({ data: null, statusCode: null });
+    await sessions.stop(id);
+    expect(server.requests).toEqual([]);
   });
 
   it('stops a session, silently also when the server no longer knows it', async () => {
@@ -154,6 +168,15 @@ describe('uploads', () => {
 });
 
 describe('remembered sessions', () => {
+  it("forgets a stopped session only while it is still the trip's", async () => {
+    await sessions.remember(7, 'old');
+    await sessions.remember(8, 'other');
+    await sessions.forget(7, 'older');
+    expect(await sessions.sessionForTrip(7)).toBe('old');
+    await sessions.forget(7, 'old');
+    expect(await mapOf()).toEqual([['8', 'other']]);
+  });
+
   it('keeps the five newest trips in the order remembered, also for trip ids a plain object would sort', async () => {
     for (const trip of [9, 7, 8, 1001, 5]) await sessions.remember(trip, `s${trip}`);
     await sessions.remember(7, 's7b');
@@ -187,6 +210,7 @@ describe('remembered sessions', () => {
     ['a JSON list', '["7","abc"]', []],
     ['a number as a value', '{"7":"abc","8":5}', []],
     ['texts, in their order', '{"9":"a","7":"b \\"quoted\\""}', [['9', 'a'], ['7', 'b "quoted"']]],
+    ['ids that are no path segment, left out', '{"9":"..","7":"b","8":"."}', [['7', 'b']]],
   ])('reads %s', async (_label, text, entries) => {
     const store = await kvStore();
     if (text !== undefined) await store.setString(SESSIONS_BY_TRIP_KEY, text);

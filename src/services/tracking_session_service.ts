@@ -2,7 +2,7 @@ import { ApiService, type ApiResponse } from '@/api/api_service';
 import { ApiUrl } from '@/api/api_url';
 import { decodeJson, isJsonObject, type JsonObject } from '@/model/json';
 import type { LocationPoint } from '@/model/location_model';
-import { MobileUploadResult, TrackingSession } from '@/model/tracking_session_model';
+import { isUsableSession, isUsableSessionId, MobileUploadResult, TrackingSession } from '@/model/tracking_session_model';
 import { kvStore, type KvStore } from '@/platform/kv_store';
 import { errorText, log } from '@/utils/logger';
 
@@ -57,7 +57,10 @@ export function readSessionMap(text: string | null): Map<string, string> {
   if (!isJsonObject(parsed) || !Object.values(parsed).every((v) => typeof v === 'string')) return map;
   // A flat object of texts: its string literals are key, value, key, value, ... in order.
   const literals = (text.match(STRING_LITERAL) ?? []).map((literal) => JSON.parse(literal) as string);
-  for (let i = 0; i + 1 < literals.length; i += 2) map.set(literals[i], parsed[literals[i]] as string);
+  for (let i = 0; i + 1 < literals.length; i += 2) {
+    const session = parsed[literals[i]] as string;
+    if (isUsableSessionId(session)) map.set(literals[i], session);
+  }
   return map;
 }
 
@@ -100,7 +103,8 @@ export class TrackingSessions {
       const body = decodeJson(response.data);
       if (response.status === 200 && isJsonObject(body)) {
         const session = TrackingSession.fromJson(body);
-        if (session.sessionId !== '') {
+        // A session without a real trip or with an id that is no path segment is no session.
+        if (isUsableSession(session)) {
           await this.remember(session.tripId, session.sessionId);
           return { data: session, statusCode: 200 };
         }
@@ -113,28 +117,32 @@ export class TrackingSessions {
   }
 
   /**
-   * Sends points into a session. A 200 whose body cannot be read still answers 200 (without
-   * data): the server has taken the points, and sending them again would not help.
+   * Sends points into a session. A 200 with a JSON object that cannot be read still answers
+   * 200 (without data): the server has taken the points. A 200 that is no JSON object at all
+   * (a Wi-Fi sign-in page, an empty body) came from no tracking server: no status, so the
+   * points stay queued.
    */
   async upload(sessionId: string, points: readonly LocationPoint[]): Promise<TrackingCallResult<MobileUploadResult>> {
     let status: number | null = null;
     try {
+      if (!isUsableSessionId(sessionId)) throw new Error(`session id ${JSON.stringify(sessionId)} is no path segment`);
       const response = await this.api().trackingPost(TRACKING_PATHS.locations(sessionId), {
         data: { points: points.map(sessionPointJson) },
       });
-      status = response.status;
       const body = decodeJson(response.data);
-      if (status !== 200) return { data: null, statusCode: status };
-      if (!isJsonObject(body)) throw new Error('the reply is not a JSON object');
+      if (response.status !== 200) return { data: null, statusCode: response.status };
+      if (!isJsonObject(body)) throw new Error('the 200 reply is not a JSON object');
+      status = 200;
       return { data: MobileUploadResult.fromJson(body), statusCode: 200 };
     } catch (error) {
       log.error(`TrackingSession: upload error: ${errorText(error)}`);
-      return { data: null, statusCode: status === 200 ? 200 : null };
+      return { data: null, statusCode: status };
     }
   }
 
   /** Closes a session; the answer and every failure are ignored. */
   async stop(sessionId: string): Promise<void> {
+    if (!isUsableSessionId(sessionId)) return;
     try {
       await this.api().trackingPost(ApiUrl.trackingSessionStop(sessionId));
     } catch {
@@ -144,6 +152,7 @@ export class TrackingSessions {
 
   /** Remembers the session as the latest one and as its trip's, keeping the newest five trips. */
   async remember(tripId: number, sessionId: string): Promise<void> {
+    if (!isUsableSessionId(sessionId) || tripId < 1) return;
     const store = await this.kv();
     // The other worker may have remembered a session since this copy was loaded.
     await store.reload();
@@ -156,6 +165,17 @@ export class TrackingSessions {
       if (map.size <= MAX_REMEMBERED_SESSIONS) break;
       map.delete(oldest);
     }
+    await store.setString(SESSIONS_BY_TRIP_KEY, writeSessionMap(map));
+  }
+
+  /** Forgets the trip's session if it is still `sessionId`, one this phone has stopped. */
+  async forget(tripId: number, sessionId: string): Promise<void> {
+    const store = await this.kv();
+    await store.reload();
+    const map = TrackingSessions._byTrip(store);
+    const key = String(tripId);
+    if (map.get(key) !== sessionId) return;
+    map.delete(key);
     await store.setString(SESSIONS_BY_TRIP_KEY, writeSessionMap(map));
   }
 
@@ -215,6 +235,10 @@ export class TrackingSessionService {
 
   static remember(tripId: number, sessionId: string): Promise<void> {
     return TrackingSessionService.instance.remember(tripId, sessionId);
+  }
+
+  static forget(tripId: number, sessionId: string): Promise<void> {
+    return TrackingSessionService.instance.forget(tripId, sessionId);
   }
 
   static sessionForTrip(tripId: number): Promise<string | null> {

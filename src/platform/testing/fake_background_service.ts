@@ -1,5 +1,7 @@
 import type { BackgroundServiceOptions, CommandValues } from '../background_service';
 import { InProcessBackgroundService, type ServiceHost } from '../background_service_inprocess';
+import { TaskPositions } from '../background_service_positions';
+import type { PlatformFix } from '../location';
 
 /** What the fake's platform side saw, in order. */
 export type ServiceEvent =
@@ -9,6 +11,8 @@ export type ServiceEvent =
   | { kind: 'command'; command: string; values: CommandValues };
 
 class RecordingHost implements ServiceHost {
+  positions?: TaskPositions;
+
   constructor(private readonly events: ServiceEvent[]) {}
 
   async start(): Promise<void> {
@@ -34,11 +38,32 @@ class RecordingHost implements ServiceHost {
  */
 export class FakeBackgroundService extends InProcessBackgroundService {
   readonly events: ServiceEvent[];
+  private readonly recording: RecordingHost;
 
   constructor() {
     const events: ServiceEvent[] = [];
-    super(new RecordingHost(events));
+    const host = new RecordingHost(events);
+    super(host);
     this.events = events;
+    this.recording = host;
+  }
+
+  /**
+   * From the next start on, the worker's stream is a location task of the service, as on the
+   * phone (`deliverTask` hands over its fixes), instead of the position service's watch.
+   */
+  useLocationTask(): TaskPositions {
+    return (this.recording.positions ??= new TaskPositions());
+  }
+
+  /** The service's location task, when `useLocationTask` made one. */
+  get task(): TaskPositions | null {
+    return this.recording.positions ?? null;
+  }
+
+  /** One delivery of the location task. */
+  deliverTask(fixes: readonly PlatformFix[]): void {
+    this.task?.deliver(fixes);
   }
 
   get configured(): BackgroundServiceOptions | null {

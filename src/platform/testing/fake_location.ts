@@ -58,15 +58,25 @@ export class FakeLocation implements LocationPlatform {
 
   private watchers: Watcher[] = [];
   private directFix: DirectFixAnswer = { kind: 'timeout' };
+  private watchesPaused = false;
 
   /** Subscriptions that are still open. */
   get watcherCount(): number {
     return this.watchers.length;
   }
 
-  /** Delivers a fix to every open subscription. */
+  /** Delivers a fix to every open subscription (none while the watches are paused). */
   emit(fix: PlatformFix): void {
+    if (this.watchesPaused) return;
     for (const watcher of [...this.watchers]) watcher.onFix(fix);
+  }
+
+  /**
+   * As expo-location does when the app leaves the front: every watch stays open but gives
+   * nothing, and no end is reported.
+   */
+  pauseWatches(): void {
+    this.watchesPaused = true;
   }
 
   emitError(error: unknown): void {

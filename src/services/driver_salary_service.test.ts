@@ -1,0 +1,192 @@
+/** @jest-environment node */
+import { SALARY_ROUTES } from '../../backend/areas/salary';
+import { DEMO_TRIPS } from '../../backend/areas/trips';
+
+import { ApiService } from '@/api/api_service';
+import { loseConnection, signedInEachTest } from '@/testing/app_test_setup';
+import { captureLogs } from '@/utils/logger';
+
+import { DriverSalaryService } from './driver_salary_service';
+import { TripService } from './trip_service';
+
+const { backend } = signedInEachTest();
+const service = new DriverSalaryService();
+const state = () => backend().state;
+
+/** Runs `call` and returns its answer with the salary client's log lines (not the REST client's). */
+async function logged<T>(call: () => Promise<T>): Promise<{ answer: T; lines: string[] }> {
+  const logs = captureLogs();
+  try {
+    return { answer: await call(), lines: logs.lines.filter((line) => line.startsWith('driverSalary.')) };
+  } finally {
+    logs.restore();
+  }
+}
+
+describe('completed trips', () => {
+  it('lists the demo driver’s completed trips, newest first, in every salary state', async () => {
+    const trips = await service.getMyCompletedTrips();
+    expect(trips.map((t) => [t.tripId, t.statusId])).toEqual([
+      [DEMO_TRIPS.completed, 2],
+      [DEMO_TRIPS.salaryNotRequested, 0],
+      [DEMO_TRIPS.salaryAwaiting, 1],
+      [DEMO_TRIPS.completedEarlier, 3],
+      [DEMO_TRIPS.salaryRejected, 4],
+      [DEMO_TRIPS.salaryUnpriced, 0],
+      [DEMO_TRIPS.salaryOnHold, 5],
+    ]);
+    expect(trips[0]).toMatchObject({ tripCode: 'TRP-0998', fromLocation: 'Mumbai', toLocation: 'Pune', totalDriverSalary: 2500, approvedAmount: 2500 });
+    expect(trips.find((t) => t.statusId === 3)).toMatchObject({ amountPaid: 1800, paidAt: expect.any(String) });
+    expect(trips.find((t) => t.statusId === 4)?.rejectionReason).toMatch(/Fuel bills/);
+    expect(trips.find((t) => t.tripId === DEMO_TRIPS.salaryUnpriced)?.totalDriverSalary).toBeNull();
+    expect(trips.at(-1)?.statusLabel).toBe('On Hold');
+    expect(state().requestsOf(SALARY_ROUTES.completedTrips)[0].query).toEqual({});
+  });
+
+  const good = { tripId: 1, statusId: 1 };
+  it.each([
+    ['a bare list', [good, { tripId: 2 }], [1, 2], false],
+    ['a list under "result"', { result: [good, { tripId: 2 }] }, [1, 2], false],
+    ['"result": null', { result: null }, [], false],
+    ['an object without "result"', {}, [], false],
+    ['a text body', 'no trips', [], false],
+    ['an object under "result"', { result: { tripId: 5 } }, [], true],
+    ['one element that is a text', { result: [good, 'trip', { tripId: 3 }] }, [], true],
+    ['one record with a mistyped "canRequest"', [good, { tripId: 2, canRequest: 'yes' }], [], true],
+  ])('reads %s', async (_label, body, ids, logs) => {
+    state().failNext(SALARY_ROUTES.completedTrips, 200, body);
+    const { answer, lines } = await logged(() => service.getMyCompletedTrips());
+    expect(answer.map((t) => t.tripId)).toEqual(ids);
+    expect(lines).toEqual(logs ? [expect.stringMatching(/^driverSalary\.getMyCompletedTrips error: /)] : []);
+  });
+
+  it('answers an empty list, without a log line, for an error status and for no network', async () => {
+    state().failNext(SALARY_ROUTES.completedTrips, 500, { result: [{ tripId: 1 }] });
+    const { answer, lines } = await logged(() => service.getMyCompletedTrips());
+    loseConnection();
+    expect([answer, await service.getMyCompletedTrips(), lines]).toEqual([[], [], []]);
+  });
+});
+
+describe('salary detail', () => {
+  it('reads one completed trip’s record, asked by its id', async () => {
+    const detail = await service.getSalaryDetail(DEMO_TRIPS.completedEarlier);
+    expect(detail).toMatchObject({ tripId: DEMO_TRIPS.completedEarlier, statusId: 3, approvedAmount: 1800, amountPaid: 1800 });
+    expect(state().requestsOf(SALARY_ROUTES.detail)[0].query).toEqual({ tripId: String(DEMO_TRIPS.completedEarlier) });
+  });
+
+  it.each([
+    ['the record under "result"', 200, { result: { tripId: 9 } }, 9, false],
+    ['the record at the top level', 200, { tripId: 9, statusId: 1 }, 9, false],
+    ['a list body', 200, [{ tripId: 9 }], null, false],
+    ['a list under "result"', 200, { result: [{ tripId: 9 }] }, null, true],
+    ['an unreadable record', 200, { result: { tripId: 9, canRequest: 2 } }, null, true],
+    ['an error status', 404, { message: 'Trip not found' }, null, false],
+  ])('reads %s', async (_label, status, body, id, logs) => {
+    state().failNext(SALARY_ROUTES.detail, status, body);
+    const { answer, lines } = await logged(() => service.getSalaryDetail(9));
+    expect(answer?.tripId ?? null).toBe(id);
+    expect(lines).toEqual(logs ? [expect.stringMatching(/^driverSalary\.getSalaryDetail error: /)] : []);
+  });
+
+  it('answers none for a trip that is not completed, another driver’s trip and no network', async () => {
+    expect(await service.getSalaryDetail(DEMO_TRIPS.accepted)).toBeNull();
+    expect(await service.getSalaryDetail(990)).toBeNull();
+    loseConnection();
+    expect(await service.getSalaryDetail(DEMO_TRIPS.completed)).toBeNull();
+  });
+});
+
+describe('salary request', () => {
+  const bodies = () => state().requestsOf(SALARY_ROUTES.request).map((r) => r.body);
+
+  it('asks for a trip not requested yet and gets its record awaiting approval; a second request is refused', async () => {
+    const id = DEMO_TRIPS.salaryNotRequested;
+    const record = await service.requestSalary(id, 3750);
+    expect(record).toMatchObject({ tripId: id, statusId: 1, totalDriverSalary: 3750 });
+    expect(await service.requestSalary(id, 3750)).toBeNull();
+    expect(bodies()).toEqual([
+      { tripId: id, requestedAmount: 3750 },
+      { tripId: id, requestedAmount: 3750 },
+    ]);
+    expect((await service.getSalaryDetail(id))?.statusId).toBe(1);
+  });
+
+  it('asks again after a rejection, and clears the reason', async () => {
+    const record = await service.requestSalary(DEMO_TRIPS.salaryRejected, 5000);
+    expect(record).toMatchObject({ statusId: 1, rejectionReason: null });
+  });
+
+  it.each([[undefined], [null]])('sends only the trip id without an amount (%p)', async (amount) => {
+    const record = await service.requestSalary(DEMO_TRIPS.salaryUnpriced, amount);
+    expect(record?.statusId).toBe(1);
+    expect(bodies()).toEqual([{ tripId: DEMO_TRIPS.salaryUnpriced }]);
+  });
+
+  it.each([
+    ['awaiting approval', DEMO_TRIPS.salaryAwaiting, 409],
+    ['approved', DEMO_TRIPS.completed, 409],
+    ['paid', DEMO_TRIPS.completedEarlier, 409],
+    ['on hold', DEMO_TRIPS.salaryOnHold, 409],
+    ['not completed', DEMO_TRIPS.accepted, 400],
+    ['of another driver', 990, 404],
+  ])('is refused for a trip %s', async (_label, tripId, status) => {
+    const before = state().salary.statusOf(tripId);
+    expect(await service.requestSalary(tripId)).toBeNull();
+    const raw = await ApiService.instance.post({ tripId }, SALARY_ROUTES.request);
+    expect(raw.status).toBe(status);
+    expect(state().salary.statusOf(tripId)).toBe(before);
+  });
+
+  it.each([
+    ['a text trip id', { tripId: String(DEMO_TRIPS.salaryNotRequested) }],
+    ['a negative amount', { tripId: DEMO_TRIPS.salaryNotRequested, requestedAmount: -5 }],
+    ['a text amount', { tripId: DEMO_TRIPS.salaryNotRequested, requestedAmount: '3750' }],
+    ['more than the trip’s salary', { tripId: DEMO_TRIPS.salaryNotRequested, requestedAmount: 3750.5 }],
+  ])('is refused with 400 for %s', async (_label, body) => {
+    expect((await ApiService.instance.post(body, SALARY_ROUTES.request)).status).toBe(400);
+    expect(state().salary.statusOf(DEMO_TRIPS.salaryNotRequested)).toBe(0);
+  });
+
+  it.each([
+    ['no "result"', 200, { message: 'Salary request submitted' }, false],
+    ['a list under "result"', 200, { result: [{ tripId: 7 }] }, false],
+    ['an error status with a record', 409, { result: { tripId: 7 } }, false],
+    ['an unreadable record', 200, { result: { tripId: 7, canRequest: 'no' } }, true],
+  ])('counts a reply with %s as not submitted', async (_label, status, body, logs) => {
+    state().failNext(SALARY_ROUTES.request, status, body);
+    const { answer, lines } = await logged(() => service.requestSalary(7, 100));
+    expect(answer).toBeNull();
+    expect(lines).toEqual(logs ? [expect.stringMatching(/^driverSalary\.requestSalary error: /)] : []);
+  });
+
+  it('counts no network as not submitted', async () => {
+    loseConnection();
+    expect(await service.requestSalary(DEMO_TRIPS.salaryNotRequested, 3750)).toBeNull();
+  });
+});
+
+describe('the two status codings', () => {
+  // "Trip/GetCurrentStatusForSalary": none no request, 0 pending, 1 approved, 2 rejected.
+  const legacy: Record<number, number | null> = { 0: null, 1: 0, 2: 1, 3: 1, 4: 2, 5: 0 };
+
+  it('agree for every seeded trip, and after a request and a re-request', async () => {
+    const trips = new TripService();
+    const check = async () => {
+      for (const item of await service.getMyCompletedTrips()) {
+        expect([item.tripId, await trips.getSalaryStatus(item.tripId)]).toEqual([item.tripId, legacy[item.statusId]]);
+      }
+    };
+    await check();
+    await service.requestSalary(DEMO_TRIPS.salaryNotRequested, 3750);
+    await service.requestSalary(DEMO_TRIPS.salaryRejected, 5000);
+    await check();
+    expect(await trips.getSalaryStatus(DEMO_TRIPS.salaryRejected)).toBe(0);
+  });
+
+  it('are rebuilt from the seed on reset', async () => {
+    await service.requestSalary(DEMO_TRIPS.salaryNotRequested, 3750);
+    state().salary.reset();
+    expect((await service.getSalaryDetail(DEMO_TRIPS.salaryNotRequested))?.statusId).toBe(0);
+  });
+});

@@ -6,7 +6,7 @@ module.exports = {
     '\\.svg$': '<rootDir>/src/platform/testing/svg_stub.tsx',
   },
   transformIgnorePatterns: [
-    'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|react-native-toast-message|mobx|mobx-react-lite|jwt-decode|axios)',
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|mobx|mobx-react-lite|jwt-decode|axios)',
   ],
   setupFiles: ['<rootDir>/src/platform/testing/jest_setup.ts'],
   testTimeout: 30000,

@@ -2,7 +2,7 @@
 import http from 'node:http';
 
 import { signJwt } from './jwt';
-import { BLOCKED_DRIVER, DEMO_DRIVER, SEED_TEXTS, UNKNOWN_MOBILE } from './seed';
+import { BLOCKED_DRIVER, DEMO_DRIVER, defaultSeed, SEED_TEXTS, UNKNOWN_MOBILE } from './seed';
 import { startBackend, type RunningBackend } from './server';
 
 let backend: RunningBackend;
@@ -247,5 +247,40 @@ describe('forced replies', () => {
     const hung = send(`${backend.apiBaseUrl}Auth/SendOtp`, 'POST', headers, body, 300);
     await expect(hung).rejects.toThrow('timed out');
     expect(backend.state.calls['Auth/SendOtp']).toBe(1);
+  });
+});
+
+describe('areas', () => {
+  it('reset() rebuilds every area from the seed: drivers, inbox, sessions, tracking, recorded calls', async () => {
+    const { accessToken: token } = backend.state.signIn(DEMO_DRIVER.mobile);
+    await post('Notification/MarkAllRead', {}, { token });
+    backend.state.driverByMobile(DEMO_DRIVER.mobile)!.isLanguageSelected = true;
+    backend.state.openTrackingSession(1001);
+    backend.state.failNext('Auth/SendOtp', 500);
+    const added = backend.state.addDriver();
+
+    backend.state.reset();
+
+    expect(backend.state.driverByMobile(DEMO_DRIVER.mobile)!.isLanguageSelected).toBe(false);
+    expect(backend.state.driverById(added.id)).toBeUndefined();
+    const seededUnread = defaultSeed().notifications.filter((n) => n.userId === DEMO_DRIVER.id && !n.isRead).length;
+    expect(backend.state.notificationsOf(DEMO_DRIVER.id).filter((n) => !n.isRead)).toHaveLength(seededUnread);
+    expect(backend.state.validRefreshTokens()).toEqual([]);
+    expect(backend.state.trackingSessions).toEqual([]);
+    expect(backend.state.requests).toEqual([]);
+    expect((await post('Auth/SendOtp', { mobileNumber: DEMO_DRIVER.mobile })).status).toBe(200);
+  });
+
+  it('addDriver gives a test its own driver, who signs in with its own number', async () => {
+    const first = backend.state.addDriver({ isLanguageSelected: true });
+    const second = backend.state.addDriver({ otp: '246810' });
+    expect(new Set([first.id, second.id, DEMO_DRIVER.id, BLOCKED_DRIVER.id]).size).toBe(4);
+    expect(first.mobile).toMatch(/^\d{10}$/);
+    expect(second.mobile).not.toBe(first.mobile);
+    expect((await post('Auth/SendOtp', { mobileNumber: second.mobile })).status).toBe(200);
+    const verify = await post('Auth/VerifyOtp', verifyBody(second.mobile, '246810'));
+    expect(verify.status).toBe(200);
+    expect(claimsOf(verify.json.data.accessToken).userid).toBe(String(second.id));
+    expect(backend.state.driverByMobile(DEMO_DRIVER.mobile)!.isLanguageSelected).toBe(false);
   });
 });

@@ -2,18 +2,9 @@ import cors from '@fastify/cors';
 import Fastify, { type FastifyError } from 'fastify';
 import type { AddressInfo } from 'node:net';
 
-import { helpRoutes } from './areas/help';
-import { lorryReceiptRoutes } from './areas/lorry_receipts';
-import { salaryRoutes } from './areas/salary';
-import { profileRoutes } from './areas/profile';
-import { maintenanceRoutes } from './areas/maintenance';
-import { tripMoneyRoutes } from './areas/trip_money';
-import { tripRoutes } from './areas/trips';
+import { BACKEND_AREAS } from './areas';
 import { multipartBodies } from './multipart';
-import { authRoutes } from './routes/auth';
-import { inboxRoutes } from './routes/inbox';
 import { RouteKit } from './routes/route_kit';
-import { trackingMainApiRoutes, trackingRoutes } from './routes/tracking';
 import { defaultSeed, type Seed } from './seed';
 import { BackendState, type BackendConfig } from './state';
 
@@ -67,7 +58,7 @@ export async function startBackend(opts: BackendOptions = {}): Promise<RunningBa
     maxOtpAttempts: 5,
     ...opts.config,
   };
-  const state = new BackendState({ ...defaultSeed(), ...opts.seed }, config);
+  const state = new BackendState({ ...defaultSeed(), ...opts.seed }, config, BACKEND_AREAS);
 
   // Hanging requests must not keep close() waiting.
   const app = Fastify({ logger: false, forceCloseConnections: true });
@@ -99,20 +90,17 @@ export async function startBackend(opts: BackendOptions = {}): Promise<RunningBa
     async (api) => {
       await multipartBodies(api);
       const kit = new RouteKit(api, state);
-      authRoutes(kit);
-      inboxRoutes(kit);
-      trackingMainApiRoutes(kit);
-      tripRoutes(kit, (tripId) => state.lorryReceipts.onDepart(tripId));
-      tripMoneyRoutes(kit);
-      lorryReceiptRoutes(kit);
-      salaryRoutes(kit);
-      profileRoutes(kit);
-      helpRoutes(kit);
-      maintenanceRoutes(kit);
+      for (const area of BACKEND_AREAS) area.mainApi?.(kit);
     },
     { prefix: API_PREFIX },
   );
-  await app.register(async (tracking) => trackingRoutes(new RouteKit(tracking, state)), { prefix: TRACKING_PREFIX });
+  await app.register(
+    async (tracking) => {
+      const kit = new RouteKit(tracking, state);
+      for (const area of BACKEND_AREAS) area.trackingApi?.(kit);
+    },
+    { prefix: TRACKING_PREFIX },
+  );
 
   const host = opts.host ?? '127.0.0.1';
   await app.listen({ port: opts.port ?? 0, host });

@@ -1,3 +1,4 @@
+import type { BackendArea } from './areas/area';
 import { HelpArea } from './areas/help';
 import { LorryReceiptsArea } from './areas/lorry_receipts';
 import { SalaryArea } from './areas/salary';
@@ -92,8 +93,6 @@ export class BackendState {
   /** Every request received, in order. */
   readonly requests: RecordedCall[] = [];
 
-  readonly drivers: DriverRecord[];
-  readonly notifications: NotificationRecord[];
   readonly refreshTokens = new Map<string, RefreshTokenRecord>();
   /** The latest push token saved per driver id. */
   readonly fcmTokens = new Map<number, string>();
@@ -105,7 +104,7 @@ export class BackendState {
   /** The trip each driver is on (driver id to trip id): "sessions/start" opens its session. */
   readonly currentTrips = new Map<number, number>();
   /** What "Tracking/GetConfig" hands out. */
-  trackingConfig: SeedTrackingConfig;
+  trackingConfig!: SeedTrackingConfig;
   /** When set, bulk-upload replies carry it under "config". */
   bulkReplyConfig: Record<string, unknown> | null = null;
   /** Every tracking session ever opened, oldest first. */
@@ -125,16 +124,48 @@ export class BackendState {
 
   private readonly interventions = new Map<string, Intervention[]>();
   private readonly replyPatches = new Map<string, Record<string, unknown>[]>();
-  private sessionCount = 0;
+  /** How many tracking sessions were opened, for their ids. */
+  trackingSessionCount = 0;
+  private addedDrivers = 0;
+
+  readonly drivers: DriverRecord[] = [];
+  readonly notifications: NotificationRecord[] = [];
 
   constructor(
-    seed: Seed,
+    private readonly seed: Seed,
     readonly config: BackendConfig,
+    private readonly areas: readonly BackendArea[] = [],
   ) {
-    this.drivers = seed.drivers.map((d) => ({ ...d }));
-    this.notifications = seed.notifications.map((n) => ({ ...n }));
-    for (const { driverId, tripId } of seed.tracking.currentTrips) this.currentTrips.set(driverId, tripId);
-    this.trackingConfig = { ...seed.tracking.config };
+    this.reset();
+  }
+
+  /** Everything back to the seed: each area rebuilds its state, and the recorded calls and forced replies go. */
+  reset(): void {
+    this.resetCalls();
+    this.addedDrivers = 0;
+    for (const area of this.areas) area.reset(this, this.seed);
+  }
+
+  /**
+   * A driver of the test's own, with a number and an id no other driver has: a test that
+   * changes it never disturbs another. Based on the demo driver, with `overrides` on top.
+   */
+  addDriver(overrides: Partial<DriverRecord> = {}): DriverRecord {
+    const n = ++this.addedDrivers;
+    const id = Math.max(0, ...this.drivers.map((d) => d.id)) + 1;
+    const driver: DriverRecord = {
+      ...this.seed.drivers[0],
+      id,
+      mobile: `7${String(id).padStart(4, '0')}${String(n).padStart(5, '0')}`,
+      firstName: 'Test',
+      lastName: `Driver ${id}`,
+      displayName: `Test Driver ${id}`,
+      email: null,
+      blockedMessage: null,
+      ...overrides,
+    };
+    this.drivers.push(driver);
+    return driver;
   }
 
   driverByMobile(mobile: string): DriverRecord | undefined {
@@ -189,7 +220,7 @@ export class BackendState {
   ): TrackingSessionRecord {
     const onTrip = [...this.currentTrips].find(([, trip]) => trip === tripId)?.[0];
     const record: TrackingSessionRecord = {
-      sessionId: `ts-${tripId}-${++this.sessionCount}`,
+      sessionId: `ts-${tripId}-${++this.trackingSessionCount}`,
       tripId,
       driverId: options.driverId ?? onTrip ?? this.drivers[0].id,
       status: 'OPEN',

@@ -1,7 +1,7 @@
 /** @jest-environment node */
 import http from 'node:http';
 
-import { TRACKING_ROUTES } from './routes/tracking';
+import { TRACKING_ROUTES } from './areas/tracking';
 import { DEMO_DRIVER, DEMO_TRACKED_TRIP_ID } from './seed';
 import { startBackend, type RunningBackend } from './server';
 

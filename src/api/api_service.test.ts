@@ -137,7 +137,7 @@ describe('plain sign-in calls', () => {
   it('throw a time-out error when the server never answers', async () => {
     overrideSettings({ timeouts: { connectMs: 15_000, receiveMs: 300, plainCallMs: 300, refreshMs: 300, logoutMs: 300 } });
     server.on('Auth/CheckDriverAccess', () => ({ status: 200, hang: true }));
-    await expect(ApiService.instance.ioGet({ mobile: '9876543210' })).rejects.toThrow(/No reply within 300 ms/);
+    await expect(ApiService.instance.ioGet({ mobile: '9876543210' })).rejects.toThrow(/no reply within 300 ms/);
     await signIn();
     server.on('Auth/MyAccess', () => ({ status: 200, hang: true }));
     await expect(ApiService.instance.get('Auth/MyAccess')).resolves.toMatchObject({ status: null });

@@ -1,5 +1,7 @@
 import axios from 'axios';
 
+import { TimeLimitError } from '@/utils/time_limit';
+
 /** The reply of a plain sign-in call. */
 export interface PlainResponse {
   status: number;
@@ -13,13 +15,6 @@ const plainClient = axios.create({
   transformResponse: [(data) => data],
   validateStatus: () => true,
 });
-
-class PlainTimeoutError extends Error {
-  constructor(ms: number) {
-    super(`No reply within ${ms} ms`);
-    this.name = 'TimeoutError';
-  }
-}
 
 /** Plain JSON call with explicit headers and an overall time limit; throws on no reply. */
 export async function plainRequest(
@@ -37,7 +32,7 @@ export async function plainRequest(
     for (const [key, value] of Object.entries(reply.headers)) if (typeof value === 'string') replyHeaders[key] = value;
     return { status: reply.status, body: reply.data ?? '', headers: replyHeaders };
   } catch (error) {
-    if (abort.signal.aborted) throw new PlainTimeoutError(limitMs);
+    if (abort.signal.aborted) throw new TimeLimitError(limitMs, 'reply');
     throw error;
   } finally {
     clearTimeout(timer);

@@ -1,4 +1,5 @@
 import { currentRoute, offAllNamed } from '@/kit/navigation';
+import { closeAllDialogs } from '@/kit/overlay_host';
 import { localNotifications } from '@/platform/local_notifications';
 import { push } from '@/platform/push';
 import { BackgroundTrackingService } from '@/services/background_tracking_service';
@@ -31,8 +32,12 @@ export const AppInit = {
   },
 };
 
-/** The sign-in screen and the splash decide the route themselves. */
+/**
+ * Every open dialog and sheet goes first (a blocking sheet must not stay over the sign-in
+ * screen); the sign-in screen and the splash decide the route themselves.
+ */
 export function onLoggedOut(): void {
+  closeAllDialogs();
   const route = currentRoute();
   if (route !== '/login' && route !== '/') offAllNamed('/login');
 }

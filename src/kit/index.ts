@@ -1,4 +1,5 @@
-export { Controller } from '@/kit/controller';
+export type { Controller } from '@/kit/controller';
+export { Disposer } from '@/kit/disposer';
 export {
   put,
   lazyPut,
@@ -25,9 +26,26 @@ export {
   routeArgs,
   attachRouteLifecycle,
   withBinding,
+  useController,
+  useRouteKey,
+  RouteScope,
+  openPage,
+  unlistedPageRoute,
+  UnlistedPageScreen,
 } from '@/kit/navigation';
-export { showDialog, showBottomSheet, isDialogOpen, closeAllDialogs, DialogHost } from '@/kit/dialog_host';
-export type { CloseDialog, DialogRender, DialogOptions } from '@/kit/dialog_host';
+export type { RouteArgsMap, RouteName, RouteArgsFor } from '@/kit/navigation';
+export {
+  showDialog,
+  showBottomSheet,
+  showToast,
+  isDialogOpen,
+  closeAllDialogs,
+  pressBack,
+  OverlayHost,
+} from '@/kit/overlay_host';
+export type { CloseDialog, DialogRender, DialogOptions } from '@/kit/overlay_host';
+export { ListState } from '@/kit/list_state';
+export type { ListFetch } from '@/kit/list_state';
 export {
   tr,
   trParams,

@@ -3,45 +3,51 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { Controller } from '@/kit/controller';
+import type { Controller } from '@/kit/controller';
 import {
   attachRouteLifecycle,
   back,
   canGoBack,
   currentRoute,
   navigationRef,
-  offAllNamed,
-  offNamed,
+  offAllNamed as typedOffAllNamed,
+  offNamed as typedOffNamed,
+  openPage,
   routeArgs,
-  toNamed,
+  toNamed as typedToNamed,
+  unlistedPageRoute,
+  UnlistedPageScreen,
+  useController,
   withBinding,
 } from '@/kit/navigation';
 import { find, isRegistered, lazyPut, put, resetRegistry } from '@/kit/registry';
+import { captureLogs } from '@/utils/logger';
+
+// This navigator's routes are not the app's declared ones.
+const toNamed = typedToNamed as (name: string, args?: unknown) => Promise<unknown>;
+const offNamed = typedOffNamed as (name: string, args?: unknown) => void;
+const offAllNamed = typedOffAllNamed as (name: string, args?: unknown) => void;
 
 const events: string[] = [];
 
-class ListController extends Controller {
-  override onClose() {
+class ListController implements Controller {
+  onClose() {
     events.push('list closed');
   }
 }
 
-class DetailController extends Controller {
-  readonly tripId: number;
-  constructor() {
-    super();
-    this.tripId = routeArgs<{ tripId?: number }>()?.tripId ?? 0;
-  }
-  override onReady() {
+class DetailController implements Controller {
+  constructor(readonly tripId: number) {}
+  onReady() {
     events.push(`detail ${this.tripId} ready`);
   }
-  override onClose() {
+  onClose() {
     events.push(`detail ${this.tripId} closed`);
   }
 }
 
-class PickerController extends Controller {
-  override onClose() {
+class PickerController implements Controller {
+  onClose() {
     events.push('picker closed');
   }
 }
@@ -52,7 +58,7 @@ function ListScreen() {
 }
 
 function DetailScreen() {
-  const controller = find(DetailController);
+  const controller = useController(DetailController);
   return <Text>detail {controller.tripId}</Text>;
 }
 
@@ -62,9 +68,9 @@ function PickerScreen() {
 }
 
 // Opens a page as soon as it is up, as a splash does.
-class LauncherController extends Controller {
+class LauncherController implements Controller {
   opened: Promise<unknown> = Promise.resolve('not opened');
-  override onReady() {
+  onReady() {
     this.opened = toNamed('/detail', { tripId: 8 });
   }
 }
@@ -81,7 +87,11 @@ function TopicScreen() {
 const Stack = createNativeStackNavigator();
 const screens = {
   '/list': withBinding(ListScreen, () => lazyPut(ListController, () => new ListController(), { fenix: true })),
-  '/detail': withBinding(DetailScreen, () => lazyPut(DetailController, () => new DetailController())),
+  '/detail': withBinding(
+    DetailScreen,
+    ({ tripId }: { tripId: number }) => lazyPut(DetailController, () => new DetailController(tripId)),
+    (raw) => ({ tripId: (raw as { tripId?: number } | undefined)?.tripId ?? 0 }),
+  ),
   '/picker': withBinding(PickerScreen, () => put(new PickerController())),
   '/topic': withBinding(TopicScreen),
   '/launcher': withBinding(LauncherScreen, () => put(new LauncherController())),
@@ -94,6 +104,7 @@ function App({ initial = '/list' }: { initial?: string }) {
         {Object.entries(screens).map(([name, component]) => (
           <Stack.Screen key={name} name={name} component={component} />
         ))}
+        <Stack.Screen name={unlistedPageRoute} component={UnlistedPageScreen} />
       </Stack.Navigator>
     </NavigationContainer>
   );
@@ -173,8 +184,11 @@ it('offNamed replaces the current page and offAllNamed leaves one page', async (
   await go(() => offNamed('/picker'));
   expect(stackNames()).toEqual(['/list', '/picker']);
   await go(() => toNamed('/detail', { tripId: 4 }));
+  const stackKey = navigationRef.getRootState()?.key;
   await go(() => offAllNamed('/topic', '  abc '));
   expect(stackNames()).toEqual(['/topic']);
+  // Kept, so the web history sees pages removed (and goes back) rather than a new stack.
+  expect(navigationRef.getRootState()?.key).toBe(stackKey);
   expect(canGoBack()).toBe(false);
   expect(screen.getByText('topic   abc ')).toBeTruthy();
 });
@@ -228,4 +242,62 @@ it('a page opened from the first screen’s onReady still gets its result', asyn
   await go(() => back('done'));
   await expect(launcher.opened).resolves.toBe('done');
   expect(currentRoute()).toBe('/launcher');
+});
+
+it('two pages of the same screen with different arguments keep their own controllers', async () => {
+  render(<App />);
+  await go(() => toNamed('/detail', { tripId: 57 }));
+  await go(() => toNamed('/picker'));
+  await go(() => toNamed('/detail', { tripId: 58 }));
+  expect(stackNames()).toEqual(['/list', '/detail', '/picker', '/detail']);
+  expect(screen.getByText('detail 58')).toBeTruthy();
+  expect(screen.getByText('detail 57', { includeHiddenElements: true })).toBeTruthy();
+  await go(() => back());
+  await go(() => back());
+  expect(screen.getByText('detail 57')).toBeTruthy();
+  expect(events).toEqual(['detail 57 ready', 'detail 58 ready', 'detail 58 closed', 'picker closed']);
+});
+
+it('opens a page that is not in the route table, with its own controller, and closes it', async () => {
+  class PlayerController {
+    onClose() {
+      events.push('player closed');
+    }
+  }
+  function Player() {
+    useController(PlayerController);
+    return <Text>player page</Text>;
+  }
+  render(<App />);
+  let result: Promise<unknown> = Promise.resolve('unset');
+  await go(() => {
+    result = openPage(() => <Player />, () => put(new PlayerController()));
+  });
+  expect(screen.getByText('player page')).toBeTruthy();
+  expect(currentRoute()).toBe(unlistedPageRoute);
+  await go(() => back('watched'));
+  await expect(result).resolves.toBe('watched');
+  expect(events).toEqual(['player closed']);
+  expect(currentRoute()).toBe('/list');
+});
+
+it('a failing onReady of a route’s controller is logged', async () => {
+  const logs = captureLogs();
+  class Broken {
+    async onReady() {
+      throw new Error('backend down');
+    }
+  }
+  const Bound = withBinding(() => <Text>broken page</Text>, () => put(new Broken()));
+  render(
+    <NavigationContainer ref={navigationRef}>
+      <Stack.Navigator>
+        <Stack.Screen name="/broken" component={Bound} />
+      </Stack.Navigator>
+    </NavigationContainer>,
+  );
+  await go(() => {});
+  await act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+  logs.restore();
+  expect(logs.lines).toContain('Broken.onReady error: Error: backend down');
 });

@@ -6,11 +6,35 @@ import {
   type ParamListBase,
   type PartialState,
 } from '@react-navigation/native';
-import { createElement, useEffect, useState, type ComponentType, type FunctionComponent } from 'react';
+import {
+  createContext,
+  createElement,
+  useContext,
+  useEffect,
+  useState,
+  type ComponentType,
+  type FunctionComponent,
+  type ReactNode,
+} from 'react';
 
-import { disposeRoute, markReady, registeredRouteKeys, runBinding } from '@/kit/registry';
+import { disposeRoute, find, markReady, registeredRouteKeys, runBinding, type Type } from '@/kit/registry';
 
 export const navigationRef = createNavigationContainerRef<ParamListBase>();
+
+/**
+ * Route names and the arguments each takes. The app fills it in by declaration merging
+ * (`declare module '@/kit/navigation' { interface RouteArgsMap { '/otp': { mobile?: string } } }`);
+ * a route without arguments maps to `undefined`.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface RouteArgsMap {}
+
+type Known = keyof RouteArgsMap & string;
+/** A declared route name (any text until the app declares its routes). */
+export type RouteName = [Known] extends [never] ? string : Known;
+type ArgsOf<N extends RouteName> = N extends Known ? RouteArgsMap[N] : unknown;
+/** The argument list of `N`: none, optional or required as its declared type says. */
+export type RouteArgsFor<N extends RouteName> = undefined extends ArgsOf<N> ? [args?: ArgsOf<N>] : [args: ArgsOf<N>];
 
 /**
  * Route params are a plain object. Any other argument (the help topic's code text)
@@ -82,12 +106,12 @@ function push(requested: string, requestedArgs: unknown): Promise<unknown> {
  * Opens `name` on top. Resolves with what `back(result)` gave when that page is
  * closed, or undefined when it goes any other way. Opening the current route does nothing.
  */
-export function toNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
+export function toNamed<T = unknown, N extends RouteName = RouteName>(name: N, ...[args]: RouteArgsFor<N>): Promise<T | undefined> {
   return new Promise((resolve) => whenReady(() => void push(name, args).then((result) => resolve(result as T))));
 }
 
 /** Replaces the current page with `name`. */
-export function offNamed(name: string, args?: unknown): void {
+export function offNamed<N extends RouteName>(name: N, ...[args]: RouteArgsFor<N>): void {
   whenReady(() => {
     const [target, targetArgs] = resolve(name, args);
     navigationRef.dispatch(StackActions.replace(target, toParams(targetArgs)));
@@ -95,10 +119,15 @@ export function offNamed(name: string, args?: unknown): void {
 }
 
 /** Leaves `name` as the only page. */
-export function offAllNamed(name: string, args?: unknown): void {
+export function offAllNamed<N extends RouteName>(name: N, ...[args]: RouteArgsFor<N>): void {
   whenReady(() => {
     const [target, targetArgs] = resolve(name, args);
-    navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name: target, params: toParams(targetArgs) }] }));
+    // The same stack with one page: the browser's history then goes back to the first entry
+    // and replaces it, so its back button cannot return to the pages left (the sign-in screens).
+    const root = navigationRef.getRootState();
+    navigationRef.dispatch(
+      CommonActions.reset({ ...root, index: 0, routes: [{ name: target, params: toParams(targetArgs) }] } as never),
+    );
   });
 }
 
@@ -171,30 +200,106 @@ export function attachRouteLifecycle(): () => void {
 }
 
 interface RouteProps {
-  route: { key: string };
+  route: { key: string; params?: object };
+}
+
+// Runs the binding once, before the first render, and marks the route ready on the frame after it.
+function useRouteLifecycle(key: string, binding: (() => void) | undefined): void {
+  useState(() => {
+    if (binding) runBinding(key, binding);
+    return key;
+  });
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => markReady(key));
+    return () => cancelAnimationFrame(frame);
+  }, [key]);
+}
+
+const RouteKeyContext = createContext<string | undefined>(undefined);
+
+/** The key of the route whose screen is being drawn; undefined outside any route. */
+export function useRouteKey(): string | undefined {
+  return useContext(RouteKeyContext);
 }
 
 /**
- * Wraps a route's screen: runs `binding` once per route entry before the screen's
- * first render (its registrations then belong to that route) and marks the route
- * ready on the frame after its first render.
+ * The screen's controller: the one its own route's binding registered (so two pages of
+ * the same screen each get theirs), else the app-level or newest registration. Looked up
+ * once per mount.
  */
-export function withBinding<P extends RouteProps>(
+export function useController<T>(type: Type<T>, tag?: string): T {
+  const route = useRouteKey();
+  const [controller] = useState(() => find(type, tag, route));
+  return controller;
+}
+
+/** Draws `children` as part of the route `routeKey`: `useController` below looks there first. */
+export function RouteScope({ routeKey, children }: { routeKey: string; children?: ReactNode }) {
+  return createElement(RouteKeyContext.Provider, { value: routeKey }, children);
+}
+
+/**
+ * Wraps a route's screen: reads the route's arguments once with `readArgs`, runs `binding`
+ * with them once per route entry before the screen's first render (its registrations then
+ * belong to that route) and marks the route ready on the frame after its first render.
+ */
+export function withBinding<P extends RouteProps, A = undefined>(
   Screen: ComponentType<P>,
-  binding?: () => void,
+  binding?: (args: A) => void,
+  readArgs?: (raw: unknown) => A,
 ): FunctionComponent<P> {
   const BoundScreen: FunctionComponent<P> = (props) => {
-    const key = props.route.key;
-    useState(() => {
-      if (binding) runBinding(key, binding);
-      return key;
-    });
-    useEffect(() => {
-      const frame = requestAnimationFrame(() => markReady(key));
-      return () => cancelAnimationFrame(frame);
-    }, [key]);
-    return createElement(Screen, props);
+    useRouteLifecycle(
+      props.route.key,
+      binding && (() => binding((readArgs ? readArgs(routeArgs(props.route)) : undefined) as A)),
+    );
+    return createElement(RouteScope, { routeKey: props.route.key }, createElement(Screen, props));
   };
   BoundScreen.displayName = `Bound(${Screen.displayName ?? Screen.name ?? 'Screen'})`;
   return BoundScreen;
 }
+
+/** The route name under which pages outside the route table are shown; the root's navigator must declare it. */
+export const unlistedPageRoute = '/page';
+
+interface UnlistedPage {
+  render: () => ReactNode;
+  binding?: () => void;
+}
+
+const unlistedPages = new Map<string, UnlistedPage>();
+let nextPageId = 1;
+const pageIdKey = 'pageId';
+
+/**
+ * Opens a page that is not in the route table (a player, a viewer) on top. Its `binding`
+ * registers controllers that belong to this page. Resolves like `toNamed`.
+ */
+export function openPage<T = unknown>(render: () => ReactNode, binding?: () => void): Promise<T | undefined> {
+  const id = String(nextPageId++);
+  unlistedPages.set(id, { render, binding });
+  return new Promise((resolve) =>
+    whenReady(() =>
+      void pushUnlisted(id).then((result) => {
+        unlistedPages.delete(id);
+        resolve(result as T);
+      }),
+    ),
+  );
+}
+
+function pushUnlisted(id: string): Promise<unknown> {
+  const before = focusedKey();
+  navigationRef.dispatch(StackActions.push(unlistedPageRoute, { [pageIdKey]: id }));
+  const key = focusedKey();
+  if (key === undefined || key === before) return Promise.resolve(undefined);
+  return new Promise((resolve) => pending.set(key, { resolve }));
+}
+
+/** The screen of `unlistedPageRoute`; a page id it does not know (a reloaded address) draws nothing. */
+export const UnlistedPageScreen: FunctionComponent<RouteProps> = (props) => {
+  const id = (props.route.params as Record<string, unknown> | undefined)?.[pageIdKey];
+  const [page] = useState(() => (typeof id === 'string' ? unlistedPages.get(id) : undefined));
+  useRouteLifecycle(props.route.key, page?.binding);
+  return createElement(RouteScope, { routeKey: props.route.key }, page ? page.render() : null);
+};

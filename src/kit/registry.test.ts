@@ -1,4 +1,7 @@
-import { Controller } from '@/kit/controller';
+import { makeAutoObservable } from 'mobx';
+
+import type { Controller } from '@/kit/controller';
+import { Disposer } from '@/kit/disposer';
 import {
   delete as deleteDependency,
   disposeRoute,
@@ -11,19 +14,20 @@ import {
   resetRegistry,
   runBinding,
 } from '@/kit/registry';
+import { captureLogs } from '@/utils/logger';
 
 const events: string[] = [];
 let built = 0;
 
-class Probe extends Controller {
+class Probe implements Controller {
   readonly serial = ++built;
-  override onInit() {
+  onInit() {
     events.push(`init ${this.serial}`);
   }
-  override onReady() {
+  onReady() {
     events.push(`ready ${this.serial}`);
   }
-  override onClose() {
+  onClose() {
     events.push(`close ${this.serial}`);
   }
 }
@@ -162,16 +166,27 @@ describe('route scope', () => {
     expect(events).toEqual(['init 1', 'close 1', 'init 2', 'close 2']);
   });
 
-  it('a page opened twice shares the controller until both routes are gone', () => {
+  it('the same class registered by two routes gives each route its own instance', () => {
     runBinding('lower', () => lazyPut(Probe, () => new Probe()));
-    const shared = find(Probe);
     runBinding('upper', () => lazyPut(Probe, () => new Probe()));
-    expect(find(Probe)).toBe(shared);
+    const lower = find(Probe, undefined, 'lower');
+    const upper = find(Probe, undefined, 'upper');
+    expect(upper).not.toBe(lower);
+    // Without a route, the newest route's registration answers.
+    expect(find(Probe)).toBe(upper);
     disposeRoute('upper');
-    expect(find(Probe)).toBe(shared);
+    expect(find(Probe)).toBe(lower);
     disposeRoute('lower');
     expect(isRegistered(Probe)).toBe(false);
-    expect(events).toEqual(['init 1', 'close 1']);
+    expect(events).toEqual(['init 1', 'init 2', 'close 2', 'close 1']);
+  });
+
+  it('a route finds its own registration before the app-level one', () => {
+    const app = put(new Probe());
+    runBinding('r1', () => put(new Probe()));
+    expect(find(Probe, undefined, 'r1')).not.toBe(app);
+    expect(find(Probe)).toBe(app);
+    expect(find(Probe, undefined, 'r2')).toBe(app);
   });
 
   it('disposing one route leaves other routes and app-level registrations alone', () => {
@@ -235,5 +250,66 @@ describe('onReady', () => {
     markReady('r2');
     jest.runAllTimers();
     expect(events).toEqual(['init 1']);
+  });
+});
+
+describe('hooks by shape', () => {
+  afterEach(() => jest.useRealTimers());
+
+  it('drives a controller made with makeAutoObservable and autoBind', () => {
+    class Counter {
+      count = 0;
+      closed = false;
+      constructor() {
+        makeAutoObservable(this, {}, { autoBind: true });
+      }
+      onInit() {
+        this.count++;
+      }
+      onClose() {
+        this.closed = true;
+      }
+    }
+    runBinding('r1', () => lazyPut(Counter, () => new Counter()));
+    const counter = find(Counter);
+    expect(counter.count).toBe(1);
+    disposeRoute('r1');
+    expect(counter.closed).toBe(true);
+  });
+
+  it.each([
+    ['onInit', 'rejects', { onInit: () => Promise.reject(new Error('no network')) }],
+    ['onReady', 'rejects', { onReady: () => Promise.reject(new Error('no network')) }],
+    ['onReady', 'throws', { onReady: () => { throw new Error('no network'); } }],
+  ])('a %s that %s is logged, not left unhandled', async (hook, _how, hooks) => {
+    const logs = captureLogs();
+    class Failing {
+      constructor() {
+        Object.assign(this, hooks);
+      }
+    }
+    runBinding('r1', () => put(new Failing()));
+    markReady('r1');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    logs.restore();
+    expect(logs.lines).toEqual([`Failing.${hook} error: Error: no network`]);
+  });
+
+  it('empties the disposer after onClose: timers and subscriptions stop', () => {
+    jest.useFakeTimers();
+    const ticks: string[] = [];
+    class Ticking {
+      readonly disposer = new Disposer();
+      onInit() {
+        this.disposer.interval(() => ticks.push('tick'), 1000);
+        this.disposer.timeout(() => ticks.push('late'), 5000);
+        this.disposer.add(() => ticks.push('unsubscribed'));
+      }
+    }
+    runBinding('r1', () => put(new Ticking()));
+    jest.advanceTimersByTime(2000);
+    disposeRoute('r1');
+    jest.advanceTimersByTime(10_000);
+    expect(ticks).toEqual(['tick', 'tick', 'unsubscribed']);
   });
 });

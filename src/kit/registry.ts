@@ -11,7 +11,7 @@ export interface PutOptions {
 
 export interface LazyPutOptions {
   tag?: string;
-  /** When its routes close, only the instance goes; the next `find` builds a new one. */
+  /** When its route closes, only the instance goes; the next `find` builds a new one. */
   fenix?: boolean;
 }
 
@@ -19,97 +19,129 @@ interface Entry {
   instance?: unknown;
   builder?: () => unknown;
   fenix: boolean;
-  /** Routes whose bindings registered it; empty for app-level registrations. */
-  owners: Set<string>;
-  /** Registered from a binding: disposed when the last owning route closes. */
-  routeScoped: boolean;
 }
 
+type Scope = Map<Type<unknown>, Map<string | undefined, Entry>>;
+
+/** The scope of registrations made outside any binding. */
+const APP = '';
+
 /**
- * One instance per class and tag. A registration made while a route's binding
- * runs belongs to that route and goes when the route leaves the stack. When a
- * binding registers a class that is already registered, the existing
- * registration stays (a page opened twice shares the first page's controller)
- * and the route becomes one more owner: it goes when its last owner closes.
+ * One instance per class and tag in each scope. A registration made while a route's
+ * binding runs belongs to that route alone and goes when the route leaves the stack, so
+ * the same screen opened twice (trip 57, then trip 58 above it) has two controllers.
+ * A look-up names its route (screens do, through `useController`) or takes the app-level
+ * registration, else the one of the newest route that has it.
  */
 class Registry {
-  private readonly entries = new Map<Type<unknown>, Map<string | undefined, Entry>>();
+  /** APP first, then the routes in the order their bindings first ran. */
+  private readonly scopes = new Map<string, Scope>([[APP, new Map()]]);
+  /** Fenix builders whose route closed; a later look-up still builds from them. */
+  private readonly retired: Scope = new Map();
   private readonly bindingRoutes: string[] = [];
   private readonly readyRoutes = new Set<string>();
 
-  private entry(type: Type<unknown>, tag?: string): Entry | undefined {
-    return this.entries.get(type)?.get(tag);
-  }
-
-  private currentBindingRoute(): string | undefined {
-    return this.bindingRoutes[this.bindingRoutes.length - 1];
-  }
-
-  /** Registers `make()` unless the key is taken; returns the entry now under the key. */
-  private register(type: Type<unknown>, tag: string | undefined, make: (route?: string) => Entry): Entry {
-    const route = this.currentBindingRoute();
-    const existing = this.entry(type, tag);
-    if (existing && !(existing.routeScoped && existing.owners.size === 0 && existing.instance === undefined)) {
-      if (route !== undefined && existing.routeScoped) existing.owners.add(route);
-      return existing;
+  private scope(key: string): Scope {
+    let scope = this.scopes.get(key);
+    if (!scope) {
+      scope = new Map();
+      this.scopes.set(key, scope);
     }
-    // Free key, or a fenix registration whose routes all closed and that nobody rebuilt: the new one takes over.
-    const created = make(route);
-    let byTag = this.entries.get(type);
+    return scope;
+  }
+
+  private static get(scope: Scope | undefined, type: Type<unknown>, tag?: string): Entry | undefined {
+    return scope?.get(type)?.get(tag);
+  }
+
+  private static set(scope: Scope, type: Type<unknown>, tag: string | undefined, entry: Entry): void {
+    let byTag = scope.get(type);
     if (!byTag) {
       byTag = new Map();
-      this.entries.set(type, byTag);
+      scope.set(type, byTag);
     }
-    byTag.set(tag, created);
-    return created;
+    byTag.set(tag, entry);
+  }
+
+  private static drop(scope: Scope, type: Type<unknown>, tag?: string): Entry | undefined {
+    const byTag = scope.get(type);
+    const entry = byTag?.get(tag);
+    if (!byTag || !entry) return undefined;
+    byTag.delete(tag);
+    if (byTag.size === 0) scope.delete(type);
+    return entry;
+  }
+
+  /** The route whose binding is running, else the app scope. */
+  private targetScope(permanent = false): string {
+    return permanent ? APP : (this.bindingRoutes[this.bindingRoutes.length - 1] ?? APP);
+  }
+
+  private lookup(type: Type<unknown>, tag: string | undefined, route: string | undefined): [string | null, Entry] | undefined {
+    if (route !== undefined) {
+      const own = Registry.get(this.scopes.get(route), type, tag);
+      if (own) return [route, own];
+    }
+    const app = Registry.get(this.scopes.get(APP), type, tag);
+    if (app) return [APP, app];
+    for (const key of [...this.scopes.keys()].reverse()) {
+      const entry = Registry.get(this.scopes.get(key), type, tag);
+      if (entry) return [key, entry];
+    }
+    const retired = Registry.get(this.retired, type, tag);
+    return retired ? [null, retired] : undefined;
+  }
+
+  /** Registers `entry` unless its scope has the key; returns the entry now under the key. */
+  private register(type: Type<unknown>, tag: string | undefined, scopeKey: string, entry: Entry): Entry {
+    const scope = this.scope(scopeKey);
+    const existing = Registry.get(scope, type, tag);
+    if (existing) return existing;
+    const retired = Registry.drop(this.retired, type, tag);
+    // A fenix controller rebuilt after its route closed goes with the next route that registers it.
+    const adopted = retired?.instance !== undefined && entry.builder ? { ...entry, instance: retired.instance } : entry;
+    Registry.set(scope, type, tag, adopted);
+    return adopted;
   }
 
   put<T extends object>(instance: T, options: PutOptions = {}): T {
     const type = instance.constructor as Type<T>;
-    const entry = this.register(type, options.tag, (route) => ({
-      instance,
-      fenix: false,
-      owners: new Set(route !== undefined && !options.permanent ? [route] : []),
-      routeScoped: route !== undefined && !options.permanent,
-    }));
-    if (entry.instance === instance) this.built(entry);
-    return (entry.instance ?? this.build(entry)) as T;
+    const scopeKey = this.targetScope(options.permanent);
+    const entry = this.register(type, options.tag, scopeKey, { instance, fenix: false });
+    if (entry.instance === instance) this.built(entry, scopeKey);
+    return (entry.instance ?? this.build(entry, scopeKey)) as T;
   }
 
   lazyPut<T>(type: Type<T>, builder: () => T, options: LazyPutOptions = {}): void {
-    this.register(type, options.tag, (route) => ({
-      builder,
-      fenix: options.fenix ?? false,
-      owners: new Set(route !== undefined ? [route] : []),
-      routeScoped: route !== undefined,
-    }));
+    this.register(type, options.tag, this.targetScope(), { builder, fenix: options.fenix ?? false });
   }
 
-  find<T>(type: Type<T>, tag?: string): T {
-    const entry = this.entry(type, tag);
-    if (!entry) {
+  find<T>(type: Type<T>, tag?: string, route?: string): T {
+    const found = this.lookup(type, tag, route);
+    if (!found) {
       const what = tag === undefined ? type.name : `${type.name} (tag "${tag}")`;
       throw new Error(`${what} is not registered: put() or lazyPut() it first, usually in its route's binding`);
     }
-    return (entry.instance ?? this.build(entry)) as T;
+    const [scopeKey, entry] = found;
+    return (entry.instance ?? this.build(entry, scopeKey)) as T;
   }
 
-  isRegistered(type: Type<unknown>, tag?: string): boolean {
-    return this.entry(type, tag) !== undefined;
+  isRegistered(type: Type<unknown>, tag?: string, route?: string): boolean {
+    return this.lookup(type, tag, route) !== undefined;
   }
 
-  /** Deletes the registration, closing its instance if one was built. Returns whether there was one. */
-  remove(type: Type<unknown>, tag?: string): boolean {
-    const byTag = this.entries.get(type);
-    const entry = byTag?.get(tag);
-    if (!byTag || !entry) return false;
-    byTag.delete(tag);
-    if (byTag.size === 0) this.entries.delete(type);
-    closeController(entry.instance);
+  /** Deletes the registration a look-up would find, closing its instance. Returns whether there was one. */
+  remove(type: Type<unknown>, tag?: string, route?: string): boolean {
+    const found = this.lookup(type, tag, route);
+    if (!found) return false;
+    const [scopeKey] = found;
+    const entry = Registry.drop(scopeKey === null ? this.retired : this.scope(scopeKey), type, tag);
+    closeController(entry?.instance);
     return true;
   }
 
   runBinding(routeKey: string, binding: () => void): void {
+    this.scope(routeKey);
     this.bindingRoutes.push(routeKey);
     try {
       binding();
@@ -121,58 +153,58 @@ class Registry {
   markReady(routeKey: string): void {
     if (this.readyRoutes.has(routeKey)) return;
     this.readyRoutes.add(routeKey);
-    for (const entry of this.allEntries()) {
-      if (entry.owners.has(routeKey) && entry.instance !== undefined) readyController(entry.instance);
+    for (const entry of this.entriesOf(this.scopes.get(routeKey))) {
+      if (entry.instance !== undefined) readyController(entry.instance);
     }
   }
 
   disposeRoute(routeKey: string): void {
     this.readyRoutes.delete(routeKey);
-    for (const [type, byTag] of [...this.entries]) {
-      for (const [tag, entry] of [...byTag]) {
-        if (!entry.owners.delete(routeKey) || entry.owners.size > 0) continue;
-        if (entry.fenix) {
-          const instance = entry.instance;
-          entry.instance = undefined;
-          closeController(instance);
-        } else {
-          this.remove(type, tag);
-        }
+    const scope = this.scopes.get(routeKey);
+    if (routeKey === APP || !scope) return;
+    this.scopes.delete(routeKey);
+    for (const [type, byTag] of scope) {
+      for (const [tag, entry] of byTag) {
+        const instance = entry.instance;
+        if (entry.fenix && entry.builder) Registry.set(this.retired, type, tag, { builder: entry.builder, fenix: true });
+        closeController(instance);
       }
     }
   }
 
-  /** Route keys that own a registration or were marked ready: navigation checks them against its stack. */
+  /** Route keys that own a registration scope or were marked ready: navigation checks them against its stack. */
   routeKeys(): Set<string> {
     const keys = new Set(this.readyRoutes);
-    for (const entry of this.allEntries()) entry.owners.forEach((key) => keys.add(key));
+    for (const key of this.scopes.keys()) if (key !== APP) keys.add(key);
     return keys;
   }
 
   reset(): void {
-    const all = [...this.allEntries()];
-    this.entries.clear();
+    const all = [...this.scopes.values(), this.retired].flatMap((scope) => [...this.entriesOf(scope)]);
+    this.scopes.clear();
+    this.scopes.set(APP, new Map());
+    this.retired.clear();
     this.readyRoutes.clear();
     this.bindingRoutes.length = 0;
     for (const entry of all) closeController(entry.instance);
   }
 
-  private *allEntries(): Iterable<Entry> {
-    for (const byTag of this.entries.values()) yield* byTag.values();
+  private *entriesOf(scope: Scope | undefined): Iterable<Entry> {
+    for (const byTag of scope?.values() ?? []) yield* byTag.values();
   }
 
-  private build(entry: Entry): unknown {
+  private build(entry: Entry, scopeKey: string | null): unknown {
     if (!entry.builder) throw new Error('registry entry has neither an instance nor a builder');
     const instance = entry.builder();
     entry.instance = instance;
-    this.built(entry);
+    this.built(entry, scopeKey);
     return instance;
   }
 
-  private built(entry: Entry): void {
+  private built(entry: Entry, scopeKey: string | null): void {
     const instance = entry.instance;
     initController(instance);
-    const routeIsUp = entry.owners.size === 0 || [...entry.owners].some((key) => this.readyRoutes.has(key));
+    const routeIsUp = scopeKey === null || scopeKey === APP || this.readyRoutes.has(scopeKey);
     if (routeIsUp) {
       // Built while its screen is already up (often during a render): onReady waits for the current work to end.
       setTimeout(() => {
@@ -187,9 +219,11 @@ const registry = new Registry();
 export const put = <T extends object>(instance: T, options?: PutOptions): T => registry.put(instance, options);
 export const lazyPut = <T>(type: Type<T>, builder: () => T, options?: LazyPutOptions): void =>
   registry.lazyPut(type, builder, options);
-export const find = <T>(type: Type<T>, tag?: string): T => registry.find(type, tag);
-export const isRegistered = (type: Type<unknown>, tag?: string): boolean => registry.isRegistered(type, tag);
-export const remove = (type: Type<unknown>, tag?: string): boolean => registry.remove(type, tag);
+/** The instance registered for `type` (and `tag`): the given route's own first, then the app's, then the newest route's. */
+export const find = <T>(type: Type<T>, tag?: string, route?: string): T => registry.find(type, tag, route);
+export const isRegistered = (type: Type<unknown>, tag?: string, route?: string): boolean =>
+  registry.isRegistered(type, tag, route);
+export const remove = (type: Type<unknown>, tag?: string, route?: string): boolean => registry.remove(type, tag, route);
 /** Same as `remove` (`delete` is a reserved word, so it cannot be a plain function name). */
 export { remove as delete };
 export const runBinding = (routeKey: string, binding: () => void): void => registry.runBinding(routeKey, binding);

@@ -19,3 +19,8 @@ export const systemClock: Clock = {
   setTimeout: (callback, ms) => setTimeout(callback, ms),
   clearTimeout: (handle) => clearTimeout(handle),
 };
+
+/** Waits `ms` on `clock`; the one sleep of the app, so tests with a fake clock drive every wait. */
+export function sleep(ms: number, clock: Clock = systemClock): Promise<void> {
+  return new Promise<void>((resolve) => clock.setTimeout(resolve, ms));
+}

@@ -11,63 +11,57 @@ import { OtpScreen } from '@/modules/otp/otp_screen';
 import { placeholderPage } from '@/modules/placeholder/placeholder_screen';
 import { SplashScreen } from '@/modules/splash/splash_screen';
 
+import { INITIAL_ROUTE, routeArgReaders, UNKNOWN_ROUTE, type AppRouteArgs, type ReadArgs } from './route_args';
+
+export type AppRouteName = keyof AppRouteArgs;
+
 export interface AppPage {
-  name: string;
+  name: AppRouteName;
   screen: ComponentType;
+  /** Reads the route's arguments once, when it is opened; the binding gets the result. */
+  readArgs?: (raw: unknown) => unknown;
   /** Registers the route's controllers when it is opened. */
-  binding?: () => void;
+  binding?: (args: never) => void;
+}
+
+/** A route entry: its binding receives the route's checked arguments. */
+function page<N extends AppRouteName>(name: N, screen: ComponentType, binding?: (args: ReadArgs<N>) => void): AppPage {
+  const readArgs = (routeArgReaders as Partial<Record<AppRouteName, (raw: unknown) => unknown>>)[name];
+  return { name, screen, readArgs, binding: binding as AppPage['binding'] };
 }
 
 const fenix = { fenix: true };
 
 /** The one route table. Screens of later work show a plain page until they land. */
 export const AppRoute = {
-  initial: '/',
+  initial: INITIAL_ROUTE,
   /** Shows a route name missing from the table. */
-  unknown: '/unknown-route',
+  unknown: UNKNOWN_ROUTE,
   pages: [
-    { name: '/help', screen: placeholderPage('Help & Support') },
-    { name: '/help-topic', screen: placeholderPage('Help topic') },
-    { name: '/notifications', screen: placeholderPage('Notifications') },
-    { name: '/', screen: SplashScreen },
-    {
-      name: '/login',
-      screen: LoginScreen,
-      binding: () => {
-        lazyPut(LoginController, () => new LoginController(), fenix);
-      },
-    },
-    {
-      name: '/otp',
-      screen: OtpScreen,
-      binding: () => {
-        lazyPut(OtpController, () => new OtpController(), fenix);
-      },
-    },
-    { name: '/language', screen: placeholderPage('Select language') },
-    {
-      name: '/dashboard',
-      screen: MainScreen,
-      binding: () => {
-        lazyPut(MainController, () => new MainController(), fenix);
-      },
-    },
-    { name: '/assigned-trips', screen: placeholderPage('Assigned trips') },
-    { name: '/trip-history', screen: placeholderPage('Trip history') },
-    { name: '/trip-history-detail', screen: placeholderPage('Trip details') },
-    { name: '/trip-detail', screen: placeholderPage('Trip details') },
-    { name: '/active-trip', screen: placeholderPage('Active trip') },
-    { name: '/advance', screen: placeholderPage('Request advance') },
-    { name: '/advance-list', screen: placeholderPage('Advance requests') },
-    { name: '/expenses', screen: placeholderPage('Expenses') },
-    { name: '/salary', screen: placeholderPage('Salary') },
-    { name: '/salary-list', screen: placeholderPage('Salary requests') },
-    { name: '/maintenance', screen: placeholderPage('Maintenance') },
-    { name: '/maintenance-history', screen: placeholderPage('Maintenance history') },
-    { name: '/maintenance-detail', screen: placeholderPage('Maintenance request') },
-    { name: '/maintenance-report', screen: placeholderPage('Report issue') },
-    { name: '/maintenance-breakdown', screen: placeholderPage('Emergency breakdown') },
-    { name: '/404', screen: NotFoundScreen },
+    page('/help', placeholderPage('Help & Support')),
+    page('/help-topic', placeholderPage('Help topic')),
+    page('/notifications', placeholderPage('Notifications')),
+    page('/', SplashScreen),
+    page('/login', LoginScreen, () => lazyPut(LoginController, () => new LoginController(), fenix)),
+    page('/otp', OtpScreen, ({ mobile }) => lazyPut(OtpController, () => new OtpController({ mobile }), fenix)),
+    page('/language', placeholderPage('Select language')),
+    page('/dashboard', MainScreen, () => lazyPut(MainController, () => new MainController(), fenix)),
+    page('/assigned-trips', placeholderPage('Assigned trips')),
+    page('/trip-history', placeholderPage('Trip history')),
+    page('/trip-history-detail', placeholderPage('Trip details')),
+    page('/trip-detail', placeholderPage('Trip details')),
+    page('/active-trip', placeholderPage('Active trip')),
+    page('/advance', placeholderPage('Request advance')),
+    page('/advance-list', placeholderPage('Advance requests')),
+    page('/expenses', placeholderPage('Expenses')),
+    page('/salary', placeholderPage('Salary')),
+    page('/salary-list', placeholderPage('Salary requests')),
+    page('/maintenance', placeholderPage('Maintenance')),
+    page('/maintenance-history', placeholderPage('Maintenance history')),
+    page('/maintenance-detail', placeholderPage('Maintenance request')),
+    page('/maintenance-report', placeholderPage('Report issue')),
+    page('/maintenance-breakdown', placeholderPage('Emergency breakdown')),
+    page('/404', NotFoundScreen),
   ] as AppPage[],
-  unknownPage: { name: '/unknown-route', screen: UnknownRouteScreen } as AppPage,
+  unknownPage: page(UNKNOWN_ROUTE, UnknownRouteScreen),
 };

@@ -10,7 +10,7 @@ import { locationPoint } from '@/testing/fixtures';
 import { AppTranslation } from '@/utils/localization/app_translation';
 import { captureLogs } from '@/utils/logger';
 
-import { TRACKING_ROUTES } from '../../backend/routes/tracking';
+import { TRACKING_ROUTES } from '../../backend/areas/tracking';
 import { DEMO_DRIVER, DEMO_TRACKED_TRIP_ID } from '../../backend/seed';
 import { startBackend, type RunningBackend } from '../../backend/server';
 

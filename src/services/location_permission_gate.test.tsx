@@ -1,7 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Modal } from 'react-native';
 
-import { closeAllDialogs, DialogHost } from '@/kit/dialog_host';
+import { closeAllDialogs, OverlayHost, pressBack } from '@/kit/overlay_host';
 import { registerTranslations, resetTranslations, setLocale } from '@/kit/translation';
 import { kvStore } from '@/platform/kv_store';
 import type { LocationPermission } from '@/platform/location';
@@ -12,6 +11,7 @@ import {
   isImmediateRefusal,
   LocationGate,
 } from '@/services/location_permission_gate';
+import { showLocationPermissionSheet } from '@/utils/common_widgets/location_permission_sheet';
 import { AppTranslation } from '@/utils/localization/app_translation';
 import { captureLogs } from '@/utils/logger';
 
@@ -41,7 +41,7 @@ beforeEach(() => {
   fakes = installFakes();
   registerTranslations(AppTranslation.translationsKeys);
   setLocale('en_US');
-  gate = new LocationGate({ canShowSheet: () => true });
+  gate = new LocationGate({ canShowSheet: () => true, presentSheet: showLocationPermissionSheet });
   logs = captureLogs();
 });
 
@@ -141,7 +141,7 @@ describe('ensureForTrip', () => {
     },
     { name: 'denied for ever', serviceEnabled: true, permission: 'deniedForever', sheet: text.permTitle, requests: [] },
   ])('$name', async ({ serviceEnabled, permission, afterRequest, sheet, requests }) => {
-    render(<DialogHost />);
+    render(<OverlayHost />);
     Object.assign(fakes.location, { serviceEnabled, permission, permissionAfterRequest: afterRequest ?? null });
 
     const run = await start();
@@ -165,7 +165,7 @@ describe('ensureForTrip', () => {
     ['gpsOff', { serviceEnabled: false }, false],
     ['needsAlways', { permission: 'whileInUse' as const }, true],
   ])('the %s sheet shows the choice preview and the privacy line: %s', async (_issue, setup, shown) => {
-    render(<DialogHost />);
+    render(<OverlayHost />);
     Object.assign(fakes.location, setup);
     await start();
     expect(screen.queryByTestId('location-choice-preview') !== null).toBe(shown);
@@ -178,7 +178,7 @@ describe('ensureForTrip', () => {
   });
 
   it('GPS off: switched on in the settings, the all-set view holds 1100 ms and the permission step follows', async () => {
-    render(<DialogHost />);
+    render(<OverlayHost />);
     Object.assign(fakes.location, { serviceEnabled: false, permission: 'whileInUse' });
     const run = await start();
 
@@ -214,7 +214,7 @@ describe('ensureForTrip', () => {
     ['an immediate refusal', 0, 'whileInUse'],
     ['a refusal at 700 ms', 700, 'whileInUse'],
   ])('while in use: %s switches to the settings steps and opens the app settings', async (_case, ms, answer) => {
-    render(<DialogHost />);
+    render(<OverlayHost />);
     fakes.location.permission = 'whileInUse';
     answerAlwaysAfter(ms, answer);
     const run = await start();
@@ -240,7 +240,7 @@ describe('ensureForTrip', () => {
   });
 
   it('while in use: a refusal after 701 ms rechecks and shows the "still" notice, steps unchanged', async () => {
-    render(<DialogHost />);
+    render(<OverlayHost />);
     fakes.location.permission = 'whileInUse';
     answerAlwaysAfter(701, 'whileInUse');
     const run = await start();
@@ -255,7 +255,7 @@ describe('ensureForTrip', () => {
   });
 
   it('while in use: a direct grant shows the all-set view and answers true, then asks the battery exemption', async () => {
-    render(<DialogHost />);
+    render(<OverlayHost />);
     fakes.location.permission = 'whileInUse';
     fakes.location.permissionAfterAlwaysRequest = 'always';
     const run = await start();
@@ -276,13 +276,13 @@ describe('ensureForTrip', () => {
   });
 
   it('blocking: no "Not now", and neither the scrim nor the back gesture closes the sheet', async () => {
-    render(<DialogHost />);
+    render(<OverlayHost />);
     fakes.location.serviceEnabled = false;
     const run = await start({ blocking: true });
 
     expect(screen.queryByText(text.notNow)).toBeNull();
     fireEvent.press(screen.getByTestId('dialog-scrim'));
-    act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose());
+    act(() => void pressBack());
     await flush();
     expect(sheetCount()).toBe(1);
     expect(run.done).toBe(false);
@@ -296,7 +296,7 @@ describe('ensureForTrip', () => {
   });
 
   it('not blocking: tapping outside answers false', async () => {
-    render(<DialogHost />);
+    render(<OverlayHost />);
     fakes.location.permission = 'whileInUse';
     const run = await start();
     fireEvent.press(screen.getByTestId('dialog-scrim'));
@@ -305,7 +305,7 @@ describe('ensureForTrip', () => {
   });
 
   it('a second call while a sheet is up answers false at once and shows nothing more', async () => {
-    render(<DialogHost />);
+    render(<OverlayHost />);
     fakes.location.permission = 'whileInUse';
     const first = await start();
     expect(gate.busy).toBe(true);
@@ -321,7 +321,7 @@ describe('ensureForTrip', () => {
   });
 
   it('a platform error reaches the caller and clears busy', async () => {
-    render(<DialogHost />);
+    render(<OverlayHost />);
     const failure = new Error('location unavailable');
     fakes.location.permission = 'whileInUse';
     jest
@@ -340,8 +340,8 @@ describe('ensureForTrip', () => {
   });
 
   it('with no screen to show the sheet on it answers false', async () => {
-    render(<DialogHost />);
-    gate = new LocationGate({ canShowSheet: () => false });
+    render(<OverlayHost />);
+    gate = new LocationGate({ canShowSheet: () => false, presentSheet: showLocationPermissionSheet });
     fakes.location.permission = 'whileInUse';
     const run = await start();
     expect(run).toEqual({ done: true, result: false });

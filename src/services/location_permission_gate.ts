@@ -6,7 +6,6 @@ import { systemClock, type Clock } from '@/platform/clock';
 import { kvStore } from '@/platform/kv_store';
 import { locationFacility, type LocationPermission, type LocationPlatform } from '@/platform/location';
 import { permissionsFacility, type Permissions } from '@/platform/permissions';
-import { showLocationPermissionSheet } from '@/utils/common_widgets/location_permission_sheet';
 import { errorText, log } from '@/utils/logger';
 
 export const BATTERY_EXEMPTION_ASKED_AT_KEY = 'battery_exemption_asked_at';
@@ -44,6 +43,19 @@ export interface LocationGateDeps {
   clock?: Clock;
   /** Whether a screen is up to show the sheet on; the navigator being ready by default. */
   canShowSheet?: () => boolean;
+  /** Draws the sheet for a state; the app root supplies it (`setLocationSheetPresenter`). */
+  presentSheet?: LocationSheetPresenter;
+}
+
+/** Shows the sheet of `state`; true when the issue was resolved, false on "Not now", undefined when dismissed. */
+export type LocationSheetPresenter = (state: LocationSheetState, blocking: boolean) => Promise<boolean | undefined>;
+
+// The service holds no views: the root hands in how the sheet is drawn.
+let defaultPresenter: LocationSheetPresenter | null = null;
+
+/** Called once by the app root with the sheet's view. */
+export function setLocationSheetPresenter(presenter: LocationSheetPresenter | null): void {
+  defaultPresenter = presenter;
 }
 
 interface ResolvedDeps {
@@ -52,6 +64,7 @@ interface ResolvedDeps {
   appState: () => AppLifecycle;
   clock: Clock;
   canShowSheet: () => boolean;
+  presentSheet: () => LocationSheetPresenter | null;
 }
 
 function resolveDeps(deps: LocationGateDeps): ResolvedDeps {
@@ -61,6 +74,7 @@ function resolveDeps(deps: LocationGateDeps): ResolvedDeps {
     appState: deps.appState ?? (() => appStateFacility.get()),
     clock: deps.clock ?? systemClock,
     canShowSheet: deps.canShowSheet ?? (() => navigationRef.isReady()),
+    presentSheet: () => deps.presentSheet ?? defaultPresenter,
   };
 }
 
@@ -240,10 +254,11 @@ export class LocationGate {
   }
 
   private async showSheet(issue: LocationIssue, blocking: boolean): Promise<boolean> {
-    if (!this.deps.canShowSheet()) return false;
+    const present = this.deps.presentSheet();
+    if (!present || !this.deps.canShowSheet()) return false;
     const state = new LocationSheetState(issue, this.deps);
     try {
-      return (await showLocationPermissionSheet(state, blocking)) === true;
+      return (await present(state, blocking)) === true;
     } finally {
       state.dispose();
     }

@@ -7,7 +7,7 @@ import { installFakes, type Fakes } from '@/platform/testing/install_fakes';
 import { TokenService } from '@/services/token_service';
 import { captureLogs } from '@/utils/logger';
 
-import { TRACKING_ROUTES } from '../../backend/routes/tracking';
+import { TRACKING_ROUTES } from '../../backend/areas/tracking';
 import { DEMO_DRIVER, DEMO_TRACKED_TRIP_ID } from '../../backend/seed';
 import { startBackend, type RunningBackend } from '../../backend/server';
 

@@ -49,3 +49,26 @@ it('stop drops an answer that comes afterwards', async () => {
   expect(onCode).not.toHaveBeenCalled();
   expect(fakes.sms.requests[0].cancelled).toBe(true);
 });
+
+it('a stop while an earlier request is being cancelled leaves nothing listening', async () => {
+  const listener = new OtpSmsListener();
+  const onCode = jest.fn();
+  void listener.listen(() => undefined);
+  await flush();
+  // The second listen waits on the first request's cancel; stop comes in meanwhile.
+  const second = listener.listen(onCode);
+  await listener.stop();
+  await second;
+  expect(fakes.sms.requests).toHaveLength(1);
+  expect(listener.isListening).toBe(false);
+  fakes.sms.deliver('Code 444444');
+  expect(onCode).not.toHaveBeenCalled();
+});
+
+it('a cancelled request settles with no code, as on the phone', async () => {
+  const listener = new OtpSmsListener();
+  const pending = listener.listen(() => undefined);
+  await flush();
+  await listener.stop();
+  await expect(pending).resolves.toBeUndefined();
+});

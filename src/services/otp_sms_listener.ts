@@ -11,6 +11,8 @@ export class OtpSmsListener {
   async listen(onCode: (code: string) => void): Promise<void> {
     const mine = ++this.generation;
     if (this.isListening && this.outstanding) await this.outstanding.cancel();
+    // A stop or a newer listen while the old request was being cancelled wins.
+    if (this.generation !== mine) return;
     this.isListening = true;
     const request = smsConsent().requestOne(`\\b\\d{${this.codeLength}}\\b`);
     this.outstanding = request;

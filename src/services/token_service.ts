@@ -1,3 +1,4 @@
+import { sleep } from '@/platform/clock';
 import { ApiUrl } from '@/api/api_url';
 import { plainRequest } from '@/api/plain_http';
 import { settings } from '@/app/settings';
@@ -37,7 +38,6 @@ export interface TokenServiceDeps {
   now?: () => number;
 }
 
-const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** Reads a refresh reply; throws on a malformed one before anything is stored. */
 export function readRefreshReply(body: string, now: number) {

@@ -1,11 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Modal, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { Path } from 'react-native-svg';
-import Toast from 'react-native-toast-message';
 
-import { closeAllDialogs, DialogHost, isDialogOpen } from '@/kit/dialog_host';
+import { clearToasts, closeAllDialogs, isDialogOpen, OverlayHost, pressBack } from '@/kit/overlay_host';
 import { registerTranslations, resetTranslations, setLocale } from '@/kit/translation';
-import { Dialogues, toastConfig, toastHostProps } from '@/utils/dialogue_service';
+import { Dialogues } from '@/utils/dialogue_service';
 
 beforeEach(() => {
   registerTranslations({ en_US: { cancel: 'Cancel' }, hi_IN: { cancel: 'रद्द करें' } });
@@ -35,7 +34,7 @@ function openConfirmDialog(extra: { cancelText?: string } = {}) {
 
 describe('confirmDialog', () => {
   it('shows the title, the message and both buttons, with "Cancel" by default', () => {
-    render(<DialogHost />);
+    render(<OverlayHost />);
     openConfirmDialog();
     expect(screen.getByText('Start trip?')).toBeOnTheScreen();
     expect(screen.getByText('The trip starts now.')).toBeOnTheScreen();
@@ -45,7 +44,7 @@ describe('confirmDialog', () => {
   });
 
   it('uses the cancel text of the current language, or the one given', () => {
-    render(<DialogHost />);
+    render(<OverlayHost />);
     act(() => setLocale('hi_IN'));
     openConfirmDialog();
     expect(screen.getByText('रद्द करें')).toBeOnTheScreen();
@@ -56,7 +55,7 @@ describe('confirmDialog', () => {
   });
 
   it('closes first, then starts onConfirm, and completes without waiting for it', async () => {
-    render(<DialogHost />);
+    render(<OverlayHost />);
     const { onConfirm, openAtConfirm, done } = openConfirmDialog();
     fireEvent.press(screen.getByText('Start'));
     await expect(done()).resolves.toBeUndefined();
@@ -68,9 +67,9 @@ describe('confirmDialog', () => {
   it.each([
     ['the cancel button', () => fireEvent.press(screen.getByText('Cancel'))],
     ['a tap outside', () => fireEvent.press(screen.getByTestId('dialog-scrim'))],
-    ['the back key', () => act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose())],
+    ['the back key', () => act(() => void pressBack())],
   ])('closed by %s, it completes without calling onConfirm', async (_way, closeIt) => {
-    render(<DialogHost />);
+    render(<OverlayHost />);
     const { onConfirm, done } = openConfirmDialog();
     closeIt();
     await expect(done()).resolves.toBeUndefined();
@@ -92,9 +91,9 @@ describe('confirmAsync', () => {
     ['the confirm button', true, () => fireEvent.press(screen.getByText('Delete'))],
     ['the cancel button', false, () => fireEvent.press(screen.getByText('Keep'))],
     ['a tap outside', undefined, () => fireEvent.press(screen.getByTestId('dialog-scrim'))],
-    ['the back key', undefined, () => act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose())],
+    ['the back key', undefined, () => act(() => void pressBack())],
   ])('closed by %s gives %s', async (_way, expected, closeIt) => {
-    render(<DialogHost />);
+    render(<OverlayHost />);
     let result: Promise<boolean | undefined> = Promise.resolve(null as never);
     act(() => {
       result = Dialogues.confirmAsync(options);
@@ -111,27 +110,25 @@ describe('confirmAsync', () => {
 describe('toasts', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => {
-    act(() => Toast.hide());
+    act(() => clearToasts());
     jest.useRealTimers();
   });
 
   function renderHost() {
-    render(<Toast config={toastConfig} {...toastHostProps} />);
+    render(<OverlayHost />);
   }
 
   it.each([
-    ['warningToast', Dialogues.warningToast, 'app-toast', 'icon-warning_amber', '#FF5252', 3000, { position: 'top', topOffset: 75 }],
-    ['successToast', Dialogues.successToast, 'app-toast', 'icon-check_circle_outline', '#4CAF50', 2000, { position: 'top', topOffset: 75 }],
-    ['infoToast', Dialogues.infoToast, 'app-toast', 'icon-info_outline', '#1D63E6', 2000, { position: 'top', topOffset: 75 }],
-    ['successSnack', Dialogues.successSnack, 'success-snack', 'icon-check_circle', '#FFFFFF', 2000, { position: 'bottom', bottomOffset: 30 }],
+    ['warningToast', Dialogues.warningToast, 'app-toast', 'icon-warning_amber', '#FF5252', 3000, { top: 75, left: 16, right: 16 }],
+    ['successToast', Dialogues.successToast, 'app-toast', 'icon-check_circle_outline', '#4CAF50', 2000, { top: 75, left: 16, right: 16 }],
+    ['infoToast', Dialogues.infoToast, 'app-toast', 'icon-info_outline', '#1D63E6', 2000, { top: 75, left: 16, right: 16 }],
+    ['successSnack', Dialogues.successSnack, 'success-snack', 'icon-check_circle', '#FFFFFF', 2000, { bottom: 120, left: 16, right: 16 }],
   ])('%s shows its text and icon for its own time', (_name, show, cardId, iconId, iconColor, duration, placement) => {
     renderHost();
-    const shown = jest.spyOn(Toast, 'show');
     act(() => show('Trip started'));
-    expect(shown).toHaveBeenCalledWith(expect.objectContaining(placement));
-    shown.mockRestore();
     expect(screen.getByText('Trip started')).toBeOnTheScreen();
     const card = screen.getByTestId(cardId);
+    expect(StyleSheet.flatten(screen.getByTestId(`${cardId}-place`).props.style)).toMatchObject({ position: 'absolute', ...placement });
     expect(screen.getByTestId(iconId)).toBeOnTheScreen();
     expect(card).toContainElement(screen.getByTestId(iconId));
     expect(screen.UNSAFE_getByType(Path).props.fill).toBe(iconColor);
@@ -141,15 +138,45 @@ describe('toasts', () => {
     expect(screen.queryByText('Trip started')).toBeNull();
   });
 
-  it('a second toast keeps its own time from its own call', () => {
+  it('two warnings 1 s apart are both shown, in the same place, and each goes at the end of its own time', () => {
     renderHost();
     act(() => Dialogues.warningToast('First'));
     act(() => jest.advanceTimersByTime(1000));
     act(() => Dialogues.warningToast('Second'));
-    act(() => jest.advanceTimersByTime(2999));
+    expect(screen.getByText('First')).toBeOnTheScreen();
+    expect(screen.getByText('Second')).toBeOnTheScreen();
+    const [first, second] = screen.getAllByTestId('app-toast-place').map((place) => StyleSheet.flatten(place.props.style));
+    expect(second).toEqual(first);
+    act(() => jest.advanceTimersByTime(1999));
+    expect(screen.getByText('First')).toBeOnTheScreen();
+    act(() => jest.advanceTimersByTime(1));
+    expect(screen.queryByText('First')).toBeNull();
+    expect(screen.getByText('Second')).toBeOnTheScreen();
+    act(() => jest.advanceTimersByTime(999));
     expect(screen.getByText('Second')).toBeOnTheScreen();
     act(() => jest.advanceTimersByTime(1));
     expect(screen.queryByText('Second')).toBeNull();
+  });
+
+  it('the success bar is shown beside a toast, each for its own time', () => {
+    renderHost();
+    act(() => {
+      Dialogues.warningToast('Fuel receipt missing');
+      Dialogues.successSnack('Expense added');
+    });
+    expect(screen.getByText('Fuel receipt missing')).toBeOnTheScreen();
+    expect(screen.getByText('Expense added')).toBeOnTheScreen();
+    act(() => jest.advanceTimersByTime(2000));
+    expect(screen.queryByText('Expense added')).toBeNull();
+    expect(screen.getByText('Fuel receipt missing')).toBeOnTheScreen();
+  });
+
+  it('a long message wraps inside the toast instead of being cut', () => {
+    renderHost();
+    act(() => Dialogues.warningToast('The lorry receipt does not match the loaded goods. Ask the transporter to correct it.'));
+    const text = screen.getByText(/lorry receipt/);
+    expect(text.props.numberOfLines).toBeUndefined();
+    expect(StyleSheet.flatten(text.props.style).flexShrink).toBe(1);
   });
 
   it('an empty message still shows the toast, with its icon only', () => {

@@ -1,43 +1,17 @@
 import { createElement } from 'react';
 import type { ColorValue } from 'react-native';
-import Toast, { type ToastProps, type ToastShowParams } from 'react-native-toast-message';
 
-import { showDialog } from '@/kit/dialog_host';
+import { showDialog, showToast } from '@/kit/overlay_host';
 import { tr } from '@/kit/translation';
 import { errorText, log } from '@/utils/logger';
-import { ConfirmDialogView, DialogueColors, toastTypes, type AppToastProps } from '@/utils/dialogue_views';
+import { AppToast, ConfirmDialogView, DialogueColors, SuccessSnack, type AppToastProps } from '@/utils/dialogue_views';
 
-export { DialogueColors, toastConfig } from '@/utils/dialogue_views';
-
-const fade = { type: 'timing', duration: 250 } as const;
+export { DialogueColors } from '@/utils/dialogue_views';
 
 export const toastDurations = { warning: 3000, success: 2000, info: 2000, snack: 2000 } as const;
 
-/**
- * Defaults of the root's toast host, for any toast that does not set its own:
- * the dark plain look, a 250 ms fade, and no swipe so toasts take no touches.
- */
-export const toastHostProps: Omit<ToastProps, 'config'> = {
-  type: toastTypes.plain,
-  position: 'top',
-  swipeable: false,
-  animationConfig: fade,
-};
-
-// Each toast sets everything it depends on, so it looks the same whatever the host's defaults.
-function showAppToast(message: string, props: AppToastProps, visibilityTime: number): void {
-  const params: ToastShowParams = {
-    type: toastTypes.app,
-    text1: message,
-    props,
-    position: 'top',
-    topOffset: 75,
-    autoHide: true,
-    visibilityTime,
-    swipeable: false,
-    animationConfig: fade,
-  };
-  Toast.show(params);
+function showAppToast(props: AppToastProps, visibilityTime: number): void {
+  showToast(() => createElement(AppToast, props), visibilityTime);
 }
 
 export interface ConfirmDialogOptions {
@@ -70,29 +44,20 @@ function startConfirm(onConfirm: () => unknown): void {
 /** Every toast and confirmation the driver sees. Texts arrive already translated. */
 export const Dialogues = {
   warningToast(message: string): void {
-    showAppToast(message, { icon: 'warning_amber', color: DialogueColors.warning }, toastDurations.warning);
+    showAppToast({ message, icon: 'warning_amber', color: DialogueColors.warning }, toastDurations.warning);
   },
 
   successToast(message: string): void {
-    showAppToast(message, { icon: 'check_circle_outline', color: DialogueColors.success }, toastDurations.success);
+    showAppToast({ message, icon: 'check_circle_outline', color: DialogueColors.success }, toastDurations.success);
   },
 
   infoToast(message: string): void {
-    showAppToast(message, { icon: 'info_outline', color: DialogueColors.info }, toastDurations.info);
+    showAppToast({ message, icon: 'info_outline', color: DialogueColors.info }, toastDurations.info);
   },
 
-  /** A toast rather than a screen's bar, so closing the route right after does not cut it short. */
+  /** Drawn by the root's toast host rather than a screen's bar, so closing the route right after does not cut it short. */
   successSnack(message: string): void {
-    Toast.show({
-      type: toastTypes.snack,
-      text1: message,
-      position: 'bottom',
-      bottomOffset: 30,
-      autoHide: true,
-      visibilityTime: toastDurations.snack,
-      swipeable: false,
-      animationConfig: fade,
-    });
+    showToast(() => createElement(SuccessSnack, { message }), toastDurations.snack);
   },
 
   /** Completes once the dialog has closed, whichever way; onConfirm runs only after the confirm button. */

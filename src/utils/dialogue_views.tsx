@@ -1,6 +1,5 @@
 import { Pressable, StyleSheet, Text, View, type ColorValue, type TextStyle } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
-import type { ToastConfig, ToastConfigParams } from 'react-native-toast-message';
 
 export const DialogueColors = {
   warning: '#FF5252',
@@ -53,49 +52,35 @@ function inter(size: number, weight: keyof typeof interFamilies, color: ColorVal
   };
 }
 
-export const toastTypes = { app: 'appToast', snack: 'successSnack', plain: 'plain' } as const;
-
 export interface AppToastProps {
+  message: string;
   icon: DialogueIconName;
   color: ColorValue;
 }
 
-// A hidden toast stays mounted while it fades out; hiding it from accessibility keeps
-// screen readers (and queries) on what the driver can actually see.
-function AppToast({ text1, isVisible, props }: ToastConfigParams<AppToastProps>) {
-  const message = text1 ?? '';
+/** One of the three toasts, placed 75 below the top edge, centred, 16 free on each side. */
+export function AppToast({ message, icon, color }: AppToastProps) {
   return (
-    <View testID="app-toast" aria-hidden={!isVisible} style={styles.toastCard}>
-      <DialogueIcon name={props.icon} size={22} color={props.color} />
-      {message !== '' && <Text style={styles.toastText}>{message}</Text>}
+    <View testID="app-toast-place" style={styles.toastPlace}>
+      <View testID="app-toast" style={styles.toastCard}>
+        <DialogueIcon name={icon} size={22} color={color} />
+        {message !== '' && <Text style={styles.toastText}>{message}</Text>}
+      </View>
     </View>
   );
 }
 
-function SuccessSnack({ text1, isVisible }: ToastConfigParams<unknown>) {
-  const message = text1 ?? '';
+/** The success bar, its bottom edge about 120 above the bottom of the screen. */
+export function SuccessSnack({ message }: { message: string }) {
   return (
-    <View testID="success-snack" aria-hidden={!isVisible} style={styles.snackCard}>
-      <DialogueIcon name="check_circle" size={22} color={DialogueColors.white} />
-      {message !== '' && <Text style={styles.snackText}>{message}</Text>}
+    <View testID="success-snack-place" style={styles.snackPlace}>
+      <View testID="success-snack" style={styles.snackCard}>
+        <DialogueIcon name="check_circle" size={22} color={DialogueColors.white} />
+        {message !== '' && <Text style={styles.snackText}>{message}</Text>}
+      </View>
     </View>
   );
 }
-
-/** The host's own look, for a toast shown without a type of ours. */
-function PlainToast({ text1, isVisible }: ToastConfigParams<unknown>) {
-  return (
-    <View testID="plain-toast" aria-hidden={!isVisible} style={styles.plainCard}>
-      <Text style={styles.plainText}>{text1 ?? ''}</Text>
-    </View>
-  );
-}
-
-export const toastConfig: ToastConfig = {
-  [toastTypes.app]: (params) => <AppToast {...params} />,
-  [toastTypes.snack]: (params) => <SuccessSnack {...params} />,
-  [toastTypes.plain]: (params) => <PlainToast {...params} />,
-};
 
 export interface ConfirmDialogViewProps {
   title: string;
@@ -133,11 +118,11 @@ export function ConfirmDialogView({ title, message, cancelLabel, confirmLabel, c
 }
 
 const styles = StyleSheet.create({
+  toastPlace: { position: 'absolute', top: 75, left: 16, right: 16, alignItems: 'center' },
   // Toasts never take touches: the screen under them stays usable.
   toastCard: {
     flexDirection: 'row',
     alignItems: 'center',
-    marginHorizontal: 16,
     paddingHorizontal: 16,
     paddingVertical: 14,
     borderRadius: 12,
@@ -146,12 +131,11 @@ const styles = StyleSheet.create({
     pointerEvents: 'none',
   },
   toastText: { ...inter(14, 500, DialogueColors.ink), marginLeft: 10, flexShrink: 1 },
-  // 90 px of margin under the bar plus the host's 30 px offset keep it clear of a bottom bar.
+  // 90 of margin under the bar, moved a further 30 up: clear of a bottom bar or the tab bar.
+  snackPlace: { position: 'absolute', bottom: 90 + 30, left: 16, right: 16, alignItems: 'center' },
   snackCard: {
     flexDirection: 'row',
     alignItems: 'center',
-    marginHorizontal: 16,
-    marginBottom: 90,
     paddingHorizontal: 18,
     paddingVertical: 14,
     borderRadius: 14,
@@ -160,15 +144,6 @@ const styles = StyleSheet.create({
     pointerEvents: 'none',
   },
   snackText: { ...inter(14, 600, DialogueColors.white), marginLeft: 12, flexShrink: 1 },
-  plainCard: {
-    marginHorizontal: 16,
-    paddingHorizontal: 16,
-    paddingVertical: 10,
-    borderRadius: 10,
-    backgroundColor: 'rgba(0, 0, 0, 0.87)',
-    pointerEvents: 'none',
-  },
-  plainText: inter(14, 400, DialogueColors.white),
   dialog: { backgroundColor: DialogueColors.white, borderRadius: 20, padding: 24 },
   title: { ...inter(17, 800, DialogueColors.ink), marginBottom: 16 },
   body: inter(14, 400, DialogueColors.body, 1.45),

@@ -1,6 +1,10 @@
+/** The one time-out error: `what` names what did not come ("no fix within 10000 ms"). */
 export class TimeLimitError extends Error {
-  constructor(ms: number) {
-    super(`no answer within ${ms} ms`);
+  constructor(
+    readonly limitMs: number,
+    what = 'answer',
+  ) {
+    super(`no ${what} within ${limitMs} ms`);
     this.name = 'TimeoutError';
   }
 }

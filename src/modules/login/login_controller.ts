@@ -3,7 +3,6 @@ import { Keyboard } from 'react-native';
 
 import { apiMessage } from '@/api/api_message';
 import { ApiService } from '@/api/api_service';
-import { Controller } from '@/kit/controller';
 import { toNamed } from '@/kit/navigation';
 import { tr } from '@/kit/translation';
 import { push, type PushMessaging } from '@/platform/push';
@@ -11,6 +10,7 @@ import { AuthService } from '@/services/auth_service';
 import { Dialogues } from '@/utils/dialogue_service';
 import { ALREADY_LOGIN, StoredData } from '@/utils/local_storage';
 import { errorText, log } from '@/utils/logger';
+import { withTimeLimit } from '@/utils/time_limit';
 
 export const MOBILE_LENGTH = 10;
 
@@ -32,21 +32,6 @@ export function refusalMessage(message: string | null): string {
   return message !== null && message !== '' ? message : tr('drvLoginCannotSignIn');
 }
 
-class TimeoutError extends Error {
-  constructor(ms: number) {
-    super(`no push token within ${ms} ms`);
-    this.name = 'TimeoutError';
-  }
-}
-
-function withinLimit<T>(work: Promise<T>, ms: number): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const limit = new Promise<never>((_resolve, reject) => {
-    timer = setTimeout(() => reject(new TimeoutError(ms)), ms);
-  });
-  return Promise.race([work, limit]).finally(() => clearTimeout(timer));
-}
-
 export interface LoginControllerDeps {
   auth: () => AuthService;
   api: () => ApiService;
@@ -64,7 +49,7 @@ const defaultDeps: LoginControllerDeps = {
 };
 
 /** Signs a driver in up to the one-time password: access check, then registration with the push token. */
-export class LoginController extends Controller {
+export class LoginController {
   /** The number field's text. */
   mobile = '';
   /** The message under the number field; null shows none. */
@@ -76,7 +61,6 @@ export class LoginController extends Controller {
   private readonly deps: LoginControllerDeps;
 
   constructor(deps: Partial<LoginControllerDeps> = {}) {
-    super();
     this.deps = { ...defaultDeps, ...deps };
     makeObservable(this, {
       mobile: observable,
@@ -132,7 +116,7 @@ export class LoginController extends Controller {
   /** The device's push token, or the empty text when none comes within the limit. */
   async _fcmTokenOrEmpty(): Promise<string> {
     try {
-      const token = await withinLimit(this.deps.push().getToken(), this.deps.fcmTokenLimitMs);
+      const token = await withTimeLimit(this.deps.push().getToken(), this.deps.fcmTokenLimitMs);
       return token ?? '';
     } catch (error) {
       log.error(`FCM getToken skipped (non-fatal): ${errorText(error)}`);

@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { reaction } from 'mobx';
 import { DeviceEventEmitter, Keyboard, StyleSheet } from 'react-native';
 
@@ -8,8 +8,8 @@ import { BLOCKED_DRIVER, DEMO_DRIVER, UNKNOWN_MOBILE } from '../../../backend/se
 
 import { ApiService } from '@/api/api_service';
 import { overrideSettings, settings } from '@/app/settings';
-import { toNamed } from '@/kit/navigation';
-import { put, resetRegistry } from '@/kit/registry';
+import { currentRoute, routeArgs } from '@/kit/navigation';
+import { find, resetRegistry } from '@/kit/registry';
 import { resetTranslations, setLocale } from '@/kit/translation';
 import { kvStore } from '@/platform/kv_store';
 import { type Fakes } from '@/platform/testing/install_fakes';
@@ -18,15 +18,12 @@ import { Dialogues } from '@/utils/dialogue_service';
 import { ALREADY_LOGIN } from '@/utils/local_storage';
 import { freshAppAgainst } from '@/testing/app_test_setup';
 import { captureLogs } from '@/utils/logger';
+import { renderRoutes, stackNames } from '@/testing/render_routes';
 
 import { LoginController } from './login_controller';
-import { LoginScreen, logoLayout } from './login_screen';
+import { logoLayout } from './login_screen';
 
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
-jest.mock('@/kit/navigation', () => ({
-  ...jest.requireActual('@/kit/navigation'),
-  toNamed: jest.fn(() => Promise.resolve(undefined)),
-}));
 
 const TEXT = {
   fieldMessage: 'Enter a valid 10-digit mobile number',
@@ -43,7 +40,11 @@ let backend: RunningBackend;
 let fakes: Fakes;
 let toast: jest.SpyInstance;
 let logs: ReturnType<typeof captureLogs>;
-const navigate = toNamed as jest.Mock;
+
+/** Where the sign-in screen sent the driver: the route on top and its arguments. */
+const opened = () => ({ route: currentRoute(), args: routeArgs() });
+const stayed = { route: '/login', args: undefined };
+const toOtp = { route: '/otp', args: { mobile: DEMO_DRIVER.mobile } };
 
 beforeAll(async () => {
   // Each test registers the demo number afresh; the resend interval would refuse the second.
@@ -53,10 +54,7 @@ afterAll(() => backend.close());
 
 beforeEach(() => {
   fakes = freshAppAgainst(backend.apiBaseUrl);
-  backend.state.resetCalls();
-  backend.state.registrations.length = 0;
-  backend.state.otps.clear();
-  navigate.mockClear();
+  backend.state.reset();
   toast = jest.spyOn(Dialogues, 'warningToast').mockImplementation(() => undefined);
   logs = captureLogs();
 });
@@ -70,13 +68,14 @@ afterEach(() => {
 });
 
 function renderLogin(): LoginController {
-  const controller = put(new LoginController());
-  render(<LoginScreen />);
-  return controller;
+  renderRoutes(['/login']);
+  return find(LoginController);
 }
 
 const field = () => screen.getByLabelText('Enter your mobile number');
 const continueButton = () => screen.getByRole('button', { name: 'CONTINUE' });
+// Once "/otp" is open, the sign-in page stays below it, hidden.
+const hidden = { includeHiddenElements: true };
 
 function typeNumber(text: string): void {
   fireEvent.changeText(field(), text);
@@ -133,7 +132,7 @@ describe('the page', () => {
     const pill = screen.getByTestId('login-language');
     expect(pill).toHaveTextContent(code);
     fireEvent.press(pill);
-    expect(navigate).toHaveBeenCalledWith('/language');
+    expect(currentRoute()).toBe('/language');
   });
 
   it('follows a change of language while it is shown', () => {
@@ -202,7 +201,7 @@ describe('a refused number', () => {
     await attemptEnded();
     expect(screen.getByTestId('login-refusal')).toHaveTextContent(message);
     expect(toast).not.toHaveBeenCalled();
-    expect(navigate).not.toHaveBeenCalled();
+    expect(opened()).toEqual(stayed);
     expect(backend.state.requestsOf(REGISTER)).toEqual([]);
     expect(field().props.value).toBe(mobile);
   });
@@ -229,7 +228,7 @@ describe('a refused number', () => {
     expect(screen.queryByTestId('login-refusal')).toBeNull();
     await attemptEnded();
     expect(screen.queryByTestId('login-refusal')).toBeNull();
-    expect(navigate).toHaveBeenCalledWith('/otp', { mobile: DEMO_DRIVER.mobile });
+    expect(opened()).toEqual(toOtp);
   });
 });
 
@@ -242,9 +241,9 @@ describe('a number that may sign in', () => {
     expect(dismiss).toHaveBeenCalled();
     await attemptEnded();
 
-    expect(navigate).toHaveBeenCalledTimes(1);
-    expect(navigate).toHaveBeenCalledWith('/otp', { mobile: DEMO_DRIVER.mobile });
-    expect(field().props.value).toBe('');
+    expect(stackNames()).toEqual(['/login', '/otp']);
+    expect(opened()).toEqual(toOtp);
+    expect(screen.getByLabelText('Enter your mobile number', hidden).props.value).toBe('');
     expect(backend.state.registrations).toEqual([{ mobile: DEMO_DRIVER.mobile, fcmToken: 'fcm-token-1' }]);
     expect(backend.state.requestsOf(ACCESS)[0].query).toEqual({ mobile: DEMO_DRIVER.mobile });
     expect(backend.state.requestsOf(REGISTER)[0].body).toEqual({ mobile: DEMO_DRIVER.mobile, fcmToken: 'fcm-token-1' });
@@ -262,7 +261,7 @@ describe('a number that may sign in', () => {
     tapContinue();
     await attemptEnded();
     expect(backend.state.registrations).toEqual([{ mobile: DEMO_DRIVER.mobile, fcmToken: '' }]);
-    expect(navigate).toHaveBeenCalledWith('/otp', { mobile: DEMO_DRIVER.mobile });
+    expect(opened()).toEqual(toOtp);
     if (logLine) expect(logs.lines).toContain(logLine);
   });
 
@@ -280,7 +279,7 @@ describe('a number that may sign in', () => {
     expect(register).not.toHaveBeenCalled();
 
     await act(async () => void jest.advanceTimersByTime(1));
-    await until(() => backend.state.registrations.length === 1 && navigate.mock.calls.length === 1);
+    await until(() => backend.state.registrations.length === 1 && currentRoute() === '/otp');
     expect(register).toHaveBeenCalledWith({ mobile: DEMO_DRIVER.mobile, fcmToken: '' }, REGISTER);
     expect(backend.state.registrations).toEqual([{ mobile: DEMO_DRIVER.mobile, fcmToken: '' }]);
     expect(logs.lines.some((line) => line.startsWith('FCM getToken skipped (non-fatal): TimeoutError'))).toBe(true);
@@ -301,7 +300,7 @@ describe('a registration that fails', () => {
     await attemptEnded();
     expect(toast).toHaveBeenCalledTimes(1);
     expect(toast).toHaveBeenCalledWith(message);
-    expect(navigate).not.toHaveBeenCalled();
+    expect(opened()).toEqual(stayed);
     expect(field().props.value).toBe(DEMO_DRIVER.mobile);
     expect(screen.queryByTestId('login-refusal')).toBeNull();
     expect((await kvStore()).getBool(ALREADY_LOGIN)).not.toBe(true);
@@ -316,7 +315,7 @@ describe('a registration that fails', () => {
     expect(register).toHaveBeenCalledTimes(1);
     expect(toast).toHaveBeenCalledWith(TEXT.somethingWrong);
     expect(logs.lines).toContain('login error: Error: Network Error');
-    expect(navigate).not.toHaveBeenCalled();
+    expect(opened()).toEqual(stayed);
     expect(field().props.value).toBe(DEMO_DRIVER.mobile);
   });
 
@@ -328,7 +327,7 @@ describe('a registration that fails', () => {
     tapContinue();
     await attemptEnded();
     expect(toast).toHaveBeenCalledWith(TEXT.somethingWrong);
-    expect(navigate).not.toHaveBeenCalled();
+    expect(opened()).toEqual(stayed);
   });
 });
 
@@ -353,8 +352,9 @@ describe('while an attempt runs', () => {
     await attemptEnded();
     expect(access).toHaveBeenCalledTimes(1);
     expect(backend.state.registrations).toHaveLength(1);
-    expect(navigate).toHaveBeenCalledTimes(1);
-    expect(StyleSheet.flatten(continueButton().props.style).opacity).toBeUndefined();
+    expect(stackNames()).toEqual(['/login', '/otp']);
+    const after = screen.getByTestId('login-continue', hidden);
+    expect(StyleSheet.flatten(after.props.style).opacity).toBeUndefined();
   });
 });
 

@@ -17,7 +17,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Circle, Line, Rect } from 'react-native-svg';
 
-import { find } from '@/kit/registry';
+import { useController } from '@/kit/navigation';
 import { languageCode, tr } from '@/kit/translation';
 import { AppIcon, Icons, poppinsFamily } from '@/utils/theme';
 import { useKeyboardHeight } from '@/utils/use_keyboard_height';
@@ -228,7 +228,7 @@ const LoginCard = observer(function LoginCard({ controller }: { controller: Logi
 });
 
 export const LoginScreen = observer(function LoginScreen() {
-  const [controller] = useState(() => find(LoginController));
+  const controller = useController(LoginController);
   const insets = useSafeAreaInsets();
   const { height } = useWindowDimensions();
   const keyboardHeight = useKeyboardHeight();

@@ -1,14 +1,11 @@
-import { action, makeObservable, observable } from 'mobx';
-
-import { Controller } from '@/kit/controller';
+import { makeAutoObservable } from 'mobx';
 
 /** The main screen's selected tab: 0 home, 1 account, 2 earnings. */
-export class MainController extends Controller {
+export class MainController {
   tabIndex = 0;
 
   constructor() {
-    super();
-    makeObservable(this, { tabIndex: observable, selectTab: action });
+    makeAutoObservable(this, {}, { autoBind: true });
   }
 
   selectTab(index: number): void {

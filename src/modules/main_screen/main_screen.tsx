@@ -3,14 +3,14 @@ import { useEffect, useState, type ComponentType } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { find } from '@/kit/registry';
+import { useController } from '@/kit/navigation';
 import { tr } from '@/kit/translation';
 import { placeholderPage } from '@/modules/placeholder/placeholder_screen';
 import { palette, warmSvg, wt } from '@/utils/theme';
 
 import { MainController } from './main_controller';
 
-const SELECTED = '#FF5A1F';
+const SELECTED = palette.tabSelected;
 const IDLE = palette.muted;
 
 interface TabItem {
@@ -66,7 +66,7 @@ const DriverBottomNav = observer(function DriverBottomNav({ controller }: { cont
 
 /** The shell of the three tabs; only the selected tab's page is present. */
 export const MainScreen = observer(function MainScreen() {
-  const controller = find(MainController);
+  const controller = useController(MainController);
   const Page = tabPages[controller.tabIndex];
   return (
     <View style={styles.page}>
@@ -83,10 +83,10 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   bar: {
     flexDirection: 'row',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: palette.white,
     borderTopLeftRadius: 20,
     borderTopRightRadius: 20,
-    shadowColor: '#1E3A6E',
+    shadowColor: palette.navShadow,
     shadowOpacity: 0.1,
     shadowRadius: 9,
     shadowOffset: { width: 0, height: -4 },

@@ -1,13 +1,13 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
 
 import { apiMessage } from '@/api/api_message';
-import { Controller } from '@/kit/controller';
+import { Disposer } from '@/kit/disposer';
 import { offAllNamed } from '@/kit/navigation';
 import { tr } from '@/kit/translation';
 import { decodeJson, isJsonObject, read, type JsonObject } from '@/model/json';
 import { LoginModel } from '@/model/login_model';
 import { push, type PushMessaging } from '@/platform/push';
-import { readRouteArgs, RouteArgs } from '@/routes/route_args';
+import { systemClock, type Clock } from '@/platform/clock';
 import { AuthService } from '@/services/auth_service';
 import { OtpSmsListener } from '@/services/otp_sms_listener';
 import { Dialogues } from '@/utils/dialogue_service';
@@ -55,20 +55,29 @@ export function readVerifiedSession(body: unknown): VerifiedSession {
   return { reply, login: LoginModel.fromJson(data) };
 }
 
+/** The resend countdown at `now`, for a countdown that ends at `deadline`: the pill reads 00:00 for its last second. */
+export function resendCountdown(deadline: number, now: number): { secondsLeft: number; canResend: boolean } {
+  const remaining = deadline - now;
+  if (remaining <= 0) return { secondsLeft: 0, canResend: true };
+  return { secondsLeft: Math.max(0, Math.ceil(remaining / 1000) - 1), canResend: false };
+}
+
 export interface OtpControllerDeps {
   auth: () => AuthService;
   push: () => PushMessaging;
   smsListener: () => OtpSmsListener;
+  clock: Clock;
 }
 
 const defaultDeps: OtpControllerDeps = {
   auth: () => new AuthService(),
   push,
   smsListener: () => new OtpSmsListener(OTP_LENGTH),
+  clock: systemClock,
 };
 
 /** Verifies the one-time password, fills it from the SMS, and offers a new code after a countdown. */
-export class OtpController extends Controller {
+export class OtpController {
   /** The text of the six code boxes. */
   code = '';
   mobile = '';
@@ -84,12 +93,14 @@ export class OtpController extends Controller {
   focusRequests = 0;
 
   readonly smsListener: OtpSmsListener;
-  private resendTimer: ReturnType<typeof setInterval> | null = null;
+  readonly disposer = new Disposer();
+  private stopTicker: (() => void) | null = null;
+  private resendDeadline = 0;
   private readonly deps: OtpControllerDeps;
 
-  constructor(deps: Partial<OtpControllerDeps> = {}) {
-    super();
+  constructor(args: { mobile: string }, deps: Partial<OtpControllerDeps> = {}) {
     this.deps = { ...defaultDeps, ...deps };
+    this.mobile = args.mobile;
     this.smsListener = this.deps.smsListener();
     makeObservable<OtpController, '_tick'>(this, {
       code: observable,
@@ -108,16 +119,10 @@ export class OtpController extends Controller {
     });
   }
 
-  override onInit(): void {
-    const { mobile } = readRouteArgs(RouteArgs.mobile);
-    runInAction(() => (this.mobile = mobile));
+  onInit(): void {
+    this.disposer.add(() => this.smsListener.stop());
     this._startTimer();
     this._listenForOtpSms();
-  }
-
-  override onClose(): void {
-    void this.smsListener.stop();
-    this.stopTimer();
   }
 
   /** The boxes' input; the sixth digit starts the verification. */
@@ -230,25 +235,23 @@ export class OtpController extends Controller {
     }
   }
 
+  /** Counts from the deadline through the clock, so a late or skipped tick never slows the countdown. */
   _startTimer(): void {
-    this.stopTimer();
-    this.secondsLeft = RESEND_SECONDS;
-    this.canResend = false;
-    this.resendTimer = setInterval(() => this._tick(), 1000);
+    this.stopTicker?.();
+    // The pill shows 00:47 down to 00:00, and Resend opens one second after 00:00.
+    this.resendDeadline = this.deps.clock.now() + (RESEND_SECONDS + 1) * 1000;
+    this._tick();
+    this.stopTicker = this.disposer.interval(() => this._tick(), 1000);
   }
 
   private _tick(): void {
-    if (this.secondsLeft <= 0) {
-      this.stopTimer();
-      this.canResend = true;
-    } else {
-      this.secondsLeft -= 1;
+    const { secondsLeft, canResend } = resendCountdown(this.resendDeadline, this.deps.clock.now());
+    this.secondsLeft = secondsLeft;
+    this.canResend = canResend;
+    if (canResend) {
+      this.stopTicker?.();
+      this.stopTicker = null;
     }
-  }
-
-  private stopTimer(): void {
-    if (this.resendTimer !== null) clearInterval(this.resendTimer);
-    this.resendTimer = null;
   }
 
   _listenForOtpSms(): void {

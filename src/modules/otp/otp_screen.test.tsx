@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { startBackend, type RunningBackend } from '../../../backend/server';
@@ -7,8 +7,7 @@ import { BLOCKED_DRIVER, DEMO_DRIVER } from '../../../backend/seed';
 
 import { type PlainResponse } from '@/api/api_service';
 import { overrideSettings, settings } from '@/app/settings';
-import { back, offAllNamed } from '@/kit/navigation';
-import { put, remove, resetRegistry } from '@/kit/registry';
+import { find, remove, resetRegistry } from '@/kit/registry';
 import { resetTranslations } from '@/kit/translation';
 import { kvStore } from '@/platform/kv_store';
 import { type Fakes } from '@/platform/testing/install_fakes';
@@ -16,21 +15,13 @@ import { AuthService } from '@/services/auth_service';
 import { Dialogues } from '@/utils/dialogue_service';
 import { freshAppAgainst } from '@/testing/app_test_setup';
 import { captureLogs } from '@/utils/logger';
+import { renderRoutes, stackNames } from '@/testing/render_routes';
 
 import { countdownText, OtpController } from './otp_controller';
-import { OtpScreen } from './otp_screen';
 import { boxLook, otpBoxSize } from './widgets/otp_code_boxes';
 
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 
-let mockRouteParams: unknown = {};
-jest.mock('@/kit/navigation', () => ({
-  ...jest.requireActual('@/kit/navigation'),
-  offAllNamed: jest.fn(),
-  back: jest.fn(),
-  canGoBack: jest.fn(() => true),
-  routeArgs: jest.fn(() => mockRouteParams),
-}));
 
 const TEXT = {
   enterOtp: 'Please enter the OTP',
@@ -54,7 +45,6 @@ let fakes: Fakes;
 let warning: jest.SpyInstance;
 let success: jest.SpyInstance;
 let logs: ReturnType<typeof captureLogs>;
-const navigate = offAllNamed as jest.Mock;
 
 beforeAll(async () => {
   // Each test asks for codes afresh; the resend interval would refuse them.
@@ -64,12 +54,8 @@ afterAll(() => backend.close());
 
 beforeEach(() => {
   fakes = freshAppAgainst(backend.apiBaseUrl);
-  backend.state.resetCalls();
-  backend.state.otps.clear();
-  backend.state.fcmTokens.clear();
+  backend.state.reset();
   backend.state.issueOtp(DEMO_DRIVER.mobile);
-  navigate.mockClear();
-  (back as jest.Mock).mockClear();
   warning = jest.spyOn(Dialogues, 'warningToast').mockImplementation(() => undefined);
   success = jest.spyOn(Dialogues, 'successToast').mockImplementation(() => undefined);
   logs = captureLogs();
@@ -81,7 +67,6 @@ afterEach(() => {
   jest.restoreAllMocks();
   logs.restore();
   resetTranslations();
-  backend.state.driverByMobile(DEMO_DRIVER.mobile)!.isLanguageSelected = false;
 });
 
 interface Rendered {
@@ -90,15 +75,16 @@ interface Rendered {
   resend: jest.SpyInstance<Promise<void>, []>;
 }
 
-function renderOtp(params: unknown = { mobile: DEMO_DRIVER.mobile }): Rendered {
-  mockRouteParams = params;
-  const controller = new OtpController();
+/** The sign-in page with the code page opened above it, as the sign-in screen leaves them. */
+function renderOtp(params: { mobile?: string } = { mobile: DEMO_DRIVER.mobile }): Rendered {
+  renderRoutes(['/login'], ['/otp', params]);
+  const controller = find(OtpController);
   const verify = jest.spyOn(controller, 'verifyOtp');
   const resend = jest.spyOn(controller, 'resendOtp');
-  put(controller);
-  render(<OtpScreen />);
   return { controller, verify, resend };
 }
+
+const stayed = ['/login', '/otp'];
 
 /** Waits for every call the spy has started so far. */
 async function finished(spy: jest.SpyInstance<Promise<void>, []>): Promise<void> {
@@ -179,7 +165,7 @@ describe('the page', () => {
   it('the back button closes the page', () => {
     renderOtp();
     fireEvent.press(screen.getByRole('button', { name: 'Back' }));
-    expect(back).toHaveBeenCalledTimes(1);
+    expect(stackNames()).toEqual(['/login']);
   });
 
   it.each([
@@ -235,7 +221,7 @@ describe('entering the code', () => {
       otp: DEMO_DRIVER.otp,
       appClient: 'DRIVER',
     });
-    expect(navigate).toHaveBeenCalledWith('/language');
+    expect(stackNames()).toEqual(['/language']);
   });
 
   it('keeps digits only', () => {
@@ -283,7 +269,7 @@ describe('the SMS auto-fill', () => {
     expect(boxTexts().join('')).toBe(filled);
     await finished(verify);
     expect(backend.state.requestsOf(VERIFY)).toHaveLength(requests);
-    if (requests) expect(navigate).toHaveBeenCalledWith('/language');
+    if (requests) expect(stackNames()).toEqual(['/language']);
     else expect(verify).not.toHaveBeenCalled();
   });
 
@@ -320,8 +306,7 @@ describe('a verification', () => {
     type(DEMO_DRIVER.otp);
     await finished(verify);
 
-    expect(navigate).toHaveBeenCalledTimes(1);
-    expect(navigate).toHaveBeenCalledWith(route);
+    expect(stackNames()).toEqual([route]);
     const saved = await stored();
     expect(saved.secure.sort()).toEqual(['refresh_token', 'token']);
     expect(saved.languageSet).toBe(languageSet);
@@ -340,7 +325,7 @@ describe('a verification', () => {
     const { verify } = renderOtp();
     type(DEMO_DRIVER.otp);
     await finished(verify);
-    expect(navigate).toHaveBeenCalledWith('/language');
+    expect(stackNames()).toEqual(['/language']);
     const saved = await stored();
     expect(saved.secure.sort()).toEqual(['refresh_token', 'token']);
     expect(saved.languageSet).toBeNull();
@@ -352,7 +337,7 @@ describe('a verification', () => {
     const { verify } = renderOtp();
     type(DEMO_DRIVER.otp);
     await finished(verify);
-    expect(navigate).toHaveBeenCalledWith('/language');
+    expect(stackNames()).toEqual(['/language']);
     await waitFor(() => expect(logs.lines).toContain('_saveFcmTokenSilently error: Error: SERVICE_NOT_AVAILABLE'));
     expect(warning).not.toHaveBeenCalled();
     expect(backend.state.requestsOf(SAVE_FCM)).toEqual([]);
@@ -375,7 +360,7 @@ describe('a verification', () => {
 
     expect(warning).toHaveBeenCalledTimes(1);
     expect(warning).toHaveBeenCalledWith(TEXT.somethingWrong);
-    expect(navigate).not.toHaveBeenCalled();
+    expect(stackNames()).toEqual(stayed);
     expect(await stored()).toEqual({ secure: [], loginData: null, languageSet: null, claims: null });
     expect(logs.lines.filter((line) => line.startsWith('verifyOtp error: '))).toHaveLength(1);
     expect(logs.lines.some((line) => line.includes(refreshToken))).toBe(false);
@@ -396,7 +381,7 @@ describe('a verification', () => {
     expect(screen.getByTestId('otp-blocked')).toHaveTextContent(message);
     expect(boxTexts().join('')).toBe('654321');
     expect(warning).not.toHaveBeenCalled();
-    expect(navigate).not.toHaveBeenCalled();
+    expect(stackNames()).toEqual(stayed);
     expect((await stored()).secure).toEqual([]);
   });
 
@@ -444,7 +429,7 @@ describe('a verification', () => {
     expect(boxStyle(0)).toMatchObject({ borderColor: '#E5332A', borderWidth: 2, backgroundColor: '#FFF4F4' });
     expect(warning).toHaveBeenCalledWith(TEXT.invalidRetry);
     expect(controller.focusRequests).toBe(1);
-    expect(navigate).not.toHaveBeenCalled();
+    expect(stackNames()).toEqual(stayed);
     expect((await stored()).secure).toEqual([]);
   });
 
@@ -455,7 +440,7 @@ describe('a verification', () => {
     type(DEMO_DRIVER.otp);
     expect(screen.queryByTestId('otp-error')).toBeNull();
     await finished(verify);
-    expect(navigate).toHaveBeenCalledWith('/language');
+    expect(stackNames()).toEqual(['/language']);
   });
 
   it.each([
@@ -474,7 +459,7 @@ describe('a verification', () => {
     await finished(verify);
     expect(warning).toHaveBeenCalledWith(TEXT.somethingWrong);
     expect(logs.lines.some((line) => line.startsWith('verifyOtp error: '))).toBe(true);
-    expect(navigate).not.toHaveBeenCalled();
+    expect(stackNames()).toEqual(stayed);
     expect(screen.queryByTestId('warm-primary-spinner')).toBeNull();
   });
 });
@@ -540,7 +525,7 @@ describe('a resend', () => {
     await act(async () => fakes.sms.deliver('Your code is 123456', fakes.sms.requests[1]));
     await finished(verify);
     expect(backend.state.requestsOf(VERIFY).map((r) => (r.body as { otp: string }).otp)).toEqual(['123456']);
-    expect(navigate).toHaveBeenCalledWith('/language');
+    expect(stackNames()).toEqual(['/language']);
   });
 
   it.each([

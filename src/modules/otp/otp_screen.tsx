@@ -1,10 +1,9 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { find } from '@/kit/registry';
+import { useController } from '@/kit/navigation';
 import { tr } from '@/kit/translation';
 import { useKeyboardHeight } from '@/utils/use_keyboard_height';
 import {
@@ -27,8 +26,8 @@ import { countdownText, OtpController } from './otp_controller';
 import { OtpCodeBoxes } from './widgets/otp_code_boxes';
 
 const LOGO_ASPECT = 836 / 1830;
-const RESEND_GREY = '#9AA3B8';
-const PRIVACY_GREEN = '#1B9E4B';
+const RESEND_GREY = palette.resendGrey;
+const PRIVACY_GREEN = palette.successGreen;
 
 
 const CodeBoxes = observer(function CodeBoxes({ controller }: { controller: OtpController }) {
@@ -115,7 +114,7 @@ const OtpCard = observer(function OtpCard({ controller }: { controller: OtpContr
 });
 
 export const OtpScreen = observer(function OtpScreen() {
-  const [controller] = useState(() => find(OtpController));
+  const controller = useController(OtpController);
   const insets = useSafeAreaInsets();
   const { width } = useWindowDimensions();
   const keyboardHeight = useKeyboardHeight();

@@ -6,38 +6,46 @@ import { StatusBar } from 'expo-status-bar';
 import { ApiService } from '@/api/api_service';
 import { currentRoute, offAllNamed } from '@/kit/navigation';
 import { tr } from '@/kit/translation';
+import { sleep } from '@/platform/clock';
+import { entryRoute, takeEntryAddress, type EntryRoute } from '@/routes/entry_address';
 import { TokenService } from '@/services/token_service';
 import { StoredData } from '@/utils/local_storage';
 import { errorText, log } from '@/utils/logger';
-import { wt } from '@/utils/theme';
+import { palette, wt } from '@/utils/theme';
 
 import Logo from '../../../assets/images/warm/logo_zorvel.svg';
 
 const MIN_SPLASH_MS = 1000;
-const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /**
- * Where the splash goes: the main screen with a usable session, else sign-in. The
- * minimum second runs while the language and the session are read.
+ * Where the splash goes: the main screen with a usable session, else sign-in; an address the
+ * browser opened with goes through the same rules. The minimum second runs while the
+ * language and the session are read.
  */
-export async function decideStartRoute(isShowing: () => boolean): Promise<void> {
+export async function decideStartRoute(isShowing: () => boolean, address: EntryRoute | null = null): Promise<void> {
   const minimum = sleep(MIN_SPLASH_MS);
   const tokens = TokenService.instance;
+  const go = (signedIn: boolean) => {
+    const { name, params } = entryRoute(address, signedIn);
+    const open = offAllNamed as (name: string, args?: unknown) => void;
+    if (params === undefined) open(name);
+    else open(name, params);
+  };
   await StoredData.applyStoredLocale();
   if (await tokens.hasUsableSession()) {
     await minimum;
-    if (isShowing()) offAllNamed('/dashboard');
+    if (isShowing()) go(true);
     return;
   }
   await minimum;
   const token = await tokens.getValidAccessToken().catch(() => null);
   if (!isShowing()) return;
   if (token) {
-    offAllNamed('/dashboard');
+    go(true);
     return;
   }
-  const target = (await tokens.hasUsableSession()) ? '/dashboard' : '/login';
-  if (isShowing() && currentRoute() !== target) offAllNamed(target);
+  const signedIn = await tokens.hasUsableSession();
+  if (isShowing()) go(signedIn);
 }
 
 export const SplashScreen = observer(function SplashScreen() {
@@ -54,7 +62,7 @@ export const SplashScreen = observer(function SplashScreen() {
       useNativeDriver: true,
     });
     animation.start();
-    decideStartRoute(() => showing && currentRoute() === '/').catch((error) =>
+    decideStartRoute(() => showing && currentRoute() === '/', takeEntryAddress()).catch((error) =>
       log.error(`Splash decision error: ${errorText(error)}`),
     );
     return () => {
@@ -69,9 +77,9 @@ export const SplashScreen = observer(function SplashScreen() {
       <StatusBar style="dark" />
       <Animated.View style={[styles.centre, { opacity: fade }]}>
         <Logo width={logoWidth} height={220} accessibilityLabel="Zorvel" />
-        <Text style={[wt(14, { c: '#274472', ls: 0.3 }), styles.subtitle]}>{tr('drvSplashDriverApp')}</Text>
+        <Text style={[wt(14, { c: palette.splashSubtitle, ls: 0.3 }), styles.subtitle]}>{tr('drvSplashDriverApp')}</Text>
       </Animated.View>
-      <Animated.Text style={[wt(11, { c: 'rgba(27, 42, 73, 0.55)', ls: 0.3 }), styles.credit, { opacity: fade }]} numberOfLines={1}>
+      <Animated.Text style={[wt(11, { c: palette.splashCredit, ls: 0.3 }), styles.credit, { opacity: fade }]} numberOfLines={1}>
         {tr('drvSplashPoweredBy')}
       </Animated.Text>
     </View>
@@ -79,7 +87,7 @@ export const SplashScreen = observer(function SplashScreen() {
 });
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: palette.white },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   subtitle: { marginTop: 24 },
   credit: { textAlign: 'center', marginHorizontal: 24, marginBottom: 20 },

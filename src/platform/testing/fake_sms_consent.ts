@@ -16,8 +16,10 @@ export class FakeSmsConsent implements SmsConsent {
     this.requests.push(pending);
     return {
       result,
+      // As the platform does: a cancelled request settles with no code.
       cancel: async () => {
         pending.cancelled = true;
+        settle(null);
       },
     };
   }

@@ -2,17 +2,17 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { Animated, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { showBottomSheet } from '@/kit/dialog_host';
+import { showBottomSheet } from '@/kit/overlay_host';
 import { tr } from '@/kit/translation';
 import type { LocationSheetState } from '@/services/location_permission_gate';
 import { AppIcon, Icons, palette, WarmNotice, WarmPrimaryButton, wt } from '@/utils/theme';
 import { errorText, log } from '@/utils/logger';
 
 const FADE_MS = 250;
-const green = '#1E9E5A';
-const softGreen = '#E6F6EC';
-const grey = '#EEF0F4';
-const handleGrey = '#D5DAE3';
+const green = palette.sheetGreen;
+const softGreen = palette.sheetSoftGreen;
+const grey = palette.sheetGrey;
+const handleGrey = palette.sheetHandle;
 
 /**
  * Shows the sheet for `state`; resolves true when the issue was resolved, false on "Not now",

@@ -22,6 +22,20 @@ export const palette = {
   errorText: '#9B1C1C',
   disabledFill: '#DADFE8',
   white: '#FFFFFF',
+  /** The selected tab of the bottom bar. */
+  tabSelected: '#FF5A1F',
+  navShadow: '#1E3A6E',
+  successGreen: '#1B9E4B',
+  resendGrey: '#9AA3B8',
+  codeBoxFill: '#F7F8FB',
+  codeBoxBorder: '#DDE2EC',
+  codeBoxErrorFill: '#FFF4F4',
+  splashSubtitle: '#274472',
+  splashCredit: 'rgba(27, 42, 73, 0.55)',
+  sheetGreen: '#1E9E5A',
+  sheetSoftGreen: '#E6F6EC',
+  sheetGrey: '#EEF0F4',
+  sheetHandle: '#D5DAE3',
 } as const;
 
 /** The brand gradient, left to right. */

@@ -5,10 +5,10 @@ import { palette, wt } from '@/utils/theme';
 
 const BOX_GAP = 8;
 const SCALE_MS = 180;
-const ERROR_RED = '#E5332A';
+const ERROR_RED = palette.errorIcon;
 
 const looks = {
-  empty: { backgroundColor: '#F7F8FB', borderColor: '#DDE2EC', borderWidth: 1 },
+  empty: { backgroundColor: palette.codeBoxFill, borderColor: palette.codeBoxBorder, borderWidth: 1 },
   focused: {
     backgroundColor: palette.white,
     borderColor: palette.brandOrange,
@@ -16,7 +16,7 @@ const looks = {
     boxShadow: [{ offsetX: 0, offsetY: 3, blurRadius: 10, spreadDistance: 0, color: 'rgba(253, 70, 1, 0.22)' }],
   },
   filled: { backgroundColor: palette.softOrange, borderColor: palette.softOrangeBorder, borderWidth: 1 },
-  error: { backgroundColor: '#FFF4F4', borderColor: ERROR_RED, borderWidth: 2 },
+  error: { backgroundColor: palette.codeBoxErrorFill, borderColor: ERROR_RED, borderWidth: 2 },
 } satisfies Record<string, ViewStyle>;
 
 export type BoxLook = keyof typeof looks;

@@ -2,7 +2,9 @@ import { SEED_TEXTS } from '../seed';
 import { COMMUNITY, DRIVER_ROLE, issueSession, revokeRefreshToken, rotateSession } from '../sessions';
 import type { BackendState, DriverRecord } from '../state';
 
-import { bodyObject, fail, isTenDigits, ok, queryText, type Reply, type RouteKit } from './route_kit';
+import { refill, type BackendArea } from './area';
+
+import { bodyObject, fail, isTenDigits, ok, queryText, type Reply, type RouteKit } from '../routes/route_kit';
 
 const INVALID_MOBILE = 'Enter a valid 10-digit mobile number';
 
@@ -142,3 +144,16 @@ export function authRoutes(kit: RouteKit): void {
     });
   });
 }
+
+/** Drivers, codes, registrations and the session tokens. */
+export const sessionArea: BackendArea = {
+  name: 'session',
+  reset(state, seed) {
+    refill(state.drivers, seed.drivers);
+    state.refreshTokens.clear();
+    state.fcmTokens.clear();
+    state.registrations.length = 0;
+    state.otps.clear();
+  },
+  mainApi: authRoutes,
+};

@@ -1,7 +1,16 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Modal, Pressable, Text } from 'react-native';
+import { Modal, Pressable, StyleSheet, Text, TextInput } from 'react-native';
 
-import { closeAllDialogs, DialogHost, isDialogOpen, showBottomSheet, showDialog } from '@/kit/dialog_host';
+import {
+  clearToasts,
+  closeAllDialogs,
+  isDialogOpen,
+  OverlayHost,
+  pressBack,
+  showBottomSheet,
+  showDialog,
+  showToast,
+} from '@/kit/overlay_host';
 
 function Choice({ close }: { close: (result?: string) => void }) {
   return (
@@ -22,7 +31,7 @@ const kinds = [
 
 describe.each(kinds)('%s', (_kind, show) => {
   it('resolves with what the content passes to close, and goes away', async () => {
-    render(<DialogHost />);
+    render(<OverlayHost />);
     let result: Promise<string | undefined> = Promise.resolve('unset');
     act(() => {
       result = show((close) => <Choice close={close} />);
@@ -34,7 +43,7 @@ describe.each(kinds)('%s', (_kind, show) => {
   });
 
   it('resolves undefined when the scrim is tapped', async () => {
-    render(<DialogHost />);
+    render(<OverlayHost />);
     let result: Promise<string | undefined> = Promise.resolve('unset');
     act(() => {
       result = show((close) => <Choice close={close} />);
@@ -48,18 +57,18 @@ describe.each(kinds)('%s', (_kind, show) => {
     [true, undefined],
     [false, 'yes'],
   ])('the back button with dismissible %s gives %s', async (dismissible, expected) => {
-    render(<DialogHost />);
+    render(<OverlayHost />);
     let result: Promise<string | undefined> = Promise.resolve('unset');
     act(() => {
       result = show((close) => <Choice close={close} />, { dismissible });
     });
-    act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose());
+    act(() => void pressBack());
     if (screen.queryByText('choose yes')) fireEvent.press(screen.getByText('choose yes'));
     await expect(result).resolves.toBe(expected);
   });
 
   it('stays on a scrim tap when not dismissible', async () => {
-    render(<DialogHost />);
+    render(<OverlayHost />);
     let result: Promise<string | undefined> = Promise.resolve('unset');
     act(() => {
       result = show((close) => <Choice close={close} />, { dismissible: false });
@@ -72,7 +81,7 @@ describe.each(kinds)('%s', (_kind, show) => {
 });
 
 it('stacks a sheet over a dialog; closing the top leaves the one below', async () => {
-  render(<DialogHost />);
+  render(<OverlayHost />);
   let below: Promise<string | undefined> = Promise.resolve('unset');
   let top: Promise<string | undefined> = Promise.resolve('unset');
   act(() => {
@@ -89,7 +98,7 @@ it('stacks a sheet over a dialog; closing the top leaves the one below', async (
 });
 
 it('ignores a second close', async () => {
-  render(<DialogHost />);
+  render(<OverlayHost />);
   let keep: (result?: string) => void = () => {};
   let result: Promise<string | undefined> = Promise.resolve('unset');
   act(() => {
@@ -103,4 +112,46 @@ it('ignores a second close', async () => {
     keep('second');
   });
   await expect(result).resolves.toBe('first');
+});
+
+it('the back key goes to the navigator only when no layer is open', () => {
+  render(<OverlayHost />);
+  expect(pressBack()).toBe(false);
+  act(() => void showDialog(() => <Text>kept</Text>, { dismissible: false }));
+  let taken = false;
+  act(() => void (taken = pressBack()));
+  expect(taken).toBe(true);
+  expect(screen.getByText('kept')).toBeTruthy();
+});
+
+describe('toasts', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => {
+    act(() => clearToasts());
+    jest.useRealTimers();
+  });
+
+  it('a toast shown while a sheet is open is drawn above it, in the same window', () => {
+    render(<OverlayHost />);
+    act(() => {
+      void showBottomSheet(() => <TextInput accessibilityLabel="amount" />);
+      showToast(() => <Text>Enter an amount</Text>, 3000);
+    });
+    expect(screen.getByText('Enter an amount')).toBeOnTheScreen();
+    expect(screen.getByLabelText('amount')).toBeOnTheScreen();
+    // No native modal window, which would be drawn over the toasts.
+    expect(screen.UNSAFE_queryAllByType(Modal)).toHaveLength(0);
+    // Later siblings are drawn on top.
+    const drawn = ([] as { props: { testID?: string } }[]).concat(screen.toJSON() as never).map((node) => node.props.testID);
+    expect(drawn).toEqual(['overlay-sheet', 'toast-host']);
+  });
+});
+
+it('the sheet stands above the open keyboard', async () => {
+  const { DeviceEventEmitter } = jest.requireActual('react-native');
+  render(<OverlayHost />);
+  act(() => void showBottomSheet(() => <Text>sheet</Text>));
+  act(() => DeviceEventEmitter.emit('keyboardDidShow', { endCoordinates: { height: 300 } }));
+  const frame = screen.getByTestId('overlay-sheet');
+  expect(StyleSheet.flatten(frame.props.style).paddingBottom).toBe(300);
 });

@@ -1,4 +1,6 @@
-import { fail, ok, queryText, type RouteKit } from './route_kit';
+import { fail, ok, queryText, type RouteKit } from '../routes/route_kit';
+
+import { refill, type BackendArea } from './area';
 
 const MAX_PAGE_SIZE = 100;
 
@@ -50,3 +52,12 @@ export function inboxRoutes(kit: RouteKit): void {
     return ok({ success: true, message: 'All notifications marked as read', updated: unread.length });
   });
 }
+
+/** The notification inbox. */
+export const inboxArea: BackendArea = {
+  name: 'inbox',
+  reset(state, seed) {
+    refill(state.notifications, seed.notifications);
+  },
+  mainApi: inboxRoutes,
+};

@@ -2,7 +2,9 @@ import type { FastifyRequest } from 'fastify';
 
 import type { BackendState, ReceivedPoint, TrackingSessionRecord } from '../state';
 
-import { bodyObject, fail, ok, type Reply, type RouteKit } from './route_kit';
+import { bodyObject, fail, ok, type Reply, type RouteKit } from '../routes/route_kit';
+
+import type { BackendArea } from './area';
 
 /** Route names, as `failNext`, `patchNextReply`, `calls` and `requestsOf` know them. */
 export const TRACKING_ROUTES = {
@@ -170,3 +172,20 @@ export function trackingMainApiRoutes(kit: RouteKit): void {
     );
   });
 }
+
+/** Tracking settings, tracking sessions and the points received by either API. */
+export const trackingArea: BackendArea = {
+  name: 'tracking',
+  reset(state, seed) {
+    state.currentTrips.clear();
+    for (const { driverId, tripId } of seed.tracking.currentTrips) state.currentTrips.set(driverId, tripId);
+    state.trackingConfig = { ...seed.tracking.config };
+    state.bulkReplyConfig = null;
+    state.trackingSessions.length = 0;
+    state.receivedPoints.length = 0;
+    state.storedPointKeys.clear();
+    state.trackingSessionCount = 0;
+  },
+  mainApi: trackingMainApiRoutes,
+  trackingApi: trackingRoutes,
+};

@@ -1,0 +1,74 @@
+import { captureLogs } from '@/utils/logger';
+
+import { ListState } from './list_state';
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+it('an older reply that arrives after a newer one is dropped', async () => {
+  const list = new ListState<string>();
+  const older = deferred<string[] | null>();
+  const newer = deferred<string[] | null>();
+  const first = list.load(() => older.promise);
+  const second = list.load(() => newer.promise);
+  newer.resolve(['trip 58']);
+  await expect(second).resolves.toBe(true);
+  older.resolve(['trip 57']);
+  await expect(first).resolves.toBe(false);
+  expect(list.items).toEqual(['trip 58']);
+  expect(list.loading).toBe(false);
+});
+
+it('stays loading while a newer load runs, even when an older one finishes', async () => {
+  const list = new ListState<string>();
+  const older = deferred<string[] | null>();
+  const newer = deferred<string[] | null>();
+  void list.load(() => older.promise);
+  void list.load(() => newer.promise);
+  older.resolve(['old']);
+  await older.promise;
+  expect(list.loading).toBe(true);
+  expect(list.items).toEqual([]);
+});
+
+it.each([
+  ['answered null', () => Promise.resolve(null), []],
+  ['thrown', () => Promise.reject(new Error('Network Error')), ['list load error: Error: Network Error']],
+])('a failed load (%s) keeps the items it had and is marked failed', async (_how, fetch, logged) => {
+  const logs = captureLogs();
+  const list = new ListState<number>();
+  await list.load(() => Promise.resolve([1, 2]));
+  await list.load(fetch);
+  logs.restore();
+  expect(list.items).toEqual([1, 2]);
+  expect(list.failed).toBe(true);
+  expect(logs.lines).toEqual(logged);
+});
+
+it.each([
+  [true, ['a']],
+  [false, []],
+])('while a refresh runs, keepItemsWhileLoading %s shows %j', async (keep, shown) => {
+  const list = new ListState<string>({ keepItemsWhileLoading: keep });
+  await list.load(() => Promise.resolve(['a']));
+  const pending = deferred<string[] | null>();
+  void list.load(() => pending.promise);
+  expect(list.visibleItems).toEqual(shown);
+  pending.resolve(['a', 'b']);
+  await pending.promise;
+});
+
+it('is empty only after a load that succeeded with nothing; reload repeats the last fetch', async () => {
+  const list = new ListState<string>();
+  expect(list.isEmpty).toBe(false);
+  const fetch = jest.fn<Promise<string[] | null>, []>().mockResolvedValueOnce([]).mockResolvedValueOnce(['x']);
+  await list.load(fetch);
+  expect(list.isEmpty).toBe(true);
+  await list.reload();
+  expect(fetch).toHaveBeenCalledTimes(2);
+  expect(list.items).toEqual(['x']);
+  expect(list.isEmpty).toBe(false);
+});

@@ -1,0 +1,73 @@
+import { makeAutoObservable, runInAction } from 'mobx';
+
+import { errorText, log } from '@/utils/logger';
+
+/** One load of a list: the items, or null when it failed (results, not exceptions). */
+export type ListFetch<T> = () => Promise<readonly T[] | null>;
+
+export interface ListStateOptions {
+  /** Keep the items on the screen while a refresh runs (most screens); false shows only the spinner. */
+  keepItemsWhileLoading?: boolean;
+}
+
+/**
+ * The state of one list screen: its items, whether a load runs, whether the last one failed.
+ * Each load has a number; a reply that comes back after a newer load started is dropped.
+ */
+export class ListState<T> {
+  items: readonly T[] = [];
+  loading = false;
+  /** The newest load failed. */
+  failed = false;
+  /** A load has finished at least once (until then the list is neither empty nor failed). */
+  loaded = false;
+
+  private generation = 0;
+  private lastFetch: ListFetch<T> | null = null;
+  private readonly keepItemsWhileLoading: boolean;
+
+  constructor(options: ListStateOptions = {}) {
+    this.keepItemsWhileLoading = options.keepItemsWhileLoading ?? true;
+    makeAutoObservable<ListState<T>, 'generation' | 'lastFetch' | 'keepItemsWhileLoading'>(
+      this,
+      { generation: false, lastFetch: false, keepItemsWhileLoading: false },
+      { autoBind: true },
+    );
+  }
+
+  /** What the screen draws: the items, unless this list hides them while it loads. */
+  get visibleItems(): readonly T[] {
+    return this.loading && !this.keepItemsWhileLoading ? [] : this.items;
+  }
+
+  get isEmpty(): boolean {
+    return this.loaded && !this.loading && !this.failed && this.items.length === 0;
+  }
+
+  /** Loads with `fetch`; resolves whether this load's reply was taken. A thrown error counts as a failure. */
+  async load(fetch: ListFetch<T>): Promise<boolean> {
+    const mine = ++this.generation;
+    this.lastFetch = fetch;
+    this.loading = true;
+    let items: readonly T[] | null;
+    try {
+      items = await fetch();
+    } catch (error) {
+      log.error(`list load error: ${errorText(error)}`);
+      items = null;
+    }
+    if (mine !== this.generation) return false;
+    runInAction(() => {
+      this.loading = false;
+      this.loaded = true;
+      this.failed = items === null;
+      if (items !== null) this.items = items;
+    });
+    return true;
+  }
+
+  /** Loads again with the last fetch (pull to refresh, Retry). */
+  reload(): Promise<boolean> {
+    return this.lastFetch ? this.load(this.lastFetch) : Promise.resolve(false);
+  }
+}

@@ -3,7 +3,7 @@ import path from 'node:path';
 
 export const WEB_DIST = path.resolve(__dirname, '..', 'dist-web');
 
-/** Exports the web version with both base URLs pointed at the given backend. */
+/** Exports the web version with both base URLs pointed at the given backend, with the dev pages. */
 export function buildWeb(apiBaseUrl: string, trackingBaseUrl: string): void {
   const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', WEB_DIST, '--clear'], {
     cwd: path.resolve(__dirname, '..'),
@@ -15,6 +15,8 @@ export function buildWeb(apiBaseUrl: string, trackingBaseUrl: string): void {
       CI: '1',
       EXPO_PUBLIC_API_BASE_URL: apiBaseUrl,
       EXPO_PUBLIC_TRACKING_BASE_URL: trackingBaseUrl,
+      // The preview's and the e2e tests' own pages ("/dev/components").
+      EXPO_PUBLIC_DEV_PAGES: '1',
     },
   });
   if (result.status !== 0) throw new Error(`web export failed with status ${result.status}`);

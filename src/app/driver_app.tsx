@@ -22,7 +22,7 @@ import { showLocationPermissionSheet } from '@/utils/common_widgets/location_per
 
 const Stack = createNativeStackNavigator();
 
-const screens = [...AppRoute.pages, AppRoute.unknownPage].map((page) => ({
+const screens = [...AppRoute.pages, ...AppRoute.devPages, AppRoute.unknownPage].map((page) => ({
   name: page.name as string,
   component: withBinding(page.screen as never, page.binding as ((args: unknown) => void) | undefined, page.readArgs) as ComponentType,
 }));

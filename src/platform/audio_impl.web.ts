@@ -1,12 +1,8 @@
 import { Listeners } from './listeners';
 import type { Unsubscribe } from './app_state';
 import { PlayerEvents, type AudioPlatform, type PlatformPlayer, type PlatformRecorder, type RecordingSettings } from './audio';
+import { PAGE_TEMPORARY_DIR, pageRecordings } from './page_recordings';
 import { withTimeLimit } from '@/utils/time_limit';
-
-// The browser keeps recordings in memory: a "path" in the temporary folder names a Blob of
-// this page, played through an object URL.
-const TEMPORARY_DIRECTORY = 'memory://tmp';
-const recordings = new Map<string, { blob: Blob; url: string }>();
 
 const LOAD_LIMIT_MS = 20_000;
 
@@ -95,9 +91,7 @@ class BrowserRecorder implements PlatformRecorder {
     if (target === null || this.chunks.length === 0) return null;
     const blob = new Blob(this.chunks, { type: recorder.mimeType || 'audio/webm' });
     this.chunks = [];
-    const previous = recordings.get(target);
-    if (previous) URL.revokeObjectURL(previous.url);
-    recordings.set(target, { blob, url: URL.createObjectURL(blob) });
+    pageRecordings.put(target, blob);
     return target;
   }
 
@@ -160,7 +154,7 @@ class BrowserPlayer extends PlayerEvents implements PlatformPlayer {
 
   load(source: string): Promise<void> {
     const el = this.element;
-    const url = recordings.get(source)?.url ?? source;
+    const url = pageRecordings.get(source)?.url ?? source;
     const loaded = new Promise<void>((resolve, reject) => {
       const done = () => {
         el.removeEventListener('loadedmetadata', ok);
@@ -219,17 +213,14 @@ export const audioImpl: AudioPlatform = {
     }
   },
 
-  temporaryDirectory: () => TEMPORARY_DIRECTORY,
+  temporaryDirectory: () => PAGE_TEMPORARY_DIR,
 
   async fileExists(path) {
-    return recordings.has(path);
+    return pageRecordings.get(path) !== undefined;
   },
 
   async deleteFile(path) {
-    const entry = recordings.get(path);
-    if (!entry) return;
-    URL.revokeObjectURL(entry.url);
-    recordings.delete(path);
+    pageRecordings.remove(path);
   },
 
   createRecorder: (settings) => new BrowserRecorder(settings),

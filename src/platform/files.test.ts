@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { baseName, FileGoneError, joinPath, type Files } from './files';
+import { baseName, FileGoneError, isInsideFolder, joinPath, type Files } from './files';
 import { FakeFiles } from './testing/fake_files';
 import { NodeFiles } from './testing/files_node';
 
@@ -53,4 +53,22 @@ it.each([
   ['c.pdf', 'c.pdf'],
 ])('the base name of %s is %s', (path, name) => {
   expect(baseName(path)).toBe(name);
+});
+
+describe('isInsideFolder', () => {
+  const tmp = 'file:///data/user/0/app/cache';
+  it.each([
+    [`${tmp}/expense_audio_1.m4a`, true],
+    [`${tmp}/ImagePicker/photo.jpg`, true],
+    [tmp, false],
+    [`${tmp}/`, false],
+    [`${tmp}-other/photo.jpg`, false],
+    [`${tmp}/../files/receipt.jpg`, false],
+    [`${tmp}/./photo.jpg`, false],
+    ['content://media/external/images/media/42', false],
+    ['file:///storage/emulated/0/DCIM/photo.jpg', false],
+  ])('%s: %s', (path, inside) => {
+    expect(isInsideFolder(path, tmp)).toBe(inside);
+    expect(isInsideFolder(path, `${tmp}/`)).toBe(inside);
+  });
 });

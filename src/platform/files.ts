@@ -1,4 +1,5 @@
 import { facility } from './facility';
+import { errorText, log } from '@/utils/logger';
 
 /** One entry of a folder listing. */
 export interface FileEntry {
@@ -58,4 +59,25 @@ export function joinPath(dir: string, name: string): string {
 export function baseName(path: string): string {
   const trimmed = path.replace(/\/+$/, '');
   return trimmed.slice(trimmed.lastIndexOf('/') + 1);
+}
+
+/** `path` names an entry inside `dir` (not `dir` itself), with no "." or ".." segment to step out of it. */
+export function isInsideFolder(path: string, dir: string): boolean {
+  const root = dir.replace(/\/+$/, '');
+  if (root === '' || !path.startsWith(`${root}/`)) return false;
+  const rest = path.slice(root.length + 1).split('/');
+  return rest.every((segment) => segment !== '' && segment !== '.' && segment !== '..');
+}
+
+/**
+ * Deletes a file the app made in its temporary folder (a recording, the picker's copy of a
+ * photo). A path anywhere else, such as a picked original, is left alone. Never fails.
+ */
+export async function deleteTemporaryCopy(files: Files, path: string | null | undefined): Promise<void> {
+  if (!path || !isInsideFolder(path, files.temporaryDir())) return;
+  try {
+    await files.delete(path);
+  } catch (error) {
+    log.error(`deleteTemporaryCopy error: ${errorText(error)}`);
+  }
 }

@@ -1,5 +1,6 @@
 import { FileGoneError, type Files } from './files';
 import { TreeFiles, type TreeEntry, type TreeStore } from './files_tree';
+import { PAGE_TEMPORARY_DIR, pageRecordings } from './page_recordings';
 
 // The preview keeps its files in the browser's database: localStorage is too small for PDFs.
 const DB_NAME = 'zorvel-files';
@@ -43,8 +44,11 @@ const indexedDbStore: TreeStore = {
 // Pickers and the recorder hand the page "blob:" or "data:" URLs rather than stored files.
 const isPageUrl = (path: string) => path.startsWith('blob:') || path.startsWith('data:');
 
+// The temporary folder is the one the recorder keeps its recordings in, so a voice note is
+// found, uploaded and deleted here like any file.
 class BrowserFiles extends TreeFiles {
   override async exists(path: string): Promise<boolean> {
+    if (pageRecordings.get(path)) return true;
     if (!isPageUrl(path)) return super.exists(path);
     try {
       return (await fetch(path)).ok;
@@ -53,7 +57,13 @@ class BrowserFiles extends TreeFiles {
     }
   }
 
+  override async delete(path: string): Promise<void> {
+    if (!pageRecordings.remove(path)) await super.delete(path);
+  }
+
   override async uploadSource(path: string, type: string) {
+    const recording = pageRecordings.get(path);
+    if (recording) return { blob: new Blob([recording.blob], { type }) };
     if (!isPageUrl(path)) return super.uploadSource(path, type);
     let blob: Blob;
     try {
@@ -65,4 +75,4 @@ class BrowserFiles extends TreeFiles {
   }
 }
 
-export const filesImpl: Files = new BrowserFiles(indexedDbStore);
+export const filesImpl: Files = new BrowserFiles(indexedDbStore, { documents: '/documents', temporary: PAGE_TEMPORARY_DIR });

@@ -12,7 +12,7 @@ export const routeLinking: LinkingOptions<ParamListBase> = {
   prefixes: [],
   config: {
     screens: {
-      ...Object.fromEntries(AppRoute.pages.map((page) => [page.name, { path: page.name.replace(/^\//, ''), parse }])),
+      ...Object.fromEntries([...AppRoute.pages, ...AppRoute.devPages].map((page) => [page.name, { path: page.name.replace(/^\//, ''), parse }])),
       [AppRoute.unknown]: '*',
     },
   },

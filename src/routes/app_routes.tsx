@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
 
 import { lazyPut } from '@/kit/registry';
+import { ComponentSheetScreen } from '@/modules/dev/component_sheet_screen';
 import { LoginController } from '@/modules/login/login_controller';
 import { LoginScreen } from '@/modules/login/login_screen';
 import { MainController } from '@/modules/main_screen/main_controller';
@@ -64,4 +65,6 @@ export const AppRoute = {
     page('/404', NotFoundScreen),
   ] as AppPage[],
   unknownPage: page(UNKNOWN_ROUTE, UnknownRouteScreen),
+  /** Pages for the preview and the e2e tests, only in builds made with EXPO_PUBLIC_DEV_PAGES=1. */
+  devPages: (process.env.EXPO_PUBLIC_DEV_PAGES === '1' ? [page('/dev/components', ComponentSheetScreen)] : []) as AppPage[],
 };

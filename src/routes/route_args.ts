@@ -80,6 +80,7 @@ export interface AppRouteArgs {
   '/maintenance-breakdown': undefined;
   '/404': undefined;
   '/unknown-route': { name?: string } | undefined;
+  '/dev/components': undefined;
 }
 
 declare module '@/kit/navigation' {

@@ -193,6 +193,25 @@ describe('money', () => {
     expect((await service.getTripExpenses(DEMO_TRIPS.accepted)).some((e) => e.expenseTypeId === 5)).toBe(false);
   });
 
+  it.each([
+    ['accepted', DEMO_TRIPS.accepted, true],
+    ['refused (a completed trip)', DEMO_TRIPS.completed, false],
+  ])('an expense upload %s: the temporary copies go only once the server has them, a picked original stays', async (_label, tripId, uploaded) => {
+    const receiptCopy = '/tmp/ImagePicker/receipt.jpg';
+    const voiceNote = '/tmp/expense_audio_2.m4a';
+    const original = '/documents/DCIM/receipt.jpg';
+    for (const path of [receiptCopy, voiceNote, original]) await files().seed(path, 'bytes');
+    const send = (receiptPath: string) => service.createTripExpense({ tripId, expenseTypeId: 2, amount: 10, receiptPath, audioPath: voiceNote, audioDurationSeconds: 3 });
+
+    expect(await send(receiptCopy)).toBe(uploaded);
+    expect(await files().exists(receiptCopy)).toBe(!uploaded);
+    expect(await files().exists(voiceNote)).toBe(!uploaded);
+
+    await files().seed(voiceNote, 'bytes');
+    expect(await send(original)).toBe(uploaded);
+    expect(await files().exists(original)).toBe(true);
+  });
+
   it('sends an expense without receipt and voice note as "expenesModel" alone', async () => {
     await service.createTripExpense({ tripId: DEMO_TRIPS.accepted, expenseTypeId: 2, amount: 99.5, audioDurationSeconds: 0 });
     const form = lastForm(TRIP_MONEY_ROUTES.createExpense);

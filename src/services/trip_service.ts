@@ -11,7 +11,7 @@ import {
   TripTransactionModel,
 } from '@/model/trip_model';
 import { DriverTripSteps } from '@/model/trip_steps_model';
-import { baseName, filesFacility, type Files } from '@/platform/files';
+import { baseName, deleteTemporaryCopy, filesFacility, type Files } from '@/platform/files';
 
 import { guarded } from './guarded';
 
@@ -241,7 +241,11 @@ export class TripService {
     );
   }
 
-  createTripExpense(opts: {
+  /**
+   * Uploads one expense. Once the server has it, the voice note and a receipt copy that the app
+   * made in its temporary folder are deleted; a photo elsewhere (a picked original) is kept.
+   */
+  async createTripExpense(opts: {
     tripId: number;
     expenseTypeId: number;
     amount: number;
@@ -249,7 +253,7 @@ export class TripService {
     audioPath?: string | null;
     audioDurationSeconds?: number | null;
   }): Promise<boolean> {
-    return guarded(
+    const created = await guarded(
       'createTripExpense',
       false,
       async () => {
@@ -269,6 +273,11 @@ export class TripService {
       },
       (r) => r.status === 200,
     );
+    if (created) {
+      await deleteTemporaryCopy(this.files(), opts.receiptPath);
+      await deleteTemporaryCopy(this.files(), opts.audioPath);
+    }
+    return created;
   }
 
   deleteTripExpense(transactionId: number): Promise<DeleteExpenseResult> {

@@ -1,6 +1,9 @@
 import { useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { TripService } from '@/services/trip_service';
+import { money, showAddExpenseSheet } from '@/utils/common_widgets/expense_widgets';
+
 import {
   AppIcon,
   Icons,
@@ -49,6 +52,36 @@ function Gap({ size = 10 }: { size?: number }) {
   return <View style={{ height: size, width: size }} />;
 }
 
+/** Opens the add-expense sheet and uploads what it hands over to the signed-in driver's active trip. */
+function AddExpenseSection() {
+  const [submitted, setSubmitted] = useState('Nothing submitted');
+  const [upload, setUpload] = useState('');
+  const open = () =>
+    showAddExpenseSheet(async (typeId, amount, receiptPath, audioPath, seconds) => {
+      setSubmitted(`Type ${typeId}, ${money(amount)}, receipt ${receiptPath ? 'attached' : 'none'}, voice note ${audioPath ? `${seconds} s` : 'none'}`);
+      setUpload('Uploading…');
+      const service = new TripService();
+      const trip = await service.getActiveAssignedTrip();
+      if (trip?.tripId == null) {
+        setUpload('No active trip (sign in first)');
+        return;
+      }
+      const saved = await service.createTripExpense({ tripId: trip.tripId, expenseTypeId: typeId, amount, receiptPath, audioPath, audioDurationSeconds: seconds });
+      setUpload(saved ? `Uploaded to trip ${trip.tripId}` : 'Upload failed');
+    });
+  return (
+    <Section title="Add-expense sheet">
+      <WarmOutlineButton label="Open add-expense sheet" icon={Icons.add} color={palette.brandOrange} onPressed={open} />
+      <Text style={[wt(12.5, { c: palette.muted }), styles.note]} testID="dev-expense-submitted">
+        {submitted}
+      </Text>
+      <Text style={wt(12.5, { c: palette.muted })} testID="dev-expense-upload">
+        {upload}
+      </Text>
+    </Section>
+  );
+}
+
 /** Every page component in its main states, for a look at the theme in one screen. */
 export function ComponentSheetScreen() {
   useAppFonts();
@@ -79,6 +112,8 @@ export function ComponentSheetScreen() {
         }
       />
       <ScrollView contentContainerStyle={styles.content}>
+        <AddExpenseSection />
+
         <Section title="Headers">
           <WarmPageHeader title="Icon tile, no back" icon={Icons.account_balance_wallet} />
           <Gap />
@@ -204,4 +239,5 @@ const styles = StyleSheet.create({
   grid: { flexDirection: 'row', flexWrap: 'wrap' },
   cell: { width: '20%', alignItems: 'center', paddingVertical: 8 },
   cellLabel: { marginTop: 4, maxWidth: '95%' },
+  note: { marginTop: 8 },
 });

@@ -1,0 +1,56 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import { DEMO_TRIPS } from '../backend/areas/trips';
+import { DEMO_DRIVER } from '../backend/seed';
+import { Icons } from '../src/utils/theme/icons';
+
+import { e2e, newPhonePage } from './harness';
+import { storeSignedInSession } from './session';
+
+const byTestId = (id: string) => `[data-testid="${id}"]`;
+const icon = (code: number) => byTestId(`app-icon-${code.toString(16)}`);
+
+test('the add-expense sheet records a voice note from the microphone, plays it back and uploads it', async () => {
+  const { backend } = await e2e();
+  const { page, browserContext } = await newPhonePage();
+  // The demo driver: the sheet uploads to their active trip.
+  await storeSignedInSession(browserContext, backend.apiBaseUrl, DEMO_DRIVER);
+  await page.goto('/dev/components');
+  await page.getByRole('button', { name: 'Open add-expense sheet' }).click({ timeout: 30_000 });
+  const sheet = page.locator(byTestId('add-expense-sheet'));
+  await sheet.waitFor();
+
+  await sheet.getByRole('button', { name: 'Record Audio' }).click();
+  await page.locator(byTestId('voice-note-recording')).waitFor();
+  // Past the silence check: Chromium's fake microphone beeps, so the note is kept.
+  await page.getByText('Recording...  0:06 / 0:10').waitFor({ timeout: 10_000 });
+  await page.locator(byTestId('voice-note-stop')).click();
+  const play = page.locator(byTestId('voice-note-play'));
+  await play.waitFor();
+  assert.equal(await page.locator(byTestId('voice-note-time')).textContent(), '0:06');
+
+  await play.click();
+  await play.locator(icon(Icons.pause)).waitFor({ timeout: 10_000 });
+  await page.screenshot({ path: 'e2e/artifacts/add_expense_playing.png' });
+  // Played to its end, it rests at the start, ready to play again.
+  await play.locator(icon(Icons.play_arrow)).waitFor({ timeout: 15_000 });
+
+  await page.locator(byTestId('expense-type-field')).click();
+  await page.locator(byTestId('expense-type-2')).click();
+  await page.locator(byTestId('expense-amount')).fill(' 250 ');
+  await sheet.getByRole('button', { name: 'Add Expense' }).click();
+  await sheet.waitFor({ state: 'detached' });
+  assert.equal(await page.locator(byTestId('dev-expense-submitted')).textContent(), 'Type 2, ₹250, receipt none, voice note 6 s');
+  await page.getByText(`Uploaded to trip ${DEMO_TRIPS.accepted}`).waitFor({ timeout: 15_000 });
+
+  const money = backend.state.tripMoney;
+  const expense = money.expenses.at(-1)!;
+  assert.deepEqual(
+    { tripId: expense.tripId, type: expense.expenseTypeId, amount: expense.amount, seconds: expense.audioDurationSeconds },
+    { tripId: DEMO_TRIPS.accepted, type: 2, amount: 250, seconds: 6 },
+  );
+  const audio = money.media.get(expense.audioMediaId!);
+  assert.ok(audio && audio.bytes.length > 1000, 'the recording reached the backend');
+  await browserContext.close();
+});

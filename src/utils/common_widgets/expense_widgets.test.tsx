@@ -1,0 +1,219 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { clearToasts, closeAllDialogs, isDialogOpen, OverlayHost, pressBack } from '@/kit/overlay_host';
+import { registerTranslations, resetTranslations, setLocale } from '@/kit/translation';
+import { installFakes, type Fakes } from '@/platform/testing/install_fakes';
+import { Dialogues } from '@/utils/dialogue_service';
+import { AppTranslation } from '@/utils/localization/app_translation';
+
+import { checkExpenseInput } from './add_expense_sheet_state';
+import { expenseTypeLabel, money, showAddExpenseSheet } from './expense_widgets';
+
+let fakes: Fakes;
+let warning: jest.SpyInstance;
+let info: jest.SpyInstance;
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  fakes = installFakes();
+  resetTranslations();
+  registerTranslations(AppTranslation.translationsKeys);
+  setLocale('en_US');
+  warning = jest.spyOn(Dialogues, 'warningToast').mockImplementation(() => undefined);
+  info = jest.spyOn(Dialogues, 'infoToast').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  act(() => closeAllDialogs());
+  clearToasts();
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+describe('money', () => {
+  it.each([
+    [0, '₹0'],
+    [999, '₹999'],
+    [1500, '₹1,500'],
+    [-20, '-₹20'],
+    [100000, '₹100,000'],
+    [1234567, '₹1,234,567'],
+    [1234.5, '₹1,234.50'],
+    [-1234.5, '-₹1,234.50'],
+    [1.999, '₹2.00'],
+    [999.999, '₹1,000.00'],
+    [2.001, '₹2.00'],
+    [0.004, '₹0.00'],
+    [0.999, '₹1.00'],
+    [1.005, '₹1.01'],
+    [1e21, '₹1,000,000,000,000,000,000,000'],
+  ])('%s gives %s', (amount, text) => {
+    expect(money(amount)).toBe(text);
+  });
+});
+
+describe('expenseTypeLabel', () => {
+  it.each([
+    [2, 'Diesel', 'Fuel'],
+    [5, '', 'Toll / RTO'],
+    [7, null, 'Loading Charges'],
+    [8, 'x', 'Unloading Charges'],
+    [12, 'Food', 'Other'],
+    [3, 'Parking', 'Parking'],
+    [3, '', 'Expense'],
+    [null, null, 'Expense'],
+  ])('type %s named %p reads %s', (id, name, label) => {
+    expect(expenseTypeLabel(id, name)).toBe(label);
+  });
+});
+
+describe('checkExpenseInput', () => {
+  it.each([
+    [{ isRecording: true, typeId: null, amountText: '' }, { errorKey: 'payStopRecordingFirst' }],
+    [{ isRecording: false, typeId: null, amountText: '' }, { errorKey: 'paySelectExpenseType' }],
+    [{ isRecording: false, typeId: 2, amountText: '   ' }, { errorKey: 'payEnterTheAmount' }],
+    [{ isRecording: false, typeId: 2, amountText: '1,000' }, { errorKey: 'payEnterValidAmount' }],
+    [{ isRecording: false, typeId: 2, amountText: '1e5' }, { errorKey: 'payEnterValidAmount' }],
+    [{ isRecording: false, typeId: 2, amountText: ' 250 ' }, { amount: 250 }],
+  ])('%o gives %o', (input, result) => {
+    expect(checkExpenseInput(input)).toEqual(result);
+  });
+});
+
+describe('the add-expense sheet', () => {
+  const LOUD = -20;
+
+  function openSheet() {
+    const onSubmit = jest.fn();
+    render(<OverlayHost />);
+    act(() => showAddExpenseSheet(onSubmit));
+    return onSubmit;
+  }
+
+  async function press(testID: string) {
+    await act(async () => fireEvent.press(screen.getByTestId(testID)));
+  }
+
+  const submitButton = () => screen.getByRole('button', { name: 'Add Expense' });
+
+  async function submit() {
+    await act(async () => fireEvent.press(submitButton()));
+  }
+
+  async function fillIn(typeId: number, amount: string) {
+    await press('expense-type-field');
+    await press(`expense-type-${typeId}`);
+    fireEvent.changeText(screen.getByTestId('expense-amount'), amount);
+  }
+
+  async function recordFor(ms: number) {
+    fakes.audio.levels = Array.from({ length: 100 }, () => LOUD);
+    await press('voice-note-record');
+    await act(async () => jest.advanceTimersByTimeAsync(ms));
+  }
+
+  it('offers the five types in order with their translated names', async () => {
+    openSheet();
+    act(() => setLocale('hi_IN'));
+    await press('expense-type-field');
+    const ids = [2, 5, 7, 8, 12];
+    for (const id of ids) expect(screen.getByTestId(`expense-type-${id}`)).toHaveTextContent(expenseTypeLabel(id));
+    expect(expenseTypeLabel(2)).not.toBe('Fuel');
+  });
+
+  it('tells what is missing first and keeps the input', async () => {
+    const onSubmit = openSheet();
+    await submit();
+    expect(warning).toHaveBeenLastCalledWith('Please select an expense type.');
+    await fillIn(5, '0');
+    await submit();
+    expect(warning).toHaveBeenLastCalledWith('Please enter a valid amount.');
+    expect(onSubmit).not.toHaveBeenCalled();
+    expect(screen.getByTestId('expense-type-field')).toHaveTextContent('Toll / RTO');
+    expect(screen.getByTestId('expense-amount').props.value).toBe('0');
+  });
+
+  it('a valid submit without note or receipt closes the sheet, then hands over the values', async () => {
+    const onSubmit = openSheet();
+    onSubmit.mockImplementation(() => expect(isDialogOpen()).toBe(false));
+    await fillIn(12, ' 250 ');
+    await submit();
+    expect(onSubmit).toHaveBeenCalledWith(12, 250, null, null, null);
+    expect(screen.queryByTestId('add-expense-sheet')).toBeNull();
+  });
+
+  it('hands over a note stopped within a second with 0 seconds, and the receipt; their files stay for the upload', async () => {
+    const onSubmit = openSheet();
+    await fillIn(2, '.5');
+    await recordFor(600);
+    expect(submitButton()).toBeDisabled();
+    await press('voice-note-stop');
+    await press('receipt-row');
+    await press('receipt-source-camera');
+    expect(fakes.imagePicker.requests).toEqual([{ source: 'camera', options: { quality: 80, camera: 'rear' } }]);
+    expect(screen.getByTestId('receipt-row')).toHaveTextContent('Receipt attached');
+    await fakes.files.seed(fakes.imagePicker.answer as string, 'jpeg');
+    const note = fakes.audio.recorder.path!;
+
+    await submit();
+    await act(async () => jest.advanceTimersByTimeAsync(0));
+    expect(onSubmit).toHaveBeenCalledWith(2, 0.5, '/tmp/fake-cache/ImagePicker/photo.jpg', note, 0);
+    expect(fakes.audio.files.has(note)).toBe(true);
+    expect(await fakes.files.exists('/tmp/fake-cache/ImagePicker/photo.jpg')).toBe(true);
+  });
+
+  it('stops a recording at 10 seconds, keeps it, and says so', async () => {
+    const onSubmit = openSheet();
+    await recordFor(4000);
+    expect(screen.getByTestId('voice-note-recording')).toHaveTextContent('Recording...  0:04 / 0:10', { exact: false });
+    await act(async () => jest.advanceTimersByTimeAsync(6000));
+    expect(info).toHaveBeenCalledWith('Reached 10 seconds — recording saved.');
+    expect(screen.getByTestId('voice-note-time')).toHaveTextContent('0:10');
+    await fillIn(8, '40');
+    await submit();
+    expect(onSubmit).toHaveBeenCalledWith(8, 40, null, fakes.audio.recorder.path, 10);
+  });
+
+  it.each([
+    ['the back key', () => pressBack()],
+    ['a tap outside', () => fireEvent.press(screen.getByTestId('dialog-scrim'))],
+  ])('closed by %s, it deletes its note and receipt copy but never a gallery original', async (_label, dismiss) => {
+    const onSubmit = openSheet();
+    await recordFor(2000);
+    await press('voice-note-stop');
+    const note = fakes.audio.recorder.path!;
+    const copy = '/tmp/ImagePicker/copy.jpg';
+    const original = '/documents/Pictures/receipt.jpg';
+    for (const path of [copy, original]) await fakes.files.seed(path, 'jpeg');
+
+    fakes.imagePicker.answer = copy;
+    await press('receipt-row');
+    await press('receipt-source-gallery');
+    fakes.imagePicker.answer = original;
+    await press('receipt-row');
+    await press('receipt-source-gallery');
+    expect(await fakes.files.exists(copy)).toBe(false);
+
+    await act(async () => dismiss());
+    await act(async () => jest.advanceTimersByTimeAsync(0));
+    expect(onSubmit).not.toHaveBeenCalled();
+    expect(fakes.audio.files.has(note)).toBe(false);
+    expect(await fakes.files.exists(original)).toBe(true);
+  });
+
+  it('a photo that comes back after the sheet closed is not kept', async () => {
+    openSheet();
+    const copy = '/tmp/ImagePicker/late.jpg';
+    await fakes.files.seed(copy, 'jpeg');
+    fakes.imagePicker.answer = copy;
+    let answer: () => void = () => {};
+    jest.spyOn(fakes.imagePicker, 'pickImage').mockImplementation(
+      () => new Promise((resolve) => (answer = () => resolve({ path: copy, source: 'camera' }))),
+    );
+    await press('receipt-row');
+    await press('receipt-source-camera');
+    await act(async () => pressBack());
+    await act(async () => answer());
+    expect(await fakes.files.exists(copy)).toBe(false);
+  });
+});

@@ -1,0 +1,324 @@
+import { observer } from 'mobx-react-lite';
+import { useContext, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+
+import { showBottomSheet } from '@/kit/overlay_host';
+import { tr, trParams } from '@/kit/translation';
+import type { ImageSource } from '@/platform/image_picker';
+import { clipDisplay, formatAudioDuration, PREVIEW_CLIP_ID } from '@/services/expense_audio_service';
+import { errorText, log } from '@/utils/logger';
+import { AppIcon, Icons, palette, WarmOutlineButton, WarmPrimaryButton, wt } from '@/utils/theme';
+
+import { AddExpenseSheetState, EXPENSE_NOTE_MAX_SECONDS, type AddExpenseSheetDeps, type AddExpenseSubmit } from './add_expense_sheet_state';
+
+/** The expense types the sheet offers, in its order: the backend's type id and the text key of its name. */
+export const EXPENSE_TYPES: readonly { id: number; key: string }[] = [
+  { id: 2, key: 'fuel' },
+  { id: 5, key: 'payExpTypeTollRto' },
+  { id: 7, key: 'payExpTypeLoading' },
+  { id: 8, key: 'payExpTypeUnloading' },
+  { id: 12, key: 'other' },
+];
+
+/** The name of an expense type: the app's own text for the five it knows, else the name the backend gave. */
+export function expenseTypeLabel(expenseTypeId: number | null | undefined, expenseTypeName?: string | null): string {
+  const known = EXPENSE_TYPES.find((type) => type.id === expenseTypeId);
+  if (known) return tr(known.key);
+  return expenseTypeName ? expenseTypeName : tr('payExpense');
+}
+
+function groupThousands(digits: string): string {
+  return digits.replace(/\B(?=(\d{3})+(?!\d))/g, ',');
+}
+
+/** Hundredths of a non-negative amount, halves going up, rounded on its decimal form (1.005 gives 101). */
+function hundredths(value: number): bigint {
+  const text = String(value);
+  const scaled = text.includes('e') ? value * 100 : Number(`${text}e2`);
+  return BigInt(Math.round(scaled));
+}
+
+/** The rupee text of an amount: "₹1,500", "-₹20", "₹1,234.50"; digits grouped in threes. */
+export function money(amount: number): string {
+  if (!Number.isFinite(amount)) return '—';
+  const sign = amount < 0 ? '-' : '';
+  const abs = Math.abs(amount);
+  if (Number.isInteger(abs)) return `${sign}₹${groupThousands(BigInt(abs).toString())}`;
+  const cents = hundredths(abs);
+  const whole = (cents / 100n).toString();
+  const fraction = (cents % 100n).toString().padStart(2, '0');
+  return `${sign}₹${groupThousands(whole)}.${fraction}`;
+}
+
+/**
+ * Opens the add-expense sheet over the current page and returns at once. On a valid submit the
+ * sheet closes and then calls `onSubmit`, whose caller uploads the expense.
+ */
+export function showAddExpenseSheet(onSubmit: AddExpenseSubmit, deps?: AddExpenseSheetDeps): void {
+  const state = new AddExpenseSheetState(onSubmit, deps);
+  showBottomSheet<void>((close) => {
+    state.bindClose(() => close());
+    return <AddExpenseSheet state={state} />;
+  })
+    .then(() => state.closed())
+    .catch((error: unknown) => log.error(`AddExpenseSheet close error: ${errorText(error)}`));
+}
+
+export const AddExpenseSheet = observer(function AddExpenseSheet({ state }: { state: AddExpenseSheetState }) {
+  const insets = useContext(SafeAreaInsetsContext);
+  return (
+    <View style={styles.sheet} testID="add-expense-sheet">
+      <ScrollView
+        style={styles.scroll}
+        contentContainerStyle={[styles.content, { paddingBottom: 24 + (insets?.bottom ?? 0) }]}
+        keyboardShouldPersistTaps="handled"
+        bounces={false}
+      >
+        <View style={styles.handle} />
+        <Text role="heading" style={wt(19, { w: 800 })}>
+          {tr('addExpense')}
+        </Text>
+        <Text style={styles.label}>{tr('payExpenseType')}</Text>
+        <TypeField state={state} />
+        <Text style={styles.label}>{tr('amount')}</Text>
+        <AmountField state={state} />
+        <Text style={styles.label}>{tr('payVoiceNoteOptional')}</Text>
+        <VoiceNoteSection state={state} />
+        <ReceiptRow state={state} />
+        <SubmitButton state={state} />
+      </ScrollView>
+    </View>
+  );
+});
+
+const TypeField = observer(function TypeField({ state }: { state: AddExpenseSheetState }) {
+  const [expanded, setExpanded] = useState(false);
+  const chosen = state.typeId === null ? null : expenseTypeLabel(state.typeId);
+  return (
+    <View>
+      <Pressable
+        testID="expense-type-field"
+        accessibilityRole="button"
+        accessibilityLabel={chosen ?? tr('paySelectType')}
+        accessibilityState={{ expanded }}
+        onPress={() => setExpanded((open) => !open)}
+        style={styles.field}
+      >
+        <Text style={[wt(15, { w: chosen ? 600 : 400, c: chosen ? palette.ink : palette.muted }), styles.grow]}>{chosen ?? tr('paySelectType')}</Text>
+        <AppIcon icon={Icons.keyboard_arrow_down} size={22} color={palette.muted} />
+      </Pressable>
+      {expanded ? (
+        <View style={styles.options} testID="expense-type-options">
+          {EXPENSE_TYPES.map((type) => (
+            <Pressable
+              key={type.id}
+              testID={`expense-type-${type.id}`}
+              accessibilityRole="button"
+              accessibilityState={{ selected: state.typeId === type.id }}
+              onPress={() => {
+                state.chooseType(type.id);
+                setExpanded(false);
+              }}
+              style={[styles.option, state.typeId === type.id ? styles.optionChosen : null]}
+            >
+              <Text style={wt(15, { w: state.typeId === type.id ? 700 : 500 })}>{expenseTypeLabel(type.id)}</Text>
+            </Pressable>
+          ))}
+        </View>
+      ) : null}
+    </View>
+  );
+});
+
+const AmountField = observer(function AmountField({ state }: { state: AddExpenseSheetState }) {
+  return (
+    <View style={styles.field}>
+      <AppIcon icon={Icons.currency_rupee} size={20} color={palette.muted} />
+      <TextInput
+        testID="expense-amount"
+        value={state.amountText}
+        onChangeText={(text) => state.setAmountText(text)}
+        placeholder={tr('payEnterAmount')}
+        placeholderTextColor={palette.muted}
+        keyboardType="decimal-pad"
+        inputMode="decimal"
+        style={[wt(15, { w: 600 }), styles.input]}
+      />
+    </View>
+  );
+});
+
+const VoiceNoteSection = observer(function VoiceNoteSection({ state }: { state: AddExpenseSheetState }) {
+  const voice = state.voice;
+  if (voice.isRecording) {
+    return (
+      <View style={[styles.field, styles.recording]} testID="voice-note-recording">
+        <View style={styles.redDot} />
+        <Text style={[wt(14, { w: 600 }), styles.grow]}>
+          {trParams('payRecordingTimer', { elapsed: formatAudioDuration(voice.elapsedSeconds), max: formatAudioDuration(EXPENSE_NOTE_MAX_SECONDS) })}
+        </Text>
+        <Pressable testID="voice-note-stop" accessibilityRole="button" onPress={() => void voice.toggle()} style={styles.stop}>
+          <AppIcon icon={Icons.stop} size={18} color={palette.white} />
+          <Text style={wt(13, { w: 700, c: palette.white })}>{tr('payStop')}</Text>
+        </Pressable>
+      </View>
+    );
+  }
+  const path = voice.recordedPath;
+  if (path === null) {
+    return (
+      <WarmOutlineButton
+        testID="voice-note-record"
+        label={tr('payRecordAudio')}
+        icon={Icons.mic}
+        color={palette.brandOrange}
+        onPressed={() => void voice.toggle()}
+      />
+    );
+  }
+  const shown = clipDisplay(voice.player, PREVIEW_CLIP_ID, voice.elapsedSeconds);
+  return (
+    <View style={[styles.field, styles.note]} testID="voice-note">
+      <Pressable
+        testID="voice-note-play"
+        accessibilityRole="button"
+        accessibilityState={{ checked: shown.playing, busy: shown.loading }}
+        onPress={() => void voice.togglePreview()}
+        style={styles.play}
+      >
+        <AppIcon icon={shown.playing ? Icons.pause : Icons.play_arrow} size={20} color={palette.white} />
+      </Pressable>
+      <View style={styles.grow}>
+        <Text style={wt(13, { w: 700 })}>{tr('payVoiceNote')}</Text>
+        <View style={styles.track}>
+          <View testID="voice-note-progress" style={[styles.fill, { width: `${shown.progress * 100}%` }]} />
+        </View>
+      </View>
+      <Text testID="voice-note-time" style={wt(12, { c: palette.muted })}>
+        {shown.timeText}
+      </Text>
+      <Pressable
+        testID="voice-note-delete"
+        accessibilityRole="button"
+        accessibilityLabel={tr('payDeleteRecording')}
+        onPress={() => void voice.discard()}
+        hitSlop={8}
+      >
+        <AppIcon icon={Icons.delete_outline} size={22} color={palette.errorIcon} />
+      </Pressable>
+    </View>
+  );
+});
+
+const ReceiptRow = observer(function ReceiptRow({ state }: { state: AddExpenseSheetState }) {
+  const attached = state.receiptPath !== null;
+  return (
+    <Pressable
+      testID="receipt-row"
+      accessibilityRole="button"
+      onPress={() => void chooseReceiptSource(state)}
+      style={[styles.field, styles.receipt, attached ? styles.receiptAttached : null]}
+    >
+      <AppIcon icon={attached ? Icons.check_circle : Icons.attach_file} size={20} color={attached ? palette.sheetGreen : palette.muted} />
+      <Text style={[wt(14, { w: 600, c: attached ? palette.sheetGreen : palette.muted }), styles.grow]}>
+        {tr(attached ? 'payReceiptAttached' : 'payAttachReceiptOptional')}
+      </Text>
+      {attached ? (
+        <Pressable testID="receipt-clear" accessibilityRole="button" onPress={() => state.clearReceipt()} hitSlop={8}>
+          <AppIcon icon={Icons.close} size={18} color={palette.sheetGreen} />
+        </Pressable>
+      ) : null}
+    </Pressable>
+  );
+});
+
+async function chooseReceiptSource(state: AddExpenseSheetState): Promise<void> {
+  const source = await showBottomSheet<ImageSource>((close) => <ReceiptSourceSheet onChoose={close} />);
+  if (source !== undefined && state.isOpen) await state.pickReceipt(source);
+}
+
+function ReceiptSourceSheet({ onChoose }: { onChoose: (source: ImageSource) => void }) {
+  const card = (source: ImageSource, icon: number, label: string) => (
+    <Pressable testID={`receipt-source-${source}`} accessibilityRole="button" onPress={() => onChoose(source)} style={styles.sourceCard}>
+      <AppIcon icon={icon} size={30} color={palette.brandOrange} />
+      <Text style={wt(14, { w: 700 })}>{label}</Text>
+    </Pressable>
+  );
+  return (
+    <View style={[styles.sheet, styles.content]} testID="receipt-source-sheet">
+      <View style={styles.handle} />
+      <Text role="heading" style={wt(17, { w: 800 })}>
+        {tr('payAttachReceipt')}
+      </Text>
+      <View style={styles.sources}>
+        {card('camera', Icons.camera_alt, tr('payCamera'))}
+        {card('gallery', Icons.photo_library, tr('payGallery'))}
+      </View>
+    </View>
+  );
+}
+
+const SubmitButton = observer(function SubmitButton({ state }: { state: AddExpenseSheetState }) {
+  return (
+    <WarmPrimaryButton
+      testID="expense-submit"
+      label={tr('addExpense')}
+      onPressed={state.voice.isRecording ? undefined : () => state.submit()}
+      style={styles.submit}
+    />
+  );
+});
+
+const styles = StyleSheet.create({
+  sheet: { backgroundColor: palette.white, borderTopLeftRadius: 22, borderTopRightRadius: 22, overflow: 'hidden' },
+  scroll: { flexGrow: 0 },
+  content: { paddingHorizontal: 20, paddingTop: 10, paddingBottom: 24 },
+  handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, backgroundColor: palette.sheetHandle, marginBottom: 16 },
+  label: { ...wt(13, { w: 700, c: palette.muted }), marginTop: 16, marginBottom: 8 },
+  field: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    minHeight: 50,
+    paddingHorizontal: 14,
+    borderRadius: 14,
+    borderWidth: 1,
+    borderColor: palette.cardBorder,
+    backgroundColor: palette.pageBackground,
+  },
+  grow: { flex: 1 },
+  input: { flex: 1, paddingVertical: 12 },
+  options: { marginTop: 6, borderRadius: 14, borderWidth: 1, borderColor: palette.cardBorder, overflow: 'hidden' },
+  option: { paddingHorizontal: 14, paddingVertical: 12, backgroundColor: palette.white },
+  optionChosen: { backgroundColor: palette.softOrange },
+  recording: { backgroundColor: palette.errorFill, borderColor: palette.errorBorder },
+  redDot: { width: 10, height: 10, borderRadius: 5, backgroundColor: palette.errorIcon },
+  stop: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    paddingHorizontal: 12,
+    paddingVertical: 7,
+    borderRadius: 10,
+    backgroundColor: palette.errorIcon,
+  },
+  note: { backgroundColor: palette.softOrange, borderColor: palette.softOrangeBorder, paddingVertical: 8 },
+  play: { width: 34, height: 34, borderRadius: 17, alignItems: 'center', justifyContent: 'center', backgroundColor: palette.brandOrange },
+  track: { height: 4, marginTop: 6, borderRadius: 2, overflow: 'hidden', backgroundColor: palette.softOrangeBorder },
+  fill: { height: 4, backgroundColor: palette.brandOrange },
+  receipt: { marginTop: 16, backgroundColor: palette.sheetGrey },
+  receiptAttached: { backgroundColor: palette.sheetSoftGreen, borderColor: palette.sheetGreen },
+  submit: { marginTop: 24 },
+  sources: { flexDirection: 'row', gap: 12, marginTop: 16 },
+  sourceCard: {
+    flex: 1,
+    alignItems: 'center',
+    gap: 8,
+    paddingVertical: 18,
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: palette.cardBorder,
+    backgroundColor: palette.pageBackground,
+  },
+});

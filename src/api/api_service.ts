@@ -153,7 +153,7 @@ export class ApiService {
     log.debug(`ERROR ← ${status ?? 'none'} ${config.url}`);
     if (status !== 401 || config.__retried_401 || config.url?.includes('Auth/RefreshToken')) throw error;
     try {
-      const token = await this.tokens().refresh();
+      const token = await this.tokenAfter401(config);
       config.headers.set('Authorization', `Bearer ${token}`);
       config.__retried_401 = true;
       const response = await client.request(config);
@@ -163,6 +163,20 @@ export class ApiService {
       log.debug(`RETRY ✗ ${config.url} — ${retryError instanceof Error ? retryError.name : 'error'}`);
       throw error;
     }
+  }
+
+  /**
+   * A 401 to a token that has since been replaced (a refresh finished while the request was
+   * on its way, in this worker or the other) is answered with the stored token; only a 401
+   * to the current token refreshes.
+   */
+  private async tokenAfter401(config: InternalAxiosRequestConfig): Promise<string> {
+    const tokens = this.tokens();
+    const header = config.headers.get('Authorization');
+    const sent = typeof header === 'string' && header.startsWith('Bearer ') ? header.slice('Bearer '.length) : null;
+    const stored = await tokens.store.getAccessToken();
+    if (stored && stored !== sent) return stored;
+    return tokens.refresh();
   }
 
   private async send<T>(operation: string, path: string, config: AxiosRequestConfig, bytes = false): Promise<ApiResponse<T>> {

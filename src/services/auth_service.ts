@@ -8,14 +8,12 @@ import { errorText, log } from '@/utils/logger';
 
 import { BackgroundTrackingService } from './background_tracking_service';
 import { DeviceIdService } from './device_id_service';
-import { refreshExpiryText, TokenService } from './token_service';
+import { accessLifetimeSeconds, refreshExpiryText, TokenService } from './token_service';
 
 export interface AccessCheckResult {
   allowed: boolean;
   message: string | null;
 }
-
-const DEFAULT_ACCESS_LIFETIME_S = 3600;
 
 /** Signing in and out. Keeps no state; create one where needed. */
 export class AuthService {
@@ -56,7 +54,7 @@ export class AuthService {
     const refreshExpiresAt = refreshExpiryText(read.text(payload, 'refreshTokenExpiresAt'), Date.now());
     const store = this.tokens().store;
     if (accessToken) {
-      await store.saveAccessToken(accessToken, lifetime === null ? DEFAULT_ACCESS_LIFETIME_S : Math.trunc(lifetime));
+      await store.saveAccessToken(accessToken, accessLifetimeSeconds(lifetime));
       await StoredData.saveTokenAsModel(accessToken);
     }
     if (refreshToken) await store.saveRefreshToken(refreshToken, refreshExpiresAt);

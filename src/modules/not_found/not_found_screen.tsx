@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { tr } from '@/kit/translation';
+import { wt } from '@/utils/theme';
 
 function NotFoundPage({ text }: { text: string }) {
   const insets = useSafeAreaInsets();
@@ -31,7 +32,7 @@ export const UnknownRouteScreen = observer(function UnknownRouteScreen() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#F5F7FC' },
   bar: { backgroundColor: '#FFFFFF', paddingHorizontal: 16 },
-  barTitle: { fontSize: 20, fontWeight: '600', color: '#0F2352', paddingVertical: 16 },
+  barTitle: { ...wt(20, { w: 600 }), paddingVertical: 16 },
   body: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  text: { fontSize: 16, color: '#0F2352' },
+  text: wt(16),
 });

@@ -9,6 +9,7 @@ import { tr } from '@/kit/translation';
 import { TokenService } from '@/services/token_service';
 import { StoredData } from '@/utils/local_storage';
 import { errorText, log } from '@/utils/logger';
+import { useNativeDriver } from '@/platform/animation';
 import { wt } from '@/utils/theme';
 
 import Logo from '../../../assets/images/warm/logo_zorvel.svg';
@@ -51,7 +52,7 @@ export const SplashScreen = observer(function SplashScreen() {
       toValue: 1,
       duration: 2000,
       easing: Easing.inOut(Easing.ease),
-      useNativeDriver: true,
+      useNativeDriver,
     });
     animation.start();
     decideStartRoute(() => showing && currentRoute() === '/').catch((error) =>

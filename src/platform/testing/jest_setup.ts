@@ -10,3 +10,6 @@ jest.mock('expo-constants', () => {
 
 // Log lines go nowhere unless a test captures them.
 jest.spyOn(console, 'log').mockImplementation(() => undefined);
+
+// The test renderer has no native animation driver: animations run in JS, where tests can see them.
+jest.mock('@/platform/animation', () => ({ useNativeDriver: false }));

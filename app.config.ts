@@ -48,6 +48,17 @@ const config: ExpoConfig = {
       'android.permission.REQUEST_IGNORE_BATTERY_OPTIMIZATIONS',
       'android.permission.WAKE_LOCK',
     ],
+    // Asked for by Expo's template and by libraries, used by no screen: drawing over other
+    // apps, the legacy shared storage, and the camera and microphone until photos and voice
+    // notes arrive.
+    blockedPermissions: [
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+      'android.permission.CAMERA',
+      'android.permission.RECORD_AUDIO',
+      'android.permission.MODIFY_AUDIO_SETTINGS',
+    ],
   },
   web: {
     bundler: 'metro',

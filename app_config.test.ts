@@ -21,22 +21,49 @@ function libraryManifest(pkg: string): string {
   return fs.readFileSync(path.join(__dirname, 'node_modules', pkg, 'android/src/main/AndroidManifest.xml'), 'utf8');
 }
 
-it('declares what background tracking needs on the phone', () => {
+/** The permissions the installed libraries' manifests bring into the merged release manifest. */
+function libraryPermissions(): string[] {
+  const root = path.join(__dirname, 'node_modules');
+  const packages = fs.readdirSync(root).flatMap((name) =>
+    name.startsWith('@') ? fs.readdirSync(path.join(root, name)).map((sub) => `${name}/${sub}`) : [name],
+  );
+  return packages.flatMap((pkg) => {
+    const file = path.join(root, pkg, 'android/src/main/AndroidManifest.xml');
+    if (!fs.existsSync(file)) return [];
+    return [...fs.readFileSync(file, 'utf8').matchAll(/<uses-permission(?:-sdk-23)?\b[^>]*?android:name="([^"]+)"/g)].map((m) => m[1]);
+  });
+}
+
+// What the app uses today: the network, notifications and their vibration, background
+// location in a foreground service, the start after boot and the battery exemption.
+const USED_PERMISSIONS = [
+  'android.permission.ACCESS_BACKGROUND_LOCATION',
+  'android.permission.ACCESS_COARSE_LOCATION',
+  'android.permission.ACCESS_FINE_LOCATION',
+  'android.permission.FOREGROUND_SERVICE',
+  'android.permission.FOREGROUND_SERVICE_LOCATION',
+  'android.permission.INTERNET',
+  'android.permission.POST_NOTIFICATIONS',
+  'android.permission.RECEIVE_BOOT_COMPLETED',
+  'android.permission.REQUEST_IGNORE_BATTERY_OPTIMIZATIONS',
+  'android.permission.VIBRATE',
+  'android.permission.WAKE_LOCK',
+];
+
+it('declares the Android package, portrait only', () => {
   const config = introspect();
   expect(config.android.package).toBe('com.zorvel.driver');
   expect(config.orientation).toBe('portrait');
-  const permissions = (config._internal.modResults.android.manifest.manifest['uses-permission'] ?? []).map((p) => p.$['android:name']);
-  expect(permissions).toEqual(
-    expect.arrayContaining([
-      'android.permission.ACCESS_FINE_LOCATION',
-      'android.permission.ACCESS_BACKGROUND_LOCATION',
-      'android.permission.FOREGROUND_SERVICE',
-      'android.permission.FOREGROUND_SERVICE_LOCATION',
-      'android.permission.POST_NOTIFICATIONS',
-      'android.permission.RECEIVE_BOOT_COMPLETED',
-      'android.permission.REQUEST_IGNORE_BATTERY_OPTIMIZATIONS',
-    ]),
-  );
+});
+
+it('asks in the release manifest for exactly the permissions the app uses', () => {
+  const entries = (introspect()._internal.modResults.android.manifest.manifest['uses-permission'] ?? []).map((p) => p.$);
+  // A blocked permission is written with tools:node="remove", which also strips it from the libraries' manifests.
+  const removed = new Set(entries.filter((e) => e['tools:node'] === 'remove').map((e) => e['android:name']));
+  const declared = entries.filter((e) => e['tools:node'] !== 'remove').map((e) => e['android:name']);
+  const merged = new Set([...declared, ...libraryPermissions()].filter((name) => !removed.has(name)));
+  expect([...merged].sort()).toEqual(USED_PERMISSIONS);
+  expect(removed).toContain('android.permission.SYSTEM_ALERT_WINDOW');
 });
 
 it('merges a location foreground service and a boot receiver from the libraries', () => {

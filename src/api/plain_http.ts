@@ -1,5 +1,7 @@
 import axios from 'axios';
 
+import { abortOnSilence } from '@/utils/time_limit';
+
 /** The reply of a plain sign-in call. */
 export interface PlainResponse {
   status: number;
@@ -30,7 +32,7 @@ export async function plainRequest(
   limitMs: number,
 ): Promise<PlainResponse> {
   const abort = new AbortController();
-  const timer = setTimeout(() => abort.abort(), limitMs);
+  const limit = abortOnSilence(abort, limitMs);
   try {
     const reply = await plainClient.request<string>({ method, url, headers, data: body, signal: abort.signal });
     const replyHeaders: Record<string, string> = {};
@@ -40,6 +42,6 @@ export async function plainRequest(
     if (abort.signal.aborted) throw new PlainTimeoutError(limitMs);
     throw error;
   } finally {
-    clearTimeout(timer);
+    limit.stop();
   }
 }

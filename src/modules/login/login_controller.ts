@@ -11,6 +11,7 @@ import { AuthService } from '@/services/auth_service';
 import { Dialogues } from '@/utils/dialogue_service';
 import { ALREADY_LOGIN, StoredData } from '@/utils/local_storage';
 import { errorText, log } from '@/utils/logger';
+import { withTimeLimit } from '@/utils/time_limit';
 
 export const MOBILE_LENGTH = 10;
 
@@ -38,21 +39,6 @@ export function mobileFieldErrorKey(text: string): string | null {
 /** The refusal shown in the card: the server's reason, or the general one. */
 export function refusalMessage(message: string | null): string {
   return message !== null && message !== '' ? message : tr('drvLoginCannotSignIn');
-}
-
-class TimeoutError extends Error {
-  constructor(ms: number) {
-    super(`no push token within ${ms} ms`);
-    this.name = 'TimeoutError';
-  }
-}
-
-function withinLimit<T>(work: Promise<T>, ms: number): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const limit = new Promise<never>((_resolve, reject) => {
-    timer = setTimeout(() => reject(new TimeoutError(ms)), ms);
-  });
-  return Promise.race([work, limit]).finally(() => clearTimeout(timer));
 }
 
 export interface LoginControllerDeps {
@@ -140,7 +126,7 @@ export class LoginController extends Controller {
   /** The device's push token, or the empty text when none comes within the limit. */
   async _fcmTokenOrEmpty(): Promise<string> {
     try {
-      const token = await withinLimit(this.deps.push().getToken(), this.deps.fcmTokenLimitMs);
+      const token = await withTimeLimit(this.deps.push().getToken(), this.deps.fcmTokenLimitMs);
       return token ?? '';
     } catch (error) {
       log.error(`FCM getToken skipped (non-fatal): ${errorText(error)}`);

@@ -8,4 +8,12 @@ config.resolver.sourceExts = [...config.resolver.sourceExts, 'svg'];
 // Node-only modules (better-sqlite3 test drivers, the stand-in backend) never enter the bundle.
 config.resolver.blockList = [/\/backend\/.*/, /\/e2e\/.*/, /\/scripts\/.*/];
 
+// Builds inline the EXPO_PUBLIC_ base URLs into the transformed modules. Keying the cache on
+// them keeps a preview's or a test's local addresses out of a later build with other values.
+config.cacheVersion = [
+  'base-urls',
+  process.env.EXPO_PUBLIC_API_BASE_URL ?? '(built-in)',
+  process.env.EXPO_PUBLIC_TRACKING_BASE_URL ?? '(built-in)',
+].join('|');
+
 module.exports = config;

@@ -1,4 +1,7 @@
 /** @jest-environment node */
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { reaction } from 'mobx';
 import { DeviceEventEmitter, Keyboard, StyleSheet } from 'react-native';
@@ -382,6 +385,12 @@ describe('while an attempt runs', () => {
 });
 
 describe('the logo', () => {
+  it('is drawn 1830 wide and 836 high, the word in outlines, so that it fills its box', () => {
+    const drawing = readFileSync(path.join(__dirname, '../../../assets/images/warm/logo_zorvel.svg'), 'utf8');
+    expect(drawing).toMatch(/viewBox="0 0 1830 836"/);
+    expect(drawing).not.toMatch(/<text\b/);
+  });
+
   it.each([
     [915, 96, 64, 34],
     [640, 96, 64, 34],

@@ -70,17 +70,15 @@ interface Load {
 async function load(browser: Browser, url: string, frameText: string, doneSelector: string): Promise<Load> {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 }, isMobile: true, hasTouch: true });
   const page = await context.newPage();
-  await page.addInitScript((text: string) => {
-    const w = window as unknown as { __firstFrame?: number };
-    const seen = () => document.body?.innerText.includes(text);
-    const observer = new MutationObserver(() => {
-      if (w.__firstFrame === undefined && seen()) {
-        observer.disconnect();
-        requestAnimationFrame(() => (w.__firstFrame = performance.now()));
-      }
-    });
-    observer.observe(document, { childList: true, subtree: true, characterData: true });
-  }, frameText);
+  // Checked in every animation frame from the start: the first frame whose page holds the text.
+  // A plain script text: the page must not depend on helpers that the TypeScript runner adds.
+  await page.addInitScript(`(() => {
+    const tick = () => {
+      if (document.body && document.body.innerText.includes(${JSON.stringify(frameText)})) window.__firstFrame = performance.now();
+      else requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  })();`);
   const fetched: { url: string; bytes: Promise<number> }[] = [];
   page.on('requestfinished', (request) => {
     fetched.push({ url: request.url(), bytes: request.sizes().then((s) => s.responseBodySize + s.responseHeadersSize) });

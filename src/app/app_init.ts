@@ -1,7 +1,7 @@
 import { currentRoute, offAllNamed } from '@/kit/navigation';
 import { localNotifications } from '@/platform/local_notifications';
 import { push } from '@/platform/push';
-import { BackgroundTrackingService } from '@/services/background_tracking_service';
+import { backgroundTracking } from '@/services/background_tracking_loader';
 import { TokenService } from '@/services/token_service';
 import { errorText, log } from '@/utils/logger';
 
@@ -54,7 +54,7 @@ async function initializeDeferredSteps(): Promise<void> {
   await messaging.requestPermission();
   await localNotifications().initialize('@mipmap/ic_launcher', (payload) => PushRouting.onLocalNotificationTap(payload));
   await localNotifications().createChannel(pushChannel());
-  await BackgroundTrackingService.initialize();
+  await (await backgroundTracking()).initialize();
   TokenService.instance.onLoggedOut(onLoggedOut);
   // A launch from a notification goes through the splash like any start: it is only logged.
   messaging

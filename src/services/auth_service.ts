@@ -6,7 +6,7 @@ import { GetUserByMobileModel } from '@/model/login_model';
 import { StoredData } from '@/utils/local_storage';
 import { errorText, log } from '@/utils/logger';
 
-import { BackgroundTrackingService } from './background_tracking_service';
+import { backgroundTracking } from './background_tracking_loader';
 import { DeviceIdService } from './device_id_service';
 import { accessLifetimeSeconds, refreshExpiryText, TokenService } from './token_service';
 
@@ -105,9 +105,10 @@ export class AuthService {
 
 async function stopTrackingOnLogout(): Promise<void> {
   try {
-    await BackgroundTrackingService.stopTracking();
+    const tracking = await backgroundTracking();
+    await tracking.stopTracking();
     // The last positions go out under this driver's session, before it ends.
-    await BackgroundTrackingService.finalStepDone();
+    await tracking.finalStepDone();
   } catch (error) {
     log.error(`logout stopTracking error: ${errorText(error)}`);
   }

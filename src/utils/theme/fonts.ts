@@ -7,7 +7,8 @@ import { Poppins_400Regular } from '@expo-google-fonts/poppins/400Regular';
 import { Poppins_500Medium } from '@expo-google-fonts/poppins/500Medium';
 import { Poppins_600SemiBold } from '@expo-google-fonts/poppins/600SemiBold';
 import { Poppins_700Bold } from '@expo-google-fonts/poppins/700Bold';
-import { useFonts } from 'expo-font';
+import { loadAsync, useFonts } from 'expo-font';
+import { useEffect } from 'react';
 
 /**
  * Every face `wt`, `interFamily` and `poppinsFamily` can name, keyed by that family name:
@@ -26,8 +27,15 @@ export const appFonts = {
   Poppins_700Bold,
 };
 
-/** Loads `appFonts`; true once they can be drawn (or loading failed: the system font stands in). */
+// The splash draws with Inter 400 alone; the root waits for that face only and the others
+// load beside the splash's minimum second, so that its first frame comes early.
+const { Inter_400Regular: splashFace, ...laterFaces } = appFonts;
+
+/** Loads `appFonts`; true once the splash can be drawn (or loading failed: the system font stands in). */
 export function useAppFonts(): boolean {
-  const [loaded, error] = useFonts(appFonts);
+  const [loaded, error] = useFonts({ Inter_400Regular: splashFace });
+  useEffect(() => {
+    loadAsync(laterFaces).catch(() => undefined);
+  }, []);
   return loaded || error !== null;
 }

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -16,12 +16,16 @@ test('a plain web export after the test build carries the built-in base URLs, no
     const env: NodeJS.ProcessEnv = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' };
     delete env.EXPO_PUBLIC_API_BASE_URL;
     delete env.EXPO_PUBLIC_TRACKING_BASE_URL;
-    const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out], {
-      cwd: path.resolve(__dirname, '..'),
-      env,
-      stdio: 'ignore',
+    // Not spawnSync: the other e2e files must go on loading while the export runs.
+    const status = await new Promise<number | null>((resolve) => {
+      const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out], {
+        cwd: path.resolve(__dirname, '..'),
+        env,
+        stdio: 'ignore',
+      });
+      child.on('close', resolve);
     });
-    assert.equal(result.status, 0);
+    assert.equal(status, 0);
     const jsDir = path.join(out, '_expo', 'static', 'js', 'web');
     const bundle = readdirSync(jsDir)
       .filter((f) => f.endsWith('.js'))

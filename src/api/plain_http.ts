@@ -1,6 +1,6 @@
 import axios from 'axios';
 
-import { TimeLimitError } from '@/utils/time_limit';
+import { abortOnSilence, TimeLimitError } from '@/utils/time_limit';
 
 /** The reply of a plain sign-in call. */
 export interface PlainResponse {
@@ -25,7 +25,7 @@ export async function plainRequest(
   limitMs: number,
 ): Promise<PlainResponse> {
   const abort = new AbortController();
-  const timer = setTimeout(() => abort.abort(), limitMs);
+  const limit = abortOnSilence(abort, limitMs);
   try {
     const reply = await plainClient.request<string>({ method, url, headers, data: body, signal: abort.signal });
     const replyHeaders: Record<string, string> = {};
@@ -35,6 +35,6 @@ export async function plainRequest(
     if (abort.signal.aborted) throw new TimeLimitError(limitMs, 'reply');
     throw error;
   } finally {
-    clearTimeout(timer);
+    limit.stop();
   }
 }

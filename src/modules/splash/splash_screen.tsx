@@ -11,6 +11,7 @@ import { entryRoute, takeEntryAddress, type EntryRoute } from '@/routes/entry_ad
 import { TokenService } from '@/services/token_service';
 import { StoredData } from '@/utils/local_storage';
 import { errorText, log } from '@/utils/logger';
+import { useNativeDriver } from '@/platform/animation';
 import { palette, wt } from '@/utils/theme';
 
 import Logo from '../../../assets/images/warm/logo_zorvel.svg';
@@ -59,7 +60,7 @@ export const SplashScreen = observer(function SplashScreen() {
       toValue: 1,
       duration: 2000,
       easing: Easing.inOut(Easing.ease),
-      useNativeDriver: true,
+      useNativeDriver,
     });
     animation.start();
     decideStartRoute(() => showing && currentRoute() === '/', takeEntryAddress()).catch((error) =>

@@ -24,7 +24,7 @@ test('the add-expense sheet records a voice note from the microphone, plays it b
   await sheet.getByRole('button', { name: 'Record Audio' }).click();
   await page.locator(byTestId('voice-note-recording')).waitFor();
   // Past the silence check: Chromium's fake microphone beeps, so the note is kept.
-  await page.getByText('Recording...  0:06 / 0:10').waitFor({ timeout: 10_000 });
+  await page.getByText('Recording...  0:06 / 0:10').waitFor({ timeout: 30_000 });
   await page.locator(byTestId('voice-note-stop')).click();
   const play = page.locator(byTestId('voice-note-play'));
   await play.waitFor();

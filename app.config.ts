@@ -47,6 +47,8 @@ const config: ExpoConfig = {
       'android.permission.RECEIVE_BOOT_COMPLETED',
       'android.permission.REQUEST_IGNORE_BATTERY_OPTIMIZATIONS',
       'android.permission.WAKE_LOCK',
+      'android.permission.RECORD_AUDIO',
+      'android.permission.CAMERA',
     ],
   },
   web: {
@@ -70,6 +72,23 @@ const config: ExpoConfig = {
       },
     ],
     'expo-task-manager',
+    [
+      'expo-audio',
+      {
+        microphonePermission: 'Zorvel Driver records the voice notes you add to expenses and advance requests.',
+        recordAudioAndroid: true,
+        // Notes are recorded and played only in the front; no media foreground service.
+        enableBackgroundRecording: false,
+        enableBackgroundPlayback: false,
+      },
+    ],
+    [
+      'expo-image-picker',
+      {
+        cameraPermission: 'Zorvel Driver takes photos of your expense receipts.',
+        photosPermission: 'Zorvel Driver attaches receipt photos you choose.',
+      },
+    ],
     'expo-screen-orientation',
     'expo-font',
   ],

@@ -21,7 +21,7 @@ function libraryManifest(pkg: string): string {
   return fs.readFileSync(path.join(__dirname, 'node_modules', pkg, 'android/src/main/AndroidManifest.xml'), 'utf8');
 }
 
-it('declares what background tracking needs on the phone', () => {
+it('declares what background tracking, voice notes and receipt photos need on the phone', () => {
   const config = introspect();
   expect(config.android.package).toBe('com.zorvel.driver');
   expect(config.orientation).toBe('portrait');
@@ -35,8 +35,13 @@ it('declares what background tracking needs on the phone', () => {
       'android.permission.POST_NOTIFICATIONS',
       'android.permission.RECEIVE_BOOT_COMPLETED',
       'android.permission.REQUEST_IGNORE_BATTERY_OPTIMIZATIONS',
+      'android.permission.RECORD_AUDIO',
+      'android.permission.CAMERA',
     ]),
   );
+  // Voice notes need no media-playback or microphone foreground service.
+  expect(permissions).not.toContain('android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK');
+  expect(permissions).not.toContain('android.permission.FOREGROUND_SERVICE_MICROPHONE');
 });
 
 it('merges a location foreground service and a boot receiver from the libraries', () => {

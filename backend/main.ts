@@ -1,3 +1,4 @@
+import { DEMO_TRIPS } from './areas/trips';
 import { BLOCKED_DRIVER, DEMO_DRIVER, UNKNOWN_MOBILE } from './seed';
 import { startBackend } from './server';
 
@@ -7,6 +8,10 @@ async function main(): Promise<void> {
   console.log(`  main API:     ${backend.apiBaseUrl}`);
   console.log(`  tracking API: ${backend.trackingBaseUrl}`);
   console.log(`Demo sign-in: mobile ${DEMO_DRIVER.mobile}, one-time password ${DEMO_DRIVER.otp}`);
+  console.log(
+    `  demo trips: ${DEMO_TRIPS.assigned} assigned, ${DEMO_TRIPS.accepted} accepted (to work through), ` +
+      `${DEMO_TRIPS.completed} and ${DEMO_TRIPS.completedEarlier} completed, ${DEMO_TRIPS.cancelled} cancelled`,
+  );
   console.log(`  blocked driver: ${BLOCKED_DRIVER.mobile}; unknown number: ${UNKNOWN_MOBILE}`);
   console.log(`Access tokens last ${backend.state.config.accessTokenTtlSeconds} s. Press Ctrl+C to stop.`);
   const stop = () => void backend.close().then(() => process.exit(0));

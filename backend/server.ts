@@ -2,6 +2,10 @@ import cors from '@fastify/cors';
 import Fastify, { type FastifyError } from 'fastify';
 import type { AddressInfo } from 'node:net';
 
+import { lorryReceiptRoutes } from './areas/lorry_receipts';
+import { tripMoneyRoutes } from './areas/trip_money';
+import { tripRoutes } from './areas/trips';
+import { multipartBodies } from './multipart';
 import { authRoutes } from './routes/auth';
 import { inboxRoutes } from './routes/inbox';
 import { RouteKit } from './routes/route_kit';
@@ -89,10 +93,14 @@ export async function startBackend(opts: BackendOptions = {}): Promise<RunningBa
 
   await app.register(
     async (api) => {
+      await multipartBodies(api);
       const kit = new RouteKit(api, state);
       authRoutes(kit);
       inboxRoutes(kit);
       trackingMainApiRoutes(kit);
+      tripRoutes(kit, (tripId) => state.lorryReceipts.onDepart(tripId));
+      tripMoneyRoutes(kit);
+      lorryReceiptRoutes(kit);
     },
     { prefix: API_PREFIX },
   );

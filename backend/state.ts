@@ -1,3 +1,6 @@
+import { LorryReceiptsArea } from './areas/lorry_receipts';
+import { TripMoneyArea } from './areas/trip_money';
+import { TripsArea } from './areas/trips';
 import type { Seed, SeedDriver, SeedNotification, SeedTrackingConfig } from './seed';
 import { issueSession, type Session } from './sessions';
 
@@ -107,6 +110,10 @@ export class BackendState {
   readonly receivedPoints: ReceivedPoint[] = [];
   /** What identifies a stored point, so that a point sent again counts as a duplicate. */
   readonly storedPointKeys = new Set<string>();
+
+  readonly trips = new TripsArea(() => this.now());
+  readonly tripMoney = new TripMoneyArea(() => this.now());
+  readonly lorryReceipts = new LorryReceiptsArea(() => this.now());
 
   private readonly interventions = new Map<string, Intervention[]>();
   private readonly replyPatches = new Map<string, Record<string, unknown>[]>();

@@ -6,7 +6,9 @@ import type { BackendState, DriverRecord } from '../state';
 
 export interface Reply {
   status: number;
+  /** A JSON value, or the bytes of a file (sent with `contentType`). */
   body: unknown;
+  contentType?: string;
 }
 
 export interface Caller {
@@ -20,6 +22,7 @@ type DriverHandler = (request: FastifyRequest, caller: Caller) => Reply | Promis
 
 export const ok = (body: unknown): Reply => ({ status: 200, body });
 export const fail = (status: number, message: string): Reply => ({ status, body: { message } });
+export const fileReply = (bytes: Buffer, contentType: string): Reply => ({ status: 200, body: bytes, contentType });
 
 export const isTenDigits = (value: unknown): value is string => typeof value === 'string' && /^\d{10}$/.test(value);
 
@@ -34,7 +37,11 @@ export function queryText(request: FastifyRequest, name: string): string | undef
   return typeof value === 'string' ? value : undefined;
 }
 
-function send(reply: FastifyReply, { status, body }: Reply): void {
+function send(reply: FastifyReply, { status, body, contentType }: Reply): void {
+  if (Buffer.isBuffer(body)) {
+    void reply.code(status).header('content-type', contentType ?? 'application/octet-stream').send(body);
+    return;
+  }
   void reply
     .code(status)
     .header('content-type', 'application/json; charset=utf-8')

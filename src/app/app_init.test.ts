@@ -3,6 +3,8 @@ import { AppTranslation } from '@/utils/localization/app_translation';
 import { installFakes, type Fakes } from '@/platform/testing/install_fakes';
 import { pushMessage } from '@/platform/testing/fake_push';
 import { TokenService } from '@/services/token_service';
+import { StoredData } from '@/utils/local_storage';
+import { taIN } from '@/utils/localization/language_json/ta_in';
 import { captureLogs } from '@/utils/logger';
 
 import { AppInit, onLoggedOut } from './app_init';
@@ -36,6 +38,12 @@ describe('deferred start-up', () => {
       ['zorvel_driver_channel', 'high', 'Zorvel Driver Notifications'],
       ['zorvel_tracking', 'low', 'Trip Tracking'],
     ]);
+  });
+
+  it('names both channels in the stored language', async () => {
+    await StoredData.setLanguage('ta');
+    await AppInit.initializeDeferred();
+    expect(fakes.notifications.channels.map((c) => c.name)).toEqual([taIN.drvChannelName, taIN.drvTrackChannelName]);
   });
 
   it('logs a failing step and registers nothing after it', async () => {

@@ -3,6 +3,7 @@ import { localNotifications } from '@/platform/local_notifications';
 import { push } from '@/platform/push';
 import { BackgroundTrackingService } from '@/services/background_tracking_service';
 import { TokenService } from '@/services/token_service';
+import { StoredData } from '@/utils/local_storage';
 import { errorText, log } from '@/utils/logger';
 
 import { pushChannel } from './push_channel';
@@ -39,6 +40,8 @@ export function onLoggedOut(): void {
 async function initializeDeferredSteps(): Promise<void> {
   const messaging = push();
   await messaging.requestPermission();
+  // The channels carry translated names: build them in the driver's language, not the start-up English.
+  await StoredData.applyStoredLocale();
   await localNotifications().initialize('@mipmap/ic_launcher', (payload) => PushRouting.onLocalNotificationTap(payload));
   await localNotifications().createChannel(pushChannel());
   await BackgroundTrackingService.initialize();

@@ -3,6 +3,7 @@ import { localNotifications } from '@/platform/local_notifications';
 import type { PushMessage } from '@/platform/push';
 import { BackgroundTrackingService } from '@/services/background_tracking_service';
 import { LocationService } from '@/services/location_service';
+import { LrSync } from '@/services/lr_service';
 import { TokenService } from '@/services/token_service';
 import { StoredData } from '@/utils/local_storage';
 import { errorText, log } from '@/utils/logger';
@@ -71,6 +72,7 @@ export async function handleTripActivated(data: Data): Promise<void> {
 function openLrTrip(data: Data): void {
   const tripId = lrTripId(data);
   if (tripId === null) return;
+  LrSync.notify(tripId);
   void toNamed('/active-trip', { tripId });
 }
 
@@ -102,6 +104,8 @@ export const PushRouting = {
         .catch((error) => log.error(`showBanner error: ${errorText(error)}`));
     }
     if (message.data.type === 'TRIP_ACTIVATED') void handleTripActivated(message.data);
+    const lrTrip = lrTripId(message.data);
+    if (lrTrip !== null) LrSync.notify(lrTrip);
   },
 
   onOpenedMessage(message: PushMessage): void {

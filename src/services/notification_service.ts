@@ -1,7 +1,8 @@
-import { ApiService, type ApiResponse } from '@/api/api_service';
+import { ApiService } from '@/api/api_service';
 import { decodeJson, isJsonObject, JsonTypeError } from '@/model/json';
 import { NotificationModel } from '@/model/notification_model';
-import { errorText, log } from '@/utils/logger';
+
+import { guarded } from './guarded';
 
 /** The records of an inbox reply: a bare list or a list under "result". */
 export function readNotifications(body: unknown): NotificationModel[] {
@@ -27,25 +28,14 @@ export function readUnreadCount(body: unknown): number {
 export class NotificationService {
   constructor(private readonly api: () => ApiService = () => ApiService.instance) {}
 
-  private async guarded<T>(operation: string, fallback: T, call: () => Promise<ApiResponse>, readReply: (r: ApiResponse) => T): Promise<T> {
-    try {
-      const response = await call();
-      if (response.status === null) return fallback;
-      return readReply(response);
-    } catch (error) {
-      log.error(`${operation} error: ${errorText(error)}`);
-      return fallback;
-    }
-  }
-
   unreadCount(): Promise<number> {
-    return this.guarded('unreadCount', 0, () => this.api().get('Notification/GetUnreadCount'), (r) =>
+    return guarded('unreadCount', 0, () => this.api().get('Notification/GetUnreadCount'), (r) =>
       r.status === 200 ? readUnreadCount(r.data) : 0,
     );
   }
 
   getNotifications(): Promise<NotificationModel[]> {
-    return this.guarded(
+    return guarded(
       'getNotifications',
       [],
       () => this.api().get('Notification/GetUserNotifications', { queryParameters: { page: 1, pageSize: 50 } }),
@@ -54,10 +44,10 @@ export class NotificationService {
   }
 
   markAsRead(id: number): Promise<boolean> {
-    return this.guarded('markAsRead', false, () => this.api().post(id, 'Notification/MarkAsRead'), (r) => r.status === 200);
+    return guarded('markAsRead', false, () => this.api().post(id, 'Notification/MarkAsRead'), (r) => r.status === 200);
   }
 
   markAllRead(): Promise<boolean> {
-    return this.guarded('markAllRead', false, () => this.api().post({}, 'Notification/MarkAllRead'), (r) => r.status === 200);
+    return guarded('markAllRead', false, () => this.api().post({}, 'Notification/MarkAllRead'), (r) => r.status === 200);
   }
 }

@@ -1,3 +1,5 @@
+import { DEMO_DRIVER } from '../../backend/seed';
+import { startBackend, type RunningBackend } from '../../backend/server';
 import { ApiService } from '@/api/api_service';
 import { overrideSettings } from '@/app/settings';
 import { registerTranslations, setLocale } from '@/kit/translation';
@@ -14,4 +16,30 @@ export function freshAppAgainst(apiBaseUrl: string): Fakes {
   registerTranslations(AppTranslation.translationsKeys);
   setLocale('en_US');
   return fakes;
+}
+
+/** A fresh UI worker signed in as `mobile` on the stand-in backend. */
+export async function signedInAppAgainst(backend: RunningBackend, mobile: string = DEMO_DRIVER.mobile): Promise<Fakes> {
+  const fakes = freshAppAgainst(backend.apiBaseUrl);
+  const session = backend.state.signIn(mobile);
+  await TokenService.instance.store.saveAccessToken(session.accessToken, session.accessTokenExpiresIn);
+  await TokenService.instance.store.saveRefreshToken(session.refreshToken, session.refreshTokenExpiresAt);
+  return fakes;
+}
+
+/** Each test of the file gets a fresh stand-in backend and a UI worker signed in to it. */
+export function signedInEachTest(): { backend: () => RunningBackend; fakes: () => Fakes } {
+  let backend: RunningBackend | undefined;
+  let fakes: Fakes | undefined;
+  beforeEach(async () => {
+    backend = await startBackend();
+    fakes = await signedInAppAgainst(backend);
+  });
+  afterEach(() => backend?.close());
+  return { backend: () => backend!, fakes: () => fakes! };
+}
+
+/** Points the REST client at a port where nothing listens: every call gets no reply. */
+export function loseConnection(): void {
+  overrideSettings({ apiBaseUrl: 'http://127.0.0.1:9/ZorvelApi_UAT/api/' });
 }

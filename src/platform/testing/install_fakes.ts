@@ -1,6 +1,9 @@
 import { appStateFacility } from '../app_state';
+import { audioFacility } from '../audio';
 import { backgroundServiceFacility } from '../background_service';
 import { deviceInfoFacility } from '../device_info';
+import { imagePickerFacility } from '../image_picker';
+import { filesFacility } from '../files';
 import { kvBackendFacility, resetKvStore } from '../kv_store';
 import { localNotificationsFacility } from '../local_notifications';
 import { locationFacility } from '../location';
@@ -12,8 +15,11 @@ import { smsConsentFacility } from '../sms_consent';
 import { sqliteFacility } from '../sqlite';
 
 import { FakeAppState } from './fake_app_state';
+import { FakeAudio } from './fake_audio';
 import { FakeBackgroundService } from './fake_background_service';
 import { FakeDeviceInfo } from './fake_device_info';
+import { FakeImagePicker } from './fake_image_picker';
+import { FakeFiles } from './fake_files';
 import { FakeKvBackend } from './fake_kv_backend';
 import { FakeLocalNotifications } from './fake_local_notifications';
 import { FakeLocation } from './fake_location';
@@ -40,6 +46,9 @@ export function installFakes() {
     permissions: new FakePermissions(),
     appState: new FakeAppState(),
     background: new FakeBackgroundService(),
+    audio: new FakeAudio(),
+    imagePicker: new FakeImagePicker(),
+    files: new FakeFiles(),
   };
   kvBackendFacility.install(fakes.kv);
   secureStoreFacility.install(fakes.secure);
@@ -53,6 +62,9 @@ export function installFakes() {
   permissionsFacility.install(fakes.permissions);
   appStateFacility.install(fakes.appState);
   backgroundServiceFacility.install(fakes.background);
+  audioFacility.install(fakes.audio);
+  imagePickerFacility.install(fakes.imagePicker);
+  filesFacility.install(fakes.files);
   resetKvStore();
   return fakes;
 }

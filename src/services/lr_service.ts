@@ -1,0 +1,179 @@
+import { ApiService, type ApiResponse } from '@/api/api_service';
+import { ApiUrl } from '@/api/api_url';
+import { tr } from '@/kit/translation';
+import { isJsonObject, textForm, type JsonObject } from '@/model/json';
+import { DriverLr } from '@/model/lorry_receipt_model';
+import { filesFacility, joinPath, type Files } from '@/platform/files';
+import { errorText, log } from '@/utils/logger';
+
+/** The outcome of a receipt fetch or send. */
+export class LrResult {
+  constructor(
+    readonly lr: DriverLr | null,
+    readonly message: string | null,
+    readonly code: string | null,
+    readonly status: number | null,
+  ) {}
+
+  /** The transporter has not begun the trip's receipt. */
+  get notStarted(): boolean {
+    return this.code === 'LR_NOT_STARTED';
+  }
+}
+
+export interface LorryCopy {
+  /** The PDF on the phone, or none. */
+  file: string | null;
+  /** The copy could not be fetched: this is whatever was saved earlier. */
+  fromCache: boolean;
+}
+
+export type DeliveryCondition = 'GOOD' | 'SHORTAGE' | 'DAMAGE';
+
+/** The reply's own message: a non-blank text under "message", as sent. */
+function replyMessage(body: unknown): string | null {
+  if (!isJsonObject(body) || typeof body.message !== 'string') return null;
+  return body.message.trim() === '' ? null : body.message;
+}
+
+export function readLrReply(r: ApiResponse): LrResult {
+  if (r.status === 200 && isJsonObject(r.data)) return new LrResult(DriverLr.fromJson(r.data), null, null, 200);
+  const message = r.status === null ? tr('drvCommonNoInternetRetry') : (replyMessage(r.data) ?? tr('drvCommonSomethingWrongRetry'));
+  const code = isJsonObject(r.data) && r.data.code !== undefined && r.data.code !== null ? textForm(r.data.code) : null;
+  return new LrResult(null, message, code, r.status);
+}
+
+const LR_FOLDER = 'lr';
+
+/** The name prefix of every copy of one trip's receipt; the "_" keeps trip 7 off trip 71's files. */
+const tripPrefix = (tripId: number) => `trip_${tripId}_`;
+
+// A download is written under this prefix first and renamed into place when complete, so a
+// crash or a full disk never leaves part of a PDF under a name that reads as a saved copy.
+const PARTIAL_PREFIX = 'partial_';
+
+/** The lorry receipt calls and the lorry copy kept on the phone. Keeps no state; no call throws. */
+export class LrService {
+  constructor(
+    private readonly api: () => ApiService = () => ApiService.instance,
+    private readonly files: () => Files = () => filesFacility.get(),
+  ) {}
+
+  private async call(send: () => Promise<ApiResponse>): Promise<LrResult> {
+    try {
+      return readLrReply(await send());
+    } catch (error) {
+      log.error(`lr call error: ${errorText(error)}`);
+      return new LrResult(null, tr('drvCommonSomethingWrongRetry'), null, null);
+    }
+  }
+
+  byTrip(tripId: number): Promise<LrResult> {
+    return this.call(() => this.api().get(ApiUrl.lrByTrip(tripId)));
+  }
+
+  loadingCheck(lrId: number, matches: boolean, note: string | null, packages: number | null, weightKg: number | null): Promise<LrResult> {
+    const body: JsonObject = { result: matches ? 'MATCH' : 'MISMATCH' };
+    const trimmedNote = note?.trim();
+    if (trimmedNote) body.note = trimmedNote;
+    if (packages !== null) body.packages = packages;
+    if (weightKg !== null) body.weightKg = weightKg;
+    return this.call(() => this.api().post(body, `${ApiUrl.lr(lrId)}/loading-check`));
+  }
+
+  deliver(
+    lrId: number,
+    condition: DeliveryCondition | string,
+    receivedByName: string,
+    receivedByMobile: string,
+    remarks: string,
+    latitude: number | null,
+    longitude: number | null,
+  ): Promise<LrResult> {
+    const body: JsonObject = { receivedByName: receivedByName.trim() };
+    if (receivedByMobile.trim() !== '') body.receivedByMobile = receivedByMobile.trim();
+    body.condition = condition;
+    if (remarks.trim() !== '') body.remarks = remarks.trim();
+    if (latitude !== null) body.latitude = latitude;
+    if (longitude !== null) body.longitude = longitude;
+    return this.call(() => this.api().post(body, `${ApiUrl.lr(lrId)}/deliver`));
+  }
+
+  /** Reminds the transporter of a booking's receipt: none on success, else a text for the driver. */
+  async remind(bookingId: number): Promise<string | null> {
+    try {
+      const r = await this.api().post({}, ApiUrl.lrRemind(bookingId));
+      return r.status === 200 ? null : (replyMessage(r.data) ?? tr('drvCommonSomethingWrongRetry'));
+    } catch (error) {
+      log.error(`lr remind error: ${errorText(error)}`);
+      return tr('drvCommonSomethingWrongRetry');
+    }
+  }
+
+  private folder(): string {
+    return joinPath(this.files().documentsDir(), LR_FOLDER);
+  }
+
+  /** The trip's lorry copy: the current version on the phone, else downloaded, else the one saved earlier. */
+  async lorryCopy(lr: DriverLr, tripId: number): Promise<LorryCopy> {
+    const files = this.files();
+    const folder = this.folder();
+    const name = `${tripPrefix(tripId)}v${lr.version}.pdf`;
+    const file = joinPath(folder, name);
+    if ((await files.exists(file)) && (await files.length(file)) > 0) return { file, fromCache: false };
+    try {
+      const r = await this.api().getBytes(`${ApiUrl.lr(lr.id)}/pdf?copy=LORRY`);
+      if (r.status === 200 && r.data && r.data.length > 0) {
+        await files.makeDir(folder);
+        const partial = joinPath(folder, PARTIAL_PREFIX + name);
+        try {
+          await files.writeBytes(partial, r.data);
+          await files.rename(partial, file);
+        } catch (error) {
+          await files.delete(partial).catch(() => undefined);
+          throw error;
+        }
+        for (const entry of await files.list(folder)) {
+          const stale = entry.name.startsWith(tripPrefix(tripId)) || entry.name.startsWith(PARTIAL_PREFIX + tripPrefix(tripId));
+          if (entry.isFile && stale && entry.path !== file) await files.delete(entry.path);
+        }
+        return { file, fromCache: false };
+      }
+    } catch (error) {
+      log.error(`lr pdf error: ${errorText(error)}`);
+    }
+    return { file: await this.savedCopy(tripId), fromCache: true };
+  }
+
+  /** A copy of the trip's receipt saved earlier, whatever its version; none when there is none. */
+  async savedCopy(tripId: number): Promise<string | null> {
+    try {
+      const files = this.files();
+      const folder = this.folder();
+      if (!(await files.exists(folder))) return null;
+      const entry = (await files.list(folder)).find((e) => e.isFile && e.name.startsWith(tripPrefix(tripId)));
+      return entry?.path ?? null;
+    } catch {
+      return null;
+    }
+  }
+}
+
+type Listener = (tripId: number) => void;
+
+/** The trips whose receipt changed, broadcast to whoever listens now (an id sent to nobody is lost). */
+export const LrSync = {
+  listeners: new Set<Listener>(),
+
+  notify(tripId: number): void {
+    // Listeners hear of it after notify has returned, as from a stream.
+    for (const listener of [...LrSync.listeners]) queueMicrotask(() => listener(tripId));
+  },
+
+  /** Subscribes to the changes; returns the unsubscribe function. */
+  changes(listener: Listener): () => void {
+    LrSync.listeners.add(listener);
+    return () => LrSync.listeners.delete(listener);
+  },
+};
+

@@ -1,0 +1,247 @@
+/** @jest-environment node */
+import { DEMO_TRIPS, TRIP_ROUTES } from '../../backend/areas/trips';
+import { TRIP_MONEY_ROUTES } from '../../backend/areas/trip_money';
+import type { MultipartBody } from '../../backend/multipart';
+
+import { loseConnection, signedInEachTest } from '@/testing/app_test_setup';
+import { captureLogs } from '@/utils/logger';
+
+import { TripService } from './trip_service';
+
+const service = new TripService(undefined, undefined, () => new Date(2025, 2, 4, 14, 5, 9, 123));
+
+const setup = signedInEachTest();
+
+const state = () => setup.backend().state;
+const files = () => setup.fakes().files;
+const lastForm = (route: string) => (state().requestsOf(route).at(-1)!.body as MultipartBody).parts.map(({ name, fileName, contentType, text }) => ({ name, fileName, contentType, text }));
+
+describe('trips', () => {
+  it('lists the driver’s trips and reads one of them', async () => {
+    const trips = await service.getAllTrips();
+    expect(trips.map((t) => t.tripId)).toEqual(expect.arrayContaining([DEMO_TRIPS.assigned, DEMO_TRIPS.accepted, DEMO_TRIPS.completed]));
+    expect(trips.every((t) => t.driverId === 42)).toBe(true);
+    const trip = await service.getTripById(DEMO_TRIPS.accepted);
+    expect(trip).toMatchObject({ tripId: DEMO_TRIPS.accepted, isAccepted: true, pickupDisplay: 'Coimbatore, Tamil Nadu, India' });
+    expect(state().requestsOf(TRIP_ROUTES.byId)[0].query).toEqual({ tripId: String(DEMO_TRIPS.accepted) });
+  });
+
+  it.each([
+    ['a bare list', [{ tripId: 1 }, { tripId: 2 }], [1, 2]],
+    ['a list under "result"', { result: [{ tripId: 1 }, { tripId: 2 }] }, [1, 2]],
+    ['"result": null', { result: null }, []],
+    ['one trip with a text status id', { result: [{ tripId: 1 }, { tripId: 2, tripStatusId: '7' }] }, []],
+    ['an item that is not an object', [{ tripId: 1 }, 3], []],
+    ['"result" that is not a list', { result: { tripId: 1 } }, []],
+  ])('reads a trip list given as %s', async (_label, body, ids) => {
+    state().failNext(TRIP_ROUTES.all, 200, body);
+    expect((await service.getAllTrips()).map((t) => t.tripId)).toEqual(ids);
+  });
+
+  it.each([
+    ['the trip at the top level', { tripId: 9, status: 'Started' }, 9],
+    ['the trip under "result"', { result: { tripId: 9 } }, 9],
+    ['"result": null', { result: null }, null],
+    ['a reply without a trip', { message: 'ok' }, null],
+    ['a trip with a mistyped id', { result: { tripId: 9, vehicleId: 2.5 } }, null],
+  ])('reads a single trip given as %s', async (_label, body, id) => {
+    state().failNext(TRIP_ROUTES.byId, 200, body);
+    expect((await service.getTripById(9))?.tripId ?? null).toBe(id);
+  });
+
+  it('answers none for a trip of another driver, an error status and no network', async () => {
+    expect(await service.getTripById(990)).toBeNull();
+    loseConnection();
+    expect(await service.getTripById(DEMO_TRIPS.accepted)).toBeNull();
+  });
+});
+
+describe('the active-trip check', () => {
+  it('finds the accepted trip of the seeded driver', async () => {
+    await expect(service.checkActiveAssignedTrip()).resolves.toMatchObject({ failed: false, trip: { tripId: DEMO_TRIPS.accepted } });
+    await expect(service.getActiveAssignedTrip()).resolves.toMatchObject({ tripId: DEMO_TRIPS.accepted });
+  });
+
+  it.each([
+    ['no active trip', 200, { hasActiveTrip: false, trip: null }, false],
+    ['"hasActiveTrip" left out', 200, {}, false],
+    ['"hasActiveTrip" without a trip', 200, { hasActiveTrip: true }, true],
+    ['"hasActiveTrip" as text', 200, { hasActiveTrip: 'true', trip: { tripId: 1 } }, true],
+    ['a list body', 200, [], true],
+    ['an error status', 500, { message: 'down' }, true],
+  ])('tells %s apart (failed: %s)', async (_label, status, body, failed) => {
+    state().failNext(TRIP_ROUTES.active, status, body);
+    await expect(service.checkActiveAssignedTrip()).resolves.toEqual({ failed, trip: null });
+  });
+
+  it('counts a lost connection as a failed check', async () => {
+    loseConnection();
+    await expect(service.checkActiveAssignedTrip()).resolves.toEqual({ failed: true, trip: null });
+  });
+});
+
+describe('the driver’s answer', () => {
+  it('accepts the assigned trip and gets it back accepted; a second answer is refused', async () => {
+    const trip = await service.respondToTrip({ accept: true, tripId: DEMO_TRIPS.assigned });
+    expect(trip).toMatchObject({ tripId: DEMO_TRIPS.assigned, isAccepted: true });
+    expect(state().requestsOf(TRIP_ROUTES.respond)[0].body).toEqual({ tripId: DEMO_TRIPS.assigned, accept: true });
+    expect(await service.respondToTrip({ accept: false, tripId: DEMO_TRIPS.assigned })).toBeNull();
+  });
+
+  it('answers none for a status 200 that carries no trip', async () => {
+    state().failNext(TRIP_ROUTES.respond, 200, { message: 'done' });
+    expect(await service.respondToTrip({ accept: false, tripId: DEMO_TRIPS.assigned })).toBeNull();
+  });
+});
+
+describe('steps and actions', () => {
+  it('walks the accepted trip from the start to its delivery proof', async () => {
+    const id = DEMO_TRIPS.accepted;
+    expect((await service.getDriverSteps(id))?.nextAction).toBe('START');
+    const next: (string | null)[] = [];
+    for (const action of ['START', 'ARRIVED_PICKUP', 'LOADED', 'DEPART', 'ARRIVED_DESTINATION']) {
+      const result = await service.driverAction(id, action, { latitude: 10.96, longitude: 76.96 });
+      expect(result.error).toBeNull();
+      next.push(result.steps!.nextAction);
+    }
+    expect(next).toEqual(['ARRIVED_PICKUP', 'LOADED', 'DEPART', 'ARRIVED_DESTINATION', 'COMPLETE']);
+    expect((await service.getTripById(id))?.tripStatusId).toBe(6);
+    expect(state().lorryReceipts.ofTrip(id)?.status).toBe('IN_TRANSIT');
+
+    await files().seed('/tmp/pod.jpg', 'signed-pod');
+    const documents = await service.uploadTripDocument({ documentType: 'received', filePath: '/tmp/pod.jpg', tripId: id });
+    expect(documents.map((d) => [d.isReceived, d.originalFileName])).toEqual([[true, 'pod.jpg']]);
+    const steps = await service.getDriverSteps(id);
+    expect(steps).toMatchObject({ statusId: 7, nextAction: null, hasPod: true });
+    expect(steps!.steps.every((s) => s.done)).toBe(true);
+    expect((await service.getTripById(id))?.isCompleted).toBe(true);
+  });
+
+  it('sends the position only when known and passes a warning of the server on', async () => {
+    state().trips.warnings.set('START', '  Pickup is 40 km away  ');
+    const result = await service.driverAction(DEMO_TRIPS.accepted, 'START');
+    expect(state().requestsOf(TRIP_ROUTES.action)[0].body).toEqual({ action: 'START' });
+    expect(result.steps?.warning).toBe('  Pickup is 40 km away  ');
+  });
+
+  it.each([
+    ['the server’s message', 400, { message: 'Trip already started' }, 'Trip already started'],
+    ['the generic text without a message', 500, {}, 'Could not update the trip. Please retry.'],
+    ['the generic text for a list body', 200, [], 'Could not update the trip. Please retry.'],
+    ['the generic text for unreadable steps', 200, { statusId: '6' }, 'Could not update the trip. Please retry.'],
+  ])('an action refused gives %s', async (_label, status, body, error) => {
+    state().failNext(TRIP_ROUTES.action, status, body);
+    await expect(service.driverAction(DEMO_TRIPS.accepted, 'START')).resolves.toEqual({ error, steps: null });
+  });
+
+  it('an action refused by the stand-in itself carries its reason, and no network its own text', async () => {
+    await expect(service.driverAction(DEMO_TRIPS.assigned, 'START')).resolves.toEqual({ error: 'Accept the trip first', steps: null });
+    loseConnection();
+    await expect(service.driverAction(DEMO_TRIPS.accepted, 'START')).resolves.toEqual({ error: 'No internet connection. Please retry.', steps: null });
+  });
+});
+
+describe('documents', () => {
+  it('uploads a pickup photo as the form "tripId", "documentType", "files"', async () => {
+    await files().seed('/tmp/IMG_0042.jpg', 'jpeg-bytes');
+    const documents = await service.uploadTripDocument({ documentType: 'pickup', filePath: '/tmp/IMG_0042.jpg', tripId: DEMO_TRIPS.accepted });
+    expect(documents).toHaveLength(1);
+    expect(lastForm(TRIP_ROUTES.upload)).toEqual([
+      { name: 'tripId', fileName: null, contentType: 'text/plain', text: String(DEMO_TRIPS.accepted) },
+      { name: 'documentType', fileName: null, contentType: 'text/plain', text: 'pickup' },
+      { name: 'files', fileName: 'IMG_0042.jpg', contentType: 'application/octet-stream', text: 'jpeg-bytes' },
+    ]);
+    expect((await service.getTripDocuments(DEMO_TRIPS.accepted)).map((d) => d.isPickup)).toEqual([true]);
+  });
+
+  it('fails an upload whose file is gone before sending anything', async () => {
+    const logs = captureLogs();
+    await expect(service.uploadTripDocument({ documentType: 'pickup', filePath: '/tmp/gone.jpg', tripId: DEMO_TRIPS.accepted })).resolves.toEqual([]);
+    logs.restore();
+    expect(state().calls[TRIP_ROUTES.upload]).toBeUndefined();
+    expect(logs.lines).toEqual(['uploadTripDocument error: FileGoneError: no file at /tmp/gone.jpg']);
+  });
+});
+
+describe('money', () => {
+  it('creates an expense with its receipt and voice note, then lists and deletes it', async () => {
+    await files().seed('/tmp/receipt.png', 'png');
+    await files().seed('/tmp/expense_audio_1.m4a', 'aac');
+    const created = await service.createTripExpense({
+      tripId: DEMO_TRIPS.accepted,
+      expenseTypeId: 5,
+      amount: 1500,
+      receiptPath: '/tmp/receipt.png',
+      audioPath: '/tmp/expense_audio_1.m4a',
+      audioDurationSeconds: 7,
+    });
+    expect(created).toBe(true);
+    expect(lastForm(TRIP_MONEY_ROUTES.createExpense)).toEqual([
+      {
+        name: 'expenesModel',
+        fileName: null,
+        contentType: 'text/plain',
+        text: `{"tripId":${DEMO_TRIPS.accepted},"expenseTypeId":5,"amount":1500.0,"notes":"","transactionDate":"2025-03-04T14:05:09.123","audioDurationSeconds":7}`,
+      },
+      { name: 'files', fileName: 'receipt.png', contentType: 'application/octet-stream', text: 'png' },
+      { name: 'audio', fileName: 'expense_audio.m4a', contentType: 'audio/m4a', text: 'aac' },
+    ]);
+    const expenses = await service.getTripExpenses(DEMO_TRIPS.accepted);
+    const added = expenses.find((e) => e.expenseTypeId === 5)!;
+    expect(added).toMatchObject({ expenseTypeName: 'Toll / RTO', amountDisplay: '₹1500', audioDurationSeconds: 7, hasAudio: true });
+    await expect(service.deleteTripExpense(added.transactionId!)).resolves.toEqual({ ok: true, locked: false, message: null });
+    expect((await service.getTripExpenses(DEMO_TRIPS.accepted)).some((e) => e.expenseTypeId === 5)).toBe(false);
+  });
+
+  it('sends an expense without receipt and voice note as "expenesModel" alone', async () => {
+    await service.createTripExpense({ tripId: DEMO_TRIPS.accepted, expenseTypeId: 2, amount: 99.5, audioDurationSeconds: 0 });
+    const form = lastForm(TRIP_MONEY_ROUTES.createExpense);
+    expect(form.map((p) => p.name)).toEqual(['expenesModel']);
+    expect(JSON.parse(form[0].text)).not.toHaveProperty('audioDurationSeconds');
+    expect(form[0].text).toContain('"amount":99.5,');
+  });
+
+  it('refuses to delete an expense of a completed trip with 409', async () => {
+    await expect(service.deleteTripExpense(702)).resolves.toEqual({ ok: false, locked: true, message: 'Trip completed' });
+    await expect(service.deleteTripExpense(123456)).resolves.toEqual({ ok: false, locked: false, message: 'Expense not found' });
+    loseConnection();
+    await expect(service.deleteTripExpense(701)).resolves.toEqual({ ok: false, locked: false, message: null });
+  });
+
+  it('requests an advance with its voice reason and reads the advance list', async () => {
+    await files().seed('/tmp/reason.m4a', 'voice');
+    const advance = await service.requestAdvance({ tripId: DEMO_TRIPS.accepted, amount: 2500, paymentMode: 'UPI', audioPath: '/tmp/reason.m4a', audioDurationSeconds: 0 });
+    expect(advance).toMatchObject({ requestedAmount: 2500, status: 'Pending', hasAudio: true });
+    expect(lastForm(TRIP_MONEY_ROUTES.requestAdvance)).toEqual([
+      { name: 'advanceModel', fileName: null, contentType: 'text/plain', text: `{"tripId":${DEMO_TRIPS.accepted},"requestedAmount":2500.0,"paymentMode":"UPI"}` },
+      { name: 'audio', fileName: 'advance_reason.m4a', contentType: 'audio/m4a', text: 'voice' },
+    ]);
+    const advances = await service.getAdvancesByTrip(DEMO_TRIPS.accepted);
+    expect(advances.map((a) => a.requestedAmount)).toEqual([2000, 2500]);
+  });
+
+  it('reads the money summary and the salary status', async () => {
+    const summary = await service.getTripTransactions(DEMO_TRIPS.completed);
+    expect(summary).toMatchObject({ tripCost: 18000, tripDriverAdvance: 3000, driverSpent: 2550.5, effectiveSalaryType: 'PERDAY' });
+    expect(await service.getSalaryStatus(DEMO_TRIPS.completed)).toBe(1);
+    expect(await service.getSalaryStatus(DEMO_TRIPS.accepted)).toBeNull();
+  });
+
+  it.each([
+    ['"TripTransaction"', { TripTransaction: [{ transactionId: 1 }] }, [1]],
+    ['"tripTransaction" after a null "TripTransaction"', { TripTransaction: null, tripTransaction: [{ transactionId: 2 }] }, [2]],
+    ['a bare list', [{ transactionId: 3 }], [3]],
+    ['a list that is not one', { TripTransaction: 'x' }, []],
+  ])('reads expenses under %s', async (_label, body, ids) => {
+    state().failNext(TRIP_MONEY_ROUTES.expenses, 200, body);
+    expect((await service.getTripExpenses(1)).map((e) => e.transactionId)).toEqual(ids);
+  });
+
+  it.each([
+    ['a text salary status', { result: '1' }, null],
+    ['a null status', { result: null }, null],
+  ])('reads %s as none', async (_label, body, expected) => {
+    state().failNext(TRIP_MONEY_ROUTES.salaryStatus, 200, body);
+    expect(await service.getSalaryStatus(1)).toBe(expected);
+  });
+});

@@ -1,0 +1,301 @@
+import { ApiService, type ApiResponse, type MultipartFile, type MultipartForm } from '@/api/api_service';
+import { ApiUrl } from '@/api/api_url';
+import { tr } from '@/kit/translation';
+import { localIsoText } from '@/model/date_text';
+import { decodeJson, isJsonObject, JsonTypeError, read, textForm, type JsonObject } from '@/model/json';
+import {
+  TripAdvanceModel,
+  TripDocumentModel,
+  TripExpenseModel,
+  TripModel,
+  TripTransactionModel,
+} from '@/model/trip_model';
+import { DriverTripSteps } from '@/model/trip_steps_model';
+import { baseName, filesFacility, type Files } from '@/platform/files';
+
+import { guarded } from './guarded';
+
+/** The result of a driver action: an error ready to show, or the step state after it. */
+export type DriverActionResult = { error: string; steps: null } | { error: null; steps: DriverTripSteps };
+
+export interface DeleteExpenseResult {
+  /** The server refused with 409: the trip is completed. */
+  locked: boolean;
+  message: string | null;
+  ok: boolean;
+}
+
+/**
+ * The answer of the active-trip check. `failed` tells a check that got no usable answer (no
+ * reply, an error status, an unreadable body) from a reply that says there is no active trip.
+ */
+export interface ActiveTripCheck {
+  failed: boolean;
+  trip: TripModel | null;
+}
+
+export type DocumentType = 'pickup' | 'received';
+
+// The backend takes these parts with no content type of their own as plain bytes.
+const DEFAULT_FILE_TYPE = 'application/octet-stream';
+const AUDIO_TYPE = 'audio/m4a';
+
+/** The reply's body as an object; anything else (a text body included) is unreadable. */
+function bodyObject(r: ApiResponse): JsonObject {
+  if (!isJsonObject(r.data)) throw new JsonTypeError('body', 'an object', r.data);
+  return r.data;
+}
+
+/**
+ * A trip payload. Null, or an object without a trip id, is no trip: a trip of blank fields
+ * would read as planned and ask to be accepted.
+ */
+export function readTrip(payload: unknown): TripModel | null {
+  if (payload === undefined || payload === null) return null;
+  if (!isJsonObject(payload)) throw new JsonTypeError('trip', 'an object', payload);
+  const trip = TripModel.fromJson(payload);
+  return trip.tripId === null ? null : trip;
+}
+
+/** A list of records: null gives none; another value, or an item that is not an object, fails. */
+export function readItems<T>(value: unknown, reader: (json: JsonObject) => T): T[] {
+  if (value === undefined || value === null) return [];
+  if (!Array.isArray(value)) throw new JsonTypeError('list', 'a list', value);
+  return value.map((item, i) => {
+    if (!isJsonObject(item)) throw new JsonTypeError(`[${i}]`, 'an object', item);
+    return reader(item);
+  });
+}
+
+/** The list under "result" of an object body. */
+function resultItems<T>(r: ApiResponse, reader: (json: JsonObject) => T): T[] {
+  if (r.status !== 200 || r.data === null) return [];
+  return readItems(bodyObject(r).result, reader);
+}
+
+export function readActiveTripCheck(r: ApiResponse): ActiveTripCheck {
+  if (r.status !== 200) return { failed: true, trip: null };
+  const body = bodyObject(r);
+  if (read.flag(body, 'hasActiveTrip') !== true) return { failed: false, trip: null };
+  const trip = readTrip(body.trip);
+  // "hasActiveTrip" without a trip contradicts itself: the check learnt nothing.
+  return trip ? { failed: false, trip } : { failed: true, trip: null };
+}
+
+export function readDriverActionReply(r: ApiResponse): DriverActionResult {
+  if (r.status === 200 && isJsonObject(r.data)) return { error: null, steps: DriverTripSteps.fromJson(r.data) };
+  const message = isJsonObject(r.data) && typeof r.data.message === 'string' ? r.data.message : null;
+  if (r.status === null) return { error: tr('drvCommonNoInternetRetry'), steps: null };
+  return { error: message ?? tr('drvTripUpdateFailed'), steps: null };
+}
+
+/** The "message" of a reply body (a JSON text is decoded first), as text; none otherwise. */
+export function messageFromResponse(body: unknown): string | null {
+  const json = decodeJson(body);
+  return isJsonObject(json) && json.message !== undefined && json.message !== null ? textForm(json.message) : null;
+}
+
+export function readExpenses(r: ApiResponse): TripExpenseModel[] {
+  if (r.status !== 200 || r.data === null) return [];
+  if (Array.isArray(r.data)) return readItems(r.data, TripExpenseModel.fromJson);
+  const body = bodyObject(r);
+  return readItems(body.TripTransaction ?? body.tripTransaction, TripExpenseModel.fromJson);
+}
+
+/** A real written as a JSON number with a fraction: 1500 gives "1500.0". */
+export function jsonReal(value: number): string {
+  if (!Number.isFinite(value)) throw new RangeError(`not a finite amount: ${value}`);
+  return Number.isInteger(value) && Math.abs(value) < 1e21 ? value.toFixed(1) : JSON.stringify(value);
+}
+
+/** A JSON object text from raw JSON values, keys in the order given; undefined values are left out. */
+function jsonText(entries: [string, string | undefined][]): string {
+  const parts = entries.filter(([, v]) => v !== undefined).map(([k, v]) => `${JSON.stringify(k)}:${v}`);
+  return `{${parts.join(',')}}`;
+}
+
+/** The client of every trip endpoint. Keeps no state; no call throws. */
+export class TripService {
+  constructor(
+    private readonly api: () => ApiService = () => ApiService.instance,
+    private readonly files: () => Files = () => filesFacility.get(),
+    private readonly now: () => Date = () => new Date(),
+  ) {}
+
+  /** A local file as a multipart part; a file that is gone fails the call before anything is sent. */
+  private async filePart(field: string, path: string, name: string, type: string): Promise<MultipartFile> {
+    const source = await this.files().uploadSource(path, type);
+    return { field, name, type, ...source };
+  }
+
+  /** The active-trip check, telling a failed check from a reply of no active trip. */
+  checkActiveAssignedTrip(): Promise<ActiveTripCheck> {
+    return guarded('getActiveAssignedTrip', { failed: true, trip: null }, () => this.api().get('Trip/GetActiveAssignedTrip'), readActiveTripCheck);
+  }
+
+  async getActiveAssignedTrip(): Promise<TripModel | null> {
+    return (await this.checkActiveAssignedTrip()).trip;
+  }
+
+  getAllTrips(): Promise<TripModel[]> {
+    return guarded('getAllTrips', [], () => this.api().get('Trip/GetAllTrips'), (r) => {
+      if (r.status !== 200 || r.data === null) return [];
+      const items = Array.isArray(r.data) ? r.data : bodyObject(r).result;
+      return readItems(items, TripModel.fromJson);
+    });
+  }
+
+  getTripById(tripId: number): Promise<TripModel | null> {
+    return guarded('getTripById', null, () => this.api().get('Trip/GetTripsDetailesById', { queryParameters: { tripId } }), (r) => {
+      if (r.status !== 200 || r.data === null) return null;
+      const body = bodyObject(r);
+      return readTrip('result' in body ? body.result : body);
+    });
+  }
+
+  respondToTrip({ accept, tripId }: { accept: boolean; tripId: number }): Promise<TripModel | null> {
+    return guarded('respondToTrip', null, () => this.api().post({ tripId, accept }, 'Trip/DriverResponse'), (r) => {
+      if (r.status !== 200 || r.data === null) return null;
+      const body = bodyObject(r);
+      return readTrip(body.trip ?? body.result);
+    });
+  }
+
+  getDriverSteps(tripId: number): Promise<DriverTripSteps | null> {
+    return guarded('getDriverSteps', null, () => this.api().get(ApiUrl.tripDriverSteps(tripId)), (r) =>
+      r.status === 200 && isJsonObject(r.data) ? DriverTripSteps.fromJson(r.data) : null,
+    );
+  }
+
+  driverAction(tripId: number, action: string, position: { latitude?: number | null; longitude?: number | null } = {}): Promise<DriverActionResult> {
+    const body: JsonObject = { action };
+    if (position.latitude != null) body.latitude = position.latitude;
+    if (position.longitude != null) body.longitude = position.longitude;
+    return guarded(
+      'driverAction',
+      () => ({ error: tr('drvTripUpdateFailed'), steps: null }),
+      () => this.api().post(body, ApiUrl.tripDriverAction(tripId)),
+      readDriverActionReply,
+    );
+  }
+
+  getTripDocuments(tripId: number): Promise<TripDocumentModel[]> {
+    return guarded('getTripDocuments', [], () => this.api().get('Trip/GetTripDocuments', { queryParameters: { tripId } }), (r) =>
+      resultItems(r, TripDocumentModel.fromJson),
+    );
+  }
+
+  uploadTripDocument({ documentType, filePath, tripId }: { documentType: DocumentType; filePath: string; tripId: number }): Promise<TripDocumentModel[]> {
+    return guarded(
+      'uploadTripDocument',
+      [],
+      async () => {
+        const form: MultipartForm = {
+          fields: { tripId: String(tripId), documentType },
+          files: [await this.filePart('files', filePath, baseName(filePath), DEFAULT_FILE_TYPE)],
+        };
+        return this.api().postWithFormData(form, 'Trip/UploadTripDocument');
+      },
+      (r) => resultItems(r, TripDocumentModel.fromJson),
+    );
+  }
+
+  getAdvancesByTrip(tripId: number): Promise<TripAdvanceModel[]> {
+    return guarded('getAdvancesByTrip', [], () => this.api().get('Trip/gettripAdvanceDetailsByTripId', { queryParameters: { tripId } }), (r) => {
+      if (r.status !== 200 || r.data === null) return [];
+      if (Array.isArray(r.data)) return readItems(r.data, TripAdvanceModel.fromJson);
+      return isJsonObject(r.data) ? readItems(r.data.result, TripAdvanceModel.fromJson) : [];
+    });
+  }
+
+  requestAdvance(opts: { tripId: number; amount: number; paymentMode: string; audioPath: string; audioDurationSeconds: number }): Promise<TripAdvanceModel | null> {
+    return guarded(
+      'requestAdvance',
+      null,
+      async () => {
+        const advanceModel = jsonText([
+          ['tripId', JSON.stringify(opts.tripId)],
+          ['requestedAmount', jsonReal(opts.amount)],
+          ['paymentMode', JSON.stringify(opts.paymentMode)],
+          ['audioDurationSeconds', opts.audioDurationSeconds > 0 ? JSON.stringify(opts.audioDurationSeconds) : undefined],
+        ]);
+        const audio = await this.filePart('audio', opts.audioPath, 'advance_reason.m4a', AUDIO_TYPE);
+        return this.api().postWithFormData({ fields: { advanceModel }, files: [audio] }, 'Trip/SaveAdvanceRequestWithAudio');
+      },
+      (r) => {
+        if (r.status !== 200 || r.data === null) return null;
+        const result = bodyObject(r).result;
+        if (result === undefined || result === null) return null;
+        if (!isJsonObject(result)) throw new JsonTypeError('result', 'an object', result);
+        return TripAdvanceModel.fromJson(result);
+      },
+    );
+  }
+
+  getTripExpenses(tripId: number): Promise<TripExpenseModel[]> {
+    return guarded(
+      'getTripExpenses',
+      [],
+      () => this.api().get('TripTransaction/GetExpensesDetailsByTripId', { queryParameters: { tripId } }),
+      readExpenses,
+    );
+  }
+
+  createTripExpense(opts: {
+    tripId: number;
+    expenseTypeId: number;
+    amount: number;
+    receiptPath?: string | null;
+    audioPath?: string | null;
+    audioDurationSeconds?: number | null;
+  }): Promise<boolean> {
+    return guarded(
+      'createTripExpense',
+      false,
+      async () => {
+        const seconds = opts.audioDurationSeconds ?? 0;
+        const expenesModel = jsonText([
+          ['tripId', JSON.stringify(opts.tripId)],
+          ['expenseTypeId', JSON.stringify(opts.expenseTypeId)],
+          ['amount', jsonReal(opts.amount)],
+          ['notes', '""'],
+          ['transactionDate', JSON.stringify(localIsoText(this.now()))],
+          ['audioDurationSeconds', seconds > 0 ? JSON.stringify(seconds) : undefined],
+        ]);
+        const files: MultipartFile[] = [];
+        if (opts.receiptPath) files.push(await this.filePart('files', opts.receiptPath, baseName(opts.receiptPath), DEFAULT_FILE_TYPE));
+        if (opts.audioPath) files.push(await this.filePart('audio', opts.audioPath, 'expense_audio.m4a', AUDIO_TYPE));
+        return this.api().postWithFormData({ fields: { expenesModel }, files }, 'TripTransaction/CreateTripTransaction');
+      },
+      (r) => r.status === 200,
+    );
+  }
+
+  deleteTripExpense(transactionId: number): Promise<DeleteExpenseResult> {
+    return guarded(
+      'deleteTripExpense',
+      { ok: false, locked: false, message: null },
+      () => this.api().post({}, 'TripTransaction/DeleteTripTransaction', { queryParameters: { transactionId } }),
+      (r) =>
+        r.status === 200
+          ? { ok: true, locked: false, message: null }
+          : { ok: false, locked: r.status === 409, message: messageFromResponse(r.data) },
+    );
+  }
+
+  getTripTransactions(tripId: number): Promise<TripTransactionModel | null> {
+    return guarded('getTripTransactions', null, () => this.api().get('Trip/GetAllTripTransactionHistory', { queryParameters: { tripId } }), (r) => {
+      if (r.status !== 200 || r.data === null) return null;
+      const body = bodyObject(r);
+      const payload = body.result ?? body;
+      if (!isJsonObject(payload)) throw new JsonTypeError('result', 'an object', payload);
+      return TripTransactionModel.fromJson(payload);
+    });
+  }
+
+  getSalaryStatus(tripId: number): Promise<number | null> {
+    return guarded('getSalaryStatus', null, () => this.api().get('Trip/GetCurrentStatusForSalary', { queryParameters: { tripId } }), (r) =>
+      r.status === 200 ? read.int(bodyObject(r), 'result') : null,
+    );
+  }
+}

@@ -1,0 +1,68 @@
+import { observer } from 'mobx-react-lite';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { clipDisplay, type ExpenseAudioPlayer } from '@/services/expense_audio_service';
+import { AppIcon, Icons, palette, wt } from '@/utils/theme';
+
+export interface ExpenseAudioBarProps {
+  player: ExpenseAudioPlayer;
+  /** "txn-" or "adv-" and the record's id. */
+  id: string;
+  /** The clip's URL as the backend gives it. */
+  url: string;
+  /** The stored length, shown until the player knows the real one. */
+  durationSeconds?: number | null;
+}
+
+/** The play bar of one clip the backend holds: play or pause, progress and time. */
+export const ExpenseAudioBar = observer(function ExpenseAudioBar({ player, id, url, durationSeconds }: ExpenseAudioBarProps) {
+  const shown = clipDisplay(player, id, durationSeconds);
+  return (
+    <View style={styles.box} testID={`audio-bar-${id}`}>
+      <View style={styles.button}>
+        {shown.loading ? (
+          <ActivityIndicator testID={`audio-bar-${id}-loading`} size={22} color={palette.brandOrange} />
+        ) : (
+          <Pressable
+            testID={`audio-bar-${id}-toggle`}
+            accessibilityRole="button"
+            accessibilityState={{ checked: shown.playing }}
+            onPress={() => void player.toggle(id, url)}
+            style={styles.play}
+          >
+            <AppIcon icon={shown.playing ? Icons.pause : Icons.play_arrow} size={20} color={palette.white} />
+          </Pressable>
+        )}
+      </View>
+      <View style={styles.track}>
+        <View testID={`audio-bar-${id}-progress`} style={[styles.fill, { width: `${shown.progress * 100}%` }]} />
+      </View>
+      <Text testID={`audio-bar-${id}-time`} style={wt(11.5, { c: palette.muted })}>
+        {shown.timeText}
+      </Text>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  box: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    paddingHorizontal: 10,
+    paddingVertical: 8,
+    borderRadius: 12,
+    backgroundColor: palette.softOrange,
+  },
+  button: { width: 30, height: 30, alignItems: 'center', justifyContent: 'center' },
+  play: {
+    width: 30,
+    height: 30,
+    borderRadius: 15,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: palette.brandOrange,
+  },
+  track: { flex: 1, height: 4, borderRadius: 2, overflow: 'hidden', backgroundColor: palette.softOrangeBorder },
+  fill: { height: 4, backgroundColor: palette.brandOrange },
+});

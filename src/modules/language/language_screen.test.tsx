@@ -53,7 +53,8 @@ async function signIn(): Promise<void> {
 const storedLanguage = async () => (await kvStore()).getString('language');
 const requests = () => backend.state.requestsOf(UPDATE_USER_LANGUAGE);
 const tile = (code: string) => screen.getByTestId(`language-tile-${code}`);
-const highlighted = () => ['en', 'hi', 'te', 'ta'].filter((code) => tile(code).props.accessibilityState?.selected);
+const highlighted = () =>
+  screen.queryAllByRole('radio', { checked: true }).map((element) => String(element.props.testID).replace('language-tile-', ''));
 
 function controller(): LanguageController {
   return find(LanguageController);
@@ -197,10 +198,11 @@ describe('from the sign-in screen, signed out', () => {
   beforeEach(() => void freshAppAgainst(backend.apiBaseUrl));
 
   it.each([
-    ['goes back to sign-in', [['/login'], ['/language']] as const],
-    ['opens sign-in when there is nothing below', [['/language']] as const],
-  ])('CONTINUE stores and applies the language, sends nothing and %s', async (_name, stack) => {
-    renderRoutes(...stack);
+    ['goes back to sign-in', true],
+    ['opens sign-in when there is nothing below', false],
+  ])('CONTINUE stores and applies the language, sends nothing and %s', async (_name, fromSignIn) => {
+    if (fromSignIn) renderRoutes(['/login'], ['/language']);
+    else renderRoutes(['/language']);
     fireEvent.press(tile('hi'));
     await confirmed();
     expect(stackNames()).toEqual(['/login']);
@@ -213,8 +215,9 @@ describe('from the sign-in screen, signed out', () => {
 });
 
 describe('badge letters', () => {
-  const segmenter = Intl.Segmenter;
-  afterEach(() => void (Intl.Segmenter = segmenter));
+  const intl = Intl as { Segmenter?: unknown };
+  const segmenter = intl.Segmenter;
+  afterEach(() => void (intl.Segmenter = segmenter));
 
   it.each([
     ['en', 'English', 'A'],
@@ -226,7 +229,7 @@ describe('badge letters', () => {
     ['mr', 'मराठी', 'म'],
   ])('%s (%s) shows %s, with and without a segmenter', (code, native, letter) => {
     expect(badgeLetter(code, native)).toBe(letter);
-    (Intl as { Segmenter?: unknown }).Segmenter = undefined;
+    intl.Segmenter = undefined;
     expect(badgeLetter(code, native)).toBe(letter);
   });
 });

@@ -58,7 +58,7 @@ function LanguageTile({ entry, selected, onTap }: LanguageTileProps) {
     <Pressable
       onPress={onTap}
       accessibilityRole="radio"
-      accessibilityState={{ selected, checked: selected }}
+      aria-checked={selected}
       accessibilityLabel={english === null ? entry.native : `${entry.native}, ${english}`}
       testID={`language-tile-${entry.code}`}
       style={styles.tilePressable}
@@ -143,7 +143,7 @@ export const LanguageScreen = observer(function LanguageScreen() {
 
   return (
     <WarmScaffold bottomBar={<ContinueBar controller={controller} />}>
-      <WarmHeaderArt height={220} />
+      <WarmHeaderArt height={250} />
       <ScrollView
         style={styles.scroll}
         contentContainerStyle={[styles.column, { paddingTop: insets.top + 8 }]}

@@ -2,6 +2,8 @@ import type { ComponentType } from 'react';
 
 import { lazyPut } from '@/kit/registry';
 import { ComponentSheetScreen } from '@/modules/dev/component_sheet_screen';
+import { LanguageController } from '@/modules/language/language_controller';
+import { LanguageScreen } from '@/modules/language/language_screen';
 import { LoginController } from '@/modules/login/login_controller';
 import { LoginScreen } from '@/modules/login/login_screen';
 import { MainController } from '@/modules/main_screen/main_controller';
@@ -45,7 +47,7 @@ export const AppRoute = {
     page('/', SplashScreen),
     page('/login', LoginScreen, () => lazyPut(LoginController, () => new LoginController(), fenix)),
     page('/otp', OtpScreen, ({ mobile }) => lazyPut(OtpController, () => new OtpController({ mobile }), fenix)),
-    page('/language', placeholderPage('Select language')),
+    page('/language', LanguageScreen, () => lazyPut(LanguageController, () => new LanguageController(), fenix)),
     page('/dashboard', MainScreen, () => lazyPut(MainController, () => new MainController(), fenix)),
     page('/assigned-trips', placeholderPage('Assigned trips')),
     page('/trip-history', placeholderPage('Trip history')),

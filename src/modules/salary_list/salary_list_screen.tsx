@@ -49,7 +49,15 @@ const ActionRow = observer(function ActionRow({ item, controller }: { item: Driv
   const action = salaryCardAction(item);
   switch (action.kind) {
     case 'awaiting':
-      return <WarmOutlineButton label={tr('statusAwaitingApproval')} color={action.color} icon={Icons.hourglass_top} height={46} />;
+      return (
+        <WarmOutlineButton
+          label={tr('statusAwaitingApproval')}
+          color={action.color}
+          icon={Icons.hourglass_top}
+          height={46}
+          testID={`salary-awaiting-${item.tripId}`}
+        />
+      );
     case 'status':
       return <StatusLine icon={Icons[action.icon]} text={action.text} color={action.color} />;
     case 'request':

@@ -126,7 +126,9 @@ function TripCard({ item }: { item: DriverSalaryListItem }) {
           <Text style={wt(15, { w: 800, c: GREEN })} numberOfLines={1}>
             {salary === null ? '₹ —' : `₹ ${roundRupees(salary)}`}
           </Text>
-          <SalaryStatusChip item={item} />
+          <View style={styles.chipRow}>
+            <SalaryStatusChip item={item} />
+          </View>
         </View>
       </View>
     </WarmCard>
@@ -241,7 +243,9 @@ const styles = StyleSheet.create({
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: palette.cardBorder, marginLeft: 68 },
   tripCard: { marginBottom: 12 },
   tripRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  tripEnd: { alignItems: 'flex-end', gap: 6, maxWidth: '45%' },
+  tripEnd: { alignItems: 'flex-end', gap: 6, maxWidth: '50%' },
+  // A row lets a long state label shrink to the column and end in an ellipsis.
+  chipRow: { flexDirection: 'row', justifyContent: 'flex-end', alignSelf: 'stretch' },
   noTrips: { alignItems: 'center', gap: 10, paddingVertical: 10 },
   centerText: { textAlign: 'center' },
 });

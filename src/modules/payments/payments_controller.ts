@@ -1,8 +1,8 @@
-import { makeAutoObservable } from 'mobx';
+import { action, computed, makeObservable } from 'mobx';
 
-import { ListState } from '@/kit/list_state';
-import { tr, trParams } from '@/kit/translation';
+import { trParams } from '@/kit/translation';
 import { SalaryStatusId, type DriverSalaryListItem } from '@/model/driver_salary_model';
+import { CompletedTripsController } from '@/modules/salary_list/completed_trips_controller';
 import { DriverSalaryService } from '@/services/driver_salary_service';
 
 export interface PaymentTotals {
@@ -36,32 +36,16 @@ export interface PaymentsControllerDeps {
 }
 
 /** The earnings tab: salary totals over the completed trips, and the trips themselves. */
-export class PaymentsController {
-  readonly salaryService: DriverSalaryService;
-  // The tab shows a spinner in place of everything while it loads, so loads never overlap.
-  readonly list = new ListState<DriverSalaryListItem>({ keepItemsWhileLoading: false });
-
+export class PaymentsController extends CompletedTripsController {
   constructor(deps: Partial<PaymentsControllerDeps> = {}) {
-    this.salaryService = deps.salaryService ?? new DriverSalaryService();
-    makeAutoObservable(this, { list: false, salaryService: false }, { autoBind: true });
-  }
-
-  get trips(): readonly DriverSalaryListItem[] {
-    return this.list.items;
-  }
-
-  get isLoading(): boolean {
-    return this.list.loading;
-  }
-
-  /** Set only by an unexpected failure: the service answers backend failures with an empty list. */
-  get errorMessage(): string {
-    return this.list.failed ? tr('payPaymentSummaryLoadFailed') : '';
+    // The tab shows a spinner in place of everything while it loads, so loads never overlap.
+    super(deps.salaryService ?? new DriverSalaryService(), 'payPaymentSummaryLoadFailed', { keepItemsWhileLoading: false });
+    makeObservable<this, 'totals'>(this, { totals: computed, loadPaymentSummary: action.bound });
   }
 
   // A failed load keeps the trips it had, and with them the totals.
   private get totals(): PaymentTotals {
-    return paymentTotals(this.list.items);
+    return paymentTotals(this.trips);
   }
 
   get totalEarned(): number {
@@ -82,6 +66,6 @@ export class PaymentsController {
 
   async loadPaymentSummary(): Promise<void> {
     if (this.isLoading) return;
-    await this.list.load(() => this.salaryService.getMyCompletedTrips());
+    await this.loadCompletedTrips();
   }
 }

@@ -5,35 +5,16 @@ import { SALARY_ROUTES } from '../../../backend/areas/salary';
 import { DEMO_TRIPS } from '../../../backend/areas/trips';
 
 import { back, currentRoute, routeArgs } from '@/kit/navigation';
-import { closeAllDialogs } from '@/kit/overlay_host';
-import { find, resetRegistry } from '@/kit/registry';
-import { resetTranslations } from '@/kit/translation';
+import { find } from '@/kit/registry';
 import { DriverSalaryService } from '@/services/driver_salary_service';
-import { signedInEachTest } from '@/testing/app_test_setup';
+import { signedInScreenEachTest } from '@/testing/screen_test_setup';
 import { renderRoutes } from '@/testing/render_routes';
-import { Dialogues } from '@/utils/dialogue_service';
-import { captureLogs } from '@/utils/logger';
 
 import { PaymentsController } from './payments_controller';
 
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 
-const { backend } = signedInEachTest();
-const state = () => backend().state;
-let logs: ReturnType<typeof captureLogs>;
-
-beforeEach(() => {
-  jest.spyOn(Dialogues, 'successToast').mockImplementation(() => undefined);
-  logs = captureLogs();
-});
-
-afterEach(() => {
-  act(() => closeAllDialogs());
-  jest.restoreAllMocks();
-  logs.restore();
-  resetRegistry();
-  resetTranslations();
-});
+const { state, successToast: success } = signedInScreenEachTest();
 
 // Plain flags: printing a found element in a failed check takes long enough to starve the I/O.
 const shows = (testID: string) => screen.queryByTestId(testID) !== null;
@@ -121,7 +102,7 @@ it('keeps its figures across a salary request and tab switches until the driver 
   press(`salary-request-${DEMO_TRIPS.salaryNotRequested}`);
   fireEvent.press(screen.getByTestId('dialog-confirm'));
   await waitFor(() => expect(state().requestsOf(SALARY_ROUTES.request)).toHaveLength(1));
-  await waitFor(() => expect(Dialogues.successToast).toHaveBeenCalled());
+  await waitFor(() => expect(success()).toHaveBeenCalled());
   act(() => back());
   await selectTab('Home');
   await selectTab('Earnings');

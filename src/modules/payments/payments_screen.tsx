@@ -4,6 +4,7 @@ import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'r
 import { toNamed, useController } from '@/kit/navigation';
 import { tr } from '@/kit/translation';
 import { SALARY_STATUS_COLORS, SalaryStatusId, type DriverSalaryListItem } from '@/model/driver_salary_model';
+import { MoneyPage, MoneyPageError, MoneyPageSpinner } from '@/utils/common_widgets/money_page';
 import { SalaryStatusChip } from '@/utils/common_widgets/salary_status_chip';
 import { roundRupees, wholeRupees } from '@/utils/rupee_text';
 import {
@@ -12,12 +13,7 @@ import {
   palette,
   tintOverWhite,
   WarmCard,
-  WarmHeaderAction,
-  WarmMessage,
-  WarmPageHeader,
-  WarmScaffold,
   WarmSectionTitle,
-  WarmSpinner,
   warmShadow,
   warmSvg,
   wt,
@@ -138,24 +134,10 @@ function TripCard({ item }: { item: DriverSalaryListItem }) {
 const PaymentsBody = observer(function PaymentsBody({ controller }: { controller: PaymentsController }) {
   // Also before the first load has started, so the tab never shows zeros that were not loaded.
   if (controller.isLoading || !controller.list.loaded) {
-    return (
-      <View style={styles.centred}>
-        <WarmSpinner size={32} color={palette.brandOrange} testID="payments-loading" />
-      </View>
-    );
+    return <MoneyPageSpinner testID="payments-loading" />;
   }
   if (controller.errorMessage !== '') {
-    return (
-      <ScrollView contentContainerStyle={styles.centredScroll}>
-        <WarmMessage
-          icon={Icons.cloud_off}
-          title={tr('paySomethingWentWrong')}
-          message={controller.errorMessage}
-          actionLabel={tr('retry')}
-          onAction={() => void controller.loadPaymentSummary()}
-        />
-      </ScrollView>
-    );
+    return <MoneyPageError message={controller.errorMessage} onRetry={controller.loadPaymentSummary} />;
   }
   return (
     <ScrollView
@@ -189,33 +171,18 @@ const PaymentsBody = observer(function PaymentsBody({ controller }: { controller
   );
 });
 
-const RefreshAction = observer(function RefreshAction({ controller }: { controller: PaymentsController }) {
-  return (
-    <WarmHeaderAction
-      icon={Icons.refresh}
-      tooltip={tr('payRefresh')}
-      busy={controller.isLoading}
-      onPressed={() => void controller.loadPaymentSummary()}
-      testID="payments-refresh"
-    />
-  );
-});
-
 /** The earnings tab of the main screen. */
 export const PaymentsScreen = observer(function PaymentsScreen() {
   const controller = useController(PaymentsController);
   return (
-    <WarmScaffold>
-      <WarmPageHeader title={tr('payments')} actions={[<RefreshAction key="refresh" controller={controller} />]} />
+    <MoneyPage title={tr('payments')} isLoading={() => controller.isLoading} onRefresh={controller.loadPaymentSummary} testID="payments">
       <PaymentsBody controller={controller} />
-    </WarmScaffold>
+    </MoneyPage>
   );
 });
 
 const styles = StyleSheet.create({
   grow: { flex: 1, minWidth: 0 },
-  centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  centredScroll: { flexGrow: 1, justifyContent: 'center', padding: 24 },
   content: { flexGrow: 1, padding: 16, paddingBottom: 24 },
   summaryRow: { flexDirection: 'row', gap: 10 },
   summaryCard: {

@@ -5,39 +5,16 @@ import { SALARY_ROUTES } from '../../../backend/areas/salary';
 import { TRIP_MONEY_ROUTES } from '../../../backend/areas/trip_money';
 import { DEMO_TRIPS } from '../../../backend/areas/trips';
 
-import { closeAllDialogs } from '@/kit/overlay_host';
-import { find, resetRegistry } from '@/kit/registry';
-import { resetTranslations } from '@/kit/translation';
+import { find } from '@/kit/registry';
 import { DriverSalaryService } from '@/services/driver_salary_service';
-import { signedInEachTest } from '@/testing/app_test_setup';
+import { signedInScreenEachTest } from '@/testing/screen_test_setup';
 import { renderRoutes } from '@/testing/render_routes';
-import { Dialogues } from '@/utils/dialogue_service';
-import { captureLogs } from '@/utils/logger';
 
 import { SalaryController } from './salary_controller';
 
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 
-const { backend } = signedInEachTest();
-const state = () => backend().state;
-
-let success: jest.SpyInstance;
-let warning: jest.SpyInstance;
-let logs: ReturnType<typeof captureLogs>;
-
-beforeEach(() => {
-  success = jest.spyOn(Dialogues, 'successToast').mockImplementation(() => undefined);
-  warning = jest.spyOn(Dialogues, 'warningToast').mockImplementation(() => undefined);
-  logs = captureLogs();
-});
-
-afterEach(() => {
-  act(() => closeAllDialogs());
-  jest.restoreAllMocks();
-  logs.restore();
-  resetRegistry();
-  resetTranslations();
-});
+const { state, successToast: success, warningToast: warning } = signedInScreenEachTest();
 
 async function renderSalary(tripId?: number): Promise<SalaryController> {
   renderRoutes(['/dashboard'], tripId === undefined ? ['/salary'] : ['/salary', { tripId }]);
@@ -104,7 +81,7 @@ describe('the request', () => {
     fireEvent.press(requestButton());
     expect(screen.getByText('Submit salary request to owner for approval?\n\nPayable: ₹ 3750')).toBeOnTheScreen();
     confirm();
-    await waitFor(() => expect(success).toHaveBeenCalledWith('Salary request submitted to owner.'));
+    await waitFor(() => expect(success()).toHaveBeenCalledWith('Salary request submitted to owner.'));
     expect(requestsSent().map((r) => r.body)).toEqual([{ tripId: trip, requestedAmount: 3750 }]);
     expect(banner()).toHaveTextContent('Salary Pending Approval');
     expect(screen.queryByTestId('salary-request')).toBeNull();
@@ -124,14 +101,14 @@ describe('the request', () => {
     confirm();
     await waitFor(() => expect(requestButton().props.accessibilityState).toMatchObject({ busy: true, disabled: true }));
     release();
-    await waitFor(() => expect(success).toHaveBeenCalled());
+    await waitFor(() => expect(success()).toHaveBeenCalled());
   });
 
   it('may be asked again after a rejection', async () => {
     await renderSalary(DEMO_TRIPS.salaryRejected);
     fireEvent.press(requestButton());
     confirm();
-    await waitFor(() => expect(success).toHaveBeenCalledWith('Salary request submitted to owner.'));
+    await waitFor(() => expect(success()).toHaveBeenCalledWith('Salary request submitted to owner.'));
     expect(banner()).toHaveTextContent('Salary Pending Approval');
   });
 
@@ -144,8 +121,8 @@ describe('the request', () => {
     await renderSalary(trip);
     fireEvent.press(requestButton());
     confirm();
-    await waitFor(() => expect(warning).toHaveBeenCalledWith('Failed to submit salary request.'));
-    expect(success).not.toHaveBeenCalled();
+    await waitFor(() => expect(warning()).toHaveBeenCalledWith('Failed to submit salary request.'));
+    expect(success()).not.toHaveBeenCalled();
     expect(banner()).toHaveTextContent('No Salary Request Yet');
     expect(requestButton().props.accessibilityState).toMatchObject({ busy: false, disabled: false });
   });
@@ -165,7 +142,7 @@ describe('without a trip', () => {
     expect(banner()).toHaveTextContent('No Salary Request Yet');
     expect(screen.queryByTestId('salary-breakdown')).toBeNull();
     fireEvent.press(requestButton());
-    expect(warning).toHaveBeenCalledWith('No trip selected.');
+    expect(warning()).toHaveBeenCalledWith('No trip selected.');
     expect(screen.queryByTestId('dialog-confirm')).toBeNull();
     fireEvent.press(screen.getByTestId('salary-refresh').findByProps({ accessibilityRole: 'button' }));
     await waitFor(() => expect(screen.getByText('Failed to load salary details.')).toBeOnTheScreen());

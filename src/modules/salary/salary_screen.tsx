@@ -4,19 +4,15 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useController } from '@/kit/navigation';
 import { tr } from '@/kit/translation';
+import { MoneyPage, MoneyPageError, MoneyPageSpinner } from '@/utils/common_widgets/money_page';
 import {
   AppIcon,
   Icons,
   palette,
   tintOverWhite,
   WarmCard,
-  WarmHeaderAction,
-  WarmMessage,
-  WarmPageHeader,
   WarmPrimaryButton,
-  WarmScaffold,
   WarmSectionTitle,
-  WarmSpinner,
   wt,
 } from '@/utils/theme';
 
@@ -63,24 +59,10 @@ function BreakdownCard({ rows }: { rows: BreakdownRow[] }) {
 
 const SalaryBody = observer(function SalaryBody({ controller }: { controller: SalaryController }) {
   if (controller.isLoading) {
-    return (
-      <View style={styles.centred}>
-        <WarmSpinner size={32} color={palette.brandOrange} testID="salary-loading" />
-      </View>
-    );
+    return <MoneyPageSpinner testID="salary-loading" />;
   }
   if (controller.errorMessage !== '') {
-    return (
-      <ScrollView contentContainerStyle={styles.centredScroll}>
-        <WarmMessage
-          icon={Icons.cloud_off}
-          title={tr('paySomethingWentWrong')}
-          message={controller.errorMessage}
-          actionLabel={tr('retry')}
-          onAction={() => void controller.loadSalaryInfo()}
-        />
-      </ScrollView>
-    );
+    return <MoneyPageError message={controller.errorMessage} onRetry={controller.loadSalaryInfo} />;
   }
   const rows = controller.breakdown;
   return (
@@ -106,33 +88,18 @@ const SalaryBody = observer(function SalaryBody({ controller }: { controller: Sa
   );
 });
 
-const RefreshAction = observer(function RefreshAction({ controller }: { controller: SalaryController }) {
-  return (
-    <WarmHeaderAction
-      icon={Icons.refresh}
-      tooltip={tr('payRefresh')}
-      busy={controller.isLoading}
-      onPressed={() => void controller.loadSalaryInfo()}
-      testID="salary-refresh"
-    />
-  );
-});
-
 /** One trip's salary: the state of its request, the money breakdown and the request button. */
 export const SalaryScreen = observer(function SalaryScreen() {
   const controller = useController(SalaryController);
   return (
-    <WarmScaffold>
-      <WarmPageHeader title={tr('salaryRequests')} actions={[<RefreshAction key="refresh" controller={controller} />]} />
+    <MoneyPage title={tr('salaryRequests')} isLoading={() => controller.isLoading} onRefresh={controller.loadSalaryInfo} testID="salary">
       <SalaryBody controller={controller} />
-    </WarmScaffold>
+    </MoneyPage>
   );
 });
 
 const styles = StyleSheet.create({
   grow: { flex: 1 },
-  centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  centredScroll: { flexGrow: 1, justifyContent: 'center', padding: 24 },
   content: { padding: 16, paddingBottom: 32 },
   bannerRow: { flexDirection: 'row', alignItems: 'center', gap: 14 },
   bannerCircle: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },

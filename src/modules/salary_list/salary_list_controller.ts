@@ -1,12 +1,13 @@
-import { makeAutoObservable, runInAction } from 'mobx';
+import { action, makeObservable, observable, runInAction } from 'mobx';
 
-import { ListState } from '@/kit/list_state';
 import { tr, trParams } from '@/kit/translation';
 import { SALARY_STATUS_COLORS, SalaryStatusId, type DriverSalaryListItem } from '@/model/driver_salary_model';
 import { DriverSalaryService } from '@/services/driver_salary_service';
 import { Dialogues } from '@/utils/dialogue_service';
 import { errorText, log } from '@/utils/logger';
 import { roundRupees } from '@/utils/rupee_text';
+
+import { CompletedTripsController } from './completed_trips_controller';
 
 /** The trip as the list names it: its code, else "T#" and its id (not translated). */
 export function salaryListTripName(item: Pick<DriverSalaryListItem, 'tripCode' | 'tripId'>): string {
@@ -53,9 +54,7 @@ export interface SalaryListControllerDeps {
 }
 
 /** The completed trips with their salary state, and the salary request of one trip at a time. */
-export class SalaryListController {
-  readonly salaryService: DriverSalaryService;
-  readonly list = new ListState<DriverSalaryListItem>();
+export class SalaryListController extends CompletedTripsController {
   /**
    * The trip whose request is in flight, null when none is. Not 0: a trip whose id reads as 0
    * would otherwise show a busy, disabled button for ever and block every other request.
@@ -63,21 +62,14 @@ export class SalaryListController {
   requestingTripId: number | null = null;
 
   constructor(deps: Partial<SalaryListControllerDeps> = {}) {
-    this.salaryService = deps.salaryService ?? new DriverSalaryService();
-    makeAutoObservable(this, { list: false, salaryService: false }, { autoBind: true });
-  }
-
-  get trips(): readonly DriverSalaryListItem[] {
-    return this.list.items;
-  }
-
-  get isLoading(): boolean {
-    return this.list.loading;
-  }
-
-  /** The load error to show; empty for none. The service answers failures with an empty list, so this is for the unexpected. */
-  get errorMessage(): string {
-    return this.list.failed ? tr('paySalaryRequestsLoadFailed') : '';
+    super(deps.salaryService ?? new DriverSalaryService(), 'paySalaryRequestsLoadFailed');
+    makeObservable(this, {
+      requestingTripId: observable,
+      loadTrips: action.bound,
+      requestSalaryForTrip: action.bound,
+      _submit: action.bound,
+      _replaceTrip: action.bound,
+    });
   }
 
   onReady(): void {
@@ -85,7 +77,7 @@ export class SalaryListController {
   }
 
   async loadTrips(): Promise<void> {
-    await this.list.load(() => this.salaryService.getMyCompletedTrips());
+    await this.loadCompletedTrips();
   }
 
   isRequesting(item: DriverSalaryListItem): boolean {

@@ -6,40 +6,17 @@ import { SALARY_ROUTES } from '../../../backend/areas/salary';
 import { DEMO_TRIPS } from '../../../backend/areas/trips';
 
 import { currentRoute, routeArgs } from '@/kit/navigation';
-import { closeAllDialogs } from '@/kit/overlay_host';
-import { find, resetRegistry } from '@/kit/registry';
-import { resetTranslations } from '@/kit/translation';
+import { find } from '@/kit/registry';
 import { DriverSalaryListItem } from '@/model/driver_salary_model';
 import { DriverSalaryService } from '@/services/driver_salary_service';
-import { signedInEachTest } from '@/testing/app_test_setup';
+import { signedInScreenEachTest } from '@/testing/screen_test_setup';
 import { renderRoutes } from '@/testing/render_routes';
-import { Dialogues } from '@/utils/dialogue_service';
-import { captureLogs } from '@/utils/logger';
 
 import { SalaryListController } from './salary_list_controller';
 
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 
-const { backend } = signedInEachTest();
-const state = () => backend().state;
-
-let success: jest.SpyInstance;
-let warning: jest.SpyInstance;
-let logs: ReturnType<typeof captureLogs>;
-
-beforeEach(() => {
-  success = jest.spyOn(Dialogues, 'successToast').mockImplementation(() => undefined);
-  warning = jest.spyOn(Dialogues, 'warningToast').mockImplementation(() => undefined);
-  logs = captureLogs();
-});
-
-afterEach(() => {
-  act(() => closeAllDialogs());
-  jest.restoreAllMocks();
-  logs.restore();
-  resetRegistry();
-  resetTranslations();
-});
+const { state, successToast: success, warningToast: warning } = signedInScreenEachTest();
 
 function deferred() {
   let open!: () => void;
@@ -148,7 +125,7 @@ describe('a salary request', () => {
     fireEvent.press(requestButton(trip));
     expect(screen.getByText('Submit salary request for trip TRP-0994?\n\nEstimated salary: ₹ 3750')).toBeOnTheScreen();
     confirm();
-    await waitFor(() => expect(success).toHaveBeenCalledWith('Salary request submitted.'));
+    await waitFor(() => expect(success()).toHaveBeenCalledWith('Salary request submitted.'));
     expect(requestsSent().map((r) => r.body)).toEqual([{ tripId: trip, requestedAmount: 3750 }]);
     expect(card(trip).getByTestId('warm-status-badge')).toHaveTextContent('Awaiting Owner Approval');
     expect(screen.getByTestId(`salary-awaiting-${trip}`).props.accessibilityState).toMatchObject({ disabled: true });
@@ -173,8 +150,8 @@ describe('a salary request', () => {
     await renderList();
     fireEvent.press(requestButton(trip));
     confirm();
-    await waitFor(() => expect(warning).toHaveBeenCalledWith('Could not submit salary request.'));
-    expect(success).not.toHaveBeenCalled();
+    await waitFor(() => expect(warning()).toHaveBeenCalledWith('Could not submit salary request.'));
+    expect(success()).not.toHaveBeenCalled();
     expect(card(trip).getByTestId('warm-status-badge')).toHaveTextContent('Not Requested');
     expect(requestButton(trip).props.accessibilityState).toMatchObject({ disabled: false, busy: false });
   });
@@ -184,7 +161,7 @@ describe('a salary request', () => {
     await renderList();
     fireEvent.press(requestButton(trip));
     confirm();
-    await waitFor(() => expect(warning).toHaveBeenCalledWith('Something went wrong. Please try again.'));
+    await waitFor(() => expect(warning()).toHaveBeenCalledWith('Something went wrong. Please try again.'));
     expect(requestButton(trip).props.accessibilityState).toMatchObject({ disabled: false, busy: false });
   });
 
@@ -194,7 +171,7 @@ describe('a salary request', () => {
     const before = controller.trips;
     fireEvent.press(requestButton(trip));
     confirm();
-    await waitFor(() => expect(success).toHaveBeenCalledWith('Salary request submitted.'));
+    await waitFor(() => expect(success()).toHaveBeenCalledWith('Salary request submitted.'));
     expect(controller.trips).toBe(before);
   });
 
@@ -208,7 +185,7 @@ describe('a salary request', () => {
     fireEvent.press(requestButton(DEMO_TRIPS.salaryOnHold));
     expect(screen.queryByTestId('dialog-confirm')).toBeNull();
     gates[0]();
-    await waitFor(() => expect(success).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(success()).toHaveBeenCalledTimes(1));
     expect(requestsSent()).toHaveLength(1);
     fireEvent.press(requestButton(DEMO_TRIPS.salaryOnHold));
     expect(screen.getByTestId('dialog-confirm')).toBeOnTheScreen();
@@ -234,7 +211,7 @@ describe('a salary request', () => {
     expect(screen.queryByTestId('dialog-confirm')).toBeNull();
     gates[0]();
     // The backend does not know trip 7; the guard is released all the same.
-    await waitFor(() => expect(warning).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(warning()).toHaveBeenCalledTimes(1));
     expect(controller.requestingTripId).toBeNull();
 
     fireEvent.press(requestButton(0));
@@ -245,7 +222,7 @@ describe('a salary request', () => {
     expect(requestButton(0).props.accessibilityState).toMatchObject({ busy: true });
     expect(requestButton(7).props.accessibilityState).toMatchObject({ busy: false });
     gates[1]();
-    await waitFor(() => expect(warning).toHaveBeenCalledTimes(2));
+    await waitFor(() => expect(warning()).toHaveBeenCalledTimes(2));
     expect(requestButton(0).props.accessibilityState).toMatchObject({ disabled: false, busy: false });
   });
 });

@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { toNamed, useController } from '@/kit/navigation';
 import { tr } from '@/kit/translation';
 import type { DriverSalaryListItem } from '@/model/driver_salary_model';
+import { MoneyPage } from '@/utils/common_widgets/money_page';
 import { SalaryStatusChip } from '@/utils/common_widgets/salary_status_chip';
 import { wholeRupees } from '@/utils/rupee_text';
 import {
@@ -11,12 +12,9 @@ import {
   Icons,
   palette,
   WarmCard,
-  WarmHeaderAction,
   WarmList,
   WarmOutlineButton,
-  WarmPageHeader,
   WarmPrimaryButton,
-  WarmScaffold,
   wt,
 } from '@/utils/theme';
 
@@ -107,24 +105,11 @@ const SalaryCard = observer(function SalaryCard({ item, controller }: { item: Dr
   );
 });
 
-const RefreshAction = observer(function RefreshAction({ controller }: { controller: SalaryListController }) {
-  return (
-    <WarmHeaderAction
-      icon={Icons.refresh}
-      tooltip={tr('payRefresh')}
-      busy={controller.isLoading}
-      onPressed={() => void controller.loadTrips()}
-      testID="salary-list-refresh"
-    />
-  );
-});
-
 /** The completed trips with their salary figures; the place to ask for a trip's salary. */
 export const SalaryListScreen = observer(function SalaryListScreen() {
   const controller = useController(SalaryListController);
   return (
-    <WarmScaffold>
-      <WarmPageHeader title={tr('salaryRequests')} actions={[<RefreshAction key="refresh" controller={controller} />]} />
+    <MoneyPage title={tr('salaryRequests')} isLoading={() => controller.isLoading} onRefresh={controller.loadTrips} testID="salary-list">
       <WarmList
         testID="salary-list"
         state={controller.list}
@@ -135,7 +120,7 @@ export const SalaryListScreen = observer(function SalaryListScreen() {
         retryLabel={tr('retry')}
         contentStyle={styles.content}
       />
-    </WarmScaffold>
+    </MoneyPage>
   );
 });
 

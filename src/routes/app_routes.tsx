@@ -11,7 +11,12 @@ import { MainScreen } from '@/modules/main_screen/main_screen';
 import { NotFoundScreen, UnknownRouteScreen } from '@/modules/not_found/not_found_screen';
 import { OtpController } from '@/modules/otp/otp_controller';
 import { OtpScreen } from '@/modules/otp/otp_screen';
+import { PaymentsController } from '@/modules/payments/payments_controller';
 import { placeholderPage } from '@/modules/placeholder/placeholder_screen';
+import { SalaryController } from '@/modules/salary/salary_controller';
+import { SalaryScreen } from '@/modules/salary/salary_screen';
+import { SalaryListController } from '@/modules/salary_list/salary_list_controller';
+import { SalaryListScreen } from '@/modules/salary_list/salary_list_screen';
 import { SplashScreen } from '@/modules/splash/splash_screen';
 
 import { INITIAL_ROUTE, routeArgReaders, UNKNOWN_ROUTE, type AppRouteArgs, type ReadArgs } from './route_args';
@@ -48,7 +53,10 @@ export const AppRoute = {
     page('/login', LoginScreen, () => lazyPut(LoginController, () => new LoginController(), fenix)),
     page('/otp', OtpScreen, ({ mobile }) => lazyPut(OtpController, () => new OtpController({ mobile }), fenix)),
     page('/language', LanguageScreen, () => lazyPut(LanguageController, () => new LanguageController(), fenix)),
-    page('/dashboard', MainScreen, () => lazyPut(MainController, () => new MainController(), fenix)),
+    page('/dashboard', MainScreen, () => {
+      lazyPut(MainController, () => new MainController(), fenix);
+      lazyPut(PaymentsController, () => new PaymentsController(), fenix);
+    }),
     page('/assigned-trips', placeholderPage('Assigned trips')),
     page('/trip-history', placeholderPage('Trip history')),
     page('/trip-history-detail', placeholderPage('Trip details')),
@@ -57,8 +65,8 @@ export const AppRoute = {
     page('/advance', placeholderPage('Request advance')),
     page('/advance-list', placeholderPage('Advance requests')),
     page('/expenses', placeholderPage('Expenses')),
-    page('/salary', placeholderPage('Salary')),
-    page('/salary-list', placeholderPage('Salary requests')),
+    page('/salary', SalaryScreen, ({ tripId }) => lazyPut(SalaryController, () => new SalaryController({ tripId }), fenix)),
+    page('/salary-list', SalaryListScreen, () => lazyPut(SalaryListController, () => new SalaryListController(), fenix)),
     page('/maintenance', placeholderPage('Maintenance')),
     page('/maintenance-history', placeholderPage('Maintenance history')),
     page('/maintenance-detail', placeholderPage('Maintenance request')),

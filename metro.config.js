@@ -8,4 +8,13 @@ config.resolver.sourceExts = [...config.resolver.sourceExts, 'svg'];
 // Node-only modules (better-sqlite3 test drivers, the stand-in backend) never enter the bundle.
 config.resolver.blockList = [/\/backend\/.*/, /\/e2e\/.*/, /\/scripts\/.*/];
 
+// Builds inline the EXPO_PUBLIC_ values (base URLs, dev pages) into the transformed modules. Keying
+// the cache on them keeps a preview's or a test's local addresses and pages out of a later build.
+config.cacheVersion = [
+  'public-env',
+  process.env.EXPO_PUBLIC_API_BASE_URL ?? '(built-in)',
+  process.env.EXPO_PUBLIC_TRACKING_BASE_URL ?? '(built-in)',
+  process.env.EXPO_PUBLIC_DEV_PAGES ?? '(none)',
+].join('|');
+
 module.exports = config;

@@ -2,7 +2,7 @@
 import http from 'node:http';
 
 import { signJwt } from './jwt';
-import { BLOCKED_DRIVER, DEMO_DRIVER, SEED_TEXTS, UNKNOWN_MOBILE } from './seed';
+import { BLOCKED_DRIVER, DEMO_DRIVER, defaultSeed, SEED_TEXTS, UNKNOWN_MOBILE } from './seed';
 import { startBackend, type RunningBackend } from './server';
 
 let backend: RunningBackend;
@@ -132,6 +132,29 @@ describe('one-time password', () => {
   });
 });
 
+describe('language choice', () => {
+  const lookup = (token: string) => call(`User/GetUserDetailsByMobile?mobile=${DEMO_DRIVER.mobile}`, { token });
+
+  it('records the driver\'s language; the user lookup then reports a language chosen', async () => {
+    const { accessToken } = backend.state.signIn(DEMO_DRIVER.mobile);
+    const reply = await post('Register/UpdateUserLanguage', { id: DEMO_DRIVER.id, userLanguage: 'ta' }, { token: accessToken });
+    expect(reply.status).toBe(200);
+    expect(backend.state.userLanguages.get(DEMO_DRIVER.id)).toBe('ta');
+    expect((await lookup(accessToken)).json.result.isLanguageSelected).toBe(true);
+  });
+
+  it.each([
+    ['another driver\'s id', { id: BLOCKED_DRIVER.id, userLanguage: 'hi' }, 403],
+    ['no language', { id: DEMO_DRIVER.id }, 400],
+    ['an id that is not a number', { id: '42', userLanguage: 'hi' }, 400],
+  ])('refuses %s and changes nothing', async (_name, body, status) => {
+    const { accessToken } = backend.state.signIn(DEMO_DRIVER.mobile);
+    expect((await post('Register/UpdateUserLanguage', body, { token: accessToken })).status).toBe(status);
+    expect(backend.state.userLanguages.size).toBe(0);
+    expect((await lookup(accessToken)).json.result.isLanguageSelected).toBe(false);
+  });
+});
+
 describe('session tokens', () => {
   it('rotates the refresh token: the old one is refused, the new pair works', async () => {
     const first = await signInDemo();
@@ -252,7 +275,6 @@ describe('forced replies', () => {
 
 describe('areas', () => {
   it('reset() rebuilds every area from the seed: drivers, inbox, sessions, tracking, recorded calls', async () => {
-    const unreadAtStart = backend.state.notificationsOf(DEMO_DRIVER.id).filter((n) => !n.isRead).length;
     const { accessToken: token } = backend.state.signIn(DEMO_DRIVER.mobile);
     await post('Notification/MarkAllRead', {}, { token });
     backend.state.driverByMobile(DEMO_DRIVER.mobile)!.isLanguageSelected = true;
@@ -264,8 +286,8 @@ describe('areas', () => {
 
     expect(backend.state.driverByMobile(DEMO_DRIVER.mobile)!.isLanguageSelected).toBe(false);
     expect(backend.state.driverById(added.id)).toBeUndefined();
-    expect(backend.state.notificationsOf(DEMO_DRIVER.id).filter((n) => !n.isRead)).toHaveLength(unreadAtStart);
-    expect(unreadAtStart).toBeGreaterThan(0);
+    const seededUnread = defaultSeed().notifications.filter((n) => n.userId === DEMO_DRIVER.id && !n.isRead).length;
+    expect(backend.state.notificationsOf(DEMO_DRIVER.id).filter((n) => !n.isRead)).toHaveLength(seededUnread);
     expect(backend.state.validRefreshTokens()).toEqual([]);
     expect(backend.state.trackingSessions).toEqual([]);
     expect(backend.state.requests).toEqual([]);

@@ -2,16 +2,7 @@ import cors from '@fastify/cors';
 import Fastify, { type FastifyError } from 'fastify';
 import type { AddressInfo } from 'node:net';
 
-import type { BackendArea } from './areas/area';
-import { inboxArea } from './areas/inbox';
-import { sessionArea } from './areas/session';
-import { trackingArea } from './areas/tracking';
-import { helpRoutes } from './areas/help';
-import { lorryReceiptRoutes } from './areas/lorry_receipts';
-import { salaryRoutes } from './areas/salary';
-import { profileRoutes } from './areas/profile';
-import { tripMoneyRoutes } from './areas/trip_money';
-import { tripRoutes } from './areas/trips';
+import { BACKEND_AREAS } from './areas';
 import { multipartBodies } from './multipart';
 import { RouteKit } from './routes/route_kit';
 import { defaultSeed, type Seed } from './seed';
@@ -21,9 +12,6 @@ export { BackendState } from './state';
 
 export const API_PREFIX = '/ZorvelApi_UAT/api';
 export const TRACKING_PREFIX = '/tracking_UAT/api';
-
-/** Every area of the stand-in backend, each with its seed, state and routes. */
-export const BACKEND_AREAS: readonly BackendArea[] = [sessionArea, inboxArea, trackingArea];
 
 const DEV_JWT_SECRET = 'zorvel-stand-in-backend-dev-secret';
 
@@ -103,12 +91,6 @@ export async function startBackend(opts: BackendOptions = {}): Promise<RunningBa
       await multipartBodies(api);
       const kit = new RouteKit(api, state);
       for (const area of BACKEND_AREAS) area.mainApi?.(kit);
-      tripRoutes(kit, (tripId) => state.lorryReceipts.onDepart(tripId));
-      tripMoneyRoutes(kit);
-      lorryReceiptRoutes(kit);
-      salaryRoutes(kit);
-      profileRoutes(kit);
-      helpRoutes(kit);
     },
     { prefix: API_PREFIX },
   );

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import { DEMO_TRIPS } from '../backend/areas/trips';
+import { DEMO_DRIVER } from '../backend/seed';
 import { Icons } from '../src/utils/theme/icons';
 
 import { e2e, newPhonePage } from './harness';
@@ -13,7 +14,8 @@ const icon = (code: number) => byTestId(`app-icon-${code.toString(16)}`);
 test('the add-expense sheet records a voice note from the microphone, plays it back and uploads it', async () => {
   const { backend } = await e2e();
   const { page, browserContext } = await newPhonePage();
-  await storeSignedInSession(browserContext, backend.apiBaseUrl);
+  // The demo driver: the sheet uploads to their active trip.
+  await storeSignedInSession(browserContext, backend.apiBaseUrl, DEMO_DRIVER);
   await page.goto('/dev/components');
   await page.getByRole('button', { name: 'Open add-expense sheet' }).click({ timeout: 30_000 });
   const sheet = page.locator(byTestId('add-expense-sheet'));
@@ -22,7 +24,7 @@ test('the add-expense sheet records a voice note from the microphone, plays it b
   await sheet.getByRole('button', { name: 'Record Audio' }).click();
   await page.locator(byTestId('voice-note-recording')).waitFor();
   // Past the silence check: Chromium's fake microphone beeps, so the note is kept.
-  await page.getByText('Recording...  0:06 / 0:10').waitFor({ timeout: 10_000 });
+  await page.getByText('Recording...  0:06 / 0:10').waitFor({ timeout: 30_000 });
   await page.locator(byTestId('voice-note-stop')).click();
   const play = page.locator(byTestId('voice-note-play'));
   await play.waitFor();

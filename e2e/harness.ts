@@ -1,5 +1,7 @@
 import { execSync } from 'node:child_process';
-import { after } from 'node:test';
+import { after , test } from 'node:test';
+
+import { mkdirSync } from 'node:fs';
 
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
@@ -8,6 +10,7 @@ import { serveStatic } from '../scripts/static_server';
 import { buildWeb, WEB_DIST } from '../scripts/web_build';
 
 type Backend = Awaited<ReturnType<typeof startBackend>>;
+type Driver = ReturnType<Backend['state']['addDriver']>;
 
 export interface E2eContext {
   backend: Backend;
@@ -52,10 +55,16 @@ export function e2e(): Promise<E2eContext> {
   return context;
 }
 
+export interface PhoneOptions {
+  /** The phone's time zone; the app's stored times are local text. */
+  timezoneId?: string;
+}
+
 /** A fresh phone-sized page with nothing stored. */
-export async function newPhonePage(): Promise<{ page: Page; browserContext: BrowserContext }> {
+export async function newPhonePage(options: PhoneOptions = {}): Promise<{ page: Page; browserContext: BrowserContext }> {
   const { browser, webUrl } = await e2e();
   const browserContext = await browser.newContext({
+    timezoneId: options.timezoneId,
     viewport: { width: 412, height: 915 },
     deviceScaleFactor: 1,
     hasTouch: true,
@@ -67,4 +76,42 @@ export async function newPhonePage(): Promise<{ page: Page; browserContext: Brow
   const page = await browserContext.newPage();
   page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
   return { page, browserContext };
+}
+
+export interface Road {
+  page: Page;
+  browserContext: BrowserContext;
+  backend: Backend;
+  /** This road's own driver: nothing another road changes touches it. */
+  driver: Driver;
+}
+
+export interface RoadOptions extends PhoneOptions {
+  /** Fields of the road's driver (for example a chosen language). */
+  driver?: Partial<Driver>;
+}
+
+const ARTIFACTS = 'e2e/artifacts';
+
+/**
+ * One road a driver takes, as a test: a fresh browser context and a driver of its own,
+ * closed whatever happens, with a screenshot kept when it fails.
+ */
+export function road(name: string, fn: (road: Road) => Promise<void>, options: RoadOptions = {}): void {
+  test(name, async () => {
+    const { backend } = await e2e();
+    const driver = backend.state.addDriver(options.driver);
+    const { page, browserContext } = await newPhonePage(options);
+    try {
+      await fn({ page, browserContext, backend, driver });
+    } catch (error) {
+      mkdirSync(ARTIFACTS, { recursive: true });
+      const file = `${ARTIFACTS}/failed-${name.replace(/[^a-z0-9]+/gi, '_').slice(0, 80)}.png`;
+      await page.screenshot({ path: file }).catch(() => undefined);
+      console.error(`screenshot of the failed road: ${file}`);
+      throw error;
+    } finally {
+      await browserContext.close();
+    }
+  });
 }

@@ -1,39 +1,38 @@
 import assert from 'node:assert/strict';
-import { test } from 'node:test';
 
-import { e2e, newPhonePage } from './harness';
+import { road } from './harness';
+import { loginScreen } from './screens/login';
+import { mainScreen } from './screens/main';
 import { storeSignedInSession } from './session';
 
-test('with nothing stored the splash opens sign-in after a second', async () => {
-  const { page, browserContext } = await newPhonePage();
+road('with nothing stored the splash opens sign-in after a second', async ({ page }) => {
   const started = Date.now();
   await page.goto('/');
   await page.getByText('Driver App').waitFor({ timeout: 30_000 });
   await page.waitForTimeout(700);
   await page.screenshot({ path: 'e2e/artifacts/splash.png' });
-  await page.waitForURL(/\/login$/, { timeout: 30_000 });
+  await loginScreen.reached(page);
   assert.ok(Date.now() - started >= 1000);
-  await browserContext.close();
 });
 
-test('with a stored session the splash opens the main screen and its tabs switch', async () => {
-  const { backend } = await e2e();
-  const { page, browserContext } = await newPhonePage();
-  // A driver of its own, with no trip: the demo driver's assigned trip would open its dialog over the tabs.
-  await storeSignedInSession(browserContext, backend.apiBaseUrl, backend.state.addDriver({ isLanguageSelected: true }));
-  await page.goto('/');
-  await page.waitForURL(/\/dashboard$/, { timeout: 30_000 });
-  const account = page.getByRole('button', { name: 'Account' });
-  await page.screenshot({ path: 'e2e/artifacts/main_screen.png' });
-  await account.click();
-  await page.waitForFunction(() => document.querySelector('[aria-label="Account"]')?.getAttribute('aria-selected') === 'true');
-  assert.equal(await page.getByRole('button', { name: 'Home' }).getAttribute('aria-selected'), 'false');
-  await browserContext.close();
-});
+road(
+  'with a stored session the splash opens the main screen and its tabs switch, east of UTC too',
+  async ({ page, browserContext, backend, driver }) => {
+    await storeSignedInSession(browserContext, backend.apiBaseUrl, driver);
+    const refreshes = backend.state.requestsOf('Auth/RefreshToken').length;
+    await page.goto('/');
+    await mainScreen.reached(page);
+    await page.screenshot({ path: 'e2e/artifacts/main_screen.png' });
+    await mainScreen.tab(page, 'Account').click();
+    await page.waitForFunction(() => document.querySelector('[aria-label="Account"]')?.getAttribute('aria-selected') === 'true');
+    assert.equal(await mainScreen.tab(page, 'Home').getAttribute('aria-selected'), 'false');
+    // A token still good for an hour needs no refresh.
+    assert.equal(backend.state.requestsOf('Auth/RefreshToken').length, refreshes);
+  },
+  { timezoneId: 'Asia/Kolkata' },
+);
 
-test('an unknown address shows the page-not-found page', async () => {
-  const { page, browserContext } = await newPhonePage();
+road('an unknown address shows the page-not-found page', async ({ page }) => {
   await page.goto('/no-such-page');
   await page.getByText('Page Not Found').waitFor({ timeout: 30_000 });
-  await browserContext.close();
 });

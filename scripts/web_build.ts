@@ -1,12 +1,20 @@
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 
-export const WEB_DIST = path.resolve(__dirname, '..', 'dist-web');
+const ROOT = path.resolve(__dirname, '..');
+
+/** The e2e suite's build. */
+export const WEB_DIST = path.join(ROOT, 'dist-web', 'e2e');
+
+/** A preview's build, one folder per port, so that a second preview never overwrites a running one. */
+export function previewDist(port: number): string {
+  return path.join(ROOT, 'dist-web', `preview-${port}`);
+}
 
 /** Exports the web version with both base URLs pointed at the given backend, with the dev pages. */
-export function buildWeb(apiBaseUrl: string, trackingBaseUrl: string): void {
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', WEB_DIST, '--clear'], {
-    cwd: path.resolve(__dirname, '..'),
+export function buildWeb(apiBaseUrl: string, trackingBaseUrl: string, outDir: string = WEB_DIST): void {
+  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
+    cwd: ROOT,
     stdio: 'inherit',
     env: {
       ...process.env,

@@ -59,6 +59,41 @@ describe('authenticated calls', () => {
     expect(bearer('Notification/GetUnreadCount').filter((h) => h === 'Bearer fresh-access')).toHaveLength(5);
   });
 
+  it('re-sends a 401 that comes back after the shared refresh with the new token, without a second refresh', async () => {
+    await signIn();
+    const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+    server.on(refreshPath, async () => {
+      await sleep(20);
+      return { status: 200, body: { accessToken: 'fresh-access', refreshToken: 'refresh-2', accessTokenExpiresIn: 600 } };
+    });
+    // Old tokens are refused slowly, so most refusals arrive after the refresh has finished.
+    server.on('Trip/GetAllTrips', async (req) => {
+      if (req.headers.authorization === 'Bearer fresh-access') return { status: 200, body: { result: [] } };
+      await sleep(40 + Math.random() * 80);
+      return { status: 401 };
+    });
+    const calls = Array.from({ length: 50 }, async (_, i) => {
+      await sleep(i * 3);
+      return ApiService.instance.get('Trip/GetAllTrips');
+    });
+    const replies = await Promise.all(calls);
+    expect(replies.every((r) => r.status === 200)).toBe(true);
+    expect(server.count(refreshPath)).toBe(1);
+  });
+
+  it('re-sends a 401 with the token the other worker refreshed meanwhile, without a refresh of its own', async () => {
+    await signIn();
+    server.on('Trip/GetAllTrips', async (req) => {
+      if (req.headers.authorization === 'Bearer peer-access') return { status: 200, body: { result: [] } };
+      // The other worker refreshes while this request is on its way.
+      await TokenService.instance.store.saveAccessToken('peer-access', 600);
+      return { status: 401 };
+    });
+    await expect(ApiService.instance.get('Trip/GetAllTrips')).resolves.toMatchObject({ status: 200 });
+    expect(server.count(refreshPath)).toBe(0);
+    expect(bearer('Trip/GetAllTrips').pop()).toBe('Bearer peer-access');
+  });
+
   it.each([401, 500])('hands back the first 401 when the re-send gets %i, without a second refresh', async (second) => {
     await signIn();
     let calls = 0;
@@ -105,7 +140,8 @@ describe('authenticated calls', () => {
     expect(response.status).toBe(401);
     expect(bearer('Auth/MyAccess')).toEqual([undefined]);
     expect(server.count(refreshPath)).toBe(0);
-    expect(loggedOut).toHaveBeenCalledTimes(2);
+    // The look-up before sending and the refresh after the 401 find the same ended session.
+    expect(loggedOut).toHaveBeenCalledTimes(1);
   });
 
   it('turns a lost connection into a response without status, while ioPost throws', async () => {
@@ -137,7 +173,7 @@ describe('plain sign-in calls', () => {
   it('throw a time-out error when the server never answers', async () => {
     overrideSettings({ timeouts: { connectMs: 15_000, receiveMs: 300, plainCallMs: 300, refreshMs: 300, logoutMs: 300 } });
     server.on('Auth/CheckDriverAccess', () => ({ status: 200, hang: true }));
-    await expect(ApiService.instance.ioGet({ mobile: '9876543210' })).rejects.toThrow(/No reply within 300 ms/);
+    await expect(ApiService.instance.ioGet({ mobile: '9876543210' })).rejects.toThrow(/no reply within 300 ms/);
     await signIn();
     server.on('Auth/MyAccess', () => ({ status: 200, hang: true }));
     await expect(ApiService.instance.get('Auth/MyAccess')).resolves.toMatchObject({ status: null });

@@ -10,6 +10,7 @@ import axios, {
 import { settings } from '@/app/settings';
 import { TokenService } from '@/services/token_service';
 import { log } from '@/utils/logger';
+import { abortOnSilence } from '@/utils/time_limit';
 
 import { ApiUrl } from './api_url';
 import { plainRequest, type PlainResponse } from './plain_http';
@@ -108,10 +109,8 @@ export class ApiService {
 
   init(): void {
     if (this.initialized) return;
-    const { receiveMs } = settings().timeouts;
+    // No time limit for the whole call: `send` limits silence, so a long transfer that moves goes on.
     const client = axios.create({
-      // The XHR-based client has one time limit for the whole call; the receive limit is the longer one.
-      timeout: receiveMs,
       responseType: 'text',
       transformResponse: [(data, headers) => decodeBody(data, headers)],
     });
@@ -153,7 +152,7 @@ export class ApiService {
     log.debug(`ERROR ← ${status ?? 'none'} ${config.url}`);
     if (status !== 401 || config.__retried_401 || config.url?.includes('Auth/RefreshToken')) throw error;
     try {
-      const token = await this.tokens().refresh();
+      const token = await this.tokenAfter401(config);
       config.headers.set('Authorization', `Bearer ${token}`);
       config.__retried_401 = true;
       const response = await client.request(config);
@@ -165,9 +164,32 @@ export class ApiService {
     }
   }
 
+  /**
+   * A 401 to a token that has since been replaced (a refresh finished while the request was
+   * on its way, in this worker or the other) is answered with the stored token; only a 401
+   * to the current token refreshes.
+   */
+  private async tokenAfter401(config: InternalAxiosRequestConfig): Promise<string> {
+    const tokens = this.tokens();
+    const header = config.headers.get('Authorization');
+    const sent = typeof header === 'string' && header.startsWith('Bearer ') ? header.slice('Bearer '.length) : null;
+    const stored = await tokens.store.getAccessToken();
+    if (stored && stored !== sent) return stored;
+    return tokens.refresh();
+  }
+
   private async send<T>(operation: string, path: string, config: AxiosRequestConfig, bytes = false): Promise<ApiResponse<T>> {
+    // The receive limit counts silence: every byte sent or received starts it again, also
+    // for the re-send after a 401, which goes out with this same config.
+    const abort = new AbortController();
+    const silence = abortOnSilence(abort, settings().timeouts.receiveMs);
     try {
-      const response = await this.http.request(config);
+      const response = await this.http.request({
+        ...config,
+        signal: abort.signal,
+        onUploadProgress: silence.touch,
+        onDownloadProgress: silence.touch,
+      });
       return { status: response.status, data: response.data as T, path };
     } catch (error) {
       if (!(error instanceof AxiosError)) throw error;
@@ -175,6 +197,8 @@ export class ApiService {
       log.debug(`ApiService.${operation} FAILED url=${config.url} type=${error.code ?? 'unknown'} status=${reply?.status ?? 'none'}`);
       if (!reply) return { status: null, data: null, path };
       return { status: reply.status, data: bytes ? null : (reply.data as T), path };
+    } finally {
+      silence.stop();
     }
   }
 

@@ -1,5 +1,7 @@
 import axios from 'axios';
 
+import { abortOnSilence, TimeLimitError } from '@/utils/time_limit';
+
 /** The reply of a plain sign-in call. */
 export interface PlainResponse {
   status: number;
@@ -14,13 +16,6 @@ const plainClient = axios.create({
   validateStatus: () => true,
 });
 
-class PlainTimeoutError extends Error {
-  constructor(ms: number) {
-    super(`No reply within ${ms} ms`);
-    this.name = 'TimeoutError';
-  }
-}
-
 /** Plain JSON call with explicit headers and an overall time limit; throws on no reply. */
 export async function plainRequest(
   method: 'GET' | 'POST',
@@ -30,16 +25,16 @@ export async function plainRequest(
   limitMs: number,
 ): Promise<PlainResponse> {
   const abort = new AbortController();
-  const timer = setTimeout(() => abort.abort(), limitMs);
+  const limit = abortOnSilence(abort, limitMs);
   try {
     const reply = await plainClient.request<string>({ method, url, headers, data: body, signal: abort.signal });
     const replyHeaders: Record<string, string> = {};
     for (const [key, value] of Object.entries(reply.headers)) if (typeof value === 'string') replyHeaders[key] = value;
     return { status: reply.status, body: reply.data ?? '', headers: replyHeaders };
   } catch (error) {
-    if (abort.signal.aborted) throw new PlainTimeoutError(limitMs);
+    if (abort.signal.aborted) throw new TimeLimitError(limitMs, 'reply');
     throw error;
   } finally {
-    clearTimeout(timer);
+    limit.stop();
   }
 }

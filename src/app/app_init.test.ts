@@ -55,6 +55,20 @@ describe('deferred start-up', () => {
     expect(fakes.push.listenerCounts).toMatchObject({ foreground: 0, opened: 0 });
   });
 
+  it.each([
+    ['a push', (f: Fakes) => f.push.setInitialMessage(pushMessage({ type: 'TRIP_ACTIVATED', tripId: '57' }))],
+    ['a banner of ours', (f: Fakes) => (f.notifications.launchedBy = '{"type":"TRIP_ACTIVATED","tripId":"57"}')],
+  ])('only logs the tap on %s that launched the app', async (_label, launch) => {
+    launch(fakes);
+    const logs = captureLogs();
+    await AppInit.initializeDeferred();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    logs.restore();
+    expect(logs.lines).toContain('🔔 Cold-start notification: type=TRIP_ACTIVATED');
+    expect(navigation.offAllNamed).not.toHaveBeenCalled();
+    expect(fakes.background.commands()).toEqual([]);
+  });
+
   it('shows a foreground push as a banner but never an OTP push', async () => {
     await AppInit.initializeDeferred();
     fakes.push.deliverForeground(pushMessage({ type: 'TRIP_ASSIGNED', tripId: '57' }, { title: 'New trip', body: 'Trip 57' }));

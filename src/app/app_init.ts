@@ -2,7 +2,7 @@ import { currentRoute, offAllNamed } from '@/kit/navigation';
 import { closeAllDialogs } from '@/kit/overlay_host';
 import { localNotifications } from '@/platform/local_notifications';
 import { push } from '@/platform/push';
-import { BackgroundTrackingService } from '@/services/background_tracking_service';
+import { backgroundTracking } from '@/services/background_tracking_loader';
 import { TokenService } from '@/services/token_service';
 import { StoredData } from '@/utils/local_storage';
 import { errorText, log } from '@/utils/logger';
@@ -42,6 +42,19 @@ export function onLoggedOut(): void {
   if (route !== '/login' && route !== '/') offAllNamed('/login');
 }
 
+/** The message type of our own banner whose tap launched the app; null when none did. */
+function launchBannerType(): string | null {
+  const payload = localNotifications().launchPayload();
+  if (payload === null) return null;
+  try {
+    const data: unknown = JSON.parse(payload);
+    const type = typeof data === 'object' && data !== null ? (data as Record<string, unknown>).type : undefined;
+    return typeof type === 'string' ? type : '';
+  } catch {
+    return '';
+  }
+}
+
 async function initializeDeferredSteps(): Promise<void> {
   const messaging = push();
   await messaging.requestPermission();
@@ -49,12 +62,14 @@ async function initializeDeferredSteps(): Promise<void> {
   await StoredData.applyStoredLocale();
   await localNotifications().initialize('@mipmap/ic_launcher', (payload) => PushRouting.onLocalNotificationTap(payload));
   await localNotifications().createChannel(pushChannel());
-  await BackgroundTrackingService.initialize();
+  await (await backgroundTracking()).initialize();
   TokenService.instance.onLoggedOut(onLoggedOut);
+  // A launch from a notification goes through the splash like any start: it is only logged.
   messaging
     .getInitialMessage()
     .then((message) => {
-      if (message) log.debug(`🔔 Cold-start notification: type=${message.data.type ?? ''}`);
+      const type = message ? (message.data.type ?? '') : launchBannerType();
+      if (type !== null) log.debug(`🔔 Cold-start notification: type=${type}`);
     })
     .catch(() => undefined);
   messaging.onMessageOpenedApp((message) => PushRouting.onOpenedMessage(message));

@@ -3,8 +3,7 @@ import { find, isRegistered } from '@/kit/registry';
 import { HomeController } from '@/modules/home/home_controller';
 import { localNotifications } from '@/platform/local_notifications';
 import type { PushMessage } from '@/platform/push';
-import { BackgroundTrackingService } from '@/services/background_tracking_service';
-import { LocationService } from '@/services/location_service';
+import { backgroundTracking, locationService } from '@/services/background_tracking_loader';
 import { LrSync } from '@/services/lr_service';
 import { TokenService } from '@/services/token_service';
 import { StoredData } from '@/utils/local_storage';
@@ -69,11 +68,11 @@ export async function handleTripActivated(data: Data): Promise<void> {
       log.debug('TRIP_ACTIVATED: no logged-in driver — skipping tracking start');
       return;
     }
-    if (!(await new LocationService().hasPermission())) {
+    if (!(await (await locationService()).hasPermission())) {
       log.debug('TRIP_ACTIVATED: "Allow all the time" not granted — tracking cannot auto-start. Driver must open the app.');
       return;
     }
-    await BackgroundTrackingService.startTracking(tripId, driverId);
+    await (await backgroundTracking()).startTracking(tripId, driverId);
     log.debug(`TRIP_ACTIVATED: tracking started for trip=${tripId}`);
     await refreshHome();
   } catch (error) {

@@ -184,8 +184,11 @@ it('offNamed replaces the current page and offAllNamed leaves one page', async (
   await go(() => offNamed('/picker'));
   expect(stackNames()).toEqual(['/list', '/picker']);
   await go(() => toNamed('/detail', { tripId: 4 }));
+  const stackKey = navigationRef.getRootState()?.key;
   await go(() => offAllNamed('/topic', '  abc '));
   expect(stackNames()).toEqual(['/topic']);
+  // Kept, so the web history sees pages removed (and goes back) rather than a new stack.
+  expect(navigationRef.getRootState()?.key).toBe(stackKey);
   expect(canGoBack()).toBe(false);
   expect(screen.getByText('topic   abc ')).toBeTruthy();
 });

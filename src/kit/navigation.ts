@@ -122,7 +122,12 @@ export function offNamed<N extends RouteName>(name: N, ...[args]: RouteArgsFor<N
 export function offAllNamed<N extends RouteName>(name: N, ...[args]: RouteArgsFor<N>): void {
   whenReady(() => {
     const [target, targetArgs] = resolve(name, args);
-    navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name: target, params: toParams(targetArgs) }] }));
+    // The same stack with one page: the browser's history then goes back to the first entry
+    // and replaces it, so its back button cannot return to the pages left (the sign-in screens).
+    const root = navigationRef.getRootState();
+    navigationRef.dispatch(
+      CommonActions.reset({ ...root, index: 0, routes: [{ name: target, params: toParams(targetArgs) }] } as never),
+    );
   });
 }
 

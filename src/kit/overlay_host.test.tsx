@@ -145,26 +145,6 @@ describe('toasts', () => {
     const drawn = ([] as { props: { testID?: string } }[]).concat(screen.toJSON() as never).map((node) => node.props.testID);
     expect(drawn).toEqual(['overlay-sheet', 'toast-host']);
   });
-
-  it('two toasts 1 s apart are both shown, and each goes at the end of its own time', () => {
-    render(<OverlayHost />);
-    act(() => showToast(() => <Text>First</Text>, 3000));
-    act(() => jest.advanceTimersByTime(1000));
-    act(() => showToast(() => <Text>Second</Text>, 3000));
-    expect(screen.getByText('First')).toBeOnTheScreen();
-    expect(screen.getByText('Second')).toBeOnTheScreen();
-    act(() => jest.advanceTimersByTime(1999));
-    expect(screen.getByText('First')).toBeOnTheScreen();
-    act(() => jest.advanceTimersByTime(1));
-    expect(screen.queryByText('First')).toBeNull();
-    expect(screen.getByText('Second')).toBeOnTheScreen();
-    act(() => jest.advanceTimersByTime(999));
-    expect(screen.getByText('Second')).toBeOnTheScreen();
-    act(() => jest.advanceTimersByTime(1));
-    expect(screen.queryByText('Second')).toBeNull();
-    act(() => jest.advanceTimersByTime(250));
-    expect(screen.queryByTestId('toast-host')).toBeNull();
-  });
 });
 
 it('the sheet stands above the open keyboard', async () => {

@@ -1,7 +1,8 @@
 import type { KvBackend } from './kv_store';
 
 // Only our own keys: the preview shares the origin's storage with the dev tools.
-const PREFIX = 'zorvel:';
+export const KV_STORAGE_PREFIX = 'zorvel:';
+const PREFIX = KV_STORAGE_PREFIX;
 
 export const kvBackendImpl: KvBackend = {
   async readAll() {

@@ -23,7 +23,10 @@ export interface LocalNotification {
 }
 
 export interface LocalNotifications {
+  /** `onTap` runs for taps on our banners while the app runs; the tap that launched it is not one of them. */
   initialize(defaultIcon: string, onTap: (payload: string | null) => void): Promise<void>;
+  /** The payload of our banner whose tap launched the closed app, or null. */
+  launchPayload(): string | null;
   createChannel(channel: NotificationChannel): Promise<void>;
   show(notification: LocalNotification): Promise<void>;
 }

@@ -1,5 +1,6 @@
 import * as Notifications from 'expo-notifications';
 
+import { isLaunchResponse, launchResponse } from './launch_response_impl';
 import type { LocalNotifications, NotificationChannel } from './local_notifications';
 
 const IMPORTANCE: Record<NotificationChannel['importance'], Notifications.AndroidImportance> = {
@@ -30,13 +31,16 @@ export const localNotificationsImpl: LocalNotifications = {
         return { shouldShowBanner: show, shouldShowList: show, shouldPlaySound: show, shouldSetBadge: false };
       },
     });
+    // Known before the listener exists, so that a replay of the launching tap is recognised.
+    launchResponse();
     tapSubscription?.remove();
     tapSubscription = Notifications.addNotificationResponseReceivedListener((response) => {
-      if (isLocal(response.notification)) onTap(payloadOf(response));
+      if (isLocal(response.notification) && !isLaunchResponse(response)) onTap(payloadOf(response));
     });
-    // A tap that launched the app came before anyone listened.
-    const launch = await Notifications.getLastNotificationResponseAsync();
-    if (launch && isLocal(launch.notification)) onTap(payloadOf(launch));
+  },
+  launchPayload() {
+    const launch = launchResponse();
+    return launch && isLocal(launch.notification) ? payloadOf(launch) : null;
   },
   async createChannel(channel) {
     await Notifications.setNotificationChannelAsync(channel.id, {

@@ -1,5 +1,5 @@
 import { facility } from './facility';
-import { withTimeLimit as withLimit } from '@/utils/time_limit';
+import { TimeLimitError, withTimeLimit as withLimit } from '@/utils/time_limit';
 
 /**
  * Where the location permission stands: refused (the system may still ask), refused for
@@ -139,11 +139,10 @@ export function distanceBetween(
   return 2 * EARTH_RADIUS_M * Math.asin(Math.min(1, Math.sqrt(a)));
 }
 
-/** The error of a request that ran out of time. */
-export class LocationTimeoutError extends Error {
+/** The error of a fix request that ran out of time. */
+export class LocationTimeoutError extends TimeLimitError {
   constructor(limitMs: number) {
-    super(`no fix within ${limitMs} ms`);
-    this.name = 'TimeoutError';
+    super(limitMs, 'fix');
   }
 }
 

@@ -4,6 +4,7 @@ import { AppState } from 'react-native';
 
 import { errorText, log } from '@/utils/logger';
 
+import { isLaunchResponse, launchResponse } from './launch_response_impl';
 import type { PushMessage, PushMessaging, PushNotificationPart, PushProjectOptions } from './push';
 
 type BackgroundHandler = (message: PushMessage) => Promise<void>;
@@ -87,7 +88,7 @@ export const pushImpl: PushMessaging = {
     }
   },
   async getInitialMessage() {
-    const response = await Notifications.getLastNotificationResponseAsync();
+    const response = launchResponse();
     return response ? fromNotification(response.notification) : null;
   },
   onMessage(handler) {
@@ -98,7 +99,10 @@ export const pushImpl: PushMessaging = {
     return () => subscription.remove();
   },
   onMessageOpenedApp(handler) {
+    launchResponse();
     const subscription = Notifications.addNotificationResponseReceivedListener((response) => {
+      // The launching tap is the cold-start message: logged at start-up, never routed.
+      if (isLaunchResponse(response)) return;
       const message = fromNotification(response.notification);
       if (message) handler(message);
     });

@@ -1,7 +1,8 @@
 import type { SecureStore } from './secure_store';
 
 // The browser has no keystore; the preview keeps secrets in plain localStorage.
-const PREFIX = 'zorvel-secure:';
+export const SECURE_STORAGE_PREFIX = 'zorvel-secure:';
+const PREFIX = SECURE_STORAGE_PREFIX;
 
 export const secureStoreImpl: SecureStore = {
   async getItem(key) {

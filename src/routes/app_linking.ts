@@ -1,13 +1,14 @@
 import type { LinkingOptions, ParamListBase } from '@react-navigation/native';
 
 import { AppRoute } from './app_routes';
+import { entryLinking } from './entry_address';
 import { addressArgParsers } from './route_args';
 
 // Every argument key that a web address can carry, parsed back from its text.
 const parse = addressArgParsers;
 
 /** Route names are paths; on the web they are the page addresses too. */
-export const appLinking: LinkingOptions<ParamListBase> = {
+export const routeLinking: LinkingOptions<ParamListBase> = {
   prefixes: [],
   config: {
     screens: {
@@ -16,3 +17,6 @@ export const appLinking: LinkingOptions<ParamListBase> = {
     },
   },
 };
+
+/** The root's linking: the first address goes through the splash and the entry rules. */
+export const appLinking = entryLinking(routeLinking);

@@ -3,6 +3,8 @@ import type { ComponentType } from 'react';
 import { lazyPut } from '@/kit/registry';
 import { ComponentSheetScreen } from '@/modules/dev/component_sheet_screen';
 import { HomeController } from '@/modules/home/home_controller';
+import { LanguageController } from '@/modules/language/language_controller';
+import { LanguageScreen } from '@/modules/language/language_screen';
 import { LoginController } from '@/modules/login/login_controller';
 import { LoginScreen } from '@/modules/login/login_screen';
 import { MainController } from '@/modules/main_screen/main_controller';
@@ -10,10 +12,15 @@ import { MainScreen } from '@/modules/main_screen/main_screen';
 import { NotFoundScreen, UnknownRouteScreen } from '@/modules/not_found/not_found_screen';
 import { OtpController } from '@/modules/otp/otp_controller';
 import { OtpScreen } from '@/modules/otp/otp_screen';
+import { PaymentsController } from '@/modules/payments/payments_controller';
 import { placeholderPage } from '@/modules/placeholder/placeholder_screen';
+import { SalaryController } from '@/modules/salary/salary_controller';
+import { SalaryScreen } from '@/modules/salary/salary_screen';
+import { SalaryListController } from '@/modules/salary_list/salary_list_controller';
+import { SalaryListScreen } from '@/modules/salary_list/salary_list_screen';
 import { SplashScreen } from '@/modules/splash/splash_screen';
 
-import { routeArgReaders, type AppRouteArgs, type ReadArgs } from './route_args';
+import { INITIAL_ROUTE, routeArgReaders, UNKNOWN_ROUTE, type AppRouteArgs, type ReadArgs } from './route_args';
 
 export type AppRouteName = keyof AppRouteArgs;
 
@@ -36,9 +43,9 @@ const fenix = { fenix: true };
 
 /** The one route table. Screens of later work show a plain page until they land. */
 export const AppRoute = {
-  initial: '/' as const,
+  initial: INITIAL_ROUTE,
   /** Shows a route name missing from the table. */
-  unknown: '/unknown-route' as const,
+  unknown: UNKNOWN_ROUTE,
   pages: [
     page('/help', placeholderPage('Help & Support')),
     page('/help-topic', placeholderPage('Help topic')),
@@ -46,10 +53,11 @@ export const AppRoute = {
     page('/', SplashScreen),
     page('/login', LoginScreen, () => lazyPut(LoginController, () => new LoginController(), fenix)),
     page('/otp', OtpScreen, ({ mobile }) => lazyPut(OtpController, () => new OtpController({ mobile }), fenix)),
-    page('/language', placeholderPage('Select language')),
+    page('/language', LanguageScreen, () => lazyPut(LanguageController, () => new LanguageController(), fenix)),
     page('/dashboard', MainScreen, () => {
       lazyPut(MainController, () => new MainController(), fenix);
       lazyPut(HomeController, () => new HomeController(), fenix);
+      lazyPut(PaymentsController, () => new PaymentsController(), fenix);
     }),
     page('/assigned-trips', placeholderPage('Assigned trips')),
     page('/trip-history', placeholderPage('Trip history')),
@@ -59,8 +67,8 @@ export const AppRoute = {
     page('/advance', placeholderPage('Request advance')),
     page('/advance-list', placeholderPage('Advance requests')),
     page('/expenses', placeholderPage('Expenses')),
-    page('/salary', placeholderPage('Salary')),
-    page('/salary-list', placeholderPage('Salary requests')),
+    page('/salary', SalaryScreen, ({ tripId }) => lazyPut(SalaryController, () => new SalaryController({ tripId }), fenix)),
+    page('/salary-list', SalaryListScreen, () => lazyPut(SalaryListController, () => new SalaryListController(), fenix)),
     page('/maintenance', placeholderPage('Maintenance')),
     page('/maintenance-history', placeholderPage('Maintenance history')),
     page('/maintenance-detail', placeholderPage('Maintenance request')),
@@ -68,7 +76,7 @@ export const AppRoute = {
     page('/maintenance-breakdown', placeholderPage('Emergency breakdown')),
     page('/404', NotFoundScreen),
   ] as AppPage[],
-  unknownPage: page('/unknown-route', UnknownRouteScreen),
+  unknownPage: page(UNKNOWN_ROUTE, UnknownRouteScreen),
   /** Pages for the preview and the e2e tests, only in builds made with EXPO_PUBLIC_DEV_PAGES=1. */
   devPages: (process.env.EXPO_PUBLIC_DEV_PAGES === '1' ? [page('/dev/components', ComponentSheetScreen)] : []) as AppPage[],
 };

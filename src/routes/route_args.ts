@@ -1,3 +1,7 @@
+/** The route the app starts on, and the one that shows a name missing from the table. */
+export const INITIAL_ROUTE = '/' as const;
+export const UNKNOWN_ROUTE = '/unknown-route' as const;
+
 type Args = Record<string, unknown>;
 
 function asArgs(value: unknown): Args {

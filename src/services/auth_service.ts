@@ -6,16 +6,14 @@ import { GetUserByMobileModel } from '@/model/login_model';
 import { StoredData } from '@/utils/local_storage';
 import { errorText, log } from '@/utils/logger';
 
-import { BackgroundTrackingService } from './background_tracking_service';
+import { backgroundTracking } from './background_tracking_loader';
 import { DeviceIdService } from './device_id_service';
-import { refreshExpiryText, TokenService } from './token_service';
+import { accessLifetimeSeconds, refreshExpiryText, TokenService } from './token_service';
 
 export interface AccessCheckResult {
   allowed: boolean;
   message: string | null;
 }
-
-const DEFAULT_ACCESS_LIFETIME_S = 3600;
 
 /** Signing in and out. Keeps no state; create one where needed. */
 export class AuthService {
@@ -56,7 +54,7 @@ export class AuthService {
     const refreshExpiresAt = refreshExpiryText(read.text(payload, 'refreshTokenExpiresAt'), Date.now());
     const store = this.tokens().store;
     if (accessToken) {
-      await store.saveAccessToken(accessToken, lifetime === null ? DEFAULT_ACCESS_LIFETIME_S : Math.trunc(lifetime));
+      await store.saveAccessToken(accessToken, accessLifetimeSeconds(lifetime));
       await StoredData.saveTokenAsModel(accessToken);
     }
     if (refreshToken) await store.saveRefreshToken(refreshToken, refreshExpiresAt);
@@ -107,9 +105,10 @@ export class AuthService {
 
 async function stopTrackingOnLogout(): Promise<void> {
   try {
-    await BackgroundTrackingService.stopTracking();
+    const tracking = await backgroundTracking();
+    await tracking.stopTracking();
     // The last positions go out under this driver's session, before it ends.
-    await BackgroundTrackingService.finalStepDone();
+    await tracking.finalStepDone();
   } catch (error) {
     log.error(`logout stopTracking error: ${errorText(error)}`);
   }

@@ -1,3 +1,4 @@
+import { sleep } from '@/platform/clock';
 import { ApiUrl } from '@/api/api_url';
 import { tr } from '@/kit/translation';
 import { TrackingConfig } from '@/model/location_model';
@@ -34,7 +35,6 @@ const WORKER_GONE_POLL_MS = 100;
 // Defined while the modules load: the phone may run the task before any screen exists.
 defineBackgroundTask(backgroundTrackingOnStart);
 
-const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 async function openSession(): Promise<void> {
   try {

@@ -2,7 +2,7 @@ import { ApiService } from '@/api/api_service';
 import { ApiUrl } from '@/api/api_url';
 import type { LocationPoint } from '@/model/location_model';
 import type { CommandValues, ServiceHandle } from '@/platform/background_service';
-import { systemClock, type TimerHandle } from '@/platform/clock';
+import { sleep, systemClock, type TimerHandle } from '@/platform/clock';
 import { KvStore } from '@/platform/kv_store';
 import { errorText, log } from '@/utils/logger';
 
@@ -93,7 +93,7 @@ class TrackingWorker {
     this.service.on('stopService', () => void this.shutdown('stopService command'));
 
     if (this.tripId === null || this.driverId === null) {
-      await this.sleep(FIND_TRIP_WAIT_MS);
+      await sleep(FIND_TRIP_WAIT_MS);
       if (this.stopped) return;
       await this.kv.reload();
       this.readIds();
@@ -211,10 +211,6 @@ class TrackingWorker {
     await this.lastPass.catch(() => undefined);
     await this.queue.close();
     await this.service.stopSelf();
-  }
-
-  private sleep(ms: number): Promise<void> {
-    return new Promise((resolve) => systemClock.setTimeout(resolve, ms));
   }
 }
 

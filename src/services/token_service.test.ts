@@ -7,7 +7,7 @@ import { fakeJwt, TestServer } from '@/testing/test_server';
 
 import { DeviceIdService } from './device_id_service';
 import { localIsoText } from './secure_token_store';
-import { TokenService } from './token_service';
+import { accessLifetimeSeconds, TokenService } from './token_service';
 
 const server = new TestServer();
 const refreshPath = 'Auth/RefreshToken';
@@ -61,6 +61,32 @@ describe('refresh outcome', () => {
     await expect(tokens.refresh()).resolves.toBe('a2');
     expect(kv.getString('access_token_expires_at')).toBe(localIsoText(now + 3600_000));
     expect(kv.getString('refresh_token_expires_at')).toBe(new Date(now + 90 * 86_400_000).toISOString());
+  });
+
+  it.each([
+    [600, 600],
+    [59.9, 59],
+    [null, 3600],
+    [1e300, 3600],
+    [Infinity, 3600],
+    [0, 3600],
+    [0.5, 3600],
+    [-60, 3600],
+    [7_776_000, 7_776_000],
+    [7_776_001, 3600],
+  ])('takes an access lifetime of %p s as %i s', (given, seconds) => {
+    expect(accessLifetimeSeconds(given)).toBe(seconds);
+  });
+
+  it('stores a readable expiry for a reply with an absurd lifetime, so the next call does not refresh', async () => {
+    const now = Date.now();
+    const { tokens, kv } = worker(() => now);
+    await signIn(tokens);
+    server.on(refreshPath, () => ({ status: 200, body: '{"accessToken":"a2","refreshToken":"r2","accessTokenExpiresIn":1e300}' }));
+    await expect(tokens.refresh()).resolves.toBe('a2');
+    expect(kv.getString('access_token_expires_at')).toBe(localIsoText(now + 3600_000));
+    await expect(tokens.getValidAccessToken()).resolves.toBe('a2');
+    expect(server.count(refreshPath)).toBe(1);
   });
 
   it('keeps the old tokens when the reply lacks the refresh token', async () => {
@@ -134,6 +160,39 @@ describe('session', () => {
     tokens.onLoggedOut(loggedOut);
     await tokens.logout();
     expect(server.requests).toHaveLength(0);
+    expect(loggedOut).toHaveBeenCalledTimes(1);
+  });
+
+  it('announces a session that ends by itself once, however many calls find it ended, and again after a new sign-in', async () => {
+    const { tokens } = worker();
+    await signIn(tokens);
+    server.on(refreshPath, () => ({ status: 401 }));
+    const loggedOut = jest.fn();
+    tokens.onLoggedOut(loggedOut);
+    await Promise.all(Array.from({ length: 5 }, () => tokens.refresh().catch(() => null)));
+    for (let i = 0; i < 3; i++) await tokens.getValidAccessToken();
+    expect(loggedOut).toHaveBeenCalledTimes(1);
+
+    await signIn(tokens);
+    await tokens.getValidAccessToken();
+    await tokens.refresh().catch(() => null);
+    await tokens.getValidAccessToken();
+    expect(loggedOut).toHaveBeenCalledTimes(2);
+  });
+
+  it('announces the end once when the other worker wiped the tokens', async () => {
+    const ui = worker();
+    const tracking = worker();
+    await signIn(ui.tokens, 600);
+    await ui.tokens.getValidAccessToken();
+    await tracking.kv.reload();
+    server.on(refreshPath, () => ({ status: 401 }));
+    await tracking.tokens.refresh().catch(() => null);
+    const loggedOut = jest.fn();
+    ui.tokens.onLoggedOut(loggedOut);
+    await ui.kv.reload();
+    await Promise.all([ui.tokens.getValidAccessToken(), ui.tokens.getValidAccessToken()]);
+    await ui.tokens.getValidAccessToken();
     expect(loggedOut).toHaveBeenCalledTimes(1);
   });
 

@@ -1,3 +1,4 @@
+import { sleep } from '@/platform/clock';
 import { ApiUrl } from '@/api/api_url';
 import { plainRequest } from '@/api/plain_http';
 import { settings } from '@/app/settings';
@@ -17,7 +18,8 @@ const LOCK_WAIT_MS = 17_000;
 // Time for a peer that took the lock at the same moment to have written its claim.
 const LOCK_SETTLE_MS = 60;
 const DEFAULT_ACCESS_LIFETIME_S = 3600;
-const DEFAULT_REFRESH_LIFETIME_MS = 7_776_000 * 1000;
+const DEFAULT_REFRESH_LIFETIME_S = 7_776_000;
+const DEFAULT_REFRESH_LIFETIME_MS = DEFAULT_REFRESH_LIFETIME_S * 1000;
 
 export class RefreshFailure extends Error {
   constructor(message: string) {
@@ -37,7 +39,17 @@ export interface TokenServiceDeps {
   now?: () => number;
 }
 
-const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/**
+ * The access token's lifetime in whole seconds. Anything but a finite positive number no
+ * longer than the refresh token's own default lifetime takes the one-hour default: a
+ * huge value would store an unreadable expiry and make every call refresh.
+ */
+export function accessLifetimeSeconds(given: number | null): number {
+  if (given === null || !Number.isFinite(given)) return DEFAULT_ACCESS_LIFETIME_S;
+  const seconds = Math.trunc(given);
+  return seconds >= 1 && seconds <= DEFAULT_REFRESH_LIFETIME_S ? seconds : DEFAULT_ACCESS_LIFETIME_S;
+}
 
 /** Reads a refresh reply; throws on a malformed one before anything is stored. */
 export function readRefreshReply(body: string, now: number) {
@@ -51,7 +63,7 @@ export function readRefreshReply(body: string, now: number) {
   return {
     accessToken,
     refreshToken,
-    lifetimeSeconds: lifetime === null ? DEFAULT_ACCESS_LIFETIME_S : Math.trunc(lifetime),
+    lifetimeSeconds: accessLifetimeSeconds(lifetime),
     refreshExpiresAt: refreshExpiryText(refreshExpiry, now),
   };
 }
@@ -84,6 +96,8 @@ export class TokenService {
   private readonly now: () => number;
   private inFlight: Promise<string> | null = null;
   private readonly listeners = new Set<() => void>();
+  // Set once the end of the session has been announced; a token seen again clears it.
+  private endAnnounced = false;
   private readonly lockOwner = `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
 
   constructor(deps: TokenServiceDeps = {}) {
@@ -101,6 +115,7 @@ export class TokenService {
 
   async getValidAccessToken(): Promise<string | null> {
     let token = await this.store.getAccessToken();
+    if (token) this.endAnnounced = false;
     if (token && !(await this.store.isAccessTokenExpiringSoon())) return token;
     if (token) {
       // The other worker may have refreshed and written a new expiry.
@@ -147,11 +162,17 @@ export class TokenService {
         // Best effort: the session ends on the phone whatever the server says.
       }
     }
-    await this.handleLoggedOut();
+    await this.handleLoggedOut(true);
   }
 
-  private async handleLoggedOut(): Promise<void> {
+  /**
+   * Wipes the tokens and announces the end of the session: always after a logout, and once
+   * for a session that ends by itself, however many calls find it ended afterwards.
+   */
+  private async handleLoggedOut(explicit = false): Promise<void> {
     await this.store.clear();
+    if (this.endAnnounced && !explicit) return;
+    this.endAnnounced = true;
     for (const listener of [...this.listeners]) listener();
   }
 
@@ -213,6 +234,7 @@ export class TokenService {
       await this.handleLoggedOut();
       throw new RefreshFailure('No refresh token stored');
     }
+    this.endAnnounced = false;
     const deviceId = await this.deviceIds.getDeviceId();
     let reply;
     try {

@@ -1,6 +1,10 @@
+/** The one time-out error: `what` names what did not come ("no fix within 10000 ms"). */
 export class TimeLimitError extends Error {
-  constructor(ms: number) {
-    super(`no answer within ${ms} ms`);
+  constructor(
+    readonly limitMs: number,
+    what = 'answer',
+  ) {
+    super(`no ${what} within ${limitMs} ms`);
     this.name = 'TimeoutError';
   }
 }
@@ -20,4 +24,30 @@ export function withTimeLimit<T>(work: Promise<T>, ms: number, limitError: () =>
       },
     );
   });
+}
+
+export interface SilenceWatch {
+  /** Something moved: the limit starts again. */
+  touch(): void;
+  stop(): void;
+}
+
+/**
+ * Aborts `abort` once `ms` pass without a `touch`: a limit on silence, not on the whole
+ * call, so a slow transfer that keeps moving is never cut. Without touches it is a plain
+ * limit on the whole call.
+ */
+export function abortOnSilence(abort: AbortController, ms: number): SilenceWatch {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const arm = () => {
+    clearTimeout(timer);
+    timer = setTimeout(() => abort.abort(new TimeLimitError(ms)), ms);
+  };
+  arm();
+  return {
+    touch: () => {
+      if (!abort.signal.aborted) arm();
+    },
+    stop: () => clearTimeout(timer),
+  };
 }

@@ -17,9 +17,17 @@ export const MOBILE_LENGTH = 10;
 /** A phone without push services must not hold up sign-in for long. */
 export const FCM_TOKEN_LIMIT_MS = 3000;
 
-/** What the number field keeps of a typed or pasted text: its digits, at most ten. */
-export function mobileFieldText(input: string): string {
-  return input.replace(/\D/g, '').slice(0, MOBILE_LENGTH);
+/**
+ * What the number field keeps of a typed or pasted text: its digits, at most ten. A digit
+ * typed into a full field is refused; a longer pasted number that starts with the country
+ * code or a trunk 0 keeps its last ten digits, so "+91 98765 43210" stays that driver's.
+ */
+export function mobileFieldText(input: string, previous = ''): string {
+  const digits = input.replace(/\D/g, '');
+  if (digits.length <= MOBILE_LENGTH) return digits;
+  if (previous.length === MOBILE_LENGTH && input.length === previous.length + 1) return previous;
+  const prefixed = digits.startsWith('0') || (digits.startsWith('91') && digits.length >= MOBILE_LENGTH + 2);
+  return prefixed ? digits.slice(-MOBILE_LENGTH) : digits.slice(0, MOBILE_LENGTH);
 }
 
 /** The translation key of the field's message, or null when the number may be sent. */
@@ -72,7 +80,7 @@ export class LoginController {
   }
 
   setMobile(input: string): void {
-    this.mobile = mobileFieldText(input);
+    this.mobile = mobileFieldText(input, this.mobile);
   }
 
   /** The Continue action. Reports through the screen and toasts; never fails. */

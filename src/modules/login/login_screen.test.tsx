@@ -1,4 +1,7 @@
 /** @jest-environment node */
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { reaction } from 'mobx';
 import { DeviceEventEmitter, Keyboard, StyleSheet } from 'react-native';
@@ -146,13 +149,36 @@ describe('the number field', () => {
   it.each([
     ['letters between digits', '98a76b54c32d10', '9876543210'],
     ['more than ten digits', '987654321012', '9876543210'],
-    ['a pasted number with its country code', '+91 98765 43210', '9198765432'],
+    ['a number pasted with a blank', '98765 43210', '9876543210'],
+    ['a number pasted with its country code', '+91 9876543210', '9876543210'],
+    ['a number pasted with its country code and blanks', '+91 98765 43210', '9876543210'],
+    ['a number pasted with a trunk 0', '098765-43210', '9876543210'],
+    ['a number pasted with 0091', '0091 98765 43210', '9876543210'],
+    ['eleven digits that begin with 91', '91987654321', '9198765432'],
     ['letters only', 'abc', ''],
   ])('keeps only digits, at most ten: %s', (_label, typed, kept) => {
     const controller = renderLogin();
     typeNumber(typed);
     expect(field().props.value).toBe(kept);
     expect(controller.mobile).toBe(kept);
+    // A length limit on the input itself would cut a paste before its blanks are dropped.
+    expect(field().props.maxLength).toBeUndefined();
+  });
+
+  it.each([
+    ['at the end', '91987654321'],
+    ['at the start', '09198765432'],
+  ])('refuses a digit typed %s of a full number', (_label, typed) => {
+    const controller = renderLogin();
+    typeNumber('9198765432');
+    typeNumber(typed);
+    expect(controller.mobile).toBe('9198765432');
+  });
+
+  it('draws no browser focus ring inside the field', () => {
+    renderLogin();
+    // A browser draws its own ring for the default outline style whatever its width.
+    expect(StyleSheet.flatten(field().props.style)).toMatchObject({ outlineStyle: 'solid', outlineWidth: 0 });
   });
 
   it.each([
@@ -359,6 +385,12 @@ describe('while an attempt runs', () => {
 });
 
 describe('the logo', () => {
+  it('is drawn 1830 wide and 836 high, the word in outlines, so that it fills its box', () => {
+    const drawing = readFileSync(path.join(__dirname, '../../../assets/images/warm/logo_zorvel.svg'), 'utf8');
+    expect(drawing).toMatch(/viewBox="0 0 1830 836"/);
+    expect(drawing).not.toMatch(/<text\b/);
+  });
+
   it.each([
     [915, 96, 64, 34],
     [640, 96, 64, 34],

@@ -24,7 +24,7 @@ import { useKeyboardHeight } from '@/utils/use_keyboard_height';
 
 import Logo from '../../../assets/images/warm/logo_zorvel.svg';
 
-import { LoginController, MOBILE_LENGTH } from './login_controller';
+import { LoginController } from './login_controller';
 
 const NAVY = '#1B2A49';
 const NAVY_SOFT = 'rgba(27, 42, 73, 0.62)';
@@ -149,7 +149,6 @@ const PhoneField = observer(function PhoneField({ controller }: { controller: Lo
           placeholderTextColor={NAVY_SOFT}
           keyboardType="phone-pad"
           inputMode="tel"
-          maxLength={MOBILE_LENGTH}
           autoComplete="tel"
           textContentType="telephoneNumber"
           returnKeyType="done"
@@ -321,7 +320,7 @@ const styles = StyleSheet.create({
   prefix: { fontFamily: poppinsFamily(600), fontSize: 15, color: NAVY, marginLeft: 10 },
   divider: { width: 1, height: 24, backgroundColor: NAVY_FAINT, marginHorizontal: 12 },
   flag: { flexShrink: 0 },
-  input: { flex: 1, minWidth: 0, height: '100%', fontFamily: poppinsFamily(500), fontSize: 15, color: NAVY, padding: 0, outlineWidth: 0 },
+  input: { flex: 1, minWidth: 0, height: '100%', fontFamily: poppinsFamily(500), fontSize: 15, color: NAVY, padding: 0, outlineStyle: 'solid', outlineWidth: 0 },
   fieldError: { fontFamily: poppinsFamily(400), fontSize: 12, color: REFUSAL.text, marginTop: 6, marginLeft: 4 },
   button: { height: 54, borderRadius: 14, overflow: 'hidden' },
   buttonLoading: { opacity: 0.6 },

@@ -6,8 +6,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useController } from '@/kit/navigation';
 import { tr } from '@/kit/translation';
 import { HomeScreen } from '@/modules/home/home_screen';
+import { PaymentsScreen } from '@/modules/payments/payments_screen';
 import { placeholderPage } from '@/modules/placeholder/placeholder_screen';
-import { palette, warmSvg, wt } from '@/utils/theme';
+import { argb, palette, warmSvg, wt } from '@/utils/theme';
 
 import { MainController } from './main_controller';
 
@@ -26,7 +27,7 @@ const items: TabItem[] = [
 ];
 
 // Built once; the tab subsystems replace these pages as they land.
-const tabPages: ComponentType[] = [HomeScreen, placeholderPage('Account'), placeholderPage('Earnings')];
+const tabPages: ComponentType[] = [HomeScreen, placeholderPage('Account'), PaymentsScreen];
 
 function NavItem({ item, selected, onPress }: { item: TabItem; selected: boolean; onPress: () => void }) {
   const [indicator] = useState(() => new Animated.Value(selected ? 44 : 0));
@@ -57,7 +58,7 @@ function NavItem({ item, selected, onPress }: { item: TabItem; selected: boolean
 const DriverBottomNav = observer(function DriverBottomNav({ controller }: { controller: MainController }) {
   const insets = useSafeAreaInsets();
   return (
-    <View style={[styles.bar, { height: 66 + insets.bottom, paddingBottom: insets.bottom }]}>
+    <View testID="main-bottom-bar" style={[styles.bar, { height: 66 + insets.bottom, paddingBottom: insets.bottom }]}>
       {items.map((item, index) => (
         <NavItem key={item.labelKey} item={item} selected={controller.tabIndex === index} onPress={() => controller.selectTab(index)} />
       ))}
@@ -87,11 +88,7 @@ const styles = StyleSheet.create({
     backgroundColor: palette.white,
     borderTopLeftRadius: 20,
     borderTopRightRadius: 20,
-    shadowColor: palette.navShadow,
-    shadowOpacity: 0.1,
-    shadowRadius: 9,
-    shadowOffset: { width: 0, height: -4 },
-    elevation: 8,
+    boxShadow: [{ offsetX: 0, offsetY: -4, blurRadius: 18, spreadDistance: 0, color: argb(0x1a1e3a6e) }],
   },
   item: { flex: 1, alignItems: 'center' },
   indicator: { height: 3, borderRadius: 2, backgroundColor: SELECTED },

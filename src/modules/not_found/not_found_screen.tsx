@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { tr } from '@/kit/translation';
-import { palette } from '@/utils/theme/palette';
+import { palette, wt } from '@/utils/theme';
 
 function NotFoundPage({ text }: { text: string }) {
   const insets = useSafeAreaInsets();
@@ -32,7 +32,7 @@ export const UnknownRouteScreen = observer(function UnknownRouteScreen() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.pageBackground },
   bar: { backgroundColor: palette.white, paddingHorizontal: 16 },
-  barTitle: { fontSize: 20, fontWeight: '600', color: palette.ink, paddingVertical: 16 },
+  barTitle: { ...wt(20, { w: 600 }), paddingVertical: 16 },
   body: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  text: { fontSize: 16, color: palette.ink },
+  text: wt(16),
 });

@@ -266,11 +266,14 @@ describe('the SMS auto-fill', () => {
   ])('a message with %s', async (_label, sms, filled, requests) => {
     const { verify } = renderOtp();
     await act(async () => fakes.sms.deliver(sms));
-    expect(boxTexts().join('')).toBe(filled);
+    // A filled code is verified at once, and the page may already be gone: read what was sent.
+    if (!requests) expect(boxTexts().join('')).toBe(filled);
     await finished(verify);
     expect(backend.state.requestsOf(VERIFY)).toHaveLength(requests);
-    if (requests) expect(stackNames()).toEqual(['/language']);
-    else expect(verify).not.toHaveBeenCalled();
+    if (requests) {
+      expect(backend.state.requestsOf(VERIFY)[0].body).toMatchObject({ otp: filled });
+      expect(stackNames()).toEqual(['/language']);
+    } else expect(verify).not.toHaveBeenCalled();
   });
 
   it('a message during a running verification changes nothing', async () => {

@@ -7,9 +7,11 @@ import { ApiService } from '@/api/api_service';
 import { currentRoute, offAllNamed } from '@/kit/navigation';
 import { tr } from '@/kit/translation';
 import { sleep } from '@/platform/clock';
+import { entryRoute, takeEntryAddress, type EntryRoute } from '@/routes/entry_address';
 import { TokenService } from '@/services/token_service';
 import { StoredData } from '@/utils/local_storage';
 import { errorText, log } from '@/utils/logger';
+import { useNativeDriver } from '@/platform/animation';
 import { palette, wt } from '@/utils/theme';
 
 import Logo from '../../../assets/images/warm/logo_zorvel.svg';
@@ -17,27 +19,34 @@ import Logo from '../../../assets/images/warm/logo_zorvel.svg';
 const MIN_SPLASH_MS = 1000;
 
 /**
- * Where the splash goes: the main screen with a usable session, else sign-in. The
- * minimum second runs while the language and the session are read.
+ * Where the splash goes: the main screen with a usable session, else sign-in; an address the
+ * browser opened with goes through the same rules. The minimum second runs while the
+ * language and the session are read.
  */
-export async function decideStartRoute(isShowing: () => boolean): Promise<void> {
+export async function decideStartRoute(isShowing: () => boolean, address: EntryRoute | null = null): Promise<void> {
   const minimum = sleep(MIN_SPLASH_MS);
   const tokens = TokenService.instance;
+  const go = (signedIn: boolean) => {
+    const { name, params } = entryRoute(address, signedIn);
+    const open = offAllNamed as (name: string, args?: unknown) => void;
+    if (params === undefined) open(name);
+    else open(name, params);
+  };
   await StoredData.applyStoredLocale();
   if (await tokens.hasUsableSession()) {
     await minimum;
-    if (isShowing()) offAllNamed('/dashboard');
+    if (isShowing()) go(true);
     return;
   }
   await minimum;
   const token = await tokens.getValidAccessToken().catch(() => null);
   if (!isShowing()) return;
   if (token) {
-    offAllNamed('/dashboard');
+    go(true);
     return;
   }
-  const target = (await tokens.hasUsableSession()) ? '/dashboard' : '/login';
-  if (isShowing() && currentRoute() !== target) offAllNamed(target);
+  const signedIn = await tokens.hasUsableSession();
+  if (isShowing()) go(signedIn);
 }
 
 export const SplashScreen = observer(function SplashScreen() {
@@ -51,10 +60,10 @@ export const SplashScreen = observer(function SplashScreen() {
       toValue: 1,
       duration: 2000,
       easing: Easing.inOut(Easing.ease),
-      useNativeDriver: true,
+      useNativeDriver,
     });
     animation.start();
-    decideStartRoute(() => showing && currentRoute() === '/').catch((error) =>
+    decideStartRoute(() => showing && currentRoute() === '/', takeEntryAddress()).catch((error) =>
       log.error(`Splash decision error: ${errorText(error)}`),
     );
     return () => {

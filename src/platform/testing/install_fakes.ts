@@ -6,6 +6,7 @@ import { imagePickerFacility } from '../image_picker';
 import { fileViewerFacility } from '../file_viewer';
 import { filesFacility } from '../files';
 import { kvBackendFacility, resetKvStore } from '../kv_store';
+import { linkingFacility } from '../linking';
 import { localNotificationsFacility } from '../local_notifications';
 import { locationFacility } from '../location';
 import { orientationFacility } from '../orientation';
@@ -14,6 +15,8 @@ import { pushFacility } from '../push';
 import { secureStoreFacility } from '../secure_store';
 import { smsConsentFacility } from '../sms_consent';
 import { sqliteFacility } from '../sqlite';
+import { systemBarsFacility } from '../system_bars';
+import { webViewFacility } from '../webview';
 
 import { FakeAppState } from './fake_app_state';
 import { FakeAudio } from './fake_audio';
@@ -23,6 +26,7 @@ import { FakeImagePicker } from './fake_image_picker';
 import { FakeFileViewer } from './fake_file_viewer';
 import { FakeFiles } from './fake_files';
 import { FakeKvBackend } from './fake_kv_backend';
+import { FakeLinking } from './fake_linking';
 import { FakeLocalNotifications } from './fake_local_notifications';
 import { FakeLocation } from './fake_location';
 import { FakeOrientation } from './fake_orientation';
@@ -30,6 +34,8 @@ import { FakePermissions } from './fake_permissions';
 import { FakePush } from './fake_push';
 import { FakeSecureStore } from './fake_secure_store';
 import { FakeSmsConsent } from './fake_sms_consent';
+import { FakeSystemBars } from './fake_system_bars';
+import { FakeWebView } from './fake_webview';
 import { NodeSqlite } from './sqlite_node';
 
 /** Installs a fresh in-memory fake of every facility and returns them to drive. */
@@ -39,6 +45,7 @@ export function installFakes() {
     secure: new FakeSecureStore(),
     device: new FakeDeviceInfo(),
     orientation: new FakeOrientation(),
+    systemBars: new FakeSystemBars(),
     push: new FakePush(),
     notifications: new FakeLocalNotifications(),
     sms: new FakeSmsConsent(),
@@ -50,6 +57,8 @@ export function installFakes() {
     background: new FakeBackgroundService(),
     audio: new FakeAudio(),
     imagePicker: new FakeImagePicker(),
+    linking: new FakeLinking(),
+    webView: new FakeWebView(),
     files: new FakeFiles(),
     fileViewer: new FakeFileViewer(),
   };
@@ -57,6 +66,7 @@ export function installFakes() {
   secureStoreFacility.install(fakes.secure);
   deviceInfoFacility.install(fakes.device);
   orientationFacility.install(fakes.orientation);
+  systemBarsFacility.install(fakes.systemBars);
   pushFacility.install(fakes.push);
   localNotificationsFacility.install(fakes.notifications);
   smsConsentFacility.install(fakes.sms);
@@ -67,6 +77,8 @@ export function installFakes() {
   backgroundServiceFacility.install(fakes.background);
   audioFacility.install(fakes.audio);
   imagePickerFacility.install(fakes.imagePicker);
+  linkingFacility.install(fakes.linking);
+  webViewFacility.install(fakes.webView.Component);
   filesFacility.install(fakes.files);
   fileViewerFacility.install(fakes.fileViewer);
   resetKvStore();

@@ -10,3 +10,13 @@ jest.mock('expo-constants', () => {
 
 // Log lines go nowhere unless a test captures them.
 jest.spyOn(console, 'log').mockImplementation(() => undefined);
+
+// The test renderer has no native animation driver: animations run in JS, where tests can see them.
+jest.mock('@/platform/animation', () => ({ useNativeDriver: false }));
+
+// Jest's module sandbox has no dynamic import(); the lazily loaded tracking stack is
+// required on demand instead, which gives the same modules.
+jest.mock('@/services/background_tracking_loader', () => ({
+  backgroundTracking: async () => require('@/services/background_tracking_service').BackgroundTrackingService,
+  locationService: async () => new (require('@/services/location_service').LocationService)(),
+}));

@@ -6,6 +6,7 @@ import { showBottomSheet } from '@/kit/overlay_host';
 import { tr } from '@/kit/translation';
 import type { LocationSheetState } from '@/services/location_permission_gate';
 import { AppIcon, Icons, palette, WarmNotice, WarmPrimaryButton, wt } from '@/utils/theme';
+import { useNativeDriver } from '@/platform/animation';
 import { errorText, log } from '@/utils/logger';
 
 const FADE_MS = 250;
@@ -160,7 +161,7 @@ function CrossFade({ viewKey, children }: { viewKey: string; children: ReactNode
     if (last.current.key === viewKey) return;
     setLeaving(last.current.node);
     shown.setValue(0);
-    const animation = Animated.timing(shown, { toValue: 1, duration: FADE_MS, useNativeDriver: true });
+    const animation = Animated.timing(shown, { toValue: 1, duration: FADE_MS, useNativeDriver });
     animation.start(() => setLeaving(null));
     return () => animation.stop();
   }, [viewKey, shown]);

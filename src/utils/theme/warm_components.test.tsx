@@ -23,7 +23,8 @@ import {
   WarmPrimaryButton,
   WarmStatusBadge,
 } from './warm_components';
-import { interFamily, wt } from './warm_theme';
+import { appFonts } from './fonts';
+import { interFamily, poppinsFamily, wt } from './warm_theme';
 
 jest.mock('@/kit/navigation', () => ({ back: jest.fn(), canGoBack: jest.fn(() => false) }));
 
@@ -50,10 +51,18 @@ describe('wt', () => {
     [700, 'Inter_700Bold'],
     [800, 'Inter_800ExtraBold'],
     [650, 'Inter_600SemiBold'],
-    [1000, 'Inter_900Black'],
+    [900, 'Inter_800ExtraBold'],
+    [300, 'Inter_400Regular'],
   ])('weight %s draws with %s', (w, family) => {
     expect(wt(14, { w }).fontFamily).toBe(family);
     expect(interFamily(w)).toBe(family);
+  });
+
+  it('loads exactly the faces the two families can name, and no weight the screens do not use', () => {
+    const weights = [100, 200, 300, 400, 500, 600, 700, 800, 900];
+    const named = new Set(weights.flatMap((w) => [interFamily(w), poppinsFamily(w)]));
+    expect(Object.keys(appFonts).sort()).toEqual([...named].sort());
+    expect(Object.keys(appFonts)).toHaveLength(9);
   });
 
   it('defaults to ink at the given size with no line height or spacing', () => {

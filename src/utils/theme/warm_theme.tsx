@@ -4,17 +4,14 @@ import { View } from 'react-native';
 import { argb, palette } from './palette';
 import { svgAssets, type SvgAssetName } from './svg_assets';
 
-// Android picks a face by family name, so every weight is a family of its own.
+// Android picks a face by family name, so every weight is a family of its own. Only the
+// weights the screens use are loaded; another weight draws with the nearest of them.
 const INTER_FAMILIES: Readonly<Record<number, string>> = {
-  100: 'Inter_100Thin',
-  200: 'Inter_200ExtraLight',
-  300: 'Inter_300Light',
   400: 'Inter_400Regular',
   500: 'Inter_500Medium',
   600: 'Inter_600SemiBold',
   700: 'Inter_700Bold',
   800: 'Inter_800ExtraBold',
-  900: 'Inter_900Black',
 };
 
 const POPPINS_FAMILIES: Readonly<Record<number, string>> = {
@@ -22,7 +19,6 @@ const POPPINS_FAMILIES: Readonly<Record<number, string>> = {
   500: 'Poppins_500Medium',
   600: 'Poppins_600SemiBold',
   700: 'Poppins_700Bold',
-  800: 'Poppins_800ExtraBold',
 };
 
 function nearest(families: Readonly<Record<number, string>>, weight: number): string {

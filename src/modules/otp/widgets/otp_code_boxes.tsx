@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, StyleSheet, Text, TextInput, useWindowDimensions, View, type ViewStyle } from 'react-native';
 
+import { useNativeDriver } from '@/platform/animation';
 import { palette, wt } from '@/utils/theme';
 
 const BOX_GAP = 8;
@@ -45,24 +46,22 @@ export interface OtpCodeBoxesProps {
   autoFocus?: boolean;
 }
 
-/** Scales each newly arrived digit up into its box. */
+/**
+ * Scales each newly arrived digit up into its box. Each digit's animation runs to its end
+ * whatever arrives after it; only leaving the page stops them.
+ */
 function useDigitScales(value: string, length: number): Animated.Value[] {
   const [scales] = useState(() => Array.from({ length }, () => new Animated.Value(1)));
   const previous = useRef(value);
   useEffect(() => {
     const before = previous.current.length;
     previous.current = value;
-    const arrived = scales.slice(before, value.length);
-    if (arrived.length === 0) return;
-    arrived.forEach((scale) => scale.setValue(0.6));
-    const animation = Animated.parallel(
-      arrived.map((scale) =>
-        Animated.timing(scale, { toValue: 1, duration: SCALE_MS, easing: Easing.out(Easing.back(1.6)), useNativeDriver: true }),
-      ),
-    );
-    animation.start();
-    return () => animation.stop();
+    for (const scale of scales.slice(before, value.length)) {
+      scale.setValue(0.6);
+      Animated.timing(scale, { toValue: 1, duration: SCALE_MS, easing: Easing.out(Easing.back(1.6)), useNativeDriver }).start();
+    }
   }, [value, scales]);
+  useEffect(() => () => scales.forEach((scale) => scale.stopAnimation()), [scales]);
   return scales;
 }
 

@@ -23,10 +23,11 @@ test('with a stored session the splash opens the main screen and its tabs switch
   await storeSignedInSession(browserContext, backend.apiBaseUrl, backend.state.addDriver({ isLanguageSelected: true }));
   await page.goto('/');
   await page.waitForURL(/\/dashboard$/, { timeout: 30_000 });
-  const account = page.getByRole('button', { name: 'Account' });
+  // The tab, not the header's photo, which carries the same label.
+  const account = page.getByRole('button', { name: 'Account' }).filter({ hasText: 'Account' });
   await page.screenshot({ path: 'e2e/artifacts/main_screen.png' });
   await account.click();
-  await page.waitForFunction(() => document.querySelector('[aria-label="Account"]')?.getAttribute('aria-selected') === 'true');
+  await page.waitForFunction(() => document.querySelector('[aria-label="Account"][aria-selected]')?.getAttribute('aria-selected') === 'true');
   assert.equal(await page.getByRole('button', { name: 'Home' }).getAttribute('aria-selected'), 'false');
   await browserContext.close();
 });

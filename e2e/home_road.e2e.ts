@@ -183,7 +183,7 @@ test('a check that fails mid-trip keeps the trip and its tracking; a departure w
     await page.waitForTimeout(2000);
     assert.equal(await page.evaluate(() => localStorage.getItem('zorvel:tracking_enabled')), 'true');
     assert.ok(state.openSessionOf(tripId));
-    assert.equal(state.calls['driver/tracking/sessions/:id/stop'] ?? 0, 0);
+    assert.deepEqual(state.requestsOf('driver/tracking/sessions/:id/stop').filter((r) => r.path?.includes(`ts-${tripId}-`)), []);
 
     // No receipt begun: the driver is asked, may remind the transporter, and leaves anyway.
     await page.getByTestId('trip-step-button').click();

@@ -20,6 +20,8 @@ export const builtInSettings = {
     projectId: process.env.ZORVEL_PUSH_PROJECT_ID ?? 'zorvel-driver',
     storageBucket: process.env.ZORVEL_PUSH_STORAGE_BUCKET ?? 'zorvel-driver.appspot.com',
   },
+  // Host of the maps web links (directions and place search); the phone hands them to the maps app.
+  mapsWebHost: 'www.google.com',
   // The help centre's contact sheet.
   support: {
     phoneDisplay: '+91 80 4718 2200',

@@ -7,6 +7,7 @@ import path from 'node:path';
 function introspect(): {
   android: { package: string };
   orientation: string;
+  extra: { mapsWebHost: string };
   _internal: { modResults: { android: { manifest: { manifest: { 'uses-permission'?: { $: Record<string, string> }[] } } } } };
 } {
   const out = execFileSync('npx', ['expo', 'config', '--type', 'introspect', '--json'], {
@@ -42,9 +43,13 @@ it('declares what background tracking, voice notes and receipt photos need on th
   // Voice notes need no media-playback or microphone foreground service.
   expect(permissions).not.toContain('android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK');
   expect(permissions).not.toContain('android.permission.FOREGROUND_SERVICE_MICROPHONE');
+  // The maps links are built as "https://" + host + path.
+  expect(config.extra.mapsWebHost).toMatch(/^[a-z0-9.-]+$/);
 });
 
-it('merges a location foreground service and a boot receiver from the libraries', () => {
+it('merges a location foreground service, a boot receiver and a file provider from the libraries', () => {
   expect(libraryManifest('expo-location')).toMatch(/LocationTaskService"[\s\S]*?foregroundServiceType="location"/);
   expect(libraryManifest('expo-task-manager')).toMatch(/TaskBroadcastReceiver[\s\S]*?android\.intent\.action\.BOOT_COMPLETED/);
+  // The PDF viewer reads the receipt through this provider's content URI.
+  expect(libraryManifest('expo-file-system')).toMatch(/FileSystemFileProvider"[\s\S]*?grantUriPermissions="true"/);
 });

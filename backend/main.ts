@@ -1,3 +1,4 @@
+import { DEMO_REQUESTS } from './areas/maintenance';
 import { DEMO_TRIPS } from './areas/trips';
 import { BLOCKED_DRIVER, DEMO_DRIVER, UNKNOWN_MOBILE } from './seed';
 import { startBackend } from './server';
@@ -17,6 +18,7 @@ async function main(): Promise<void> {
       `${DEMO_TRIPS.completed} approved, ${DEMO_TRIPS.completedEarlier} paid, ${DEMO_TRIPS.salaryRejected} rejected (ask again), ` +
       `${DEMO_TRIPS.salaryUnpriced} without a salary, ${DEMO_TRIPS.salaryOnHold} on hold`,
   );
+  console.log(`  maintenance: ${Object.keys(DEMO_REQUESTS).length} requests (every status, one breakdown); request ${DEMO_REQUESTS.inProgress} in progress with photos`);
   console.log(`  blocked driver: ${BLOCKED_DRIVER.mobile}; unknown number: ${UNKNOWN_MOBILE}`);
   console.log(`Access tokens last ${backend.state.config.accessTokenTtlSeconds} s. Press Ctrl+C to stop.`);
   const stop = () => void backend.close().then(() => process.exit(0));

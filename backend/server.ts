@@ -10,6 +10,7 @@ import { helpRoutes } from './areas/help';
 import { lorryReceiptRoutes } from './areas/lorry_receipts';
 import { salaryRoutes } from './areas/salary';
 import { profileRoutes } from './areas/profile';
+import { maintenanceRoutes } from './areas/maintenance';
 import { tripMoneyRoutes } from './areas/trip_money';
 import { tripRoutes } from './areas/trips';
 import { multipartBodies } from './multipart';
@@ -109,6 +110,7 @@ export async function startBackend(opts: BackendOptions = {}): Promise<RunningBa
       salaryRoutes(kit);
       profileRoutes(kit);
       helpRoutes(kit);
+      maintenanceRoutes(kit);
     },
     { prefix: API_PREFIX },
   );

@@ -3,6 +3,7 @@ import { HelpArea } from './areas/help';
 import { LorryReceiptsArea } from './areas/lorry_receipts';
 import { SalaryArea } from './areas/salary';
 import { ProfileArea } from './areas/profile';
+import { MaintenanceArea } from './areas/maintenance';
 import { TripMoneyArea } from './areas/trip_money';
 import { TripsArea } from './areas/trips';
 import type { Seed, SeedDriver, SeedNotification, SeedTrackingConfig } from './seed';
@@ -119,6 +120,7 @@ export class BackendState {
   readonly salary = new SalaryArea(() => this.now());
   readonly profiles = new ProfileArea();
   readonly help = new HelpArea();
+  readonly maintenance = new MaintenanceArea(() => this.now());
 
   private readonly interventions = new Map<string, Intervention[]>();
   private readonly replyPatches = new Map<string, Record<string, unknown>[]>();

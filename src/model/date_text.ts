@@ -44,11 +44,17 @@ export function dayMonthYear(date: Date): string {
   return `${f.d} ${MONTHS[f.mo]} ${f.y}`;
 }
 
-/** "9:05 PM" */
-export function clock12(date: Date, utc = false): string {
+/** "9:05 PM", or "09:05 PM" with `padHour` */
+export function clock12(date: Date, utc = false, padHour = false): string {
   const { h, mi } = fields(date, utc);
   const hour = h === 0 ? 12 : h > 12 ? h - 12 : h;
-  return `${hour}:${two(mi)} ${h < 12 ? 'AM' : 'PM'}`;
+  return `${padHour ? two(hour) : hour}:${two(mi)} ${h < 12 ? 'AM' : 'PM'}`;
+}
+
+/** "05/03/2025" in the phone's local time (day first) */
+export function dayMonthYearSlashed(date: Date): string {
+  const f = fields(date, false);
+  return `${two(f.d)}/${two(f.mo + 1)}/${f.y}`;
 }
 
 /**
@@ -60,4 +66,20 @@ export function localIsoText(date: Date, micros = 0): string {
   const ms = String(date.getMilliseconds()).padStart(3, '0');
   const fraction = micros > 0 ? `${ms}${String(micros).padStart(3, '0')}` : ms;
   return `${isoDay(date)}T${two(f.h)}:${two(f.mi)}:${two(date.getSeconds())}.${fraction}`;
+}
+
+const DATE_ONLY = /^(\d{4})-(\d{2})-(\d{2})$/;
+
+/**
+ * An ISO-8601 date or date-time text: a date alone is local midnight, a date-time without a
+ * zone a local time. Null when it does not parse.
+ */
+export function parseDateOrDateTime(text: string): Date | null {
+  const source = text.trim();
+  const day = DATE_ONLY.exec(source);
+  if (!day) return parseDateText(source)?.date ?? null;
+  const [y, m, d] = [Number(day[1]), Number(day[2]), Number(day[3])];
+  const date = new Date(y, m - 1, d);
+  // new Date() rolls 2025-02-30 over into March: such a text is no date.
+  return date.getFullYear() === y && date.getMonth() === m - 1 && date.getDate() === d ? date : null;
 }

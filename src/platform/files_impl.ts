@@ -4,7 +4,7 @@ import { baseName, FileGoneError, type Files } from './files';
 
 const withoutSlash = (uri: string) => uri.replace(/\/+$/, '');
 // Pickers and the recorder hand over "file://" URIs; a bare path is made one.
-const asUri = (path: string) => (path.startsWith('/') ? `file://${path}` : path);
+export const asUri = (path: string) => (path.startsWith('/') ? `file://${path}` : path);
 
 export const filesImpl: Files = {
   documentsDir: () => withoutSlash(Paths.document.uri),

@@ -5,6 +5,8 @@ export interface Orientation {
   lockPortrait(): Promise<void>;
   /** Landscape either way (full-screen video). */
   lockLandscape(): Promise<void>;
+  /** No preference: the screen follows the device as the system's rotation setting allows. */
+  unlock(): Promise<void>;
 }
 
 export const orientationFacility = facility<Orientation>(() => require('./orientation_impl').orientationImpl);

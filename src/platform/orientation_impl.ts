@@ -6,4 +6,5 @@ import type { Orientation } from './orientation';
 export const orientationImpl: Orientation = {
   lockPortrait: () => ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT),
   lockLandscape: () => ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.LANDSCAPE),
+  unlock: () => ScreenOrientation.unlockAsync(),
 };

@@ -4,4 +4,5 @@ import type { Orientation } from './orientation';
 export const orientationImpl: Orientation = {
   lockPortrait: async () => {},
   lockLandscape: async () => {},
+  unlock: async () => {},
 };

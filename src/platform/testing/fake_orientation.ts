@@ -1,7 +1,7 @@
 import type { Orientation } from '../orientation';
 
 export class FakeOrientation implements Orientation {
-  readonly locks: ('portrait' | 'landscape')[] = [];
+  readonly locks: ('portrait' | 'landscape' | 'unlocked')[] = [];
 
   async lockPortrait(): Promise<void> {
     this.locks.push('portrait');
@@ -9,5 +9,9 @@ export class FakeOrientation implements Orientation {
 
   async lockLandscape(): Promise<void> {
     this.locks.push('landscape');
+  }
+
+  async unlock(): Promise<void> {
+    this.locks.push('unlocked');
   }
 }

@@ -5,6 +5,7 @@ import { deviceInfoFacility } from '../device_info';
 import { imagePickerFacility } from '../image_picker';
 import { filesFacility } from '../files';
 import { kvBackendFacility, resetKvStore } from '../kv_store';
+import { linkingFacility } from '../linking';
 import { localNotificationsFacility } from '../local_notifications';
 import { locationFacility } from '../location';
 import { orientationFacility } from '../orientation';
@@ -13,6 +14,8 @@ import { pushFacility } from '../push';
 import { secureStoreFacility } from '../secure_store';
 import { smsConsentFacility } from '../sms_consent';
 import { sqliteFacility } from '../sqlite';
+import { systemBarsFacility } from '../system_bars';
+import { webViewFacility } from '../webview';
 
 import { FakeAppState } from './fake_app_state';
 import { FakeAudio } from './fake_audio';
@@ -21,6 +24,7 @@ import { FakeDeviceInfo } from './fake_device_info';
 import { FakeImagePicker } from './fake_image_picker';
 import { FakeFiles } from './fake_files';
 import { FakeKvBackend } from './fake_kv_backend';
+import { FakeLinking } from './fake_linking';
 import { FakeLocalNotifications } from './fake_local_notifications';
 import { FakeLocation } from './fake_location';
 import { FakeOrientation } from './fake_orientation';
@@ -28,6 +32,8 @@ import { FakePermissions } from './fake_permissions';
 import { FakePush } from './fake_push';
 import { FakeSecureStore } from './fake_secure_store';
 import { FakeSmsConsent } from './fake_sms_consent';
+import { FakeSystemBars } from './fake_system_bars';
+import { FakeWebView } from './fake_webview';
 import { NodeSqlite } from './sqlite_node';
 
 /** Installs a fresh in-memory fake of every facility and returns them to drive. */
@@ -37,6 +43,7 @@ export function installFakes() {
     secure: new FakeSecureStore(),
     device: new FakeDeviceInfo(),
     orientation: new FakeOrientation(),
+    systemBars: new FakeSystemBars(),
     push: new FakePush(),
     notifications: new FakeLocalNotifications(),
     sms: new FakeSmsConsent(),
@@ -48,12 +55,15 @@ export function installFakes() {
     background: new FakeBackgroundService(),
     audio: new FakeAudio(),
     imagePicker: new FakeImagePicker(),
+    linking: new FakeLinking(),
+    webView: new FakeWebView(),
     files: new FakeFiles(),
   };
   kvBackendFacility.install(fakes.kv);
   secureStoreFacility.install(fakes.secure);
   deviceInfoFacility.install(fakes.device);
   orientationFacility.install(fakes.orientation);
+  systemBarsFacility.install(fakes.systemBars);
   pushFacility.install(fakes.push);
   localNotificationsFacility.install(fakes.notifications);
   smsConsentFacility.install(fakes.sms);
@@ -64,6 +74,8 @@ export function installFakes() {
   backgroundServiceFacility.install(fakes.background);
   audioFacility.install(fakes.audio);
   imagePickerFacility.install(fakes.imagePicker);
+  linkingFacility.install(fakes.linking);
+  webViewFacility.install(fakes.webView.Component);
   filesFacility.install(fakes.files);
   resetKvStore();
   return fakes;

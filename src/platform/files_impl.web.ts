@@ -53,6 +53,12 @@ class BrowserFiles extends TreeFiles {
     }
   }
 
+  override async delete(path: string): Promise<void> {
+    if (!isPageUrl(path)) return super.delete(path);
+    // A page URL holds its picture in memory until it is revoked.
+    if (path.startsWith('blob:')) URL.revokeObjectURL(path);
+  }
+
   override async uploadSource(path: string, type: string) {
     if (!isPageUrl(path)) return super.uploadSource(path, type);
     let blob: Blob;

@@ -1,11 +1,14 @@
 import type { ComponentType } from 'react';
 
 import { lazyPut } from '@/kit/registry';
+import { AccountController } from '@/modules/account/account_controller';
 import { LoginController } from '@/modules/login/login_controller';
 import { LoginScreen } from '@/modules/login/login_screen';
 import { MainController } from '@/modules/main_screen/main_controller';
 import { MainScreen } from '@/modules/main_screen/main_screen';
 import { NotFoundScreen, UnknownRouteScreen } from '@/modules/not_found/not_found_screen';
+import { NotificationsController } from '@/modules/notifications/notifications_controller';
+import { NotificationsScreen } from '@/modules/notifications/notifications_screen';
 import { OtpController } from '@/modules/otp/otp_controller';
 import { OtpScreen } from '@/modules/otp/otp_screen';
 import { placeholderPage } from '@/modules/placeholder/placeholder_screen';
@@ -40,12 +43,16 @@ export const AppRoute = {
   pages: [
     page('/help', placeholderPage('Help & Support')),
     page('/help-topic', placeholderPage('Help topic')),
-    page('/notifications', placeholderPage('Notifications')),
+    // Registered anew each time the route opens, never rebuilt after it closes.
+    page('/notifications', NotificationsScreen, () => lazyPut(NotificationsController, () => new NotificationsController())),
     page('/', SplashScreen),
     page('/login', LoginScreen, () => lazyPut(LoginController, () => new LoginController(), fenix)),
     page('/otp', OtpScreen, ({ mobile }) => lazyPut(OtpController, () => new OtpController({ mobile }), fenix)),
     page('/language', placeholderPage('Select language')),
-    page('/dashboard', MainScreen, () => lazyPut(MainController, () => new MainController(), fenix)),
+    page('/dashboard', MainScreen, () => {
+      lazyPut(MainController, () => new MainController(), fenix);
+      lazyPut(AccountController, () => new AccountController(), fenix);
+    }),
     page('/assigned-trips', placeholderPage('Assigned trips')),
     page('/trip-history', placeholderPage('Trip history')),
     page('/trip-history-detail', placeholderPage('Trip details')),

@@ -3,6 +3,7 @@ import { audioFacility } from '../audio';
 import { backgroundServiceFacility } from '../background_service';
 import { deviceInfoFacility } from '../device_info';
 import { imagePickerFacility } from '../image_picker';
+import { imageResizerFacility } from '../image_resizer';
 import { filesFacility } from '../files';
 import { kvBackendFacility, resetKvStore } from '../kv_store';
 import { linkingFacility } from '../linking';
@@ -22,6 +23,7 @@ import { FakeAudio } from './fake_audio';
 import { FakeBackgroundService } from './fake_background_service';
 import { FakeDeviceInfo } from './fake_device_info';
 import { FakeImagePicker } from './fake_image_picker';
+import { FakeImageResizer } from './fake_image_resizer';
 import { FakeFiles } from './fake_files';
 import { FakeKvBackend } from './fake_kv_backend';
 import { FakeLinking } from './fake_linking';
@@ -38,6 +40,7 @@ import { NodeSqlite } from './sqlite_node';
 
 /** Installs a fresh in-memory fake of every facility and returns them to drive. */
 export function installFakes() {
+  const files = new FakeFiles();
   const fakes = {
     kv: new FakeKvBackend(),
     secure: new FakeSecureStore(),
@@ -57,7 +60,8 @@ export function installFakes() {
     imagePicker: new FakeImagePicker(),
     linking: new FakeLinking(),
     webView: new FakeWebView(),
-    files: new FakeFiles(),
+    files,
+    imageResizer: new FakeImageResizer(files),
   };
   kvBackendFacility.install(fakes.kv);
   secureStoreFacility.install(fakes.secure);
@@ -74,6 +78,7 @@ export function installFakes() {
   backgroundServiceFacility.install(fakes.background);
   audioFacility.install(fakes.audio);
   imagePickerFacility.install(fakes.imagePicker);
+  imageResizerFacility.install(fakes.imageResizer);
   linkingFacility.install(fakes.linking);
   webViewFacility.install(fakes.webView.Component);
   filesFacility.install(fakes.files);

@@ -43,7 +43,7 @@ function NotificationCard({ notification, onTap }: { notification: NotificationM
         </View>
         <View style={styles.texts}>
           <View style={styles.titleRow}>
-            <Text style={[wt(14.5, { w: unread ? 800 : 600, h: 1.3 }), styles.title]} numberOfLines={2}>
+            <Text style={[wt(14.5, { w: unread ? 800 : 600, h: 1.3 }), styles.title]} numberOfLines={2} testID="notification-title">
               {notification.title ?? tr('drvNotifFallbackTitle')}
             </Text>
             {unread ? <View style={styles.dot} testID="notification-dot" /> : null}

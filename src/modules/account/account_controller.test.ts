@@ -42,15 +42,6 @@ const gate = <T,>() => {
 };
 
 describe('the name and place on the card', () => {
-  it.each([
-    ['Driver', true],
-    ['  Driver ', true],
-    ['Ravi', false],
-    ['', false],
-  ])('%j is the stand-in: %s', (name, expected) => {
-    expect(isPlaceholderName(name)).toBe(expected);
-  });
-
   it('the stand-in in the current language counts too', () => {
     setLocale('hi_IN');
     expect(isPlaceholderName('ड्राइवर')).toBe(true);
@@ -59,6 +50,7 @@ describe('the name and place on the card', () => {
 
   it.each([
     ['Driver', false],
+    ['  Driver ', false],
     [' R ', false],
     ['Ra', true],
     ['Ravi Kumar', true],

@@ -36,6 +36,11 @@ export function validateOdometer(text: string | null): string | null {
   return parseOdometer(text) === undefined ? tr('odometerInvalid') : null;
 }
 
+/** The registration shown under a title: none when the vehicle has none. */
+export function vehicleSubtitle(registration: string | null | undefined): string | null {
+  return registration && registration !== '—' ? registration : null;
+}
+
 /** The two coordinates with five decimals each: "12.97160, 77.59460". */
 export function coordinatesText(latitude: number, longitude: number): string {
   return `${latitude.toFixed(5)}, ${longitude.toFixed(5)}`;

@@ -11,7 +11,7 @@ export const LocationCaptureState = {
   captured: 'captured',
   failed: 'failed',
 } as const;
-export type LocationCaptureState = (typeof LocationCaptureState)[keyof typeof LocationCaptureState];
+export type LocationCaptureStep = (typeof LocationCaptureState)[keyof typeof LocationCaptureState];
 
 /** The message for a description, or null when it may be sent: it must not be blank. */
 export function validateDescription(text: string | null): string | null {
@@ -51,7 +51,7 @@ export function coordinatesText(latitude: number, longitude: number): string {
  * up after the fix without holding the capture up. A retry clears only the address.
  */
 export class LocationCapture {
-  locationState: LocationCaptureState = LocationCaptureState.idle;
+  locationState: LocationCaptureStep = LocationCaptureState.idle;
   latitude: number | null = null;
   longitude: number | null = null;
   address: string | null = null;
@@ -68,7 +68,7 @@ export class LocationCapture {
     });
   }
 
-  private setState(state: LocationCaptureState): void {
+  private setState(state: LocationCaptureStep): void {
     this.locationState = state;
   }
 

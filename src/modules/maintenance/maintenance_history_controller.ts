@@ -9,11 +9,11 @@ import { errorText, log } from '@/utils/logger';
 
 /** The history's filter chips, in their order. */
 export const MaintenanceFilter = { all: 'all', pending: 'pending', active: 'active', closed: 'closed' } as const;
-export type MaintenanceFilter = (typeof MaintenanceFilter)[keyof typeof MaintenanceFilter];
-export const MAINTENANCE_FILTERS: readonly MaintenanceFilter[] = ['all', 'pending', 'active', 'closed'];
+export type MaintenanceFilterName = (typeof MaintenanceFilter)[keyof typeof MaintenanceFilter];
+export const MAINTENANCE_FILTERS: readonly MaintenanceFilterName[] = ['all', 'pending', 'active', 'closed'];
 
 /** The label key of each chip; the closed chip holds the rejected requests too. */
-export const FILTER_LABEL_KEYS: Record<MaintenanceFilter, string> = {
+export const FILTER_LABEL_KEYS: Record<MaintenanceFilterName, string> = {
   all: 'all',
   pending: 'pending',
   active: 'inProgress',
@@ -24,7 +24,7 @@ const ACTIVE = new Set(['approved', 'assigned', 'inProgress', 'waitingForParts']
 const CLOSED = new Set(['completed', 'rejected']);
 
 /** Whether a filter takes a request; a status id the app does not know counts as pending. */
-export function matchesFilter(item: MaintenanceListItem, filter: MaintenanceFilter): boolean {
+export function matchesFilter(item: MaintenanceListItem, filter: MaintenanceFilterName): boolean {
   const status = MaintenanceStatus.fromId(item.status).name;
   switch (filter) {
     case 'all':
@@ -43,7 +43,7 @@ export class MaintenanceHistoryController {
   readonly list = new ListState<MaintenanceListItem>();
   vehicle: DriverVehicle | null = null;
   errorMessage = '';
-  filter: MaintenanceFilter = MaintenanceFilter.all;
+  filter: MaintenanceFilterName = MaintenanceFilter.all;
 
   constructor(private readonly service: MaintenanceService = new MaintenanceService()) {
     makeObservable(this, { vehicle: observable.ref, errorMessage: observable, filter: observable });
@@ -65,11 +65,11 @@ export class MaintenanceHistoryController {
     return this.requestList.filter((item) => matchesFilter(item, this.filter));
   }
 
-  countFor(filter: MaintenanceFilter): number {
+  countFor(filter: MaintenanceFilterName): number {
     return this.requestList.filter((item) => matchesFilter(item, filter)).length;
   }
 
-  setFilter(filter: MaintenanceFilter): void {
+  setFilter(filter: MaintenanceFilterName): void {
     runInAction(() => (this.filter = filter));
   }
 

@@ -1,4 +1,4 @@
-import { useMemo, useRef, useState } from 'react';
+import { useState } from 'react';
 import {
   Animated,
   FlatList,
@@ -39,50 +39,51 @@ const touchDistance = (event: GestureResponderEvent): number => {
   return a && b ? Math.hypot(a.pageX - b.pageX, a.pageY - b.pageY) : 0;
 };
 
+/** Pinch to zoom (1x to 4x) and, while zoomed, one finger to move the photo. */
+function pinchResponder(onZoomed: (zoomed: boolean) => void) {
+  const scale = new Animated.Value(1);
+  const pan = new Animated.ValueXY();
+  const gesture = { zoom: 1, startZoom: 1, startDistance: 0, x: 0, y: 0 };
+  const responder = PanResponder.create({
+    // Two fingers always zoom; one finger pans only while zoomed, else the pager takes the swipe.
+    onStartShouldSetPanResponder: (event) => event.nativeEvent.touches.length === 2,
+    onMoveShouldSetPanResponder: (event) => event.nativeEvent.touches.length === 2 || gesture.zoom > 1,
+    onPanResponderGrant: (event) => {
+      gesture.startZoom = gesture.zoom;
+      gesture.startDistance = touchDistance(event);
+    },
+    onPanResponderMove: (event, move) => {
+      if (event.nativeEvent.touches.length === 2) {
+        if (gesture.startDistance === 0) {
+          gesture.startDistance = touchDistance(event);
+          gesture.startZoom = gesture.zoom;
+        }
+        gesture.zoom = pinchZoom(gesture.startZoom, gesture.startDistance, touchDistance(event));
+        scale.setValue(gesture.zoom);
+      } else if (gesture.zoom > 1) {
+        pan.setValue({ x: gesture.x + move.dx, y: gesture.y + move.dy });
+      }
+    },
+    onPanResponderRelease: (_, move) => {
+      if (gesture.zoom <= 1) {
+        gesture.x = 0;
+        gesture.y = 0;
+        pan.setValue({ x: 0, y: 0 });
+      } else {
+        gesture.x += move.dx;
+        gesture.y += move.dy;
+      }
+      gesture.startDistance = 0;
+      onZoomed(gesture.zoom > 1);
+    },
+  });
+  return { scale, pan, responder };
+}
+
 /** One photo fitted in the page, zoomed by pinching (1x to 4x) and moved with one finger while zoomed. */
 function ZoomablePhoto({ uri, width, height, onZoomed }: { uri: string; width: number; height: number; onZoomed: (zoomed: boolean) => void }) {
   const [state, setState] = useState<'loading' | 'shown' | 'failed'>(uri === '' ? 'failed' : 'loading');
-  const scale = useRef(new Animated.Value(1)).current;
-  const pan = useRef(new Animated.ValueXY()).current;
-  const gesture = useRef({ zoom: 1, startZoom: 1, startDistance: 0, x: 0, y: 0 }).current;
-
-  const responder = useMemo(
-    () =>
-      PanResponder.create({
-        // Two fingers always zoom; one finger pans only while zoomed, else the pager takes the swipe.
-        onStartShouldSetPanResponder: (event) => event.nativeEvent.touches.length === 2,
-        onMoveShouldSetPanResponder: (event) => event.nativeEvent.touches.length === 2 || gesture.zoom > 1,
-        onPanResponderGrant: (event) => {
-          gesture.startZoom = gesture.zoom;
-          gesture.startDistance = touchDistance(event);
-        },
-        onPanResponderMove: (event, move) => {
-          if (event.nativeEvent.touches.length === 2) {
-            if (gesture.startDistance === 0) {
-              gesture.startDistance = touchDistance(event);
-              gesture.startZoom = gesture.zoom;
-            }
-            gesture.zoom = pinchZoom(gesture.startZoom, gesture.startDistance, touchDistance(event));
-            scale.setValue(gesture.zoom);
-          } else if (gesture.zoom > 1) {
-            pan.setValue({ x: gesture.x + move.dx, y: gesture.y + move.dy });
-          }
-        },
-        onPanResponderRelease: (_, move) => {
-          if (gesture.zoom <= 1) {
-            gesture.x = 0;
-            gesture.y = 0;
-            pan.setValue({ x: 0, y: 0 });
-          } else {
-            gesture.x += move.dx;
-            gesture.y += move.dy;
-          }
-          gesture.startDistance = 0;
-          onZoomed(gesture.zoom > 1);
-        },
-      }),
-    [gesture, onZoomed, pan, scale],
-  );
+  const [{ scale, pan, responder }] = useState(() => pinchResponder(onZoomed));
 
   return (
     <View style={[styles.page, { width, height }]} {...responder.panHandlers}>

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useController } from '@/kit/navigation';
@@ -61,7 +61,9 @@ const VehicleBanner = observer(function VehicleBanner({ c }: C) {
 });
 
 const SummaryGrid = observer(function SummaryGrid({ c }: C) {
-  const [width, setWidth] = useState(0);
+  // The page's width less its padding until the grid has measured itself.
+  const window = useWindowDimensions();
+  const [width, setWidth] = useState(window.width - 32);
   const { cardWidth } = summaryGridLayout(width);
   const summary = c.summary;
   return (
@@ -132,7 +134,8 @@ const Recent = observer(function Recent({ c }: C) {
 
 const Body = observer(function Body({ c }: C) {
   const insets = useSafeAreaInsets();
-  if (c.isLoading && c.history === null) return <MaintenanceLoading />;
+  // Before the first answer (also the frame before the first load starts) there is nothing to show yet.
+  if (c.history === null && (c.isLoading || c.errorMessage === '')) return <MaintenanceLoading />;
   if (c.errorMessage !== '' && c.history === null) return <MaintenanceErrorState message={c.errorMessage} retryLabel={tr('retry')} onRetry={() => void c.load()} />;
   return (
     <ScrollView

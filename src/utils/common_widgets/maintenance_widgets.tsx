@@ -7,6 +7,7 @@ import {
   StyleSheet,
   Text,
   TextInput,
+  useWindowDimensions,
   View,
   type LayoutChangeEvent,
   type TextInputProps,
@@ -291,7 +292,9 @@ export interface MaintenancePhotoPickerProps {
 
 /** The chosen photos as square tiles in rows, then an add tile while there is room. */
 export const MaintenancePhotoPicker = observer(function MaintenancePhotoPicker({ paths, maxPhotos, onAdd, onRemove, enabled }: MaintenancePhotoPickerProps) {
-  const [width, setWidth] = useState(0);
+  // A card's inner width on a full-width page until the grid has measured itself.
+  const window = useWindowDimensions();
+  const [width, setWidth] = useState(window.width - 64);
   const { tile } = photoGridLayout(width);
   return (
     <View style={styles.photoGrid} onLayout={(event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width)} testID="photo-picker">

@@ -15,7 +15,9 @@ function chooseFiles(source: ImageSource, multiple: boolean, capture?: 'user' | 
       resolve(picked);
     };
     input.addEventListener('change', () => {
-      finish([...(input.files ?? [])].map((file) => ({ path: URL.createObjectURL(file), source })));
+      // The file's own name rides in the fragment, so an upload names the part and its type
+      // after it (an object URL ends in a random id); fetching the URL ignores the fragment.
+      finish([...(input.files ?? [])].map((file) => ({ path: `${URL.createObjectURL(file)}#/${file.name}`, source })));
     });
     input.addEventListener('cancel', () => finish([]));
     document.body.appendChild(input);

@@ -2,7 +2,6 @@ import { action, makeObservable, observable, runInAction } from 'mobx';
 
 import { back } from '@/kit/navigation';
 import { tr } from '@/kit/translation';
-import type { DriverVehicle } from '@/model/maintenance_model';
 import type { TokenModel } from '@/model/token_model';
 import { LocationService } from '@/services/location_service';
 import { MaintenanceService } from '@/services/maintenance_service';
@@ -10,10 +9,9 @@ import { Dialogues } from '@/utils/dialogue_service';
 import { StoredData } from '@/utils/local_storage';
 import { errorText, log } from '@/utils/logger';
 
-import { LocationCapture, parseOdometer, validateDescription, validateOdometer } from './maintenance_form';
+import { MaintenanceForm, validateDescription, validateOdometer } from './maintenance_form';
 
 export const MOBILE_MAX_LENGTH = 15;
-export const BREAKDOWN_DESCRIPTION_MAX_LENGTH = 1000;
 /** The confirm button of the breakdown question. */
 export const CONFIRM_BREAKDOWN_COLOR = '#C0392B';
 
@@ -42,37 +40,18 @@ const defaultDeps = (): EmergencyBreakdownDeps => ({
 });
 
 /** The emergency breakdown alert: sends once, with whatever position and address are known. */
-export class EmergencyBreakdownController {
-  vehicle: DriverVehicle | null = null;
-  isLoadingVehicle = false;
+export class EmergencyBreakdownController extends MaintenanceForm {
   name = '';
   mobile = '';
-  odometer = '';
-  description = '';
-  submitAttempted = false;
-  /** From the tap on Send until the reply (the confirmation included), so a second tap sends nothing. */
-  isSubmitting = false;
+  // `isSubmitting` runs from the tap on Send until the reply (the question included), so a second tap sends nothing.
 
-  readonly location: LocationCapture;
-  private readonly deps: EmergencyBreakdownDeps;
+  private readonly claims: () => Promise<TokenModel | null>;
 
   constructor(deps: Partial<EmergencyBreakdownDeps> = {}) {
-    this.deps = { ...defaultDeps(), ...deps };
-    this.location = new LocationCapture(this.deps.location);
-    makeObservable(this, {
-      vehicle: observable.ref,
-      isLoadingVehicle: observable,
-      name: observable,
-      mobile: observable,
-      odometer: observable,
-      description: observable,
-      submitAttempted: observable,
-      isSubmitting: observable,
-      setName: action,
-      setMobile: action,
-      setOdometer: action,
-      setDescription: action,
-    });
+    const all = { ...defaultDeps(), ...deps };
+    super(all.service, all.location);
+    this.claims = all.claims;
+    makeObservable(this, { name: observable, mobile: observable, setName: action, setMobile: action });
   }
 
   onReady(): void {
@@ -82,12 +61,12 @@ export class EmergencyBreakdownController {
   }
 
   get canSend(): boolean {
-    return !this.isSubmitting && (this.vehicle?.vehicleId ?? 0) >= 1;
+    return !this.isSubmitting && this.hasVehicle;
   }
 
   async _prefillDriver(): Promise<void> {
     try {
-      const { name, mobile } = prefillFromClaims(await this.deps.claims());
+      const { name, mobile } = prefillFromClaims(await this.claims());
       runInAction(() => {
         if (name !== '') this.name = name;
         if (mobile !== '') this.mobile = mobile;
@@ -95,19 +74,6 @@ export class EmergencyBreakdownController {
     } catch {
       // The driver types them.
     }
-  }
-
-  async loadVehicle(): Promise<void> {
-    runInAction(() => (this.isLoadingVehicle = true));
-    const vehicle = await this.deps.service.getMyVehicle();
-    runInAction(() => {
-      this.vehicle = vehicle;
-      this.isLoadingVehicle = false;
-    });
-  }
-
-  captureLocation(): Promise<void> {
-    return this.location.captureLocation();
   }
 
   setName(text: string): void {
@@ -119,36 +85,12 @@ export class EmergencyBreakdownController {
     this.mobile = text.replace(/\D/g, '').slice(0, MOBILE_MAX_LENGTH);
   }
 
-  setOdometer(text: string): void {
-    this.odometer = text.replace(/\D/g, '');
-  }
-
-  setDescription(text: string): void {
-    this.description = text.slice(0, BREAKDOWN_DESCRIPTION_MAX_LENGTH);
-  }
-
   validateMobile(text: string | null): string | null {
     return validateMobile(text);
   }
 
-  validateOdometer(text: string | null): string | null {
-    return validateOdometer(text);
-  }
-
-  validateDescription(text: string | null): string | null {
-    return validateDescription(text);
-  }
-
   get mobileError(): string | null {
     return this.submitAttempted ? validateMobile(this.mobile) : null;
-  }
-
-  get odometerError(): string | null {
-    return this.submitAttempted ? validateOdometer(this.odometer) : null;
-  }
-
-  get descriptionError(): string | null {
-    return this.submitAttempted ? validateDescription(this.description) : null;
   }
 
   /** The Send action: validate, ask, send. */
@@ -178,13 +120,8 @@ export class EmergencyBreakdownController {
 
   async _submit(): Promise<void> {
     try {
-      const result = await this.deps.service.reportBreakdown({
-        vehicleId: this.vehicle?.vehicleId ?? null,
-        description: this.description.trim(),
-        odometerReading: parseOdometer(this.odometer) ?? null,
-        latitude: this.location.latitude,
-        longitude: this.location.longitude,
-        locationAddress: this.location.address,
+      const result = await this.service.reportBreakdown({
+        ...this.placeFields(),
         driverName: this.name.trim(),
         mobileNumber: this.mobile.trim(),
       });

@@ -13,9 +13,10 @@ import {
 } from '@/utils/common_widgets/maintenance_widgets';
 import { AppIcon, Icons, palette, warmSvg, wt, WarmBottomBar, WarmPageHeader, WarmScaffold, WarmSpinner } from '@/utils/theme';
 
-import { BREAKDOWN_DESCRIPTION_MAX_LENGTH, EmergencyBreakdownController, MOBILE_MAX_LENGTH } from './emergency_breakdown_controller';
+import { EmergencyBreakdownController, MOBILE_MAX_LENGTH } from './emergency_breakdown_controller';
 import { vehicleSubtitle } from './maintenance_form';
 import { FormCard } from './widgets/form_card';
+import { DescriptionInput, OdometerInput } from './widgets/form_inputs';
 import { AddressField, LocationField } from './widgets/location_fields';
 
 type C = { c: EmergencyBreakdownController };
@@ -86,43 +87,7 @@ const MobileField = observer(function MobileField({ c }: C) {
   );
 });
 
-const OdometerField = observer(function OdometerField({ c }: C) {
-  return (
-    <View>
-      <MaintenanceFieldLabel text={tr('currentOdometer')} />
-      <MaintenanceTextField
-        testID="odometer-input"
-        accessibilityLabel={tr('currentOdometer')}
-        decoration={maintenanceInputDecoration(tr('odometerHint'), { suffixText: tr('km') })}
-        value={c.odometer}
-        onChangeText={(text) => c.setOdometer(text)}
-        error={c.odometerError}
-        keyboardType="number-pad"
-        inputMode="numeric"
-      />
-    </View>
-  );
-});
 
-const DescriptionField = observer(function DescriptionField({ c }: C) {
-  return (
-    <View>
-      <MaintenanceFieldLabel text={tr('breakdownDescription')} required />
-      <MaintenanceTextField
-        testID="description-input"
-        accessibilityLabel={tr('breakdownDescription')}
-        decoration={maintenanceInputDecoration(tr('breakdownDescriptionHint'))}
-        value={c.description}
-        onChangeText={(text) => c.setDescription(text)}
-        error={c.descriptionError}
-        multiline
-        numberOfLines={4}
-        maxLength={BREAKDOWN_DESCRIPTION_MAX_LENGTH}
-        autoCapitalize="sentences"
-      />
-    </View>
-  );
-});
 
 /** Red while it can send; grey without a vehicle; a white spinner from the tap until the reply. */
 const RedSendButton = observer(function RedSendButton({ c }: C) {
@@ -178,8 +143,8 @@ export const EmergencyBreakdownScreen = observer(function EmergencyBreakdownScre
         <FormCard>
           <NameField c={c} />
           <MobileField c={c} />
-          <OdometerField c={c} />
-          <DescriptionField c={c} />
+          <OdometerInput form={c} />
+          <DescriptionInput form={c} labelKey="breakdownDescription" hintKey="breakdownDescriptionHint" />
         </FormCard>
       </ScrollView>
     </WarmScaffold>

@@ -1,7 +1,9 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
 
 import { tr } from '@/kit/translation';
+import type { DriverVehicle } from '@/model/maintenance_model';
 import { LocationService } from '@/services/location_service';
+import type { MaintenanceService } from '@/services/maintenance_service';
 import { errorText, log } from '@/utils/logger';
 
 /** The one-shot position capture of a maintenance form. */
@@ -121,5 +123,96 @@ export class LocationCapture {
     if (this.address) return this.address;
     if (this.isResolvingAddress) return tr('resolvingAddress');
     return this.locationState === LocationCaptureState.captured ? tr('addressUnavailable') : tr('locationUnavailable');
+  }
+}
+
+export const FORM_DESCRIPTION_MAX_LENGTH = 1000;
+
+/**
+ * What the report form and the breakdown alert share: the vehicle, the captured place, the
+ * description and odometer inputs, and validation that starts with the first submit and is
+ * live from then on.
+ */
+export abstract class MaintenanceForm {
+  vehicle: DriverVehicle | null = null;
+  isLoadingVehicle = false;
+  description = '';
+  odometer = '';
+  submitAttempted = false;
+  isSubmitting = false;
+
+  readonly location: LocationCapture;
+
+  protected constructor(
+    protected readonly service: MaintenanceService,
+    location: LocationService,
+  ) {
+    this.location = new LocationCapture(location);
+    makeObservable(this, {
+      vehicle: observable.ref,
+      isLoadingVehicle: observable,
+      description: observable,
+      odometer: observable,
+      submitAttempted: observable,
+      isSubmitting: observable,
+      setDescription: action,
+      setOdometer: action,
+    });
+  }
+
+  /** A vehicle counts only with an id of at least 1. */
+  get hasVehicle(): boolean {
+    return (this.vehicle?.vehicleId ?? 0) >= 1;
+  }
+
+  async loadVehicle(): Promise<void> {
+    runInAction(() => (this.isLoadingVehicle = true));
+    const vehicle = await this.service.getMyVehicle();
+    runInAction(() => {
+      this.vehicle = vehicle;
+      this.isLoadingVehicle = false;
+    });
+  }
+
+  captureLocation(): Promise<void> {
+    return this.location.captureLocation();
+  }
+
+  setDescription(text: string): void {
+    this.description = text.slice(0, FORM_DESCRIPTION_MAX_LENGTH);
+  }
+
+  /** Only the digits 0 to 9 can be entered. */
+  setOdometer(text: string): void {
+    this.odometer = text.replace(/\D/g, '');
+  }
+
+  validateDescription(text: string | null): string | null {
+    return validateDescription(text);
+  }
+
+  validateOdometer(text: string | null): string | null {
+    return validateOdometer(text);
+  }
+
+  /** The messages under the inputs: none before the first submit, then live. */
+  get descriptionError(): string | null {
+    return this.submitAttempted ? validateDescription(this.description) : null;
+  }
+
+  get odometerError(): string | null {
+    return this.submitAttempted ? validateOdometer(this.odometer) : null;
+  }
+
+  /** What both writes send of the inputs and the place. */
+  protected placeFields() {
+    return {
+      vehicleId: this.vehicle?.vehicleId ?? null,
+      description: this.description.trim(),
+      odometerReading: parseOdometer(this.odometer) ?? null,
+      latitude: this.location.latitude,
+      longitude: this.location.longitude,
+      locationAddress: this.location.address,
+    };
   }
 }

@@ -9,12 +9,11 @@ import { MaintenanceService } from '@/services/maintenance_service';
 import { Dialogues } from '@/utils/dialogue_service';
 import { errorText, log } from '@/utils/logger';
 
-import { LocationCapture, parseOdometer, validateDescription, validateOdometer } from './maintenance_form';
+import { MaintenanceForm, validateDescription, validateOdometer } from './maintenance_form';
 
 export { LocationCaptureState } from './maintenance_form';
 
 export const MAX_PHOTOS = 10;
-export const DESCRIPTION_MAX_LENGTH = 1000;
 /** Photos go out small: JPEG quality 70, at most 1600 pixels wide. */
 export const PHOTO_OPTIONS = { quality: 70, maxWidth: 1600 } as const;
 
@@ -33,43 +32,29 @@ const defaultDeps = (): ReportIssueDeps => ({
 });
 
 /** The report-issue form: vehicle, type, priority, description, odometer, photos and the captured place. */
-export class ReportIssueController {
-  vehicle: DriverVehicle | null = null;
-  isLoadingVehicle = false;
+export class ReportIssueController extends MaintenanceForm {
   issueType: MaintenanceIssueTypeMember | null = null;
   priority: MaintenancePriorityMember = MaintenancePriority.medium;
-  description = '';
-  odometer = '';
   photoPaths: string[] = [];
-  submitAttempted = false;
   reportedAt: Date;
-  isSubmitting = false;
 
-  readonly location: LocationCapture;
   private readonly deps: ReportIssueDeps;
 
   constructor(
     private readonly args: { vehicle?: unknown } = {},
     deps: Partial<ReportIssueDeps> = {},
   ) {
-    this.deps = { ...defaultDeps(), ...deps };
-    this.location = new LocationCapture(this.deps.location);
-    this.reportedAt = this.deps.now();
+    const all = { ...defaultDeps(), ...deps };
+    super(all.service, all.location);
+    this.deps = all;
+    this.reportedAt = all.now();
     makeObservable(this, {
-      vehicle: observable.ref,
-      isLoadingVehicle: observable,
       issueType: observable.ref,
       priority: observable.ref,
-      description: observable,
-      odometer: observable,
       photoPaths: observable,
-      submitAttempted: observable,
       reportedAt: observable.ref,
-      isSubmitting: observable,
       setIssueType: action,
       setPriority: action,
-      setDescription: action,
-      setOdometer: action,
       removePhoto: action,
     });
   }
@@ -86,20 +71,7 @@ export class ReportIssueController {
 
   /** Submit is offered only for an assigned vehicle. */
   get canSubmit(): boolean {
-    return (this.vehicle?.vehicleId ?? 0) >= 1;
-  }
-
-  async loadVehicle(): Promise<void> {
-    runInAction(() => (this.isLoadingVehicle = true));
-    const vehicle = await this.deps.service.getMyVehicle();
-    runInAction(() => {
-      this.vehicle = vehicle;
-      this.isLoadingVehicle = false;
-    });
-  }
-
-  captureLocation(): Promise<void> {
-    return this.location.captureLocation();
+    return this.hasVehicle;
   }
 
   setIssueType(type: MaintenanceIssueTypeMember): void {
@@ -108,32 +80,6 @@ export class ReportIssueController {
 
   setPriority(priority: MaintenancePriorityMember): void {
     this.priority = priority;
-  }
-
-  setDescription(text: string): void {
-    this.description = text.slice(0, DESCRIPTION_MAX_LENGTH);
-  }
-
-  /** Only the digits 0 to 9 can be entered. */
-  setOdometer(text: string): void {
-    this.odometer = text.replace(/\D/g, '');
-  }
-
-  validateDescription(text: string | null): string | null {
-    return validateDescription(text);
-  }
-
-  validateOdometer(text: string | null): string | null {
-    return validateOdometer(text);
-  }
-
-  /** The messages under the inputs: none before the first Submit, then live. */
-  get descriptionError(): string | null {
-    return this.submitAttempted ? validateDescription(this.description) : null;
-  }
-
-  get odometerError(): string | null {
-    return this.submitAttempted ? validateOdometer(this.odometer) : null;
   }
 
   /** The issue-type box turns red once Submit was tried without a type. */
@@ -196,17 +142,11 @@ export class ReportIssueController {
       this.reportedAt = this.deps.now();
     });
     try {
-      const vehicleId = this.vehicle?.vehicleId;
-      const result = await this.deps.service.createRequest({
-        description: this.description.trim(),
+      const result = await this.service.createRequest({
+        ...this.placeFields(),
         issueType: issueType.id,
         priority: this.priority.id,
-        odometerReading: parseOdometer(this.odometer) ?? null,
-        latitude: this.location.latitude,
-        longitude: this.location.longitude,
-        locationAddress: this.location.address,
         photoPaths: [...this.photoPaths],
-        vehicleId: vehicleId ?? null,
       });
       if (!result.ok || result.data === null) {
         Dialogues.warningToast(result.message || tr('issueSubmitFailed'));

@@ -9,18 +9,17 @@ import {
   FieldSpinner,
   maintenanceColors,
   MaintenanceFieldLabel,
-  maintenanceInputDecoration,
   maintenancePriorityColor,
   MaintenancePhotoPicker,
   MaintenanceReadOnlyField,
-  MaintenanceTextField,
   tint,
 } from '@/utils/common_widgets/maintenance_widgets';
 import { AppIcon, Icons, palette, warmSvg, wt, WarmBottomBar, WarmPageHeader, WarmPrimaryButton, WarmScaffold } from '@/utils/theme';
 
 import { vehicleSubtitle } from './maintenance_form';
-import { DESCRIPTION_MAX_LENGTH, MAX_PHOTOS, ReportIssueController } from './report_issue_controller';
+import { MAX_PHOTOS, ReportIssueController } from './report_issue_controller';
 import { FormCard } from './widgets/form_card';
+import { DescriptionInput, OdometerInput } from './widgets/form_inputs';
 import { AddressField, LocationField } from './widgets/location_fields';
 import { IssueTile } from './widgets/maintenance_request_card';
 
@@ -121,46 +120,7 @@ const PriorityField = observer(function PriorityField({ c }: { c: ReportIssueCon
   );
 });
 
-const DescriptionField = observer(function DescriptionField({ c }: { c: ReportIssueController }) {
-  return (
-    <View>
-      <MaintenanceFieldLabel text={tr('description')} required />
-      <MaintenanceTextField
-        testID="description-input"
-        accessibilityLabel={tr('description')}
-        decoration={maintenanceInputDecoration(tr('descriptionHint'))}
-        value={c.description}
-        onChangeText={(text) => c.setDescription(text)}
-        error={c.descriptionError}
-        multiline
-        numberOfLines={4}
-        maxLength={DESCRIPTION_MAX_LENGTH}
-        autoCapitalize="sentences"
-      />
-    </View>
-  );
-});
 
-const OdometerField = observer(function OdometerField({ c }: { c: ReportIssueController }) {
-  return (
-    <View>
-      <MaintenanceFieldLabel text={tr('currentOdometer')} />
-      <MaintenanceTextField
-        testID="odometer-input"
-        accessibilityLabel={tr('currentOdometer')}
-        decoration={maintenanceInputDecoration(tr('odometerHint'), {
-          prefixIcon: <AppIcon icon={Icons.speed} size={20} color={palette.muted} />,
-          suffixText: tr('km'),
-        })}
-        value={c.odometer}
-        onChangeText={(text) => c.setOdometer(text)}
-        error={c.odometerError}
-        keyboardType="number-pad"
-        inputMode="numeric"
-      />
-    </View>
-  );
-});
 
 function SheetOption({ icon, text, onTap }: { icon: number; text: string; onTap: () => void }) {
   return (
@@ -242,8 +202,8 @@ export const ReportIssueScreen = observer(function ReportIssueScreen() {
           <VehicleField c={c} />
           <IssueTypeField c={c} />
           <PriorityField c={c} />
-          <DescriptionField c={c} />
-          <OdometerField c={c} />
+          <DescriptionInput form={c} labelKey="description" hintKey="descriptionHint" />
+          <OdometerInput form={c} withIcon />
         </FormCard>
         <FormCard>
           <PhotosField c={c} />

@@ -1,7 +1,13 @@
 import type { ComponentType } from 'react';
 
 import { lazyPut } from '@/kit/registry';
+import { AdvanceController } from '@/modules/advance/advance_controller';
+import { AdvanceScreen } from '@/modules/advance/advance_screen';
+import { AdvanceListController } from '@/modules/advance_list/advance_list_controller';
+import { AdvanceListScreen } from '@/modules/advance_list/advance_list_screen';
 import { ComponentSheetScreen } from '@/modules/dev/component_sheet_screen';
+import { ExpensesController } from '@/modules/expenses/expenses_controller';
+import { ExpensesScreen } from '@/modules/expenses/expenses_screen';
 import { LoginController } from '@/modules/login/login_controller';
 import { LoginScreen } from '@/modules/login/login_screen';
 import { MainController } from '@/modules/main_screen/main_controller';
@@ -52,9 +58,9 @@ export const AppRoute = {
     page('/trip-history-detail', placeholderPage('Trip details')),
     page('/trip-detail', placeholderPage('Trip details')),
     page('/active-trip', placeholderPage('Active trip')),
-    page('/advance', placeholderPage('Request advance')),
-    page('/advance-list', placeholderPage('Advance requests')),
-    page('/expenses', placeholderPage('Expenses')),
+    page('/advance', AdvanceScreen, (args) => lazyPut(AdvanceController, () => new AdvanceController(args), fenix)),
+    page('/advance-list', AdvanceListScreen, (args) => lazyPut(AdvanceListController, () => new AdvanceListController(args), fenix)),
+    page('/expenses', ExpensesScreen, (args) => lazyPut(ExpensesController, () => new ExpensesController(args), fenix)),
     page('/salary', placeholderPage('Salary')),
     page('/salary-list', placeholderPage('Salary requests')),
     page('/maintenance', placeholderPage('Maintenance')),

@@ -12,6 +12,8 @@ export interface WarmListProps<T> {
   state: ListState<T>;
   renderItem: (item: T, index: number) => ReactElement;
   keyOf: (item: T) => string | number;
+  /** Shows only the items it accepts; when it accepts none of a loaded list, the empty state shows. */
+  filter?: (item: T) => boolean;
   /** Shown when a load succeeded with no items. */
   empty: WarmMessageProps;
   /** Shown when the last load failed and nothing is kept; a Retry button loads again. */
@@ -32,15 +34,16 @@ function Centred({ children }: { children: ReactElement }) {
  * even when short (so a pull works on an empty or failed list), with the loading, error and
  * empty states in its body.
  */
-function WarmListView<T>({ state, renderItem, keyOf, empty, error, retryLabel, header, contentStyle, testID }: WarmListProps<T>) {
-  const items = state.visibleItems;
-  const firstLoad = state.loading && items.length === 0;
+function WarmListView<T>({ state, renderItem, keyOf, filter, empty, error, retryLabel, header, contentStyle, testID }: WarmListProps<T>) {
+  const all = state.visibleItems;
+  const items = filter ? all.filter(filter) : all;
+  const firstLoad = state.loading && all.length === 0;
   let body: ReactElement | null = null;
   if (firstLoad) {
     body = <WarmSpinner size={32} color={palette.brandOrange} testID="warm-list-loading" />;
-  } else if (state.failed && items.length === 0) {
+  } else if (state.failed && all.length === 0) {
     body = <WarmMessage {...error} actionLabel={retryLabel} onAction={() => void state.reload()} />;
-  } else if (state.isEmpty) {
+  } else if (state.isEmpty || (all.length > 0 && items.length === 0)) {
     body = <WarmMessage {...empty} />;
   }
   return (

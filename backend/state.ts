@@ -32,6 +32,8 @@ export interface OtpRecord {
 export interface RecordedCall {
   route: string;
   method: string;
+  /** The path as requested, below the API's prefix, without the query ("trips/1002/driver-action"). */
+  path?: string;
   query: Record<string, unknown>;
   headers: Record<string, string | string[] | undefined>;
   body: unknown;
@@ -96,6 +98,8 @@ export class BackendState {
   readonly refreshTokens = new Map<string, RefreshTokenRecord>();
   /** The latest push token saved per driver id. */
   readonly fcmTokens = new Map<number, string>();
+  /** The language each driver chose last ("Register/UpdateUserLanguage"). */
+  readonly userLanguages = new Map<number, string>();
   /** The registrations received (the push token may be empty). */
   readonly registrations: { mobile: string; fcmToken: string }[] = [];
   /** The one-time password currently issued per mobile number. */

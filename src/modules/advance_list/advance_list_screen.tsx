@@ -1,22 +1,19 @@
 import { observer } from 'mobx-react-lite';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { back, useController } from '@/kit/navigation';
+import { useController } from '@/kit/navigation';
 import { tr } from '@/kit/translation';
 import type { TripAdvanceModel } from '@/model/trip_model';
 import { ADVANCE_COLORS, advanceStatusLook, clipIdOfAdvance } from '@/modules/advance/advance_controller';
 import { ExpenseAudioBar } from '@/utils/common_widgets/expense_audio_bar';
 import { money } from '@/utils/common_widgets/expense_widgets';
-import { MoneySummaryFooter, MoneyTotalCard, TintedIconTile } from '@/utils/common_widgets/money_widgets';
+import { MoneyListHeader, MoneySummaryFooter, MoneyTotalCard, TintedIconTile } from '@/utils/common_widgets/money_widgets';
 import {
   Icons,
   palette,
   WarmCard,
   WarmFab,
-  WarmFilterChips,
-  WarmHeaderAction,
   WarmList,
-  WarmPageHeader,
   WarmScaffold,
   WarmStatusBadge,
   warmSvg,
@@ -43,28 +40,15 @@ const Header = observer(function Header({ controller }: { controller: AdvanceLis
   const labels = [tr('all'), tr('approved'), tr('pending'), tr('rejected')];
   const counts = [controller.allCount, controller.approvedCount, controller.pendingCount, controller.rejectedCount];
   return (
-    <WarmPageHeader
+    <MoneyListHeader
       title={tr('advanceRequests')}
-      onBack={() => back()}
-      actions={[
-        <WarmHeaderAction
-          key="refresh"
-          icon={Icons.refresh}
-          tooltip={tr('payRefresh')}
-          busy={controller.isLoading}
-          onPressed={() => void controller.loadAdvances()}
-          testID="advance-list-refresh"
-        />,
-      ]}
-      bottom={
-        <WarmFilterChips
-          labels={labels}
-          counts={counts}
-          selectedIndex={ADVANCE_FILTERS.indexOf(controller.filter)}
-          onSelected={(index) => controller.setFilter(ADVANCE_FILTERS[index])}
-          padding={{ paddingLeft: 12 }}
-        />
-      }
+      loading={controller.isLoading}
+      onRefresh={() => void controller.loadAdvances()}
+      refreshTestID="advance-list-refresh"
+      labels={labels}
+      counts={counts}
+      selectedIndex={ADVANCE_FILTERS.indexOf(controller.filter)}
+      onSelected={(index) => controller.setFilter(ADVANCE_FILTERS[index])}
     />
   );
 });

@@ -1,12 +1,12 @@
 import { observer } from 'mobx-react-lite';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { back, useController } from '@/kit/navigation';
+import { useController } from '@/kit/navigation';
 import { tr } from '@/kit/translation';
 import type { TripExpenseModel } from '@/model/trip_model';
 import { ExpenseAudioBar } from '@/utils/common_widgets/expense_audio_bar';
 import { expenseTypeLabel } from '@/utils/common_widgets/expense_widgets';
-import { MoneySummaryFooter, MoneyTotalCard, TintedIconTile } from '@/utils/common_widgets/money_widgets';
+import { MoneyListHeader, MoneySummaryFooter, MoneyTotalCard, TintedIconTile } from '@/utils/common_widgets/money_widgets';
 import {
   AppIcon,
   argb,
@@ -14,10 +14,7 @@ import {
   palette,
   WarmCard,
   WarmFab,
-  WarmFilterChips,
-  WarmHeaderAction,
   WarmList,
-  WarmPageHeader,
   WarmScaffold,
   WarmSpinner,
   wt,
@@ -64,28 +61,15 @@ const Header = observer(function Header({ controller }: { controller: ExpensesCo
   const labels = [tr('all'), tr('fuel'), tr('toll'), tr('other')];
   const counts = [controller.allCount, controller.fuelCount, controller.tollCount, controller.otherCount];
   return (
-    <WarmPageHeader
+    <MoneyListHeader
       title={tr('expenses')}
-      onBack={() => back()}
-      actions={[
-        <WarmHeaderAction
-          key="refresh"
-          icon={Icons.refresh}
-          tooltip={tr('payRefresh')}
-          busy={controller.isLoading}
-          onPressed={() => void controller.loadExpenses()}
-          testID="expenses-refresh"
-        />,
-      ]}
-      bottom={
-        <WarmFilterChips
-          labels={labels}
-          counts={counts}
-          selectedIndex={EXPENSE_FILTERS.indexOf(controller.filter)}
-          onSelected={(index) => controller.setFilter(EXPENSE_FILTERS[index])}
-          padding={{ paddingLeft: 12 }}
-        />
-      }
+      loading={controller.isLoading}
+      onRefresh={() => void controller.loadExpenses()}
+      refreshTestID="expenses-refresh"
+      labels={labels}
+      counts={counts}
+      selectedIndex={EXPENSE_FILTERS.indexOf(controller.filter)}
+      onSelected={(index) => controller.setFilter(EXPENSE_FILTERS[index])}
     />
   );
 });

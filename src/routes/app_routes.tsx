@@ -2,7 +2,13 @@ import type { ComponentType } from 'react';
 
 import { lazyPut, put } from '@/kit/registry';
 import { AccountController } from '@/modules/account/account_controller';
+import { AdvanceController } from '@/modules/advance/advance_controller';
+import { AdvanceScreen } from '@/modules/advance/advance_screen';
+import { AdvanceListController } from '@/modules/advance_list/advance_list_controller';
+import { AdvanceListScreen } from '@/modules/advance_list/advance_list_screen';
 import { ComponentSheetScreen } from '@/modules/dev/component_sheet_screen';
+import { ExpensesController } from '@/modules/expenses/expenses_controller';
+import { ExpensesScreen } from '@/modules/expenses/expenses_screen';
 import { HomeController } from '@/modules/home/home_controller';
 import { LanguageController } from '@/modules/language/language_controller';
 import { LanguageScreen } from '@/modules/language/language_screen';
@@ -79,9 +85,9 @@ export const AppRoute = {
     page('/trip-history-detail', placeholderPage('Trip details')),
     page('/trip-detail', placeholderPage('Trip details')),
     page('/active-trip', placeholderPage('Active trip')),
-    page('/advance', placeholderPage('Request advance')),
-    page('/advance-list', placeholderPage('Advance requests')),
-    page('/expenses', placeholderPage('Expenses')),
+    page('/advance', AdvanceScreen, (args) => lazyPut(AdvanceController, () => new AdvanceController(args), fenix)),
+    page('/advance-list', AdvanceListScreen, (args) => lazyPut(AdvanceListController, () => new AdvanceListController(args), fenix)),
+    page('/expenses', ExpensesScreen, (args) => lazyPut(ExpensesController, () => new ExpensesController(args), fenix)),
     page('/salary', SalaryScreen, ({ tripId }) => lazyPut(SalaryController, () => new SalaryController({ tripId }), fenix)),
     page('/salary-list', SalaryListScreen, () => lazyPut(SalaryListController, () => new SalaryListController(), fenix)),
     page('/maintenance', MaintenanceDashboardScreen, () => lazyPut(MaintenanceController, () => new MaintenanceController(), fenix)),

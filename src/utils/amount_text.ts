@@ -16,3 +16,8 @@ export function readAmount(text: string): number | null {
   if (Math.trunc(value) > Number.MAX_SAFE_INTEGER) return null;
   return value;
 }
+
+/** The sum of the items' amounts, in list order; a missing amount counts as 0. */
+export function sumAmounts<T>(items: readonly T[], amountOf: (item: T) => number | null): number {
+  return items.reduce((sum, item) => sum + (amountOf(item) ?? 0), 0);
+}

@@ -5,7 +5,7 @@ import { useController } from '@/kit/navigation';
 import { tr } from '@/kit/translation';
 import { Icons, WarmFilterChips, WarmHeaderAction, WarmList, WarmPageHeader, WarmScaffold } from '@/utils/theme';
 
-import { FILTER_LABEL_KEYS, MAINTENANCE_FILTERS, MaintenanceHistoryController } from './maintenance_history_controller';
+import { FILTER_LABEL_KEYS, MAINTENANCE_FILTERS, MaintenanceHistoryController, matchesFilter } from './maintenance_history_controller';
 import { vehicleSubtitle } from './maintenance_form';
 import { MaintenanceRequestCard } from './widgets/maintenance_request_card';
 
@@ -41,7 +41,7 @@ const Body = observer(function Body({ c }: C) {
     <WarmList
       testID="history-list"
       state={c.list}
-      rows={c.filteredRequests}
+      filter={(item) => matchesFilter(item, c.filter)}
       keyOf={(item) => item.id}
       renderItem={(item) => <MaintenanceRequestCard item={item} onTap={() => c.openDetail(item)} />}
       empty={

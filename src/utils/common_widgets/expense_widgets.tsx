@@ -4,13 +4,13 @@ import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { showBottomSheet } from '@/kit/overlay_host';
-import { tr, trParams } from '@/kit/translation';
+import { tr } from '@/kit/translation';
 import type { ImageSource } from '@/platform/image_picker';
-import { clipDisplay, formatAudioDuration, PREVIEW_CLIP_ID } from '@/services/expense_audio_service';
 import { errorText, log } from '@/utils/logger';
-import { AppIcon, Icons, palette, WarmOutlineButton, WarmPrimaryButton, wt } from '@/utils/theme';
+import { AppIcon, Icons, palette, WarmPrimaryButton, wt } from '@/utils/theme';
 
-import { AddExpenseSheetState, EXPENSE_NOTE_MAX_SECONDS, type AddExpenseSheetDeps, type AddExpenseSubmit } from './add_expense_sheet_state';
+import { AddExpenseSheetState, type AddExpenseSheetDeps, type AddExpenseSubmit } from './add_expense_sheet_state';
+import { VoiceRecorderSection } from './voice_recorder_section';
 
 /** The expense types the sheet offers, in its order: the backend's type id and the text key of its name. */
 export const EXPENSE_TYPES: readonly { id: number; key: string }[] = [
@@ -51,6 +51,17 @@ export function money(amount: number): string {
   return `${sign}₹${groupThousands(whole)}.${fraction}`;
 }
 
+/** The amount in whole rupees, halves away from zero: 1499.5 gives 1500, -2.5 gives -3. */
+export function roundRupees(amount: number): number {
+  const whole = Math.sign(amount) * Math.round(Math.abs(amount));
+  return whole === 0 ? 0 : whole;
+}
+
+/** "₹ " and the whole rupees, without grouping: 1499.5 gives "₹ 1500". */
+export function wholeRupees(amount: number): string {
+  return Number.isFinite(amount) ? `₹ ${roundRupees(amount)}` : '—';
+}
+
 /**
  * Opens the add-expense sheet over the current page and returns at once. On a valid submit the
  * sheet closes and then calls `onSubmit`, whose caller uploads the expense.
@@ -84,7 +95,7 @@ export const AddExpenseSheet = observer(function AddExpenseSheet({ state }: { st
         <Text style={styles.label}>{tr('amount')}</Text>
         <AmountField state={state} />
         <Text style={styles.label}>{tr('payVoiceNoteOptional')}</Text>
-        <VoiceNoteSection state={state} />
+        <VoiceRecorderSection voice={state.voice} caption={tr('payVoiceNote')} recordColor={palette.brandOrange} testIDPrefix="voice-note" />
         <ReceiptRow state={state} />
         <SubmitButton state={state} />
       </ScrollView>
@@ -145,68 +156,6 @@ const AmountField = observer(function AmountField({ state }: { state: AddExpense
         inputMode="decimal"
         style={[wt(15, { w: 600 }), styles.input]}
       />
-    </View>
-  );
-});
-
-const VoiceNoteSection = observer(function VoiceNoteSection({ state }: { state: AddExpenseSheetState }) {
-  const voice = state.voice;
-  if (voice.isRecording) {
-    return (
-      <View style={[styles.field, styles.recording]} testID="voice-note-recording">
-        <View style={styles.redDot} />
-        <Text style={[wt(14, { w: 600 }), styles.grow]}>
-          {trParams('payRecordingTimer', { elapsed: formatAudioDuration(voice.elapsedSeconds), max: formatAudioDuration(EXPENSE_NOTE_MAX_SECONDS) })}
-        </Text>
-        <Pressable testID="voice-note-stop" accessibilityRole="button" onPress={() => void voice.toggle()} style={styles.stop}>
-          <AppIcon icon={Icons.stop} size={18} color={palette.white} />
-          <Text style={wt(13, { w: 700, c: palette.white })}>{tr('payStop')}</Text>
-        </Pressable>
-      </View>
-    );
-  }
-  const path = voice.recordedPath;
-  if (path === null) {
-    return (
-      <WarmOutlineButton
-        testID="voice-note-record"
-        label={tr('payRecordAudio')}
-        icon={Icons.mic}
-        color={palette.brandOrange}
-        onPressed={() => void voice.toggle()}
-      />
-    );
-  }
-  const shown = clipDisplay(voice.player, PREVIEW_CLIP_ID, voice.elapsedSeconds);
-  return (
-    <View style={[styles.field, styles.note]} testID="voice-note">
-      <Pressable
-        testID="voice-note-play"
-        accessibilityRole="button"
-        accessibilityState={{ checked: shown.playing, busy: shown.loading }}
-        onPress={() => void voice.togglePreview()}
-        style={styles.play}
-      >
-        <AppIcon icon={shown.playing ? Icons.pause : Icons.play_arrow} size={20} color={palette.white} />
-      </Pressable>
-      <View style={styles.grow}>
-        <Text style={wt(13, { w: 700 })}>{tr('payVoiceNote')}</Text>
-        <View style={styles.track}>
-          <View testID="voice-note-progress" style={[styles.fill, { width: `${shown.progress * 100}%` }]} />
-        </View>
-      </View>
-      <Text testID="voice-note-time" style={wt(12, { c: palette.muted })}>
-        {shown.timeText}
-      </Text>
-      <Pressable
-        testID="voice-note-delete"
-        accessibilityRole="button"
-        accessibilityLabel={tr('payDeleteRecording')}
-        onPress={() => void voice.discard()}
-        hitSlop={8}
-      >
-        <AppIcon icon={Icons.delete_outline} size={22} color={palette.errorIcon} />
-      </Pressable>
     </View>
   );
 });
@@ -292,21 +241,6 @@ const styles = StyleSheet.create({
   options: { marginTop: 6, borderRadius: 14, borderWidth: 1, borderColor: palette.cardBorder, overflow: 'hidden' },
   option: { paddingHorizontal: 14, paddingVertical: 12, backgroundColor: palette.white },
   optionChosen: { backgroundColor: palette.softOrange },
-  recording: { backgroundColor: palette.errorFill, borderColor: palette.errorBorder },
-  redDot: { width: 10, height: 10, borderRadius: 5, backgroundColor: palette.errorIcon },
-  stop: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 4,
-    paddingHorizontal: 12,
-    paddingVertical: 7,
-    borderRadius: 10,
-    backgroundColor: palette.errorIcon,
-  },
-  note: { backgroundColor: palette.softOrange, borderColor: palette.softOrangeBorder, paddingVertical: 8 },
-  play: { width: 34, height: 34, borderRadius: 17, alignItems: 'center', justifyContent: 'center', backgroundColor: palette.brandOrange },
-  track: { height: 4, marginTop: 6, borderRadius: 2, overflow: 'hidden', backgroundColor: palette.softOrangeBorder },
-  fill: { height: 4, backgroundColor: palette.brandOrange },
   receipt: { marginTop: 16, backgroundColor: palette.sheetGrey },
   receiptAttached: { backgroundColor: palette.sheetSoftGreen, borderColor: palette.sheetGreen },
   submit: { marginTop: 24 },

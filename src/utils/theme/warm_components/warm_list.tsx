@@ -10,11 +10,11 @@ import { WarmMessage, type WarmMessageProps } from './warm_content';
 
 export interface WarmListProps<T> {
   state: ListState<T>;
-  /** The rows to draw when the screen filters the state's items; all of them when absent. */
-  rows?: readonly T[];
   renderItem: (item: T, index: number) => ReactElement;
   /** A key unique in the list; the index helps where the records' own ids may repeat. */
   keyOf: (item: T, index: number) => string | number;
+  /** Shows only the items it accepts; when it accepts none of a loaded list, the empty state shows. */
+  filter?: (item: T) => boolean;
   /** Shown when a load succeeded with no items. */
   empty: WarmMessageProps;
   /** Shown when the last load failed and nothing is kept; a Retry button loads again. */
@@ -35,23 +35,22 @@ function Centred({ children }: { children: ReactElement }) {
  * even when short (so a pull works on an empty or failed list), with the loading, error and
  * empty states in its body.
  */
-function WarmListView<T>({ state, rows, renderItem, keyOf, empty, error, retryLabel, header, contentStyle, testID }: WarmListProps<T>) {
-  const items = state.visibleItems;
-  const shown = rows ?? items;
-  const firstLoad = state.loading && items.length === 0;
+function WarmListView<T>({ state, renderItem, keyOf, filter, empty, error, retryLabel, header, contentStyle, testID }: WarmListProps<T>) {
+  const all = state.visibleItems;
+  const items = filter ? all.filter(filter) : all;
+  const firstLoad = state.loading && all.length === 0;
   let body: ReactElement | null = null;
   if (firstLoad) {
     body = <WarmSpinner size={32} color={palette.brandOrange} testID="warm-list-loading" />;
-  } else if (state.failed && items.length === 0) {
+  } else if (state.failed && all.length === 0) {
     body = <WarmMessage {...error} actionLabel={retryLabel} onAction={() => void state.reload()} />;
-  } else if (state.isEmpty || (shown.length === 0 && items.length > 0)) {
-    // Empty, or a filter that leaves every item out.
+  } else if (state.isEmpty || (all.length > 0 && items.length === 0)) {
     body = <WarmMessage {...empty} />;
   }
   return (
     <FlatList
       testID={testID}
-      data={shown}
+      data={items}
       keyExtractor={(item, index) => String(keyOf(item, index))}
       renderItem={({ item, index }) => renderItem(item, index)}
       ListHeaderComponent={header}

@@ -1,0 +1,220 @@
+/** @jest-environment node */
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import { DEMO_TRIPS } from '../../../backend/areas/trips';
+import { TRIP_MONEY_ROUTES } from '../../../backend/areas/trip_money';
+import type { MultipartBody } from '../../../backend/multipart';
+
+import { closeAllDialogs } from '@/kit/overlay_host';
+import { find, resetRegistry } from '@/kit/registry';
+import { signedInEachTest } from '@/testing/app_test_setup';
+import { renderRoutes } from '@/testing/render_routes';
+import { Dialogues } from '@/utils/dialogue_service';
+import { Icons } from '@/utils/theme';
+
+import { expenseClass, ExpensesController } from './expenses_controller';
+import { expenseVisual } from './expenses_screen';
+
+jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+
+const setup = signedInEachTest();
+const state = () => setup.backend().state;
+let success: jest.SpyInstance;
+let warning: jest.SpyInstance;
+
+beforeEach(() => {
+  success = jest.spyOn(Dialogues, 'successToast').mockImplementation(() => undefined);
+  warning = jest.spyOn(Dialogues, 'warningToast').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  act(() => closeAllDialogs());
+  resetRegistry();
+  jest.restoreAllMocks();
+});
+
+/** One expense of each class, a type the app does not know, and one without an amount. */
+const FIXTURE = {
+  TripTransaction: [
+    { transactionId: 1, expenseTypeId: 2, amount: 1500, transactionDate: '2026-03-05T10:00:00', audioPreview: 'http://127.0.0.1:9/media/1', audioDurationSeconds: 7 },
+    { transactionId: 2, expenseTypeId: 5, amount: 350.5 },
+    { transactionId: 3, expenseTypeId: 7, amount: 200, notes: 'Hamali at the yard' },
+    { transactionId: 4, expenseTypeId: 3, expenseType: { id: 3, name: 'Parking' } },
+    { transactionId: 5, expenseTypeId: 12, amount: 100.25 },
+  ],
+};
+
+const cardIds = () => screen.queryAllByTestId(/^expense-card-/).map((c) => c.props.testID);
+
+async function openList(args: { tripId?: number; canModify?: boolean } = { tripId: DEMO_TRIPS.accepted, canModify: true }, body: unknown = FIXTURE) {
+  if (body !== null) state().failNext(TRIP_MONEY_ROUTES.expenses, 200, body);
+  renderRoutes(['/dashboard'], ['/expenses', args]);
+  await waitFor(() => expect(state().requestsOf(TRIP_MONEY_ROUTES.expenses)).toHaveLength(1));
+  await waitFor(() => expect(find(ExpensesController).isLoading).toBe(false));
+  return find(ExpensesController);
+}
+
+describe('classes and looks', () => {
+  it.each([
+    [2, 'fuel', Icons.local_gas_station, '#FD4601'],
+    [5, 'toll', Icons.toll, '#F6A417'],
+    [7, 'other', Icons.arrow_upward, '#1D63E6'],
+    [8, 'other', Icons.arrow_downward, '#1B9E4B'],
+    [12, 'other', Icons.receipt, '#0F2352'],
+    [99, 'other', Icons.receipt, '#0F2352'],
+    [null, 'other', Icons.receipt, '#0F2352'],
+  ])('type %p counts as %s with icon %s in %s', (typeId, cls, icon, color) => {
+    expect(expenseClass(typeId)).toBe(cls);
+    expect(expenseVisual(typeId)).toEqual({ icon, color });
+  });
+});
+
+describe('the list', () => {
+  it.each([
+    [0, 'All (5)', '₹2,150.75', [1, 2, 3, 4, 5]],
+    [1, 'Fuel (1)', '₹1,500', [1]],
+    [2, 'Toll (1)', '₹350.50', [2]],
+    [3, 'Other (3)', '₹300.25', [3, 4, 5]],
+  ])('chip %i (%s) shows total %s and its cards, the footer always all sums', async (index, chip, total, ids) => {
+    await openList();
+    fireEvent.press(screen.getByTestId(`warm-chip-${index}`));
+    expect(screen.getByTestId(`warm-chip-${index}`).props.accessibilityLabel).toBe(chip);
+    expect(screen.getByTestId('expenses-total-amount')).toHaveTextContent(total);
+    expect(cardIds()).toEqual(ids.map((id) => `expense-card-${id}`));
+    const footer = within(screen.getByTestId('expenses-footer'));
+    for (const sum of ['₹1,500', '₹350.50', '₹300.25', '₹2,150.75']) expect(footer.getByText(sum)).toBeOnTheScreen();
+  });
+
+  it('shows each card its type, date, own amount, note and voice note; a missing amount as "—"', async () => {
+    await openList();
+    const fuel = within(screen.getByTestId('expense-card-1'));
+    expect(fuel.getByText('Fuel')).toBeOnTheScreen();
+    expect(fuel.getByText('5 Mar 2026')).toBeOnTheScreen();
+    expect(fuel.getByText('₹1500')).toBeOnTheScreen();
+    expect(fuel.getByTestId('audio-bar-txn-1-time')).toHaveTextContent('0:07');
+    expect(within(screen.getByTestId('expense-card-3')).getByText('Loading Charges')).toBeOnTheScreen();
+    expect(within(screen.getByTestId('expense-card-3')).getByText('Hamali at the yard')).toBeOnTheScreen();
+    const parking = within(screen.getByTestId('expense-card-4'));
+    expect(parking.getByText('Parking')).toBeOnTheScreen();
+    expect(parking.getByText('—')).toBeOnTheScreen();
+  });
+
+  it('a filter that matches nothing shows the empty message, ₹0, and the footer of all', async () => {
+    await openList(undefined, { TripTransaction: [FIXTURE.TripTransaction[0]] });
+    fireEvent.press(screen.getByTestId('warm-chip-2'));
+    expect(screen.getByText('No expenses added yet')).toBeOnTheScreen();
+    expect(screen.getByTestId('expenses-total-amount')).toHaveTextContent('₹0');
+    expect(screen.getByTestId('expenses-footer')).toBeOnTheScreen();
+  });
+
+  it('a failed load shows the empty list without a footer; opened without arguments it asks for trip 0 and offers adding', async () => {
+    state().failNext(TRIP_MONEY_ROUTES.expenses, 500);
+    await openList({}, null);
+    expect(state().requestsOf(TRIP_MONEY_ROUTES.expenses)[0].query).toEqual({ tripId: '0' });
+    expect(screen.getByText('No expenses added yet')).toBeOnTheScreen();
+    expect(screen.queryByTestId('expenses-footer')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Add Expense' })).toBeOnTheScreen();
+  });
+
+  it('a refresh keeps the cards on screen until the new list arrives', async () => {
+    const controller = await openList();
+    state().hangNext(TRIP_MONEY_ROUTES.expenses);
+    act(() => void controller.loadExpenses());
+    expect(controller.isLoading).toBe(true);
+    expect(cardIds()).toHaveLength(5);
+    expect(screen.queryByTestId('warm-list-loading')).toBeNull();
+  });
+});
+
+describe('adding', () => {
+  it('uploads through the service, says so and reloads', async () => {
+    const controller = await openList({ tripId: DEMO_TRIPS.accepted }, null);
+    await act(() => controller.addExpense(8, 450, null, null, null));
+    expect(success).toHaveBeenCalledWith('Expense added!');
+    const parts = (state().requestsOf(TRIP_MONEY_ROUTES.createExpense)[0].body as MultipartBody).parts;
+    expect(JSON.parse(parts[0].text)).toMatchObject({ tripId: DEMO_TRIPS.accepted, expenseTypeId: 8, amount: 450, notes: '' });
+    expect(state().requestsOf(TRIP_MONEY_ROUTES.expenses)).toHaveLength(2);
+    expect(within(screen.getByTestId('expenses-footer')).getByText('₹1,950')).toBeOnTheScreen();
+    expect(controller.isSaving).toBe(false);
+  });
+
+  it('a refused upload warns and leaves the list', async () => {
+    const controller = await openList();
+    state().failNext(TRIP_MONEY_ROUTES.createExpense, 500);
+    await act(() => controller.addExpense(2, 100));
+    expect(warning).toHaveBeenCalledWith('Failed to add expense. Please retry.');
+    expect(state().requestsOf(TRIP_MONEY_ROUTES.expenses)).toHaveLength(1);
+  });
+
+  it('the add button opens the add-expense sheet', async () => {
+    await openList();
+    fireEvent.press(screen.getByRole('button', { name: 'Add Expense' }));
+    expect(await screen.findByTestId('add-expense-sheet')).toBeOnTheScreen();
+  });
+});
+
+describe('deleting', () => {
+  const press = (name: string) => act(() => fireEvent.press(screen.getByText(name)));
+
+  it('asks, mentioning the voice note, stops its playback first, deletes and reloads', async () => {
+    const money = state().tripMoney;
+    money.media.set(5, { bytes: Buffer.from('voice'), contentType: 'audio/m4a' });
+    money.expenses[0].audioMediaId = 5;
+    const controller = await openList(undefined, null);
+    const player = setup.fakes().audio.players[0];
+    fireEvent.press(screen.getByTestId('audio-bar-txn-701-toggle'));
+    await waitFor(() => expect(player.playing).toBe(true));
+    expect(player.loads[0]).toMatch(/\/media\/5$/);
+    fireEvent.press(screen.getByTestId('expense-delete-701'));
+    expect(await screen.findByText('Delete this expense and its voice recording? This cannot be undone.')).toBeOnTheScreen();
+    await press('Delete');
+    await waitFor(() => expect(success).toHaveBeenCalledWith('Expense deleted.'));
+    expect(player.playing).toBe(false);
+    expect(state().requestsOf(TRIP_MONEY_ROUTES.deleteExpense)[0].query).toEqual({ transactionId: '701' });
+    await waitFor(() => expect(state().requestsOf(TRIP_MONEY_ROUTES.expenses)).toHaveLength(2));
+    expect(controller.deletingId).toBeNull();
+  });
+
+  it('sends nothing when the driver cancels', async () => {
+    await openList();
+    fireEvent.press(screen.getByTestId('expense-delete-2'));
+    expect(await screen.findByText('Delete this expense? This cannot be undone.')).toBeOnTheScreen();
+    await press('Cancel');
+    expect(state().requestsOf(TRIP_MONEY_ROUTES.deleteExpense)).toHaveLength(0);
+  });
+
+  it.each([
+    ['409 with a message', 409, { message: 'Trip 1002 is closed' }, 'Trip 1002 is closed', true],
+    ['409 without one', 409, {}, 'Trip is completed. Expenses cannot be deleted.', true],
+    ['500 with a message', 500, { message: 'Database busy' }, 'Database busy', false],
+    ['500 without one', 500, {}, 'Failed to delete expense. Please retry.', false],
+  ])('a refusal (%s) warns; a 409 locks the list for good without reloading it', async (_label, status, body, text, locks) => {
+    const controller = await openList();
+    state().failNext(TRIP_MONEY_ROUTES.deleteExpense, status, body);
+    fireEvent.press(screen.getByTestId('expense-delete-2'));
+    await screen.findByText('Delete this expense? This cannot be undone.');
+    await press('Delete');
+    await waitFor(() => expect(warning).toHaveBeenCalledWith(text));
+    expect(controller.canModify).toBe(!locks);
+    expect(screen.queryByRole('button', { name: 'Add Expense' }) === null).toBe(locks);
+    expect(screen.queryAllByTestId(/^expense-delete-/).length).toBe(locks ? 0 : 5);
+    expect(state().requestsOf(TRIP_MONEY_ROUTES.expenses)).toHaveLength(1);
+  });
+
+  it('a list opened locked offers neither adding nor deleting, and a delete call only warns', async () => {
+    const controller = await openList({ tripId: DEMO_TRIPS.completed, canModify: false });
+    expect(screen.queryByRole('button', { name: 'Add Expense' })).toBeNull();
+    expect(screen.queryAllByTestId(/^expense-delete-/)).toHaveLength(0);
+    await act(() => controller.deleteExpense(controller.expenses[0]));
+    expect(warning).toHaveBeenCalledWith('This trip is completed. Expenses cannot be changed.');
+    expect(state().requestsOf(TRIP_MONEY_ROUTES.deleteExpense)).toHaveLength(0);
+  });
+
+  it('the stand-in refuses a completed trip’s expense with 409, which locks the list', async () => {
+    await openList({ tripId: DEMO_TRIPS.completed }, null);
+    fireEvent.press(screen.getByTestId('expense-delete-702'));
+    await screen.findByText('Delete this expense? This cannot be undone.');
+    await press('Delete');
+    await waitFor(() => expect(warning).toHaveBeenCalledWith('Trip completed'));
+    expect(screen.queryByRole('button', { name: 'Add Expense' })).toBeNull();
+  });
+});

@@ -1,0 +1,185 @@
+import { observer } from 'mobx-react-lite';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { useController } from '@/kit/navigation';
+import { tr } from '@/kit/translation';
+import type { TripExpenseModel } from '@/model/trip_model';
+import { ExpenseAudioBar } from '@/utils/common_widgets/expense_audio_bar';
+import { expenseTypeLabel } from '@/utils/common_widgets/expense_widgets';
+import { MoneyListHeader, MoneySummaryFooter, MoneyTotalCard, TintedIconTile } from '@/utils/common_widgets/money_widgets';
+import {
+  AppIcon,
+  argb,
+  Icons,
+  palette,
+  WarmCard,
+  WarmFab,
+  WarmList,
+  WarmScaffold,
+  WarmSpinner,
+  wt,
+} from '@/utils/theme';
+
+import { clipIdOfExpense, EXPENSE_FILTERS, ExpensesController, inExpenseFilter } from './expenses_controller';
+
+const TYPE_COLORS = {
+  fuel: argb(0xfffd4601),
+  toll: argb(0xfff6a417),
+  loading: argb(0xff1d63e6),
+  unloading: argb(0xff1b9e4b),
+  other: argb(0xff0f2352),
+} as const;
+
+/** The colour and icon of an expense card, by its type id. */
+export function expenseVisual(expenseTypeId: number | null): { color: string; icon: number } {
+  switch (expenseTypeId) {
+    case 2:
+      return { color: TYPE_COLORS.fuel, icon: Icons.local_gas_station };
+    case 5:
+      return { color: TYPE_COLORS.toll, icon: Icons.toll };
+    case 7:
+      return { color: TYPE_COLORS.loading, icon: Icons.arrow_upward };
+    case 8:
+      return { color: TYPE_COLORS.unloading, icon: Icons.arrow_downward };
+    default:
+      return { color: TYPE_COLORS.other, icon: Icons.receipt };
+  }
+}
+
+export const ExpensesScreen = observer(function ExpensesScreen() {
+  const controller = useController(ExpensesController);
+  return (
+    <WarmScaffold bottomBar={<SummaryFooter controller={controller} />} fab={<AddButton controller={controller} />}>
+      <Header controller={controller} />
+      <TotalCard controller={controller} />
+      <Body controller={controller} />
+    </WarmScaffold>
+  );
+});
+
+const Header = observer(function Header({ controller }: { controller: ExpensesController }) {
+  const labels = [tr('all'), tr('fuel'), tr('toll'), tr('other')];
+  const counts = [controller.allCount, controller.fuelCount, controller.tollCount, controller.otherCount];
+  return (
+    <MoneyListHeader
+      title={tr('expenses')}
+      loading={controller.isLoading}
+      onRefresh={() => void controller.loadExpenses()}
+      refreshTestID="expenses-refresh"
+      labels={labels}
+      counts={counts}
+      selectedIndex={EXPENSE_FILTERS.indexOf(controller.filter)}
+      onSelected={(index) => controller.setFilter(EXPENSE_FILTERS[index])}
+    />
+  );
+});
+
+const TotalCard = observer(function TotalCard({ controller }: { controller: ExpensesController }) {
+  return <MoneyTotalCard caption={tr('totalExpenses')} amount={controller.filteredTotal} testID="expenses-total" />;
+});
+
+const Body = observer(function Body({ controller }: { controller: ExpensesController }) {
+  const filter = controller.filter;
+  return (
+    <WarmList
+      testID="expenses-list"
+      state={controller.list}
+      filter={(e) => inExpenseFilter(filter, e)}
+      keyOf={(e) => e.transactionId ?? `${e.expenseTypeId}-${e.transactionDate}-${e.amount}`}
+      renderItem={(expense) => <ExpenseCard controller={controller} expense={expense} />}
+      empty={{ icon: Icons.receipt, title: tr('noExpenses'), message: '' }}
+      error={{ icon: Icons.receipt, title: tr('noExpenses'), message: '' }}
+      retryLabel={tr('payRefresh')}
+      contentStyle={styles.listContent}
+    />
+  );
+});
+
+const ExpenseCard = observer(function ExpenseCard({ controller, expense }: { controller: ExpensesController; expense: TripExpenseModel }) {
+  const visual = expenseVisual(expense.expenseTypeId);
+  const id = expense.transactionId;
+  const date = expense.dateDisplay;
+  return (
+    <WarmCard padding={{ paddingLeft: 14, paddingTop: 14, paddingBottom: 14, paddingRight: 8 }} style={styles.card} testID={`expense-card-${id ?? 'new'}`}>
+      <View style={styles.row}>
+        <TintedIconTile color={visual.color} icon={visual.icon} testID={`expense-icon-${visual.icon.toString(16)}`} />
+        <View style={styles.titles}>
+          <Text style={wt(14.5, { w: 700 })} numberOfLines={1}>
+            {expenseTypeLabel(expense.expenseTypeId, expense.expenseTypeName)}
+          </Text>
+          {date !== '' ? (
+            <Text style={wt(12, { c: palette.muted })} numberOfLines={1}>
+              {date}
+            </Text>
+          ) : null}
+        </View>
+        <Text style={[wt(15.5, { w: 800 }), styles.amount]} numberOfLines={1}>
+          {expense.amountDisplay}
+        </Text>
+        <DeleteSlot controller={controller} expense={expense} />
+      </View>
+      {expense.notes ? <Text style={[wt(12.5, { c: palette.muted, h: 1.4 }), styles.notes]}>{expense.notes}</Text> : null}
+      {expense.hasAudio && id !== null ? (
+        <View style={styles.audio}>
+          <ExpenseAudioBar player={controller.audioPlayer} id={clipIdOfExpense(id)} url={expense.audioPreview!} durationSeconds={expense.audioDurationSeconds} />
+        </View>
+      ) : null}
+    </WarmCard>
+  );
+});
+
+const DeleteSlot = observer(function DeleteSlot({ controller, expense }: { controller: ExpensesController; expense: TripExpenseModel }) {
+  const id = expense.transactionId;
+  if (!controller.canModify || id === null) return <View style={styles.gap} />;
+  if (controller.deletingId === id) {
+    return (
+      <View style={styles.deleteSlot}>
+        <WarmSpinner size={18} color={palette.errorIcon} testID={`expense-deleting-${id}`} />
+      </View>
+    );
+  }
+  return (
+    <Pressable
+      testID={`expense-delete-${id}`}
+      accessibilityRole="button"
+      accessibilityLabel={tr('payDeleteExpense')}
+      onPress={() => void controller.deleteExpense(expense)}
+      hitSlop={6}
+      style={styles.deleteSlot}
+    >
+      <AppIcon icon={Icons.delete_outline} size={22} color={palette.errorIcon} />
+    </Pressable>
+  );
+});
+
+const SummaryFooter = observer(function SummaryFooter({ controller }: { controller: ExpensesController }) {
+  if (controller.expenses.length === 0) return null;
+  return (
+    <MoneySummaryFooter
+      testID="expenses-footer"
+      cells={[
+        { caption: tr('fuel'), amount: controller.fuelTotal, color: TYPE_COLORS.fuel, weight: 700 },
+        { caption: tr('toll'), amount: controller.tollTotal, color: TYPE_COLORS.toll, weight: 700 },
+        { caption: tr('other'), amount: controller.otherTotal, color: TYPE_COLORS.loading, weight: 700 },
+        { caption: tr('total'), amount: controller.grandTotal, color: TYPE_COLORS.other, weight: 800 },
+      ]}
+    />
+  );
+});
+
+const AddButton = observer(function AddButton({ controller }: { controller: ExpensesController }) {
+  if (!controller.canModify) return null;
+  return <WarmFab label={tr('addExpense')} icon={Icons.add} onPressed={controller.isSaving ? undefined : () => controller.openAddExpense()} />;
+});
+
+const styles = StyleSheet.create({
+  listContent: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: 96 },
+  card: { marginBottom: 12 },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  titles: { flex: 1, minWidth: 0, marginLeft: 12 },
+  amount: { maxWidth: 130, marginLeft: 8 },
+  gap: { width: 6 },
+  deleteSlot: { width: 36, height: 36, alignItems: 'center', justifyContent: 'center' },
+  notes: { marginTop: 8 },
+  audio: { marginTop: 10 },
+});

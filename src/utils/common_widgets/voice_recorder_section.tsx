@@ -1,0 +1,96 @@
+import { observer } from 'mobx-react-lite';
+import type { ColorValue } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { tr, trParams } from '@/kit/translation';
+import { clipDisplay, formatAudioDuration, PREVIEW_CLIP_ID, type VoiceRecorderController } from '@/services/expense_audio_service';
+import { AppIcon, Icons, palette, WarmOutlineButton, wt } from '@/utils/theme';
+
+export interface VoiceRecorderSectionProps {
+  voice: VoiceRecorderController;
+  /** The caption over the kept recording's progress bar. */
+  caption: string;
+  /** The colour of the Record button. */
+  recordColor: ColorValue;
+  /** "voice-note" gives "voice-note-record", "voice-note-stop", "voice-note-play" and so on. */
+  testIDPrefix: string;
+}
+
+/**
+ * The three faces of a recorded spoken note: the Record button; while recording, the timer
+ * against the limit with Stop; once kept, its preview with progress, time and Delete.
+ */
+export const VoiceRecorderSection = observer(function VoiceRecorderSection({ voice, caption, recordColor, testIDPrefix }: VoiceRecorderSectionProps) {
+  const id = (part: string) => `${testIDPrefix}-${part}`;
+  if (voice.isRecording) {
+    return (
+      <View style={[styles.box, styles.recording]} testID={id('recording')}>
+        <View style={styles.redDot} />
+        <Text style={[wt(14, { w: 600 }), styles.grow]}>
+          {trParams('payRecordingTimer', { elapsed: formatAudioDuration(voice.elapsedSeconds), max: formatAudioDuration(voice.maxSeconds) })}
+        </Text>
+        <Pressable testID={id('stop')} accessibilityRole="button" onPress={() => void voice.toggle()} style={styles.stop}>
+          <AppIcon icon={Icons.stop} size={18} color={palette.white} />
+          <Text style={wt(13, { w: 700, c: palette.white })}>{tr('payStop')}</Text>
+        </Pressable>
+      </View>
+    );
+  }
+  if (voice.recordedPath === null) {
+    return <WarmOutlineButton testID={id('record')} label={tr('payRecordAudio')} icon={Icons.mic} color={recordColor} onPressed={() => void voice.toggle()} />;
+  }
+  const shown = clipDisplay(voice.player, PREVIEW_CLIP_ID, voice.elapsedSeconds);
+  return (
+    <View style={[styles.box, styles.kept]} testID={id('kept')}>
+      <Pressable
+        testID={id('play')}
+        accessibilityRole="button"
+        accessibilityState={{ checked: shown.playing, busy: shown.loading }}
+        onPress={() => void voice.togglePreview()}
+        style={styles.play}
+      >
+        <AppIcon icon={shown.playing ? Icons.pause : Icons.play_arrow} size={20} color={palette.white} />
+      </Pressable>
+      <View style={styles.grow}>
+        <Text style={wt(13, { w: 700 })}>{caption}</Text>
+        <View style={styles.track}>
+          <View testID={id('progress')} style={[styles.fill, { width: `${shown.progress * 100}%` }]} />
+        </View>
+      </View>
+      <Text testID={id('time')} style={wt(12, { c: palette.muted })}>
+        {shown.timeText}
+      </Text>
+      <Pressable testID={id('delete')} accessibilityRole="button" accessibilityLabel={tr('payDeleteRecording')} onPress={() => void voice.discard()} hitSlop={8}>
+        <AppIcon icon={Icons.delete_outline} size={22} color={palette.errorIcon} />
+      </Pressable>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  box: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    minHeight: 50,
+    paddingHorizontal: 14,
+    borderRadius: 14,
+    borderWidth: 1,
+  },
+  grow: { flex: 1 },
+  recording: { backgroundColor: palette.errorFill, borderColor: palette.errorBorder },
+  redDot: { width: 10, height: 10, borderRadius: 5, backgroundColor: palette.errorIcon },
+  stop: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    paddingHorizontal: 12,
+    paddingVertical: 7,
+    borderRadius: 10,
+    backgroundColor: palette.errorIcon,
+  },
+  kept: { backgroundColor: palette.softOrange, borderColor: palette.softOrangeBorder, paddingVertical: 8 },
+  play: { width: 36, height: 36, borderRadius: 18, alignItems: 'center', justifyContent: 'center', backgroundColor: palette.brandOrange },
+  track: { height: 4, marginTop: 6, borderRadius: 2, overflow: 'hidden', backgroundColor: palette.softOrangeBorder },
+  fill: { height: 4, backgroundColor: palette.brandOrange },
+});

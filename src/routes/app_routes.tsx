@@ -2,6 +2,8 @@ import type { ComponentType } from 'react';
 
 import { lazyPut } from '@/kit/registry';
 import { ComponentSheetScreen } from '@/modules/dev/component_sheet_screen';
+import { HelpCenterScreen } from '@/modules/help/help_center_screen';
+import { HelpTopicRouteScreen } from '@/modules/help/help_topic_screen';
 import { LoginController } from '@/modules/login/login_controller';
 import { LoginScreen } from '@/modules/login/login_screen';
 import { MainController } from '@/modules/main_screen/main_controller';
@@ -39,8 +41,9 @@ export const AppRoute = {
   /** Shows a route name missing from the table. */
   unknown: UNKNOWN_ROUTE,
   pages: [
-    page('/help', placeholderPage('Help & Support')),
-    page('/help-topic', placeholderPage('Help topic')),
+    // The help pages register their own controllers, one per opened page.
+    page('/help', HelpCenterScreen),
+    page('/help-topic', HelpTopicRouteScreen as ComponentType),
     page('/notifications', placeholderPage('Notifications')),
     page('/', SplashScreen),
     page('/login', LoginScreen, () => lazyPut(LoginController, () => new LoginController(), fenix)),

@@ -4,6 +4,9 @@ import { helpHexColor, HelpCategoryContent, HelpHome, type HelpCategory, type He
 import { HelpService } from '@/services/help_service';
 import { palette } from '@/utils/theme/palette';
 
+import { openHelpVideo } from './help_video_player_screen';
+import { showHelpAnswer } from './help_widgets';
+
 export enum HelpLoadState {
   loading = 'loading',
   success = 'success',
@@ -68,6 +71,11 @@ export class HelpCenterController {
   colorOf(faq: HelpFaq): string {
     const category = this.category(faq.categoryCode);
     return category === null ? palette.brandOrange : helpHexColor(category.color);
+  }
+
+  /** The answer of a popular question in a sheet, in its category's colour. */
+  showAnswer(faq: HelpFaq): Promise<void> {
+    return showHelpAnswer({ faq, color: this.colorOf(faq), onWatch: (video) => void openHelpVideo(video) });
   }
 }
 

@@ -1,5 +1,5 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { Animated, PixelRatio, Pressable, ScrollView, StyleSheet, Text, View, type ColorValue, type LayoutChangeEvent } from 'react-native';
 
 import { settings } from '@/app/settings';
@@ -125,7 +125,7 @@ function ThumbPlaceholder() {
 function ThumbImage({ sources }: { sources: string[] }) {
   const [index, setIndex] = useState(0);
   const [width, setWidth] = useState<number | undefined>(undefined);
-  const opacity = useRef(new Animated.Value(0)).current;
+  const [opacity] = useState(() => new Animated.Value(0));
   const uri = sources[index];
   if (uri === undefined) return <ThumbPlaceholder />;
   const onLayout = (event: LayoutChangeEvent) => {

@@ -60,7 +60,7 @@ export function playerNavigation(url: string, isTopFrame: boolean, webOrigin: st
   const origin = urlOrigin(url);
   if (origin !== null && origin === urlOrigin(webOrigin)) return 'allow';
   const parts = urlParts(url);
-  if (parts !== null && parts.scheme === 'https' && isHostWithin(parts.host, PLAYER_DOMAINS) && parts.path.startsWith('/embed')) {
+  if (parts !== null && (parts.scheme === 'https' || parts.scheme === 'http') && isHostWithin(parts.host, PLAYER_DOMAINS) && parts.path.startsWith('/embed')) {
     return 'allow';
   }
   return isTopFrame ? 'openOutside' : 'refuse';

@@ -132,6 +132,29 @@ describe('one-time password', () => {
   });
 });
 
+describe('language choice', () => {
+  const lookup = (token: string) => call(`User/GetUserDetailsByMobile?mobile=${DEMO_DRIVER.mobile}`, { token });
+
+  it('records the driver\'s language; the user lookup then reports a language chosen', async () => {
+    const { accessToken } = backend.state.signIn(DEMO_DRIVER.mobile);
+    const reply = await post('Register/UpdateUserLanguage', { id: DEMO_DRIVER.id, userLanguage: 'ta' }, { token: accessToken });
+    expect(reply.status).toBe(200);
+    expect(backend.state.userLanguages.get(DEMO_DRIVER.id)).toBe('ta');
+    expect((await lookup(accessToken)).json.result.isLanguageSelected).toBe(true);
+  });
+
+  it.each([
+    ['another driver\'s id', { id: BLOCKED_DRIVER.id, userLanguage: 'hi' }, 403],
+    ['no language', { id: DEMO_DRIVER.id }, 400],
+    ['an id that is not a number', { id: '42', userLanguage: 'hi' }, 400],
+  ])('refuses %s and changes nothing', async (_name, body, status) => {
+    const { accessToken } = backend.state.signIn(DEMO_DRIVER.mobile);
+    expect((await post('Register/UpdateUserLanguage', body, { token: accessToken })).status).toBe(status);
+    expect(backend.state.userLanguages.size).toBe(0);
+    expect((await lookup(accessToken)).json.result.isLanguageSelected).toBe(false);
+  });
+});
+
 describe('session tokens', () => {
   it('rotates the refresh token: the old one is refused, the new pair works', async () => {
     const first = await signInDemo();

@@ -96,6 +96,8 @@ export class BackendState {
   readonly refreshTokens = new Map<string, RefreshTokenRecord>();
   /** The latest push token saved per driver id. */
   readonly fcmTokens = new Map<number, string>();
+  /** The language each driver chose last ("Register/UpdateUserLanguage"). */
+  readonly userLanguages = new Map<number, string>();
   /** The registrations received (the push token may be empty). */
   readonly registrations: { mobile: string; fcmToken: string }[] = [];
   /** The one-time password currently issued per mobile number. */

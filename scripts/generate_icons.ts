@@ -178,6 +178,7 @@ const ROUND: readonly (readonly [string, number])[] = [
   ['timer', 0xe425],
   ['toll', 0xe8e0],
   ['translate', 0xe8e2],
+  ['trending_up', 0xe8e5],
   ['trip_origin', 0xe57b],
   ['upload', 0xf09b],
   ['upload_file', 0xe9fc],

@@ -116,6 +116,19 @@ export function authRoutes(kit: RouteKit): void {
     return ok({ success: true, message: 'FCM token saved' });
   });
 
+  kit.driver('POST', 'Register/UpdateUserLanguage', (request, { driver }) => {
+    const body = bodyObject(request);
+    const language = body?.userLanguage;
+    if (typeof body?.id !== 'number' || typeof language !== 'string' || language.trim() === '') {
+      return fail(400, 'id and userLanguage are required');
+    }
+    if (body.id !== driver.id) return fail(403, 'Cannot change the language of another user');
+    state.userLanguages.set(driver.id, language);
+    // The user lookup now reports the choice, so the next sign-in skips the language screen.
+    driver.isLanguageSelected = true;
+    return ok({ success: true, message: 'Language updated' });
+  });
+
   kit.driver('GET', 'Auth/MyAccess', (_request, { driver }) =>
     ok({
       userId: driver.id,

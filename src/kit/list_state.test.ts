@@ -72,3 +72,14 @@ it('is empty only after a load that succeeded with nothing; reload repeats the l
   expect(list.items).toEqual(['x']);
   expect(list.isEmpty).toBe(false);
 });
+
+it('replaceFirst swaps only the first match for a new array, and reports a miss', async () => {
+  const list = new ListState<{ id: number; v: string }>();
+  await list.load(() => Promise.resolve([{ id: 1, v: 'a' }, { id: 2, v: 'b' }, { id: 2, v: 'c' }]));
+  const before = list.items;
+  expect(list.replaceFirst((x) => x.id === 2, { id: 2, v: 'B' })).toBe(true);
+  expect(list.items.map((x) => x.v)).toEqual(['a', 'B', 'c']);
+  expect(list.items).not.toBe(before);
+  expect(list.replaceFirst((x) => x.id === 9, { id: 9, v: 'z' })).toBe(false);
+  expect(list.items.map((x) => x.v)).toEqual(['a', 'B', 'c']);
+});

@@ -66,6 +66,14 @@ export class ListState<T> {
     return true;
   }
 
+  /** Puts `next` in place of the first item that `matches`; returns whether there was one. */
+  replaceFirst(matches: (item: T) => boolean, next: T): boolean {
+    const index = this.items.findIndex(matches);
+    if (index < 0) return false;
+    this.items = this.items.map((item, i) => (i === index ? next : item));
+    return true;
+  }
+
   /** Loads again with the last fetch (pull to refresh, Retry). */
   reload(): Promise<boolean> {
     return this.lastFetch ? this.load(this.lastFetch) : Promise.resolve(false);

@@ -24,7 +24,8 @@ const STATUS_LABEL_KEYS: Record<number, string> = {
 
 export const SALARY_STATUS_GREY = '#5B6784';
 
-const STATUS_COLORS: Record<number, string> = {
+/** The colour of each state the app names; any other state is grey. */
+export const SALARY_STATUS_COLORS: Record<number, string> = {
   [SalaryStatusId.notRequested]: SALARY_STATUS_GREY,
   [SalaryStatusId.awaitingApproval]: '#F6A417',
   [SalaryStatusId.approvedPendingPayment]: '#1D63E6',
@@ -165,6 +166,6 @@ export function salaryStatusLocalizedLabel(statusId: number): string | null {
 export function salaryStatusChip(item: Pick<DriverSalaryFields, 'statusId' | 'statusLabel'>): { label: string; color: string } {
   return {
     label: salaryStatusLocalizedLabel(item.statusId) ?? item.statusLabel ?? tr('statusNotRequested'),
-    color: STATUS_COLORS[item.statusId] ?? SALARY_STATUS_GREY,
+    color: SALARY_STATUS_COLORS[item.statusId] ?? SALARY_STATUS_GREY,
   };
 }

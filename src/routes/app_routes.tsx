@@ -4,6 +4,8 @@ import { lazyPut } from '@/kit/registry';
 import { ComponentSheetScreen } from '@/modules/dev/component_sheet_screen';
 import { HelpCenterScreen } from '@/modules/help/help_center_screen';
 import { HelpTopicRouteScreen } from '@/modules/help/help_topic_screen';
+import { LanguageController } from '@/modules/language/language_controller';
+import { LanguageScreen } from '@/modules/language/language_screen';
 import { LoginController } from '@/modules/login/login_controller';
 import { LoginScreen } from '@/modules/login/login_screen';
 import { MainController } from '@/modules/main_screen/main_controller';
@@ -11,7 +13,12 @@ import { MainScreen } from '@/modules/main_screen/main_screen';
 import { NotFoundScreen, UnknownRouteScreen } from '@/modules/not_found/not_found_screen';
 import { OtpController } from '@/modules/otp/otp_controller';
 import { OtpScreen } from '@/modules/otp/otp_screen';
+import { PaymentsController } from '@/modules/payments/payments_controller';
 import { placeholderPage } from '@/modules/placeholder/placeholder_screen';
+import { SalaryController } from '@/modules/salary/salary_controller';
+import { SalaryScreen } from '@/modules/salary/salary_screen';
+import { SalaryListController } from '@/modules/salary_list/salary_list_controller';
+import { SalaryListScreen } from '@/modules/salary_list/salary_list_screen';
 import { SplashScreen } from '@/modules/splash/splash_screen';
 
 import { INITIAL_ROUTE, routeArgReaders, UNKNOWN_ROUTE, type AppRouteArgs, type ReadArgs } from './route_args';
@@ -48,8 +55,11 @@ export const AppRoute = {
     page('/', SplashScreen),
     page('/login', LoginScreen, () => lazyPut(LoginController, () => new LoginController(), fenix)),
     page('/otp', OtpScreen, ({ mobile }) => lazyPut(OtpController, () => new OtpController({ mobile }), fenix)),
-    page('/language', placeholderPage('Select language')),
-    page('/dashboard', MainScreen, () => lazyPut(MainController, () => new MainController(), fenix)),
+    page('/language', LanguageScreen, () => lazyPut(LanguageController, () => new LanguageController(), fenix)),
+    page('/dashboard', MainScreen, () => {
+      lazyPut(MainController, () => new MainController(), fenix);
+      lazyPut(PaymentsController, () => new PaymentsController(), fenix);
+    }),
     page('/assigned-trips', placeholderPage('Assigned trips')),
     page('/trip-history', placeholderPage('Trip history')),
     page('/trip-history-detail', placeholderPage('Trip details')),
@@ -58,8 +68,8 @@ export const AppRoute = {
     page('/advance', placeholderPage('Request advance')),
     page('/advance-list', placeholderPage('Advance requests')),
     page('/expenses', placeholderPage('Expenses')),
-    page('/salary', placeholderPage('Salary')),
-    page('/salary-list', placeholderPage('Salary requests')),
+    page('/salary', SalaryScreen, ({ tripId }) => lazyPut(SalaryController, () => new SalaryController({ tripId }), fenix)),
+    page('/salary-list', SalaryListScreen, () => lazyPut(SalaryListController, () => new SalaryListController(), fenix)),
     page('/maintenance', placeholderPage('Maintenance')),
     page('/maintenance-history', placeholderPage('Maintenance history')),
     page('/maintenance-detail', placeholderPage('Maintenance request')),

@@ -122,6 +122,7 @@ import Ie8b8 from '../../../assets/images/icons/e8b8.svg';
 import Ie8c0 from '../../../assets/images/icons/e8c0.svg';
 import Ie8e0 from '../../../assets/images/icons/e8e0.svg';
 import Ie8e2 from '../../../assets/images/icons/e8e2.svg';
+import Ie8e5 from '../../../assets/images/icons/e8e5.svg';
 import Ie8e8 from '../../../assets/images/icons/e8e8.svg';
 import Ie8f4 from '../../../assets/images/icons/e8f4.svg';
 import Ie8fd from '../../../assets/images/icons/e8fd.svg';
@@ -295,6 +296,7 @@ export const iconAssets: Readonly<Record<number, FC<SvgProps>>> = {
   0xe8c0: Ie8c0, // settings_input_component
   0xe8e0: Ie8e0, // toll
   0xe8e2: Ie8e2, // translate
+  0xe8e5: Ie8e5, // trending_up
   0xe8e8: Ie8e8, // verified_user
   0xe8f4: Ie8f4, // visibility
   0xe8fd: Ie8fd, // help_outline

@@ -1,4 +1,4 @@
-export { palette, brandGradient, gradientLeftToRight, argb } from './palette';
+export { palette, brandGradient, gradientLeftToRight, argb, tintOverWhite } from './palette';
 export { wt, warmShadow, warmSvg, WarmSvg, interFamily, poppinsFamily } from './warm_theme';
 export type { WtOptions, WarmSvgProps, SvgAssetName } from './warm_theme';
 export { AppIcon, IconTheme } from './app_icon';

@@ -5,6 +5,17 @@ export function argb(value: number): string {
   return alpha === 0xff ? `#${rgb}` : `#${rgb}${alpha.toString(16).padStart(2, '0').toUpperCase()}`;
 }
 
+/** "#RRGGBB" laid at `alpha` over white, as one opaque colour. */
+export function tintOverWhite(hex: string, alpha: number): string {
+  const channel = (i: number) => {
+    const value = parseInt(hex.slice(1 + i * 2, 3 + i * 2), 16);
+    return Math.round(255 + (value - 255) * alpha)
+      .toString(16)
+      .padStart(2, '0');
+  };
+  return `#${channel(0)}${channel(1)}${channel(2)}`.toUpperCase();
+}
+
 /** The colours shared by meaning across the warm screens; anything else is the screen's own choice. */
 export const palette = {
   brandOrange: '#FD4601',

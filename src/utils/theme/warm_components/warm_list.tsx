@@ -11,7 +11,8 @@ import { WarmMessage, type WarmMessageProps } from './warm_content';
 export interface WarmListProps<T> {
   state: ListState<T>;
   renderItem: (item: T, index: number) => ReactElement;
-  keyOf: (item: T) => string | number;
+  /** A key unique in the list; the index helps where the records' own ids may repeat. */
+  keyOf: (item: T, index: number) => string | number;
   /** Shown when a load succeeded with no items. */
   empty: WarmMessageProps;
   /** Shown when the last load failed and nothing is kept; a Retry button loads again. */
@@ -47,7 +48,7 @@ function WarmListView<T>({ state, renderItem, keyOf, empty, error, retryLabel, h
     <FlatList
       testID={testID}
       data={items}
-      keyExtractor={(item) => String(keyOf(item))}
+      keyExtractor={(item, index) => String(keyOf(item, index))}
       renderItem={({ item, index }) => renderItem(item, index)}
       ListHeaderComponent={header}
       ListEmptyComponent={body ? <Centred>{body}</Centred> : null}

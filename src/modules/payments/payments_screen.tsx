@@ -1,0 +1,218 @@
+import { observer } from 'mobx-react-lite';
+import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { toNamed, useController } from '@/kit/navigation';
+import { tr } from '@/kit/translation';
+import { SALARY_STATUS_COLORS, SalaryStatusId, type DriverSalaryListItem } from '@/model/driver_salary_model';
+import { MoneyPage, MoneyPageError, MoneyPageSpinner } from '@/utils/common_widgets/money_page';
+import { SalaryStatusChip } from '@/utils/common_widgets/salary_status_chip';
+import { roundRupees, wholeRupees } from '@/utils/rupee_text';
+import {
+  AppIcon,
+  Icons,
+  palette,
+  tintOverWhite,
+  WarmCard,
+  WarmSectionTitle,
+  warmShadow,
+  warmSvg,
+  wt,
+} from '@/utils/theme';
+
+import { paymentTripName, PaymentsController } from './payments_controller';
+
+const ORANGE = palette.brandOrange;
+const GREEN = palette.successGreen;
+const AMBER = SALARY_STATUS_COLORS[SalaryStatusId.awaitingApproval];
+const DARK = palette.ink;
+
+interface SummaryCardProps {
+  label: string;
+  amount: number;
+  icon: number;
+  iconColor: string;
+  amountColor: string;
+  testID: string;
+}
+
+function SummaryCard({ label, amount, icon, iconColor, amountColor, testID }: SummaryCardProps) {
+  return (
+    <View style={styles.summaryCard} testID={testID}>
+      <View style={[styles.summaryCircle, { backgroundColor: tintOverWhite(iconColor, 0.12) }]}>
+        <AppIcon icon={icon} size={20} color={iconColor} />
+      </View>
+      <Text style={wt(17, { w: 800, c: amountColor })} numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.5} testID={`${testID}-amount`}>
+        {wholeRupees(amount)}
+      </Text>
+      <Text style={wt(12, { c: palette.muted })} numberOfLines={1}>
+        {label}
+      </Text>
+    </View>
+  );
+}
+
+const SummaryCards = observer(function SummaryCards({ controller }: { controller: PaymentsController }) {
+  return (
+    <View style={styles.summaryRow}>
+      <SummaryCard label={tr('payTotalEarned')} amount={controller.totalEarned} icon={Icons.trending_up} iconColor={ORANGE} amountColor={DARK} testID="payments-earned" />
+      <SummaryCard label={tr('paid')} amount={controller.totalPaid} icon={Icons.check_circle_outline} iconColor={GREEN} amountColor={GREEN} testID="payments-paid" />
+      <SummaryCard label={tr('pending')} amount={controller.totalPending} icon={Icons.account_balance_wallet} iconColor={AMBER} amountColor={DARK} testID="payments-pending" />
+    </View>
+  );
+});
+
+function ActionTile({ icon, color, title, subtitle, onTap }: { icon: number; color: string; title: string; subtitle: string; onTap: () => void }) {
+  return (
+    <Pressable onPress={onTap} accessibilityRole="button" accessibilityLabel={title} android_ripple={{ color: 'rgba(15,35,82,0.06)' }} style={styles.tile}>
+      <View style={[styles.tileCircle, { backgroundColor: tintOverWhite(color, 0.12) }]}>
+        <AppIcon icon={icon} size={22} color={color} />
+      </View>
+      <View style={styles.grow}>
+        <Text style={wt(15, { w: 700 })} numberOfLines={1}>
+          {title}
+        </Text>
+        <Text style={wt(12.5, { c: palette.muted })} numberOfLines={1}>
+          {subtitle}
+        </Text>
+      </View>
+      {warmSvg('ic_chevron_right', 20)}
+    </Pressable>
+  );
+}
+
+function ActionGroup() {
+  return (
+    <View style={styles.actionGroup}>
+      <ActionTile
+        icon={Icons.request_quote}
+        color={ORANGE}
+        title={tr('advanceRequests')}
+        subtitle={tr('payRequestAdvanceFromOwner')}
+        onTap={() => void toNamed('/advance')}
+      />
+      <View style={styles.divider} />
+      <ActionTile
+        icon={Icons.payments}
+        color={GREEN}
+        title={tr('salaryRequests')}
+        subtitle={tr('payViewAndRequestSalary')}
+        onTap={() => void toNamed('/salary-list')}
+      />
+    </View>
+  );
+}
+
+function TripCard({ item }: { item: DriverSalaryListItem }) {
+  const salary = item.totalDriverSalary;
+  return (
+    <WarmCard onTap={() => void toNamed('/salary', { tripId: item.tripId })} style={styles.tripCard} padding={14} testID={`payments-trip-${item.tripId}`}>
+      <View style={styles.tripRow}>
+        <View style={[styles.tileCircle, { backgroundColor: tintOverWhite(ORANGE, 0.12) }]}>
+          <AppIcon icon={Icons.route} size={20} color={ORANGE} />
+        </View>
+        <View style={styles.grow}>
+          <Text style={wt(14.5, { w: 800 })} numberOfLines={1}>
+            {paymentTripName(item)}
+          </Text>
+          <Text style={wt(12.5, { c: palette.muted })} numberOfLines={1}>
+            {item.routeDisplay}
+          </Text>
+        </View>
+        <View style={styles.tripEnd}>
+          <Text style={wt(15, { w: 800, c: GREEN })} numberOfLines={1}>
+            {salary === null ? '₹ —' : `₹ ${roundRupees(salary)}`}
+          </Text>
+          <View style={styles.chipRow}>
+            <SalaryStatusChip item={item} />
+          </View>
+        </View>
+      </View>
+    </WarmCard>
+  );
+}
+
+const PaymentsBody = observer(function PaymentsBody({ controller }: { controller: PaymentsController }) {
+  // Also before the first load has started, so the tab never shows zeros that were not loaded.
+  if (controller.isLoading || !controller.list.loaded) {
+    return <MoneyPageSpinner testID="payments-loading" />;
+  }
+  if (controller.errorMessage !== '') {
+    return <MoneyPageError message={controller.errorMessage} onRetry={controller.loadPaymentSummary} />;
+  }
+  return (
+    <ScrollView
+      testID="payments-content"
+      contentContainerStyle={styles.content}
+      alwaysBounceVertical
+      refreshControl={
+        <RefreshControl
+          refreshing={false}
+          onRefresh={() => void controller.loadPaymentSummary()}
+          colors={[palette.brandOrange]}
+          tintColor={palette.brandOrange}
+        />
+      }
+    >
+      <SummaryCards controller={controller} />
+      <WarmSectionTitle title={tr('payActions')} padding={{ paddingTop: 20, paddingBottom: 10 }} />
+      <ActionGroup />
+      <WarmSectionTitle title={tr('payCompletedTrips')} padding={{ paddingTop: 20, paddingBottom: 10 }} />
+      {controller.trips.length === 0 ? (
+        <WarmCard testID="payments-no-trips">
+          <View style={styles.noTrips}>
+            <AppIcon icon={Icons.route} size={30} color={palette.muted} />
+            <Text style={[wt(13.5, { c: palette.muted }), styles.centerText]}>{tr('noCompletedTrips')}</Text>
+          </View>
+        </WarmCard>
+      ) : (
+        controller.trips.map((item, index) => <TripCard key={`${item.tripId}-${index}`} item={item} />)
+      )}
+    </ScrollView>
+  );
+});
+
+/** The earnings tab of the main screen. */
+export const PaymentsScreen = observer(function PaymentsScreen() {
+  const controller = useController(PaymentsController);
+  return (
+    <MoneyPage title={tr('payments')} isLoading={() => controller.isLoading} onRefresh={controller.loadPaymentSummary} testID="payments">
+      <PaymentsBody controller={controller} />
+    </MoneyPage>
+  );
+});
+
+const styles = StyleSheet.create({
+  grow: { flex: 1, minWidth: 0 },
+  content: { flexGrow: 1, padding: 16, paddingBottom: 24 },
+  summaryRow: { flexDirection: 'row', gap: 10 },
+  summaryCard: {
+    flex: 1,
+    minWidth: 0,
+    padding: 12,
+    gap: 6,
+    borderRadius: 16,
+    backgroundColor: palette.white,
+    borderWidth: 1,
+    borderColor: palette.cardBorder,
+    boxShadow: warmShadow,
+  },
+  summaryCircle: { width: 36, height: 36, borderRadius: 18, alignItems: 'center', justifyContent: 'center' },
+  actionGroup: {
+    borderRadius: 16,
+    backgroundColor: palette.white,
+    borderWidth: 1,
+    borderColor: palette.cardBorder,
+    overflow: 'hidden',
+    boxShadow: warmShadow,
+  },
+  tile: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 14, paddingVertical: 14 },
+  tileCircle: { width: 42, height: 42, borderRadius: 21, alignItems: 'center', justifyContent: 'center' },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: palette.cardBorder, marginLeft: 68 },
+  tripCard: { marginBottom: 12 },
+  tripRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  tripEnd: { alignItems: 'flex-end', gap: 6, maxWidth: '50%' },
+  // A row lets a long state label shrink to the column and end in an ellipsis.
+  chipRow: { flexDirection: 'row', justifyContent: 'flex-end', alignSelf: 'stretch' },
+  noTrips: { alignItems: 'center', gap: 10, paddingVertical: 10 },
+  centerText: { textAlign: 'center' },
+});

@@ -1,0 +1,176 @@
+import { makeAutoObservable, runInAction } from 'mobx';
+
+import { tr, trParams } from '@/kit/translation';
+import { SALARY_STATUS_COLORS, SALARY_STATUS_GREY, SalaryStatusId, type DriverSalaryListItem } from '@/model/driver_salary_model';
+import type { TripTransactionModel } from '@/model/trip_model';
+import { DriverSalaryService } from '@/services/driver_salary_service';
+import { TripService } from '@/services/trip_service';
+import { Dialogues } from '@/utils/dialogue_service';
+import { errorText, log } from '@/utils/logger';
+import { roundRupees, rupeesWithPaise } from '@/utils/rupee_text';
+
+/** The request's state as "Trip/GetCurrentStatusForSalary" codes it; -1 stands for no request. */
+export const SalaryRequestStatus = { none: -1, pending: 0, approved: 1, rejected: 2 } as const;
+
+export interface SalaryBanner {
+  text: string;
+  icon: 'info_outline' | 'hourglass_top' | 'check_circle' | 'cancel';
+  color: string;
+}
+
+/** The banner of a request state (in the colours of the salary states); a state the app does not name reads as no request. */
+export function salaryBanner(status: number): SalaryBanner {
+  switch (status) {
+    case SalaryRequestStatus.pending:
+      return { text: tr('paySalaryPendingApproval'), icon: 'hourglass_top', color: SALARY_STATUS_COLORS[SalaryStatusId.awaitingApproval] };
+    case SalaryRequestStatus.approved:
+      return { text: `${tr('salaryApproved')} ✓`, icon: 'check_circle', color: SALARY_STATUS_COLORS[SalaryStatusId.paid] };
+    case SalaryRequestStatus.rejected:
+      return { text: tr('salaryRejected'), icon: 'cancel', color: SALARY_STATUS_COLORS[SalaryStatusId.rejected] };
+    default:
+      return { text: tr('payNoSalaryRequestYet'), icon: 'info_outline', color: SALARY_STATUS_GREY };
+  }
+}
+
+/** The driver may ask when nothing is asked yet or the owner said no. */
+export function canRequestSalary(status: number): boolean {
+  return status === SalaryRequestStatus.none || status === SalaryRequestStatus.rejected;
+}
+
+export interface BreakdownRow {
+  label: string;
+  value: string;
+  bold: boolean;
+  green: boolean;
+}
+
+const paise = (amount: number | null | undefined) => rupeesWithPaise(amount ?? 0);
+
+/**
+ * The money of the trip, top to bottom. Without the trip's money summary there is no breakdown
+ * at all, not even the salary record's rows.
+ */
+export function salaryBreakdownRows(transaction: TripTransactionModel | null, detail: DriverSalaryListItem | null): BreakdownRow[] {
+  if (transaction === null) return [];
+  const rows: BreakdownRow[] = [];
+  const row = (labelKey: string, value: string, bold = false, green = false) => rows.push({ label: tr(labelKey), value, bold, green });
+  if (transaction.isCommissionBased) {
+    row('paySalaryMode', tr('payCommission'), true);
+    if (transaction.tripCost !== null) row('payTotalTripAmount', rupeesWithPaise(transaction.tripCost));
+    const percent = transaction.commissionPercentageDisplay;
+    if (percent !== null) row('payCommissionPercent', percent);
+    if (transaction.commissionAmount !== null) row('payCommissionEarned', rupeesWithPaise(transaction.commissionAmount));
+  }
+  if (transaction.tripDurationDisplay) row('tripDuration', transaction.tripDurationDisplay);
+  row('payDriverAdvancePaid', paise(transaction.tripDriverAdvance));
+  row('paySpentOnTrip', paise(transaction.driverSpent));
+  row('payBalanceLeft', paise(transaction.balanceLeft));
+  row('payPayableToDriver', paise(detail?.totalDriverSalary), true);
+  row('approvedAmount', paise(detail?.approvedAmount));
+  if (detail && detail.amountPaid !== null) row('payAmountPaid', rupeesWithPaise(detail.amountPaid), true, true);
+  return rows;
+}
+
+export interface SalaryControllerDeps {
+  tripService: TripService;
+  salaryService: DriverSalaryService;
+}
+
+/** One trip's salary: the state of its request, its money breakdown, and the request itself. */
+export class SalaryController {
+  readonly tripService: TripService;
+  readonly salaryService: DriverSalaryService;
+  transaction: TripTransactionModel | null = null;
+  salaryDetail: DriverSalaryListItem | null = null;
+  salaryStatus: number = SalaryRequestStatus.none;
+  isLoading = false;
+  isRequesting = false;
+  errorMessage = '';
+  /** The route's trip; null when opened without one (from the account tab). */
+  readonly tripId: number | null;
+
+  constructor({ tripId }: { tripId: number | null }, deps: Partial<SalaryControllerDeps> = {}) {
+    this.tripId = tripId;
+    // With a trip the first load starts once the screen is up: show it as loading until then,
+    // rather than a request button for a state not known yet.
+    this.isLoading = tripId !== null;
+    this.tripService = deps.tripService ?? new TripService();
+    this.salaryService = deps.salaryService ?? new DriverSalaryService();
+    makeAutoObservable(this, { tripService: false, salaryService: false, tripId: false }, { autoBind: true });
+  }
+
+  get banner(): SalaryBanner {
+    return salaryBanner(this.salaryStatus);
+  }
+
+  get breakdown(): BreakdownRow[] {
+    return salaryBreakdownRows(this.transaction, this.salaryDetail);
+  }
+
+  get showsRequestButton(): boolean {
+    return canRequestSalary(this.salaryStatus);
+  }
+
+  onReady(): void {
+    if (this.tripId !== null) void this.loadSalaryInfo();
+  }
+
+  async loadSalaryInfo(): Promise<void> {
+    this.isLoading = true;
+    this.errorMessage = '';
+    try {
+      const tripId = this.tripId;
+      if (tripId === null) throw new Error('no trip selected');
+      const [transaction, status, detail] = await Promise.all([
+        this.tripService.getTripTransactions(tripId),
+        this.tripService.getSalaryStatus(tripId),
+        this.salaryService.getSalaryDetail(tripId),
+      ]);
+      runInAction(() => {
+        this.transaction = transaction;
+        this.salaryStatus = status ?? SalaryRequestStatus.none;
+        this.salaryDetail = detail;
+      });
+    } catch (error) {
+      log.error(`salary.loadSalaryInfo error: ${errorText(error)}`);
+      runInAction(() => (this.errorMessage = tr('paySalaryLoadFailed')));
+    } finally {
+      runInAction(() => (this.isLoading = false));
+    }
+  }
+
+  /** The request button: asks for confirmation, then sends the request. */
+  async requestSalary(): Promise<void> {
+    if (this.tripId === null) {
+      Dialogues.warningToast(tr('payNoTripSelected'));
+      return;
+    }
+    await Dialogues.confirmDialog({
+      title: tr('requestSalary'),
+      message: trParams('paySalaryRequestConfirm', { amount: String(roundRupees(this.salaryDetail?.totalDriverSalary ?? 0)) }),
+      confirmLabel: tr('submit'),
+      cancelText: tr('cancel'),
+      onConfirm: () => this._doRequestSalary(),
+    });
+  }
+
+  async _doRequestSalary(): Promise<void> {
+    const tripId = this.tripId;
+    if (tripId === null || this.isRequesting) return;
+    this.isRequesting = true;
+    try {
+      const reply = await this.salaryService.requestSalary(tripId, this.salaryDetail?.totalDriverSalary);
+      if (reply) {
+        await this.loadSalaryInfo();
+        Dialogues.successToast(tr('paySalaryRequestSubmitted'));
+      } else {
+        Dialogues.warningToast(tr('paySalaryRequestFailed'));
+      }
+    } catch (error) {
+      log.error(`salary.requestSalary error: ${errorText(error)}`);
+      Dialogues.warningToast(tr('paySalaryRequestFailed'));
+    } finally {
+      runInAction(() => (this.isRequesting = false));
+    }
+  }
+}

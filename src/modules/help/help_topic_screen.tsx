@@ -45,7 +45,9 @@ function TabButton({ c, index, icon, label }: { c: HelpTopicController; index: n
           <View style={styles.tabUnderline} />
         </LinearGradient>
       ) : null}
-      <WarmSvg name={icon} size={18} color={colour} />
+      <View>
+        <WarmSvg name={icon} size={18} color={colour} />
+      </View>
       <Text style={[wt(13, { w: 700, c: colour }), styles.tabLabel]} numberOfLines={1} adjustsFontSizeToFit>
         {label}
       </Text>

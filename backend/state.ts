@@ -32,6 +32,8 @@ export interface OtpRecord {
 export interface RecordedCall {
   route: string;
   method: string;
+  /** The path as requested, below the API's prefix, without the query ("trips/1002/driver-action"). */
+  path?: string;
   query: Record<string, unknown>;
   headers: Record<string, string | string[] | undefined>;
   body: unknown;

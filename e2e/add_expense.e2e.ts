@@ -2,7 +2,6 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import { DEMO_TRIPS } from '../backend/areas/trips';
-import { DEMO_DRIVER } from '../backend/seed';
 import { Icons } from '../src/utils/theme/icons';
 
 import { e2e, newPhonePage } from './harness';
@@ -14,8 +13,11 @@ const icon = (code: number) => byTestId(`app-icon-${code.toString(16)}`);
 test('the add-expense sheet records a voice note from the microphone, plays it back and uploads it', async () => {
   const { backend } = await e2e();
   const { page, browserContext } = await newPhonePage();
-  // The demo driver: the sheet uploads to their active trip.
-  await storeSignedInSession(browserContext, backend.apiBaseUrl, DEMO_DRIVER);
+  // A driver of its own whose active trip is an accepted one (another road answers the demo driver's trips).
+  const driver = backend.state.addDriver({ isLanguageSelected: true });
+  const tripId = DEMO_TRIPS.accepted + 5000;
+  backend.state.trips.addTrip({ tripId, driverId: driver.id });
+  await storeSignedInSession(browserContext, backend.apiBaseUrl, driver);
   await page.goto('/dev/components');
   await page.getByRole('button', { name: 'Open add-expense sheet' }).click({ timeout: 30_000 });
   const sheet = page.locator(byTestId('add-expense-sheet'));
@@ -42,13 +44,13 @@ test('the add-expense sheet records a voice note from the microphone, plays it b
   await sheet.getByRole('button', { name: 'Add Expense' }).click();
   await sheet.waitFor({ state: 'detached' });
   assert.equal(await page.locator(byTestId('dev-expense-submitted')).textContent(), 'Type 2, ₹250, receipt none, voice note 6 s');
-  await page.getByText(`Uploaded to trip ${DEMO_TRIPS.accepted}`).waitFor({ timeout: 15_000 });
+  await page.getByText(`Uploaded to trip ${tripId}`).waitFor({ timeout: 15_000 });
 
   const money = backend.state.tripMoney;
   const expense = money.expenses.at(-1)!;
   assert.deepEqual(
     { tripId: expense.tripId, type: expense.expenseTypeId, amount: expense.amount, seconds: expense.audioDurationSeconds },
-    { tripId: DEMO_TRIPS.accepted, type: 2, amount: 250, seconds: 6 },
+    { tripId, type: 2, amount: 250, seconds: 6 },
   );
   const audio = money.media.get(expense.audioMediaId!);
   assert.ok(audio && audio.bytes.length > 1000, 'the recording reached the backend');

@@ -22,8 +22,10 @@ export async function storeSignedInSession(
     appClient: 'DRIVER',
   });
   const data = reply.data as { accessToken: string; refreshToken: string; refreshTokenExpiresAt: string };
+  // The claims as the sign-in caches them: the home screen reads the driver id from them.
+  const claims: unknown = JSON.parse(Buffer.from(data.accessToken.split('.')[1], 'base64url').toString('utf8'));
   await context.addInitScript(
-    ({ access, refresh, refreshExpiresAt, kv, secure }) => {
+    ({ access, refresh, refreshExpiresAt, jwtData, kv, secure }) => {
       // The app stores expiry times as local-time text without a zone, so it is written in the page's own zone.
       const inAnHour = new Date(Date.now() + 3_600_000);
       const localText = new Date(inAnHour.getTime() - inAnHour.getTimezoneOffset() * 60_000).toISOString().slice(0, -1);
@@ -31,11 +33,13 @@ export async function storeSignedInSession(
       localStorage.setItem(`${secure}refresh_token`, refresh);
       localStorage.setItem(`${kv}refresh_token_expires_at`, JSON.stringify(refreshExpiresAt));
       localStorage.setItem(`${kv}access_token_expires_at`, JSON.stringify(localText));
+      localStorage.setItem(`${kv}jwt_data`, JSON.stringify(jwtData));
     },
     {
       access: data.accessToken,
       refresh: data.refreshToken,
       refreshExpiresAt: data.refreshTokenExpiresAt,
+      jwtData: JSON.stringify(claims),
       kv: KV_STORAGE_PREFIX,
       secure: SECURE_STORAGE_PREFIX,
     },

@@ -24,7 +24,7 @@ road(
     await mainScreen.reached(page);
     await page.screenshot({ path: 'e2e/artifacts/main_screen.png' });
     await mainScreen.tab(page, 'Account').click();
-    await page.waitForFunction(() => document.querySelector('[aria-label="Account"]')?.getAttribute('aria-selected') === 'true');
+    await page.waitForFunction(() => document.querySelector('[aria-label="Account"][aria-selected]')?.getAttribute('aria-selected') === 'true');
     assert.equal(await mainScreen.tab(page, 'Home').getAttribute('aria-selected'), 'false');
     // A token still good for an hour needs no refresh.
     assert.equal(backend.state.requestsOf('Auth/RefreshToken').length, refreshes);

@@ -46,8 +46,10 @@ export interface LrRecord {
 /** The demo driver's receipts, one in each state; the cancelled trip has none begun. */
 export const DEMO_LRS = { draft: 301, issued: 302, delivered: 298, closed: 295 } as const;
 
-export function lorryReceiptsSeed(now: number = Date.now()): LrRecord[] {
-  const receipt = (over: Partial<LrRecord> & Pick<LrRecord, 'id' | 'tripId' | 'status'>): LrRecord => ({
+type ReceiptFields = Partial<LrRecord> & Pick<LrRecord, 'id' | 'tripId' | 'status'>;
+
+function receipt(over: ReceiptFields): LrRecord {
+  return {
     bookingId: 5000 + (over.tripId % 1000),
     version: 1,
     lrNumber: `LR-2026-${over.id}`,
@@ -70,7 +72,10 @@ export function lorryReceiptsSeed(now: number = Date.now()): LrRecord[] {
     canDeliver: false,
     copies: ['LORRY', 'CONSIGNOR', 'CONSIGNEE'],
     ...over,
-  });
+  };
+}
+
+export function lorryReceiptsSeed(now: number = Date.now()): LrRecord[] {
   return [
     receipt({ id: DEMO_LRS.draft, tripId: DEMO_TRIPS.assigned, status: 'DRAFT', lrNumber: null, ewayBillNumber: null, copies: [] }),
     receipt({ id: DEMO_LRS.issued, tripId: DEMO_TRIPS.accepted, status: 'ISSUED', version: 2, canLoadingCheck: true }),
@@ -141,6 +146,13 @@ export class LorryReceiptsArea {
   reset(): void {
     this.receipts = lorryReceiptsSeed(this.now());
     this.reminders.length = 0;
+  }
+
+  /** A receipt of the seed's kind with the fields given. */
+  addReceipt(over: ReceiptFields): LrRecord {
+    const record = receipt(over);
+    this.receipts.push(record);
+    return record;
   }
 
   ofTrip(tripId: number): LrRecord | undefined {

@@ -307,10 +307,20 @@ export class TripsArea {
     return this.trips.filter((t) => t.driverId === driverId).sort((a, b) => b.createdDate.localeCompare(a.createdDate));
   }
 
-  /** The trip the home screen shows: under way, else accepted, else waiting for an answer. */
+  /**
+   * The trip the home screen shows: under way, else one waiting for the driver's answer (so a
+   * new assignment is put before the driver), else accepted; the newest first.
+   */
   activeTripOf(driverId: number): TripRecord | undefined {
     const mine = this.tripsOf(driverId);
-    return mine.find(isUnderWay) ?? mine.find((t) => t.tripStatusId === 3) ?? mine.find((t) => t.tripStatusId === 2);
+    return mine.find(isUnderWay) ?? mine.find((t) => t.tripStatusId === 2) ?? mine.find((t) => t.tripStatusId === 3);
+  }
+
+  /** A trip of the seed's kind with the fields given (tests give a driver of their own a trip). */
+  addTrip(over: Partial<TripRecord> & Pick<TripRecord, 'tripId' | 'driverId'>): TripRecord {
+    const record = trip(this.now(), { pickup: COIMBATORE, drop: KOCHI, status: 'DriverAccepted', tripStatusId: 3, ...over });
+    this.trips.push(record);
+    return record;
   }
 
   setStatus(t: TripRecord, tripStatusId: number, status: string): void {
@@ -443,7 +453,9 @@ export function tripRoutes(kit: RouteKit, onDepart: (tripId: number) => void = (
     if (documentType !== 'pickup' && documentType !== 'received') return fail(400, '"documentType" must be "pickup" or "received"');
     const files = parts.filter((p) => p.name === 'files' && p.fileName !== null && p.bytes.length > 0);
     if (files.length === 0) return fail(400, 'No file under "files"');
-    return area.addDocuments(t, documentType, files.map((f) => ({ fileName: f.fileName!, contentType: f.contentType, size: f.bytes.length })));
+    const reply = area.addDocuments(t, documentType, files.map((f) => ({ fileName: f.fileName!, contentType: f.contentType, size: f.bytes.length })));
+    if (reply.status === 200 && documentType === 'received' && kit.state.currentTrips.get(driver.id) === t.tripId) kit.state.setCurrentTrip(driver.id, null);
+    return reply;
   });
 
   kit.driver('GET', TRIP_ROUTES.steps, (request, { driver }) => {
@@ -458,6 +470,8 @@ export function tripRoutes(kit: RouteKit, onDepart: (tripId: number) => void = (
     const position = (key: string) => (isNumber(body[key]) ? (body[key] as number) : null);
     const { departed, ...reply } = area.act(t, body.action, position('latitude'), position('longitude'));
     if (departed) onDepart(t.tripId);
+    // The trip under way is the one its tracking sessions open for.
+    if (reply.status === 200 && body.action === 'START') kit.state.setCurrentTrip(driver.id, t.tripId);
     return reply;
   });
 }

@@ -83,6 +83,7 @@ export class RouteKit {
         this.state.record({
           route: name,
           method: request.method,
+          path: request.url.split('?')[0].replace(/^\/[^/]+\/api\//, ''),
           query: { ...(request.query as Record<string, unknown>) },
           headers: { ...request.headers },
           body: request.body,

@@ -4,7 +4,8 @@ import type { Page } from 'playwright-core';
 export const mainScreen = {
   async reached(page: Page): Promise<void> {
     await page.waitForURL(/\/dashboard$/, { timeout: 30_000 });
-    await page.getByRole('button', { name: 'Home' }).waitFor();
+    await mainScreen.tab(page, 'Home').waitFor();
   },
-  tab: (page: Page, name: 'Home' | 'Account' | 'Earnings') => page.getByRole('button', { name }),
+  // The tab, not the header's photo, which carries the account's label too.
+  tab: (page: Page, name: 'Home' | 'Account' | 'Earnings') => page.getByRole('button', { name }).filter({ hasText: name }),
 };

@@ -1,3 +1,5 @@
+import { lazyPut, resetRegistry } from '@/kit/registry';
+import { HomeController } from '@/modules/home/home_controller';
 import { installFakes, type Fakes } from '@/platform/testing/install_fakes';
 import { pushMessage } from '@/platform/testing/fake_push';
 import { BackgroundTrackingService } from '@/services/background_tracking_service';
@@ -94,5 +96,47 @@ describe('a tap', () => {
     PushRouting.onLocalNotificationTap('[1]');
     logs.restore();
     expect(logs.lines).toEqual([expect.stringMatching(/^_onLocalNotificationTap error: /)]);
+  });
+});
+
+describe('the home screen after trip pushes', () => {
+  let refresh: jest.Mock;
+  beforeEach(() => {
+    refresh = jest.fn(() => Promise.resolve());
+    resetRegistry();
+  });
+  afterEach(() => resetRegistry());
+  const registerHome = () => lazyPut(HomeController, () => ({ refreshActiveTrip: refresh }) as unknown as HomeController);
+
+  it('a foreground trip assignment refreshes it at once, and nothing happens with no home screen', async () => {
+    PushRouting.onForegroundMessage(pushMessage({ type: 'TRIP_ASSIGNED', tripId: '57' }));
+    await flush();
+    registerHome();
+    PushRouting.onForegroundMessage(pushMessage({ type: 'TRIP_ASSIGNED', tripId: '57' }));
+    await flush();
+    expect(refresh).toHaveBeenCalledTimes(1);
+  });
+
+  it('a tap on a trip assignment refreshes it 400 ms after opening the main screen', async () => {
+    jest.useFakeTimers();
+    try {
+      registerHome();
+      await TokenService.instance.store.saveAccessToken(fakeJwt({ userid: 42 }), 600);
+      PushRouting.onOpenedMessage(pushMessage({ type: 'TRIP_ASSIGNED' }));
+      await jest.advanceTimersByTimeAsync(399);
+      expect([navigation.offAllNamed.mock.calls, refresh.mock.calls.length]).toEqual([[['/dashboard']], 0]);
+      await jest.advanceTimersByTimeAsync(1);
+      expect(refresh).toHaveBeenCalledTimes(1);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('a trip activation refreshes it once the tracking has started', async () => {
+    registerHome();
+    await StoredData.saveTokenAsModel(fakeJwt({ userid: 42 }));
+    fakes.location.permission = 'always';
+    await handleTripActivated({ tripId: '57' });
+    expect([start.mock.calls, refresh.mock.calls.length]).toEqual([[[57, 42]], 1]);
   });
 });

@@ -1,4 +1,6 @@
 import { offAllNamed, toNamed } from '@/kit/navigation';
+import { find, isRegistered } from '@/kit/registry';
+import { HomeController } from '@/modules/home/home_controller';
 import { localNotifications } from '@/platform/local_notifications';
 import type { PushMessage } from '@/platform/push';
 import { backgroundTracking, locationService } from '@/services/background_tracking_loader';
@@ -42,10 +44,19 @@ export function lrTripId(data: Data): number | null {
   return tripId >= 1 ? tripId : null;
 }
 
+/** The new main screen registers its controllers first. */
+export const ASSIGNMENT_REFRESH_DELAY_MS = 400;
+
+/** The registered home controller looks at the active trip again; none registered, nothing happens. */
+async function refreshHome(): Promise<void> {
+  if (isRegistered(HomeController)) await find(HomeController).refreshActiveTrip();
+}
+
 async function openTripAssignment(): Promise<void> {
   const token = await TokenService.instance.getValidAccessToken().catch(() => null);
   if (!token) return;
   offAllNamed('/dashboard');
+  setTimeout(() => void refreshHome().catch(() => undefined), ASSIGNMENT_REFRESH_DELAY_MS);
 }
 
 export async function handleTripActivated(data: Data): Promise<void> {
@@ -63,6 +74,7 @@ export async function handleTripActivated(data: Data): Promise<void> {
     }
     await (await backgroundTracking()).startTracking(tripId, driverId);
     log.debug(`TRIP_ACTIVATED: tracking started for trip=${tripId}`);
+    await refreshHome();
   } catch (error) {
     log.error(`_handleTripActivated error: ${errorText(error)}`);
   }
@@ -102,6 +114,7 @@ export const PushRouting = {
         })
         .catch((error) => log.error(`showBanner error: ${errorText(error)}`));
     }
+    if (message.data.type === 'TRIP_ASSIGNED') void refreshHome().catch(() => undefined);
     if (message.data.type === 'TRIP_ACTIVATED') void handleTripActivated(message.data);
     const lrTrip = lrTripId(message.data);
     if (lrTrip !== null) LrSync.notify(lrTrip);

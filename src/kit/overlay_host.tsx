@@ -11,6 +11,8 @@ export type DialogRender<T> = (close: CloseDialog<T>) => ReactNode;
 export interface DialogOptions {
   /** Whether tapping the scrim or the back button closes it (with undefined). Default true. */
   dismissible?: boolean;
+  /** Whether the back button closes it (with undefined); as `dismissible` unless given. */
+  backDismissible?: boolean;
 }
 
 type Kind = 'dialog' | 'sheet';
@@ -19,6 +21,7 @@ interface Layer {
   id: number;
   kind: Kind;
   dismissible: boolean;
+  backDismissible: boolean;
   render: DialogRender<unknown>;
   close: CloseDialog<unknown>;
 }
@@ -50,7 +53,9 @@ function open<T>(kind: Kind, render: DialogRender<T>, options: DialogOptions = {
       resolve(result as T | undefined);
     });
     action(() => {
-      layers.push({ id, kind, dismissible: options.dismissible ?? true, render: render as DialogRender<unknown>, close });
+      const dismissible = options.dismissible ?? true;
+      const backDismissible = options.backDismissible ?? dismissible;
+      layers.push({ id, kind, dismissible, backDismissible, render: render as DialogRender<unknown>, close });
     })();
   });
 }
@@ -96,13 +101,13 @@ export const clearToasts = action((): void => {
 });
 
 /**
- * The back key while layers are open: the top one closes when it is dismissible, and the
+ * The back key while layers are open: the top one closes when back may dismiss it, and the
  * key goes no further either way. Returns whether a layer took it.
  */
 export function pressBack(): boolean {
   const top = layers[layers.length - 1];
   if (!top) return false;
-  if (top.dismissible) top.close(undefined);
+  if (top.backDismissible) top.close(undefined);
   return true;
 }
 

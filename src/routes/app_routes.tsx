@@ -4,6 +4,7 @@ import { lazyPut } from '@/kit/registry';
 import { ComponentSheetScreen } from '@/modules/dev/component_sheet_screen';
 import { HelpCenterScreen } from '@/modules/help/help_center_screen';
 import { HelpTopicRouteScreen } from '@/modules/help/help_topic_screen';
+import { HomeController } from '@/modules/home/home_controller';
 import { LanguageController } from '@/modules/language/language_controller';
 import { LanguageScreen } from '@/modules/language/language_screen';
 import { LoginController } from '@/modules/login/login_controller';
@@ -58,6 +59,7 @@ export const AppRoute = {
     page('/language', LanguageScreen, () => lazyPut(LanguageController, () => new LanguageController(), fenix)),
     page('/dashboard', MainScreen, () => {
       lazyPut(MainController, () => new MainController(), fenix);
+      lazyPut(HomeController, () => new HomeController(), fenix);
       lazyPut(PaymentsController, () => new PaymentsController(), fenix);
     }),
     page('/assigned-trips', placeholderPage('Assigned trips')),

@@ -57,9 +57,9 @@ describe('trips', () => {
 });
 
 describe('the active-trip check', () => {
-  it('finds the accepted trip of the seeded driver', async () => {
-    await expect(service.checkActiveAssignedTrip()).resolves.toMatchObject({ failed: false, trip: { tripId: DEMO_TRIPS.accepted } });
-    await expect(service.getActiveAssignedTrip()).resolves.toMatchObject({ tripId: DEMO_TRIPS.accepted });
+  it('finds the trip waiting for the seeded driver\'s answer first', async () => {
+    await expect(service.checkActiveAssignedTrip()).resolves.toMatchObject({ failed: false, trip: { tripId: DEMO_TRIPS.assigned } });
+    await expect(service.getActiveAssignedTrip()).resolves.toMatchObject({ tripId: DEMO_TRIPS.assigned });
   });
 
   it.each([

@@ -21,7 +21,8 @@ afterEach(() => {
 });
 
 it('draws the bottom bar with its soft upward shadow, blur 18', () => {
-  put(new MainController());
+  // The account tab: the bar is the same on every tab, and the home tab would load the trip.
+  put(new MainController()).selectTab(1);
   render(<MainScreen />);
   expect(StyleSheet.flatten(screen.getByTestId('main-bottom-bar').props.style).boxShadow).toEqual([
     { offsetX: 0, offsetY: -4, blurRadius: 18, spreadDistance: 0, color: argb(0x1a1e3a6e) },

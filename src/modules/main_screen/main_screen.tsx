@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useController } from '@/kit/navigation';
 import { tr } from '@/kit/translation';
+import { HomeScreen } from '@/modules/home/home_screen';
 import { PaymentsScreen } from '@/modules/payments/payments_screen';
 import { placeholderPage } from '@/modules/placeholder/placeholder_screen';
 import { argb, palette, warmSvg, wt } from '@/utils/theme';
@@ -26,7 +27,7 @@ const items: TabItem[] = [
 ];
 
 // Built once; the tab subsystems replace these pages as they land.
-const tabPages: ComponentType[] = [placeholderPage('Home'), placeholderPage('Account'), PaymentsScreen];
+const tabPages: ComponentType[] = [HomeScreen, placeholderPage('Account'), PaymentsScreen];
 
 function NavItem({ item, selected, onPress }: { item: TabItem; selected: boolean; onPress: () => void }) {
   const [indicator] = useState(() => new Animated.Value(selected ? 44 : 0));

@@ -147,6 +147,6 @@ describe('without a trip', () => {
     fireEvent.press(screen.getByTestId('salary-refresh').findByProps({ accessibilityRole: 'button' }));
     await waitFor(() => expect(screen.getByText('Failed to load salary details.')).toBeOnTheScreen());
     expect(screen.getByText('Retry')).toBeOnTheScreen();
-    expect(state().requests.filter((r) => r.route !== 'Auth/RefreshToken')).toEqual([]);
+    expect(state().requests.filter((r) => /^(DriverSalary|Trip|TripTransaction)\//.test(r.route))).toEqual([]);
   });
 });

@@ -102,7 +102,8 @@ describe('loading', () => {
     await renderList();
     expect(screen.getByText('No salary yet')).toBeOnTheScreen();
     expect(screen.getByText('No completed trips yet')).toBeOnTheScreen();
-    await act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    // The list's own control: the home tab below has one too.
+    await act(() => screen.UNSAFE_getAllByType(RefreshControl).at(-1)!.props.onRefresh());
     await waitFor(() => expect(screen.getByTestId(`salary-card-${DEMO_TRIPS.completed}`)).toBeOnTheScreen());
   });
 

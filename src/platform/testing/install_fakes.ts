@@ -3,6 +3,7 @@ import { audioFacility } from '../audio';
 import { backgroundServiceFacility } from '../background_service';
 import { deviceInfoFacility } from '../device_info';
 import { imagePickerFacility } from '../image_picker';
+import { fileViewerFacility } from '../file_viewer';
 import { filesFacility } from '../files';
 import { kvBackendFacility, resetKvStore } from '../kv_store';
 import { linkingFacility } from '../linking';
@@ -22,6 +23,7 @@ import { FakeAudio } from './fake_audio';
 import { FakeBackgroundService } from './fake_background_service';
 import { FakeDeviceInfo } from './fake_device_info';
 import { FakeImagePicker } from './fake_image_picker';
+import { FakeFileViewer } from './fake_file_viewer';
 import { FakeFiles } from './fake_files';
 import { FakeKvBackend } from './fake_kv_backend';
 import { FakeLinking } from './fake_linking';
@@ -58,6 +60,7 @@ export function installFakes() {
     linking: new FakeLinking(),
     webView: new FakeWebView(),
     files: new FakeFiles(),
+    fileViewer: new FakeFileViewer(),
   };
   kvBackendFacility.install(fakes.kv);
   secureStoreFacility.install(fakes.secure);
@@ -77,6 +80,7 @@ export function installFakes() {
   linkingFacility.install(fakes.linking);
   webViewFacility.install(fakes.webView.Component);
   filesFacility.install(fakes.files);
+  fileViewerFacility.install(fakes.fileViewer);
   resetKvStore();
   return fakes;
 }

@@ -1,0 +1,475 @@
+/** @jest-environment node */
+import { DEMO_TRIPS, TRIP_ROUTES } from '../../../backend/areas/trips';
+import { DEMO_DRIVER } from '../../../backend/seed';
+import { TokenModel } from '@/model/token_model';
+import { TripModel, type TripFields } from '@/model/trip_model';
+import { TripService } from '@/services/trip_service';
+import { signedInEachTest } from '@/testing/app_test_setup';
+import { Dialogues } from '@/utils/dialogue_service';
+import { captureLogs } from '@/utils/logger';
+
+import { HomeController, tripStage, TripFlowStage, type HomeControllerDeps } from './home_controller';
+import type { TripAnswer } from './widgets/trip_assigned_dialog';
+
+const { backend, fakes } = signedInEachTest();
+const state = () => backend().state;
+
+function trip(over: Partial<TripFields> = {}): TripModel {
+  return TripModel.fromJson({ tripId: 1, status: null, tripStatusId: null, ...over } as never);
+}
+
+describe('tripStage', () => {
+  it.each<[string, Partial<TripFields> | null, TripFlowStage]>([
+    ['no trip', null, TripFlowStage.none],
+    ['completed', { tripStatusId: 7 }, TripFlowStage.none],
+    ['rejected by the driver', { status: 'DriverRejected' }, TripFlowStage.none],
+    ['assigned', { tripStatusId: 2 }, TripFlowStage.accept],
+    ['accepted', { tripStatusId: 3 }, TripFlowStage.start],
+    ['id 6 whose text reads accepted', { tripStatusId: 6, status: 'accepted' }, TripFlowStage.start],
+    ['in transit by its id', { tripStatusId: 6 }, TripFlowStage.complete],
+    ['in transit by its text alone', { status: 'intransit' }, TripFlowStage.pickup],
+    ['started', { tripStatusId: 4 }, TripFlowStage.pickup],
+    ['goods picked up', { tripStatusId: 5 }, TripFlowStage.pickup],
+    ['a status nothing knows', { status: 'Parked' }, TripFlowStage.none],
+  ])('%s', (_name, fields, stage) => {
+    expect(tripStage(fields === null ? null : trip(fields))).toBe(stage);
+  });
+});
+
+/** The tracking service as the controller sees it, with what it was told. */
+class Tracking {
+  running = false;
+  readonly commands: string[] = [];
+  async isRunning() {
+    return this.running;
+  }
+  async startTracking(tripId: number, driverId: number) {
+    this.commands.push(`start ${tripId} ${driverId}`);
+    this.running = true;
+  }
+  async stopTracking() {
+    this.commands.push('stop');
+    this.running = false;
+  }
+}
+
+interface Harness {
+  controller: HomeController;
+  tracking: Tracking;
+  gate: { granted: boolean; asked: boolean[] };
+  dialogs: TripModel[];
+  routes: [string, Record<string, unknown>][];
+  lr: { depart: boolean; delivery: boolean; departAsked: number };
+}
+
+function harness(over: Partial<HomeControllerDeps> & { answer?: () => Promise<TripAnswer | undefined>; userid?: string | null } = {}): Harness {
+  const tracking = new Tracking();
+  const gate = { granted: true, asked: [] as boolean[] };
+  const dialogs: TripModel[] = [];
+  const routes: [string, Record<string, unknown>][] = [];
+  const lr = { depart: true, delivery: true, departAsked: 0 };
+  const userid = over.userid === undefined ? String(DEMO_DRIVER.id) : over.userid;
+  const controller = new HomeController({
+    tracking,
+    ensureLocation: async (blocking) => {
+      gate.asked.push(blocking);
+      return gate.granted;
+    },
+    tokenModel: async () => (userid === null ? null : new TokenModel({ userid, firstName: 'Ravi', lastName: 'Kumar' })),
+    showAssignedDialog: (t) => {
+      dialogs.push(t);
+      return over.answer ? over.answer() : Promise.resolve(undefined);
+    },
+    lrGate: {
+      beforeDepart: async () => {
+        lr.departAsked++;
+        return lr.depart;
+      },
+      beforeDelivery: async () => lr.delivery,
+    },
+    openRoute: (name, args) => routes.push([name, args]),
+    ...over,
+  });
+  return { controller, tracking, gate, dialogs, routes, lr };
+}
+
+/** Driver id known, as after the first load. */
+async function ready(h: Harness): Promise<Harness> {
+  await h.controller.loadDriverInfo();
+  return h;
+}
+
+/** Waits (a few seconds at most) until `done` holds. */
+async function until(done: () => boolean): Promise<void> {
+  for (let i = 0; i < 200 && !done(); i++) await new Promise((resolve) => setTimeout(resolve, 20));
+  expect(done()).toBe(true);
+}
+
+function putTrip(tripId: number, tripStatusId: number, status: string): void {
+  const t = state().trips.trip(tripId)!;
+  state().trips.setStatus(t, tripStatusId, status);
+}
+
+let toasts: string[];
+let logs: ReturnType<typeof captureLogs>;
+beforeEach(() => {
+  toasts = [];
+  for (const kind of ['warningToast', 'successToast', 'infoToast', 'successSnack'] as const) {
+    jest.spyOn(Dialogues, kind).mockImplementation((message: string) => void toasts.push(`${kind}: ${message}`));
+  }
+  logs = captureLogs();
+  // Only the trip under way counts in these tests unless a test says otherwise.
+  putTrip(DEMO_TRIPS.assigned, 8, 'Cancelled');
+});
+afterEach(() => {
+  if (process.env.SHOW_LOGS) console.warn(logs.lines.join('\n'));
+  logs.restore();
+  jest.restoreAllMocks();
+});
+
+describe('the active-trip check', () => {
+  it('with no active trip clears the card and stops a running service', async () => {
+    putTrip(DEMO_TRIPS.accepted, 8, 'Cancelled');
+    const h = await ready(harness());
+    h.tracking.running = true;
+    h.controller.trackingStarted = true;
+    await h.controller.checkActiveTrip();
+    expect([h.controller.activeTrip, h.controller.tripStage, h.controller.trackingStarted]).toEqual([null, TripFlowStage.none, false]);
+    expect(h.tracking.commands).toEqual(['stop']);
+    expect(h.controller.isCheckingTrip).toBe(false);
+  });
+
+  it.each([
+    ['an error status', () => state().failNext(TRIP_ROUTES.active, 500)],
+    ['an unreadable body', () => state().failNext(TRIP_ROUTES.active, 200, 'not json')],
+    ['a trip flagged but missing', () => state().failNext(TRIP_ROUTES.active, 200, { hasActiveTrip: true })],
+  ])('that fails (%s) keeps the trip shown and leaves the tracking running', async (_name, fail) => {
+    putTrip(DEMO_TRIPS.accepted, 4, 'Started');
+    const h = await ready(harness());
+    await h.controller.checkActiveTrip();
+    expect(h.tracking.commands).toEqual([`start ${DEMO_TRIPS.accepted} ${DEMO_DRIVER.id}`]);
+    fail();
+    await h.controller.checkActiveTrip();
+    expect(h.controller.activeTrip?.tripId).toBe(DEMO_TRIPS.accepted);
+    expect(h.tracking.commands).toEqual([`start ${DEMO_TRIPS.accepted} ${DEMO_DRIVER.id}`]);
+    expect(h.tracking.running).toBe(true);
+  });
+
+  it('with no reply at all keeps the trip and the tracking too', async () => {
+    putTrip(DEMO_TRIPS.accepted, 4, 'Started');
+    const h = await ready(harness());
+    await h.controller.checkActiveTrip();
+    await backend().close();
+    await h.controller.checkActiveTrip();
+    expect([h.controller.activeTrip?.tripId, h.tracking.running, h.tracking.commands.length]).toEqual([DEMO_TRIPS.accepted, true, 1]);
+  });
+
+  it('for a pending trip shows the dialog and ends only when it has closed', async () => {
+    putTrip(DEMO_TRIPS.assigned, 2, 'DriverAssigned');
+    let close!: (answer: TripAnswer | undefined) => void;
+    const h = await ready(harness({ answer: () => new Promise((resolve) => (close = resolve)) }));
+    const check = h.controller.checkActiveTrip();
+    await until(() => h.dialogs.length === 1);
+    expect([h.dialogs.map((t) => t.tripId), h.controller.isCheckingTrip, h.controller.tripStage]).toEqual([[DEMO_TRIPS.assigned], true, TripFlowStage.accept]);
+    close(undefined);
+    await check;
+    expect(h.controller.isCheckingTrip).toBe(false);
+    expect(h.tracking.commands).toEqual([]);
+  });
+
+  it('opens one dialog for one trip: a second check while it is open waits for it', async () => {
+    putTrip(DEMO_TRIPS.assigned, 2, 'DriverAssigned');
+    let close!: (answer: TripAnswer | undefined) => void;
+    const h = await ready(harness({ answer: () => new Promise((resolve) => (close = resolve)) }));
+    const first = h.controller.checkActiveTrip();
+    await until(() => h.dialogs.length === 1);
+    const checks = state().calls[TRIP_ROUTES.active];
+    const second = h.controller.refreshActiveTrip();
+    await until(() => state().calls[TRIP_ROUTES.active] === checks + 1);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(h.dialogs).toHaveLength(1);
+    close(undefined);
+    await Promise.all([first, second]);
+    expect(h.dialogs).toHaveLength(1);
+    // Closed without an answer, the step button opens it again.
+    void h.controller.openAssignedTrip();
+    await until(() => h.dialogs.length === 2);
+    close(undefined);
+  });
+
+  it.each<[string, boolean, boolean, string[]]>([
+    ['granted and down: started', true, false, [`start ${DEMO_TRIPS.accepted} ${DEMO_DRIVER.id}`]],
+    ['refused while running: stopped', false, true, ['stop']],
+    ['refused while down: left down', false, false, []],
+  ])('for an on-going trip with permission %s', async (_name, granted, running, commands) => {
+    putTrip(DEMO_TRIPS.accepted, 4, 'Started');
+    const h = await ready(harness());
+    h.gate.granted = granted;
+    h.tracking.running = running;
+    await h.controller.checkActiveTrip();
+    expect(h.tracking.commands).toEqual(commands);
+    expect(h.gate.asked).toEqual([true]);
+  });
+
+  it('leaves a service it started in place, and restarts one it did not start (an app restart)', async () => {
+    putTrip(DEMO_TRIPS.accepted, 4, 'Started');
+    const h = await ready(harness());
+    await h.controller.checkActiveTrip();
+    await h.controller.checkActiveTrip();
+    expect(h.tracking.commands).toHaveLength(1);
+    const restarted = await ready(harness());
+    restarted.tracking.running = true;
+    await restarted.controller.checkActiveTrip();
+    expect(restarted.tracking.commands).toEqual([`start ${DEMO_TRIPS.accepted} ${DEMO_DRIVER.id}`]);
+    expect(restarted.controller.trackingStarted).toBe(true);
+  });
+
+  it.each([null, ''])('with no driver id (%p) starts no tracking, and the watchdog neither', async (userid) => {
+    putTrip(DEMO_TRIPS.accepted, 4, 'Started');
+    const h = await ready(harness({ userid }));
+    await h.controller.checkActiveTrip();
+    await h.controller.reconcileTracking();
+    expect(h.tracking.commands).toEqual([]);
+  });
+
+  it.each<[string, string | null, boolean, string]>([
+    ['the display name over the claims', String(DEMO_DRIVER.id), true, DEMO_DRIVER.displayName],
+    ['the claims when there is no display name', String(DEMO_DRIVER.id), false, 'Ravi Kumar'],
+    ['"Driver" with neither', null, false, 'Driver'],
+  ])('the header name: %s', async (_name, userid, display, shown) => {
+    if (!display) state().failNext('Auth/MyAccess', 500);
+    const h = harness({ userid });
+    await h.controller.loadDriverInfo();
+    await until(() => (state().calls['Auth/MyAccess'] ?? 0) === 1);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(h.controller.driverName).toBe(shown);
+  });
+
+  it('accept: the returned trip, the toast, then a check; stage start', async () => {
+    putTrip(DEMO_TRIPS.assigned, 2, 'DriverAssigned');
+    const h = await ready(harness({ answer: async () => 'accept' }));
+    await h.controller.checkActiveTrip();
+    expect(toasts).toEqual(['successToast: Trip accepted! Tap Start Trip when you are ready.']);
+    expect([h.controller.activeTrip?.tripId, h.controller.tripStage]).toEqual([DEMO_TRIPS.assigned, TripFlowStage.start]);
+    expect(state().calls[TRIP_ROUTES.active]).toBe(2);
+  });
+
+  it('reject whose reply is none shows nothing and keeps the trip', async () => {
+    putTrip(DEMO_TRIPS.assigned, 2, 'DriverAssigned');
+    const h = await ready(harness());
+    await h.controller.checkActiveTrip();
+    state().failNext(TRIP_ROUTES.respond, 400);
+    await h.controller.rejectTrip(DEMO_TRIPS.assigned);
+    expect([toasts, h.controller.activeTrip?.tripId]).toEqual([[], DEMO_TRIPS.assigned]);
+    await h.controller.rejectTrip(DEMO_TRIPS.assigned);
+    expect([toasts, h.controller.activeTrip]).toEqual([['infoToast: Trip rejected.'], null]);
+  });
+});
+
+describe('the tracking watchdog', () => {
+  beforeEach(() => putTrip(DEMO_TRIPS.accepted, 4, 'Started'));
+
+  it('stops the service while the trip is only accepted', async () => {
+    putTrip(DEMO_TRIPS.accepted, 3, 'DriverAccepted');
+    const h = await ready(harness());
+    await h.controller.checkActiveTrip();
+    h.tracking.running = true;
+    await h.controller.reconcileTracking();
+    expect(h.tracking.commands).toEqual(['stop']);
+  });
+
+  it('restarts a service that went down, and leaves a running one alone', async () => {
+    const h = await ready(harness());
+    await h.controller.checkActiveTrip();
+    h.tracking.running = false;
+    await h.controller.reconcileTracking();
+    await h.controller.reconcileTracking();
+    expect(h.tracking.commands).toEqual([`start ${DEMO_TRIPS.accepted} ${DEMO_DRIVER.id}`, `start ${DEMO_TRIPS.accepted} ${DEMO_DRIVER.id}`]);
+  });
+
+  it('with GPS switched off stops the service, asks blocking, and starts again once granted', async () => {
+    const h = await ready(harness());
+    await h.controller.checkActiveTrip();
+    fakes().location.serviceEnabled = false;
+    h.gate.asked.length = 0;
+    await h.controller.reconcileTracking();
+    expect(h.tracking.commands.slice(1)).toEqual(['stop', `start ${DEMO_TRIPS.accepted} ${DEMO_DRIVER.id}`]);
+    expect(h.gate.asked).toEqual([true]);
+    expect(logs.lines).toContain('Watchdog: tracking prerequisites missing (gps=false perm=always), stopping');
+  });
+
+  it('ticks every 60 seconds from onReady and stops with onClose', async () => {
+    jest.useFakeTimers();
+    try {
+      const h = harness();
+      const ticks = jest.spyOn(h.controller, 'reconcileTracking').mockResolvedValue();
+      h.controller.startWatchdog();
+      jest.advanceTimersByTime(59_999);
+      expect(ticks).toHaveBeenCalledTimes(0);
+      jest.advanceTimersByTime(1);
+      jest.advanceTimersByTime(60_000);
+      expect(ticks).toHaveBeenCalledTimes(2);
+      h.controller.onClose();
+      jest.advanceTimersByTime(120_000);
+      expect(ticks).toHaveBeenCalledTimes(2);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});
+
+const actionsPosted = () => state().requestsOf(TRIP_ROUTES.action).map((r) => (r.body as { action: string }).action);
+
+describe('the step actions', () => {
+  beforeEach(() => {
+    fakes().location.lastKnown = { latitude: 10.96, longitude: 76.96, accuracy: 5, speed: null, heading: null, altitude: null, timestamp: 0, mocked: false };
+  });
+
+  it('start posts START with the last position, starts tracking and checks', async () => {
+    const h = await ready(harness());
+    await h.controller.checkActiveTrip();
+    await h.controller.startTripFromDashboard();
+    expect(state().requestsOf(TRIP_ROUTES.action).map((r) => r.body)).toEqual([{ action: 'START', latitude: 10.96, longitude: 76.96 }]);
+    expect(h.tracking.commands).toEqual([`start ${DEMO_TRIPS.accepted} ${DEMO_DRIVER.id}`]);
+    expect(toasts).toEqual(['successSnack: Trip started — your live location is being shared']);
+    expect([h.controller.tripStage, h.controller.isActionRunning]).toEqual([TripFlowStage.pickup, false]);
+  });
+
+  it('start refused by the location gate posts nothing', async () => {
+    const h = await ready(harness());
+    await h.controller.checkActiveTrip();
+    h.gate.granted = false;
+    await h.controller.startTripFromDashboard();
+    expect([actionsPosted(), toasts, h.gate.asked]).toEqual([[], [], [false]]);
+  });
+
+  it('start without a driver id posts START but starts no tracking', async () => {
+    const h = await ready(harness({ userid: '' }));
+    await h.controller.checkActiveTrip();
+    await h.controller.startTripFromDashboard();
+    expect([actionsPosted(), h.tracking.commands]).toEqual([['START'], []]);
+  });
+
+  it('pickup posts the three actions in turn with one position, the gate just before DEPART', async () => {
+    putTrip(DEMO_TRIPS.accepted, 4, 'Started');
+    state().trips.trip(DEMO_TRIPS.accepted)!.steps.START = { at: '', latitude: null, longitude: null };
+    const h = await ready(harness());
+    await h.controller.checkActiveTrip();
+    let postedAtGate: string[] = [];
+    h.controller['deps'].lrGate.beforeDepart = async () => {
+      postedAtGate = actionsPosted();
+      return true;
+    };
+    await h.controller.confirmPickupFromDashboard();
+    expect(actionsPosted()).toEqual(['ARRIVED_PICKUP', 'LOADED', 'DEPART']);
+    expect(postedAtGate).toEqual(['ARRIVED_PICKUP', 'LOADED']);
+    expect(toasts).toEqual(['successSnack: Pickup confirmed — drive safe to the drop point']);
+    expect(h.controller.tripStage).toBe(TripFlowStage.complete);
+  });
+
+  function started(...done: ('START' | 'ARRIVED_PICKUP')[]): void {
+    putTrip(DEMO_TRIPS.accepted, 4, 'Started');
+    for (const action of done) state().trips.trip(DEMO_TRIPS.accepted)!.steps[action] = { at: '', latitude: null, longitude: null };
+  }
+
+  it('pickup: a warning on LOADED shows in place of the snack', async () => {
+    started('START');
+    const h = await ready(harness());
+    await h.controller.checkActiveTrip();
+    state().trips.warnings.set('LOADED', 'Weight over the limit');
+    await h.controller.confirmPickupFromDashboard();
+    expect(actionsPosted()).toEqual(['ARRIVED_PICKUP', 'LOADED', 'DEPART']);
+    expect(toasts).toEqual(['warningToast: Weight over the limit']);
+  });
+
+  it('pickup: an error on LOADED is shown, DEPART is not posted and no check runs', async () => {
+    started('START', 'ARRIVED_PICKUP');
+    const h = await ready(harness());
+    await h.controller.checkActiveTrip();
+    const checks = state().calls[TRIP_ROUTES.active];
+    state().failNext(TRIP_ROUTES.action, 400, { message: 'Loading not allowed yet' });
+    await h.controller.confirmPickupFromDashboard();
+    expect([actionsPosted(), toasts, state().calls[TRIP_ROUTES.active]]).toEqual([['LOADED'], ['warningToast: Loading not allowed yet'], checks]);
+    expect(h.lr.departAsked).toBe(0);
+  });
+
+  it('pickup stops when the gate holds the truck, after a check', async () => {
+    started('START');
+    const h = await ready(harness());
+    await h.controller.checkActiveTrip();
+    h.lr.depart = false;
+    const checks = state().calls[TRIP_ROUTES.active];
+    await h.controller.confirmPickupFromDashboard();
+    expect([actionsPosted(), toasts, state().calls[TRIP_ROUTES.active]]).toEqual([['ARRIVED_PICKUP', 'LOADED'], [], checks + 1]);
+  });
+
+  it('pickup posts each action at most once when the server names it again', async () => {
+    putTrip(DEMO_TRIPS.accepted, 4, 'Started');
+    const h = await ready(harness());
+    await h.controller.checkActiveTrip();
+    const service = new TripService();
+    const again = { ...(await service.getDriverSteps(DEMO_TRIPS.accepted))!, nextAction: 'ARRIVED_PICKUP', warning: null };
+    jest.spyOn(TripService.prototype, 'getDriverSteps').mockResolvedValue(again as never);
+    jest.spyOn(TripService.prototype, 'driverAction').mockResolvedValue({ error: null, steps: again as never });
+    await h.controller.confirmPickupFromDashboard();
+    expect(TripService.prototype.driverAction).toHaveBeenCalledTimes(1);
+    expect(toasts).toEqual(['warningToast: Could not confirm the pickup. Please retry.']);
+    expect(h.controller.isActionRunning).toBe(false);
+  });
+
+  it('pickup with the step state unreachable posts nothing', async () => {
+    putTrip(DEMO_TRIPS.accepted, 4, 'Started');
+    const h = await ready(harness());
+    await h.controller.checkActiveTrip();
+    state().failNext(TRIP_ROUTES.steps, 500);
+    await h.controller.confirmPickupFromDashboard();
+    expect([actionsPosted(), toasts]).toEqual([[], ['warningToast: Could not reach the server. Please retry.']]);
+  });
+
+  async function inTransit(h: Harness): Promise<void> {
+    putTrip(DEMO_TRIPS.accepted, 6, 'InTransit');
+    const t = state().trips.trip(DEMO_TRIPS.accepted)!;
+    for (const action of ['START', 'ARRIVED_PICKUP', 'LOADED', 'DEPART'] as const) t.steps[action] = { at: '', latitude: null, longitude: null };
+    await h.controller.checkActiveTrip();
+  }
+
+  it('completion posts the arrival, uploads the proof, stops tracking and opens the salary route', async () => {
+    const h = await ready(harness());
+    await inTransit(h);
+    await fakes().files.seed('/tmp/pod.jpg', 'photo');
+    await h.controller.completeTripWithPod('/tmp/pod.jpg');
+    expect(actionsPosted()).toEqual(['ARRIVED_DESTINATION']);
+    expect(h.tracking.commands.at(-1)).toBe('stop');
+    expect(toasts).toEqual(['successSnack: Trip completed — great job!']);
+    expect([h.controller.activeTrip, h.routes]).toEqual([null, [['/salary', { tripId: DEMO_TRIPS.accepted }]]]);
+  });
+
+  it('completion whose upload fails keeps tracking and the stage', async () => {
+    const h = await ready(harness());
+    await inTransit(h);
+    await fakes().files.seed('/tmp/pod.jpg', 'photo');
+    state().failNext(TRIP_ROUTES.upload, 500);
+    await h.controller.completeTripWithPod('/tmp/pod.jpg');
+    expect(toasts).toEqual(['warningToast: Delivery proof upload failed. Please try again.']);
+    expect([h.tracking.commands.includes('stop'), h.controller.tripStage, h.routes]).toEqual([false, TripFlowStage.complete, []]);
+  });
+
+  it('a second step while one runs returns at once', async () => {
+    const h = await ready(harness());
+    await h.controller.checkActiveTrip();
+    const first = h.controller.startTripFromDashboard();
+    await h.controller.startTripFromDashboard();
+    await first;
+    expect(actionsPosted()).toEqual(['START']);
+  });
+
+  it('the expense shortcut saves for the working trip, and refuses without one', async () => {
+    const h = await ready(harness());
+    await h.controller.addExpenseForActiveTrip({ expenseTypeId: 1, amount: 500 });
+    await h.controller.checkActiveTrip();
+    await h.controller.addExpenseForActiveTrip({ expenseTypeId: 1, amount: 500 });
+    h.controller.openAdvanceForActiveTrip();
+    expect(toasts).toEqual(['warningToast: No active trip found. Cannot add an expense.', 'successSnack: Expense Added Successfully']);
+    expect(h.routes).toEqual([['/advance', { tripId: DEMO_TRIPS.accepted, closeOnSuccess: true }]]);
+  });
+});

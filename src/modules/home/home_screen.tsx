@@ -1,0 +1,427 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { toNamed, useController } from '@/kit/navigation';
+import { find, isRegistered } from '@/kit/registry';
+import { tr } from '@/kit/translation';
+import type { TripModel } from '@/model/trip_model';
+import { imagePicker, type ImageSource } from '@/platform/image_picker';
+import { MainController } from '@/modules/main_screen/main_controller';
+import { showAddExpenseSheet } from '@/utils/common_widgets/expense_widgets';
+import { errorText, log } from '@/utils/logger';
+import {
+  AppIcon,
+  argb,
+  Icons,
+  palette,
+  WarmCard,
+  WarmScaffold,
+  WarmSpinner,
+  WarmStatusBadge,
+  warmSvg,
+  wt,
+  type IconName,
+} from '@/utils/theme';
+import { svgAssets } from '@/utils/theme/svg_assets';
+
+import Logo from '../../../assets/images/warm/logo_zorvel.svg';
+
+import { HomeController, TripFlowStage } from './home_controller';
+import { MiniRoute } from './widgets/mini_route';
+import { confirmTripStep, pickPodSource, TripStepButton } from './widgets/trip_step_button';
+
+const AMBER = argb(0xfff6a417);
+const BLUE = argb(0xff1d63e6);
+const GREEN = argb(0xff1b9e4b);
+const HEADER_PEACH = argb(0xffffeee2);
+const HeaderBackground = svgAssets.header_bg;
+
+/** JPEG quality of the delivery-proof photo, in percent. */
+export const POD_PHOTO_QUALITY = 80;
+
+/** The greeting's key for a local hour. */
+export function greetingKey(hour: number): string {
+  if (hour < 12) return 'drvHomeGoodMorning';
+  if (hour < 17) return 'drvHomeGoodAfternoon';
+  return 'drvHomeGoodEvening';
+}
+
+/** Up to two initials of the name, upper-cased; "D" for an empty name. */
+export function initialsOf(name: string): string {
+  const parts = name.trim().split(/\s+/).filter((p) => p !== '');
+  if (parts.length === 0) return 'D';
+  return parts
+    .slice(0, 2)
+    .map((p) => [...p][0])
+    .join('')
+    .toUpperCase();
+}
+
+/** The name's font size: larger for names of at most 16 characters. */
+export function nameFontSize(name: string, width: number): number {
+  return (name.length <= 16 ? 0.056 : 0.048) * width;
+}
+
+/** The trip card's status pill: its text and colour. */
+export function tripStatePill(trip: TripModel): { text: string; color: string } {
+  if (trip.isPendingAcceptance) return { text: tr('drvHomeWaitingAccept'), color: AMBER };
+  if (trip.isAccepted) return { text: tr('drvHomeAcceptedReady'), color: BLUE };
+  if (trip.tripStatusId === 5) return { text: tr('drvHomeGoodsPickedUp'), color: GREEN };
+  if (trip.tripStatusId === 6) return { text: tr('drvHomeInTransit'), color: GREEN };
+  if (trip.isOnGoing) return { text: tr('drvHomeTripStarted'), color: GREEN };
+  return { text: trip.status, color: BLUE };
+}
+
+export interface TripStepUi {
+  confirm: (stage: TripFlowStage, trip: TripModel) => Promise<boolean>;
+  podSource: () => Promise<ImageSource | null>;
+  pickPhoto: (source: ImageSource) => Promise<string | null>;
+}
+
+const defaultStepUi: TripStepUi = {
+  confirm: confirmTripStep,
+  podSource: pickPodSource,
+  pickPhoto: async (source) => (await imagePicker().pickImage(source, { quality: POD_PHOTO_QUALITY, camera: 'rear' }))?.path ?? null,
+};
+
+/**
+ * One tap of the step button, for the stage it showed when tapped. `mounted` tells whether the
+ * home screen is still there after a dialog: a step is never run for a screen that has gone.
+ */
+export async function runTripStep(
+  controller: HomeController,
+  stage: TripFlowStage,
+  mounted: () => boolean,
+  ui: TripStepUi = defaultStepUi,
+): Promise<void> {
+  if (controller.isActionRunning) return;
+  if (stage === TripFlowStage.accept) {
+    await controller.openAssignedTrip();
+    return;
+  }
+  const trip = controller.activeTrip;
+  if (!trip) return;
+  if (!(await ui.confirm(stage, trip)) || !mounted()) return;
+  if (stage === TripFlowStage.start) await controller.startTripFromDashboard();
+  else if (stage === TripFlowStage.pickup) await controller.confirmPickupFromDashboard();
+  else if (stage === TripFlowStage.complete) {
+    if (!(await controller.recordDeliveryIfNeeded()) || !mounted()) return;
+    const source = await ui.podSource();
+    if (!source) return;
+    const path = await ui.pickPhoto(source);
+    if (!path) return;
+    await controller.completeTripWithPod(path);
+  }
+}
+
+function RoundButton({ icon, label, onPress, dot = false, testID }: { icon: ReactNode; label: string; onPress: () => void; dot?: boolean; testID: string }) {
+  return (
+    <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={label} android_ripple={{ color: 'rgba(15,35,82,0.08)', borderless: true }} style={styles.round} testID={testID}>
+      {icon}
+      {dot ? <View style={styles.dot} testID={`${testID}-dot`} /> : null}
+    </Pressable>
+  );
+}
+
+const BellButton = observer(function BellButton({ controller }: { controller: HomeController }) {
+  const open = async () => {
+    await toNamed('/notifications');
+    await controller.loadUnreadNotifications();
+  };
+  return <RoundButton icon={warmSvg('ic_bell', 20, palette.ink)} label={tr('drvHomeNotifications')} onPress={() => void open()} dot={controller.unreadCount > 0} testID="home-bell" />;
+});
+
+function openAccountTab(): void {
+  if (isRegistered(MainController)) find(MainController).selectTab(1);
+}
+
+// The account tab supplies the profile photo once it is built; until then the initials show.
+const ProfilePhoto = observer(function ProfilePhoto({ controller }: { controller: HomeController }) {
+  return (
+    <Pressable onPress={openAccountTab} accessibilityRole="button" accessibilityLabel={tr('account')} style={styles.photoRing} testID="home-photo">
+      <View style={styles.photo}>
+        <Text style={wt(20, { w: 800, c: palette.white })}>{initialsOf(controller.driverName)}</Text>
+      </View>
+    </Pressable>
+  );
+});
+
+const DriverName = observer(function DriverName({ controller }: { controller: HomeController }) {
+  const { width } = useWindowDimensions();
+  const name = controller.driverName;
+  return (
+    <Text style={wt(nameFontSize(name, width), { w: 800 })} numberOfLines={2} ellipsizeMode="tail" testID="home-driver-name">
+      {name}
+    </Text>
+  );
+});
+
+function Header({ controller }: { controller: HomeController }) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.header, { paddingTop: insets.top + 10 }]}>
+      <View style={StyleSheet.absoluteFill} pointerEvents="none">
+        <HeaderBackground width="100%" height="100%" preserveAspectRatio="xMidYMin slice" />
+      </View>
+      <View style={styles.headerRow}>
+        <Logo width={92} height={30} accessibilityLabel="Zorvel" />
+        <View style={styles.badge}>
+          <Text style={wt(11, { w: 700, c: palette.brandOrange })}>{tr('drvHomeDriverBadge')}</Text>
+        </View>
+        <View style={styles.grow} />
+        <RoundButton icon={<AppIcon icon={Icons.refresh} size={21} color={palette.ink} />} label={tr('drvHomeRefresh')} onPress={() => void controller.refreshActiveTrip()} testID="home-refresh" />
+        <BellButton controller={controller} />
+      </View>
+      <View style={styles.greetingRow}>
+        <ProfilePhoto controller={controller} />
+        <View style={styles.grow}>
+          <Text style={wt(13.5, { w: 600, c: palette.muted })}>{tr(greetingKey(new Date().getHours()))}</Text>
+          <DriverName controller={controller} />
+          <Text style={wt(12.5, { c: palette.muted })}>{tr('drvHomeDriveSafe')}</Text>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+function ShortcutButton({ icon, label, color, busy = false, onPress, testID }: { icon: IconName; label: string; color: string; busy?: boolean; onPress: () => void; testID: string }) {
+  return (
+    <Pressable
+      onPress={busy ? undefined : onPress}
+      disabled={busy}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ busy, disabled: busy }}
+      style={[styles.shortcut, { backgroundColor: `${color}1A` }]}
+      testID={testID}
+    >
+      {busy ? <WarmSpinner size={18} color={color} /> : <AppIcon icon={Icons[icon]} size={19} color={color} />}
+      <Text style={wt(13.5, { w: 700, c: color })} numberOfLines={1}>
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
+const TripShortcuts = observer(function TripShortcuts({ controller }: { controller: HomeController }) {
+  const addExpense = () => {
+    if (controller.isAddingExpense) return;
+    showAddExpenseSheet((expenseTypeId, amount, receiptPath, audioPath, audioDurationSeconds) => {
+      void controller.addExpenseForActiveTrip({ expenseTypeId, amount, receiptPath, audioPath, audioDurationSeconds });
+    });
+  };
+  return (
+    <View style={styles.shortcuts}>
+      <ShortcutButton icon="receipt_long" label={tr('addExpense')} color={palette.brandOrange} busy={controller.isAddingExpense} onPress={addExpense} testID="home-add-expense" />
+      <ShortcutButton icon="account_balance_wallet" label={tr('requestAdvance')} color={GREEN} onPress={() => controller.openAdvanceForActiveTrip()} testID="home-request-advance" />
+    </View>
+  );
+});
+
+function ActiveTripCard({ controller, trip }: { controller: HomeController; trip: TripModel }) {
+  const pill = tripStatePill(trip);
+  return (
+    <WarmCard onTap={() => void toNamed('/trip-detail', { tripId: trip.tripId ?? 0 })} testID="home-trip-card">
+      <View style={styles.pillRow}>
+        <WarmStatusBadge label={pill.text} color={pill.color} />
+        {trip.tripCode ? <Text style={wt(12.5, { w: 700, c: palette.muted })}>{trip.tripCode}</Text> : null}
+      </View>
+      <View style={styles.cardRoute}>
+        <MiniRoute from={trip.startLocation} to={trip.endLocation} />
+      </View>
+      <View style={styles.strip}>
+        <Text style={[wt(13.5, { w: 700, c: palette.brandOrange }), styles.grow]}>{tr(trip.isPendingAcceptance ? 'drvHomeViewAcceptTrip' : 'drvHomeOpenTrip')}</Text>
+        <AppIcon icon={Icons.arrow_forward} size={18} color={palette.brandOrange} />
+      </View>
+      {controller.hasWorkingTrip ? <TripShortcuts controller={controller} /> : null}
+    </WarmCard>
+  );
+}
+
+function LoadingCard() {
+  return (
+    <WarmCard testID="home-loading-card">
+      <View style={styles.loading}>
+        <WarmSpinner size={28} color={palette.brandOrange} />
+      </View>
+    </WarmCard>
+  );
+}
+
+function NoActiveTripCard() {
+  return (
+    <WarmCard testID="home-no-trip-card">
+      <View style={styles.noTrip}>
+        <View style={styles.noTripCircle}>{warmSvg('ic_truck', 30, palette.brandOrange)}</View>
+        <Text style={[wt(15.5, { w: 800 }), styles.center]}>{tr('drvHomeNoActiveTrip')}</Text>
+        <Text style={[wt(13, { c: palette.muted }), styles.center]}>{tr('drvHomeNoActiveTripHint')}</Text>
+      </View>
+    </WarmCard>
+  );
+}
+
+const TripArea = observer(function TripArea({ controller }: { controller: HomeController }) {
+  const trip = controller.activeTrip;
+  if (controller.isCheckingTrip) return <LoadingCard />;
+  if (!trip || !trip.isActive) return <NoActiveTripCard />;
+  return <ActiveTripCard controller={controller} trip={trip} />;
+});
+
+interface TileSpec {
+  title: string;
+  subtitle: string;
+  colors: readonly [string, string];
+  text: string;
+  icon: IconName;
+  iconColor: string;
+  picture: string;
+  route: '/assigned-trips' | '/maintenance';
+  testID: string;
+}
+
+function Tile({ tile }: { tile: TileSpec }) {
+  return (
+    <Pressable
+      onPress={() => void toNamed(tile.route)}
+      accessibilityRole="button"
+      accessibilityLabel={`${tile.title}. ${tile.subtitle}`}
+      style={styles.tile}
+      testID={tile.testID}
+    >
+      <LinearGradient colors={tile.colors} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={StyleSheet.absoluteFill} />
+      <View style={styles.tilePicture} pointerEvents="none">
+        {warmSvg(tile.picture, 74, tile.text)}
+      </View>
+      <View style={styles.tileTop}>
+        <AppIcon icon={Icons[tile.icon]} size={24} color={tile.iconColor} />
+        <AppIcon icon={Icons.chevron_right} size={20} color={tile.text} />
+      </View>
+      <Text style={wt(15, { w: 800, c: tile.text })} numberOfLines={1} adjustsFontSizeToFit>
+        {tile.title}
+      </Text>
+      <Text style={wt(12, { w: 500, c: tile.text })} numberOfLines={1} ellipsizeMode="tail">
+        {tile.subtitle}
+      </Text>
+    </Pressable>
+  );
+}
+
+function QuickActions() {
+  const tiles: TileSpec[] = [
+    {
+      title: tr('assignedTrips'),
+      subtitle: tr('drvHomeCurrentUpcoming'),
+      colors: [argb(0xff1f3a78), argb(0xff0f2352)],
+      text: palette.white,
+      icon: 'route',
+      iconColor: palette.white,
+      picture: 'ic_truck_fast',
+      route: '/assigned-trips',
+      testID: 'home-tile-assigned',
+    },
+    {
+      title: tr('maintenanceRepair'),
+      subtitle: tr('drvHomeReportVehicleIssues'),
+      colors: [argb(0xffffe7d3), argb(0xffffd2b0)],
+      text: palette.ink,
+      icon: 'build',
+      iconColor: palette.brandOrange,
+      picture: 'ic_gear',
+      route: '/maintenance',
+      testID: 'home-tile-maintenance',
+    },
+  ];
+  return (
+    <View style={styles.tiles}>
+      {tiles.map((tile) => (
+        <Tile key={tile.route} tile={tile} />
+      ))}
+    </View>
+  );
+}
+
+const StepButton = observer(function StepButton({ controller, mounted }: { controller: HomeController; mounted: () => boolean }) {
+  const stage = controller.tripStage;
+  if (stage === TripFlowStage.none) return null;
+  const run = () =>
+    runTripStep(controller, stage, mounted).catch((error: unknown) => {
+      log.error(`runTripStep error: ${errorText(error)}`);
+    });
+  return <TripStepButton stage={stage} busy={controller.isActionRunning} onPress={() => void run()} />;
+});
+
+/** The home tab: greeting, the current trip with its shortcuts, quick actions and the step button. */
+export const HomeScreen = observer(function HomeScreen() {
+  const controller = useController(HomeController);
+  const insets = useSafeAreaInsets();
+  const [refreshing, setRefreshing] = useState(false);
+  const mountedRef = useRef(true);
+  useEffect(() => {
+    mountedRef.current = true;
+    return () => {
+      mountedRef.current = false;
+    };
+  }, []);
+  const showsButton = controller.tripStage !== TripFlowStage.none;
+  const refresh = async () => {
+    setRefreshing(true);
+    try {
+      await Promise.all([controller.refreshActiveTrip(), controller.loadUnreadNotifications()]);
+    } finally {
+      if (mountedRef.current) setRefreshing(false);
+    }
+  };
+  return (
+    <WarmScaffold fab={<StepButton controller={controller} mounted={() => mountedRef.current} />}>
+      <ScrollView
+        style={styles.grow}
+        contentContainerStyle={styles.scroll}
+        alwaysBounceVertical
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} colors={[palette.brandOrange]} tintColor={palette.brandOrange} />}
+        testID="home-scroll"
+      >
+        <Header controller={controller} />
+        <View style={[styles.panel, { paddingBottom: 24 + (showsButton ? 84 : 0) }]}>
+          <Text style={[wt(16, { w: 800 }), styles.title]}>{tr('drvHomeCurrentTrip')}</Text>
+          <TripArea controller={controller} />
+          <Text style={[wt(16, { w: 800 }), styles.title, styles.titleGap]}>{tr('drvHomeQuickActions')}</Text>
+          <QuickActions />
+        </View>
+      </ScrollView>
+      <View style={[styles.statusStrip, { height: insets.top }]} pointerEvents="none" />
+    </WarmScaffold>
+  );
+});
+
+const styles = StyleSheet.create({
+  grow: { flex: 1 },
+  center: { textAlign: 'center' },
+  scroll: { flexGrow: 1 },
+  statusStrip: { position: 'absolute', top: 0, left: 0, right: 0, backgroundColor: HEADER_PEACH },
+  header: { backgroundColor: HEADER_PEACH, borderBottomLeftRadius: 26, borderBottomRightRadius: 26, paddingHorizontal: 16, paddingBottom: 42, overflow: 'hidden' },
+  headerRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  badge: { backgroundColor: palette.white, borderRadius: 12, paddingHorizontal: 9, paddingVertical: 3 },
+  round: { width: 40, height: 40, borderRadius: 20, backgroundColor: palette.white, alignItems: 'center', justifyContent: 'center' },
+  dot: { position: 'absolute', top: 8, right: 9, width: 9, height: 9, borderRadius: 5, backgroundColor: argb(0xffe5332a), borderWidth: 1.5, borderColor: palette.white },
+  greetingRow: { flexDirection: 'row', alignItems: 'center', gap: 14, marginTop: 18 },
+  photoRing: { width: 58, height: 58, borderRadius: 29, padding: 3, backgroundColor: argb(0xffff8a1f) },
+  photo: { flex: 1, borderRadius: 26, backgroundColor: palette.ink, alignItems: 'center', justifyContent: 'center', borderWidth: 2, borderColor: palette.white },
+  panel: { backgroundColor: palette.pageBackground, borderTopLeftRadius: 24, borderTopRightRadius: 24, marginTop: -24, paddingHorizontal: 16, paddingTop: 20, flexGrow: 1 },
+  title: { marginBottom: 10 },
+  titleGap: { marginTop: 22 },
+  pillRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
+  cardRoute: { marginTop: 14 },
+  strip: { flexDirection: 'row', alignItems: 'center', marginTop: 14, backgroundColor: palette.softOrange, borderRadius: 12, paddingHorizontal: 12, paddingVertical: 10 },
+  shortcuts: { flexDirection: 'row', gap: 10, marginTop: 12 },
+  shortcut: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6, height: 44, borderRadius: 12 },
+  loading: { height: 120, alignItems: 'center', justifyContent: 'center' },
+  noTrip: { alignItems: 'center', gap: 6, paddingVertical: 10 },
+  noTripCircle: { width: 60, height: 60, borderRadius: 30, backgroundColor: palette.softOrange, alignItems: 'center', justifyContent: 'center', marginBottom: 6 },
+  tiles: { flexDirection: 'row', gap: 12 },
+  tile: { flex: 1, height: 124, borderRadius: 18, overflow: 'hidden', padding: 14, justifyContent: 'flex-end', gap: 2 },
+  tilePicture: { position: 'absolute', right: -10, bottom: -8, opacity: 0.12 },
+  tileTop: { position: 'absolute', top: 14, left: 14, right: 12, flexDirection: 'row', justifyContent: 'space-between' },
+});

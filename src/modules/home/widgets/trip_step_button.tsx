@@ -1,0 +1,237 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import { useEffect, useState } from 'react';
+import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { showBottomSheet, showDialog } from '@/kit/overlay_host';
+import { tr } from '@/kit/translation';
+import type { TripModel } from '@/model/trip_model';
+import type { ImageSource } from '@/platform/image_picker';
+import { AppIcon, argb, gradientLeftToRight, Icons, palette, WarmOutlineButton, WarmSpinner, wt, type IconName } from '@/utils/theme';
+
+import { TripFlowStage } from '../home_controller';
+import { MiniRoute } from './mini_route';
+
+interface StepPoint {
+  icon: IconName;
+  key: string;
+}
+
+interface StepConfirm {
+  titleKey: string;
+  messageKey: string;
+  points: StepPoint[];
+  confirmKey: string;
+}
+
+/** The texts and look of one stage of the step button. */
+export interface StepCopy {
+  label: string;
+  hint: string;
+  icon: IconName;
+  gradient: readonly [string, string];
+  /** The gradient's darker end. */
+  accent: string;
+  confirm: StepConfirm | null;
+}
+
+const BLUE: readonly [string, string] = [argb(0xff4c8df6), argb(0xff1d63e6)];
+const ORANGE: readonly [string, string] = [argb(0xffff8a1f), argb(0xfffd4601)];
+const GREEN: readonly [string, string] = [argb(0xff2bb673), argb(0xff1b9e4b)];
+
+const COPY: Record<TripFlowStage, { label: string; hint: string; icon: IconName; gradient: readonly [string, string]; confirm: StepConfirm | null }> = {
+  [TripFlowStage.accept]: { label: 'drvHomeAcceptTrip', hint: 'drvHomeAcceptHint', icon: 'assignment_turned_in', gradient: BLUE, confirm: null },
+  [TripFlowStage.start]: {
+    label: 'startTrip',
+    hint: 'drvHomeStartHint',
+    icon: 'play_arrow',
+    gradient: ORANGE,
+    confirm: {
+      titleKey: 'drvHomeStartTitle',
+      messageKey: 'drvHomeStartMsg',
+      points: [
+        { icon: 'my_location', key: 'drvHomeStartPoint1' },
+        { icon: 'notifications_active', key: 'drvHomeStartPoint2' },
+      ],
+      confirmKey: 'drvHomeStartConfirm',
+    },
+  },
+  [TripFlowStage.pickup]: {
+    label: 'confirmPickup',
+    hint: 'drvHomePickupHint',
+    icon: 'inventory_2',
+    gradient: ORANGE,
+    confirm: {
+      titleKey: 'drvHomePickupTitle',
+      messageKey: 'drvHomePickupMsg',
+      points: [
+        { icon: 'check_circle', key: 'drvHomePickupPoint1' },
+        { icon: 'local_shipping', key: 'drvHomePickupPoint2' },
+      ],
+      confirmKey: 'drvHomePickupConfirm',
+    },
+  },
+  [TripFlowStage.complete]: {
+    label: 'completeTrip',
+    hint: 'drvHomeCompleteHint',
+    icon: 'task_alt',
+    gradient: GREEN,
+    confirm: {
+      titleKey: 'drvHomeCompleteTitle',
+      messageKey: 'drvHomeCompleteMsg',
+      points: [
+        { icon: 'photo_camera', key: 'drvHomeCompletePoint1' },
+        { icon: 'location_off', key: 'drvHomeCompletePoint2' },
+      ],
+      confirmKey: 'drvHomeCompleteConfirm',
+    },
+  },
+  [TripFlowStage.none]: { label: '', hint: '', icon: 'trip_origin', gradient: ORANGE, confirm: null },
+};
+
+/** Built anew for each use, so the texts follow the current language. */
+export function stepCopyOf(stage: TripFlowStage): StepCopy {
+  const copy = COPY[stage];
+  return {
+    label: copy.label === '' ? '' : tr(copy.label),
+    hint: copy.hint === '' ? '' : tr(copy.hint),
+    icon: copy.icon,
+    gradient: copy.gradient,
+    accent: copy.gradient[1],
+    confirm: copy.confirm,
+  };
+}
+
+export interface TripStepButtonProps {
+  stage: TripFlowStage;
+  busy: boolean;
+  onPress: () => void;
+}
+
+/** The floating pill with the next step; busy, it shows a spinner and ignores taps. */
+export function TripStepButton({ stage, busy, onPress }: TripStepButtonProps) {
+  const copy = stepCopyOf(stage);
+  const [scale] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    scale.setValue(0);
+    const animation = Animated.timing(scale, { toValue: 1, duration: 250, useNativeDriver: false });
+    animation.start();
+    return () => animation.stop();
+  }, [scale, stage]);
+  return (
+    <Animated.View style={[styles.buttonFrame, { transform: [{ scale }], boxShadow: [{ offsetX: 0, offsetY: 6, blurRadius: 16, color: `${copy.accent}59` }] }]}>
+      <Pressable
+        onPress={busy ? undefined : onPress}
+        disabled={busy}
+        accessibilityRole="button"
+        accessibilityLabel={`${copy.label}. ${copy.hint}`}
+        accessibilityState={{ busy, disabled: busy }}
+        style={styles.button}
+        testID="trip-step-button"
+      >
+        <LinearGradient colors={copy.gradient} {...gradientLeftToRight} style={StyleSheet.absoluteFill} />
+        <View style={styles.iconCircle}>{busy ? <WarmSpinner size={20} color={palette.white} /> : <AppIcon icon={Icons[copy.icon]} size={22} color={palette.white} />}</View>
+        <View style={styles.shrink}>
+          <Text style={wt(16, { w: 800, c: palette.white })} numberOfLines={1}>
+            {busy ? tr('drvHomePleaseWait') : copy.label}
+          </Text>
+          <Text style={wt(12, { w: 500, c: 'rgba(255,255,255,0.9)' })} numberOfLines={1}>
+            {copy.hint}
+          </Text>
+        </View>
+      </Pressable>
+    </Animated.View>
+  );
+}
+
+/** True only when the driver tapped the confirm button. */
+export async function confirmTripStep(stage: TripFlowStage, trip: TripModel): Promise<boolean> {
+  const copy = stepCopyOf(stage);
+  const confirm = copy.confirm;
+  if (!confirm) return false;
+  const answer = await showDialog<boolean>((close) => (
+    <View style={styles.dialog} testID="trip-step-confirm">
+      <View style={styles.badge}>
+        <LinearGradient colors={copy.gradient} {...gradientLeftToRight} style={StyleSheet.absoluteFill} />
+        <AppIcon icon={Icons[copy.icon]} size={30} color={palette.white} />
+      </View>
+      <Text style={[wt(19, { w: 800 }), styles.center]}>{tr(confirm.titleKey)}</Text>
+      <Text style={[wt(14, { c: palette.muted, h: 1.4 }), styles.center, styles.message]}>{tr(confirm.messageKey)}</Text>
+      <View style={styles.tripBox}>
+        {trip.tripCode ? <Text style={[wt(12.5, { w: 700, c: palette.muted }), styles.tripCode]}>{trip.tripCode}</Text> : null}
+        <MiniRoute from={trip.startLocation} to={trip.endLocation} />
+      </View>
+      {confirm.points.map((point) => (
+        <View key={point.key} style={styles.point}>
+          <AppIcon icon={Icons[point.icon]} size={20} color={copy.accent} />
+          <Text style={[wt(13.5, { h: 1.4 }), styles.shrink]}>{tr(point.key)}</Text>
+        </View>
+      ))}
+      <View style={styles.actions}>
+        <WarmOutlineButton label={tr('cancel')} color={palette.ink} onPressed={() => close(false)} style={styles.cancel} testID="trip-step-cancel" />
+        <Pressable onPress={() => close(true)} accessibilityRole="button" accessibilityLabel={tr(confirm.confirmKey)} style={styles.confirm} testID="trip-step-yes">
+          <LinearGradient colors={copy.gradient} {...gradientLeftToRight} style={StyleSheet.absoluteFill} />
+          <Text style={wt(15, { w: 800, c: palette.white })} numberOfLines={1}>
+            {tr(confirm.confirmKey)}
+          </Text>
+        </Pressable>
+      </View>
+    </View>
+  ));
+  return answer === true;
+}
+
+/** Where the delivery-proof photo comes from; none when the sheet was dismissed. */
+export async function pickPodSource(): Promise<ImageSource | null> {
+  const source = await showBottomSheet<ImageSource>((close) => (
+    <View style={styles.sheet} testID="pod-source-sheet">
+      <View style={styles.handle} />
+      <Text style={wt(18, { w: 800 })}>{tr('drvHomePodTitle')}</Text>
+      <Text style={[wt(13.5, { c: palette.muted }), styles.sheetHint]}>{tr('drvHomePodHint')}</Text>
+      <View style={styles.sources}>
+        <SourceCard icon="photo_camera" label={tr('takePhoto')} onPress={() => close('camera')} testID="pod-source-camera" />
+        <SourceCard icon="photo_library" label={tr('drvHomeFromGallery')} onPress={() => close('gallery')} testID="pod-source-gallery" />
+      </View>
+    </View>
+  ));
+  return source ?? null;
+}
+
+function SourceCard({ icon, label, onPress, testID }: { icon: IconName; label: string; onPress: () => void; testID: string }) {
+  return (
+    <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={label} style={styles.sourceCard} testID={testID}>
+      <AppIcon icon={Icons[icon]} size={30} color={palette.brandOrange} />
+      <Text style={wt(14, { w: 700 })}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  shrink: { flexShrink: 1 },
+  center: { textAlign: 'center' },
+  buttonFrame: { borderRadius: 32 },
+  button: { flexDirection: 'row', alignItems: 'center', gap: 12, height: 60, borderRadius: 32, overflow: 'hidden', paddingLeft: 10, paddingRight: 22 },
+  iconCircle: { width: 40, height: 40, borderRadius: 20, backgroundColor: 'rgba(255,255,255,0.22)', alignItems: 'center', justifyContent: 'center' },
+  dialog: { backgroundColor: palette.white, borderRadius: 22, padding: 20 },
+  badge: { alignSelf: 'center', width: 64, height: 64, borderRadius: 32, overflow: 'hidden', alignItems: 'center', justifyContent: 'center', marginBottom: 12 },
+  message: { marginTop: 6 },
+  tripBox: { marginTop: 14, marginBottom: 8, backgroundColor: palette.pageBackground, borderRadius: 14, padding: 12 },
+  tripCode: { marginBottom: 8 },
+  point: { flexDirection: 'row', alignItems: 'center', gap: 10, marginTop: 8 },
+  actions: { flexDirection: 'row', gap: 10, marginTop: 18 },
+  cancel: { flex: 1 },
+  confirm: { flex: 2, height: 48, borderRadius: 14, overflow: 'hidden', alignItems: 'center', justifyContent: 'center', paddingHorizontal: 10 },
+  sheet: { backgroundColor: palette.white, borderTopLeftRadius: 24, borderTopRightRadius: 24, padding: 20, paddingTop: 10 },
+  handle: { alignSelf: 'center', width: 42, height: 5, borderRadius: 3, backgroundColor: palette.sheetHandle, marginBottom: 14 },
+  sheetHint: { marginTop: 4, marginBottom: 16 },
+  sources: { flexDirection: 'row', gap: 12, marginBottom: 8 },
+  sourceCard: {
+    flex: 1,
+    alignItems: 'center',
+    gap: 8,
+    paddingVertical: 18,
+    borderRadius: 16,
+    backgroundColor: palette.softOrange,
+    borderWidth: 1,
+    borderColor: palette.softOrangeBorder,
+  },
+});

@@ -142,9 +142,12 @@ export function isHelpVideoId(id: string): boolean {
 
 const YOUTUBE_HOSTS = ['youtube.com', 'youtu.be'];
 
-function isYouTubeHost(host: string): boolean {
-  return /^[a-z0-9.-]+$/.test(host) && YOUTUBE_HOSTS.some((domain) => host === domain || host.endsWith(`.${domain}`));
+/** True when the lower-case `host` is one of `domains` or a sub-domain of one. */
+export function isHostWithin(host: string, domains: readonly string[]): boolean {
+  return /^[a-z0-9.-]+$/.test(host) && domains.some((domain) => host === domain || host.endsWith(`.${domain}`));
 }
+
+const isYouTubeHost = (host: string) => isHostWithin(host, YOUTUBE_HOSTS);
 
 /** True for an "https:" address on a YouTube host (no user part, no port other than 443). */
 export function isYouTubeWatchAddress(address: string): boolean {

@@ -1,4 +1,4 @@
-import { atHeadStart, baseElement, channelScript, scriptElement } from './webview_page';
+import { atHeadStart, baseElement, channelScript, scriptElement, scriptLiteral } from './webview_page';
 
 /** The envelope a framed page posts its channel messages in. */
 interface ChannelEnvelope {
@@ -17,7 +17,7 @@ function isEnvelope(data: unknown, channel: string): data is ChannelEnvelope {
  * of the page's own markup.
  */
 export function framedPage(html: string, baseUrl: string, channel: string, appOrigin: string): string {
-  const send = `function(m){parent.postMessage({channel:${JSON.stringify(channel)},message:m},${JSON.stringify(appOrigin).replace(/</g, '\\u003c')});}`;
+  const send = `function(m){parent.postMessage({channel:${scriptLiteral(channel)},message:m},${scriptLiteral(appOrigin)});}`;
   return atHeadStart(html, baseElement(baseUrl) + scriptElement(channelScript(channel, send)));
 }
 

@@ -2,8 +2,19 @@
 
 const IDENTIFIER = /^[A-Za-z_$][A-Za-z0-9_$]*$/;
 
-/** JSON that can sit inside a <script> element without ending it. */
-const scriptLiteral = (value: string) => JSON.stringify(value).replace(/</g, '\\u003c');
+const SCRIPT_ESCAPES: Readonly<Record<string, string>> = {
+  '<': '\\u003c',
+  '>': '\\u003e',
+  '&': '\\u0026',
+  '\u2028': '\\u2028',
+  '\u2029': '\\u2029',
+};
+
+/**
+ * A script string literal of `value` that can sit inside a <script> element: it cannot end
+ * the element, open a comment or a character reference, or break the line of the script.
+ */
+export const scriptLiteral = (value: string): string => JSON.stringify(value).replace(/[<>&\u2028\u2029]/g, (c) => SCRIPT_ESCAPES[c]);
 
 const escapeAttribute = (value: string) =>
   value.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
@@ -39,12 +50,21 @@ export function baseElement(url: string): string {
  * the host); React Native's URL keeps the user info and the case in its origin.
  */
 export function urlOrigin(url: string): string | null {
-  const match = /^([A-Za-z][A-Za-z0-9+.-]*):[/\\]{2}([^/\\?#]*)/.exec(url.replace(/[\t\n\r]/g, '').trim());
+  const parts = urlParts(url);
+  return parts === null ? null : `${parts.scheme}://${parts.host}`;
+}
+
+/**
+ * The scheme, the host (with a port other than the scheme's default) and the path of an
+ * address with a host, read as `urlOrigin` reads them; null for any other address.
+ */
+export function urlParts(url: string): { scheme: string; host: string; path: string } | null {
+  const match = /^([A-Za-z][A-Za-z0-9+.-]*):[/\\]{2}([^/\\?#]*)([^?#]*)/.exec(url.replace(/[\t\n\r]/g, '').trim());
   if (!match) return null;
   const scheme = match[1].toLowerCase();
   let host = match[2].slice(match[2].lastIndexOf('@') + 1).toLowerCase();
   if ((scheme === 'https' && host.endsWith(':443')) || (scheme === 'http' && host.endsWith(':80'))) {
     host = host.slice(0, host.lastIndexOf(':'));
   }
-  return host === '' ? null : `${scheme}://${host}`;
+  return host === '' ? null : { scheme, host, path: match[3].replace(/\\/g, '/') };
 }

@@ -9,6 +9,8 @@ import { AdvanceListScreen } from '@/modules/advance_list/advance_list_screen';
 import { ComponentSheetScreen } from '@/modules/dev/component_sheet_screen';
 import { ExpensesController } from '@/modules/expenses/expenses_controller';
 import { ExpensesScreen } from '@/modules/expenses/expenses_screen';
+import { HelpCenterScreen } from '@/modules/help/help_center_screen';
+import { HelpTopicRouteScreen } from '@/modules/help/help_topic_screen';
 import { HomeController } from '@/modules/home/home_controller';
 import { LanguageController } from '@/modules/language/language_controller';
 import { LanguageScreen } from '@/modules/language/language_screen';
@@ -66,8 +68,9 @@ export const AppRoute = {
   /** Shows a route name missing from the table. */
   unknown: UNKNOWN_ROUTE,
   pages: [
-    page('/help', placeholderPage('Help & Support')),
-    page('/help-topic', placeholderPage('Help topic')),
+    // The help pages register their own controllers, one per opened page.
+    page('/help', HelpCenterScreen),
+    page('/help-topic', HelpTopicRouteScreen as ComponentType),
     // Registered anew each time the route opens, never rebuilt after it closes.
     page('/notifications', NotificationsScreen, () => lazyPut(NotificationsController, () => new NotificationsController())),
     page('/', SplashScreen),

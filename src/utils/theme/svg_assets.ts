@@ -3,63 +3,93 @@ import type { FC } from 'react';
 import type { SvgProps } from 'react-native-svg';
 
 import S_header_bg from '../../../assets/images/account/header_bg.svg';
+import S_ic_alert from '../../../assets/images/account/ic_alert.svg';
 import S_ic_avatar from '../../../assets/images/account/ic_avatar.svg';
 import S_ic_bell from '../../../assets/images/account/ic_bell.svg';
+import S_ic_box from '../../../assets/images/account/ic_box.svg';
 import S_ic_camera from '../../../assets/images/account/ic_camera.svg';
+import S_ic_chat from '../../../assets/images/account/ic_chat.svg';
 import S_ic_check_circle_green from '../../../assets/images/account/ic_check_circle_green.svg';
 import S_ic_chevron_right from '../../../assets/images/account/ic_chevron_right.svg';
+import S_ic_clipboard from '../../../assets/images/account/ic_clipboard.svg';
 import S_ic_clock from '../../../assets/images/account/ic_clock.svg';
+import S_ic_doc_edit from '../../../assets/images/account/ic_doc_edit.svg';
 import S_ic_document from '../../../assets/images/account/ic_document.svg';
+import S_ic_file_upload from '../../../assets/images/account/ic_file_upload.svg';
 import S_ic_gear from '../../../assets/images/account/ic_gear.svg';
 import S_ic_headset from '../../../assets/images/account/ic_headset.svg';
 import S_ic_help from '../../../assets/images/account/ic_help.svg';
 import S_ic_home from '../../../assets/images/account/ic_home.svg';
 import S_ic_id_card from '../../../assets/images/account/ic_id_card.svg';
 import S_ic_info from '../../../assets/images/account/ic_info.svg';
+import S_ic_list_doc from '../../../assets/images/account/ic_list_doc.svg';
+import S_ic_lock from '../../../assets/images/account/ic_lock.svg';
 import S_ic_logout from '../../../assets/images/account/ic_logout.svg';
+import S_ic_map from '../../../assets/images/account/ic_map.svg';
 import S_ic_pencil from '../../../assets/images/account/ic_pencil.svg';
+import S_ic_person from '../../../assets/images/account/ic_person.svg';
 import S_ic_phone from '../../../assets/images/account/ic_phone.svg';
 import S_ic_pin from '../../../assets/images/account/ic_pin.svg';
+import S_ic_scale from '../../../assets/images/account/ic_scale.svg';
 import S_ic_shield from '../../../assets/images/account/ic_shield.svg';
+import S_ic_star from '../../../assets/images/account/ic_star.svg';
 import S_ic_star_fill from '../../../assets/images/account/ic_star_fill.svg';
+import S_ic_tag from '../../../assets/images/account/ic_tag.svg';
 import S_ic_translate from '../../../assets/images/account/ic_translate.svg';
 import S_ic_truck from '../../../assets/images/account/ic_truck.svg';
 import S_ic_truck_fast from '../../../assets/images/account/ic_truck_fast.svg';
 import S_ic_truck_transit from '../../../assets/images/account/ic_truck_transit.svg';
 import S_ic_user from '../../../assets/images/account/ic_user.svg';
+import S_ic_verified from '../../../assets/images/account/ic_verified.svg';
 import S_ic_wallet from '../../../assets/images/account/ic_wallet.svg';
 import S_ic_whatsapp_glyph from '../../../assets/images/account/ic_whatsapp_glyph.svg';
+import S_ic_x from '../../../assets/images/account/ic_x.svg';
 import S_ic_youtube from '../../../assets/images/account/ic_youtube.svg';
 
 /** The app's own drawings in assets/images/account, by file name without ".svg". */
 export const svgAssets = {
   header_bg: S_header_bg,
+  ic_alert: S_ic_alert,
   ic_avatar: S_ic_avatar,
   ic_bell: S_ic_bell,
+  ic_box: S_ic_box,
   ic_camera: S_ic_camera,
+  ic_chat: S_ic_chat,
   ic_check_circle_green: S_ic_check_circle_green,
   ic_chevron_right: S_ic_chevron_right,
+  ic_clipboard: S_ic_clipboard,
   ic_clock: S_ic_clock,
+  ic_doc_edit: S_ic_doc_edit,
   ic_document: S_ic_document,
+  ic_file_upload: S_ic_file_upload,
   ic_gear: S_ic_gear,
   ic_headset: S_ic_headset,
   ic_help: S_ic_help,
   ic_home: S_ic_home,
   ic_id_card: S_ic_id_card,
   ic_info: S_ic_info,
+  ic_list_doc: S_ic_list_doc,
+  ic_lock: S_ic_lock,
   ic_logout: S_ic_logout,
+  ic_map: S_ic_map,
   ic_pencil: S_ic_pencil,
+  ic_person: S_ic_person,
   ic_phone: S_ic_phone,
   ic_pin: S_ic_pin,
+  ic_scale: S_ic_scale,
   ic_shield: S_ic_shield,
+  ic_star: S_ic_star,
   ic_star_fill: S_ic_star_fill,
+  ic_tag: S_ic_tag,
   ic_translate: S_ic_translate,
   ic_truck: S_ic_truck,
   ic_truck_fast: S_ic_truck_fast,
   ic_truck_transit: S_ic_truck_transit,
   ic_user: S_ic_user,
+  ic_verified: S_ic_verified,
   ic_wallet: S_ic_wallet,
   ic_whatsapp_glyph: S_ic_whatsapp_glyph,
+  ic_x: S_ic_x,
   ic_youtube: S_ic_youtube,
 } as const satisfies Readonly<Record<string, FC<SvgProps>>>;
 

@@ -1,0 +1,57 @@
+import { useState, type ReactNode } from 'react';
+import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+
+import { tr } from '@/kit/translation';
+import { argb, Icons, palette, WarmBottomBar, WarmMessage } from '@/utils/theme';
+
+import { HelpContactButton } from './help_widgets';
+
+/** A help page's body: always scrollable, so that a pull refreshes it whatever it shows. */
+export function RefreshableBody({ onRefresh, children, testID }: { onRefresh: () => Promise<void>; children: ReactNode; testID?: string }) {
+  const [refreshing, setRefreshing] = useState(false);
+  const refresh = () => {
+    setRefreshing(true);
+    void onRefresh().finally(() => setRefreshing(false));
+  };
+  return (
+    <ScrollView
+      style={styles.fill}
+      contentContainerStyle={styles.content}
+      alwaysBounceVertical
+      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} colors={[palette.brandOrange]} tintColor={palette.brandOrange} />}
+      testID={testID}
+    >
+      {children}
+    </ScrollView>
+  );
+}
+
+/** Grey rounded blocks in the shape of the content that is on its way. */
+export function LoadingBlocks({ heights }: { heights: readonly number[] }) {
+  return (
+    <View testID="help-loading">
+      {heights.map((height, index) => (
+        <View key={index} style={[styles.block, { height }]} />
+      ))}
+    </View>
+  );
+}
+
+/** The error view of a help page; without `onRetry` it has no button. */
+export function HelpErrorView({ message, onRetry }: { message: string; onRetry?: () => void }) {
+  return <WarmMessage icon={Icons.cloud_off} title={tr('hcHelpSupport')} message={message} actionLabel={onRetry ? tr('hcRetry') : null} onAction={onRetry} />;
+}
+
+export function HelpBottomBar() {
+  return (
+    <WarmBottomBar>
+      <HelpContactButton />
+    </WarmBottomBar>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  content: { flexGrow: 1, padding: 16 },
+  block: { borderRadius: 16, backgroundColor: argb(0xffe6e9f0), marginBottom: 12 },
+});

@@ -1,0 +1,296 @@
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import { Animated, LayoutAnimation, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { routeArgs } from '@/kit/navigation';
+import { tr } from '@/kit/translation';
+import type { HelpCategoryContent, HelpFaq, HelpVideo } from '@/model/help_model';
+import { useNativeDriver } from '@/platform/animation';
+import { RouteArgs } from '@/routes/route_args';
+import { AppIcon, argb, Icons, palette, WarmCard, WarmMessage, WarmPageHeader, WarmScaffold, WarmSvg, wt } from '@/utils/theme';
+import { LinearGradient } from 'expo-linear-gradient';
+
+import { HelpLoadState, HelpTopicController } from './help_controllers';
+import { HelpBottomBar, HelpErrorView, LoadingBlocks, RefreshableBody } from './help_page_parts';
+import { openHelpVideo } from './help_video_player_screen';
+import { HelpAnswerText, HelpIconTile, helpSvg, HelpVideoThumb } from './help_widgets';
+import { usePageController } from './use_page_controller';
+
+const ORANGE = palette.brandOrange;
+const NAVY = argb(0xff0f2352);
+const BLUE = argb(0xff1d63e6);
+const GREY_CHEVRON = argb(0xff5b6784);
+const OPEN_FILL = argb(0xfffffaf6);
+const DIVIDER = argb(0xffedf0f6);
+
+const watch = (video: HelpVideo) => void openHelpVideo(video);
+
+/** A description's lines on one line, for a card that shows two at most. */
+export const oneLineDescription = (text: string): string => text.split('\n').join('  ·  ');
+
+function TabButton({ c, index, icon, label }: { c: HelpTopicController; index: number; icon: string; label: string }) {
+  const selected = c.tab === index;
+  const colour = selected ? palette.white : NAVY;
+  return (
+    <Pressable
+      onPress={() => c.selectTab(index)}
+      accessibilityRole="button"
+      accessibilityState={{ selected }}
+      accessibilityLabel={label}
+      style={styles.tab}
+      testID={`help-tab-${index}`}
+    >
+      {selected ? (
+        <LinearGradient colors={['#0B3A9A', '#0F2352']} style={StyleSheet.absoluteFill}>
+          <View style={styles.tabUnderline} />
+        </LinearGradient>
+      ) : null}
+      <View>
+        <WarmSvg name={icon} size={18} color={colour} />
+      </View>
+      <Text style={[wt(13, { w: 700, c: colour }), styles.tabLabel]} numberOfLines={1} adjustsFontSizeToFit>
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
+const Tabs = observer(function Tabs({ c }: { c: HelpTopicController }) {
+  return (
+    <View style={styles.tabs}>
+      <TabButton c={c} index={0} icon="ic_help" label={tr('hcHelpTopicsTab')} />
+      <TabButton c={c} index={1} icon="ic_youtube" label={tr('hcVideoGuidesTab')} />
+    </View>
+  );
+});
+
+function WatchVideoLink({ video }: { video: HelpVideo }) {
+  return (
+    <Pressable onPress={() => watch(video)} accessibilityRole="button" style={styles.watchLink} testID="help-watch-video">
+      <View style={styles.watchThumb}>
+        <HelpVideoThumb video={video} radius={8} playSize={24} compact showPlay />
+      </View>
+      <View style={[styles.grow, styles.watchText]}>
+        <Text style={wt(12, { w: 700, c: ORANGE })}>{tr('hcWatchVideo')}</Text>
+        <Text style={wt(13.5, { w: 600 })} numberOfLines={2} ellipsizeMode="tail">
+          {video.title}
+        </Text>
+      </View>
+      <AppIcon icon={Icons.chevron_right} size={20} color={palette.muted} />
+    </Pressable>
+  );
+}
+
+function Chevron({ open }: { open: boolean }) {
+  const [turn] = useState(() => new Animated.Value(open ? 1 : 0));
+  useEffect(() => {
+    Animated.timing(turn, { toValue: open ? 1 : 0, duration: 200, useNativeDriver }).start();
+  }, [open, turn]);
+  const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '180deg'] });
+  return (
+    <Animated.View style={{ transform: [{ rotate }] }}>
+      <AppIcon icon={Icons.keyboard_arrow_down} size={24} color={open ? ORANGE : GREY_CHEVRON} />
+    </Animated.View>
+  );
+}
+
+const FaqCard = observer(function FaqCard({ c, faq }: { c: HelpTopicController; faq: HelpFaq }) {
+  const open = c.expanded.has(faq.id);
+  const toggle = () => {
+    LayoutAnimation.configureNext(LayoutAnimation.create(200, LayoutAnimation.Types.easeOut, LayoutAnimation.Properties.opacity));
+    c.toggle(faq.id);
+  };
+  return (
+    <WarmCard onTap={toggle} color={open ? OPEN_FILL : palette.white} padding={14} style={styles.gap} testID={`help-faq-${faq.id}`}>
+      <View style={styles.row}>
+        <HelpIconTile icon={helpSvg(faq.icon)} color={c.accent} size={50} />
+        <Text style={[wt(16, { w: 700 }), styles.grow, styles.faqQuestion]}>{faq.question}</Text>
+        <Chevron open={open} />
+      </View>
+      {open ? (
+        <View testID="help-faq-answer">
+          <View style={styles.divider} />
+          <HelpAnswerText text={faq.answer} size={14} />
+          {faq.video !== null ? <WatchVideoLink video={faq.video} /> : null}
+        </View>
+      ) : null}
+    </WarmCard>
+  );
+});
+
+function VideoTile({ video, highlighted }: { video: HelpVideo; highlighted: boolean }) {
+  return (
+    <Pressable
+      onPress={() => watch(video)}
+      accessibilityRole="button"
+      accessibilityLabel={video.title}
+      style={[styles.videoTile, highlighted ? styles.videoTileHighlighted : null]}
+      testID={highlighted ? 'help-video-tile-highlighted' : 'help-video-tile'}
+    >
+      <View style={styles.videoTileThumb}>
+        <HelpVideoThumb video={video} radius={10} playSize={30} compact showPlay />
+      </View>
+      <Text style={[wt(13, { w: 600 }), styles.videoTileTitle]} numberOfLines={3} ellipsizeMode="tail">
+        {video.title}
+      </Text>
+    </Pressable>
+  );
+}
+
+const VideoGuide = observer(function VideoGuide({ c, content, featured }: { c: HelpTopicController; content: HelpCategoryContent; featured: HelpVideo }) {
+  return (
+    <WarmCard style={styles.gap} testID="help-video-guide">
+      <View style={styles.row}>
+        <View style={styles.playSquare}>
+          <AppIcon icon={Icons.play_arrow} size={18} color={palette.white} />
+        </View>
+        <Text style={[wt(16, { w: 800 }), styles.grow, styles.guideTitle]}>{tr('hcVideoGuide')}</Text>
+        <Pressable onPress={() => c.selectTab(1)} accessibilityRole="button" style={styles.row} testID="help-watch-learn">
+          <Text style={wt(13, { w: 700, c: BLUE })}>{tr('hcWatchLearn')}</Text>
+          <AppIcon icon={Icons.chevron_right} size={18} color={BLUE} />
+        </Pressable>
+      </View>
+      <Pressable onPress={() => watch(featured)} accessibilityRole="button" accessibilityLabel={featured.title} style={styles.guideThumb} testID="help-featured-thumb">
+        <HelpVideoThumb video={featured} radius={16} playSize={64} showBar showPlay />
+      </Pressable>
+      <Text style={[wt(17, { w: 800 }), styles.guideVideoTitle]}>{featured.title}</Text>
+      {featured.description !== null ? (
+        <View style={styles.stepBox}>
+          <Text style={[wt(13, { w: 800, c: ORANGE }), styles.stepLabel]}>{tr('hcStepByStep')}</Text>
+          <HelpAnswerText text={featured.description} size={13.5} />
+        </View>
+      ) : null}
+      {content.videos.length > 0 ? (
+        <View testID="help-more-videos">
+          <Text style={[wt(15, { w: 800 }), styles.moreTitle]}>{tr('hcMoreVideos')}</Text>
+          <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.strip} contentContainerStyle={styles.stripContent}>
+            {content.allVideos.map((video, index) => (
+              <VideoTile key={index} video={video} highlighted={index === 0} />
+            ))}
+          </ScrollView>
+        </View>
+      ) : null}
+    </WarmCard>
+  );
+});
+
+function AllVideos({ content }: { content: HelpCategoryContent }) {
+  const videos = content.allVideos;
+  if (videos.length === 0) return <WarmMessage icon={Icons.play_circle} title={content.category.name} message={tr('hcNoVideos')} />;
+  return (
+    <View>
+      {videos.map((video, index) => (
+        <WarmCard key={index} onTap={() => watch(video)} padding={0} style={styles.videoCard} testID="help-video-card">
+          <View style={styles.videoCardThumb}>
+            <HelpVideoThumb video={video} radius={12} playSize={54} showPlay />
+          </View>
+          <View style={styles.videoCardText}>
+            <Text style={wt(15.5, { w: 800 })}>{video.title}</Text>
+            {video.description !== null ? (
+              <Text style={[wt(13, { c: palette.muted, h: 1.4 }), styles.videoCardDescription]} numberOfLines={2} ellipsizeMode="tail">
+                {oneLineDescription(video.description)}
+              </Text>
+            ) : null}
+          </View>
+        </WarmCard>
+      ))}
+    </View>
+  );
+}
+
+const TopicBody = observer(function TopicBody({ c, content }: { c: HelpTopicController; content: HelpCategoryContent }) {
+  return (
+    <View>
+      <Tabs c={c} />
+      {c.tab === 0 ? (
+        <View>
+          {content.faqs.length === 0 ? (
+            <WarmMessage icon={Icons.info} title={content.category.name} message={tr('hcNoFaqs')} />
+          ) : (
+            content.faqs.map((faq, index) => <FaqCard key={`${faq.id}-${index}`} c={c} faq={faq} />)
+          )}
+          {content.featuredVideo !== null ? <VideoGuide c={c} content={content} featured={content.featuredVideo} /> : null}
+        </View>
+      ) : (
+        <AllVideos content={content} />
+      )}
+    </View>
+  );
+});
+
+const Body = observer(function Body({ c }: { c: HelpTopicController }) {
+  if (c.state === HelpLoadState.loading) return <LoadingBlocks heights={[56, 78, 78, 78, 78, 220]} />;
+  if (c.state === HelpLoadState.error || c.content === null) {
+    return c.notFound ? <HelpErrorView message={tr('hcTopicGone')} /> : <HelpErrorView message={c.errorText} onRetry={() => void c.load()} />;
+  }
+  return <TopicBody c={c} content={c.content} />;
+});
+
+const Header = observer(function Header({ c }: { c: HelpTopicController }) {
+  const category = c.content?.category;
+  return <WarmPageHeader title={category ? category.name : tr('hcHelpSupport')} subtitle={category?.description ?? null} />;
+});
+
+export interface HelpTopicScreenProps {
+  categoryCode: string;
+}
+
+/** One help category: its questions, its featured video guide and a tab with all its videos. */
+export const HelpTopicScreen = observer(function HelpTopicScreen({ categoryCode }: HelpTopicScreenProps) {
+  const c = usePageController((identity) => `help-${categoryCode}-${identity}`, () => new HelpTopicController(categoryCode));
+  return (
+    <WarmScaffold bottomBar={<HelpBottomBar />}>
+      <Header c={c} />
+      <RefreshableBody onRefresh={c.load} testID="help-topic-body">
+        <Body c={c} />
+      </RefreshableBody>
+    </WarmScaffold>
+  );
+});
+
+/** The "/help-topic" route's page: its argument is the category code, trimmed and upper-cased. */
+export function HelpTopicRouteScreen({ route }: { route: { params?: object } }) {
+  const [code] = useState(() => RouteArgs.helpCategory(routeArgs(route)));
+  return <HelpTopicScreen categoryCode={code} />;
+}
+
+const styles = StyleSheet.create({
+  grow: { flex: 1, minWidth: 0 },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  gap: { marginBottom: 10 },
+  tabs: { flexDirection: 'row', backgroundColor: argb(0xffe9edf5), borderRadius: 14, padding: 4, marginBottom: 14 },
+  tab: { flex: 1, height: 42, borderRadius: 11, overflow: 'hidden', flexDirection: 'row', alignItems: 'center', justifyContent: 'center', paddingHorizontal: 8 },
+  tabUnderline: { position: 'absolute', left: 0, right: 0, bottom: 0, height: 3, backgroundColor: ORANGE },
+  tabLabel: { marginLeft: 6, flexShrink: 1 },
+  faqQuestion: { marginHorizontal: 12 },
+  divider: { height: 1, backgroundColor: DIVIDER, marginVertical: 12 },
+  watchLink: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginTop: 12,
+    padding: 8,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: palette.softOrangeBorder,
+    backgroundColor: palette.white,
+  },
+  watchThumb: { width: 88, height: 50 },
+  watchText: { marginHorizontal: 10 },
+  playSquare: { width: 30, height: 30, borderRadius: 8, backgroundColor: ORANGE, alignItems: 'center', justifyContent: 'center' },
+  guideTitle: { marginLeft: 10 },
+  guideThumb: { marginTop: 14, aspectRatio: 16 / 9 },
+  guideVideoTitle: { marginTop: 12 },
+  stepBox: { marginTop: 12, padding: 12, borderRadius: 12, backgroundColor: palette.softOrange },
+  stepLabel: { marginBottom: 6 },
+  moreTitle: { marginTop: 16, marginBottom: 10 },
+  strip: { height: 168 },
+  stripContent: { gap: 10 },
+  videoTile: { width: 132, borderRadius: 12, padding: 6, backgroundColor: argb(0xfff5f6fa), borderWidth: 1.6, borderColor: 'transparent' },
+  videoTileHighlighted: { backgroundColor: argb(0xfffff4ec), borderColor: ORANGE },
+  videoTileThumb: { aspectRatio: 1.6 },
+  videoTileTitle: { marginTop: 6, textAlign: 'center' },
+  videoCard: { marginBottom: 12, overflow: 'hidden' },
+  videoCardThumb: { aspectRatio: 16 / 9, margin: 10 },
+  videoCardText: { paddingHorizontal: 14, paddingBottom: 14 },
+  videoCardDescription: { marginTop: 4 },
+});

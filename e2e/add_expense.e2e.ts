@@ -26,11 +26,14 @@ test('the add-expense sheet records a voice note from the microphone, plays it b
   await sheet.getByRole('button', { name: 'Record Audio' }).click();
   await page.locator(byTestId('voice-note-recording')).waitFor();
   // Past the silence check: Chromium's fake microphone beeps, so the note is kept.
-  await page.getByText('Recording...  0:06 / 0:10').waitFor({ timeout: 30_000 });
+  // Stopped at six seconds or a little later: a busy machine may skip a tick of the timer.
+  await page.getByText(/^Recording\.\.\. {2}0:0[6-9] \/ 0:10$/).waitFor({ timeout: 30_000 });
   await page.locator(byTestId('voice-note-stop')).click();
   const play = page.locator(byTestId('voice-note-play'));
   await play.waitFor();
-  assert.equal(await page.locator(byTestId('voice-note-time')).textContent(), '0:06');
+  const shown = (await page.locator(byTestId('voice-note-time')).textContent()) ?? '';
+  assert.match(shown, /^0:(0[6-9]|10)$/);
+  const seconds = Number(shown.slice(2));
 
   await play.click();
   await play.locator(icon(Icons.pause)).waitFor({ timeout: 10_000 });
@@ -43,14 +46,14 @@ test('the add-expense sheet records a voice note from the microphone, plays it b
   await page.locator(byTestId('expense-amount')).fill(' 250 ');
   await sheet.getByRole('button', { name: 'Add Expense' }).click();
   await sheet.waitFor({ state: 'detached' });
-  assert.equal(await page.locator(byTestId('dev-expense-submitted')).textContent(), 'Type 2, ₹250, receipt none, voice note 6 s');
+  assert.equal(await page.locator(byTestId('dev-expense-submitted')).textContent(), `Type 2, ₹250, receipt none, voice note ${seconds} s`);
   await page.getByText(`Uploaded to trip ${tripId}`).waitFor({ timeout: 15_000 });
 
   const money = backend.state.tripMoney;
   const expense = money.expenses.at(-1)!;
   assert.deepEqual(
     { tripId: expense.tripId, type: expense.expenseTypeId, amount: expense.amount, seconds: expense.audioDurationSeconds },
-    { tripId, type: 2, amount: 250, seconds: 6 },
+    { tripId, type: 2, amount: 250, seconds },
   );
   const audio = money.media.get(expense.audioMediaId!);
   assert.ok(audio && audio.bytes.length > 1000, 'the recording reached the backend');

@@ -182,7 +182,7 @@ const StepsCard = observer(function StepsCard({ controller }: { controller: Acti
   const steps = controller.steps;
   if (steps === null) return null;
   return (
-    <WarmCard style={styles.gap} testID="active-trip-steps">
+    <WarmCard style={styles.below} testID="active-trip-steps">
       <View style={styles.row}>
         <AppIcon icon={Icons.route} size={20} color={palette.brandOrange} />
         <Text style={[wt(15, { w: 800 }), styles.grow]}>{tr('tripProgress')}</Text>
@@ -447,6 +447,7 @@ const styles = StyleSheet.create({
   shrink: { flexShrink: 1 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   gap: { height: 12 },
+  below: { marginBottom: 12 },
   endGap: { height: 8 },
   content: { padding: 16 },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },

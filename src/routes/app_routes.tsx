@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
 
 import { lazyPut } from '@/kit/registry';
+import { AccountController } from '@/modules/account/account_controller';
 import { ComponentSheetScreen } from '@/modules/dev/component_sheet_screen';
 import { HomeController } from '@/modules/home/home_controller';
 import { LanguageController } from '@/modules/language/language_controller';
@@ -10,6 +11,8 @@ import { LoginScreen } from '@/modules/login/login_screen';
 import { MainController } from '@/modules/main_screen/main_controller';
 import { MainScreen } from '@/modules/main_screen/main_screen';
 import { NotFoundScreen, UnknownRouteScreen } from '@/modules/not_found/not_found_screen';
+import { NotificationsController } from '@/modules/notifications/notifications_controller';
+import { NotificationsScreen } from '@/modules/notifications/notifications_screen';
 import { OtpController } from '@/modules/otp/otp_controller';
 import { OtpScreen } from '@/modules/otp/otp_screen';
 import { PaymentsController } from '@/modules/payments/payments_controller';
@@ -51,7 +54,8 @@ export const AppRoute = {
   pages: [
     page('/help', placeholderPage('Help & Support')),
     page('/help-topic', placeholderPage('Help topic')),
-    page('/notifications', placeholderPage('Notifications')),
+    // Registered anew each time the route opens, never rebuilt after it closes.
+    page('/notifications', NotificationsScreen, () => lazyPut(NotificationsController, () => new NotificationsController())),
     page('/', SplashScreen),
     page('/login', LoginScreen, () => lazyPut(LoginController, () => new LoginController(), fenix)),
     page('/otp', OtpScreen, ({ mobile }) => lazyPut(OtpController, () => new OtpController({ mobile }), fenix)),
@@ -59,6 +63,7 @@ export const AppRoute = {
     page('/dashboard', MainScreen, () => {
       lazyPut(MainController, () => new MainController(), fenix);
       lazyPut(HomeController, () => new HomeController(), fenix);
+      lazyPut(AccountController, () => new AccountController(), fenix);
       lazyPut(PaymentsController, () => new PaymentsController(), fenix);
     }),
     page('/assigned-trips', placeholderPage('Assigned trips')),

@@ -189,23 +189,10 @@ export class ActiveTripController {
   async uploadPickupDocument(): Promise<void> {
     const path = await this.pickPhotoOrWarn();
     if (path === null) return;
-    runInAction(() => (this.isUploadingPickup = true));
-    try {
-      const added = await this.tripService.uploadTripDocument({ documentType: 'pickup', filePath: path, tripId: this.tripId });
-      if (added.length === 0) {
-        Dialogues.warningToast(tr('tripUploadFailed'));
-        return;
-      }
-      this.addDocuments(added);
-      Dialogues.successToast(tr('tripPickupDocUploaded'));
+    await this.sendDocument('pickup', path, 'isUploadingPickup', 'tripPickupDocUploaded', async () => {
       await this.loadTrip();
       await this.loadSteps();
-    } catch (error) {
-      log.error(`ActiveTripController.uploadPickupDocument error: ${errorText(error)}`);
-      Dialogues.warningToast(tr('tripDocUploadError'));
-    } finally {
-      runInAction(() => (this.isUploadingPickup = false));
-    }
+    });
   }
 
   /** The delivery proof; its upload completes the trip. */
@@ -223,22 +210,35 @@ export class ActiveTripController {
     if (!mayDeliver) return;
     const path = await this.pickPhotoOrWarn();
     if (path === null) return;
-    runInAction(() => (this.isUploadingPod = true));
+    await this.sendDocument('received', path, 'isUploadingPod', 'tripPodUploadedCompleted', async () => {
+      await this.loadTrip();
+      await this.finishTrip();
+    });
+  }
+
+  /** Sends one photo as a document of the trip, with its busy flag up meanwhile; `after` runs once it is listed. */
+  private async sendDocument(
+    documentType: 'pickup' | 'received',
+    filePath: string,
+    busy: 'isUploadingPickup' | 'isUploadingPod',
+    doneKey: string,
+    after: () => Promise<void>,
+  ): Promise<void> {
+    runInAction(() => (this[busy] = true));
     try {
-      const added = await this.tripService.uploadTripDocument({ documentType: 'received', filePath: path, tripId: this.tripId });
+      const added = await this.tripService.uploadTripDocument({ documentType, filePath, tripId: this.tripId });
       if (added.length === 0) {
         Dialogues.warningToast(tr('tripUploadFailed'));
         return;
       }
       this.addDocuments(added);
-      Dialogues.successToast(tr('tripPodUploadedCompleted'));
-      await this.loadTrip();
-      await this.finishTrip();
+      Dialogues.successToast(tr(doneKey));
+      await after();
     } catch (error) {
-      log.error(`ActiveTripController.uploadReceivedDocument error: ${errorText(error)}`);
+      log.error(`ActiveTripController: the ${documentType} document upload failed: ${errorText(error)}`);
       Dialogues.warningToast(tr('tripDocUploadError'));
     } finally {
-      runInAction(() => (this.isUploadingPod = false));
+      runInAction(() => (this[busy] = false));
     }
   }
 

@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import { DEMO_TRIPS } from '../../../../backend/areas/trips';
 
+import { back } from '@/kit/navigation';
 import { find } from '@/kit/registry';
 import { TripModel, type TripFields } from '@/model/trip_model';
 import { signedInScreenEachTest } from '@/testing/screen_test_setup';
@@ -119,6 +120,12 @@ describe('the active-trip screen', () => {
     expect(screen.getByTestId('active-trip-navigate')).toHaveTextContent('Pickup');
   });
 
+  it('without a trip id the trip is not found', async () => {
+    renderRoutes(['/dashboard'], ['/active-trip']);
+    expect(await screen.findByTestId('active-trip-error', {}, { timeout: 5000 })).toHaveTextContent(/Trip not found\./);
+    expect(find(ActiveTripController).tripId).toBe(0);
+  });
+
   it('an unknown trip shows the error view, and Retry reads it again', async () => {
     renderRoutes(['/dashboard'], ['/active-trip', { tripId: 4242 }]);
     const view = await screen.findByTestId('active-trip-error', {}, { timeout: 5000 });
@@ -128,7 +135,7 @@ describe('the active-trip screen', () => {
     await waitFor(() => expect(state().calls['Trip/GetTripsDetailesById']).toBe(2));
   });
 
-  it('the delivery proof completes the trip: tracking stopped, then the salary screen replaces this one', async () => {
+  it('the delivery proof completes the trip: the salary screen takes this one’s place, and back leads home', async () => {
     walkTo('COMPLETE');
     await fakes().files.seed(PHOTO, 'photo');
     await openActiveTrip();
@@ -136,5 +143,7 @@ describe('the active-trip screen', () => {
     press('active-trip-step');
     fireEvent.press(await screen.findByTestId('trip-photo-source-camera'));
     await waitFor(() => expect(stackNames()).toEqual(['/dashboard', '/salary']), { timeout: 5000 });
+    act(() => back());
+    expect(stackNames()).toEqual(['/dashboard']);
   });
 });

@@ -40,6 +40,8 @@ import { SalaryScreen } from '@/modules/salary/salary_screen';
 import { SalaryListController } from '@/modules/salary_list/salary_list_controller';
 import { SalaryListScreen } from '@/modules/salary_list/salary_list_screen';
 import { SplashScreen } from '@/modules/splash/splash_screen';
+import { ActiveTripController } from '@/modules/trips/active_trip/active_trip_controller';
+import { ActiveTripScreen } from '@/modules/trips/active_trip/active_trip_screen';
 
 import { INITIAL_ROUTE, routeArgReaders, UNKNOWN_ROUTE, type AppRouteArgs, type ReadArgs } from './route_args';
 
@@ -87,7 +89,7 @@ export const AppRoute = {
     page('/trip-history', placeholderPage('Trip history')),
     page('/trip-history-detail', placeholderPage('Trip details')),
     page('/trip-detail', placeholderPage('Trip details')),
-    page('/active-trip', placeholderPage('Active trip')),
+    page('/active-trip', ActiveTripScreen, ({ tripId }) => lazyPut(ActiveTripController, () => new ActiveTripController({ tripId }), fenix)),
     page('/advance', AdvanceScreen, (args) => lazyPut(AdvanceController, () => new AdvanceController(args), fenix)),
     page('/advance-list', AdvanceListScreen, (args) => lazyPut(AdvanceListController, () => new AdvanceListController(args), fenix)),
     page('/expenses', ExpensesScreen, (args) => lazyPut(ExpensesController, () => new ExpensesController(args), fenix)),

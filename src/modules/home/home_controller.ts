@@ -13,6 +13,7 @@ import { LocationPermissionGate } from '@/services/location_permission_gate';
 import { NotificationService } from '@/services/notification_service';
 import { TripService } from '@/services/trip_service';
 import { LrDriverGate } from '@/modules/trips/lr/lr_driver_gate';
+import { lastKnownPosition, type Position } from '@/modules/trips/position';
 import { Dialogues } from '@/utils/dialogue_service';
 import { StoredData } from '@/utils/local_storage';
 import { errorText, log } from '@/utils/logger';
@@ -52,11 +53,6 @@ export function driverIdNumber(text: string): number {
 const PICKUP_ACTIONS: readonly string[] = [DriverAction.arrivedPickup, DriverAction.loaded, DriverAction.depart];
 
 export const WATCHDOG_INTERVAL_MS = 60_000;
-
-export interface Position {
-  latitude: number;
-  longitude: number;
-}
 
 export interface ExpenseInput {
   expenseTypeId: number;
@@ -385,13 +381,8 @@ export class HomeController {
     runInAction(() => (this.isActionRunning = false));
   }
 
-  private async lastPosition(): Promise<Position | null> {
-    try {
-      const fix = await this.deps.location().getLastKnownPosition();
-      return fix ? { latitude: fix.latitude, longitude: fix.longitude } : null;
-    } catch {
-      return null;
-    }
+  private lastPosition(): Promise<Position | null> {
+    return lastKnownPosition(this.deps.location());
   }
 
   async startTripFromDashboard(): Promise<void> {

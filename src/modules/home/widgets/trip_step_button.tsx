@@ -2,9 +2,10 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { showBottomSheet, showDialog } from '@/kit/overlay_host';
+import { showDialog } from '@/kit/overlay_host';
 import { tr } from '@/kit/translation';
 import type { TripModel } from '@/model/trip_model';
+import { pickImageSource } from '@/modules/trips/widgets/image_source_sheet';
 import type { ImageSource } from '@/platform/image_picker';
 import { AppIcon, argb, gradientLeftToRight, Icons, palette, WarmOutlineButton, WarmSpinner, wt, type IconName } from '@/utils/theme';
 
@@ -181,28 +182,8 @@ export async function confirmTripStep(stage: TripFlowStage, trip: TripModel): Pr
 }
 
 /** Where the delivery-proof photo comes from; none when the sheet was dismissed. */
-export async function pickPodSource(): Promise<ImageSource | null> {
-  const source = await showBottomSheet<ImageSource>((close) => (
-    <View style={styles.sheet} testID="pod-source-sheet">
-      <View style={styles.handle} />
-      <Text style={wt(18, { w: 800 })}>{tr('drvHomePodTitle')}</Text>
-      <Text style={[wt(13.5, { c: palette.muted }), styles.sheetHint]}>{tr('drvHomePodHint')}</Text>
-      <View style={styles.sources}>
-        <SourceCard icon="photo_camera" label={tr('takePhoto')} onPress={() => close('camera')} testID="pod-source-camera" />
-        <SourceCard icon="photo_library" label={tr('drvHomeFromGallery')} onPress={() => close('gallery')} testID="pod-source-gallery" />
-      </View>
-    </View>
-  ));
-  return source ?? null;
-}
-
-function SourceCard({ icon, label, onPress, testID }: { icon: IconName; label: string; onPress: () => void; testID: string }) {
-  return (
-    <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={label} style={styles.sourceCard} testID={testID}>
-      <AppIcon icon={Icons[icon]} size={30} color={palette.brandOrange} />
-      <Text style={wt(14, { w: 700 })}>{label}</Text>
-    </Pressable>
-  );
+export function pickPodSource(): Promise<ImageSource | null> {
+  return pickImageSource({ title: tr('drvHomePodTitle'), hint: tr('drvHomePodHint'), cameraLabel: tr('takePhoto'), galleryLabel: tr('drvHomeFromGallery'), testID: 'pod-source' });
 }
 
 const styles = StyleSheet.create({
@@ -220,18 +201,4 @@ const styles = StyleSheet.create({
   actions: { flexDirection: 'row', gap: 10, marginTop: 18 },
   cancel: { flex: 1 },
   confirm: { flex: 2, height: 48, borderRadius: 14, overflow: 'hidden', alignItems: 'center', justifyContent: 'center', paddingHorizontal: 10 },
-  sheet: { backgroundColor: palette.white, borderTopLeftRadius: 24, borderTopRightRadius: 24, padding: 20, paddingTop: 10 },
-  handle: { alignSelf: 'center', width: 42, height: 5, borderRadius: 3, backgroundColor: palette.sheetHandle, marginBottom: 14 },
-  sheetHint: { marginTop: 4, marginBottom: 16 },
-  sources: { flexDirection: 'row', gap: 12, marginBottom: 8 },
-  sourceCard: {
-    flex: 1,
-    alignItems: 'center',
-    gap: 8,
-    paddingVertical: 18,
-    borderRadius: 16,
-    backgroundColor: palette.softOrange,
-    borderWidth: 1,
-    borderColor: palette.softOrangeBorder,
-  },
 });

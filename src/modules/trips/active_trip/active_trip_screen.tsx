@@ -1,0 +1,512 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import { Animated, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { useController } from '@/kit/navigation';
+import { tr, trParams } from '@/kit/translation';
+import { tripStatusLabel, type TripDocumentModel, type TripModel } from '@/model/trip_model';
+import { DriverAction, type TripStep } from '@/model/trip_steps_model';
+import { linking } from '@/platform/linking';
+import { LrTripCard } from '@/modules/trips/lr/lr_trip_card';
+import { Dialogues } from '@/utils/dialogue_service';
+import { errorText, log } from '@/utils/logger';
+import { mapsSearchUrl } from '@/utils/maps_links';
+import {
+  AppIcon,
+  argb,
+  Icons,
+  palette,
+  tintOverWhite,
+  WarmBottomBar,
+  WarmCard,
+  WarmHeaderAction,
+  WarmMessage,
+  WarmOutlineButton,
+  WarmPageHeader,
+  WarmPrimaryButton,
+  WarmScaffold,
+  WarmSpinner,
+  WarmStatusBadge,
+  warmSvg,
+  wt,
+  type IconName,
+} from '@/utils/theme';
+
+import { ActiveTripController, headsToPickup } from './active_trip_controller';
+
+const GREEN = argb(0xff1b9e4b);
+const BLUE = argb(0xff1d63e6);
+const RED = argb(0xffe5332a);
+const AMBER = argb(0xfff6a417);
+const GREY = argb(0xff9aa3b8);
+const STEP_LINE = argb(0xffedf0f6);
+const NAVY = argb(0xff0f2352);
+const TIME_GREY = argb(0xff5b6784);
+const UPLOAD_GRADIENT: readonly [string, string] = [argb(0xffff8a1f), argb(0xfffd4601)];
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+/** The colour of a trip status on this screen. */
+export function _statusColor(status: string): string {
+  switch (status.toLowerCase()) {
+    case 'started':
+    case 'ongoing':
+    case 'pickupconfirmed':
+    case 'intransit':
+      return BLUE;
+    case 'driveraccepted':
+    case 'accepted':
+    case 'completed':
+      return GREEN;
+    case 'cancelled':
+    case 'driverrejected':
+      return RED;
+    default:
+      return AMBER;
+  }
+}
+
+const two = (n: number) => String(n).padStart(2, '0');
+const clock = (hours: number, minutes: number) => `${hours % 12 === 0 ? 12 : hours % 12}:${two(minutes)} ${hours < 12 ? 'AM' : 'PM'}`;
+
+/** When a finished step happened: "05 Mar, 2:07 PM" (already in local time). */
+export function _stepTime(at: Date): string {
+  return `${two(at.getDate())} ${MONTHS[at.getMonth()]}, ${clock(at.getHours(), at.getMinutes())}`;
+}
+
+/** The trip's start as a local time of day; the raw text when it is not a date, "—" when there is none. */
+export function startedAtText(trip: TripModel): string {
+  const raw = trip.actualStartTime ?? trip.scheduledStartTime;
+  if (raw === null) return '—';
+  const isIso = /^\d{4}-\d{2}-\d{2}([T ]\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}:?\d{2})?)?$/.test(raw.trim());
+  const date = isIso ? new Date(raw.trim()) : null;
+  if (date === null || Number.isNaN(date.getTime())) return raw;
+  return clock(date.getHours(), date.getMinutes());
+}
+
+/** The maps search for a stop; a failure to open is told only when it throws. */
+async function openMaps(text: string): Promise<void> {
+  if (text === '' || text === '—') return;
+  try {
+    await linking().openExternal(mapsSearchUrl(text));
+  } catch (error) {
+    log.error(`ActiveTripScreen: maps search failed: ${errorText(error)}`);
+    Dialogues.warningToast(tr('tripMapsOpenFailed'));
+  }
+}
+
+function PulseDot() {
+  const [t] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    const pulse = Animated.loop(
+      Animated.sequence([
+        Animated.timing(t, { toValue: 1, duration: 1200, useNativeDriver: false }),
+        Animated.timing(t, { toValue: 0, duration: 1200, useNativeDriver: false }),
+      ]),
+    );
+    pulse.start();
+    return () => pulse.stop();
+  }, [t]);
+  const size = t.interpolate({ inputRange: [0, 1], outputRange: [10, 22] });
+  const opacity = t.interpolate({ inputRange: [0, 1], outputRange: [0.3, 0] });
+  return (
+    <View style={styles.pulseBox}>
+      <Animated.View style={{ position: 'absolute', width: size, height: size, borderRadius: 11, backgroundColor: GREEN, opacity }} />
+      <View style={styles.pulseDot} />
+    </View>
+  );
+}
+
+function TrackingHeader({ trip, tripId }: { trip: TripModel; tripId: number }) {
+  const status = trip.status ?? '';
+  return (
+    <WarmCard testID="active-trip-header">
+      <View style={styles.row}>
+        <View style={styles.truckTile}>{warmSvg('ic_truck_transit', 24, palette.brandOrange)}</View>
+        <View style={styles.grow}>
+          <Text style={wt(17, { w: 800 })} numberOfLines={1}>
+            {trip.tripCode ?? trParams('tripCodeFallback', { id: String(tripId) })}
+          </Text>
+          <View style={styles.startedRow}>
+            <AppIcon icon={Icons.access_time} size={13} color={palette.muted} />
+            <Text style={[wt(12, { c: palette.muted }), styles.shrink]} numberOfLines={1}>
+              {tr('tripStartedAt')} <Text style={wt(12, { w: 700 })}>{startedAtText(trip)}</Text>
+            </Text>
+          </View>
+        </View>
+        <WarmStatusBadge label={tripStatusLabel(status)} color={_statusColor(status)} />
+      </View>
+      <View style={styles.liveBanner} testID="active-trip-live">
+        <PulseDot />
+        <View style={styles.grow}>
+          <Text style={wt(13.5, { w: 700, c: GREEN })} numberOfLines={1}>
+            {tr('tripLiveTrackingActive')}
+          </Text>
+          <Text style={wt(11.5, { c: palette.muted })} numberOfLines={2}>
+            {tr('tripLocationSharedWithOwner')}
+          </Text>
+        </View>
+        <AppIcon icon={Icons.navigation} size={20} color={GREEN} />
+      </View>
+    </WarmCard>
+  );
+}
+
+function StepRow({ step, last }: { step: TripStep; last: boolean }) {
+  const state = step.done ? 'done' : step.current ? 'current' : 'todo';
+  const color = state === 'done' ? GREEN : state === 'current' ? palette.brandOrange : GREY;
+  return (
+    <View style={[styles.stepRow, last ? null : styles.stepGap]} testID={`active-trip-step-${state}`}>
+      <View style={styles.stepMarkerColumn}>
+        <View style={[styles.stepCircle, { borderColor: color, backgroundColor: state === 'done' ? GREEN : palette.white }]}>
+          {state === 'done' ? <AppIcon icon={Icons.check} size={14} color={palette.white} /> : null}
+          {state === 'current' ? <View style={styles.stepCurrentDot} /> : null}
+        </View>
+        {last ? null : <View style={[styles.stepLine, { backgroundColor: state === 'done' ? tintOverWhite(GREEN, 0.4) : STEP_LINE }]} />}
+      </View>
+      <View style={styles.grow}>
+        <Text style={wt(13.5, state === 'todo' ? { w: 500, c: GREY } : { w: 700, c: palette.ink })} numberOfLines={2}>
+          {step.title}
+        </Text>
+        {state === 'done' && step.at !== null ? (
+          <Text style={wt(11.5, { c: TIME_GREY })}>{_stepTime(step.at)}</Text>
+        ) : state === 'current' ? (
+          <Text style={wt(11.5, { w: 700, c: palette.brandOrange })}>{tr('tripNextStep')}</Text>
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+const StepsCard = observer(function StepsCard({ controller }: { controller: ActiveTripController }) {
+  const steps = controller.steps;
+  if (steps === null) return null;
+  return (
+    <WarmCard style={styles.below} testID="active-trip-steps">
+      <View style={styles.row}>
+        <AppIcon icon={Icons.route} size={20} color={palette.brandOrange} />
+        <Text style={[wt(15, { w: 800 }), styles.grow]}>{tr('tripProgress')}</Text>
+        <WarmStatusBadge label={steps.statusLabel} color={GREEN} />
+      </View>
+      <View style={styles.stepList}>
+        {steps.steps.map((step, index) => (
+          <StepRow key={`${index}-${step.title}`} step={step} last={index === steps.steps.length - 1} />
+        ))}
+      </View>
+    </WarmCard>
+  );
+});
+
+function MapButton({ text, testID }: { text: string; testID: string }) {
+  return (
+    <Pressable onPress={() => void openMaps(text)} accessibilityRole="button" accessibilityLabel={text} style={styles.mapButton} testID={testID}>
+      <AppIcon icon={Icons.near_me} size={18} color={palette.brandOrange} />
+    </Pressable>
+  );
+}
+
+function RouteCard({ trip }: { trip: TripModel }) {
+  const distance = trip.distance ?? 0;
+  return (
+    <WarmCard testID="active-trip-route">
+      <View style={styles.row}>
+        <View style={styles.markerColumn}>
+          <View style={styles.pickupRing} />
+        </View>
+        <View style={styles.grow}>
+          <Text style={wt(11.5, { w: 600, c: palette.muted })}>{tr('tripPickup')}</Text>
+          <Text style={wt(14, { w: 700 })} numberOfLines={2}>
+            {trip.pickupDisplay}
+          </Text>
+        </View>
+        <MapButton text={trip.pickupDisplay} testID="active-trip-map-pickup" />
+      </View>
+      <View style={styles.row}>
+        <View style={styles.markerColumn}>
+          <View style={styles.routeLine} />
+        </View>
+        {distance > 0 ? (
+          <View style={styles.distancePill}>
+            <AppIcon icon={Icons.route} size={13} color={palette.muted} />
+            <Text style={wt(11.5, { w: 700, c: palette.muted })}>{`${distance} ${tr('km')}`}</Text>
+          </View>
+        ) : null}
+      </View>
+      <View style={styles.row}>
+        <View style={styles.markerColumn}>
+          <AppIcon icon={Icons.location_on} size={18} color={palette.brandOrange} />
+        </View>
+        <View style={styles.grow}>
+          <Text style={wt(11.5, { w: 600, c: palette.muted })}>{tr('tripDrop')}</Text>
+          <Text style={wt(14, { w: 700 })} numberOfLines={2}>
+            {trip.dropDisplay}
+          </Text>
+        </View>
+        <MapButton text={trip.dropDisplay} testID="active-trip-map-drop" />
+      </View>
+    </WarmCard>
+  );
+}
+
+function UploadButton({ hasDocuments, busy, onPress, testID }: { hasDocuments: boolean; busy: boolean; onPress: () => void; testID: string }) {
+  const icon = busy ? <WarmSpinner size={13} color={palette.white} /> : <AppIcon icon={hasDocuments ? Icons.add_a_photo : Icons.upload} size={16} color={palette.white} />;
+  const label = tr(hasDocuments ? 'tripAddMore' : 'tripUpload');
+  const content = (
+    <>
+      {icon}
+      <Text style={wt(12.5, { w: 700, c: palette.white })}>{label}</Text>
+    </>
+  );
+  return (
+    <Pressable onPress={busy ? undefined : onPress} disabled={busy} accessibilityRole="button" accessibilityLabel={label} accessibilityState={{ busy }} testID={testID}>
+      {hasDocuments ? (
+        <View style={[styles.uploadButton, { backgroundColor: GREEN }]}>{content}</View>
+      ) : (
+        <LinearGradient colors={UPLOAD_GRADIENT} start={{ x: 0, y: 0 }} end={{ x: 1, y: 0 }} style={styles.uploadButton}>
+          {content}
+        </LinearGradient>
+      )}
+    </Pressable>
+  );
+}
+
+interface DocRowProps {
+  title: string;
+  hint: string;
+  icon: IconName;
+  busy: boolean;
+  onUpload: () => void;
+  documents: TripDocumentModel[];
+  testID: string;
+}
+
+function DocRow({ title, hint, icon, busy, onUpload, documents, testID }: DocRowProps) {
+  const has = documents.length > 0;
+  return (
+    <View style={styles.docRow} testID={testID}>
+      <View style={styles.row}>
+        <View style={[styles.docTile, has ? styles.docTileDone : styles.docTileEmpty]}>
+          <AppIcon icon={Icons[has ? 'check_circle' : icon]} size={22} color={has ? GREEN : palette.brandOrange} />
+        </View>
+        <View style={styles.grow}>
+          <Text style={wt(13.5, { w: 700 })} numberOfLines={1}>
+            {title}
+          </Text>
+          <Text style={wt(11.5, { c: palette.muted })} numberOfLines={1}>
+            {hint}
+          </Text>
+        </View>
+        <UploadButton hasDocuments={has} busy={busy} onPress={onUpload} testID={`${testID}-upload`} />
+      </View>
+      {documents.map((doc, index) => (
+        <View key={index} style={styles.docLine} testID={`${testID}-file`}>
+          <AppIcon icon={Icons.insert_drive_file} size={14} color={palette.muted} />
+          <Text style={[wt(12, { c: palette.ink }), styles.grow]} numberOfLines={1} ellipsizeMode="tail">
+            {doc.originalFileName ?? tr('tripDocument')}
+          </Text>
+          <Text style={wt(11, { c: GREY })}>{doc.uploadedAtDisplay}</Text>
+        </View>
+      ))}
+    </View>
+  );
+}
+
+const DocumentsCard = observer(function DocumentsCard({ controller }: { controller: ActiveTripController }) {
+  const confirmThen = async (title: string, message: string, color: string, upload: () => Promise<void>) => {
+    const answer = await Dialogues.confirmAsync({ title: tr(title), message: tr(message), confirmLabel: tr('tripUpload'), cancelLabel: tr('cancel'), confirmColor: color });
+    if (answer === true) void upload();
+  };
+  return (
+    <WarmCard padding={0} testID="active-trip-documents">
+      <View style={[styles.row, styles.docHeader]}>
+        {warmSvg('ic_document', 18, palette.brandOrange)}
+        <Text style={wt(15, { w: 800 })}>{tr('tripDocuments')}</Text>
+      </View>
+      <View style={styles.divider} />
+      <DocRow
+        title={tr('tripPickupDocuments')}
+        hint={tr('tripPickupDocsHint')}
+        icon="upload_file"
+        busy={controller.isUploadingPickup}
+        onUpload={() => void confirmThen('tripUploadPickupDocTitle', 'tripUploadPickupDocMsg', palette.brandOrange, controller.uploadPickupDocument)}
+        documents={controller.documents.filter((d) => d.isPickup)}
+        testID="active-trip-pickup-docs"
+      />
+      <View style={styles.divider} />
+      <DocRow
+        title={tr('tripDeliveryProof')}
+        hint={tr('tripDeliveryProofHint')}
+        icon="fact_check"
+        busy={controller.isUploadingPod}
+        onUpload={() => void confirmThen('tripUploadPodTitle', 'tripUploadPodMsg', GREEN, controller.uploadReceivedDocument)}
+        documents={controller.documents.filter((d) => d.isReceived)}
+        testID="active-trip-pod-docs"
+      />
+      <View style={styles.docEnd} />
+    </WarmCard>
+  );
+});
+
+/** The step button's label for the server's state. */
+export function stepButtonLabel(nextAction: string | null, nextActionLabel: string | null, hasPod: boolean): string {
+  if (nextAction === null) return tr('tripWaiting');
+  if (nextAction === DriverAction.complete && !hasPod) return tr('tripUploadPodButton');
+  return nextActionLabel ?? nextAction;
+}
+
+const StepActionBar = observer(function StepActionBar({ controller }: { controller: ActiveTripController }) {
+  const steps = controller.steps;
+  const next = steps?.nextAction ?? null;
+  return (
+    <View style={styles.bar}>
+      <WarmOutlineButton
+        label={tr(headsToPickup(steps) ? 'tripPickup' : 'tripDrop')}
+        color={NAVY}
+        icon={Icons.navigation}
+        onPressed={() => void controller.openNavigation()}
+        style={styles.navButton}
+        testID="active-trip-navigate"
+      />
+      <WarmPrimaryButton
+        label={stepButtonLabel(next, steps?.nextActionLabel ?? null, steps?.hasPod ?? false)}
+        icon={next === DriverAction.complete ? Icons.photo_camera : Icons.check_circle_outline}
+        busy={controller.isActionRunning || controller.isUploadingPod}
+        onPressed={next === null ? undefined : () => void controller.performNextStep()}
+        style={styles.grow}
+        testID="active-trip-step"
+      />
+    </View>
+  );
+});
+
+const Body = observer(function Body({ controller }: { controller: ActiveTripController }) {
+  const trip = controller.trip;
+  if (controller.isLoading && trip === null) {
+    return (
+      <View style={styles.centred}>
+        <WarmSpinner size={32} color={palette.brandOrange} testID="active-trip-loading" />
+      </View>
+    );
+  }
+  if (controller.errorMessage !== '') {
+    return (
+      <ScrollView contentContainerStyle={styles.centredScroll} testID="active-trip-error">
+        <WarmMessage icon={Icons.error_outline} title={tr('error')} message={controller.errorMessage} actionLabel={tr('retry')} onAction={() => void controller.loadTrip()} />
+      </ScrollView>
+    );
+  }
+  if (trip === null) return null;
+  return (
+    <ScrollView contentContainerStyle={styles.content} testID="active-trip-content">
+      <TrackingHeader trip={trip} tripId={controller.tripId} />
+      <View style={styles.gap} />
+      <StepsCard controller={controller} />
+      <LrTripCard tripId={controller.tripId} bookingId={trip.bookingId} stepStatusId={controller.steps?.statusId ?? null} />
+      <RouteCard trip={trip} />
+      <View style={styles.gap} />
+      <DocumentsCard controller={controller} />
+      <View style={styles.endGap} />
+    </ScrollView>
+  );
+});
+
+const Header = observer(function Header({ controller }: { controller: ActiveTripController }) {
+  const trip = controller.trip;
+  return (
+    <WarmPageHeader
+      title={tr('tripLiveTracking')}
+      subtitle={trip === null ? null : (trip.tripCode ?? `T#${controller.tripId}`)}
+      actions={[<WarmHeaderAction key="refresh" icon={Icons.refresh} tooltip={tr('tripRefresh')} onPressed={controller.refresh} testID="active-trip-refresh" />]}
+    />
+  );
+});
+
+/** The driver's view of a running trip: tracking, steps, receipt, route, documents and the next step. */
+export const ActiveTripScreen = observer(function ActiveTripScreen() {
+  const controller = useController(ActiveTripController);
+  const trip = controller.trip;
+  const showsBar = controller.errorMessage === '' && trip !== null && trip.isActive;
+  return (
+    <WarmScaffold
+      bottomBar={
+        showsBar ? (
+          <WarmBottomBar>
+            <StepActionBar controller={controller} />
+          </WarmBottomBar>
+        ) : undefined
+      }
+    >
+      <Header controller={controller} />
+      <Body controller={controller} />
+    </WarmScaffold>
+  );
+});
+
+const styles = StyleSheet.create({
+  grow: { flex: 1 },
+  shrink: { flexShrink: 1 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  gap: { height: 12 },
+  below: { marginBottom: 12 },
+  endGap: { height: 8 },
+  content: { padding: 16 },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  centredScroll: { flexGrow: 1, justifyContent: 'center', padding: 24 },
+  truckTile: {
+    width: 46,
+    height: 46,
+    borderRadius: 14,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: argb(0xfffff3e8),
+    borderWidth: 1,
+    borderColor: argb(0xfffde2ca),
+  },
+  startedRow: { flexDirection: 'row', alignItems: 'center', gap: 4, marginTop: 3 },
+  liveBanner: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    marginTop: 14,
+    padding: 12,
+    borderRadius: 14,
+    backgroundColor: 'rgba(27,158,75,0.07)',
+    borderWidth: 1,
+    borderColor: 'rgba(27,158,75,0.3)',
+  },
+  pulseBox: { width: 22, height: 22, alignItems: 'center', justifyContent: 'center' },
+  pulseDot: { width: 10, height: 10, borderRadius: 5, backgroundColor: GREEN },
+  stepList: { marginTop: 14 },
+  stepRow: { flexDirection: 'row', gap: 12 },
+  stepGap: { paddingBottom: 14 },
+  stepMarkerColumn: { alignItems: 'center', width: 22 },
+  stepCircle: { width: 22, height: 22, borderRadius: 11, borderWidth: 2, alignItems: 'center', justifyContent: 'center' },
+  stepCurrentDot: { width: 9, height: 9, borderRadius: 4.5, backgroundColor: palette.brandOrange },
+  stepLine: { position: 'absolute', top: 22, bottom: -14, width: 2 },
+  markerColumn: { width: 18, alignItems: 'center' },
+  pickupRing: { width: 14, height: 14, borderRadius: 7, borderWidth: 3.5, borderColor: GREEN },
+  routeLine: { width: 2, height: 30, backgroundColor: palette.cardBorder },
+  distancePill: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingHorizontal: 10, paddingVertical: 4, borderRadius: 12, backgroundColor: palette.pageBackground },
+  mapButton: {
+    width: 36,
+    height: 36,
+    borderRadius: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: argb(0xfffff3e8),
+    borderWidth: 1,
+    borderColor: argb(0xfffde2ca),
+  },
+  docHeader: { padding: 16, gap: 8 },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: palette.cardBorder },
+  docRow: { padding: 14, gap: 8 },
+  docTile: { width: 42, height: 42, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
+  docTileDone: { backgroundColor: 'rgba(27,158,75,0.1)' },
+  docTileEmpty: { backgroundColor: argb(0xfffff3e8) },
+  docLine: { flexDirection: 'row', alignItems: 'center', gap: 6, marginLeft: 54 },
+  docEnd: { height: 6 },
+  uploadButton: { height: 38, borderRadius: 19, flexDirection: 'row', alignItems: 'center', gap: 6, paddingHorizontal: 14 },
+  bar: { flexDirection: 'row', gap: 10 },
+  navButton: { width: 112 },
+});
+

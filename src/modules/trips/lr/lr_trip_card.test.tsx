@@ -1,0 +1,159 @@
+/** @jest-environment node */
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+
+import { DEMO_LRS, LR_ROUTES, type LrRecord } from '../../../../backend/areas/lorry_receipts';
+import { DEMO_TRIPS } from '../../../../backend/areas/trips';
+import { closeAllDialogs, OverlayHost } from '@/kit/overlay_host';
+import { LrSync } from '@/services/lr_service';
+import { loseConnection, signedInEachTest } from '@/testing/app_test_setup';
+import { Dialogues } from '@/utils/dialogue_service';
+
+import { LrDriverGate } from './lr_driver_gate';
+import { goodsText, LrTripCard, type LrTripCardProps } from './lr_trip_card';
+
+jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+
+const { backend } = signedInEachTest();
+const state = () => backend().state;
+const issued = () => state().lorryReceipts.byId(DEMO_LRS.issued)!;
+const TRIP = DEMO_TRIPS.accepted;
+const fetches = () => state().requestsOf(LR_ROUTES.byTrip).length;
+const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 40)));
+
+beforeEach(() => {
+  LrDriverGate.reset();
+  for (const kind of ['warningToast', 'successToast', 'infoToast'] as const) jest.spyOn(Dialogues, kind).mockImplementation(() => undefined);
+});
+afterEach(() => {
+  act(() => closeAllDialogs());
+  jest.restoreAllMocks();
+});
+
+function show(props: Partial<LrTripCardProps> = {}) {
+  const all: LrTripCardProps = { tripId: TRIP, bookingId: 77, stepStatusId: 5, ...props };
+  const view = render(
+    <>
+      <LrTripCard {...all} />
+      <OverlayHost />
+    </>,
+  );
+  const rerender = (over: Partial<LrTripCardProps>) =>
+    view.rerender(
+      <>
+        <LrTripCard {...all} {...over} />
+        <OverlayHost />
+      </>,
+    );
+  return { ...view, rerender };
+}
+
+async function loaded(count = 1) {
+  await waitFor(() => expect(fetches()).toBe(count));
+  await settle();
+}
+
+describe('what the card shows', () => {
+  it('an issued receipt: number with its version, rows, the check and the PDF fetched ahead', async () => {
+    show();
+    await loaded();
+    expect(screen.getByTestId('lr-card-number')).toHaveTextContent(/^LR numberLR-2026-302 · v2$/);
+    expect(screen.getByText('Issued')).toBeTruthy();
+    expect(screen.getByText('Coir mats in bales · 380 packages · 9000 kg')).toBeTruthy();
+    expect(screen.getByTestId('lr-card-check')).toBeTruthy();
+    expect(screen.getByTestId('lr-card-view')).toBeTruthy();
+    await waitFor(() => expect(state().requestsOf(LR_ROUTES.pdf)).toHaveLength(1));
+  });
+
+  it.each<[string, number, Partial<LrRecord> | null, number | null, (string | RegExp)[], string[]]>([
+    ['not started, no booking id', DEMO_TRIPS.cancelled, null, null, [/has not issued the LR yet/], ['lr-card-remind']],
+    ['not started, booking id 0', DEMO_TRIPS.cancelled, null, 0, [/has not issued the LR yet/], ['lr-card-remind']],
+    ['not issued, the receipt’s booking id 0 wins over the card’s 77', TRIP, { status: 'DRAFT', bookingId: 0 }, 77, [/has not issued/], ['lr-card-remind']],
+    ['version 1', TRIP, { version: 1 }, 77, [/^LR numberLR-2026-302$/], []],
+    ['external without a lorry copy', TRIP, { isExternal: true, copies: [], canLoadingCheck: false }, 77, [/^Paper biltyLR-2026-302/, /paper bilty\. Keep it/], ['lr-card-view', 'lr-card-check']],
+    ['an open mismatch', TRIP, { hasOpenMismatch: true, loadingCheckResult: 'MATCH' }, 77, ['Does not match', /Wait for the transporter to correct/], ['lr-card-checked']],
+    ['a matching check', TRIP, { loadingCheckResult: 'MATCH' }, 77, ['Loading checked: matches the LR'], ['lr-card-check']],
+  ])('%s', async (_name, tripId, change, bookingId, texts, absent) => {
+    if (change) Object.assign(issued(), change);
+    show({ tripId, bookingId });
+    await loaded();
+    const card = screen.getByTestId('lr-card');
+    for (const text of texts) {
+      if (typeof text === 'string') expect(screen.getByText(text)).toBeTruthy();
+      else expect(text.source.startsWith('^') ? screen.getByTestId('lr-card-number') : card).toHaveTextContent(text);
+    }
+    for (const id of absent) expect(screen.queryByTestId(id)).toBeNull();
+  });
+
+  it('a not-started receipt with a booking id offers the reminder', async () => {
+    show({ tripId: DEMO_TRIPS.cancelled, bookingId: 77 });
+    await loaded();
+    expect(screen.getByTestId('lr-card-remind')).toBeTruthy();
+  });
+
+  it('goods of a fractional weight read with one decimal', () => {
+    expect(goodsText({ goodsDescription: null, packages: null, actualWeightKg: 1234.56 } as never)).toBe('1234.6 kg');
+  });
+});
+
+describe('reloads', () => {
+  it('a receipt change for its trip reloads; one for another trip does not', async () => {
+    show();
+    await loaded();
+    Object.assign(issued(), { version: 3 });
+    act(() => LrSync.notify(DEMO_TRIPS.completed));
+    await settle();
+    expect(fetches()).toBe(1);
+    act(() => LrSync.notify(TRIP));
+    await loaded(2);
+    expect(screen.getByTestId('lr-card-number')).toHaveTextContent(/· v3$/);
+  });
+
+  it('a receipt change while the PDF opens does not reload; one after does', async () => {
+    let opened: () => void = () => undefined;
+    jest.spyOn(LrDriverGate, 'openLorryCopy').mockImplementation(() => new Promise<void>((resolve) => (opened = resolve)));
+    show();
+    await loaded();
+    fireEvent.press(screen.getByTestId('lr-card-view').findByProps({ accessibilityRole: 'button' }));
+    act(() => LrSync.notify(TRIP));
+    await settle();
+    expect(fetches()).toBe(1);
+    await act(async () => opened());
+    act(() => LrSync.notify(TRIP));
+    await loaded(2);
+  });
+
+  it('a new step state reloads once; the same one with another booking id does not', async () => {
+    const view = show();
+    await loaded();
+    view.rerender({ stepStatusId: 5, bookingId: 78 });
+    await settle();
+    expect(fetches()).toBe(1);
+    view.rerender({ stepStatusId: 6 });
+    await loaded(2);
+  });
+
+  it('no network keeps the receipt shown; any other failure hides the card', async () => {
+    const view = show();
+    await loaded();
+    state().failNext(LR_ROUTES.byTrip, 500);
+    view.rerender({ stepStatusId: 6 });
+    await loaded(2);
+    expect(screen.queryByTestId('lr-card')).toBeNull();
+    view.rerender({ stepStatusId: 7 });
+    await loaded(3);
+    expect(screen.getByTestId('lr-card')).toBeTruthy();
+    loseConnection();
+    view.rerender({ stepStatusId: 8 });
+    await settle();
+    await settle();
+    expect(screen.getByTestId('lr-card-number')).toHaveTextContent(/LR-2026-302/);
+  });
+
+  it('no network on the first load and no saved copy: nothing shows', async () => {
+    loseConnection();
+    show();
+    await settle();
+    await settle();
+    expect(screen.queryByTestId('lr-card')).toBeNull();
+  });
+});

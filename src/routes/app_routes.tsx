@@ -19,6 +19,14 @@ import { SalaryScreen } from '@/modules/salary/salary_screen';
 import { SalaryListController } from '@/modules/salary_list/salary_list_controller';
 import { SalaryListScreen } from '@/modules/salary_list/salary_list_screen';
 import { SplashScreen } from '@/modules/splash/splash_screen';
+import { AssignedTripsController } from '@/modules/trips/assigned_trips/assigned_trips_controller';
+import { AssignedTripsScreen } from '@/modules/trips/assigned_trips/assigned_trips_screen';
+import { TripDetailController } from '@/modules/trips/trip_detail/trip_detail_controller';
+import { TripDetailScreen } from '@/modules/trips/trip_detail/trip_detail_screen';
+import { TripHistoryController } from '@/modules/trips/trip_history/trip_history_controller';
+import { TripHistoryDetailController } from '@/modules/trips/trip_history/trip_history_detail_controller';
+import { TripHistoryDetailScreen } from '@/modules/trips/trip_history/trip_history_detail_screen';
+import { TripHistoryScreen } from '@/modules/trips/trip_history/trip_history_screen';
 
 import { INITIAL_ROUTE, routeArgReaders, UNKNOWN_ROUTE, type AppRouteArgs, type ReadArgs } from './route_args';
 
@@ -59,10 +67,12 @@ export const AppRoute = {
       lazyPut(HomeController, () => new HomeController(), fenix);
       lazyPut(PaymentsController, () => new PaymentsController(), fenix);
     }),
-    page('/assigned-trips', placeholderPage('Assigned trips')),
-    page('/trip-history', placeholderPage('Trip history')),
-    page('/trip-history-detail', placeholderPage('Trip details')),
-    page('/trip-detail', placeholderPage('Trip details')),
+    page('/assigned-trips', AssignedTripsScreen, () => lazyPut(AssignedTripsController, () => new AssignedTripsController(), fenix)),
+    page('/trip-history', TripHistoryScreen, () => lazyPut(TripHistoryController, () => new TripHistoryController(), fenix)),
+    page('/trip-history-detail', TripHistoryDetailScreen, ({ tripId }) =>
+      lazyPut(TripHistoryDetailController, () => new TripHistoryDetailController({ tripId }), fenix),
+    ),
+    page('/trip-detail', TripDetailScreen, ({ tripId }) => lazyPut(TripDetailController, () => new TripDetailController({ tripId }), fenix)),
     page('/active-trip', placeholderPage('Active trip')),
     page('/advance', placeholderPage('Request advance')),
     page('/advance-list', placeholderPage('Advance requests')),

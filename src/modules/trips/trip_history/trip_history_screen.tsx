@@ -35,7 +35,7 @@ const StatsHeader = observer(function StatsHeader({ controller }: { controller: 
         <StatCard icon={Icons.check_circle} color={TripColors.green} label={tr('tripTotalEarned')} value={controller.totalEarnedDisplay} testID="history-total-earned" />
         <StatCard icon={Icons.place} color={TripColors.orange} label={tr('tripTotalDistance')} value={controller.totalDistanceDisplay} testID="history-total-distance" />
       </View>
-      <WarmSectionTitle title={tr('tripCompletedTrips')} />
+      <WarmSectionTitle title={tr('tripCompletedTrips')} padding={{ paddingHorizontal: 2, paddingBottom: 10 }} />
     </View>
   );
 });

@@ -9,5 +9,6 @@ module.exports = {
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|mobx|mobx-react-lite|jwt-decode|axios)',
   ],
   setupFiles: ['<rootDir>/src/platform/testing/jest_setup.ts'],
+  setupFilesAfterEnv: ['<rootDir>/src/platform/testing/jest_after_env.ts'],
   testTimeout: 30000,
 };

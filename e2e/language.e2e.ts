@@ -25,7 +25,8 @@ async function signInThroughScreens(page: Page, driver: { mobile: string; otp: s
 /** The bottom bar's three labels, in order. */
 async function bottomBarLabels(page: Page, table: Record<string, string>): Promise<void> {
   for (const key of ['home', 'account', 'earnings']) {
-    await page.getByRole('button', { name: table[key], exact: true }).waitFor({ timeout: 15_000 });
+    // The tab, not the header's photo, which carries the account's label too.
+    await page.getByRole('button', { name: table[key], exact: true }).filter({ hasText: table[key] }).waitFor({ timeout: 15_000 });
   }
 }
 

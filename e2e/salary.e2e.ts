@@ -11,6 +11,10 @@ import { storeSignedInSession } from './session';
 test('from the earnings tab the driver requests a salary on the salary list and opens its detail', async () => {
   const { backend } = await e2e();
   backend.state.salary.reset();
+  // No trip waiting for an answer: its dialog would cover the tabs. The trips go back to the seed after.
+  for (const t of backend.state.trips.tripsOf(DEMO_DRIVER.id)) {
+    if (t.tripStatusId === 2) backend.state.trips.setStatus(t, 3, 'DriverAccepted');
+  }
   const trip = DEMO_TRIPS.salaryNotRequested;
   const { page, browserContext } = await newPhonePage();
   // The demo driver: the seeded completed trips are theirs.
@@ -41,4 +45,5 @@ test('from the earnings tab the driver requests a salary on the salary list and 
   assert.equal(await page.getByTestId('salary-request').count(), 0);
   await page.screenshot({ path: 'e2e/artifacts/salary_detail.png' });
   await browserContext.close();
+  backend.state.trips.reset();
 });

@@ -74,6 +74,11 @@ export class ListState<T> {
     return true;
   }
 
+  /** Puts a local change in place (an entry marked read); a load still running replaces it when it ends. */
+  replaceItems(items: readonly T[]): void {
+    this.items = items;
+  }
+
   /** Loads again with the last fetch (pull to refresh, Retry). */
   reload(): Promise<boolean> {
     return this.lastFetch ? this.load(this.lastFetch) : Promise.resolve(false);

@@ -58,7 +58,10 @@ class BrowserFiles extends TreeFiles {
   }
 
   override async delete(path: string): Promise<void> {
-    if (!pageRecordings.remove(path)) await super.delete(path);
+    if (pageRecordings.remove(path)) return;
+    if (!isPageUrl(path)) return super.delete(path);
+    // A page URL holds its picture in memory until it is revoked.
+    if (path.startsWith('blob:')) URL.revokeObjectURL(path);
   }
 
   override async uploadSource(path: string, type: string) {

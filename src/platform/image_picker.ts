@@ -7,6 +7,8 @@ export interface ImagePickOptions {
   quality: number;
   /** Which camera the camera opens with. */
   camera: 'rear' | 'front';
+  /** Wider photos are scaled down to this width in pixels, proportions kept; narrower ones stay as they are. */
+  maxWidth?: number;
 }
 
 export interface PickedImage {
@@ -21,6 +23,8 @@ export interface ImagePickerPlatform {
    * picker cannot open (for the camera also when its permission is refused).
    */
   pickImage(source: ImageSource, options: ImagePickOptions): Promise<PickedImage | null>;
+  /** Any number of photos from the gallery, in the order chosen; empty when the driver cancels. */
+  pickImages(options: Omit<ImagePickOptions, 'camera'>): Promise<PickedImage[]>;
 }
 
 export const imagePickerFacility = facility<ImagePickerPlatform>(() => require('./image_picker_impl').imagePickerImpl);

@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
 
-import { lazyPut } from '@/kit/registry';
+import { lazyPut, put } from '@/kit/registry';
+import { AccountController } from '@/modules/account/account_controller';
 import { ComponentSheetScreen } from '@/modules/dev/component_sheet_screen';
 import { HomeController } from '@/modules/home/home_controller';
 import { LanguageController } from '@/modules/language/language_controller';
@@ -9,7 +10,19 @@ import { LoginController } from '@/modules/login/login_controller';
 import { LoginScreen } from '@/modules/login/login_screen';
 import { MainController } from '@/modules/main_screen/main_controller';
 import { MainScreen } from '@/modules/main_screen/main_screen';
+import { EmergencyBreakdownController } from '@/modules/maintenance/emergency_breakdown_controller';
+import { EmergencyBreakdownScreen } from '@/modules/maintenance/emergency_breakdown_screen';
+import { MaintenanceController } from '@/modules/maintenance/maintenance_controller';
+import { MaintenanceDashboardScreen } from '@/modules/maintenance/maintenance_dashboard_screen';
+import { MaintenanceDetailController } from '@/modules/maintenance/maintenance_detail_controller';
+import { MaintenanceDetailScreen } from '@/modules/maintenance/maintenance_detail_screen';
+import { MaintenanceHistoryController } from '@/modules/maintenance/maintenance_history_controller';
+import { MaintenanceHistoryScreen } from '@/modules/maintenance/maintenance_history_screen';
+import { ReportIssueController } from '@/modules/maintenance/report_issue_controller';
+import { ReportIssueScreen } from '@/modules/maintenance/report_issue_screen';
 import { NotFoundScreen, UnknownRouteScreen } from '@/modules/not_found/not_found_screen';
+import { NotificationsController } from '@/modules/notifications/notifications_controller';
+import { NotificationsScreen } from '@/modules/notifications/notifications_screen';
 import { OtpController } from '@/modules/otp/otp_controller';
 import { OtpScreen } from '@/modules/otp/otp_screen';
 import { PaymentsController } from '@/modules/payments/payments_controller';
@@ -57,7 +70,8 @@ export const AppRoute = {
   pages: [
     page('/help', placeholderPage('Help & Support')),
     page('/help-topic', placeholderPage('Help topic')),
-    page('/notifications', placeholderPage('Notifications')),
+    // Registered anew each time the route opens, never rebuilt after it closes.
+    page('/notifications', NotificationsScreen, () => lazyPut(NotificationsController, () => new NotificationsController())),
     page('/', SplashScreen),
     page('/login', LoginScreen, () => lazyPut(LoginController, () => new LoginController(), fenix)),
     page('/otp', OtpScreen, ({ mobile }) => lazyPut(OtpController, () => new OtpController({ mobile }), fenix)),
@@ -65,6 +79,7 @@ export const AppRoute = {
     page('/dashboard', MainScreen, () => {
       lazyPut(MainController, () => new MainController(), fenix);
       lazyPut(HomeController, () => new HomeController(), fenix);
+      lazyPut(AccountController, () => new AccountController(), fenix);
       lazyPut(PaymentsController, () => new PaymentsController(), fenix);
     }),
     page('/assigned-trips', AssignedTripsScreen, () => lazyPut(AssignedTripsController, () => new AssignedTripsController(), fenix)),
@@ -79,11 +94,13 @@ export const AppRoute = {
     page('/expenses', placeholderPage('Expenses')),
     page('/salary', SalaryScreen, ({ tripId }) => lazyPut(SalaryController, () => new SalaryController({ tripId }), fenix)),
     page('/salary-list', SalaryListScreen, () => lazyPut(SalaryListController, () => new SalaryListController(), fenix)),
-    page('/maintenance', placeholderPage('Maintenance')),
-    page('/maintenance-history', placeholderPage('Maintenance history')),
-    page('/maintenance-detail', placeholderPage('Maintenance request')),
-    page('/maintenance-report', placeholderPage('Report issue')),
-    page('/maintenance-breakdown', placeholderPage('Emergency breakdown')),
+    page('/maintenance', MaintenanceDashboardScreen, () => lazyPut(MaintenanceController, () => new MaintenanceController(), fenix)),
+    page('/maintenance-history', MaintenanceHistoryScreen, () =>
+      lazyPut(MaintenanceHistoryController, () => new MaintenanceHistoryController(), fenix),
+    ),
+    page('/maintenance-detail', MaintenanceDetailScreen, ({ requestId }) => put(new MaintenanceDetailController({ requestId }))),
+    page('/maintenance-report', ReportIssueScreen, ({ vehicle }) => put(new ReportIssueController({ vehicle }))),
+    page('/maintenance-breakdown', EmergencyBreakdownScreen, () => put(new EmergencyBreakdownController())),
     page('/404', NotFoundScreen),
   ] as AppPage[],
   unknownPage: page(UNKNOWN_ROUTE, UnknownRouteScreen),

@@ -9,6 +9,8 @@ import { find, isRegistered } from '@/kit/registry';
 import { tr } from '@/kit/translation';
 import type { TripModel } from '@/model/trip_model';
 import { imagePicker, type ImageSource } from '@/platform/image_picker';
+import { AccountController } from '@/modules/account/account_controller';
+import { ProfilePhoto as AccountPhoto } from '@/modules/account/widgets/profile_photo';
 import { MainController } from '@/modules/main_screen/main_controller';
 import { showAddExpenseSheet } from '@/utils/common_widgets/expense_widgets';
 import { errorText, log } from '@/utils/logger';
@@ -138,12 +140,19 @@ function openAccountTab(): void {
   if (isRegistered(MainController)) find(MainController).selectTab(1);
 }
 
-// The account tab supplies the profile photo once it is built; until then the initials show.
+const PHOTO_SIZE = 52;
+
+// The photo the account tab holds; the initials until it has one.
 const ProfilePhoto = observer(function ProfilePhoto({ controller }: { controller: HomeController }) {
+  const photo = isRegistered(AccountController) ? find(AccountController).photo : null;
   return (
     <Pressable onPress={openAccountTab} accessibilityRole="button" accessibilityLabel={tr('account')} style={styles.photoRing} testID="home-photo">
       <View style={styles.photo}>
-        <Text style={wt(20, { w: 800, c: palette.white })}>{initialsOf(controller.driverName)}</Text>
+        {photo ? (
+          <AccountPhoto bytes={photo} size={PHOTO_SIZE} testID="home-photo-image" />
+        ) : (
+          <Text style={wt(20, { w: 800, c: palette.white })}>{initialsOf(controller.driverName)}</Text>
+        )}
       </View>
     </Pressable>
   );
@@ -408,7 +417,7 @@ const styles = StyleSheet.create({
   dot: { position: 'absolute', top: 8, right: 9, width: 9, height: 9, borderRadius: 5, backgroundColor: argb(0xffe5332a), borderWidth: 1.5, borderColor: palette.white },
   greetingRow: { flexDirection: 'row', alignItems: 'center', gap: 14, marginTop: 18 },
   photoRing: { width: 58, height: 58, borderRadius: 29, padding: 3, backgroundColor: argb(0xffff8a1f) },
-  photo: { flex: 1, borderRadius: 26, backgroundColor: palette.ink, alignItems: 'center', justifyContent: 'center', borderWidth: 2, borderColor: palette.white },
+  photo: { flex: 1, borderRadius: 26, overflow: 'hidden', backgroundColor: palette.ink, alignItems: 'center', justifyContent: 'center', borderWidth: 2, borderColor: palette.white },
   panel: { backgroundColor: palette.pageBackground, borderTopLeftRadius: 24, borderTopRightRadius: 24, marginTop: -24, paddingHorizontal: 16, paddingTop: 20, flexGrow: 1 },
   title: { marginBottom: 10 },
   titleGap: { marginTop: 22 },

@@ -1,13 +1,13 @@
 import { render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { put, resetRegistry } from '@/kit/registry';
+import { resetRegistry } from '@/kit/registry';
 import { registerTranslations, resetTranslations, setLocale } from '@/kit/translation';
 import { AppTranslation } from '@/utils/localization/app_translation';
 import { argb } from '@/utils/theme';
 
 import { MainController } from './main_controller';
-import { MainScreen } from './main_screen';
+import { DriverBottomNav } from './main_screen';
 
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 
@@ -21,9 +21,7 @@ afterEach(() => {
 });
 
 it('draws the bottom bar with its soft upward shadow, blur 18', () => {
-  // The account tab: the bar is the same on every tab, and the home tab would load the trip.
-  put(new MainController()).selectTab(1);
-  render(<MainScreen />);
+  render(<DriverBottomNav controller={new MainController()} />);
   expect(StyleSheet.flatten(screen.getByTestId('main-bottom-bar').props.style).boxShadow).toEqual([
     { offsetX: 0, offsetY: -4, blurRadius: 18, spreadDistance: 0, color: argb(0x1a1e3a6e) },
   ]);

@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useController } from '@/kit/navigation';
 import { tr } from '@/kit/translation';
+import { AccountScreen } from '@/modules/account/account_screen';
 import { HomeScreen } from '@/modules/home/home_screen';
 import { PaymentsScreen } from '@/modules/payments/payments_screen';
 import { placeholderPage } from '@/modules/placeholder/placeholder_screen';
@@ -27,7 +28,7 @@ const items: TabItem[] = [
 ];
 
 // Built once; the tab subsystems replace these pages as they land.
-const tabPages: ComponentType[] = [HomeScreen, placeholderPage('Account'), PaymentsScreen];
+const tabPages: ComponentType[] = [HomeScreen, AccountScreen, PaymentsScreen];
 
 function NavItem({ item, selected, onPress }: { item: TabItem; selected: boolean; onPress: () => void }) {
   const [indicator] = useState(() => new Animated.Value(selected ? 44 : 0));
@@ -55,7 +56,7 @@ function NavItem({ item, selected, onPress }: { item: TabItem; selected: boolean
   );
 }
 
-const DriverBottomNav = observer(function DriverBottomNav({ controller }: { controller: MainController }) {
+export const DriverBottomNav = observer(function DriverBottomNav({ controller }: { controller: MainController }) {
   const insets = useSafeAreaInsets();
   return (
     <View testID="main-bottom-bar" style={[styles.bar, { height: 66 + insets.bottom, paddingBottom: insets.bottom }]}>

@@ -4,6 +4,7 @@ import { backgroundServiceFacility } from '../background_service';
 import { deviceInfoFacility } from '../device_info';
 import { imagePickerFacility } from '../image_picker';
 import { fileViewerFacility } from '../file_viewer';
+import { imageResizerFacility } from '../image_resizer';
 import { filesFacility } from '../files';
 import { kvBackendFacility, resetKvStore } from '../kv_store';
 import { linkingFacility } from '../linking';
@@ -24,6 +25,7 @@ import { FakeBackgroundService } from './fake_background_service';
 import { FakeDeviceInfo } from './fake_device_info';
 import { FakeImagePicker } from './fake_image_picker';
 import { FakeFileViewer } from './fake_file_viewer';
+import { FakeImageResizer } from './fake_image_resizer';
 import { FakeFiles } from './fake_files';
 import { FakeKvBackend } from './fake_kv_backend';
 import { FakeLinking } from './fake_linking';
@@ -40,6 +42,7 @@ import { NodeSqlite } from './sqlite_node';
 
 /** Installs a fresh in-memory fake of every facility and returns them to drive. */
 export function installFakes() {
+  const files = new FakeFiles();
   const fakes = {
     kv: new FakeKvBackend(),
     secure: new FakeSecureStore(),
@@ -59,8 +62,9 @@ export function installFakes() {
     imagePicker: new FakeImagePicker(),
     linking: new FakeLinking(),
     webView: new FakeWebView(),
-    files: new FakeFiles(),
+    files,
     fileViewer: new FakeFileViewer(),
+    imageResizer: new FakeImageResizer(files),
   };
   kvBackendFacility.install(fakes.kv);
   secureStoreFacility.install(fakes.secure);
@@ -77,6 +81,7 @@ export function installFakes() {
   backgroundServiceFacility.install(fakes.background);
   audioFacility.install(fakes.audio);
   imagePickerFacility.install(fakes.imagePicker);
+  imageResizerFacility.install(fakes.imageResizer);
   linkingFacility.install(fakes.linking);
   webViewFacility.install(fakes.webView.Component);
   filesFacility.install(fakes.files);

@@ -20,3 +20,4 @@ jest.mock('@/services/background_tracking_loader', () => ({
   backgroundTracking: async () => require('@/services/background_tracking_service').BackgroundTrackingService,
   locationService: async () => new (require('@/services/location_service').LocationService)(),
 }));
+

@@ -10,6 +10,8 @@ import { WarmMessage, type WarmMessageProps } from './warm_content';
 
 export interface WarmListProps<T> {
   state: ListState<T>;
+  /** The rows to draw when the screen filters the state's items; all of them when absent. */
+  rows?: readonly T[];
   renderItem: (item: T, index: number) => ReactElement;
   /** A key unique in the list; the index helps where the records' own ids may repeat. */
   keyOf: (item: T, index: number) => string | number;
@@ -33,21 +35,23 @@ function Centred({ children }: { children: ReactElement }) {
  * even when short (so a pull works on an empty or failed list), with the loading, error and
  * empty states in its body.
  */
-function WarmListView<T>({ state, renderItem, keyOf, empty, error, retryLabel, header, contentStyle, testID }: WarmListProps<T>) {
+function WarmListView<T>({ state, rows, renderItem, keyOf, empty, error, retryLabel, header, contentStyle, testID }: WarmListProps<T>) {
   const items = state.visibleItems;
+  const shown = rows ?? items;
   const firstLoad = state.loading && items.length === 0;
   let body: ReactElement | null = null;
   if (firstLoad) {
     body = <WarmSpinner size={32} color={palette.brandOrange} testID="warm-list-loading" />;
   } else if (state.failed && items.length === 0) {
     body = <WarmMessage {...error} actionLabel={retryLabel} onAction={() => void state.reload()} />;
-  } else if (state.isEmpty) {
+  } else if (state.isEmpty || (shown.length === 0 && items.length > 0)) {
+    // Empty, or a filter that leaves every item out.
     body = <WarmMessage {...empty} />;
   }
   return (
     <FlatList
       testID={testID}
-      data={items}
+      data={shown}
       keyExtractor={(item, index) => String(keyOf(item, index))}
       renderItem={({ item, index }) => renderItem(item, index)}
       ListHeaderComponent={header}

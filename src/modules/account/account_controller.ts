@@ -1,0 +1,257 @@
+import { action, computed, makeObservable, observable, runInAction } from 'mobx';
+
+import { find, isRegistered } from '@/kit/registry';
+import { tr } from '@/kit/translation';
+import type { DriverOwnProfile } from '@/model/driver_own_profile';
+import type { TokenModel } from '@/model/token_model';
+import { filesFacility, type Files } from '@/platform/files';
+import { imagePickerFacility, type ImagePickerPlatform, type ImageSource, type PickedImage } from '@/platform/image_picker';
+import { imageResizerFacility, type ImageResizerPlatform } from '@/platform/image_resizer';
+import { HomeController } from '@/modules/home/home_controller';
+import { AuthService } from '@/services/auth_service';
+import { DriverProfileService } from '@/services/driver_profile_service';
+import { Dialogues } from '@/utils/dialogue_service';
+import { StoredData } from '@/utils/local_storage';
+import { errorText, log } from '@/utils/logger';
+
+/** The literal stand-in the card shows while no name of the driver's own is known. */
+const PLACEHOLDER_NAME = 'Driver';
+
+/** The profile photo's picker settings: a larger picture is scaled down to fit 1024 x 1024. */
+export const PROFILE_PHOTO = { quality: 85, maxWidth: 1024, maxHeight: 1024, camera: 'front' } as const;
+
+/** The name is the "Driver" stand-in (in English or in the current language), not the driver's own. */
+export function isPlaceholderName(name: string): boolean {
+  const trimmed = name.trim();
+  return trimmed === PLACEHOLDER_NAME || trimmed === tr('drvHomeDriverBadge');
+}
+
+/** The error text for a name typed in the edit sheet, or null when it may be saved. */
+export function nameError(name: string): string | null {
+  return name.trim().length < 2 ? tr('drvAccEnterName') : null;
+}
+
+/** Confirm may save the name shown as the driver's own: a real name of at least two characters. */
+export function canConfirmName(name: string): boolean {
+  return !isPlaceholderName(name) && nameError(name) === null;
+}
+
+/** The place line of the card: city and state, those present, joined by ", ". */
+export function placeText(profile: DriverOwnProfile | null): string {
+  return [profile?.city, profile?.state].filter((part): part is string => !!part).join(', ');
+}
+
+export interface ProfileEdit {
+  city: string | null;
+  email: string | null;
+  name: string;
+  state: string | null;
+}
+
+export interface AccountControllerDeps {
+  profiles: () => DriverProfileService;
+  auth: () => AuthService;
+  tokenModel: () => Promise<TokenModel | null>;
+  picker: () => ImagePickerPlatform;
+  resizer: () => ImageResizerPlatform;
+  files: () => Files;
+  /** Puts a saved name in the home header. */
+  showNameAtHome: (name: string) => void;
+}
+
+const defaultDeps: AccountControllerDeps = {
+  profiles: () => new DriverProfileService(),
+  auth: () => new AuthService(),
+  tokenModel: () => StoredData.getTokenModel(),
+  picker: () => imagePickerFacility.get(),
+  resizer: () => imageResizerFacility.get(),
+  files: () => filesFacility.get(),
+  showNameAtHome: (name) => {
+    if (isRegistered(HomeController)) find(HomeController).setDriverName(name);
+  },
+};
+
+const trimmedOrNull = (text: string | null) => (text === null ? null : text.trim());
+
+/**
+ * The account tab: the driver's name, profile and photo (the home header shows the photo too),
+ * saving the profile, a new photo, and the logout.
+ */
+export class AccountController {
+  name = '';
+  profile: DriverOwnProfile | null = null;
+  photo: Uint8Array | null = null;
+  isSaving = false;
+  isUploadingPhoto = false;
+  isLoggingOut = false;
+
+  private readonly deps: AccountControllerDeps;
+  private readonly profiles: DriverProfileService;
+  /** The logout question is on screen. */
+  private askingLogout = false;
+
+  constructor(deps: Partial<AccountControllerDeps> = {}) {
+    this.deps = { ...defaultDeps, ...deps };
+    this.profiles = this.deps.profiles();
+    makeObservable<AccountController, 'setName'>(this, {
+      name: observable,
+      profile: observable.ref,
+      photo: observable.ref,
+      isSaving: observable,
+      isUploadingPhoto: observable,
+      isLoggingOut: observable,
+      needsNameConfirmation: computed,
+      setName: action,
+    });
+  }
+
+  get needsNameConfirmation(): boolean {
+    return this.profile !== null && !this.profile.isNameConfirmed;
+  }
+
+  onReady(): void {
+    void this.loadProfile();
+  }
+
+  private setName(name: string): void {
+    this.name = name;
+  }
+
+  /** The token's name at once, then the account check's and the profile's as they arrive. */
+  async loadProfile(): Promise<void> {
+    const claims = await this.deps.tokenModel().catch(() => null);
+    const fromToken = claims?.fullName.trim() ?? '';
+    this.setName(fromToken !== '' ? fromToken : tr('drvHomeDriverBadge'));
+    this.deps
+      .auth()
+      .fetchDisplayName()
+      .then((display) => {
+        if (display) this.setName(display);
+      })
+      .catch((error: unknown) => log.error(`AccountController fetchDisplayName error: ${errorText(error)}`));
+    await this.refreshProfile();
+  }
+
+  /** Fetches the profile (and its photo when it has one); a failed fetch keeps what is shown. */
+  async refreshProfile(): Promise<void> {
+    const profile = await this.profiles.getProfile();
+    if (!profile) return;
+    runInAction(() => {
+      this.profile = profile;
+      if (profile.displayName) this.name = profile.displayName;
+    });
+    if (!profile.hasPhoto) return;
+    const photo = await this.profiles.getPhoto().catch((error: unknown) => {
+      log.error(`AccountController getPhoto error: ${errorText(error)}`);
+      return null;
+    });
+    runInAction(() => (this.photo = photo));
+  }
+
+  /** Saves the four fields (trimmed); null when saved, else the error text to show. A second save meanwhile sends nothing. */
+  async saveProfile({ city, email, name, state }: ProfileEdit): Promise<string | null> {
+    if (this.isSaving) return null;
+    runInAction(() => (this.isSaving = true));
+    try {
+      const result = await this.profiles.saveProfile({
+        city: trimmedOrNull(city),
+        displayName: name.trim(),
+        email: trimmedOrNull(email),
+        state: trimmedOrNull(state),
+      });
+      if (!result.profile) return result.error;
+      const saved = result.profile;
+      runInAction(() => {
+        this.profile = saved;
+        if (saved.displayName) this.name = saved.displayName;
+      });
+      this.deps.showNameAtHome(this.name);
+      return null;
+    } finally {
+      runInAction(() => (this.isSaving = false));
+    }
+  }
+
+  /** Confirms the name shown with the profile's other fields as they are. */
+  confirmName(): Promise<string | null> {
+    const p = this.profile;
+    return this.saveProfile({ city: p?.city ?? null, email: p?.email ?? null, name: this.name, state: p?.state ?? null });
+  }
+
+  /**
+   * A new photo from the camera or the gallery, scaled to fit 1024 x 1024 and uploaded. A scaled
+   * copy is the app's own file in the temporary folder and is deleted once it has been sent.
+   */
+  async changePhoto(source: ImageSource): Promise<void> {
+    if (this.isUploadingPhoto) return;
+    let picked: PickedImage | null;
+    try {
+      picked = await this.deps.picker().pickImage(source, { quality: PROFILE_PHOTO.quality, camera: PROFILE_PHOTO.camera });
+    } catch (error) {
+      log.error(`AccountController pickImage error: ${errorText(error)}`);
+      return;
+    }
+    if (!picked) return;
+    runInAction(() => (this.isUploadingPhoto = true));
+    let scaled: string | null = null;
+    try {
+      scaled = await this.scaledCopy(picked.path);
+      const error = await this.profiles.uploadPhoto(scaled ?? picked.path);
+      if (error !== null) {
+        Dialogues.warningToast(error);
+        return;
+      }
+      const photo = await this.profiles.getPhoto().catch(() => null);
+      runInAction(() => (this.photo = photo));
+      Dialogues.successToast(tr('drvAccPhotoUpdated'));
+    } finally {
+      if (scaled !== null) await this.deleteQuietly(scaled);
+      runInAction(() => (this.isUploadingPhoto = false));
+    }
+  }
+
+  /** The picture scaled down to the largest size, or null when it fits (or cannot be scaled: it goes as picked). */
+  private async scaledCopy(path: string): Promise<string | null> {
+    try {
+      return await this.deps.resizer().fitWithin(path, PROFILE_PHOTO);
+    } catch (error) {
+      log.error(`AccountController resize error: ${errorText(error)}`);
+      return null;
+    }
+  }
+
+  private async deleteQuietly(path: string): Promise<void> {
+    try {
+      await this.deps.files().delete(path);
+    } catch (error) {
+      log.error(`AccountController delete scaled photo error: ${errorText(error)}`);
+    }
+  }
+
+  /** Asks first; a confirmed logout keeps the row busy until it is done. Taps meanwhile do nothing. */
+  async logout(): Promise<void> {
+    if (this.isLoggingOut || this.askingLogout) return;
+    this.askingLogout = true;
+    try {
+      await Dialogues.confirmDialog({
+        title: tr('logout'),
+        message: tr('drvAccLogoutConfirm'),
+        confirmLabel: tr('logout'),
+        onConfirm: () => this.doLogout(),
+      });
+    } finally {
+      this.askingLogout = false;
+    }
+  }
+
+  /** Stops the tracking (its last positions delivered first), ends the session and clears the phone's copy. */
+  async doLogout(): Promise<void> {
+    if (this.isLoggingOut) return;
+    runInAction(() => (this.isLoggingOut = true));
+    try {
+      await this.deps.auth().logout();
+    } finally {
+      runInAction(() => (this.isLoggingOut = false));
+    }
+  }
+}

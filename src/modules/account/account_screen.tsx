@@ -1,0 +1,238 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import { observer } from 'mobx-react-lite';
+import { useState, type ReactElement } from 'react';
+import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { toNamed, useController, type RouteName } from '@/kit/navigation';
+import { showBottomSheet } from '@/kit/overlay_host';
+import { languageCode, tr } from '@/kit/translation';
+import type { ImageSource } from '@/platform/image_picker';
+import { Dialogues } from '@/utils/dialogue_service';
+import { AppIcon, argb, gradientLeftToRight, Icons, palette, WarmHeaderArt, warmShadow, warmSvg, WarmSpinner, wt } from '@/utils/theme';
+
+import Logo from '../../../assets/images/warm/logo_zorvel.svg';
+
+import { AccountController, canConfirmName } from './account_controller';
+import { ConfirmNameCard } from './widgets/confirm_name_card';
+import { EditProfileSheet, ProfileForm } from './widgets/edit_profile_sheet';
+import { PhotoSourceSheet } from './widgets/photo_source_sheet';
+import { ProfileCard } from './widgets/profile_card';
+
+const RED = argb(0xffe5332a);
+const BLUE = argb(0xff1d63e6);
+const GREEN = argb(0xff1b9e4b);
+const AMBER = argb(0xfff6a417);
+const CHEVRON = argb(0xff6b7690);
+const LOGO_ASPECT = 1830 / 836;
+
+/** The name of a language, by its code, written in that language; English for any other code. */
+export function languageName(code: string): string {
+  switch (code) {
+    case 'hi':
+      return 'हिंदी';
+    case 'te':
+      return 'తెలుగు';
+    case 'ta':
+      return 'தமிழ்';
+    default:
+      return 'English';
+  }
+}
+
+/**
+ * Confirm saves the name shown as the driver's own, unless it is the "Driver" stand-in or too
+ * short to be a name: then the driver types it in the edit sheet instead.
+ */
+async function editProfile(controller: AccountController, { confirmOnly = false }: { confirmOnly?: boolean } = {}): Promise<void> {
+  if (confirmOnly && canConfirmName(controller.name)) {
+    const error = await controller.confirmName();
+    if (error === null) Dialogues.successToast(tr('drvAccNameConfirmed'));
+    else Dialogues.warningToast(error);
+    return;
+  }
+  const p = controller.profile;
+  const form = new ProfileForm(controller, {
+    name: controller.name,
+    email: p?.email ?? null,
+    city: p?.city ?? null,
+    state: p?.state ?? null,
+    licenseNumber: p?.licenseNumber ?? null,
+  });
+  await showBottomSheet<void>((close) => <EditProfileSheet controller={controller} form={form} close={() => close()} />);
+  form.markClosed();
+}
+
+async function choosePhoto(controller: AccountController): Promise<void> {
+  const source = await showBottomSheet<ImageSource>((close) => <PhotoSourceSheet close={close} />);
+  if (source) await controller.changePhoto(source);
+}
+
+interface RowSpec {
+  icon: ReactElement;
+  color: string;
+  title: string;
+  subtitle: string;
+  trailing?: string;
+  route: RouteName;
+}
+
+const faint = (color: string) => `${color}1C`;
+
+function Row({ row }: { row: RowSpec }) {
+  return (
+    <Pressable
+      onPress={() => void toNamed(row.route)}
+      accessibilityRole="button"
+      accessibilityLabel={row.title}
+      android_ripple={{ color: 'rgba(15,35,82,0.06)' }}
+      style={styles.row}
+    >
+      <View style={[styles.rowCircle, { backgroundColor: faint(row.color) }]}>{row.icon}</View>
+      <View style={styles.rowTexts}>
+        <Text style={wt(15.5, { w: 700, h: 1.2 })}>{row.title}</Text>
+        <Text style={[wt(13, { c: palette.muted, h: 1.2 }), styles.rowSubtitle]}>{row.subtitle}</Text>
+      </View>
+      {row.trailing !== undefined ? <Text style={[wt(14, { c: palette.muted }), styles.trailing]}>{row.trailing}</Text> : null}
+      {warmSvg('ic_chevron_right', 16, CHEVRON)}
+    </Pressable>
+  );
+}
+
+function Group({ rows }: { rows: RowSpec[] }) {
+  return (
+    <View style={styles.group}>
+      {rows.map((row, i) => (
+        <View key={row.route}>
+          {i > 0 ? <View style={styles.divider} /> : null}
+          <Row row={row} />
+        </View>
+      ))}
+    </View>
+  );
+}
+
+const SectionTitle = ({ title }: { title: string }) => <Text style={[wt(18, { w: 800 }), styles.sectionTitle]}>{title}</Text>;
+
+const icon = (code: number, color: string) => <AppIcon icon={code} size={22} color={color} />;
+const asset = (name: string, color: string) => warmSvg(name, 22, color);
+
+function activityRows(): RowSpec[] {
+  return [
+    { icon: icon(Icons.route, palette.brandOrange), color: palette.brandOrange, title: tr('assignedTrips'), subtitle: tr('drvAccAssignedTripsSub'), route: '/assigned-trips' },
+    { icon: icon(Icons.history, BLUE), color: BLUE, title: tr('tripHistory'), subtitle: tr('drvAccTripHistorySub'), route: '/trip-history' },
+    { icon: icon(Icons.request_quote, GREEN), color: GREEN, title: tr('advanceRequests'), subtitle: tr('drvAccAdvanceSub'), route: '/advance' },
+    { icon: icon(Icons.payments, AMBER), color: AMBER, title: tr('salaryRequests'), subtitle: tr('drvAccSalarySub'), route: '/salary' },
+  ];
+}
+
+function settingsRows(): RowSpec[] {
+  return [
+    { icon: asset('ic_bell', RED), color: RED, title: tr('drvHomeNotifications'), subtitle: tr('drvAccNotificationsSub'), route: '/notifications' },
+    {
+      icon: asset('ic_translate', BLUE),
+      color: BLUE,
+      title: tr('selectLanguage'),
+      subtitle: tr('drvAccLanguageSub'),
+      trailing: languageName(languageCode()),
+      route: '/language',
+    },
+    { icon: asset('ic_headset', palette.brandOrange), color: palette.brandOrange, title: tr('hcHelpSupport'), subtitle: tr('hcHelpSupportSub'), route: '/help' },
+  ];
+}
+
+const LogoutRow = observer(function LogoutRow({ controller }: { controller: AccountController }) {
+  const busy = controller.isLoggingOut;
+  return (
+    <View style={styles.logoutFrame}>
+      <LinearGradient colors={[argb(0xffffe9e9), argb(0xfffff4f4)]} {...gradientLeftToRight} style={StyleSheet.absoluteFill} />
+      <Pressable
+        onPress={busy ? undefined : () => void controller.logout()}
+        disabled={busy}
+        accessibilityRole="button"
+        accessibilityLabel={tr('logout')}
+        accessibilityState={{ busy, disabled: busy }}
+        android_ripple={{ color: 'rgba(229,51,42,0.08)' }}
+        style={styles.logoutRow}
+        testID="logout-row"
+      >
+        <View style={styles.logoutCircle}>
+          {busy ? <WarmSpinner size={20} color={RED} testID="logout-spinner" /> : warmSvg('ic_logout', 22, RED)}
+        </View>
+        <Text style={[wt(16, { w: 700, c: RED }), styles.grow]}>{tr('logout')}</Text>
+        {warmSvg('ic_chevron_right', 17, RED)}
+      </Pressable>
+    </View>
+  );
+});
+
+const ConfirmSlot = observer(function ConfirmSlot({ controller }: { controller: AccountController }) {
+  if (!controller.needsNameConfirmation) return null;
+  return (
+    <ConfirmNameCard
+      controller={controller}
+      onConfirm={() => void editProfile(controller, { confirmOnly: true })}
+      onEdit={() => void editProfile(controller)}
+    />
+  );
+});
+
+/** The account tab: profile card, the name to confirm, shortcuts, settings and logout. */
+export const AccountScreen = observer(function AccountScreen() {
+  const controller = useController(AccountController);
+  const insets = useSafeAreaInsets();
+  const { width } = useWindowDimensions();
+  const [refreshing, setRefreshing] = useState(false);
+  const refresh = () => {
+    setRefreshing(true);
+    void controller.refreshProfile().finally(() => setRefreshing(false));
+  };
+  const logoWidth = width * 0.36;
+  return (
+    <View style={styles.page} testID="account-screen">
+      <WarmHeaderArt height={230} />
+      <ScrollView
+        alwaysBounceVertical
+        overScrollMode="always"
+        contentContainerStyle={[styles.column, { paddingTop: insets.top + 8 }]}
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} colors={[palette.brandOrange]} tintColor={palette.brandOrange} />}
+      >
+        <View style={styles.titleRow}>
+          <Text style={[wt(28, { w: 800 }), styles.title]}>{tr('account')}</Text>
+          <View style={styles.logo}>
+            <Logo width={logoWidth} height={logoWidth / LOGO_ASPECT} />
+          </View>
+        </View>
+        <ProfileCard controller={controller} onEdit={() => void editProfile(controller)} onPhoto={() => void choosePhoto(controller)} />
+        <ConfirmSlot controller={controller} />
+        <SectionTitle title={tr('drvAccMyActivity')} />
+        <Group rows={activityRows()} />
+        <SectionTitle title={tr('drvAccAppSettings')} />
+        <Group rows={settingsRows()} />
+        <View style={styles.gap18} />
+        <LogoutRow controller={controller} />
+      </ScrollView>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.pageBackground },
+  column: { paddingLeft: 16, paddingRight: 16, paddingBottom: 24, flexGrow: 1 },
+  titleRow: { height: 64, flexDirection: 'row', justifyContent: 'space-between' },
+  title: { marginTop: 8, marginLeft: 8 },
+  logo: { marginTop: 18, marginRight: 6 },
+  sectionTitle: { marginTop: 18, marginBottom: 8, marginLeft: 2 },
+  group: { backgroundColor: palette.white, borderRadius: 18, overflow: 'hidden', boxShadow: warmShadow },
+  divider: { height: 1, backgroundColor: argb(0xfff0f2f7), marginLeft: 70, marginRight: 14 },
+  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 10 },
+  rowCircle: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center', marginRight: 14 },
+  rowTexts: { flex: 1, minWidth: 0 },
+  rowSubtitle: { marginTop: 2 },
+  trailing: { marginRight: 10 },
+  gap18: { height: 18 },
+  logoutFrame: { borderRadius: 18, overflow: 'hidden' },
+  logoutRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 8 },
+  logoutCircle: { width: 44, height: 44, borderRadius: 22, backgroundColor: argb(0x1fe5332a), alignItems: 'center', justifyContent: 'center', marginRight: 14 },
+  grow: { flex: 1 },
+});

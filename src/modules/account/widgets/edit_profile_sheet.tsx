@@ -1,0 +1,178 @@
+import { action, makeObservable, observable } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import { useState } from 'react';
+import { ScrollView, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { tr, trParams } from '@/kit/translation';
+import { Dialogues } from '@/utils/dialogue_service';
+import { argb, palette, WarmPrimaryButton, wt } from '@/utils/theme';
+
+import { isPlaceholderName, nameError, type AccountController } from '../account_controller';
+import { SheetHandle, sheetFrame } from './sheet_handle';
+
+export interface ProfileSheetStart {
+  name: string;
+  email: string | null;
+  city: string | null;
+  state: string | null;
+  licenseNumber: string | null;
+}
+
+/** The typed values of one opening of the edit sheet, and its error line. */
+export class ProfileForm {
+  name: string;
+  email: string;
+  city: string;
+  state: string;
+  error: string | null = null;
+  readonly licenseNumber: string | null;
+  private closed = false;
+
+  constructor(
+    private readonly controller: AccountController,
+    start: ProfileSheetStart,
+  ) {
+    // The "Driver" stand-in is no name to edit: the field starts empty.
+    this.name = isPlaceholderName(start.name) ? '' : start.name;
+    this.email = start.email ?? '';
+    this.city = start.city ?? '';
+    this.state = start.state ?? '';
+    this.licenseNumber = start.licenseNumber;
+    makeObservable<ProfileForm, 'closed'>(this, {
+      name: observable,
+      email: observable,
+      city: observable,
+      state: observable,
+      error: observable,
+      closed: false,
+      set: action,
+      setError: action,
+    });
+  }
+
+  set(field: 'name' | 'email' | 'city' | 'state', text: string): void {
+    this[field] = text;
+  }
+
+  setError(error: string | null): void {
+    this.error = error;
+  }
+
+  /** The sheet went away (saved, swiped down or back): a save still running shows nothing. */
+  markClosed(): void {
+    this.closed = true;
+  }
+
+  /** Checks the name, saves, and closes the sheet on success; a refusal stays in the sheet with the typed values. */
+  async save(close: () => void): Promise<void> {
+    const invalid = nameError(this.name);
+    this.setError(invalid);
+    if (invalid !== null) return;
+    const error = await this.controller.saveProfile({ city: this.city, email: this.email, name: this.name, state: this.state });
+    if (this.closed) return;
+    if (error !== null) {
+      this.setError(error);
+      return;
+    }
+    close();
+    Dialogues.successToast(tr('drvAccProfileSaved'));
+  }
+}
+
+function Field({ label, ...input }: { label: string } & TextInputProps) {
+  const [focused, setFocused] = useState(false);
+  return (
+    <View style={[styles.field, focused && styles.fieldFocused]}>
+      <Text style={wt(14, { c: palette.muted })}>{label}</Text>
+      <TextInput
+        accessibilityLabel={label}
+        style={[wt(15), styles.input]}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+        {...input}
+      />
+    </View>
+  );
+}
+
+const FormFields = observer(function FormFields({ form }: { form: ProfileForm }) {
+  return (
+    <>
+      <Field label={tr('drvAccFullName')} value={form.name} onChangeText={(t) => form.set('name', t)} autoCapitalize="words" />
+      <View style={styles.gap10} />
+      <Field
+        label={tr('drvAccEmailOptional')}
+        value={form.email}
+        onChangeText={(t) => form.set('email', t)}
+        autoCapitalize="none"
+        keyboardType="email-address"
+      />
+      <View style={styles.gap10} />
+      <View style={styles.pair}>
+        <View style={styles.half}>
+          <Field label={tr('drvAccCity')} value={form.city} onChangeText={(t) => form.set('city', t)} autoCapitalize="words" />
+        </View>
+        <View style={styles.half}>
+          <Field label={tr('drvAccState')} value={form.state} onChangeText={(t) => form.set('state', t)} autoCapitalize="words" />
+        </View>
+      </View>
+    </>
+  );
+});
+
+const ErrorLine = observer(function ErrorLine({ form }: { form: ProfileForm }) {
+  if (form.error === null) return null;
+  return (
+    <Text style={[wt(13, { w: 600, c: argb(0xffe5332a) }), styles.gapTop10]} testID="profile-sheet-error">
+      {form.error}
+    </Text>
+  );
+});
+
+const SaveButton = observer(function SaveButton({ controller, form, close }: { controller: AccountController; form: ProfileForm; close: () => void }) {
+  return <WarmPrimaryButton label={tr('drvAccSave')} busy={controller.isSaving} onPressed={() => void form.save(close)} style={styles.gapTop16} />;
+});
+
+/** Name, e-mail, city and state of the driver; the licence is shown, not edited. */
+export function EditProfileSheet({ controller, form, close }: { controller: AccountController; form: ProfileForm; close: () => void }) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[sheetFrame, { paddingBottom: insets.bottom }]} testID="profile-sheet">
+      <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
+        <SheetHandle />
+        <Text style={[wt(18, { w: 800 }), styles.gapTop14]}>{tr('drvAccMyProfile')}</Text>
+        <Text style={[wt(12.5, { c: palette.muted }), styles.gapTop4]}>{tr('drvAccMyProfileHint')}</Text>
+        <View style={styles.gapTop16} />
+        <FormFields form={form} />
+        {form.licenseNumber !== null ? (
+          <Text style={[wt(12.5, { c: palette.muted }), styles.gapTop10]}>{trParams('drvAccLicence', { licence: form.licenseNumber })}</Text>
+        ) : null}
+        <ErrorLine form={form} />
+        <SaveButton controller={controller} form={form} close={close} />
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { paddingLeft: 20, paddingRight: 20, paddingTop: 14, paddingBottom: 16 },
+  field: {
+    backgroundColor: argb(0xfff7f8fb),
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: argb(0xffdde2ec),
+    paddingHorizontal: 12,
+    paddingTop: 6,
+    paddingBottom: 4,
+  },
+  fieldFocused: { borderColor: palette.brandOrange, borderWidth: 1.6 },
+  input: { paddingVertical: 4, paddingHorizontal: 0 },
+  pair: { flexDirection: 'row', gap: 10 },
+  half: { flex: 1 },
+  gap10: { height: 10 },
+  gapTop4: { marginTop: 4 },
+  gapTop10: { marginTop: 10 },
+  gapTop14: { marginTop: 14 },
+  gapTop16: { marginTop: 16 },
+});

@@ -1,0 +1,171 @@
+import { observer } from 'mobx-react-lite';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { useController } from '@/kit/navigation';
+import { tr } from '@/kit/translation';
+import {
+  FieldSpinner,
+  maintenanceColors,
+  MaintenanceFieldLabel,
+  maintenanceInputDecoration,
+  MaintenanceReadOnlyField,
+  MaintenanceTextField,
+} from '@/utils/common_widgets/maintenance_widgets';
+import { AppIcon, Icons, palette, warmSvg, wt, WarmBottomBar, WarmPageHeader, WarmScaffold, WarmSpinner } from '@/utils/theme';
+
+import { EmergencyBreakdownController, MOBILE_MAX_LENGTH } from './emergency_breakdown_controller';
+import { vehicleSubtitle } from './maintenance_form';
+import { FormCard } from './widgets/form_card';
+import { DescriptionInput, OdometerInput } from './widgets/form_inputs';
+import { AddressField, LocationField } from './widgets/location_fields';
+
+type C = { c: EmergencyBreakdownController };
+
+function SosBadge() {
+  return (
+    <View style={styles.sos} testID="sos-badge">
+      <AppIcon icon={Icons.warning_amber} size={22} color={palette.white} />
+    </View>
+  );
+}
+
+const WarningBanner = observer(function WarningBanner() {
+  return (
+    <View style={styles.banner}>
+      <AppIcon icon={Icons.emergency} size={22} color={maintenanceColors.red} />
+      <Text style={[wt(13, { w: 600, c: '#9B1C1C', h: 1.4 }), styles.grow]}>{tr('emergencyBreakdownHint')}</Text>
+    </View>
+  );
+});
+
+const VehicleField = observer(function VehicleField({ c }: C) {
+  const value = c.isLoadingVehicle ? tr('loading') : c.vehicle ? c.vehicle.regNoDisplay : tr('noVehicleAssigned');
+  return (
+    <MaintenanceReadOnlyField
+      testID="vehicle-field"
+      label={tr('vehicle')}
+      value={value}
+      icon={warmSvg('ic_truck', 18, palette.brandOrange)}
+      trailing={c.isLoadingVehicle ? <FieldSpinner /> : null}
+    />
+  );
+});
+
+const NameField = observer(function NameField({ c }: C) {
+  return (
+    <View>
+      <MaintenanceFieldLabel text={tr('driverName')} />
+      <MaintenanceTextField
+        testID="name-input"
+        accessibilityLabel={tr('driverName')}
+        decoration={maintenanceInputDecoration(tr('driverName'))}
+        value={c.name}
+        onChangeText={(text) => c.setName(text)}
+        error={null}
+        autoCapitalize="words"
+      />
+    </View>
+  );
+});
+
+const MobileField = observer(function MobileField({ c }: C) {
+  return (
+    <View>
+      <MaintenanceFieldLabel text={tr('mobileNumber')} required />
+      <MaintenanceTextField
+        testID="mobile-input"
+        accessibilityLabel={tr('mobileNumber')}
+        decoration={maintenanceInputDecoration(tr('mobileNumber'))}
+        value={c.mobile}
+        onChangeText={(text) => c.setMobile(text)}
+        error={c.mobileError}
+        keyboardType="phone-pad"
+        inputMode="tel"
+        maxLength={MOBILE_MAX_LENGTH}
+      />
+    </View>
+  );
+});
+
+
+
+/** Red while it can send; grey without a vehicle; a white spinner from the tap until the reply. */
+const RedSendButton = observer(function RedSendButton({ c }: C) {
+  const busy = c.isSubmitting;
+  const enabled = c.canSend;
+  const red = enabled || busy;
+  return (
+    <Pressable
+      testID="breakdown-send"
+      onPress={enabled ? () => void c.confirmAndSubmit() : undefined}
+      disabled={!enabled}
+      accessibilityRole="button"
+      accessibilityLabel={tr('sendAlert')}
+      accessibilityState={{ disabled: !enabled, busy }}
+      style={[styles.send, { backgroundColor: red ? maintenanceColors.red : palette.disabledFill }]}
+    >
+      {busy ? (
+        <WarmSpinner size={22} color={palette.white} testID="breakdown-send-spinner" />
+      ) : (
+        <View style={styles.sendContent}>
+          <AppIcon icon={Icons.emergency} size={20} color={red ? palette.white : palette.muted} />
+          <Text style={wt(16, { w: 800, c: red ? palette.white : palette.muted })} numberOfLines={1}>
+            {tr('sendAlert')}
+          </Text>
+        </View>
+      )}
+    </Pressable>
+  );
+});
+
+const Header = observer(function Header({ c }: C) {
+  return <WarmPageHeader title={tr('emergencyBreakdown')} subtitle={vehicleSubtitle(c.vehicle?.registrationNo)} actions={[<SosBadge key="sos" />]} />;
+});
+
+export const EmergencyBreakdownScreen = observer(function EmergencyBreakdownScreen() {
+  const c = useController(EmergencyBreakdownController);
+  return (
+    <WarmScaffold
+      bottomBar={
+        <WarmBottomBar>
+          <RedSendButton c={c} />
+        </WarmBottomBar>
+      }
+    >
+      <Header c={c} />
+      <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+        <WarningBanner />
+        <FormCard>
+          <LocationField capture={c.location} onRetry={() => void c.captureLocation()} />
+          <AddressField capture={c.location} />
+          <VehicleField c={c} />
+        </FormCard>
+        <FormCard>
+          <NameField c={c} />
+          <MobileField c={c} />
+          <OdometerInput form={c} />
+          <DescriptionInput form={c} labelKey="breakdownDescription" hintKey="breakdownDescriptionHint" />
+        </FormCard>
+      </ScrollView>
+    </WarmScaffold>
+  );
+});
+
+const styles = StyleSheet.create({
+  form: { padding: 16, paddingBottom: 24 },
+  grow: { flex: 1, minWidth: 0 },
+  sos: { width: 40, height: 40, borderRadius: 11, backgroundColor: maintenanceColors.red, alignItems: 'center', justifyContent: 'center' },
+  banner: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    gap: 10,
+    padding: 14,
+    marginBottom: 14,
+    borderRadius: 14,
+    borderWidth: 1,
+    borderColor: palette.errorBorder,
+    backgroundColor: palette.errorFill,
+  },
+  send: { height: 56, borderRadius: 14, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16 },
+  sendContent: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+});

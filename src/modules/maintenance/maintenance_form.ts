@@ -1,0 +1,218 @@
+import { action, makeObservable, observable, runInAction } from 'mobx';
+
+import { tr } from '@/kit/translation';
+import type { DriverVehicle } from '@/model/maintenance_model';
+import { LocationService } from '@/services/location_service';
+import type { MaintenanceService } from '@/services/maintenance_service';
+import { errorText, log } from '@/utils/logger';
+
+/** The one-shot position capture of a maintenance form. */
+export const LocationCaptureState = {
+  idle: 'idle',
+  capturing: 'capturing',
+  captured: 'captured',
+  failed: 'failed',
+} as const;
+export type LocationCaptureStep = (typeof LocationCaptureState)[keyof typeof LocationCaptureState];
+
+/** The message for a description, or null when it may be sent: it must not be blank. */
+export function validateDescription(text: string | null): string | null {
+  return (text ?? '').trim() === '' ? tr('descriptionRequired') : null;
+}
+
+/**
+ * The reading a typed odometer text stands for: null for a blank text (the reading is
+ * optional), undefined when it is no whole number of at least 0 or too large to be sent exactly.
+ */
+export function parseOdometer(text: string | null): number | null | undefined {
+  const trimmed = (text ?? '').trim();
+  if (trimmed === '') return null;
+  if (!/^[+-]?\d+$/.test(trimmed)) return undefined;
+  const value = Number(trimmed);
+  // Beyond 2^53 a number no longer holds every whole value: the reading would go out rounded.
+  if (!Number.isSafeInteger(value) || value < 0) return undefined;
+  return value === 0 ? 0 : value;
+}
+
+export function validateOdometer(text: string | null): string | null {
+  return parseOdometer(text) === undefined ? tr('odometerInvalid') : null;
+}
+
+/** The registration shown under a title: none when the vehicle has none. */
+export function vehicleSubtitle(registration: string | null | undefined): string | null {
+  return registration && registration !== '—' ? registration : null;
+}
+
+/** The two coordinates with five decimals each: "12.97160, 77.59460". */
+export function coordinatesText(latitude: number, longitude: number): string {
+  return `${latitude.toFixed(5)}, ${longitude.toFixed(5)}`;
+}
+
+/**
+ * The position and street address a form sends. One fix per capture; the address is looked
+ * up after the fix without holding the capture up. A retry clears only the address.
+ */
+export class LocationCapture {
+  locationState: LocationCaptureStep = LocationCaptureState.idle;
+  latitude: number | null = null;
+  longitude: number | null = null;
+  address: string | null = null;
+  isResolvingAddress = false;
+
+  constructor(private readonly location: LocationService) {
+    makeObservable<LocationCapture, 'setState'>(this, {
+      locationState: observable,
+      latitude: observable,
+      longitude: observable,
+      address: observable,
+      isResolvingAddress: observable,
+      setState: action,
+    });
+  }
+
+  private setState(state: LocationCaptureStep): void {
+    this.locationState = state;
+  }
+
+  async captureLocation(): Promise<void> {
+    runInAction(() => {
+      this.locationState = LocationCaptureState.capturing;
+      this.address = null;
+    });
+    try {
+      if ((await this.location.requestPermissions()) !== true) return this.setState(LocationCaptureState.failed);
+      const fix = await this.location.getCurrentPosition();
+      if (fix === null) return this.setState(LocationCaptureState.failed);
+      runInAction(() => {
+        this.latitude = fix.latitude;
+        this.longitude = fix.longitude;
+        this.locationState = LocationCaptureState.captured;
+      });
+      void this.resolveAddress(fix.latitude, fix.longitude);
+    } catch (error) {
+      log.error(`captureLocation error: ${errorText(error)}`);
+      this.setState(LocationCaptureState.failed);
+    }
+  }
+
+  async resolveAddress(latitude: number, longitude: number): Promise<void> {
+    runInAction(() => (this.isResolvingAddress = true));
+    let address: string | null = null;
+    try {
+      address = await this.location.reverseGeocode(latitude, longitude);
+    } catch (error) {
+      log.error(`resolveAddress error: ${errorText(error)}`);
+    }
+    runInAction(() => {
+      this.address = address;
+      this.isResolvingAddress = false;
+    });
+  }
+
+  /** The location field's text for the current state. */
+  get locationText(): string {
+    if (this.locationState === LocationCaptureState.capturing) return tr('capturingLocation');
+    if (this.locationState === LocationCaptureState.captured && this.latitude !== null && this.longitude !== null) {
+      return coordinatesText(this.latitude, this.longitude);
+    }
+    return tr('locationUnavailable');
+  }
+
+  /** The address field's text for the current state. */
+  get addressText(): string {
+    if (this.address) return this.address;
+    if (this.isResolvingAddress) return tr('resolvingAddress');
+    return this.locationState === LocationCaptureState.captured ? tr('addressUnavailable') : tr('locationUnavailable');
+  }
+}
+
+export const FORM_DESCRIPTION_MAX_LENGTH = 1000;
+
+/**
+ * What the report form and the breakdown alert share: the vehicle, the captured place, the
+ * description and odometer inputs, and validation that starts with the first submit and is
+ * live from then on.
+ */
+export abstract class MaintenanceForm {
+  vehicle: DriverVehicle | null = null;
+  isLoadingVehicle = false;
+  description = '';
+  odometer = '';
+  submitAttempted = false;
+  isSubmitting = false;
+
+  readonly location: LocationCapture;
+
+  protected constructor(
+    protected readonly service: MaintenanceService,
+    location: LocationService,
+  ) {
+    this.location = new LocationCapture(location);
+    makeObservable(this, {
+      vehicle: observable.ref,
+      isLoadingVehicle: observable,
+      description: observable,
+      odometer: observable,
+      submitAttempted: observable,
+      isSubmitting: observable,
+      setDescription: action,
+      setOdometer: action,
+    });
+  }
+
+  /** A vehicle counts only with an id of at least 1. */
+  get hasVehicle(): boolean {
+    return (this.vehicle?.vehicleId ?? 0) >= 1;
+  }
+
+  async loadVehicle(): Promise<void> {
+    runInAction(() => (this.isLoadingVehicle = true));
+    const vehicle = await this.service.getMyVehicle();
+    runInAction(() => {
+      this.vehicle = vehicle;
+      this.isLoadingVehicle = false;
+    });
+  }
+
+  captureLocation(): Promise<void> {
+    return this.location.captureLocation();
+  }
+
+  setDescription(text: string): void {
+    this.description = text.slice(0, FORM_DESCRIPTION_MAX_LENGTH);
+  }
+
+  /** Only the digits 0 to 9 can be entered. */
+  setOdometer(text: string): void {
+    this.odometer = text.replace(/\D/g, '');
+  }
+
+  validateDescription(text: string | null): string | null {
+    return validateDescription(text);
+  }
+
+  validateOdometer(text: string | null): string | null {
+    return validateOdometer(text);
+  }
+
+  /** The messages under the inputs: none before the first submit, then live. */
+  get descriptionError(): string | null {
+    return this.submitAttempted ? validateDescription(this.description) : null;
+  }
+
+  get odometerError(): string | null {
+    return this.submitAttempted ? validateOdometer(this.odometer) : null;
+  }
+
+  /** What both writes send of the inputs and the place. */
+  protected placeFields() {
+    return {
+      vehicleId: this.vehicle?.vehicleId ?? null,
+      description: this.description.trim(),
+      odometerReading: parseOdometer(this.odometer) ?? null,
+      latitude: this.location.latitude,
+      longitude: this.location.longitude,
+      locationAddress: this.location.address,
+    };
+  }
+}

@@ -1,0 +1,71 @@
+import { observer } from 'mobx-react-lite';
+import { StyleSheet } from 'react-native';
+
+import { useController } from '@/kit/navigation';
+import { tr } from '@/kit/translation';
+import { Icons, WarmFilterChips, WarmHeaderAction, WarmList, WarmPageHeader, WarmScaffold } from '@/utils/theme';
+
+import { FILTER_LABEL_KEYS, MAINTENANCE_FILTERS, MaintenanceHistoryController } from './maintenance_history_controller';
+import { vehicleSubtitle } from './maintenance_form';
+import { MaintenanceRequestCard } from './widgets/maintenance_request_card';
+
+type C = { c: MaintenanceHistoryController };
+
+const Header = observer(function Header({ c }: C) {
+  const registration = vehicleSubtitle(c.vehicle?.registrationNo);
+  const list = c.list;
+  const showingList = !(list.loading && list.items.length === 0) && !(list.failed && list.items.length === 0);
+  return (
+    <WarmPageHeader
+      title={tr('maintenanceHistory')}
+      subtitle={registration === null ? null : `${tr('vehicle')}: ${registration}`}
+      actions={[<WarmHeaderAction key="refresh" icon={Icons.refresh} tooltip={tr('retry')} busy={c.isLoading} onPressed={() => void c.load()} testID="history-refresh" />]}
+      bottom={
+        showingList ? (
+          <WarmFilterChips
+            labels={MAINTENANCE_FILTERS.map((filter) => tr(FILTER_LABEL_KEYS[filter]))}
+            counts={MAINTENANCE_FILTERS.map((filter) => c.countFor(filter))}
+            selectedIndex={MAINTENANCE_FILTERS.indexOf(c.filter)}
+            onSelected={(index) => c.setFilter(MAINTENANCE_FILTERS[index])}
+            padding={{ paddingHorizontal: 12 }}
+          />
+        ) : null
+      }
+    />
+  );
+});
+
+const Body = observer(function Body({ c }: C) {
+  const filteredOut = c.requestList.length > 0;
+  return (
+    <WarmList
+      testID="history-list"
+      state={c.list}
+      rows={c.filteredRequests}
+      keyOf={(item) => item.id}
+      renderItem={(item) => <MaintenanceRequestCard item={item} onTap={() => c.openDetail(item)} />}
+      empty={
+        filteredOut
+          ? { icon: Icons.build, title: tr('noData'), message: '' }
+          : { icon: Icons.build, title: tr('noMaintenanceRequests'), message: tr('noMaintenanceRequestsHint') }
+      }
+      error={{ icon: Icons.cloud_off, title: tr('error'), message: c.errorMessage }}
+      retryLabel={tr('retry')}
+      contentStyle={styles.content}
+    />
+  );
+});
+
+export const MaintenanceHistoryScreen = observer(function MaintenanceHistoryScreen() {
+  const c = useController(MaintenanceHistoryController);
+  return (
+    <WarmScaffold>
+      <Header c={c} />
+      <Body c={c} />
+    </WarmScaffold>
+  );
+});
+
+const styles = StyleSheet.create({
+  content: { padding: 16, paddingBottom: 24 },
+});

@@ -1,0 +1,254 @@
+import { observer } from 'mobx-react-lite';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { showBottomSheet, type CloseDialog } from '@/kit/overlay_host';
+import { useController } from '@/kit/navigation';
+import { tr } from '@/kit/translation';
+import { formatMaintenanceDateTime, MaintenanceIssueType, MaintenancePriority, type MaintenanceIssueTypeMember } from '@/model/maintenance_model';
+import {
+  FieldSpinner,
+  maintenanceColors,
+  MaintenanceFieldLabel,
+  maintenancePriorityColor,
+  MaintenancePhotoPicker,
+  MaintenanceReadOnlyField,
+  tint,
+} from '@/utils/common_widgets/maintenance_widgets';
+import { AppIcon, Icons, palette, warmSvg, wt, WarmBottomBar, WarmPageHeader, WarmPrimaryButton, WarmScaffold } from '@/utils/theme';
+
+import { vehicleSubtitle } from './maintenance_form';
+import { MAX_PHOTOS, ReportIssueController } from './report_issue_controller';
+import { FormCard } from './widgets/form_card';
+import { DescriptionInput, OdometerInput } from './widgets/form_inputs';
+import { AddressField, LocationField } from './widgets/location_fields';
+import { IssueTile } from './widgets/maintenance_request_card';
+
+const VehicleField = observer(function VehicleField({ c }: { c: ReportIssueController }) {
+  const vehicle = c.vehicle;
+  const value = c.isLoadingVehicle ? tr('loading') : vehicle ? vehicle.regNoDisplay : tr('noVehicleAssigned');
+  const type = !c.isLoadingVehicle && vehicle?.truckTypeName ? (
+    <Text style={[wt(12, { c: palette.muted }), styles.truckType]} numberOfLines={1}>
+      {vehicle.truckTypeName}
+    </Text>
+  ) : null;
+  return (
+    <MaintenanceReadOnlyField
+      testID="vehicle-field"
+      label={tr('vehicle')}
+      value={value}
+      icon={warmSvg('ic_truck', 18, palette.brandOrange)}
+      trailing={c.isLoadingVehicle ? <FieldSpinner /> : type}
+    />
+  );
+});
+
+function IssueTypeRow({ type }: { type: MaintenanceIssueTypeMember }) {
+  return (
+    <View style={styles.typeRow}>
+      <IssueTile type={type} size={30} />
+      <Text style={[wt(14.5, { w: 600 }), styles.grow]} numberOfLines={1}>
+        {type.label}
+      </Text>
+    </View>
+  );
+}
+
+function IssueTypeSheet({ close }: { close: CloseDialog<MaintenanceIssueTypeMember> }) {
+  return (
+    <View style={styles.sheet}>
+      <View style={styles.handle} />
+      {MaintenanceIssueType.selectable.map((type) => (
+        <Pressable key={type.id} onPress={() => close(type)} accessibilityRole="button" accessibilityLabel={type.label} style={styles.sheetRow}>
+          <IssueTypeRow type={type} />
+        </Pressable>
+      ))}
+    </View>
+  );
+}
+
+const IssueTypeField = observer(function IssueTypeField({ c }: { c: ReportIssueController }) {
+  const choose = async () => {
+    const type = await showBottomSheet<MaintenanceIssueTypeMember>((close) => <IssueTypeSheet close={close} />, { dismissible: true });
+    if (type) c.setIssueType(type);
+  };
+  const missing = c.issueTypeMissing;
+  return (
+    <View>
+      <MaintenanceFieldLabel text={tr('issueType')} required />
+      <Pressable
+        onPress={() => void choose()}
+        accessibilityRole="button"
+        accessibilityLabel={c.issueType?.label ?? tr('selectIssueType')}
+        style={[styles.dropdown, missing ? styles.dropdownMissing : null]}
+        testID="issue-type-field"
+      >
+        {c.issueType ? (
+          <IssueTypeRow type={c.issueType} />
+        ) : (
+          <Text style={[wt(14.5, { c: maintenanceColors.hint }), styles.grow]}>{tr('selectIssueType')}</Text>
+        )}
+        <AppIcon icon={Icons.keyboard_arrow_down} size={22} color={palette.muted} />
+      </Pressable>
+    </View>
+  );
+});
+
+const PriorityField = observer(function PriorityField({ c }: { c: ReportIssueController }) {
+  return (
+    <View>
+      <MaintenanceFieldLabel text={tr('priority')} required />
+      <View style={styles.pills}>
+        {MaintenancePriority.values.map((priority) => {
+          const chosen = c.priority === priority;
+          const color = maintenancePriorityColor(priority);
+          return (
+            <Pressable
+              key={priority.id}
+              onPress={() => c.setPriority(priority)}
+              accessibilityRole="button"
+              accessibilityLabel={priority.label}
+              accessibilityState={{ selected: chosen }}
+              style={[styles.pill, chosen ? { backgroundColor: color, borderColor: color } : null]}
+            >
+              <AppIcon icon={Icons.flag} size={15} color={chosen ? palette.white : color} />
+              <Text style={wt(13, { w: 700, c: chosen ? palette.white : palette.ink })}>{priority.label}</Text>
+            </Pressable>
+          );
+        })}
+      </View>
+    </View>
+  );
+});
+
+
+
+function SheetOption({ icon, text, onTap }: { icon: number; text: string; onTap: () => void }) {
+  return (
+    <Pressable onPress={onTap} accessibilityRole="button" accessibilityLabel={text} style={styles.sheetRow}>
+      <View style={styles.typeRow}>
+        <View style={styles.optionCircle}>
+          <AppIcon icon={icon} size={20} color={palette.brandOrange} />
+        </View>
+        <Text style={[wt(15, { w: 600 }), styles.grow]}>{text}</Text>
+        <AppIcon icon={Icons.chevron_right} size={22} color={palette.muted} />
+      </View>
+    </Pressable>
+  );
+}
+
+async function showPhotoSourceSheet(c: ReportIssueController): Promise<void> {
+  const choice = await showBottomSheet<'camera' | 'gallery'>(
+    (close) => (
+      <View style={styles.sheet}>
+        <View style={styles.handle} />
+        <SheetOption icon={Icons.photo_camera} text={tr('takePhoto')} onTap={() => close('camera')} />
+        <SheetOption icon={Icons.photo_library_outlined} text={tr('chooseFromGallery')} onTap={() => close('gallery')} />
+      </View>
+    ),
+    { dismissible: true },
+  );
+  if (choice === 'camera') await c._pick();
+  else if (choice === 'gallery') await c.addPhotosFromGallery();
+}
+
+const PhotosField = observer(function PhotosField({ c }: { c: ReportIssueController }) {
+  return (
+    <View>
+      <MaintenanceFieldLabel text={`${tr('photos')} (${c.photoPaths.length}/${MAX_PHOTOS})`} />
+      <MaintenancePhotoPicker
+        paths={[...c.photoPaths]}
+        maxPhotos={MAX_PHOTOS}
+        enabled={!c.isSubmitting}
+        onAdd={() => void showPhotoSourceSheet(c)}
+        onRemove={(index) => c.removePhoto(index)}
+      />
+      <View style={styles.hintRow}>
+        <AppIcon icon={Icons.info_outline} size={15} color={palette.muted} />
+        <Text style={[wt(12, { c: palette.muted }), styles.grow]}>{tr('photosHint')}</Text>
+      </View>
+    </View>
+  );
+});
+
+const DateTimeField = observer(function DateTimeField({ c }: { c: ReportIssueController }) {
+  return <MaintenanceReadOnlyField testID="reported-on-field" label={tr('reportedOn')} value={formatMaintenanceDateTime(c.reportedAt)} icon={Icons.schedule} />;
+});
+
+const SubmitBar = observer(function SubmitBar({ c }: { c: ReportIssueController }) {
+  return (
+    <WarmBottomBar>
+      <WarmPrimaryButton
+        testID="report-submit"
+        label={tr('submitRequest')}
+        icon={Icons.send}
+        busy={c.isSubmitting}
+        onPressed={c.canSubmit ? () => void c.submit() : undefined}
+      />
+    </WarmBottomBar>
+  );
+});
+
+const Header = observer(function Header({ c }: { c: ReportIssueController }) {
+  return <WarmPageHeader title={tr('reportIssue')} subtitle={vehicleSubtitle(c.vehicle?.regNoDisplay)} icon={Icons.build} />;
+});
+
+export const ReportIssueScreen = observer(function ReportIssueScreen() {
+  const c = useController(ReportIssueController);
+  return (
+    <WarmScaffold bottomBar={<SubmitBar c={c} />}>
+      <Header c={c} />
+      <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+        <FormCard>
+          <VehicleField c={c} />
+          <IssueTypeField c={c} />
+          <PriorityField c={c} />
+          <DescriptionInput form={c} labelKey="description" hintKey="descriptionHint" />
+          <OdometerInput form={c} withIcon />
+        </FormCard>
+        <FormCard>
+          <PhotosField c={c} />
+        </FormCard>
+        <FormCard>
+          <LocationField capture={c.location} onRetry={() => void c.captureLocation()} />
+          <AddressField capture={c.location} />
+          <DateTimeField c={c} />
+        </FormCard>
+      </ScrollView>
+    </WarmScaffold>
+  );
+});
+
+const styles = StyleSheet.create({
+  form: { padding: 16, paddingBottom: 24 },
+  grow: { flex: 1, minWidth: 0 },
+  truckType: { maxWidth: 110 },
+  typeRow: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 12 },
+  dropdown: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 50,
+    paddingHorizontal: 12,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: maintenanceColors.fieldBorder,
+    backgroundColor: maintenanceColors.fieldFill,
+  },
+  dropdownMissing: { borderColor: maintenanceColors.red, borderWidth: 1.4 },
+  pills: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  pill: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    borderRadius: 20,
+    borderWidth: 1,
+    borderColor: maintenanceColors.fieldBorder,
+    backgroundColor: palette.white,
+  },
+  hintRow: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 10 },
+  sheet: { backgroundColor: palette.white, borderTopLeftRadius: 22, borderTopRightRadius: 22, paddingTop: 10, paddingBottom: 24 },
+  handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, backgroundColor: palette.cardBorder, marginBottom: 8 },
+  sheetRow: { paddingHorizontal: 20, paddingVertical: 12 },
+  optionCircle: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center', backgroundColor: tint(palette.brandOrange, 0.12) },
+});

@@ -1,0 +1,51 @@
+import { observer } from 'mobx-react-lite';
+import { View } from 'react-native';
+
+import { tr } from '@/kit/translation';
+import { MaintenanceFieldLabel, maintenanceInputDecoration, MaintenanceTextField } from '@/utils/common_widgets/maintenance_widgets';
+import { AppIcon, Icons, palette } from '@/utils/theme';
+
+import { FORM_DESCRIPTION_MAX_LENGTH, type MaintenanceForm } from '../maintenance_form';
+
+/** The required description of a maintenance form: up to four lines, 1000 characters, no counter. */
+export const DescriptionInput = observer(function DescriptionInput({ form, labelKey, hintKey }: { form: MaintenanceForm; labelKey: string; hintKey: string }) {
+  return (
+    <View>
+      <MaintenanceFieldLabel text={tr(labelKey)} required />
+      <MaintenanceTextField
+        testID="description-input"
+        accessibilityLabel={tr(labelKey)}
+        decoration={maintenanceInputDecoration(tr(hintKey))}
+        value={form.description}
+        onChangeText={(text) => form.setDescription(text)}
+        error={form.descriptionError}
+        multiline
+        numberOfLines={4}
+        maxLength={FORM_DESCRIPTION_MAX_LENGTH}
+        autoCapitalize="sentences"
+      />
+    </View>
+  );
+});
+
+/** The optional odometer reading, digits only, in km. */
+export const OdometerInput = observer(function OdometerInput({ form, withIcon = false }: { form: MaintenanceForm; withIcon?: boolean }) {
+  return (
+    <View>
+      <MaintenanceFieldLabel text={tr('currentOdometer')} />
+      <MaintenanceTextField
+        testID="odometer-input"
+        accessibilityLabel={tr('currentOdometer')}
+        decoration={maintenanceInputDecoration(tr('odometerHint'), {
+          prefixIcon: withIcon ? <AppIcon icon={Icons.speed} size={20} color={palette.muted} /> : undefined,
+          suffixText: tr('km'),
+        })}
+        value={form.odometer}
+        onChangeText={(text) => form.setOdometer(text)}
+        error={form.odometerError}
+        keyboardType="number-pad"
+        inputMode="numeric"
+      />
+    </View>
+  );
+});

@@ -1,0 +1,15 @@
+import { SAMPLE_PHOTO_PNG } from '../../backend/areas/profile';
+
+import { base64Of, imageDataUri } from './image_bytes';
+
+it.each(['', 'a', 'ab', 'abc', 'abcd', 'any carnal pleasure.'])('%j is encoded as Node encodes it', (text) => {
+  expect(base64Of(new TextEncoder().encode(text))).toBe(Buffer.from(text).toString('base64'));
+});
+
+it.each([
+  [new Uint8Array(SAMPLE_PHOTO_PNG), 'image/png'],
+  [Uint8Array.from([0xff, 0xd8, 0xff, 0xe0]), 'image/jpeg'],
+  [new TextEncoder().encode('RIFF\0\0\0\0WEBPVP8 '), 'image/webp'],
+])('a picture shows from a data URI of its type (%#)', (bytes, type) => {
+  expect(imageDataUri(bytes)).toBe(`data:${type};base64,${Buffer.from(bytes).toString('base64')}`);
+});

@@ -67,7 +67,7 @@ export function tripStatusLabel(status: string): string {
 }
 
 /** An integer with "," between groups of three digits. */
-function _fmtTripNum(n: number): string {
+export function fmtTripNum(n: number): string {
   const digits = String(Math.abs(Math.trunc(n)));
   const grouped = digits.replace(/\B(?=(\d{3})+(?!\d))/g, ',');
   return n < 0 ? `-${grouped}` : grouped;
@@ -343,7 +343,7 @@ export class TripModel implements TripFields {
 
   get earningsDisplay(): string {
     const amount = this.salaryAmount ?? this.approvedAmount ?? 0;
-    return amount > 0 ? `₹${_fmtTripNum(amount)}` : DASH;
+    return amount > 0 ? `₹${fmtTripNum(amount)}` : DASH;
   }
 }
 

@@ -42,6 +42,14 @@ import { SalaryListScreen } from '@/modules/salary_list/salary_list_screen';
 import { SplashScreen } from '@/modules/splash/splash_screen';
 import { ActiveTripController } from '@/modules/trips/active_trip/active_trip_controller';
 import { ActiveTripScreen } from '@/modules/trips/active_trip/active_trip_screen';
+import { AssignedTripsController } from '@/modules/trips/assigned_trips/assigned_trips_controller';
+import { AssignedTripsScreen } from '@/modules/trips/assigned_trips/assigned_trips_screen';
+import { TripDetailController } from '@/modules/trips/trip_detail/trip_detail_controller';
+import { TripDetailScreen } from '@/modules/trips/trip_detail/trip_detail_screen';
+import { TripHistoryController } from '@/modules/trips/trip_history/trip_history_controller';
+import { TripHistoryDetailController } from '@/modules/trips/trip_history/trip_history_detail_controller';
+import { TripHistoryDetailScreen } from '@/modules/trips/trip_history/trip_history_detail_screen';
+import { TripHistoryScreen } from '@/modules/trips/trip_history/trip_history_screen';
 
 import { INITIAL_ROUTE, routeArgReaders, UNKNOWN_ROUTE, type AppRouteArgs, type ReadArgs } from './route_args';
 
@@ -85,10 +93,12 @@ export const AppRoute = {
       lazyPut(AccountController, () => new AccountController(), fenix);
       lazyPut(PaymentsController, () => new PaymentsController(), fenix);
     }),
-    page('/assigned-trips', placeholderPage('Assigned trips')),
-    page('/trip-history', placeholderPage('Trip history')),
-    page('/trip-history-detail', placeholderPage('Trip details')),
-    page('/trip-detail', placeholderPage('Trip details')),
+    page('/assigned-trips', AssignedTripsScreen, () => lazyPut(AssignedTripsController, () => new AssignedTripsController(), fenix)),
+    page('/trip-history', TripHistoryScreen, () => lazyPut(TripHistoryController, () => new TripHistoryController(), fenix)),
+    page('/trip-history-detail', TripHistoryDetailScreen, ({ tripId }) =>
+      lazyPut(TripHistoryDetailController, () => new TripHistoryDetailController({ tripId }), fenix),
+    ),
+    page('/trip-detail', TripDetailScreen, ({ tripId }) => lazyPut(TripDetailController, () => new TripDetailController({ tripId }), fenix)),
     page('/active-trip', ActiveTripScreen, ({ tripId }) => lazyPut(ActiveTripController, () => new ActiveTripController({ tripId }), fenix)),
     page('/advance', AdvanceScreen, (args) => lazyPut(AdvanceController, () => new AdvanceController(args), fenix)),
     page('/advance-list', AdvanceListScreen, (args) => lazyPut(AdvanceListController, () => new AdvanceListController(args), fenix)),

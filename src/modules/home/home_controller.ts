@@ -14,6 +14,7 @@ import { NotificationService } from '@/services/notification_service';
 import { TripService } from '@/services/trip_service';
 import { LrDriverGate } from '@/modules/trips/lr/lr_driver_gate';
 import { lastKnownPosition, type Position } from '@/modules/trips/position';
+import { driverIdNumber, startTripWithTracking } from '@/modules/trips/trip_start';
 import { Dialogues } from '@/utils/dialogue_service';
 import { StoredData } from '@/utils/local_storage';
 import { errorText, log } from '@/utils/logger';
@@ -44,10 +45,7 @@ export function isWorkingTrip(trip: TripModel | null): boolean {
   return trip !== null && trip.isActive && (trip.isAccepted || trip.isOnGoing);
 }
 
-/** Read the way the tracking needs it: a whole number, 0 when it is none. */
-export function driverIdNumber(text: string): number {
-  return /^\s*\d+\s*$/.test(text) ? Number.parseInt(text, 10) : 0;
-}
+export { driverIdNumber };
 
 /** The actions the pickup chain posts, in the server's order. */
 const PICKUP_ACTIONS: readonly string[] = [DriverAction.arrivedPickup, DriverAction.loaded, DriverAction.depart];
@@ -390,19 +388,24 @@ export class HomeController {
     if (!trip) return;
     const tripId = trip.tripId!;
     try {
-      if (!(await this.ensureLocationPermission())) return;
-      const position = await this.lastPosition();
-      const reply = await this.tripService.driverAction(tripId, DriverAction.start, position ?? {});
-      if (reply.error !== null) {
-        Dialogues.warningToast(reply.error);
+      const outcome = await startTripWithTracking(tripId, {
+        trips: this.tripService,
+        tracking: this.deps.tracking,
+        ensureLocation: () => this.ensureLocationPermission(),
+        driverId: async () => this.driverId,
+        position: () => this.lastPosition(),
+      });
+      if (outcome.kind === 'gateRefused') return;
+      if (outcome.kind === 'refused') {
+        Dialogues.warningToast(outcome.message);
         return;
       }
-      const driverId = driverIdNumber(this.driverId);
-      if (driverId > 0) {
-        await this.deps.tracking.startTracking(tripId, driverId);
+      if (outcome.tracking) {
         this.trackingStarted = true;
+        Dialogues.successSnack(tr('drvHomeTripStartedMsg'));
+      } else {
+        Dialogues.warningToast(tr('tripStartedNoTracking'));
       }
-      Dialogues.successSnack(tr('drvHomeTripStartedMsg'));
       await this.checkActiveTrip();
     } catch (error) {
       log.error(`startTripFromDashboard error: ${errorText(error)}`);

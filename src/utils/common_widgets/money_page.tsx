@@ -7,6 +7,9 @@ import { Icons, palette, WarmHeaderAction, WarmMessage, WarmPageHeader, WarmScaf
 
 export interface MoneyPageProps {
   title: string;
+  subtitle?: string | null;
+  /** The refresh action's tooltip; the money screens' own text unless given. */
+  refreshTooltip?: string;
   /** Read by the refresh action alone, so a load redraws only it and the body. */
   isLoading: () => boolean;
   onRefresh: () => unknown;
@@ -15,17 +18,21 @@ export interface MoneyPageProps {
   children?: ReactNode;
 }
 
-const RefreshAction = observer(function RefreshAction({ isLoading, onRefresh, testID }: Omit<MoneyPageProps, 'title' | 'children'>) {
+const RefreshAction = observer(function RefreshAction({ isLoading, onRefresh, testID, refreshTooltip }: Omit<MoneyPageProps, 'title' | 'children'>) {
   return (
-    <WarmHeaderAction icon={Icons.refresh} tooltip={tr('payRefresh')} busy={isLoading()} onPressed={() => void onRefresh()} testID={`${testID}-refresh`} />
+    <WarmHeaderAction icon={Icons.refresh} tooltip={refreshTooltip ?? tr('payRefresh')} busy={isLoading()} onPressed={() => void onRefresh()} testID={`${testID}-refresh`} />
   );
 });
 
 /** A page of the money screens: the header with its refresh action over the body. */
-export function MoneyPage({ title, isLoading, onRefresh, testID, children }: MoneyPageProps) {
+export function MoneyPage({ title, subtitle, refreshTooltip, isLoading, onRefresh, testID, children }: MoneyPageProps) {
   return (
     <WarmScaffold>
-      <WarmPageHeader title={title} actions={[<RefreshAction key="refresh" isLoading={isLoading} onRefresh={onRefresh} testID={testID} />]} />
+      <WarmPageHeader
+        title={title}
+        subtitle={subtitle}
+        actions={[<RefreshAction key="refresh" isLoading={isLoading} onRefresh={onRefresh} testID={testID} refreshTooltip={refreshTooltip} />]}
+      />
       {children}
     </WarmScaffold>
   );

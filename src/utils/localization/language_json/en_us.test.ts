@@ -12,7 +12,7 @@ const placeholdersOf = (text: string): string[] => text.match(/@[a-zA-Z]*/g) ?? 
 
 describe('enUS', () => {
   it('holds exactly the expected keys, in order', () => {
-    expect(new Set(translationKeys).size).toBe(662);
+    expect(new Set(translationKeys).size).toBe(663);
     expect(Object.keys(enUS)).toEqual([...translationKeys]);
   });
 

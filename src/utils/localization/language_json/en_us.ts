@@ -78,6 +78,7 @@ export const enUS: Record<string, string> = {
   tripWaiting: 'Waiting…',
   tripUploadPodButton: 'Upload Delivery Proof (POD)',
   tripStartedTracking: 'Trip started! GPS tracking enabled.',
+  tripStartedNoTracking: 'Trip started, but location tracking is off. Allow location all the time so your trip can be followed.',
   tripStartFailed: 'Could not start trip. Please retry.',
   tripPickupConfirmedLocked: 'Pickup is already confirmed.',
   tripPickupConfirmFailed: 'Could not confirm pickup. Please retry.',

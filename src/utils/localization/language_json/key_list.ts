@@ -17,7 +17,7 @@ export const translationKeys: readonly string[] = [
   'tripPickupDocsHint', 'tripUploadPickupDocTitle', 'tripUploadPickupDocMsg', 'tripUpload',
   'tripDeliveryProof', 'tripDeliveryProofHint', 'tripUploadPodTitle', 'tripUploadPodMsg',
   'tripDocument', 'tripAddMore', 'tripProgress', 'tripNextStep', 'tripWaiting',
-  'tripUploadPodButton', 'tripStartedTracking', 'tripStartFailed', 'tripPickupConfirmedLocked',
+  'tripUploadPodButton', 'tripStartedTracking', 'tripStartedNoTracking', 'tripStartFailed', 'tripPickupConfirmedLocked',
   'tripPickupConfirmFailed', 'tripCapturePodRequired', 'tripImageUploadFailed',
   'tripCompletedSalaryPending', 'tripCompleteFailed', 'tripSomethingWrongRetry', 'tripCompleted',
   'tripCancelled', 'tripViewActiveTrip', 'tripStartEnableTracking', 'tripListLoadFailed',

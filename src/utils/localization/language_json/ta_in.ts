@@ -78,6 +78,7 @@ export const taIN: Record<string, string> = {
   tripWaiting: 'காத்திருக்கிறது…',
   tripUploadPodButton: 'டெலிவரி சான்று (POD) அப்லோடு',
   tripStartedTracking: 'பயணம் தொடங்கியது! GPS டிராக்கிங் இயக்கப்பட்டது.',
+  tripStartedNoTracking: 'பயணம் தொடங்கியது, ஆனால் இருப்பிட டிராக்கிங் இயங்கவில்லை. எப்போதும் இருப்பிட அனுமதியை வழங்கவும்.',
   tripStartFailed: 'பயணத்தைத் தொடங்க முடியவில்லை. மீண்டும் முயற்சிக்கவும்.',
   tripPickupConfirmedLocked: 'பிக்கப் ஏற்கனவே உறுதியாகிவிட்டது.',
   tripPickupConfirmFailed: 'பிக்கப்பை உறுதிசெய்ய முடியவில்லை. மீண்டும் முயற்சிக்கவும்.',

@@ -78,6 +78,7 @@ export const teIN: Record<string, string> = {
   tripWaiting: 'వేచి ఉంది…',
   tripUploadPodButton: 'డెలివరీ రుజువు (POD) అప్‌లోడ్ చేయండి',
   tripStartedTracking: 'ట్రిప్ మొదలైంది! GPS ట్రాకింగ్ ఆన్ అయింది.',
+  tripStartedNoTracking: 'ట్రిప్ మొదలైంది, కానీ లొకేషన్ ట్రాకింగ్ ఆఫ్‌లో ఉంది. ఎల్లప్పుడూ లొకేషన్ అనుమతి ఇవ్వండి.',
   tripStartFailed: 'ట్రిప్ మొదలుపెట్టలేకపోయాం. మళ్ళీ ప్రయత్నించండి.',
   tripPickupConfirmedLocked: 'పికప్ ఇప్పటికే నిర్ధారణ అయింది.',
   tripPickupConfirmFailed: 'పికప్ నిర్ధారించలేకపోయాం. మళ్ళీ ప్రయత్నించండి.',

@@ -1,0 +1,144 @@
+/** @jest-environment node */
+import { TRIP_ROUTES, type TripRecord } from '../../../../backend/areas/trips';
+import { DEMO_DRIVER } from '../../../../backend/seed';
+import { signedInEachTest } from '@/testing/app_test_setup';
+import { Dialogues } from '@/utils/dialogue_service';
+
+import { AssignedTripsController, tripName } from './assigned_trips_controller';
+
+const { backend } = signedInEachTest();
+const state = () => backend().state;
+
+let toasts: string[];
+beforeEach(() => {
+  toasts = [];
+  for (const kind of ['warningToast', 'successToast', 'infoToast'] as const) {
+    jest.spyOn(Dialogues, kind).mockImplementation((message) => void toasts.push(`${kind}: ${message}`));
+  }
+});
+afterEach(() => jest.restoreAllMocks());
+
+/** The demo driver's trips replaced by these, newest first. */
+function onlyTrips(trips: [number, number, string | null][]): void {
+  const area = state().trips;
+  area.trips = area.trips.filter((t) => t.driverId !== DEMO_DRIVER.id);
+  trips.forEach(([tripId, tripStatusId, status], i) =>
+    area.addTrip({ tripId, driverId: DEMO_DRIVER.id, tripStatusId, status: status as string, createdDate: `2025-01-${String(20 - i).padStart(2, '0')}T10:00:00` } as Partial<TripRecord> & Pick<TripRecord, 'tripId' | 'driverId'>),
+  );
+}
+
+const ids = (trips: readonly { tripId: number | null }[]) => trips.map((t) => t.tripId);
+
+describe('the sections', () => {
+  it.each<[string, [number, number, string | null][], number[], number[]]>([
+    [
+      'open trips only, the pending one first',
+      [
+        [1, 2, 'DriverAssigned'],
+        [2, 3, 'DriverAccepted'],
+        [3, 4, 'Started'],
+        [4, 7, 'Completed'],
+        [5, 8, 'Cancelled'],
+        [6, 9, 'DriverRejected'],
+      ],
+      [1],
+      [2, 3],
+    ],
+    ['a trip with id 4 and no status word is under way, not waiting', [[7, 4, null]], [], [7]],
+    ['a trip with no id and no status word waits for an answer', [[12, null as never, null]], [12], []],
+    ['accepted trips only', [[8, 3, 'DriverAccepted'], [9, 6, 'InTransit']], [], [8, 9]],
+    ['pending trips below accepted ones in the backend are drawn first', [[10, 3, 'DriverAccepted'], [11, 2, 'DriverAssigned']], [11], [10]],
+  ])('%s', async (_name, trips, pending, accepted) => {
+    onlyTrips(trips);
+    const controller = new AssignedTripsController();
+    await controller.loadTrips();
+    expect(ids(controller.pendingTrips)).toEqual(pending);
+    expect(ids(controller.acceptedTrips)).toEqual(accepted);
+    expect(ids(controller.trips)).toEqual([...pending, ...accepted]);
+    expect(controller.errorMessage).toBe('');
+  });
+
+  it('names a trip without a code by its id', async () => {
+    onlyTrips([[42, 2, 'DriverAssigned']]);
+    state().trips.trip(42)!.tripCode = '';
+    const controller = new AssignedTripsController();
+    await controller.loadTrips();
+    expect(tripName(controller.trips[0])).toBe('T#42');
+  });
+
+  it('a failed fetch ends in the empty list, not the error', async () => {
+    state().failNext(TRIP_ROUTES.all, 500);
+    const controller = new AssignedTripsController();
+    await controller.loadTrips();
+    expect(controller.list.isEmpty).toBe(true);
+    expect(controller.errorMessage).toBe('');
+  });
+
+  it('shows only the spinner while a reload runs', async () => {
+    const controller = new AssignedTripsController();
+    await controller.loadTrips();
+    expect(controller.trips.length).toBeGreaterThan(0);
+    const reload = controller.loadTrips();
+    expect(controller.isLoading).toBe(true);
+    expect(controller.list.visibleItems).toEqual([]);
+    await reload;
+    expect(controller.list.visibleItems.length).toBeGreaterThan(0);
+  });
+});
+
+describe('the answers', () => {
+  beforeEach(() => onlyTrips([[1, 2, 'DriverAssigned'], [2, 3, 'DriverAccepted']]));
+
+  it('accepting posts once for a double tap, then reloads with the trip accepted', async () => {
+    const controller = new AssignedTripsController();
+    await controller.loadTrips();
+    const first = controller.acceptTrip(1);
+    expect(controller.isBusy(1)).toBe(true);
+    const second = controller.acceptTrip(1);
+    const reject = controller.rejectTrip(1);
+    await Promise.all([first, second, reject]);
+    expect(state().requestsOf(TRIP_ROUTES.respond)).toHaveLength(1);
+    expect(toasts).toEqual(['successToast: Trip accepted successfully!']);
+    expect(controller.isBusy(1)).toBe(false);
+    expect(ids(controller.pendingTrips)).toEqual([]);
+    expect(ids(controller.acceptedTrips)).toEqual([1, 2]);
+  });
+
+  it('keeps the busy flag per trip: another trip can be answered meanwhile', async () => {
+    onlyTrips([[1, 2, 'DriverAssigned'], [3, 2, 'DriverAssigned']]);
+    const controller = new AssignedTripsController();
+    await controller.loadTrips();
+    await Promise.all([controller.acceptTrip(1), controller.rejectTrip(3)]);
+    expect(state().requestsOf(TRIP_ROUTES.respond)).toHaveLength(2);
+  });
+
+  it('rejecting says so and drops the trip on the reload', async () => {
+    const controller = new AssignedTripsController();
+    await controller.loadTrips();
+    await controller.rejectTrip(1);
+    expect(toasts).toEqual(['infoToast: Trip rejected.']);
+    expect(ids(controller.trips)).toEqual([2]);
+  });
+
+  it('an accept answered with 500 warns and leaves the list', async () => {
+    const controller = new AssignedTripsController();
+    await controller.loadTrips();
+    const loads = state().calls[TRIP_ROUTES.all];
+    state().failNext(TRIP_ROUTES.respond, 500);
+    await controller.acceptTrip(1);
+    expect(toasts).toEqual(['warningToast: Failed to accept trip.']);
+    expect(state().calls[TRIP_ROUTES.all]).toBe(loads);
+    expect(ids(controller.pendingTrips)).toEqual([1]);
+  });
+
+  it('a reject answered without a trip says nothing and does not reload', async () => {
+    const controller = new AssignedTripsController();
+    await controller.loadTrips();
+    const loads = state().calls[TRIP_ROUTES.all];
+    state().failNext(TRIP_ROUTES.respond, 200, { message: 'ok' });
+    await controller.rejectTrip(1);
+    expect(toasts).toEqual([]);
+    expect(state().calls[TRIP_ROUTES.all]).toBe(loads);
+    expect(controller.isBusy(1)).toBe(false);
+  });
+});

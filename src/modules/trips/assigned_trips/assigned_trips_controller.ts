@@ -1,0 +1,105 @@
+import { makeAutoObservable, runInAction } from 'mobx';
+
+import { ListState } from '@/kit/list_state';
+import { tr } from '@/kit/translation';
+import type { TripModel } from '@/model/trip_model';
+import { TripService } from '@/services/trip_service';
+import { Dialogues } from '@/utils/dialogue_service';
+import { errorText, log } from '@/utils/logger';
+
+/**
+ * The trips still open (not completed, cancelled or turned down by the driver), those waiting
+ * for an answer first; each group keeps the backend's order.
+ */
+export function openTrips(trips: readonly TripModel[]): TripModel[] {
+  const open = trips.filter((trip) => !trip.isCompleted && !trip.isCancelled && !trip.isDriverRejected);
+  return [...open.filter((trip) => trip.isPendingAcceptance), ...open.filter((trip) => !trip.isPendingAcceptance)];
+}
+
+/** The trip as the cards name it: its code, else "T#" and its id. */
+export function tripName(trip: TripModel): string {
+  return trip.tripCode ? trip.tripCode : `T#${trip.tripId ?? 0}`;
+}
+
+export interface AssignedTripsControllerDeps {
+  tripService: TripService;
+}
+
+/** The driver's open trips: those waiting for his answer, then those accepted or under way. */
+export class AssignedTripsController {
+  readonly tripService: TripService;
+  /** A reload shows only the spinner until it ends. */
+  readonly list = new ListState<TripModel>({ keepItemsWhileLoading: false });
+  /** The trips whose answer is in flight: a second tap on either button posts nothing. */
+  busyTripIds = new Set<number>();
+
+  constructor(deps: Partial<AssignedTripsControllerDeps> = {}) {
+    this.tripService = deps.tripService ?? new TripService();
+    makeAutoObservable(this, { tripService: false, list: false }, { autoBind: true });
+  }
+
+  /** The pending trips, then the others, as the list draws them. */
+  get trips(): readonly TripModel[] {
+    return this.list.items;
+  }
+
+  get pendingTrips(): TripModel[] {
+    return this.trips.filter((trip) => trip.isPendingAcceptance);
+  }
+
+  get acceptedTrips(): TripModel[] {
+    return this.trips.filter((trip) => !trip.isPendingAcceptance);
+  }
+
+  get isLoading(): boolean {
+    return this.list.loading;
+  }
+
+  get errorMessage(): string {
+    return this.list.failed ? tr('tripListLoadFailed') : '';
+  }
+
+  isBusy(tripId: number): boolean {
+    return this.busyTripIds.has(tripId);
+  }
+
+  onReady(): void {
+    void this.loadTrips();
+  }
+
+  async loadTrips(): Promise<void> {
+    await this.list.load(async () => openTrips(await this.tripService.getAllTrips()));
+  }
+
+  async acceptTrip(tripId: number): Promise<void> {
+    await this.answer(tripId, true);
+  }
+
+  async rejectTrip(tripId: number): Promise<void> {
+    await this.answer(tripId, false);
+  }
+
+  private async answer(tripId: number, accept: boolean): Promise<void> {
+    if (this.busyTripIds.has(tripId)) return;
+    this.busyTripIds.add(tripId);
+    try {
+      const trip = await this.tripService.respondToTrip({ accept, tripId });
+      if (accept) {
+        if (!trip) {
+          Dialogues.warningToast(tr('tripAcceptFailed'));
+          return;
+        }
+        Dialogues.successToast(tr('tripAcceptedMsg'));
+      } else {
+        if (!trip) return;
+        Dialogues.infoToast(tr('tripRejectedMsg'));
+      }
+      await this.loadTrips();
+    } catch (error) {
+      log.error(`${accept ? 'acceptTrip' : 'rejectTrip'} error: ${errorText(error)}`);
+      Dialogues.warningToast(tr(accept ? 'tripAcceptError' : 'tripRejectError'));
+    } finally {
+      runInAction(() => this.busyTripIds.delete(tripId));
+    }
+  }
+}

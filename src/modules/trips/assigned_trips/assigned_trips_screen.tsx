@@ -1,0 +1,169 @@
+import { observer } from 'mobx-react-lite';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { toNamed, useController } from '@/kit/navigation';
+import { tr, trParams } from '@/kit/translation';
+import { tripStatusLabel, type TripModel } from '@/model/trip_model';
+import { MoneyPage } from '@/utils/common_widgets/money_page';
+import { Dialogues } from '@/utils/dialogue_service';
+import { AppIcon, Icons, palette, WarmCard, WarmList, WarmOutlineButton, WarmPrimaryButton, WarmStatusBadge, wt } from '@/utils/theme';
+
+import { InfoLine, SubCard, TripColors, TripRoute } from '../trip_widgets';
+import { AssignedTripsController, tripName } from './assigned_trips_controller';
+
+/** The badge colour of an accepted card's status. */
+export function assignedStatusColor(status: string): string {
+  switch (status.toLowerCase()) {
+    case 'accepted':
+    case 'completed':
+      return TripColors.green;
+    case 'ongoing':
+      return TripColors.blue;
+    case 'cancelled':
+      return TripColors.red;
+    default:
+      return TripColors.amber;
+  }
+}
+
+/** The load with its weight in whole tons: "Cement - 12 Tons". */
+export function loadText(trip: TripModel): string {
+  const load = trip.loadDescription ?? '';
+  if (trip.weight === null || trip.weight <= 0) return load;
+  return `${load} - ${trParams('tripWeightTons', { weight: String(Math.round(trip.weight)) })}`;
+}
+
+function SectionHeader({ icon, color, text }: { icon: number; color: string; text: string }) {
+  return (
+    <View style={styles.section}>
+      <AppIcon icon={icon} size={20} color={color} />
+      <Text style={[wt(15, { w: 800 }), styles.grow]} numberOfLines={1}>
+        {text}
+      </Text>
+    </View>
+  );
+}
+
+const PendingButtons = observer(function PendingButtons({ trip, controller }: { trip: TripModel; controller: AssignedTripsController }) {
+  const tripId = trip.tripId ?? 0;
+  const busy = controller.isBusy(tripId);
+  const accept = () =>
+    void Dialogues.confirmDialog({
+      title: tr('tripAcceptTitle'),
+      message: tr('tripAcceptConsentMsg'),
+      confirmLabel: tr('acceptTrip'),
+      cancelText: tr('cancel'),
+      onConfirm: () => void controller.acceptTrip(tripId),
+    });
+  return (
+    <View style={styles.buttons}>
+      <WarmOutlineButton
+        label={tr('rejectTrip')}
+        icon={Icons.close}
+        color={TripColors.red}
+        height={48}
+        onPressed={busy ? undefined : () => void controller.rejectTrip(tripId)}
+        style={styles.reject}
+        testID={`assigned-reject-${tripId}`}
+      />
+      <WarmPrimaryButton label={tr('tripAcceptTripButton')} icon={Icons.check} busy={busy} onPressed={accept} style={styles.accept} testID={`assigned-accept-${tripId}`} />
+    </View>
+  );
+});
+
+function TripCard({ trip, pending, controller }: { trip: TripModel; pending: boolean; controller: AssignedTripsController }) {
+  const tripId = trip.tripId ?? 0;
+  const posted = trip.postedDisplay;
+  const distance = trip.distanceDurationDisplay;
+  return (
+    <WarmCard style={styles.card} testID={`assigned-card-${tripId}`}>
+      <View style={styles.titleRow}>
+        <Text style={[wt(15.5, { w: 800 }), styles.grow]} numberOfLines={1}>
+          {tripName(trip)}
+        </Text>
+        {pending ? (
+          <WarmStatusBadge label={tr('tripActionNeeded')} color={TripColors.amber} />
+        ) : (
+          <WarmStatusBadge label={tripStatusLabel(trip.status)} color={assignedStatusColor(trip.status)} />
+        )}
+      </View>
+      {posted !== '' ? (
+        <Text style={wt(12, { c: palette.muted })} numberOfLines={1}>
+          {trParams('tripPostedAt', { time: posted })}
+        </Text>
+      ) : null}
+      <TripRoute pickup={trip.pickupDisplay} drop={trip.dropDisplay} />
+      {distance !== '' ? <InfoLine icon={Icons.straighten} text={distance} /> : null}
+      <SubCard>
+        <InfoLine icon={Icons.local_shipping} text={trip.vehicleDisplay} />
+        {trip.scheduledStartTime ? <InfoLine icon={Icons.calendar_today} text={trip.scheduledStartDisplay} /> : null}
+      </SubCard>
+      {trip.loadDescription ? (
+        <SubCard>
+          <Text style={wt(11.5, { c: palette.muted })}>{tr('tripLoadDetails')}</Text>
+          <Text style={wt(13.5, { w: 600 })} numberOfLines={2}>
+            {loadText(trip)}
+          </Text>
+        </SubCard>
+      ) : null}
+      {pending ? (
+        <PendingButtons trip={trip} controller={controller} />
+      ) : (
+        <WarmOutlineButton
+          label={tr('tripViewDetails')}
+          icon={Icons.arrow_forward}
+          color={TripColors.orange}
+          height={46}
+          onPressed={() => void toNamed('/trip-detail', { tripId })}
+          testID={`assigned-details-${tripId}`}
+        />
+      )}
+    </WarmCard>
+  );
+}
+
+/** The driver's open trips: those waiting for an answer, then those accepted or under way. */
+export const AssignedTripsScreen = observer(function AssignedTripsScreen() {
+  const controller = useController(AssignedTripsController);
+  const firstAccepted = controller.pendingTrips.length;
+  return (
+    <MoneyPage
+      title={tr('assignedTrips')}
+      refreshTooltip={tr('tripRefresh')}
+      isLoading={() => controller.isLoading}
+      onRefresh={controller.loadTrips}
+      testID="assigned-trips"
+    >
+      <WarmList
+        testID="assigned-trips"
+        state={controller.list}
+        keyOf={(trip, index) => `${trip.tripId}-${index}`}
+        renderItem={(trip, index) => {
+          const pending = index < firstAccepted;
+          return (
+            <View>
+              {index === 0 && pending ? <SectionHeader icon={Icons.info_outline} color={TripColors.amber} text={tr('tripPendingActionRequired')} /> : null}
+              {index === firstAccepted ? <SectionHeader icon={Icons.check_circle} color={TripColors.green} text={tr('tripAcceptedTrips')} /> : null}
+              <TripCard trip={trip} pending={pending} controller={controller} />
+            </View>
+          );
+        }}
+        empty={{ icon: Icons.route, title: tr('noTrips'), message: tr('tripNoAssignedHint') }}
+        error={{ icon: Icons.error_outline, title: tr('tripSomethingWentWrong'), message: controller.errorMessage }}
+        retryLabel={tr('retry')}
+        contentStyle={styles.content}
+      />
+    </MoneyPage>
+  );
+});
+
+const styles = StyleSheet.create({
+  content: { padding: 16, paddingBottom: 24 },
+  card: { marginBottom: 14, gap: 12 },
+  grow: { flex: 1 },
+  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  section: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 10, marginTop: 4 },
+  buttons: { flexDirection: 'row', gap: 10 },
+  reject: { flex: 1 },
+  accept: { flex: 2 },
+});

@@ -1,0 +1,240 @@
+import { makeAutoObservable, runInAction } from 'mobx';
+
+import { settings } from '@/app/settings';
+import { toNamed } from '@/kit/navigation';
+import { tr } from '@/kit/translation';
+import type { TripAdvanceModel, TripExpenseModel, TripModel } from '@/model/trip_model';
+import { linking } from '@/platform/linking';
+import { BackgroundTrackingService } from '@/services/background_tracking_service';
+import { LocationPermissionGate } from '@/services/location_permission_gate';
+import { TripService } from '@/services/trip_service';
+import { showAddExpenseSheet } from '@/utils/common_widgets/expense_widgets';
+import { Dialogues } from '@/utils/dialogue_service';
+import { StoredData } from '@/utils/local_storage';
+import { errorText, log } from '@/utils/logger';
+
+import { startTripWithTracking, type TripStartTracking } from '../trip_start';
+import { showVehicleSheet } from './vehicle_sheet';
+
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+/** "09 Jan 2025, 3:04 PM" in local time. */
+export function stampOf(date: Date): string {
+  const hour = date.getHours();
+  const hour12 = hour % 12 === 0 ? 12 : hour % 12;
+  const day = String(date.getDate()).padStart(2, '0');
+  const minutes = String(date.getMinutes()).padStart(2, '0');
+  return `${day} ${MONTHS[date.getMonth()]} ${date.getFullYear()}, ${hour12}:${minutes} ${hour < 12 ? 'AM' : 'PM'}`;
+}
+
+/** "03 Feb 2025" in local time; a text that does not parse gives its part before the "T". */
+export function fmtDate(text: string): string {
+  const date = new Date(text);
+  if (Number.isNaN(date.getTime())) return text.split('T')[0];
+  return `${String(date.getDate()).padStart(2, '0')} ${MONTHS[date.getMonth()]} ${date.getFullYear()}`;
+}
+
+export interface ExpenseSubmit {
+  expenseTypeId: number;
+  amount: number;
+  receiptPath?: string | null;
+  audioPath?: string | null;
+  audioDurationSeconds?: number | null;
+}
+
+type DetailRoute = '/active-trip' | '/expenses' | '/advance-list';
+
+export interface TripDetailControllerDeps {
+  tripService: TripService;
+  tracking: TripStartTracking;
+  ensureLocation: () => Promise<boolean>;
+  driverId: () => Promise<string | null>;
+  openRoute: (name: DetailRoute, args: Record<string, unknown>) => Promise<unknown>;
+  now: () => Date;
+  openExternal: (url: string) => Promise<boolean>;
+  mapsHost: () => string;
+  showAddExpense: (onSubmit: (input: ExpenseSubmit) => void) => void;
+  showVehicle: (trip: TripModel) => Promise<void>;
+}
+
+const defaultDeps = (): TripDetailControllerDeps => ({
+  tripService: new TripService(),
+  tracking: BackgroundTrackingService,
+  ensureLocation: () => LocationPermissionGate.ensureForTrip(),
+  driverId: async () => (await StoredData.getTokenModel())?.userid ?? null,
+  openRoute: (name, args) => toNamed(name, args as never),
+  now: () => new Date(),
+  openExternal: (url) => linking().openExternal(url),
+  mapsHost: () => settings().mapsWebHost,
+  showAddExpense: (onSubmit) =>
+    showAddExpenseSheet((expenseTypeId, amount, receiptPath, audioPath, audioDurationSeconds) =>
+      onSubmit({ expenseTypeId, amount, receiptPath, audioPath, audioDurationSeconds }),
+    ),
+  showVehicle: showVehicleSheet,
+});
+
+/** The maps search of a place; none for an empty place or the dash shown for one. */
+export function mapsSearchUrl(host: string, place: string): string | null {
+  if (place === '' || place === '—') return null;
+  return `https://${host}/maps/search/?api=1&query=${encodeURIComponent(place)}`;
+}
+
+/** One trip with its advances and expenses; the start of an accepted trip; expenses added to an open one. */
+export class TripDetailController {
+  readonly tripId: number;
+  readonly deps: TripDetailControllerDeps;
+  trip: TripModel | null = null;
+  advances: readonly TripAdvanceModel[] = [];
+  expenses: readonly TripExpenseModel[] = [];
+  isLoading = false;
+  isActionRunning = false;
+  isAdvancesLoading = false;
+  isExpensesLoading = false;
+  errorMessage = '';
+  lastUpdatedStamp = '';
+
+  constructor({ tripId }: { tripId: number }, deps: Partial<TripDetailControllerDeps> = {}) {
+    this.tripId = tripId;
+    this.deps = { ...defaultDeps(), ...deps };
+    makeAutoObservable(this, { tripId: false, deps: false }, { autoBind: true });
+  }
+
+  /** Expenses may be added while the trip is open; passed on to the expense and advance lists. */
+  get canModify(): boolean {
+    return this.trip !== null && this.trip.isActive;
+  }
+
+  onInit(): void {
+    void this.loadTrip();
+  }
+
+  async loadTrip(): Promise<void> {
+    this.isLoading = true;
+    this.errorMessage = '';
+    try {
+      const trip = await this.deps.tripService.getTripById(this.tripId);
+      runInAction(() => {
+        if (!trip) {
+          this.errorMessage = tr('tripNotFound');
+          return;
+        }
+        this.trip = trip;
+        this.lastUpdatedStamp = stampOf(this.deps.now());
+      });
+      if (trip) {
+        void this.loadAdvances();
+        void this.loadExpenses();
+      }
+    } catch (error) {
+      log.error(`tripDetail.loadTrip error: ${errorText(error)}`);
+      runInAction(() => (this.errorMessage = tr('tripLoadFailed')));
+    } finally {
+      runInAction(() => (this.isLoading = false));
+    }
+  }
+
+  async loadAdvances(): Promise<void> {
+    this.isAdvancesLoading = true;
+    try {
+      const advances = await this.deps.tripService.getAdvancesByTrip(this.tripId);
+      runInAction(() => (this.advances = advances));
+    } catch (error) {
+      log.error(`tripDetail.loadAdvances error: ${errorText(error)}`);
+    } finally {
+      runInAction(() => (this.isAdvancesLoading = false));
+    }
+  }
+
+  async loadExpenses(): Promise<void> {
+    this.isExpensesLoading = true;
+    try {
+      const expenses = await this.deps.tripService.getTripExpenses(this.tripId);
+      runInAction(() => (this.expenses = expenses));
+    } catch (error) {
+      log.error(`tripDetail.loadExpenses error: ${errorText(error)}`);
+    } finally {
+      runInAction(() => (this.isExpensesLoading = false));
+    }
+  }
+
+  private async performAction(action: () => Promise<void>): Promise<void> {
+    this.isActionRunning = true;
+    try {
+      await action();
+    } catch (error) {
+      log.error(`tripAction error: ${errorText(error)}`);
+      Dialogues.warningToast(tr('tripSomethingWrongRetry'));
+    } finally {
+      runInAction(() => (this.isActionRunning = false));
+    }
+  }
+
+  /** The start button; a tap while a start runs does nothing. */
+  async startTrip(): Promise<void> {
+    if (this.isActionRunning) return;
+    await this.performAction(async () => {
+      const outcome = await startTripWithTracking(this.tripId, {
+        trips: this.deps.tripService,
+        tracking: this.deps.tracking,
+        ensureLocation: this.deps.ensureLocation,
+        driverId: this.deps.driverId,
+      });
+      // The gate's own sheets have told the driver why.
+      if (outcome.kind === 'gateRefused') return;
+      if (outcome.kind === 'refused') {
+        Dialogues.warningToast(outcome.message);
+        return;
+      }
+      if (outcome.tracking) Dialogues.successToast(tr('tripStartedTracking'));
+      else Dialogues.warningToast(tr('tripStartedNoTracking'));
+      void this.deps.openRoute('/active-trip', { tripId: this.tripId });
+    });
+  }
+
+  goToActiveTrip(): void {
+    void this.deps.openRoute('/active-trip', { tripId: this.tripId });
+  }
+
+  async viewAllAdvances(): Promise<void> {
+    await this.deps.openRoute('/advance-list', { tripId: this.tripId, canRequest: this.canModify });
+    await this.loadAdvances();
+  }
+
+  async openExpenses(): Promise<void> {
+    await this.deps.openRoute('/expenses', { tripId: this.tripId, canModify: this.canModify });
+    await this.loadExpenses();
+  }
+
+  /** The add-expense link: the sheet, then the upload of what it gives. */
+  openAddExpense(): void {
+    this.deps.showAddExpense((input) => void this.addExpense(input));
+  }
+
+  showVehicle(): void {
+    if (this.trip) void this.deps.showVehicle(this.trip);
+  }
+
+  /** A route line's map button; only a failure to open says anything. */
+  async openMaps(place: string): Promise<void> {
+    const url = mapsSearchUrl(this.deps.mapsHost(), place);
+    if (url === null) return;
+    try {
+      await this.deps.openExternal(url);
+    } catch (error) {
+      log.error(`tripDetail.openMaps error: ${errorText(error)}`);
+      Dialogues.warningToast(tr('tripMapsOpenFailed'));
+    }
+  }
+
+  async addExpense(input: ExpenseSubmit): Promise<void> {
+    await this.performAction(async () => {
+      const saved = await this.deps.tripService.createTripExpense({ tripId: this.tripId, ...input });
+      if (!saved) {
+        Dialogues.warningToast(tr('tripExpenseAddFailed'));
+        return;
+      }
+      Dialogues.successToast(tr('tripExpenseAdded'));
+      await this.loadExpenses();
+    });
+  }
+}

@@ -1,0 +1,443 @@
+import { observer } from 'mobx-react-lite';
+import type { ReactNode } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { useController } from '@/kit/navigation';
+import { tr, trParams } from '@/kit/translation';
+import { tripStatusLabel, type TripAdvanceModel, type TripExpenseModel, type TripModel } from '@/model/trip_model';
+import { expenseTypeLabel, money } from '@/utils/common_widgets/expense_widgets';
+import { MoneyPageSpinner } from '@/utils/common_widgets/money_page';
+import {
+  AppIcon,
+  Icons,
+  palette,
+  WarmBottomBar,
+  WarmCard,
+  WarmHeaderAction,
+  WarmMessage,
+  WarmPageHeader,
+  WarmPrimaryButton,
+  WarmScaffold,
+  WarmSpinner,
+  WarmStatusBadge,
+  WarmSvg,
+  wt,
+} from '@/utils/theme';
+
+import { TripColors } from '../trip_widgets';
+import { fmtDate, TripDetailController } from './trip_detail_controller';
+
+/** The colour of a trip's or an advance request's status on this screen. */
+export function detailStatusColor(status: string): string {
+  switch (status.toLowerCase()) {
+    case 'started':
+    case 'ongoing':
+    case 'pickupconfirmed':
+    case 'intransit':
+      return TripColors.blue;
+    case 'driveraccepted':
+    case 'accepted':
+    case 'approved':
+    case 'completed':
+      return TripColors.green;
+    case 'cancelled':
+    case 'driverrejected':
+    case 'rejected':
+      return TripColors.red;
+    default:
+      return TripColors.amber;
+  }
+}
+
+/** The weight in its shortest form, a whole number with ".0": 12 reads "12.0 Tons". */
+export function weightText(weight: number | null): string {
+  if (weight === null) return '—';
+  const text = Number.isInteger(weight) ? `${weight}.0` : String(weight);
+  return trParams('tripWeightTons', { weight: text });
+}
+
+const EXPENSE_LOOKS: Record<number, { color: string; icon: number }> = {
+  2: { color: TripColors.orange, icon: Icons.local_gas_station },
+  5: { color: TripColors.amber, icon: Icons.toll },
+  7: { color: TripColors.blue, icon: Icons.arrow_upward },
+  8: { color: TripColors.green, icon: Icons.arrow_downward },
+};
+export function expenseLook(typeId: number | null): { color: string; icon: number } {
+  return (typeId !== null ? EXPENSE_LOOKS[typeId] : undefined) ?? { color: TripColors.navy, icon: Icons.receipt_long };
+}
+
+function CardHeader({ title, trailing }: { title: string; trailing?: ReactNode }) {
+  return (
+    <View style={styles.cardHeader}>
+      <Text style={[wt(15, { w: 800 }), styles.grow]} numberOfLines={1}>
+        {title}
+      </Text>
+      {trailing}
+    </View>
+  );
+}
+
+function LinkButton({ label, icon, onTap, testID }: { label: string; icon?: number; onTap: () => void; testID?: string }) {
+  return (
+    <Pressable onPress={onTap} style={styles.link} role="button" testID={testID}>
+      {icon !== undefined ? <AppIcon icon={icon} size={16} color={TripColors.orange} /> : null}
+      <Text style={wt(13, { w: 700, c: TripColors.orange })}>{label}</Text>
+      {icon === undefined ? <AppIcon icon={Icons.chevron_right} size={16} color={TripColors.orange} /> : null}
+    </Pressable>
+  );
+}
+
+function IconTile({ children }: { children: ReactNode }) {
+  return <View style={styles.iconTile}>{children}</View>;
+}
+
+const InlineLoader = () => (
+  <View style={styles.inlineLoader}>
+    <WarmSpinner size={22} color={TripColors.orange} />
+  </View>
+);
+const emptyRow = (text: string) => <Text style={[wt(13, { c: palette.muted }), styles.emptyRow]}>{text}</Text>;
+
+function StatusHeader({ trip }: { trip: TripModel }) {
+  return (
+    <WarmCard>
+      <View style={styles.row}>
+        <View style={styles.statusTile}>
+          <WarmSvg name="ic_truck_fast" size={24} color={TripColors.orange} />
+        </View>
+        <View style={styles.grow}>
+          <Text style={wt(17, { w: 800 })} numberOfLines={1} testID="trip-detail-code">
+            {trip.tripCode || trParams('tripCodeFallback', { id: String(trip.tripId ?? 0) })}
+          </Text>
+          <Text style={wt(12, { c: palette.muted })}>{tr('tripDetails')}</Text>
+        </View>
+        <WarmStatusBadge label={tripStatusLabel(trip.status)} color={detailStatusColor(trip.status)} />
+      </View>
+    </WarmCard>
+  );
+}
+
+function NavButton({ onTap, testID }: { onTap: () => void; testID: string }) {
+  return (
+    <Pressable onPress={onTap} style={styles.navButton} role="button" testID={testID}>
+      <AppIcon icon={Icons.navigation} size={18} color={TripColors.orange} />
+    </Pressable>
+  );
+}
+
+function RouteCard({ trip, controller }: { trip: TripModel; controller: TripDetailController }) {
+  const place = (label: string, text: string, marker: ReactNode, id: string) => (
+    <View style={styles.row}>
+      <View style={styles.marker}>{marker}</View>
+      <View style={styles.grow}>
+        <Text style={wt(11.5, { c: palette.muted })}>{label}</Text>
+        <Text style={wt(14, { w: 700 })} numberOfLines={2}>
+          {text}
+        </Text>
+      </View>
+      <NavButton onTap={() => void controller.openMaps(text)} testID={`trip-detail-map-${id}`} />
+    </View>
+  );
+  return (
+    <WarmCard>
+      {place(tr('from'), trip.pickupDisplay, <View style={styles.ring} />, 'from')}
+      <View style={styles.middle}>
+        <View style={styles.marker}>
+          <View style={styles.vline} />
+        </View>
+        {trip.distance !== null && trip.distance > 0 ? (
+          <View style={styles.pill}>
+            <AppIcon icon={Icons.route} size={14} color={palette.muted} />
+            <Text style={wt(12, { w: 600, c: palette.muted })}>{`${trip.distance} ${tr('km')}`}</Text>
+          </View>
+        ) : null}
+      </View>
+      {place(tr('to'), trip.dropDisplay, <AppIcon icon={Icons.place} size={18} color={TripColors.orange} />, 'to')}
+    </WarmCard>
+  );
+}
+
+function StatsRow({ trip }: { trip: TripModel }) {
+  const cells: [number, string, string][] = [
+    [Icons.inventory_2, tr('load'), trip.loadDescription ? trip.loadDescription : '—'],
+    [Icons.straighten, tr('weight'), weightText(trip.weight)],
+    [Icons.route, tr('distance'), trip.distance !== null && trip.distance > 0 ? `${trip.distance} ${tr('km')}` : '—'],
+  ];
+  return (
+    <WarmCard padding={{ paddingVertical: 14 }}>
+      <View style={styles.row}>
+        {cells.map(([icon, label, value], i) => (
+          <View key={label} style={[styles.statCell, i > 0 ? styles.statDivider : null]}>
+            <View style={styles.statTile}>
+              <AppIcon icon={icon} size={18} color={TripColors.orange} />
+            </View>
+            <Text style={wt(11, { c: palette.muted })} numberOfLines={1}>
+              {label}
+            </Text>
+            <Text style={[wt(13, { w: 800 }), styles.centreText]} numberOfLines={1}>
+              {value}
+            </Text>
+          </View>
+        ))}
+      </View>
+    </WarmCard>
+  );
+}
+
+function PersonCard({ icon, label, value, trailing }: { icon: ReactNode; label: string; value: string; trailing?: ReactNode }) {
+  return (
+    <WarmCard>
+      <View style={styles.row}>
+        <IconTile>{icon}</IconTile>
+        <View style={styles.grow}>
+          <Text style={wt(12, { c: palette.muted })}>{label}</Text>
+          <Text style={wt(14.5, { w: 800 })} numberOfLines={1}>
+            {value}
+          </Text>
+        </View>
+        {trailing}
+      </View>
+    </WarmCard>
+  );
+}
+
+function AdvancePreviewRow({ advance, onTap }: { advance: TripAdvanceModel; onTap: () => void }) {
+  const status = advance.status ?? 'Pending';
+  return (
+    <Pressable onPress={onTap} style={styles.previewRow} testID="trip-detail-advance-row">
+      <View style={[styles.walletTile, { backgroundColor: `${TripColors.green}1A` }]}>
+        <WarmSvg name="ic_wallet" size={20} color={TripColors.green} />
+      </View>
+      <View style={styles.grow}>
+        <Text style={wt(15, { w: 800 })} numberOfLines={1}>
+          {money(advance.requestedAmount ?? 0)}
+        </Text>
+        {advance.requestDate ? (
+          <Text style={wt(12, { c: palette.muted })}>{`${tr('requestedOn')} ${fmtDate(advance.requestDate)}`}</Text>
+        ) : null}
+      </View>
+      <WarmStatusBadge label={tripStatusLabel(status)} color={detailStatusColor(status)} />
+    </Pressable>
+  );
+}
+
+const AdvanceCard = observer(function AdvanceCard({ controller }: { controller: TripDetailController }) {
+  const first = controller.advances[0];
+  let body: ReactNode;
+  if (!first) body = controller.isAdvancesLoading ? <InlineLoader /> : emptyRow(tr('noAdvanceRequests'));
+  else body = <AdvancePreviewRow advance={first} onTap={() => void controller.viewAllAdvances()} />;
+  return (
+    <WarmCard padding={0} testID="trip-detail-advances">
+      <CardHeader title={tr('advanceRequests')} trailing={<LinkButton label={tr('viewAll')} onTap={() => void controller.viewAllAdvances()} testID="trip-detail-advances-all" />} />
+      <View style={styles.divider} />
+      {body}
+    </WarmCard>
+  );
+});
+
+function ExpensePreviewRow({ expense, onTap }: { expense: TripExpenseModel; onTap: () => void }) {
+  const look = expenseLook(expense.expenseTypeId);
+  return (
+    <Pressable onPress={onTap} style={[styles.previewRow, styles.bottomBorder]} testID="trip-detail-expense-row">
+      <View style={[styles.expenseTile, { backgroundColor: `${look.color}1F` }]}>
+        <AppIcon icon={look.icon} size={18} color={look.color} />
+      </View>
+      <View style={styles.grow}>
+        <Text style={wt(13.5, { w: 700 })} numberOfLines={1}>
+          {expenseTypeLabel(expense.expenseTypeId, expense.expenseTypeName)}
+        </Text>
+        {expense.dateDisplay !== '' ? <Text style={wt(12, { c: palette.muted })}>{expense.dateDisplay}</Text> : null}
+      </View>
+      <Text style={wt(14, { w: 800 })}>{expense.amountDisplay}</Text>
+      <AppIcon icon={Icons.chevron_right} size={18} color={palette.muted} />
+    </Pressable>
+  );
+}
+
+const ExpensesCard = observer(function ExpensesCard({ controller }: { controller: TripDetailController }) {
+  const { expenses } = controller;
+  let body: ReactNode;
+  if (expenses.length === 0) body = controller.isExpensesLoading ? <InlineLoader /> : emptyRow(tr('noExpenses'));
+  else
+    body = (
+      <View>
+        {expenses.slice(0, 3).map((expense, i) => (
+          <ExpensePreviewRow key={i} expense={expense} onTap={() => void controller.openExpenses()} />
+        ))}
+        {expenses.length > 3 ? (
+          <Pressable onPress={() => void controller.openExpenses()} style={styles.moreLine} testID="trip-detail-expenses-more">
+            <Text style={[wt(13, { w: 700, c: TripColors.orange }), styles.centreText]}>{`${tr('viewAll')} (${expenses.length - 3}+)`}</Text>
+          </Pressable>
+        ) : null}
+      </View>
+    );
+  return (
+    <WarmCard padding={0} testID="trip-detail-expenses">
+      <CardHeader
+        title={tr('expenses')}
+        trailing={controller.canModify ? <LinkButton label={tr('addExpense')} icon={Icons.add} onTap={controller.openAddExpense} testID="trip-detail-add-expense" /> : null}
+      />
+      <View style={styles.divider} />
+      {body}
+    </WarmCard>
+  );
+});
+
+function CompletedBanner({ trip }: { trip: TripModel }) {
+  const completed = trip.isCompleted;
+  const color = completed ? TripColors.green : TripColors.red;
+  return (
+    <View style={[styles.banner, { backgroundColor: `${color}14`, borderColor: `${color}40` }]} testID="trip-detail-over">
+      <AppIcon icon={completed ? Icons.check_circle : Icons.cancel} size={20} color={color} />
+      <Text style={wt(14, { w: 700, c: color })}>{tr(completed ? 'tripCompleted' : 'tripCancelled')}</Text>
+    </View>
+  );
+}
+
+const LastUpdated = observer(function LastUpdated({ controller }: { controller: TripDetailController }) {
+  if (controller.lastUpdatedStamp === '') return null;
+  return (
+    <View style={styles.updated}>
+      <Text style={wt(11.5, { c: palette.muted })} numberOfLines={1}>
+        {`${tr('lastUpdated')} · ${controller.lastUpdatedStamp}`}
+      </Text>
+      <AppIcon icon={Icons.verified_user} size={14} color={`${TripColors.green}CC`} />
+    </View>
+  );
+});
+
+const BottomAction = observer(function BottomAction({ controller }: { controller: TripDetailController }) {
+  const trip = controller.trip;
+  if (!trip || controller.errorMessage !== '' || (!trip.isOnGoing && !trip.isAccepted)) return null;
+  return (
+    <WarmBottomBar>
+      {trip.isOnGoing ? (
+        <WarmPrimaryButton label={tr('tripViewActiveTrip')} icon={Icons.navigation} onPressed={controller.goToActiveTrip} testID="trip-detail-view-active" />
+      ) : (
+        <WarmPrimaryButton
+          label={tr('tripStartEnableTracking')}
+          icon={Icons.navigation}
+          busy={controller.isActionRunning}
+          onPressed={() => void controller.startTrip()}
+          testID="trip-detail-start"
+        />
+      )}
+    </WarmBottomBar>
+  );
+});
+
+const Body = observer(function Body({ controller }: { controller: TripDetailController }) {
+  const trip = controller.trip;
+  if (controller.isLoading && trip === null) return <MoneyPageSpinner testID="trip-detail-loading" />;
+  if (controller.errorMessage !== '')
+    return (
+      <ScrollView contentContainerStyle={styles.centred}>
+        <WarmMessage icon={Icons.error_outline} title={tr('error')} message={controller.errorMessage} actionLabel={tr('retry')} onAction={() => void controller.loadTrip()} />
+      </ScrollView>
+    );
+  if (trip === null) return null;
+  const helper = trip.helperName?.trim() ?? '';
+  return (
+    <ScrollView contentContainerStyle={styles.content} testID="trip-detail">
+      <StatusHeader trip={trip} />
+      <RouteCard trip={trip} controller={controller} />
+      <StatsRow trip={trip} />
+      {trip.vehicleRegNo !== '' ? (
+        <PersonCard
+          icon={<WarmSvg name="ic_truck" size={22} color={TripColors.orange} />}
+          label={tr('vehicleDetails')}
+          value={trip.vehicleRegNo}
+          trailing={<LinkButton label={tr('view')} onTap={controller.showVehicle} testID="trip-detail-vehicle" />}
+        />
+      ) : null}
+      {helper !== '' ? <PersonCard icon={<AppIcon icon={Icons.engineering} size={22} color={TripColors.orange} />} label={tr('helper')} value={helper} /> : null}
+      <AdvanceCard controller={controller} />
+      <ExpensesCard controller={controller} />
+      {trip.isCompleted || trip.isCancelled ? <CompletedBanner trip={trip} /> : null}
+      <View style={styles.gap} />
+      <LastUpdated controller={controller} />
+    </ScrollView>
+  );
+});
+
+const Header = observer(function Header({ controller }: { controller: TripDetailController }) {
+  const trip = controller.trip;
+  const subtitle = trip ? trip.tripCode || trParams('tripCodeFallback', { id: String(trip.tripId ?? 0) }) : null;
+  return (
+    <WarmPageHeader
+      title={tr('tripDetails')}
+      subtitle={subtitle}
+      actions={[<WarmHeaderAction key="refresh" icon={Icons.refresh} tooltip={tr('tripRefresh')} onPressed={() => void controller.loadTrip()} testID="trip-detail-refresh" />]}
+    />
+  );
+});
+
+/** One trip in full, and the start of an accepted one. */
+export function TripDetailScreen() {
+  const controller = useController(TripDetailController);
+  return (
+    <WarmScaffold bottomBar={<BottomAction controller={controller} />}>
+      <Header controller={controller} />
+      <Body controller={controller} />
+    </WarmScaffold>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { padding: 16, gap: 12, paddingBottom: 24 },
+  centred: { flexGrow: 1, justifyContent: 'center', padding: 24 },
+  grow: { flex: 1 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  statusTile: {
+    width: 46,
+    height: 46,
+    borderRadius: 14,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: palette.softOrange,
+    borderWidth: 1,
+    borderColor: palette.softOrangeBorder,
+  },
+  marker: { width: 18, alignItems: 'center' },
+  ring: { width: 14, height: 14, borderRadius: 7, borderWidth: 3.5, borderColor: TripColors.green },
+  middle: { flexDirection: 'row', alignItems: 'center', gap: 12, marginVertical: 2 },
+  vline: { width: 2, height: 30, backgroundColor: palette.cardBorder },
+  pill: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingHorizontal: 10, paddingVertical: 3, borderRadius: 12, backgroundColor: palette.pageBackground },
+  navButton: {
+    width: 36,
+    height: 36,
+    borderRadius: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: palette.softOrange,
+    borderWidth: 1,
+    borderColor: palette.softOrangeBorder,
+  },
+  statCell: { flex: 1, alignItems: 'center', gap: 4, paddingHorizontal: 6 },
+  statDivider: { borderLeftWidth: 1, borderLeftColor: palette.cardBorder },
+  statTile: { width: 36, height: 36, borderRadius: 10, alignItems: 'center', justifyContent: 'center', backgroundColor: palette.softOrange },
+  centreText: { textAlign: 'center' },
+  iconTile: {
+    width: 44,
+    height: 44,
+    borderRadius: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: palette.softOrange,
+    borderWidth: 1,
+    borderColor: palette.softOrangeBorder,
+  },
+  cardHeader: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingHorizontal: 16, paddingVertical: 12 },
+  link: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingVertical: 4 },
+  divider: { height: 1, backgroundColor: palette.cardBorder },
+  inlineLoader: { paddingVertical: 22, alignItems: 'center' },
+  emptyRow: { textAlign: 'center', paddingVertical: 20 },
+  previewRow: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16, paddingVertical: 12 },
+  bottomBorder: { borderBottomWidth: 1, borderBottomColor: palette.cardBorder },
+  walletTile: { width: 42, height: 42, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
+  expenseTile: { width: 40, height: 40, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
+  moreLine: { paddingVertical: 12 },
+  banner: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8, padding: 14, borderRadius: 14, borderWidth: 1 },
+  gap: { height: 2 },
+  updated: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6 },
+});

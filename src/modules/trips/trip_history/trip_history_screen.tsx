@@ -1,0 +1,126 @@
+import { observer } from 'mobx-react-lite';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { toNamed, useController } from '@/kit/navigation';
+import { tr, trParams } from '@/kit/translation';
+import type { TripModel } from '@/model/trip_model';
+import { MoneyPage } from '@/utils/common_widgets/money_page';
+import { AppIcon, Icons, palette, WarmCard, WarmList, WarmSectionTitle, WarmStatusBadge, wt } from '@/utils/theme';
+
+import { tripName } from '../assigned_trips/assigned_trips_controller';
+import { InfoLine, SubCard, TripColors, TripRoute } from '../trip_widgets';
+import { TripHistoryController } from './trip_history_controller';
+
+function StatCard({ icon, color, label, value, testID }: { icon: number; color: string; label: string; value: string; testID: string }) {
+  return (
+    <WarmCard style={styles.stat} padding={12} testID={testID}>
+      <View style={[styles.statTile, { backgroundColor: `${color}1F` }]}>
+        <AppIcon icon={icon} size={18} color={color} />
+      </View>
+      <Text style={wt(11.5, { c: palette.muted })} numberOfLines={1}>
+        {label}
+      </Text>
+      <Text style={wt(16, { w: 800 })} numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.6}>
+        {value}
+      </Text>
+    </WarmCard>
+  );
+}
+
+const StatsHeader = observer(function StatsHeader({ controller }: { controller: TripHistoryController }) {
+  return (
+    <View>
+      <View style={styles.stats}>
+        <StatCard icon={Icons.route} color={TripColors.blue} label={tr('tripTotalTrips')} value={String(controller.totalTripsCount)} testID="history-total-trips" />
+        <StatCard icon={Icons.check_circle} color={TripColors.green} label={tr('tripTotalEarned')} value={controller.totalEarnedDisplay} testID="history-total-earned" />
+        <StatCard icon={Icons.place} color={TripColors.orange} label={tr('tripTotalDistance')} value={controller.totalDistanceDisplay} testID="history-total-distance" />
+      </View>
+      <WarmSectionTitle title={tr('tripCompletedTrips')} padding={{ paddingHorizontal: 2, paddingBottom: 10 }} />
+    </View>
+  );
+});
+
+function FooterCell({ label, value, color }: { label: string; value: string; color: string }) {
+  return (
+    <View style={styles.footerCell}>
+      <Text style={wt(11.5, { c: palette.muted })} numberOfLines={1}>
+        {label}
+      </Text>
+      <Text style={wt(15, { w: 800, c: color })} numberOfLines={1}>
+        {value}
+      </Text>
+    </View>
+  );
+}
+
+function HistoryCard({ trip }: { trip: TripModel }) {
+  const tripId = trip.tripId ?? 0;
+  const distance = trip.distanceDurationDisplay;
+  return (
+    <WarmCard padding={0} style={styles.card} onTap={() => void toNamed('/trip-history-detail', { tripId })} testID={`history-card-${tripId}`}>
+      <View style={styles.cardBody}>
+        <View style={styles.titleRow}>
+          <Text style={[wt(12.5, { c: palette.muted }), styles.grow]} numberOfLines={1} ellipsizeMode="tail">
+            {tr('tripIdLabel')}
+            {'  '}
+            <Text style={wt(14.5, { w: 800, c: palette.ink })}>{tripName(trip)}</Text>
+          </Text>
+          <WarmStatusBadge label={tr('completed')} color={TripColors.green} />
+        </View>
+        <InfoLine icon={Icons.calendar_today} text={trParams('tripCompletedDate', { date: trip.completedDateDisplay })} />
+        <TripRoute pickup={trip.pickupDisplay} drop={trip.dropDisplay} />
+        {distance !== '' ? <InfoLine icon={Icons.straighten} text={distance} /> : null}
+        <SubCard>
+          <InfoLine icon={Icons.local_shipping} color={TripColors.orange} text={trip.vehicleDisplay} />
+          {trip.loadDescription ? <InfoLine icon={Icons.inventory_2} color={TripColors.orange} text={trip.loadDescription} /> : null}
+        </SubCard>
+      </View>
+      <View style={styles.footer}>
+        <FooterCell label={tr('earnings')} value={trip.earningsDisplay} color={TripColors.green} />
+        <View style={styles.footerDivider} />
+        <FooterCell label={tr('tripWorkingHours')} value={trip.workingHoursDisplay} color={TripColors.navy} />
+      </View>
+    </WarmCard>
+  );
+}
+
+/** The completed trips, newest first, under the totals of trips, earnings and distance. */
+export const TripHistoryScreen = observer(function TripHistoryScreen() {
+  const controller = useController(TripHistoryController);
+  const showTotals = !controller.isLoading && controller.errorMessage === '';
+  return (
+    <MoneyPage
+      title={tr('tripHistory')}
+      refreshTooltip={tr('tripRefresh')}
+      isLoading={() => controller.isLoading}
+      onRefresh={controller.loadHistory}
+      testID="trip-history"
+    >
+      <WarmList
+        testID="trip-history"
+        state={controller.list}
+        header={showTotals ? <StatsHeader controller={controller} /> : null}
+        keyOf={(trip, index) => `${trip.tripId}-${index}`}
+        renderItem={(trip) => <HistoryCard trip={trip} />}
+        empty={{ icon: Icons.route, title: tr('noCompletedTrips'), message: tr('tripNoCompletedHint') }}
+        error={{ icon: Icons.error_outline, title: tr('tripSomethingWentWrong'), message: controller.errorMessage }}
+        retryLabel={tr('retry')}
+        contentStyle={styles.content}
+      />
+    </MoneyPage>
+  );
+});
+
+const styles = StyleSheet.create({
+  content: { padding: 16, paddingBottom: 24 },
+  stats: { flexDirection: 'row', gap: 10, marginBottom: 16 },
+  stat: { flex: 1, gap: 6 },
+  statTile: { width: 34, height: 34, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
+  card: { marginBottom: 14, overflow: 'hidden' },
+  cardBody: { padding: 16, gap: 10 },
+  grow: { flex: 1 },
+  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  footer: { flexDirection: 'row', backgroundColor: palette.softOrange, borderTopWidth: 1, borderTopColor: palette.softOrangeBorder },
+  footerCell: { flex: 1, paddingVertical: 10, paddingHorizontal: 16, gap: 2 },
+  footerDivider: { width: 1, backgroundColor: palette.softOrangeBorder },
+});

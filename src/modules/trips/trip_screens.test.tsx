@@ -1,0 +1,58 @@
+/** @jest-environment node */
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import { DEMO_TRIPS, TRIP_ROUTES } from '../../../backend/areas/trips';
+
+import { currentRoute, routeArgs } from '@/kit/navigation';
+import { find } from '@/kit/registry';
+import { signedInScreenEachTest } from '@/testing/screen_test_setup';
+import { renderRoutes } from '@/testing/render_routes';
+
+import { AssignedTripsController } from './assigned_trips/assigned_trips_controller';
+import { TripDetailController } from './trip_detail/trip_detail_controller';
+import { TripHistoryController } from './trip_history/trip_history_controller';
+import { TripHistoryDetailController } from './trip_history/trip_history_detail_controller';
+
+jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+
+const { state } = signedInScreenEachTest();
+
+it('the assigned list shows both sections; Accept asks for consent and Cancel sends nothing', async () => {
+  renderRoutes(['/dashboard'], ['/assigned-trips']);
+  const controller = find(AssignedTripsController);
+  await waitFor(() => expect(controller.list.loaded && !controller.isLoading).toBe(true));
+  expect(screen.getByText('Pending Action Required')).toBeOnTheScreen();
+  expect(screen.getByText('Accepted Trips')).toBeOnTheScreen();
+  fireEvent.press(within(screen.getByTestId(`assigned-accept-${DEMO_TRIPS.assigned}`)).getByRole('button'));
+  expect(await screen.findByText('Accept Trip?')).toBeOnTheScreen();
+  fireEvent.press(screen.getByTestId('dialog-cancel'));
+  expect(state().requestsOf(TRIP_ROUTES.respond)).toHaveLength(0);
+  fireEvent.press(within(screen.getByTestId(`assigned-details-${DEMO_TRIPS.accepted}`)).getByRole('button'));
+  await waitFor(() => expect(currentRoute()).toBe('/trip-detail'));
+});
+
+it('trip detail shows the trip, its previews and the start button', async () => {
+  renderRoutes(['/dashboard'], ['/trip-detail', { tripId: DEMO_TRIPS.accepted }]);
+  const controller = find(TripDetailController);
+  await waitFor(() => expect(controller.trip !== null && !controller.isExpensesLoading && !controller.isAdvancesLoading).toBe(true));
+  expect(screen.getByText('Murugan')).toBeOnTheScreen();
+  expect(screen.getByText('Coir mats')).toBeOnTheScreen();
+  expect(screen.getByText('9.0 Tons')).toBeOnTheScreen();
+  expect(screen.getByText('₹2,000')).toBeOnTheScreen();
+  expect(screen.getByText('Start Trip & Enable Tracking')).toBeOnTheScreen();
+  expect(screen.getByText(/^Last updated · /)).toBeOnTheScreen();
+});
+
+it('trip history lists the completed trips under the totals and opens a trip', async () => {
+  renderRoutes(['/dashboard'], ['/trip-history']);
+  const controller = find(TripHistoryController);
+  await waitFor(() => expect(controller.list.loaded && !controller.isLoading).toBe(true));
+  expect(within(screen.getByTestId('history-total-trips')).getByText(String(controller.totalTripsCount))).toBeOnTheScreen();
+  fireEvent.press(within(screen.getByTestId(`history-card-${DEMO_TRIPS.completed}`)).getByText(/^Completed: /));
+  await waitFor(() => expect(currentRoute()).toBe('/trip-history-detail'));
+  expect(routeArgs()).toEqual({ tripId: DEMO_TRIPS.completed });
+  const detail = find(TripHistoryDetailController);
+  await waitFor(() => expect(detail.transaction !== null && !detail.isDetailsLoading).toBe(true));
+  expect(screen.getByText('Salary Summary')).toBeOnTheScreen();
+  expect(screen.getByText('Total: ₹2551')).toBeOnTheScreen();
+});

@@ -1,0 +1,71 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { tr } from '@/kit/translation';
+import { AppIcon, argb, Icons, palette, wt } from '@/utils/theme';
+
+/** The colours that carry a meaning on the trip screens. */
+export const TripColors = {
+  green: argb(0xff1b9e4b),
+  blue: argb(0xff1d63e6),
+  red: argb(0xffe5332a),
+  amber: argb(0xfff6a417),
+  navy: argb(0xff0f2352),
+  orange: argb(0xfffd4601),
+} as const;
+
+/** A green ring, a line and an orange pin beside the labelled pickup and drop, two lines each. */
+export function TripRoute({ pickup, drop, bold = false }: { pickup: string; drop: string; bold?: boolean }) {
+  const place = bold ? wt(14, { w: 700 }) : wt(14, { w: 600 });
+  return (
+    <View style={styles.route}>
+      <View style={styles.marks}>
+        <View style={styles.ring} />
+        <View style={styles.line} />
+        <AppIcon icon={Icons.place} size={18} color={TripColors.orange} />
+      </View>
+      <View style={styles.places}>
+        <View>
+          <Text style={wt(11.5, { c: palette.muted })}>{tr('tripPickup')}</Text>
+          <Text style={place} numberOfLines={2} ellipsizeMode="tail">
+            {pickup}
+          </Text>
+        </View>
+        <View>
+          <Text style={wt(11.5, { c: palette.muted })}>{tr('tripDrop')}</Text>
+          <Text style={place} numberOfLines={2} ellipsizeMode="tail">
+            {drop}
+          </Text>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+/** An icon and a one-line text. */
+export function InfoLine({ icon, text, color = palette.muted, testID }: { icon: number; text: string; color?: string; testID?: string }) {
+  return (
+    <View style={styles.infoLine} testID={testID}>
+      <AppIcon icon={icon} size={16} color={color} />
+      <Text style={[wt(13, { w: 500 }), styles.grow]} numberOfLines={1} ellipsizeMode="tail">
+        {text}
+      </Text>
+    </View>
+  );
+}
+
+/** The grey box of a trip card's details. */
+export function SubCard({ children }: { children: ReactNode }) {
+  return <View style={styles.subCard}>{children}</View>;
+}
+
+const styles = StyleSheet.create({
+  route: { flexDirection: 'row', gap: 12 },
+  marks: { alignItems: 'center', paddingTop: 4, width: 18 },
+  ring: { width: 14, height: 14, borderRadius: 7, borderWidth: 3.5, borderColor: TripColors.green },
+  line: { width: 2, flex: 1, minHeight: 18, backgroundColor: palette.cardBorder, marginVertical: 3 },
+  places: { flex: 1, gap: 12 },
+  infoLine: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  grow: { flex: 1 },
+  subCard: { backgroundColor: palette.pageBackground, borderRadius: 12, padding: 12, gap: 8 },
+});

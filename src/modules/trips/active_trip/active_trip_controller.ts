@@ -15,6 +15,7 @@ import { pickImageSource } from '@/modules/trips/widgets/image_source_sheet';
 import { Dialogues } from '@/utils/dialogue_service';
 import { errorText, log } from '@/utils/logger';
 import { destinationText, mapsDirectionsUrl } from '@/utils/maps_links';
+import { loadScreenTrip } from '@/modules/trips/trip_load';
 
 /** Photos of documents: good enough to read, small enough to send from the road. */
 export const DOCUMENT_PHOTO_QUALITY = 80;
@@ -104,18 +105,12 @@ export class ActiveTripController {
       this.isLoading = true;
       this.errorMessage = '';
     });
-    try {
-      const trip = await this.tripService.getTripById(this.tripId);
-      runInAction(() => {
-        if (trip) this.trip = trip;
-        else this.errorMessage = tr('tripNotFound');
-      });
-    } catch (error) {
-      log.error(`ActiveTripController.loadTrip error: ${errorText(error)}`);
-      runInAction(() => (this.errorMessage = tr('tripLoadFailed')));
-    } finally {
-      runInAction(() => (this.isLoading = false));
-    }
+    const { trip, error } = await loadScreenTrip(this.tripService, this.tripId, 'ActiveTripController.loadTrip');
+    runInAction(() => {
+      if (trip) this.trip = trip;
+      this.errorMessage = error;
+      this.isLoading = false;
+    });
   }
 
   async loadSteps(): Promise<void> {

@@ -12,6 +12,7 @@ import { showAddExpenseSheet } from '@/utils/common_widgets/expense_widgets';
 import { Dialogues } from '@/utils/dialogue_service';
 import { StoredData } from '@/utils/local_storage';
 import { errorText, log } from '@/utils/logger';
+import { loadScreenTrip } from '@/modules/trips/trip_load';
 
 import { startTripWithTracking, type TripStartTracking } from '../trip_start';
 import { showVehicleSheet } from './vehicle_sheet';
@@ -111,25 +112,18 @@ export class TripDetailController {
   async loadTrip(): Promise<void> {
     this.isLoading = true;
     this.errorMessage = '';
-    try {
-      const trip = await this.deps.tripService.getTripById(this.tripId);
-      runInAction(() => {
-        if (!trip) {
-          this.errorMessage = tr('tripNotFound');
-          return;
-        }
+    const { trip, error } = await loadScreenTrip(this.deps.tripService, this.tripId, 'tripDetail.loadTrip');
+    runInAction(() => {
+      this.errorMessage = error;
+      if (trip) {
         this.trip = trip;
         this.lastUpdatedStamp = stampOf(this.deps.now());
-      });
-      if (trip) {
-        void this.loadAdvances();
-        void this.loadExpenses();
       }
-    } catch (error) {
-      log.error(`tripDetail.loadTrip error: ${errorText(error)}`);
-      runInAction(() => (this.errorMessage = tr('tripLoadFailed')));
-    } finally {
-      runInAction(() => (this.isLoading = false));
+      this.isLoading = false;
+    });
+    if (trip) {
+      void this.loadAdvances();
+      void this.loadExpenses();
     }
   }
 

@@ -1,9 +1,9 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 
-import { tr } from '@/kit/translation';
 import type { TripAdvanceModel, TripExpenseModel, TripModel, TripTransactionModel } from '@/model/trip_model';
 import { TripService } from '@/services/trip_service';
 import { errorText, log } from '@/utils/logger';
+import { loadScreenTrip } from '@/modules/trips/trip_load';
 
 export interface TripHistoryDetailControllerDeps {
   tripService: TripService;
@@ -42,18 +42,12 @@ export class TripHistoryDetailController {
     const mine = ++this.generation;
     this.isLoading = true;
     this.errorMessage = '';
-    try {
-      const trip = await this.tripService.getTripById(this.tripId);
-      runInAction(() => {
-        if (trip) this.trip = trip;
-        else this.errorMessage = tr('tripNotFound');
-      });
-    } catch (error) {
-      log.error(`tripHistoryDetail.loadAll error: ${errorText(error)}`);
-      runInAction(() => (this.errorMessage = tr('tripLoadFailed')));
-    } finally {
-      runInAction(() => (this.isLoading = false));
-    }
+    const { trip, error } = await loadScreenTrip(this.tripService, this.tripId, 'tripHistoryDetail.loadAll');
+    runInAction(() => {
+      if (trip) this.trip = trip;
+      this.errorMessage = error;
+      this.isLoading = false;
+    });
     if (this.errorMessage !== '') return;
     this.isDetailsLoading = true;
     const current = () => mine === this.generation;

@@ -30,7 +30,7 @@ road('a driver records a voice reason, requests an advance, finds it in the adva
   await page.getByText('Please record a voice reason for the advance.').waitFor();
 
   // Past the silence check: Chromium's fake microphone beeps, so the reason is kept.
-  await advanceScreen.recordReason(page, 6);
+  const seconds = await advanceScreen.recordReason(page, 6);
   await page.getByRole('button', { name: 'Cash' }).click();
   await page.screenshot({ path: 'e2e/artifacts/advance_form.png' });
   await page.getByTestId('advance-submit').click();
@@ -39,7 +39,7 @@ road('a driver records a voice reason, requests an advance, finds it in the adva
   const advance = backend.state.tripMoney.advances.at(-1)!;
   assert.deepEqual(
     { tripId: advance.tripId, amount: advance.requestedAmount, mode: advance.paymentMode, seconds: advance.audioDurationSeconds },
-    { tripId, amount: 2500, mode: 'Cash', seconds: 6 },
+    { tripId, amount: 2500, mode: 'Cash', seconds },
   );
   const parts = (backend.state.requestsOf('Trip/SaveAdvanceRequestWithAudio').at(-1)!.body as MultipartBody).parts;
   assert.deepEqual(

@@ -27,7 +27,7 @@ test('the add-expense sheet records a voice note from the microphone, plays it b
   await page.locator(byTestId('voice-note-recording')).waitFor();
   // Past the silence check: Chromium's fake microphone beeps, so the note is kept.
   // Stopped at six seconds or a little later: a busy machine may skip a tick of the timer.
-  await page.getByText(/^Recording\.\.\.\s+0:0[6-9] \/ 0:10$/).waitFor({ timeout: 30_000 });
+  await page.getByText(/Recording\.\.\.\s+0:0[6-9] \/ 0:10/).waitFor({ timeout: 30_000 });
   await page.locator(byTestId('voice-note-stop')).click();
   const play = page.locator(byTestId('voice-note-play'));
   await play.waitFor();

@@ -65,7 +65,9 @@ class BrowserRecorder implements PlatformRecorder {
     }
     this.context = new AudioContext();
     this.analyser = this.context.createAnalyser();
-    this.analyser.fftSize = 2048;
+    // The largest window (about 0.7 s): longer than the 250 ms between two level reads, so a
+    // short loud sound between reads is never missed.
+    this.analyser.fftSize = 32_768;
     this.context.createMediaStreamSource(stream).connect(this.analyser);
     this.samples = new Float32Array(this.analyser.fftSize);
     const recorder = new MediaRecorder(stream, { mimeType: supportedMimeType(), audioBitsPerSecond: this.settings.bitRate });

@@ -11,27 +11,37 @@ import {
   unlistedPageRoute,
   UnlistedPageScreen,
   withBinding,
+  withLazyBinding,
+  type PageLoader,
 } from '@/kit/navigation';
-import { registerTranslations, setLocale } from '@/kit/translation';
-import { AppRoute } from '@/routes/app_routes';
+import { setLocale } from '@/kit/translation';
+import { AppRoute, type AppPage } from '@/routes/app_routes';
 import { appLinking } from '@/routes/app_linking';
+import { loadIconDrawings } from '@/utils/theme/app_icon';
 import { useAppFonts } from '@/utils/theme/fonts';
-import { AppTranslation } from '@/utils/localization/app_translation';
-import { setLocationSheetPresenter } from '@/services/location_permission_gate';
-import { showLocationPermissionSheet } from '@/utils/common_widgets/location_permission_sheet';
+import { registerStartTable } from '@/utils/localization/locale_switch';
+
+import { PageWaiting } from './page_waiting';
 
 const Stack = createNativeStackNavigator();
 
+function routeComponent(page: AppPage): ComponentType {
+  const binding = page.binding as ((args: unknown) => void) | undefined;
+  if (page.loader) return withLazyBinding(page.loader as PageLoader<unknown>, page.readArgs, PageWaiting) as ComponentType;
+  return withBinding(page.screen as never, binding, page.readArgs) as ComponentType;
+}
+
 const screens = [...AppRoute.pages, ...AppRoute.devPages, AppRoute.unknownPage].map((page) => ({
   name: page.name as string,
-  component: withBinding(page.screen as never, page.binding as ((args: unknown) => void) | undefined, page.readArgs) as ComponentType,
+  component: routeComponent(page),
 }));
 screens.push({ name: unlistedPageRoute, component: UnlistedPageScreen as ComponentType });
 
-registerTranslations(AppTranslation.translationsKeys);
+registerStartTable();
+// Fetched beside the first screens, so that the sign-in screen draws its icons at once.
+void loadIconDrawings().catch(() => undefined);
 setLocale('en_US');
 setUnknownRoute(AppRoute.unknown);
-setLocationSheetPresenter(showLocationPermissionSheet);
 // Before any container mounts: the ref keeps the listener across remounts.
 attachRouteLifecycle();
 

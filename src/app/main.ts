@@ -1,10 +1,16 @@
 import { registerRootComponent } from 'expo';
 
 import { orientation } from '@/platform/orientation';
+import { deferredCode } from '@/routes/app_routes';
+import { defineTrackingTask, setTrackingStackSource } from '@/services/background_tracking_loader';
 import { errorText, log } from '@/utils/logger';
 
 import { AppInit } from './app_init';
 import { DriverApp } from './driver_app';
+
+// While the start-up code loads: the phone may run the tracking task before any screen exists.
+setTrackingStackSource(deferredCode);
+defineTrackingTask();
 
 export async function main(): Promise<void> {
   try {

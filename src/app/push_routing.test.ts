@@ -1,8 +1,7 @@
-import { lazyPut, resetRegistry } from '@/kit/registry';
-import { HomeController } from '@/modules/home/home_controller';
 import { installFakes, type Fakes } from '@/platform/testing/install_fakes';
 import { pushMessage } from '@/platform/testing/fake_push';
 import { BackgroundTrackingService } from '@/services/background_tracking_service';
+import { HomeRefresh } from '@/services/home_refresh';
 import { TokenService } from '@/services/token_service';
 import { fakeJwt } from '@/testing/test_server';
 import { StoredData } from '@/utils/local_storage';
@@ -101,12 +100,12 @@ describe('a tap', () => {
 
 describe('the home screen after trip pushes', () => {
   let refresh: jest.Mock;
+  let withdraw: (() => void) | undefined;
   beforeEach(() => {
     refresh = jest.fn(() => Promise.resolve());
-    resetRegistry();
   });
-  afterEach(() => resetRegistry());
-  const registerHome = () => lazyPut(HomeController, () => ({ refreshActiveTrip: refresh }) as unknown as HomeController);
+  afterEach(() => withdraw?.());
+  const registerHome = () => (withdraw = HomeRefresh.offer(refresh));
 
   it('a foreground trip assignment refreshes it at once, and nothing happens with no home screen', async () => {
     PushRouting.onForegroundMessage(pushMessage({ type: 'TRIP_ASSIGNED', tripId: '57' }));

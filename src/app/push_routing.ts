@@ -1,10 +1,9 @@
 import { offAllNamed, toNamed } from '@/kit/navigation';
-import { find, isRegistered } from '@/kit/registry';
-import { HomeController } from '@/modules/home/home_controller';
 import { localNotifications } from '@/platform/local_notifications';
 import type { PushMessage } from '@/platform/push';
 import { backgroundTracking, locationService } from '@/services/background_tracking_loader';
-import { LrSync } from '@/services/lr_service';
+import { HomeRefresh } from '@/services/home_refresh';
+import { LrSync } from '@/services/lr_sync';
 import { TokenService } from '@/services/token_service';
 import { StoredData } from '@/utils/local_storage';
 import { errorText, log } from '@/utils/logger';
@@ -47,9 +46,8 @@ export function lrTripId(data: Data): number | null {
 /** The new main screen registers its controllers first. */
 export const ASSIGNMENT_REFRESH_DELAY_MS = 400;
 
-/** The registered home controller looks at the active trip again; none registered, nothing happens. */
-async function refreshHome(): Promise<void> {
-  if (isRegistered(HomeController)) await find(HomeController).refreshActiveTrip();
+function refreshHome(): Promise<void> {
+  return HomeRefresh.request();
 }
 
 async function openTripAssignment(): Promise<void> {

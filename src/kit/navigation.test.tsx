@@ -1,6 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render, screen } from '@testing-library/react-native';
+import type { FunctionComponent } from 'react';
 import { Text } from 'react-native';
 
 import type { Controller } from '@/kit/controller';
@@ -11,6 +12,9 @@ import {
   currentRoute,
   navigationRef,
   offAllNamed as typedOffAllNamed,
+  PageLoader,
+  type PageModule,
+  type PageWaitingProps,
   offNamed as typedOffNamed,
   openPage,
   routeArgs,
@@ -19,6 +23,7 @@ import {
   UnlistedPageScreen,
   useController,
   withBinding,
+  withLazyBinding,
 } from '@/kit/navigation';
 import { find, isRegistered, lazyPut, put, resetRegistry } from '@/kit/registry';
 import { captureLogs } from '@/utils/logger';
@@ -300,4 +305,62 @@ it('a failing onReady of a route’s controller is logged', async () => {
   await act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
   logs.restore();
   expect(logs.lines).toContain('Broken.onReady error: Error: backend down');
+});
+
+describe('a page whose code loads on first use', () => {
+  function Waiting({ failed, retry }: PageWaitingProps) {
+    return failed ? <Text onPress={retry}>could not load</Text> : <Text>loading</Text>;
+  }
+
+  // A source the test settles by hand, one load at a time.
+  function manualSource() {
+    const loads: { resolve: (page: PageModule<{ tripId: number }>) => void; reject: (error: Error) => void }[] = [];
+    const source = () => new Promise<PageModule<{ tripId: number }>>((resolve, reject) => void loads.push({ resolve, reject }));
+    return { loads, source };
+  }
+
+  const detailPage: PageModule<{ tripId: number }> = {
+    screen: DetailScreen,
+    binding: ({ tripId }) => lazyPut(DetailController, () => new DetailController(tripId)),
+  };
+  const readTrip = (raw: unknown) => ({ tripId: (raw as { tripId?: number } | undefined)?.tripId ?? 0 });
+
+  function LazyApp({ component }: { component: FunctionComponent<never> }) {
+    return (
+      <NavigationContainer ref={navigationRef}>
+        <Stack.Navigator screenOptions={{ animation: 'none' }}>
+          <Stack.Screen name="/detail" component={component as FunctionComponent} initialParams={{ tripId: 31 }} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    );
+  }
+
+  it('waits for its code, then binds once with the route’s arguments; a second open draws at once', async () => {
+    const { loads, source } = manualSource();
+    const loader = new PageLoader(source);
+    const view = render(<LazyApp component={withLazyBinding(loader, readTrip, Waiting)} />);
+    await screen.findByText('loading');
+    expect(isRegistered(DetailController)).toBe(false);
+    await act(async () => loads[0].resolve(detailPage));
+    await screen.findByText('detail 31');
+    await go(() => {});
+    expect(events).toEqual(['detail 31 ready']);
+    view.unmount();
+
+    render(<LazyApp component={withLazyBinding(loader, readTrip, Waiting)} />);
+    expect(screen.getByText('detail 31')).toBeTruthy();
+    expect(loads).toHaveLength(1);
+  });
+
+  it('that fails to load says so, and Retry loads it again', async () => {
+    const { loads, source } = manualSource();
+    render(<LazyApp component={withLazyBinding(new PageLoader(source), readTrip, Waiting)} />);
+    await screen.findByText('loading');
+    await act(async () => loads[0].reject(new Error('chunk lost')));
+    await act(async () => screen.getByText('could not load').props.onPress());
+    await screen.findByText('loading');
+    expect(loads).toHaveLength(2);
+    await act(async () => loads[1].resolve(detailPage));
+    await screen.findByText('detail 31');
+  });
 });

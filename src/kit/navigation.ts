@@ -259,6 +259,88 @@ export function withBinding<P extends RouteProps, A = undefined>(
   return BoundScreen;
 }
 
+/** A route's screen and binding, as a page's code chunk gives them. */
+export interface PageModule<A = unknown> {
+   
+  screen: ComponentType<any>;
+  binding?: (args: A) => void;
+}
+
+/**
+ * Loads a page's code once: the first open waits for it, later opens draw at once. A load
+ * that fails (a chunk that did not arrive) is tried again by the next `load()`.
+ */
+export class PageLoader<A = unknown> {
+  private page: PageModule<A> | undefined;
+  private loading: Promise<PageModule<A>> | undefined;
+
+  constructor(private readonly source: () => Promise<PageModule<A>>) {}
+
+  /** The page once it has loaded. */
+  get loaded(): PageModule<A> | undefined {
+    return this.page;
+  }
+
+  load(): Promise<PageModule<A>> {
+    this.loading ??= this.source().then(
+      (page) => (this.page = page),
+      (error: unknown) => {
+        this.loading = undefined;
+        throw error;
+      },
+    );
+    return this.loading;
+  }
+}
+
+/** What a lazily loaded route draws until its page is there: `failed` when the load failed, `retry` loads again. */
+export type PageWaitingProps = { failed: boolean; retry: () => void };
+
+/**
+ * Like `withBinding`, for a page whose code loads on first use: until it is there the route
+ * draws `Waiting`; then the binding runs and the screen draws, as for a page loaded at start.
+ */
+export function withLazyBinding<P extends RouteProps, A = undefined>(
+  loader: PageLoader<A>,
+  readArgs: ((raw: unknown) => A) | undefined,
+  Waiting: ComponentType<PageWaitingProps>,
+): FunctionComponent<P> {
+  const Loaded: FunctionComponent<P & { page: PageModule<A> }> = ({ page, ...props }) => {
+    const routeProps = props as unknown as P;
+    useRouteLifecycle(
+      routeProps.route.key,
+      page.binding && (() => page.binding!((readArgs ? readArgs(routeArgs(routeProps.route)) : undefined) as A)),
+    );
+    return createElement(RouteScope, { routeKey: routeProps.route.key }, createElement(page.screen, routeProps));
+  };
+  const LazyScreen: FunctionComponent<P> = (props) => {
+    const [page, setPage] = useState(() => loader.loaded);
+    const [failed, setFailed] = useState(false);
+    const [attempt, setAttempt] = useState(0);
+    useEffect(() => {
+      if (page) return;
+      let live = true;
+      loader.load().then(
+        (loaded) => live && setPage(loaded),
+        () => live && setFailed(true),
+      );
+      return () => {
+        live = false;
+      };
+    }, [page, attempt]);
+    if (!page) {
+      const retry = () => {
+        setFailed(false);
+        setAttempt((n) => n + 1);
+      };
+      return createElement(Waiting, { failed, retry });
+    }
+    return createElement(Loaded, { ...props, page });
+  };
+  LazyScreen.displayName = 'LazyPage';
+  return LazyScreen;
+}
+
 /** The route name under which pages outside the route table are shown; the root's navigator must declare it. */
 export const unlistedPageRoute = '/page';
 

@@ -1,13 +1,43 @@
+import { defineBackgroundTask } from '@/platform/background_service_task';
+
 import type { BackgroundTrackingService } from './background_tracking_service';
+import type { backgroundTrackingOnStart } from './background_tracking_worker';
 import type { LocationService } from './location_service';
 
 // The tracking stack (service, worker, queue, sessions, positions) is loaded on first use,
-// so that the web preview fetches it after the first screen rather than before it.
+// with the rest of the code that the first screens do not need.
+
+/** What the code loaded after start gives of the tracking stack. */
+export interface TrackingStack {
+  BackgroundTrackingService: typeof BackgroundTrackingService;
+  LocationService: typeof LocationService;
+  backgroundTrackingOnStart: typeof backgroundTrackingOnStart;
+}
+
+let source: (() => Promise<TrackingStack>) | null = null;
+
+/** The app tells where the stack's code comes from, before anything uses it. */
+export function setTrackingStackSource(load: () => Promise<TrackingStack>): void {
+  source = load;
+}
+
+function stack(): Promise<TrackingStack> {
+  return source === null ? Promise.reject(new Error('the tracking stack has no source')) : source();
+}
 
 export function backgroundTracking(): Promise<typeof BackgroundTrackingService> {
-  return import('./background_tracking_service').then((module) => module.BackgroundTrackingService);
+  return stack().then((module) => module.BackgroundTrackingService);
 }
 
 export function locationService(): Promise<LocationService> {
-  return import('./location_service').then((module) => new module.LocationService());
+  return stack().then((module) => new module.LocationService());
+}
+
+/**
+ * Defines the phone's tracking task. Call it while the start-up code loads: the system may
+ * run the task before any screen exists (after a reboot), and a task not defined by then is
+ * dropped. The worker's code loads when the task first runs.
+ */
+export function defineTrackingTask(): void {
+  defineBackgroundTask(async (service) => (await stack()).backgroundTrackingOnStart(service));
 }

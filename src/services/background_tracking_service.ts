@@ -3,7 +3,6 @@ import { ApiUrl } from '@/api/api_url';
 import { tr } from '@/kit/translation';
 import { TrackingConfig } from '@/model/location_model';
 import { backgroundService } from '@/platform/background_service';
-import { defineBackgroundTask } from '@/platform/background_service_task';
 import { kvStore } from '@/platform/kv_store';
 import { localNotifications } from '@/platform/local_notifications';
 import { errorText, log } from '@/utils/logger';
@@ -31,9 +30,6 @@ export const RESTART_PAUSE_MS = 600;
 /** The final delivery after a stop, the wait for the worker included. */
 export const FINAL_SYNC_LIMIT_MS = 20_000;
 const WORKER_GONE_POLL_MS = 100;
-
-// Defined while the modules load: the phone may run the task before any screen exists.
-defineBackgroundTask(backgroundTrackingOnStart);
 
 
 async function openSession(): Promise<void> {

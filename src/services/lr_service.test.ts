@@ -6,7 +6,8 @@ import { DriverLr } from '@/model/lorry_receipt_model';
 import { loseConnection, signedInEachTest } from '@/testing/app_test_setup';
 import { captureLogs } from '@/utils/logger';
 
-import { LrService, LrSync } from './lr_service';
+import { LrService } from './lr_service';
+import { LrSync } from './lr_sync';
 
 const service = new LrService();
 

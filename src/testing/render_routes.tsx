@@ -2,6 +2,11 @@ import { render } from '@testing-library/react-native';
 
 import { AppNavigator } from '@/app/driver_app';
 import { navigationRef, wrappedArgKey, type RouteArgsFor, type RouteName } from '@/kit/navigation';
+import { preloadPages } from '@/routes/app_routes';
+
+// Pages that load on first use are loaded before the tests, so that a route draws its screen
+// at once, as it does in the app once its code is there.
+beforeAll(preloadPages);
 
 type StackEntry = { [N in RouteName]: [name: N, ...args: RouteArgsFor<N>] }[RouteName];
 

@@ -1,8 +1,8 @@
-import { setLocale } from '@/kit/translation';
 import { decodeJson, isJsonObject } from '@/model/json';
 import type { GetUserByMobileModel, LoginModel } from '@/model/login_model';
 import { TokenModel } from '@/model/token_model';
 import { kvStore } from '@/platform/kv_store';
+import { switchLocale } from '@/utils/localization/locale_switch';
 import { errorText, log } from '@/utils/logger';
 
 const JWT_DATA = 'jwt_data';
@@ -87,7 +87,7 @@ export const StoredData = {
   async applyStoredLocale(): Promise<void> {
     const code = await StoredData.getLanguage();
     if (code === null) return;
-    setLocale(localeForLanguage(code));
+    await switchLocale(localeForLanguage(code));
   },
 
   async clearAll(): Promise<void> {

@@ -3,6 +3,7 @@ import { DEMO_TRIPS, TRIP_ROUTES } from '../../../backend/areas/trips';
 import { DEMO_DRIVER } from '../../../backend/seed';
 import { TokenModel } from '@/model/token_model';
 import { TripModel, type TripFields } from '@/model/trip_model';
+import { HomeRefresh } from '@/services/home_refresh';
 import { TripService } from '@/services/trip_service';
 import { signedInEachTest } from '@/testing/app_test_setup';
 import { Dialogues } from '@/utils/dialogue_service';
@@ -128,6 +129,18 @@ afterEach(() => {
 });
 
 describe('the active-trip check', () => {
+  it('is asked for by trip pushes while the controller is up, and no longer once it has closed', async () => {
+    const h = await ready(harness());
+    const checks = () => state().calls[TRIP_ROUTES.active] ?? 0;
+    const before = checks();
+    h.controller.onInit();
+    await HomeRefresh.request();
+    expect(checks()).toBe(before + 1);
+    h.controller.onClose();
+    await HomeRefresh.request();
+    expect(checks()).toBe(before + 1);
+  });
+
   it('with no active trip clears the card and stops a running service', async () => {
     putTrip(DEMO_TRIPS.accepted, 8, 'Cancelled');
     const h = await ready(harness());

@@ -9,6 +9,7 @@ import { appStateFacility, type AppLifecycle, type Unsubscribe } from '@/platfor
 import { locationFacility, type LocationPlatform } from '@/platform/location';
 import { AuthService } from '@/services/auth_service';
 import { BackgroundTrackingService } from '@/services/background_tracking_service';
+import { HomeRefresh } from '@/services/home_refresh';
 import { LocationPermissionGate } from '@/services/location_permission_gate';
 import { NotificationService } from '@/services/notification_service';
 import { TripService } from '@/services/trip_service';
@@ -117,6 +118,7 @@ export class HomeController {
 
   private watchdog: ReturnType<typeof setInterval> | null = null;
   private stopObserving: Unsubscribe | null = null;
+  private withdrawRefresh: (() => void) | null = null;
   /** The assigned-trip dialog on screen, so that a second check waits for it instead of opening another. */
   private openDialog: { tripId: number | null; closed: Promise<void> } | null = null;
   private readonly deps: HomeControllerDeps;
@@ -152,6 +154,7 @@ export class HomeController {
 
   onInit(): void {
     this.stopObserving = this.deps.appState().onResume(() => this.didChangeAppLifecycleState('resumed'));
+    this.withdrawRefresh = HomeRefresh.offer(() => this.refreshActiveTrip());
   }
 
   onReady(): void {
@@ -164,6 +167,8 @@ export class HomeController {
   onClose(): void {
     this.stopObserving?.();
     this.stopObserving = null;
+    this.withdrawRefresh?.();
+    this.withdrawRefresh = null;
     if (this.watchdog !== null) clearInterval(this.watchdog);
     this.watchdog = null;
   }

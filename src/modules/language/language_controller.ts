@@ -2,9 +2,9 @@ import { action, makeObservable, observable, runInAction } from 'mobx';
 
 import { ApiService } from '@/api/api_service';
 import { back, canGoBack, offAllNamed } from '@/kit/navigation';
-import { setLocale } from '@/kit/translation';
 import { TokenService } from '@/services/token_service';
 import { localeForLanguage, StoredData } from '@/utils/local_storage';
+import { switchLocale } from '@/utils/localization/locale_switch';
 import { errorText, log } from '@/utils/logger';
 
 export const UPDATE_USER_LANGUAGE = 'Register/UpdateUserLanguage';
@@ -113,7 +113,7 @@ export class LanguageController {
     const signedIn = await this.deps.hasSession().catch(() => true);
     try {
       await StoredData.setLanguage(code);
-      setLocale(localeForLanguage(code));
+      await switchLocale(localeForLanguage(code));
       if (signedIn) await this.report(code);
     } catch (error) {
       log.error(`confirmLanguage error: ${errorText(error)}`);

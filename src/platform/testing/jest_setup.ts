@@ -14,10 +14,12 @@ jest.spyOn(console, 'log').mockImplementation(() => undefined);
 // The test renderer has no native animation driver: animations run in JS, where tests can see them.
 jest.mock('@/platform/animation', () => ({ useNativeDriver: false }));
 
-// Jest's module sandbox has no dynamic import(); the lazily loaded tracking stack is
-// required on demand instead, which gives the same modules.
+// The lazily loaded tracking stack is required on demand instead, which gives the same modules
+// without loading every page with it.
 jest.mock('@/services/background_tracking_loader', () => ({
   backgroundTracking: async () => require('@/services/background_tracking_service').BackgroundTrackingService,
   locationService: async () => new (require('@/services/location_service').LocationService)(),
+  setTrackingStackSource: () => undefined,
+  defineTrackingTask: () => undefined,
 }));
 

@@ -1,8 +1,38 @@
-import { createContext, useContext, type ReactNode } from 'react';
+import { createContext, useContext, useSyncExternalStore, type FC, type ReactNode } from 'react';
 import type { ColorValue } from 'react-native';
 import { View } from 'react-native';
+import type { SvgProps } from 'react-native-svg';
 
-import { iconAssets } from './icon_assets';
+type Drawings = Readonly<Record<number, FC<SvgProps>>>;
+
+// The drawings of every icon are one piece of code, kept out of the start-up code: they load
+// when the first icon is drawn, or earlier through `loadIconDrawings`. A load that fails is
+// tried again by the next icon that mounts.
+let drawings: Drawings | null = null;
+let loading: Promise<void> | null = null;
+const waiting = new Set<() => void>();
+
+export function loadIconDrawings(): Promise<void> {
+  loading ??= import('./icon_assets').then(
+    (module) => {
+      drawings = module.iconAssets;
+      for (const redraw of [...waiting]) redraw();
+    },
+    (error: unknown) => {
+      loading = null;
+      throw error;
+    },
+  );
+  return loading;
+}
+
+function subscribe(redraw: () => void): () => void {
+  waiting.add(redraw);
+  if (drawings === null) loadIconDrawings().catch(() => undefined);
+  return () => void waiting.delete(redraw);
+}
+
+const currentDrawings = () => drawings;
 
 export interface IconThemeData {
   size?: number;
@@ -32,11 +62,12 @@ const DEFAULT_SIZE = 24;
 /** A Material Design icon drawn from its SVG asset, centred in a square of `size`. */
 export function AppIcon({ icon, size, color, testID }: AppIconProps) {
   const theme = useContext(IconThemeContext);
+  const loaded = useSyncExternalStore(subscribe, currentDrawings);
   const side = size ?? theme.size ?? DEFAULT_SIZE;
   const paint = color ?? theme.color;
   // The drawings are one colour, so fading the whole drawing is the same as fading its colour.
   const opacity = paint !== undefined && theme.opacity !== undefined && theme.opacity !== 1 ? theme.opacity : undefined;
-  const Drawing = icon == null ? undefined : iconAssets[icon];
+  const Drawing = icon == null ? undefined : loaded?.[icon];
   return (
     <View
       testID={testID ?? (icon == null ? 'app-icon-empty' : `app-icon-${icon.toString(16)}`)}

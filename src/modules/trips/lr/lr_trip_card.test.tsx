@@ -4,7 +4,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { DEMO_LRS, LR_ROUTES, type LrRecord } from '../../../../backend/areas/lorry_receipts';
 import { DEMO_TRIPS } from '../../../../backend/areas/trips';
 import { closeAllDialogs, OverlayHost } from '@/kit/overlay_host';
-import { LrSync } from '@/services/lr_service';
+import { LrSync } from '@/services/lr_sync';
 import { loseConnection, signedInEachTest } from '@/testing/app_test_setup';
 import { Dialogues } from '@/utils/dialogue_service';
 

@@ -5,7 +5,8 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { tr, trParams } from '@/kit/translation';
 import type { DriverLr } from '@/model/lorry_receipt_model';
-import { LrService, LrSync } from '@/services/lr_service';
+import { LrService } from '@/services/lr_service';
+import { LrSync } from '@/services/lr_sync';
 import { AppIcon, argb, Icons, palette, WarmCard, WarmNotice, WarmOutlineButton, WarmPrimaryButton, WarmStatusBadge, wt } from '@/utils/theme';
 
 import { LrDriverGate } from './lr_driver_gate';

@@ -1,0 +1,28 @@
+import type { BackgroundEntry, ServiceHandle } from '@/platform/background_service';
+
+jest.unmock('@/services/background_tracking_loader');
+const defined: BackgroundEntry[] = [];
+jest.mock('@/platform/background_service_task', () => ({ defineBackgroundTask: (entry: BackgroundEntry) => defined.push(entry) }));
+
+import { backgroundTracking, defineTrackingTask, setTrackingStackSource, type TrackingStack } from './background_tracking_loader';
+
+it('defines the phone task before the stack has loaded; the task loads it when it first runs', async () => {
+  const started: ServiceHandle[] = [];
+  let loads = 0;
+  const stack = {
+    BackgroundTrackingService: {},
+    LocationService: class {},
+    backgroundTrackingOnStart: async (service: ServiceHandle) => void started.push(service),
+  } as unknown as TrackingStack;
+  await expect(backgroundTracking()).rejects.toThrow('no source');
+  setTrackingStackSource(async () => {
+    loads++;
+    return stack;
+  });
+  defineTrackingTask();
+  expect([defined.length, loads]).toEqual([1, 0]);
+  const service = {} as ServiceHandle;
+  await defined[0](service);
+  expect([started, loads]).toEqual([[service], 1]);
+  expect(await backgroundTracking()).toBe(stack.BackgroundTrackingService);
+});

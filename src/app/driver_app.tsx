@@ -14,12 +14,10 @@ import {
   withLazyBinding,
   type PageLoader,
 } from '@/kit/navigation';
-import { setLocale } from '@/kit/translation';
 import { AppRoute, type AppPage } from '@/routes/app_routes';
 import { appLinking } from '@/routes/app_linking';
 import { loadIconDrawings } from '@/utils/theme/app_icon';
 import { useAppFonts } from '@/utils/theme/fonts';
-import { registerStartTable } from '@/utils/localization/locale_switch';
 
 import { PageWaiting } from './page_waiting';
 
@@ -37,10 +35,8 @@ const screens = [...AppRoute.pages, ...AppRoute.devPages, AppRoute.unknownPage].
 }));
 screens.push({ name: unlistedPageRoute, component: UnlistedPageScreen as ComponentType });
 
-registerStartTable();
 // Fetched beside the first screens, so that the sign-in screen draws its icons at once.
 void loadIconDrawings().catch(() => undefined);
-setLocale('en_US');
 setUnknownRoute(AppRoute.unknown);
 // Before any container mounts: the ref keeps the listener across remounts.
 attachRouteLifecycle();

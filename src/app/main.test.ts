@@ -1,19 +1,19 @@
 import { installFakes } from '@/platform/testing/install_fakes';
 import { captureLogs } from '@/utils/logger';
 
-import { main } from './main';
+import { afterAppShown, startApp } from './main';
 
-jest.mock('expo', () => ({ registerRootComponent: jest.fn() }));
 jest.mock('./driver_app', () => ({ DriverApp: () => null }));
-const expo = jest.requireMock('expo') as { registerRootComponent: jest.Mock };
 
-it('starts without push when the push service fails before the first frame', async () => {
+it('starts without push when the push service fails, and locks portrait once the app is shown', async () => {
   const fakes = installFakes();
   fakes.push.failInitialize = true;
   const logs = captureLogs();
-  await main();
+  const App = await startApp();
+  expect(App).toBe(jest.requireMock('./driver_app').DriverApp);
+  afterAppShown();
+  await new Promise((resolve) => setTimeout(resolve, 0));
   logs.restore();
-  expect(expo.registerRootComponent).toHaveBeenCalledTimes(1);
   expect(logs.lines).toContainEqual(expect.stringContaining('AppInit.initializeCore error (starting without push)'));
   expect(fakes.orientation.locks).toEqual(['portrait']);
 });

@@ -9,6 +9,7 @@ import { OtpController } from '@/modules/otp/otp_controller';
 import { OtpScreen } from '@/modules/otp/otp_screen';
 import { SplashScreen } from '@/modules/splash/splash_screen';
 
+import { deferredCode } from './deferred_code';
 import type { DeferredRoute } from './deferred_pages';
 import { INITIAL_ROUTE, routeArgReaders, UNKNOWN_ROUTE, type AppRouteArgs, type ReadArgs } from './route_args';
 
@@ -34,8 +35,6 @@ function page<N extends AppRouteName>(name: N, screen: ComponentType, binding?: 
   return { name, screen, readArgs: argReader(name), binding: binding as AppPage['binding'] };
 }
 
-/** The code of every page but the first ones, with the tracking stack: one chunk in the web build. */
-export const deferredCode = () => import('./deferred_pages');
 
 /** A route entry whose screen and controllers come with the code loaded after start. */
 function deferred<N extends DeferredRoute>(name: N): AppPage {

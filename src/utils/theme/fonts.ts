@@ -31,6 +31,11 @@ export const appFonts = {
 // load beside the splash's minimum second, so that its first frame comes early.
 const { Inter_400Regular: splashFace, ...laterFaces } = appFonts;
 
+/** Loads the splash's face; the entry starts it before the app's code has arrived. */
+export function loadSplashFace(): Promise<void> {
+  return loadAsync({ Inter_400Regular: splashFace });
+}
+
 /** Loads `appFonts`; true once the splash can be drawn (or loading failed: the system font stands in). */
 export function useAppFonts(): boolean {
   const [loaded, error] = useFonts({ Inter_400Regular: splashFace });

@@ -12,8 +12,9 @@ import {
   UnlistedPageScreen,
   withBinding,
   withLazyBinding,
-  type PageLoader,
+  type PageModule,
 } from '@/kit/navigation';
+import type { OnceLoader } from '@/kit/once_loader';
 import { AppRoute, type AppPage } from '@/routes/app_routes';
 import { appLinking } from '@/routes/app_linking';
 import { loadIconDrawings } from '@/utils/theme/app_icon';
@@ -25,7 +26,7 @@ const Stack = createNativeStackNavigator();
 
 function routeComponent(page: AppPage): ComponentType {
   const binding = page.binding as ((args: unknown) => void) | undefined;
-  if (page.loader) return withLazyBinding(page.loader as PageLoader<unknown>, page.readArgs, PageWaiting) as ComponentType;
+  if (page.loader) return withLazyBinding(page.loader as OnceLoader<PageModule<unknown>>, page.readArgs, PageWaiting) as ComponentType;
   return withBinding(page.screen as never, binding, page.readArgs) as ComponentType;
 }
 

@@ -26,6 +26,7 @@ export {
   routeArgs,
   attachRouteLifecycle,
   withBinding,
+  withLazyBinding,
   useController,
   useRouteKey,
   RouteScope,
@@ -33,7 +34,8 @@ export {
   unlistedPageRoute,
   UnlistedPageScreen,
 } from '@/kit/navigation';
-export type { RouteArgsMap, RouteName, RouteArgsFor } from '@/kit/navigation';
+export type { RouteArgsMap, RouteName, RouteArgsFor, PageModule, PageWaitingProps } from '@/kit/navigation';
+export { OnceLoader } from '@/kit/once_loader';
 export {
   showDialog,
   showBottomSheet,

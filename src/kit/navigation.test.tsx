@@ -12,7 +12,6 @@ import {
   currentRoute,
   navigationRef,
   offAllNamed as typedOffAllNamed,
-  PageLoader,
   type PageModule,
   type PageWaitingProps,
   offNamed as typedOffNamed,
@@ -25,6 +24,7 @@ import {
   withBinding,
   withLazyBinding,
 } from '@/kit/navigation';
+import { OnceLoader } from '@/kit/once_loader';
 import { find, isRegistered, lazyPut, put, resetRegistry } from '@/kit/registry';
 import { captureLogs } from '@/utils/logger';
 
@@ -337,7 +337,7 @@ describe('a page whose code loads on first use', () => {
 
   it('waits for its code, then binds once with the route’s arguments; a second open draws at once', async () => {
     const { loads, source } = manualSource();
-    const loader = new PageLoader(source);
+    const loader = new OnceLoader(source);
     const view = render(<LazyApp component={withLazyBinding(loader, readTrip, Waiting)} />);
     await screen.findByText('loading');
     expect(isRegistered(DetailController)).toBe(false);
@@ -354,7 +354,7 @@ describe('a page whose code loads on first use', () => {
 
   it('that fails to load says so, and Retry loads it again', async () => {
     const { loads, source } = manualSource();
-    render(<LazyApp component={withLazyBinding(new PageLoader(source), readTrip, Waiting)} />);
+    render(<LazyApp component={withLazyBinding(new OnceLoader(source), readTrip, Waiting)} />);
     await screen.findByText('loading');
     await act(async () => loads[0].reject(new Error('chunk lost')));
     await act(async () => screen.getByText('could not load').props.onPress());

@@ -17,6 +17,7 @@ import {
   type ReactNode,
 } from 'react';
 
+import type { OnceLoader } from '@/kit/once_loader';
 import { disposeRoute, find, markReady, registeredRouteKeys, runBinding, type Type } from '@/kit/registry';
 
 export const navigationRef = createNavigationContainerRef<ParamListBase>();
@@ -261,36 +262,8 @@ export function withBinding<P extends RouteProps, A = undefined>(
 
 /** A route's screen and binding, as a page's code chunk gives them. */
 export interface PageModule<A = unknown> {
-   
   screen: ComponentType<any>;
   binding?: (args: A) => void;
-}
-
-/**
- * Loads a page's code once: the first open waits for it, later opens draw at once. A load
- * that fails (a chunk that did not arrive) is tried again by the next `load()`.
- */
-export class PageLoader<A = unknown> {
-  private page: PageModule<A> | undefined;
-  private loading: Promise<PageModule<A>> | undefined;
-
-  constructor(private readonly source: () => Promise<PageModule<A>>) {}
-
-  /** The page once it has loaded. */
-  get loaded(): PageModule<A> | undefined {
-    return this.page;
-  }
-
-  load(): Promise<PageModule<A>> {
-    this.loading ??= this.source().then(
-      (page) => (this.page = page),
-      (error: unknown) => {
-        this.loading = undefined;
-        throw error;
-      },
-    );
-    return this.loading;
-  }
 }
 
 /** What a lazily loaded route draws until its page is there: `failed` when the load failed, `retry` loads again. */
@@ -301,7 +274,7 @@ export type PageWaitingProps = { failed: boolean; retry: () => void };
  * draws `Waiting`; then the binding runs and the screen draws, as for a page loaded at start.
  */
 export function withLazyBinding<P extends RouteProps, A = undefined>(
-  loader: PageLoader<A>,
+  loader: OnceLoader<PageModule<A>>,
   readArgs: ((raw: unknown) => A) | undefined,
   Waiting: ComponentType<PageWaitingProps>,
 ): FunctionComponent<P> {
@@ -314,7 +287,7 @@ export function withLazyBinding<P extends RouteProps, A = undefined>(
     return createElement(RouteScope, { routeKey: routeProps.route.key }, createElement(page.screen, routeProps));
   };
   const LazyScreen: FunctionComponent<P> = (props) => {
-    const [page, setPage] = useState(() => loader.loaded);
+    const [page, setPage] = useState(() => loader.value);
     const [failed, setFailed] = useState(false);
     const [attempt, setAttempt] = useState(0);
     useEffect(() => {

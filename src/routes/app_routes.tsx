@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
 
-import { PageLoader, type PageModule } from '@/kit/navigation';
+import type { PageModule } from '@/kit/navigation';
+import { OnceLoader } from '@/kit/once_loader';
 import { lazyPut } from '@/kit/registry';
 import { LoginController } from '@/modules/login/login_controller';
 import { LoginScreen } from '@/modules/login/login_screen';
@@ -23,7 +24,7 @@ export interface AppPage {
   screen?: ComponentType;
   binding?: (args: never) => void;
   /** A page whose code loads when it is first opened (or preloaded). */
-  loader?: PageLoader<never>;
+  loader?: OnceLoader<PageModule<never>>;
 }
 
 function argReader(name: AppRouteName): ((raw: unknown) => unknown) | undefined {
@@ -39,7 +40,7 @@ function page<N extends AppRouteName>(name: N, screen: ComponentType, binding?: 
 /** A route entry whose screen and controllers come with the code loaded after start. */
 function deferred<N extends DeferredRoute>(name: N): AppPage {
   const load = async () => (await deferredCode()).deferredPages[name] as PageModule<ReadArgs<N>>;
-  return { name, readArgs: argReader(name), loader: new PageLoader(load) as PageLoader<never> };
+  return { name, readArgs: argReader(name), loader: new OnceLoader(load) as OnceLoader<PageModule<never>> };
 }
 
 /** Loads the code of every deferred page (tests that draw the navigator). */

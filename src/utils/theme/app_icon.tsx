@@ -3,36 +3,28 @@ import type { ColorValue } from 'react-native';
 import { View } from 'react-native';
 import type { SvgProps } from 'react-native-svg';
 
+import { OnceLoader } from '@/kit/once_loader';
+
 type Drawings = Readonly<Record<number, FC<SvgProps>>>;
 
 // The drawings of every icon are one piece of code, kept out of the start-up code: they load
 // when the first icon is drawn, or earlier through `loadIconDrawings`. A load that fails is
 // tried again by the next icon that mounts.
-let drawings: Drawings | null = null;
-let loading: Promise<void> | null = null;
+const drawings = new OnceLoader<Drawings>(() => import('./icon_assets').then((module) => module.iconAssets));
 const waiting = new Set<() => void>();
 
-export function loadIconDrawings(): Promise<void> {
-  loading ??= import('./icon_assets').then(
-    (module) => {
-      drawings = module.iconAssets;
-      for (const redraw of [...waiting]) redraw();
-    },
-    (error: unknown) => {
-      loading = null;
-      throw error;
-    },
-  );
-  return loading;
+export async function loadIconDrawings(): Promise<void> {
+  await drawings.load();
+  for (const redraw of [...waiting]) redraw();
 }
 
 function subscribe(redraw: () => void): () => void {
   waiting.add(redraw);
-  if (drawings === null) loadIconDrawings().catch(() => undefined);
+  if (drawings.value === undefined) loadIconDrawings().catch(() => undefined);
   return () => void waiting.delete(redraw);
 }
 
-const currentDrawings = () => drawings;
+const currentDrawings = () => drawings.value;
 
 export interface IconThemeData {
   size?: number;

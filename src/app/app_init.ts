@@ -3,6 +3,7 @@ import { closeAllDialogs } from '@/kit/overlay_host';
 import { localNotifications } from '@/platform/local_notifications';
 import { push } from '@/platform/push';
 import { backgroundTracking } from '@/services/background_tracking_loader';
+import { currentTripStore } from '@/services/current_trip_store';
 import { TokenService } from '@/services/token_service';
 import { StoredData } from '@/utils/local_storage';
 import { errorText, log } from '@/utils/logger';
@@ -34,10 +35,12 @@ export const AppInit = {
 
 /**
  * Every open dialog and sheet goes first (a blocking sheet must not stay over the sign-in
- * screen); the sign-in screen and the splash decide the route themselves.
+ * screen), and nothing of the driver's trips stays; the sign-in screen and the splash decide
+ * the route themselves.
  */
 export function onLoggedOut(): void {
   closeAllDialogs();
+  currentTripStore().clear();
   const route = currentRoute();
   if (route !== '/login' && route !== '/') offAllNamed('/login');
 }

@@ -1,6 +1,8 @@
 import { installFakes, type Fakes } from '@/platform/testing/install_fakes';
 import { pushMessage } from '@/platform/testing/fake_push';
+import { put, remove } from '@/kit/registry';
 import { BackgroundTrackingService } from '@/services/background_tracking_service';
+import { CurrentTripStore, isUnderWay } from '@/services/current_trip_store';
 import { HomeRefresh } from '@/services/home_refresh';
 import { TokenService } from '@/services/token_service';
 import { fakeJwt } from '@/testing/test_server';
@@ -14,8 +16,12 @@ const navigation = jest.requireMock('@/kit/navigation') as { offAllNamed: jest.M
 
 let fakes: Fakes;
 let start: jest.SpyInstance;
+let store: CurrentTripStore;
 beforeEach(() => {
   fakes = installFakes();
+  remove(CurrentTripStore);
+  // No backend here: every check of the app's store gets no answer.
+  store = put(new CurrentTripStore(async () => ({ failed: true, trip: null })), { permanent: true });
   TokenService.resetInstance();
   navigation.offAllNamed.mockClear();
   navigation.toNamed.mockClear();
@@ -137,5 +143,7 @@ describe('the home screen after trip pushes', () => {
     fakes.location.permission = 'always';
     await handleTripActivated({ tripId: '57' });
     expect([start.mock.calls, refresh.mock.calls.length]).toEqual([[[57, 42]], 1]);
+    // Every screen now shows trip 57 under way, and the watchdog will not stop it on a failed check.
+    expect([store.trip?.tripId, isUnderWay(store.trip), store.trackingStartedFor]).toEqual([57, true, 57]);
   });
 });

@@ -2,6 +2,7 @@ import { offAllNamed, toNamed } from '@/kit/navigation';
 import { localNotifications } from '@/platform/local_notifications';
 import type { PushMessage } from '@/platform/push';
 import { backgroundTracking, locationService } from '@/services/background_tracking_loader';
+import { currentTripStore } from '@/services/current_trip_store';
 import { HomeRefresh } from '@/services/home_refresh';
 import { LrSync } from '@/services/lr_sync';
 import { TokenService } from '@/services/token_service';
@@ -46,8 +47,9 @@ export function lrTripId(data: Data): number | null {
 /** The new main screen registers its controllers first. */
 export const ASSIGNMENT_REFRESH_DELAY_MS = 400;
 
-function refreshHome(): Promise<void> {
-  return HomeRefresh.request();
+/** The current trip asked for again: the home screen's own refresh when it is up, and the app's store in any case. */
+async function refreshHome(): Promise<void> {
+  await Promise.all([HomeRefresh.request(), currentTripStore().check()]);
 }
 
 async function openTripAssignment(): Promise<void> {
@@ -71,6 +73,9 @@ export async function handleTripActivated(data: Data): Promise<void> {
       return;
     }
     await (await backgroundTracking()).startTracking(tripId, driverId);
+    const store = currentTripStore();
+    store.started(tripId);
+    store.trackingStarted(tripId);
     log.debug(`TRIP_ACTIVATED: tracking started for trip=${tripId}`);
     await refreshHome();
   } catch (error) {
@@ -78,10 +83,17 @@ export async function handleTripActivated(data: Data): Promise<void> {
   }
 }
 
+/** A receipt changed: its card reloads, and the current trip is asked for again when it is that trip. */
+function receiptChanged(tripId: number): void {
+  LrSync.notify(tripId);
+  const store = currentTripStore();
+  if (store.trip?.tripId === tripId) void store.check();
+}
+
 function openLrTrip(data: Data): void {
   const tripId = lrTripId(data);
   if (tripId === null) return;
-  LrSync.notify(tripId);
+  receiptChanged(tripId);
   void toNamed('/active-trip', { tripId });
 }
 
@@ -115,7 +127,7 @@ export const PushRouting = {
     if (message.data.type === 'TRIP_ASSIGNED') void refreshHome().catch(() => undefined);
     if (message.data.type === 'TRIP_ACTIVATED') void handleTripActivated(message.data);
     const lrTrip = lrTripId(message.data);
-    if (lrTrip !== null) LrSync.notify(lrTrip);
+    if (lrTrip !== null) receiptChanged(lrTrip);
   },
 
   onOpenedMessage(message: PushMessage): void {

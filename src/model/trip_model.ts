@@ -196,6 +196,16 @@ export class TripModel implements TripFields {
     Object.freeze(this);
   }
 
+  /**
+   * The same trip at the status a step reply reports (its numeric id, with the word of that id):
+   * the server moved the trip on, and the screens show it before the trip is read again.
+   */
+  withStatus(tripStatusId: number | null): TripModel {
+    const word = tripStatusId !== null ? STATUS_WORD_OF_ID[tripStatusId] : undefined;
+    if (word === undefined || (tripStatusId === this.tripStatusId && word === this.status)) return this;
+    return new TripModel({ ...this, tripStatusId, status: word });
+  }
+
   /** Reads a trip; a value of the wrong type throws `JsonTypeError`. */
   static fromJson(json: JsonObject): TripModel {
     checkUnstored(json, ['helperId', 'driverStatusId', 'vehicleStatusId'], ['tripStatus']);

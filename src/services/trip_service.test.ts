@@ -49,6 +49,22 @@ describe('trips', () => {
     expect((await service.getTripById(9))?.tripId ?? null).toBe(id);
   });
 
+  it.each([
+    ['404', 404, { message: 'Trip not found' }, 'missing'],
+    ['"result": null', 200, { result: null }, 'missing'],
+    ['a 500', 500, { message: 'boom' }, 'failed'],
+    ['an HTML page', 200, Buffer.from('<html>sign in to the Wi-Fi</html>'), 'failed'],
+    ['an empty body', 200, Buffer.alloc(0), 'failed'],
+  ])('tells a trip that does not exist from a failed look-up: %s', async (_label, status, body, kind) => {
+    state().failNext(TRIP_ROUTES.byId, status, body);
+    expect((await service.findTrip(9)).kind).toBe(kind);
+  });
+
+  it('answers failed, not missing, when no reply comes', async () => {
+    loseConnection();
+    expect((await service.findTrip(DEMO_TRIPS.accepted)).kind).toBe('failed');
+  });
+
   it('answers none for a trip of another driver, an error status and no network', async () => {
     expect(await service.getTripById(990)).toBeNull();
     loseConnection();

@@ -34,6 +34,13 @@ export interface ActiveTripCheck {
   trip: TripModel | null;
 }
 
+/**
+ * One trip by id: the trip, `missing` when the reply says there is no such trip (404, or an
+ * answer without one), `failed` when no usable answer came (no reply, another error status, an
+ * unreadable body).
+ */
+export type TripLookup = { kind: 'trip'; trip: TripModel } | { kind: 'missing' } | { kind: 'failed' };
+
 export type DocumentType = 'pickup' | 'received';
 
 // The backend takes these parts with no content type of their own as plain bytes.
@@ -80,6 +87,15 @@ export function readActiveTripCheck(r: ApiResponse): ActiveTripCheck {
   const trip = readTrip(body.trip);
   // "hasActiveTrip" without a trip contradicts itself: the check learnt nothing.
   return trip ? { failed: false, trip } : { failed: true, trip: null };
+}
+
+export function readTripLookup(r: ApiResponse): TripLookup {
+  if (r.status === 404) return { kind: 'missing' };
+  if (r.status !== 200) return { kind: 'failed' };
+  // An empty body says nothing about the trip; an explicit null under "result" does.
+  const body = bodyObject(r);
+  const trip = readTrip('result' in body ? body.result : body);
+  return trip ? { kind: 'trip', trip } : { kind: 'missing' };
 }
 
 export function readDriverActionReply(r: ApiResponse): DriverActionResult {
@@ -146,11 +162,11 @@ export class TripService {
   }
 
   getTripById(tripId: number): Promise<TripModel | null> {
-    return guarded('getTripById', null, () => this.api().get('Trip/GetTripsDetailesById', { queryParameters: { tripId } }), (r) => {
-      if (r.status !== 200 || r.data === null) return null;
-      const body = bodyObject(r);
-      return readTrip('result' in body ? body.result : body);
-    });
+    return this.findTrip(tripId).then((found) => (found.kind === 'trip' ? found.trip : null));
+  }
+
+  findTrip(tripId: number): Promise<TripLookup> {
+    return guarded<TripLookup>('getTripById', { kind: 'failed' }, () => this.api().get('Trip/GetTripsDetailesById', { queryParameters: { tripId } }), readTripLookup);
   }
 
   respondToTrip({ accept, tripId }: { accept: boolean; tripId: number }): Promise<TripModel | null> {

@@ -2,8 +2,10 @@ import { DEMO_DRIVER } from '../../backend/seed';
 import { startBackend, type RunningBackend } from '../../backend/server';
 import { ApiService } from '@/api/api_service';
 import { overrideSettings } from '@/app/settings';
+import { remove } from '@/kit/registry';
 import { registerTranslations, setLocale } from '@/kit/translation';
 import { installFakes, type Fakes } from '@/platform/testing/install_fakes';
+import { CurrentTripStore } from '@/services/current_trip_store';
 import { TokenService } from '@/services/token_service';
 import { AppTranslation } from '@/utils/localization/app_translation';
 
@@ -12,6 +14,8 @@ export function freshAppAgainst(apiBaseUrl: string): Fakes {
   const fakes = installFakes();
   TokenService.resetInstance();
   ApiService.resetInstance();
+  // A new UI worker knows no trip yet.
+  remove(CurrentTripStore);
   overrideSettings({ apiBaseUrl });
   registerTranslations(AppTranslation.translationsKeys);
   setLocale('en_US');

@@ -3,6 +3,7 @@ import { DEMO_TRIPS, TRIP_ROUTES } from '../../../backend/areas/trips';
 import { DEMO_DRIVER } from '../../../backend/seed';
 import { TokenModel } from '@/model/token_model';
 import { TripModel, type TripFields } from '@/model/trip_model';
+import { CurrentTripStore } from '@/services/current_trip_store';
 import { HomeRefresh } from '@/services/home_refresh';
 import { TripService } from '@/services/trip_service';
 import { signedInEachTest } from '@/testing/app_test_setup';
@@ -70,7 +71,9 @@ function harness(over: Partial<HomeControllerDeps> & { answer?: () => Promise<Tr
   const routes: [string, Record<string, unknown>][] = [];
   const lr = { depart: true, delivery: true, departAsked: 0 };
   const userid = over.userid === undefined ? String(DEMO_DRIVER.id) : over.userid;
+  const trips = new TripService();
   const controller = new HomeController({
+    store: new CurrentTripStore(() => trips.checkActiveAssignedTrip()),
     tracking,
     ensureLocation: async (blocking) => {
       gate.asked.push(blocking);
@@ -145,9 +148,9 @@ describe('the active-trip check', () => {
     putTrip(DEMO_TRIPS.accepted, 8, 'Cancelled');
     const h = await ready(harness());
     h.tracking.running = true;
-    h.controller.trackingStarted = true;
+    h.controller.store.trackingStarted(DEMO_TRIPS.accepted);
     await h.controller.checkActiveTrip();
-    expect([h.controller.activeTrip, h.controller.tripStage, h.controller.trackingStarted]).toEqual([null, TripFlowStage.none, false]);
+    expect([h.controller.activeTrip, h.controller.tripStage, h.controller.store.trackingStartedFor]).toEqual([null, TripFlowStage.none, null]);
     expect(h.tracking.commands).toEqual(['stop']);
     expect(h.controller.isCheckingTrip).toBe(false);
   });
@@ -234,14 +237,14 @@ describe('the active-trip check', () => {
     restarted.tracking.running = true;
     await restarted.controller.checkActiveTrip();
     expect(restarted.tracking.commands).toEqual([`start ${DEMO_TRIPS.accepted} ${DEMO_DRIVER.id}`]);
-    expect(restarted.controller.trackingStarted).toBe(true);
+    expect(restarted.controller.store.trackingStartedFor).toBe(DEMO_TRIPS.accepted);
   });
 
   it.each([null, ''])('with no driver id (%p) starts no tracking, and the watchdog neither', async (userid) => {
     putTrip(DEMO_TRIPS.accepted, 4, 'Started');
     const h = await ready(harness({ userid }));
     await h.controller.checkActiveTrip();
-    await h.controller.reconcileTracking();
+    await h.controller.reconciler.tick();
     expect(h.tracking.commands).toEqual([]);
   });
 
@@ -287,7 +290,7 @@ describe('the tracking watchdog', () => {
     const h = await ready(harness());
     await h.controller.checkActiveTrip();
     h.tracking.running = true;
-    await h.controller.reconcileTracking();
+    await h.controller.reconciler.tick();
     expect(h.tracking.commands).toEqual(['stop']);
   });
 
@@ -295,8 +298,8 @@ describe('the tracking watchdog', () => {
     const h = await ready(harness());
     await h.controller.checkActiveTrip();
     h.tracking.running = false;
-    await h.controller.reconcileTracking();
-    await h.controller.reconcileTracking();
+    await h.controller.reconciler.tick();
+    await h.controller.reconciler.tick();
     expect(h.tracking.commands).toEqual([`start ${DEMO_TRIPS.accepted} ${DEMO_DRIVER.id}`, `start ${DEMO_TRIPS.accepted} ${DEMO_DRIVER.id}`]);
   });
 
@@ -305,7 +308,7 @@ describe('the tracking watchdog', () => {
     await h.controller.checkActiveTrip();
     fakes().location.serviceEnabled = false;
     h.gate.asked.length = 0;
-    await h.controller.reconcileTracking();
+    await h.controller.reconciler.tick();
     expect(h.tracking.commands.slice(1)).toEqual(['stop', `start ${DEMO_TRIPS.accepted} ${DEMO_DRIVER.id}`]);
     expect(h.gate.asked).toEqual([true]);
     expect(logs.lines).toContain('Watchdog: tracking prerequisites missing (gps=false perm=always), stopping');
@@ -315,7 +318,7 @@ describe('the tracking watchdog', () => {
     jest.useFakeTimers();
     try {
       const h = harness();
-      const ticks = jest.spyOn(h.controller, 'reconcileTracking').mockResolvedValue();
+      const ticks = jest.spyOn(h.controller.reconciler, 'tick').mockResolvedValue();
       h.controller.startWatchdog();
       jest.advanceTimersByTime(59_999);
       expect(ticks).toHaveBeenCalledTimes(0);

@@ -1,21 +1,21 @@
-import { action, makeObservable, observable, runInAction } from 'mobx';
+import { makeObservable, observable, runInAction } from 'mobx';
 
 import { toNamed } from '@/kit/navigation';
 import { tr } from '@/kit/translation';
 import type { TokenModel } from '@/model/token_model';
 import type { TripModel } from '@/model/trip_model';
-import { DriverAction } from '@/model/trip_steps_model';
 import { appStateFacility, type AppLifecycle, type Unsubscribe } from '@/platform/app_state';
 import { locationFacility, type LocationPlatform } from '@/platform/location';
 import { AuthService } from '@/services/auth_service';
 import { BackgroundTrackingService } from '@/services/background_tracking_service';
+import { currentTripStore, type CurrentTripStore } from '@/services/current_trip_store';
 import { HomeRefresh } from '@/services/home_refresh';
 import { LocationPermissionGate } from '@/services/location_permission_gate';
 import { NotificationService } from '@/services/notification_service';
 import { TripService } from '@/services/trip_service';
 import { LrDriverGate } from '@/modules/trips/lr/lr_driver_gate';
-import { lastKnownPosition, type Position } from '@/modules/trips/position';
-import { driverIdNumber, startTripWithTracking } from '@/modules/trips/trip_start';
+import { TrackingReconciler, WATCHDOG_INTERVAL_MS } from '@/modules/trips/tracking_reconciler';
+import { driverIdNumber, PICKUP_ACTIONS, TripStepRunner } from '@/modules/trips/trip_step_runner';
 import { Dialogues } from '@/utils/dialogue_service';
 import { StoredData } from '@/utils/local_storage';
 import { errorText, log } from '@/utils/logger';
@@ -48,10 +48,7 @@ export function isWorkingTrip(trip: TripModel | null): boolean {
 
 export { driverIdNumber };
 
-/** The actions the pickup chain posts, in the server's order. */
-const PICKUP_ACTIONS: readonly string[] = [DriverAction.arrivedPickup, DriverAction.loaded, DriverAction.depart];
-
-export const WATCHDOG_INTERVAL_MS = 60_000;
+export { WATCHDOG_INTERVAL_MS };
 
 export interface ExpenseInput {
   expenseTypeId: number;
@@ -74,6 +71,8 @@ export interface HomeLrGate {
 
 export interface HomeControllerDeps {
   trips: () => TripService;
+  /** The app's current trip, shared with every trip screen. */
+  store: CurrentTripStore;
   tracking: HomeTracking;
   ensureLocation: (blocking: boolean) => Promise<boolean>;
   location: () => LocationPlatform;
@@ -87,8 +86,9 @@ export interface HomeControllerDeps {
   openRoute: (name: '/salary' | '/advance', args: Record<string, unknown>) => void;
 }
 
-const defaultDeps: HomeControllerDeps = {
+const defaultDeps = (): HomeControllerDeps => ({
   trips: () => new TripService(),
+  store: currentTripStore(),
   tracking: BackgroundTrackingService,
   ensureLocation: (blocking) => LocationPermissionGate.ensureForTrip({ blocking }),
   location: () => locationFacility.get(),
@@ -99,45 +99,69 @@ const defaultDeps: HomeControllerDeps = {
   lrGate: LrDriverGate,
   showAssignedDialog: showTripAssignedDialog,
   openRoute: (name, args) => void toNamed(name, args),
-};
+});
 
 /**
- * The home dashboard: the driver's current trip (fetched anew on every check), the answer to an
- * assigned trip, the tracking kept in step with the trip, and the trip's steps.
+ * The home dashboard: the driver's current trip (asked for anew on every check, kept in the
+ * app's current-trip store), the answer to an assigned trip, and the trip's steps. The tracking
+ * is kept in step with the trip by the reconciler this controller holds.
  */
 export class HomeController {
-  activeTrip: TripModel | null = null;
   isCheckingTrip = false;
   isAddingExpense = false;
   isActionRunning = false;
   driverName = '';
   unreadCount = 0;
   driverId = '';
-  /** This controller (re)started the tracking since it last found no active trip. */
-  trackingStarted = false;
 
-  private watchdog: ReturnType<typeof setInterval> | null = null;
+  readonly store: CurrentTripStore;
+  readonly reconciler: TrackingReconciler;
   private stopObserving: Unsubscribe | null = null;
   private withdrawRefresh: (() => void) | null = null;
   /** The assigned-trip dialog on screen, so that a second check waits for it instead of opening another. */
   private openDialog: { tripId: number | null; closed: Promise<void> } | null = null;
   private readonly deps: HomeControllerDeps;
   private readonly tripService: TripService;
+  private readonly steps: TripStepRunner;
 
   constructor(deps: Partial<HomeControllerDeps> = {}) {
-    this.deps = { ...defaultDeps, ...deps };
+    this.deps = { ...defaultDeps(), ...deps };
+    this.store = this.deps.store;
     this.tripService = this.deps.trips();
-    makeObservable<HomeController, 'setTrip'>(this, {
-      activeTrip: observable.ref,
+    this.reconciler = new TrackingReconciler({
+      store: this.store,
+      tracking: this.deps.tracking,
+      ensureLocation: (blocking) => this.deps.ensureLocation(blocking),
+      location: this.deps.location,
+      driverId: () => this.driverId,
+    });
+    this.steps = new TripStepRunner({
+      trips: this.tripService,
+      store: this.store,
+      tracking: this.deps.tracking,
+      lrGate: this.deps.lrGate,
+      ensureLocation: (blocking) => this.deps.ensureLocation(blocking),
+      location: this.deps.location,
+      driverId: async () => this.driverId,
+    });
+    makeObservable<HomeController>(this, {
       isCheckingTrip: observable,
       isAddingExpense: observable,
       isActionRunning: observable,
       driverName: observable,
       unreadCount: observable,
       driverId: observable,
-      setTrip: action,
-      setDriverName: action,
     });
+  }
+
+  /** The trip the dashboard shows: the store's current trip. */
+  get activeTrip(): TripModel | null {
+    return this.store.trip;
+  }
+
+  /** The last check got no answer and no trip is known: the card shows the failure with Retry. */
+  get checkFailed(): boolean {
+    return this.store.checkFailed && this.store.trip === null;
   }
 
   get tripStage(): TripFlowStage {
@@ -169,8 +193,7 @@ export class HomeController {
     this.stopObserving = null;
     this.withdrawRefresh?.();
     this.withdrawRefresh = null;
-    if (this.watchdog !== null) clearInterval(this.watchdog);
-    this.watchdog = null;
+    this.reconciler.dispose();
   }
 
   didChangeAppLifecycleState(state: string): void {
@@ -179,7 +202,7 @@ export class HomeController {
     void this.checkActiveTrip();
   }
 
-  /** The header's refresh, pull-to-refresh and trip pushes. */
+  /** The header's refresh, pull-to-refresh, the failed card's Retry and trip pushes. */
   async refreshActiveTrip(): Promise<void> {
     await Promise.all([this.checkActiveTrip(), this.loadUnreadNotifications()]);
   }
@@ -194,10 +217,6 @@ export class HomeController {
 
   setDriverName(name: string): void {
     this.driverName = name;
-  }
-
-  private setTrip(trip: TripModel | null): void {
-    this.activeTrip = trip;
   }
 
   async loadDriverInfo(): Promise<void> {
@@ -216,58 +235,25 @@ export class HomeController {
       .catch(() => undefined);
   }
 
-  private async ensureLocationPermission(): Promise<boolean> {
-    return this.deps.ensureLocation(this.activeTrip?.isOnGoing ?? false);
-  }
-
   /**
-   * Fetches the trip and reconciles the tracking with it. A check that got no usable answer
-   * changes nothing: the trip shown stays and a running tracking service is left alone, so a
-   * dropped request in a tunnel cannot end the tracking of a trip under way.
+   * Asks for the current trip and acts on the answer: the assigned-trip dialog, and the
+   * tracking. A check that got no usable answer changes nothing: the trip shown stays, a
+   * running tracking service is left alone, and with no trip known the card shows the failure.
    */
   async checkActiveTrip(): Promise<void> {
     runInAction(() => (this.isCheckingTrip = true));
     try {
-      const check = await this.tripService.checkActiveAssignedTrip();
-      if (check.failed) {
-        log.debug('HomeController: active-trip check failed — keeping the trip shown and the tracking as they are');
-        return;
-      }
-      const trip = check.trip;
-      if (!trip || !trip.isActive) {
-        this.setTrip(null);
-        this.trackingStarted = false;
-        if (await this.deps.tracking.isRunning()) {
-          log.debug('HomeController: no active trip but service still running — stopping');
-          await this.deps.tracking.stopTracking();
-        }
-        return;
-      }
-      this.setTrip(trip);
-      if (trip.isPendingAcceptance) await this.showTripAssignedDialog(trip);
-      if (trip.isOnGoing && this.driverId !== '') await this.reconcileOnGoing(trip);
+      const outcome = await this.store.check();
+      if (outcome.kind === 'failed') log.debug('HomeController: active-trip check failed — keeping the trip shown and the tracking as they are');
+      if (outcome.kind !== 'answered') return;
+      const trip = outcome.trip;
+      if (trip?.isPendingAcceptance) await this.showTripAssignedDialog(trip);
+      await this.reconciler.afterCheck(outcome);
     } catch (error) {
       log.error(`checkActiveTrip error: ${errorText(error)}`);
     } finally {
       runInAction(() => (this.isCheckingTrip = false));
     }
-  }
-
-  private async reconcileOnGoing(trip: TripModel): Promise<void> {
-    const tracking = this.deps.tracking;
-    const running = await tracking.isRunning();
-    log.debug(`HomeController: active trip ${trip.tripId} isOnGoing, service running=${running}`);
-    if (!(await this.ensureLocationPermission())) {
-      if (running) await tracking.stopTracking();
-      return;
-    }
-    if (running && this.trackingStarted) {
-      log.debug(`HomeController: tracking already running for trip ${trip.tripId} — leaving isolate in place`);
-      return;
-    }
-    await tracking.startTracking(trip.tripId ?? 0, driverIdNumber(this.driverId));
-    this.trackingStarted = true;
-    log.debug(`HomeController: tracking (re)started for trip ${trip.tripId}`);
   }
 
   /**
@@ -310,7 +296,7 @@ export class HomeController {
         Dialogues.warningToast(tr('drvHomeAcceptFailed'));
         return;
       }
-      this.setTrip(trip);
+      this.store.seen(trip, { current: true });
       Dialogues.successToast(tr('drvHomeTripAcceptedMsg'));
       await this.checkActiveTrip();
     } catch (error) {
@@ -323,7 +309,8 @@ export class HomeController {
     try {
       const trip = await this.tripService.respondToTrip({ accept: false, tripId });
       if (!trip) return;
-      this.setTrip(null);
+      // The reply's trip is turned down, so the dashboard shows none.
+      this.store.seen(trip, { current: true });
       Dialogues.infoToast(tr('drvHomeTripRejectedMsg'));
     } catch (error) {
       log.error(`rejectTrip error: ${errorText(error)}`);
@@ -332,42 +319,7 @@ export class HomeController {
   }
 
   startWatchdog(): void {
-    if (this.watchdog !== null) clearInterval(this.watchdog);
-    this.watchdog = setInterval(() => void this.reconcileTracking(), WATCHDOG_INTERVAL_MS);
-  }
-
-  /** The watchdog's tick: keeps the tracking service in step with the last trip found, without fetching it. */
-  async reconcileTracking(): Promise<void> {
-    const tracking = this.deps.tracking;
-    try {
-      const trip = this.activeTrip;
-      if (!trip || !trip.isOnGoing) {
-        if (await tracking.isRunning()) {
-          log.debug('Watchdog: no active trip but service running, stopping');
-          await tracking.stopTracking();
-        }
-        return;
-      }
-      const location = this.deps.location();
-      const gps = await location.isServiceEnabled();
-      const permission = await location.checkPermission();
-      const running = await tracking.isRunning();
-      const tripId = trip.tripId ?? 0;
-      if (!gps || permission !== 'always') {
-        log.debug(`Watchdog: tracking prerequisites missing (gps=${gps} perm=${permission}), stopping`);
-        if (running) await tracking.stopTracking();
-        if ((await this.ensureLocationPermission()) && this.driverId !== '') {
-          await tracking.startTracking(tripId, driverIdNumber(this.driverId));
-        }
-        return;
-      }
-      if (!running && this.driverId !== '') {
-        log.debug('Watchdog: service is down, restarting');
-        await tracking.startTracking(tripId, driverIdNumber(this.driverId));
-      }
-    } catch (error) {
-      log.error(`Watchdog error: ${errorText(error)}`);
-    }
+    this.reconciler.startWatchdog();
   }
 
   // ---- The trip's steps from the dashboard ----
@@ -384,33 +336,18 @@ export class HomeController {
     runInAction(() => (this.isActionRunning = false));
   }
 
-  private lastPosition(): Promise<Position | null> {
-    return lastKnownPosition(this.deps.location());
-  }
-
   async startTripFromDashboard(): Promise<void> {
     const trip = this.beginStep();
     if (!trip) return;
-    const tripId = trip.tripId!;
     try {
-      const outcome = await startTripWithTracking(tripId, {
-        trips: this.tripService,
-        tracking: this.deps.tracking,
-        ensureLocation: () => this.ensureLocationPermission(),
-        driverId: async () => this.driverId,
-        position: () => this.lastPosition(),
-      });
+      const outcome = await this.steps.start(trip, trip.tripId!, { withPosition: true });
       if (outcome.kind === 'gateRefused') return;
       if (outcome.kind === 'refused') {
         Dialogues.warningToast(outcome.message);
         return;
       }
-      if (outcome.tracking) {
-        this.trackingStarted = true;
-        Dialogues.successSnack(tr('drvHomeTripStartedMsg'));
-      } else {
-        Dialogues.warningToast(tr('tripStartedNoTracking'));
-      }
+      if (outcome.tracking) Dialogues.successSnack(tr('drvHomeTripStartedMsg'));
+      else Dialogues.warningToast(tr('tripStartedNoTracking'));
       await this.checkActiveTrip();
     } catch (error) {
       log.error(`startTripFromDashboard error: ${errorText(error)}`);
@@ -420,47 +357,31 @@ export class HomeController {
     }
   }
 
-  /**
-   * Posts the server's next pickup actions in turn, the lorry-receipt gate before the
-   * departure. Each action goes at most once: a server that names an action again after it
-   * was posted would otherwise keep the chain posting for ever.
-   */
+  /** Posts the server's next pickup actions in turn, the lorry-receipt gate before the departure. */
   async confirmPickupFromDashboard(): Promise<void> {
     const trip = this.beginStep();
     if (!trip) return;
-    const tripId = trip.tripId!;
     try {
-      let steps = await this.tripService.getDriverSteps(tripId);
-      if (!steps) {
-        Dialogues.warningToast(tr('drvHomeServerUnreachable'));
-        return;
-      }
-      const position = await this.lastPosition();
-      let warning: string | null = null;
-      const posted = new Set<string>();
-      while (steps && steps.nextAction !== null && PICKUP_ACTIONS.includes(steps.nextAction)) {
-        const next = steps.nextAction;
-        if (posted.has(next)) {
-          log.error(`confirmPickupFromDashboard error: the server asked for ${next} again after it was posted`);
-          Dialogues.warningToast(tr('drvHomePickupFailed'));
+      const outcome = await this.steps.advance(trip.tripId!, trip.bookingId, { chain: PICKUP_ACTIONS });
+      switch (outcome.kind) {
+        case 'unreachable':
+          Dialogues.warningToast(tr('drvHomeServerUnreachable'));
           return;
-        }
-        if (next === DriverAction.depart && !(await this.deps.lrGate.beforeDepart(tripId, trip.bookingId))) {
+        case 'gateRefused':
           await this.checkActiveTrip();
           return;
-        }
-        posted.add(next);
-        const reply = await this.tripService.driverAction(tripId, next, position ?? {});
-        if (reply.error !== null) {
-          Dialogues.warningToast(reply.error);
+        case 'refused':
+          Dialogues.warningToast(outcome.message);
           return;
-        }
-        steps = reply.steps;
-        if (steps.warning !== null) warning = steps.warning;
+        case 'repeated':
+          log.error(`confirmPickupFromDashboard error: the server asked for ${outcome.action} again after it was posted`);
+          Dialogues.warningToast(tr('drvHomePickupFailed'));
+          return;
+        case 'done':
+          if (outcome.warning !== null) Dialogues.warningToast(outcome.warning);
+          else Dialogues.successSnack(tr('drvHomePickupConfirmedMsg'));
+          await this.checkActiveTrip();
       }
-      if (warning !== null) Dialogues.warningToast(warning);
-      else Dialogues.successSnack(tr('drvHomePickupConfirmedMsg'));
-      await this.checkActiveTrip();
     } catch (error) {
       log.error(`confirmPickupFromDashboard error: ${errorText(error)}`);
       Dialogues.warningToast(tr('drvHomePickupFailed'));
@@ -485,20 +406,15 @@ export class HomeController {
     if (!trip) return;
     const tripId = trip.tripId!;
     try {
-      const steps = await this.tripService.getDriverSteps(tripId);
-      if (steps?.nextAction === DriverAction.arrivedDestination) {
-        const reply = await this.tripService.driverAction(tripId, DriverAction.arrivedDestination, (await this.lastPosition()) ?? {});
-        if (reply.error !== null) {
-          Dialogues.warningToast(reply.error);
-          return;
-        }
+      const outcome = await this.steps.deliverProof(tripId, podPath, { arrivalFirst: true });
+      if (outcome.kind === 'refused') {
+        Dialogues.warningToast(outcome.message);
+        return;
       }
-      const documents = await this.tripService.uploadTripDocument({ documentType: 'received', filePath: podPath, tripId });
-      if (documents.length === 0) {
+      if (outcome.kind === 'uploadFailed') {
         Dialogues.warningToast(tr('drvHomePodUploadFailed'));
         return;
       }
-      await this.deps.tracking.stopTracking();
       Dialogues.successSnack(tr('drvHomeTripCompletedMsg'));
       await this.checkActiveTrip();
       this.deps.openRoute('/salary', { tripId });

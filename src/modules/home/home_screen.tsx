@@ -20,6 +20,7 @@ import {
   Icons,
   palette,
   WarmCard,
+  WarmMessage,
   WarmScaffold,
   WarmSpinner,
   WarmStatusBadge,
@@ -272,9 +273,19 @@ function NoActiveTripCard() {
   );
 }
 
+/** The check got no answer and no trip is known: not "no trip", but a failure to ask, with Retry. */
+function CheckFailedCard({ controller }: { controller: HomeController }) {
+  return (
+    <WarmCard testID="home-check-failed-card">
+      <WarmMessage icon={Icons.cloud_off} title={tr('error')} message={tr('drvHomeServerUnreachable')} actionLabel={tr('retry')} onAction={() => void controller.refreshActiveTrip()} />
+    </WarmCard>
+  );
+}
+
 const TripArea = observer(function TripArea({ controller }: { controller: HomeController }) {
   const trip = controller.activeTrip;
   if (controller.isCheckingTrip) return <LoadingCard />;
+  if (controller.checkFailed) return <CheckFailedCard controller={controller} />;
   if (!trip || !trip.isActive) return <NoActiveTripCard />;
   return <ActiveTripCard controller={controller} trip={trip} />;
 });

@@ -1,19 +1,20 @@
 import { tr } from '@/kit/translation';
 import type { TripModel } from '@/model/trip_model';
 import type { TripService } from '@/services/trip_service';
-import { errorText, log } from '@/utils/logger';
+import { log } from '@/utils/logger';
 
-/** A trip screen's trip: the trip, or the text to show instead ("not found" or "failed"). */
+/**
+ * A trip screen's trip: the trip, or the text to show instead. "Trip not found." only when the
+ * server said there is no such trip; any other failure is a failure to load, with Retry.
+ */
 export async function loadScreenTrip(
-  service: Pick<TripService, 'getTripById'>,
+  service: Pick<TripService, 'findTrip'>,
   tripId: number,
   operation: string,
 ): Promise<{ trip: TripModel | null; error: string }> {
-  try {
-    const trip = await service.getTripById(tripId);
-    return trip ? { trip, error: '' } : { trip: null, error: tr('tripNotFound') };
-  } catch (error) {
-    log.error(`${operation} error: ${errorText(error)}`);
-    return { trip: null, error: tr('tripLoadFailed') };
-  }
+  const found = await service.findTrip(tripId);
+  if (found.kind === 'trip') return { trip: found.trip, error: '' };
+  if (found.kind === 'missing') return { trip: null, error: tr('tripNotFound') };
+  log.error(`${operation} error: the trip could not be loaded`);
+  return { trip: null, error: tr('tripLoadFailed') };
 }

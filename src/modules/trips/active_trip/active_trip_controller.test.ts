@@ -1,6 +1,8 @@
 /** @jest-environment node */
 import { DEMO_TRIPS, TRIP_ROUTES } from '../../../../backend/areas/trips';
 import { TripPlace } from '@/model/trip_steps_model';
+import { CurrentTripStore } from '@/services/current_trip_store';
+import { TripService } from '@/services/trip_service';
 import type { ImageSource } from '@/platform/image_picker';
 import { signedInEachTest, loseConnection } from '@/testing/app_test_setup';
 import { Dialogues } from '@/utils/dialogue_service';
@@ -33,9 +35,11 @@ async function harness(tripId: number = TRIP, over: Partial<ActiveTripDeps> = {}
   const events: string[] = [];
   const gate = { depart: true, delivery: true, departAsked: [] as (number | null)[] };
   const source = { answer: 'camera' as ImageSource | null };
+  const service = new TripService();
   const controller = new ActiveTripController(
     { tripId },
     {
+      store: new CurrentTripStore(() => service.checkActiveAssignedTrip()),
       lrGate: {
         beforeDepart: async (_id, bookingId) => {
           gate.departAsked.push(bookingId);
@@ -92,11 +96,14 @@ describe('loading', () => {
     expect([controller.trip, controller.errorMessage]).toEqual([null, 'Trip not found.']);
   });
 
-  it('a failing reload keeps the trip but sets the error, so the error view replaces the content', async () => {
+  it.each([
+    ['no reply', () => loseConnection()],
+    ['an error status', () => backend().state.failNext(TRIP_ROUTES.byId, 500)],
+  ])('a reload that gets %s keeps the trip and says it failed to load, not that the trip is gone', async (_name, fail) => {
     const { controller } = await harness();
-    loseConnection();
+    fail();
     await Promise.all([controller.loadTrip(), controller.loadSteps(), controller.loadDocuments()]);
-    expect([controller.trip?.tripId, controller.errorMessage, controller.steps !== null]).toEqual([TRIP, 'Trip not found.', true]);
+    expect([controller.trip?.tripId, controller.errorMessage, controller.steps !== null]).toEqual([TRIP, 'Failed to load trip details.', true]);
   });
 });
 
@@ -133,8 +140,10 @@ describe('the step action', () => {
 
   it('a departure asked before the trip has loaded gives the gate no booking id', async () => {
     walkTo('DEPART');
-    const h = await harness();
-    h.controller.trip = null;
+    const store = new CurrentTripStore(async () => ({ failed: true, trip: null }));
+    const h = await harness(TRIP, { store });
+    store.clear();
+    h.controller['loaded'] = null;
     h.gate.depart = false;
     await h.controller.performNextStep();
     expect(h.gate.departAsked).toEqual([null]);

@@ -8,11 +8,14 @@ import { imagePickerFacility, type ImagePickerPlatform, type ImageSource } from 
 import { linkingFacility, type LinkingPlatform } from '@/platform/linking';
 import { locationFacility, type LocationPlatform } from '@/platform/location';
 import { BackgroundTrackingService } from '@/services/background_tracking_service';
+import { currentTripStore, type CurrentTripStore } from '@/services/current_trip_store';
+import { LocationPermissionGate } from '@/services/location_permission_gate';
 import { TripService } from '@/services/trip_service';
 import { LrDriverGate } from '@/modules/trips/lr/lr_driver_gate';
-import { lastKnownPosition, type Position } from '@/modules/trips/position';
+import { TripStepRunner } from '@/modules/trips/trip_step_runner';
 import { pickImageSource } from '@/modules/trips/widgets/image_source_sheet';
 import { Dialogues } from '@/utils/dialogue_service';
+import { StoredData } from '@/utils/local_storage';
 import { errorText, log } from '@/utils/logger';
 import { destinationText, mapsDirectionsUrl } from '@/utils/maps_links';
 import { loadScreenTrip } from '@/modules/trips/trip_load';
@@ -38,6 +41,7 @@ export function headsToPickup(steps: DriverTripSteps | null): boolean {
 
 export interface ActiveTripDeps {
   trips: () => TripService;
+  store: CurrentTripStore;
   lrGate: { beforeDepart(tripId: number, bookingId: number | null): Promise<boolean>; beforeDelivery(tripId: number): Promise<boolean> };
   tracking: { stopTracking(): Promise<void> };
   location: () => LocationPlatform;
@@ -47,8 +51,9 @@ export interface ActiveTripDeps {
   openSalary: (tripId: number) => void;
 }
 
-const defaultDeps: ActiveTripDeps = {
+const defaultDeps = (): ActiveTripDeps => ({
   trips: () => new TripService(),
+  store: currentTripStore(),
   lrGate: LrDriverGate,
   tracking: BackgroundTrackingService,
   location: () => locationFacility.get(),
@@ -58,7 +63,7 @@ const defaultDeps: ActiveTripDeps = {
   openSalary: (tripId) => {
     if (currentRoute() !== '/salary') offNamed('/salary', { tripId });
   },
-};
+});
 
 /**
  * A running trip: the trip, the server's step state and the uploaded documents; the step the
@@ -66,7 +71,6 @@ const defaultDeps: ActiveTripDeps = {
  */
 export class ActiveTripController {
   readonly tripId: number;
-  trip: TripModel | null = null;
   steps: DriverTripSteps | null = null;
   documents: TripDocumentModel[] = [];
   isLoading = false;
@@ -75,18 +79,35 @@ export class ActiveTripController {
   isUploadingPod = false;
   errorMessage = '';
 
+  /** The trip as this screen last loaded it; the store's record wins once it has one. */
+  private loaded: TripModel | null = null;
   private readonly deps: ActiveTripDeps;
   private readonly tripService: TripService;
+  private readonly runner: TripStepRunner;
 
   constructor({ tripId }: { tripId: number }, deps: Partial<ActiveTripDeps> = {}) {
     this.tripId = tripId;
-    this.deps = { ...defaultDeps, ...deps };
+    this.deps = { ...defaultDeps(), ...deps };
     this.tripService = this.deps.trips();
-    makeAutoObservable<ActiveTripController, 'deps' | 'tripService'>(
+    this.runner = new TripStepRunner({
+      trips: this.tripService,
+      store: this.deps.store,
+      tracking: { startTracking: BackgroundTrackingService.startTracking, stopTracking: () => this.deps.tracking.stopTracking() },
+      lrGate: this.deps.lrGate,
+      ensureLocation: (blocking) => LocationPermissionGate.ensureForTrip({ blocking }),
+      location: this.deps.location,
+      driverId: async () => (await StoredData.getTokenModel())?.userid ?? null,
+    });
+    makeAutoObservable<ActiveTripController, 'deps' | 'tripService' | 'runner' | 'loaded'>(
       this,
-      { tripId: false, deps: false, tripService: false, trip: observable.ref, steps: observable.ref, documents: observable.ref },
+      { tripId: false, deps: false, tripService: false, runner: false, loaded: observable.ref, steps: observable.ref, documents: observable.ref },
       { autoBind: true },
     );
+  }
+
+  /** The trip shown: the newest the app knows, so a step taken on another screen shows here too. */
+  get trip(): TripModel | null {
+    return this.deps.store.recordOf(this.tripId) ?? this.loaded;
   }
 
   onReady(): void {
@@ -107,7 +128,10 @@ export class ActiveTripController {
     });
     const { trip, error } = await loadScreenTrip(this.tripService, this.tripId, 'ActiveTripController.loadTrip');
     runInAction(() => {
-      if (trip) this.trip = trip;
+      if (trip) {
+        this.loaded = trip;
+        this.deps.store.seen(trip);
+      }
       this.errorMessage = error;
       this.isLoading = false;
     });
@@ -134,19 +158,19 @@ export class ActiveTripController {
     }
     runInAction(() => (this.isActionRunning = true));
     try {
-      if (next === DriverAction.depart && (await this.deps.lrGate.beforeDepart(this.tripId, this.trip?.bookingId ?? null)) !== true) return;
-      const position = await this.lastPosition();
-      const reply = await this.tripService.driverAction(this.tripId, next, position ?? {});
-      if (reply.error !== null) {
-        Dialogues.warningToast(reply.error);
+      const outcome = await this.runner.advance(this.tripId, this.trip?.bookingId ?? null, { steps });
+      if (outcome.kind === 'refused') {
+        Dialogues.warningToast(outcome.message);
         await this.loadSteps();
         return;
       }
-      runInAction(() => (this.steps = reply.steps));
-      if (reply.steps.warning !== null) Dialogues.warningToast(reply.steps.warning);
+      if (outcome.kind !== 'done') return;
+      runInAction(() => (this.steps = outcome.steps));
+      if (outcome.warning !== null) Dialogues.warningToast(outcome.warning);
       else Dialogues.successToast(this.doneText(next));
       await this.loadTrip();
-      if (next === DriverAction.complete) await this.finishTrip();
+      // COMPLETE ended the trip (its tracking stopped with it): the salary screen takes this one's place.
+      if (outcome.posted.includes(DriverAction.complete)) this.deps.openSalary(this.tripId);
     } catch (error) {
       log.error(`ActiveTripController.performNextStep error: ${errorText(error)}`);
     } finally {
@@ -156,10 +180,6 @@ export class ActiveTripController {
 
   doneText(action: string): string {
     return tr(DONE_TEXT[action] ?? 'tripDoneUpdated');
-  }
-
-  private lastPosition(): Promise<Position | null> {
-    return lastKnownPosition(this.deps.location());
   }
 
   /** A photo from the source the driver picks; none when either is cancelled. */
@@ -207,7 +227,7 @@ export class ActiveTripController {
     if (path === null) return;
     await this.sendDocument('received', path, 'isUploadingPod', 'tripPodUploadedCompleted', async () => {
       await this.loadTrip();
-      await this.finishTrip();
+      this.deps.openSalary(this.tripId);
     });
   }
 
@@ -221,7 +241,7 @@ export class ActiveTripController {
   ): Promise<void> {
     runInAction(() => (this[busy] = true));
     try {
-      const added = await this.tripService.uploadTripDocument({ documentType, filePath, tripId: this.tripId });
+      const added = await this.upload(documentType, filePath);
       if (added.length === 0) {
         Dialogues.warningToast(tr('tripUploadFailed'));
         return;
@@ -244,10 +264,11 @@ export class ActiveTripController {
     this.documents = [...this.documents, ...added.filter((d) => !known.has(key(d)))];
   }
 
-  /** The tracking ends before the salary screen takes this one's place. */
-  private async finishTrip(): Promise<void> {
-    await this.deps.tracking.stopTracking();
-    this.deps.openSalary(this.tripId);
+  /** The pickup document alone; the delivery proof completes the trip, its tracking stopped, before it is listed. */
+  private async upload(documentType: 'pickup' | 'received', filePath: string): Promise<TripDocumentModel[]> {
+    if (documentType === 'pickup') return this.tripService.uploadTripDocument({ documentType, filePath, tripId: this.tripId });
+    const outcome = await this.runner.deliverProof(this.tripId, filePath, { arrivalFirst: false });
+    return outcome.kind === 'completed' ? outcome.documents : [];
   }
 
   /** Driving directions to the next stop in the maps application. */

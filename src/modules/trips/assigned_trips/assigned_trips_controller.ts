@@ -3,6 +3,7 @@ import { makeAutoObservable, runInAction } from 'mobx';
 import { ListState } from '@/kit/list_state';
 import { tr } from '@/kit/translation';
 import type { TripModel } from '@/model/trip_model';
+import { currentTripStore, type CurrentTripStore } from '@/services/current_trip_store';
 import { TripService } from '@/services/trip_service';
 import { Dialogues } from '@/utils/dialogue_service';
 import { errorText, log } from '@/utils/logger';
@@ -23,11 +24,13 @@ export function tripName(trip: TripModel): string {
 
 export interface AssignedTripsControllerDeps {
   tripService: TripService;
+  store: CurrentTripStore;
 }
 
 /** The driver's open trips: those waiting for his answer, then those accepted or under way. */
 export class AssignedTripsController {
   readonly tripService: TripService;
+  private readonly store: CurrentTripStore;
   /** A reload shows only the spinner until it ends. */
   readonly list = new ListState<TripModel>({ keepItemsWhileLoading: false });
   /** The trips whose answer is in flight: a second tap on either button posts nothing. */
@@ -35,7 +38,8 @@ export class AssignedTripsController {
 
   constructor(deps: Partial<AssignedTripsControllerDeps> = {}) {
     this.tripService = deps.tripService ?? new TripService();
-    makeAutoObservable(this, { tripService: false, list: false }, { autoBind: true });
+    this.store = deps.store ?? currentTripStore();
+    makeAutoObservable<AssignedTripsController, 'store'>(this, { tripService: false, list: false, store: false }, { autoBind: true });
   }
 
   /** The pending trips, then the others, as the list draws them. */
@@ -68,7 +72,11 @@ export class AssignedTripsController {
   }
 
   async loadTrips(): Promise<void> {
-    await this.list.load(async () => openTrips(await this.tripService.getAllTrips()));
+    await this.list.load(async () => {
+      const trips = await this.tripService.getAllTrips();
+      for (const trip of trips) this.store.seen(trip);
+      return openTrips(trips);
+    });
   }
 
   async acceptTrip(tripId: number): Promise<void> {
@@ -84,6 +92,7 @@ export class AssignedTripsController {
     this.busyTripIds.add(tripId);
     try {
       const trip = await this.tripService.respondToTrip({ accept, tripId });
+      if (trip) this.store.seen(trip, { current: accept });
       if (accept) {
         if (!trip) {
           Dialogues.warningToast(tr('tripAcceptFailed'));

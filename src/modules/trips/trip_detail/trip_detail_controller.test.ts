@@ -2,6 +2,8 @@
 import { TRIP_MONEY_ROUTES } from '../../../../backend/areas/trip_money';
 import { DEMO_TRIPS, TRIP_ROUTES } from '../../../../backend/areas/trips';
 import { DEMO_DRIVER } from '../../../../backend/seed';
+import { CurrentTripStore } from '@/services/current_trip_store';
+import { TripService } from '@/services/trip_service';
 import { signedInEachTest } from '@/testing/app_test_setup';
 import { Dialogues } from '@/utils/dialogue_service';
 
@@ -31,9 +33,11 @@ function harness(tripId: number, over: Partial<TripDetailControllerDeps> & { use
   const tracking: string[] = [];
   const gate = { granted: true };
   const userid = over.userid === undefined ? String(DEMO_DRIVER.id) : over.userid;
+  const service = new TripService();
   const controller = new TripDetailController(
     { tripId },
     {
+      store: new CurrentTripStore(() => service.checkActiveAssignedTrip()),
       tracking: { startTracking: async (trip, driver) => void tracking.push(`start ${trip} ${driver}`) },
       ensureLocation: async () => gate.granted,
       driverId: async () => userid,
@@ -84,7 +88,7 @@ describe('loading', () => {
     const { controller } = await loaded(DEMO_TRIPS.accepted);
     state().failNext(TRIP_ROUTES.byId, 500);
     await controller.loadTrip();
-    expect(controller.errorMessage).toBe('Trip not found.');
+    expect(controller.errorMessage).toBe('Failed to load trip details.');
     expect(controller.trip?.tripId).toBe(DEMO_TRIPS.accepted);
     expect(controller.lastUpdatedStamp).toBe('09 Jan 2025, 3:04 PM');
   });

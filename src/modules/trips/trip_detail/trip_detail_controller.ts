@@ -1,20 +1,22 @@
-import { makeAutoObservable, runInAction } from 'mobx';
+import { makeAutoObservable, observable, runInAction } from 'mobx';
 
 import { settings } from '@/app/settings';
 import { toNamed } from '@/kit/navigation';
 import { tr } from '@/kit/translation';
 import type { TripAdvanceModel, TripExpenseModel, TripModel } from '@/model/trip_model';
 import { linking } from '@/platform/linking';
+import { locationFacility } from '@/platform/location';
 import { BackgroundTrackingService } from '@/services/background_tracking_service';
+import { currentTripStore, type CurrentTripStore } from '@/services/current_trip_store';
 import { LocationPermissionGate } from '@/services/location_permission_gate';
 import { TripService } from '@/services/trip_service';
 import { showAddExpenseSheet } from '@/utils/common_widgets/expense_widgets';
 import { Dialogues } from '@/utils/dialogue_service';
 import { StoredData } from '@/utils/local_storage';
 import { errorText, log } from '@/utils/logger';
+import { LrDriverGate } from '@/modules/trips/lr/lr_driver_gate';
 import { loadScreenTrip } from '@/modules/trips/trip_load';
-
-import { startTripWithTracking, type TripStartTracking } from '../trip_start';
+import { TripStepRunner, type StepTracking } from '@/modules/trips/trip_step_runner';
 import { showVehicleSheet } from './vehicle_sheet';
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
@@ -47,7 +49,8 @@ type DetailRoute = '/active-trip' | '/expenses' | '/advance-list';
 
 export interface TripDetailControllerDeps {
   tripService: TripService;
-  tracking: TripStartTracking;
+  store: CurrentTripStore;
+  tracking: Pick<StepTracking, 'startTracking'>;
   ensureLocation: () => Promise<boolean>;
   driverId: () => Promise<string | null>;
   openRoute: (name: DetailRoute, args: Record<string, unknown>) => Promise<unknown>;
@@ -60,6 +63,7 @@ export interface TripDetailControllerDeps {
 
 const defaultDeps = (): TripDetailControllerDeps => ({
   tripService: new TripService(),
+  store: currentTripStore(),
   tracking: BackgroundTrackingService,
   ensureLocation: () => LocationPermissionGate.ensureForTrip(),
   driverId: async () => (await StoredData.getTokenModel())?.userid ?? null,
@@ -84,7 +88,6 @@ export function mapsSearchUrl(host: string, place: string): string | null {
 export class TripDetailController {
   readonly tripId: number;
   readonly deps: TripDetailControllerDeps;
-  trip: TripModel | null = null;
   advances: readonly TripAdvanceModel[] = [];
   expenses: readonly TripExpenseModel[] = [];
   isLoading = false;
@@ -93,11 +96,28 @@ export class TripDetailController {
   isExpensesLoading = false;
   errorMessage = '';
   lastUpdatedStamp = '';
+  /** The trip as this screen last loaded it; the store's record wins once it has one. */
+  private loaded: TripModel | null = null;
+  private readonly runner: TripStepRunner;
 
   constructor({ tripId }: { tripId: number }, deps: Partial<TripDetailControllerDeps> = {}) {
     this.tripId = tripId;
     this.deps = { ...defaultDeps(), ...deps };
-    makeAutoObservable(this, { tripId: false, deps: false }, { autoBind: true });
+    this.runner = new TripStepRunner({
+      trips: this.deps.tripService,
+      store: this.deps.store,
+      tracking: { startTracking: (tripId, driverId) => this.deps.tracking.startTracking(tripId, driverId), stopTracking: BackgroundTrackingService.stopTracking },
+      lrGate: LrDriverGate,
+      ensureLocation: () => this.deps.ensureLocation(),
+      location: () => locationFacility.get(),
+      driverId: this.deps.driverId,
+    });
+    makeAutoObservable<TripDetailController, 'loaded' | 'runner'>(this, { tripId: false, deps: false, runner: false, loaded: observable.ref }, { autoBind: true });
+  }
+
+  /** The trip shown: the newest the app knows, so a start or a step taken on another screen shows here too. */
+  get trip(): TripModel | null {
+    return this.deps.store.recordOf(this.tripId) ?? this.loaded;
   }
 
   /** Expenses may be added while the trip is open; passed on to the expense and advance lists. */
@@ -116,7 +136,8 @@ export class TripDetailController {
     runInAction(() => {
       this.errorMessage = error;
       if (trip) {
-        this.trip = trip;
+        this.loaded = trip;
+        this.deps.store.seen(trip);
         this.lastUpdatedStamp = stampOf(this.deps.now());
       }
       this.isLoading = false;
@@ -167,12 +188,7 @@ export class TripDetailController {
   async startTrip(): Promise<void> {
     if (this.isActionRunning) return;
     await this.performAction(async () => {
-      const outcome = await startTripWithTracking(this.tripId, {
-        trips: this.deps.tripService,
-        tracking: this.deps.tracking,
-        ensureLocation: this.deps.ensureLocation,
-        driverId: this.deps.driverId,
-      });
+      const outcome = await this.runner.start(this.trip, this.tripId, { withPosition: false });
       // The gate's own sheets have told the driver why.
       if (outcome.kind === 'gateRefused') return;
       if (outcome.kind === 'refused') {

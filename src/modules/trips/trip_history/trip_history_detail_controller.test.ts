@@ -26,10 +26,13 @@ it('loads the trip, then its expenses, advances and money summary side by side',
   expect([controller.isLoading, controller.isDetailsLoading, controller.errorMessage]).toEqual([false, false, '']);
 });
 
-it('a trip not found shows the error and fetches no details; Retry fetches them all', async () => {
-  state().failNext(TRIP_ROUTES.byId, 500);
+it.each([
+  ['a trip not found', 404, 'Trip not found.'],
+  ['an error status', 500, 'Failed to load trip details.'],
+])('%s shows its error and fetches no details; Retry fetches them all', async (_name, status, text) => {
+  state().failNext(TRIP_ROUTES.byId, status);
   const controller = await loaded(DEMO_TRIPS.completed);
-  expect(controller.errorMessage).toBe('Trip not found.');
+  expect(controller.errorMessage).toBe(text);
   expect(state().calls[TRIP_MONEY_ROUTES.expenses]).toBeUndefined();
   await controller.loadAll();
   expect(controller.errorMessage).toBe('');

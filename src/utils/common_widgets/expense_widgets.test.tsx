@@ -267,6 +267,16 @@ describe('the add-expense sheet', () => {
     expect(await fakes.files.exists(original)).toBe(true);
   });
 
+  it('closed during a recording, it leaves nothing of it behind', async () => {
+    openSheet();
+    await recordFor(3000);
+    const partial = fakes.audio.recorder.path!;
+    await act(async () => pressBack());
+    await act(async () => jest.advanceTimersByTimeAsync(0));
+    expect(fakes.audio.recorder.recording).toBe(false);
+    expect(fakes.audio.files.has(partial)).toBe(false);
+  });
+
   it('a photo that comes back after the sheet closed is not kept', async () => {
     openSheet();
     const copy = '/tmp/ImagePicker/late.jpg';

@@ -70,7 +70,7 @@ export interface ReceivedPoint {
   duplicate: boolean;
 }
 
-type Intervention = { kind: 'fail'; status: number; body: unknown } | { kind: 'hang' };
+type Intervention = { kind: 'fail'; status: number; body: unknown; contentType?: string } | { kind: 'hang' };
 
 export interface BackendConfig {
   jwtSecret: string;
@@ -285,9 +285,13 @@ export class BackendState {
     return record;
   }
 
-  /** The next request of `route` gets this reply instead of its own (queued, one per call). */
-  failNext(route: string, status: number, body: unknown = { message: `Forced failure ${status}` }): void {
-    this.queue(route, { kind: 'fail', status, body });
+  /**
+   * The next request of `route` gets this reply instead of its own (queued, one per call). A
+   * body given as bytes goes out as it stands, under `contentType` (an HTML page, an empty or
+   * cut-off body, a bare `null`).
+   */
+  failNext(route: string, status: number, body: unknown = { message: `Forced failure ${status}` }, contentType?: string): void {
+    this.queue(route, { kind: 'fail', status, body, contentType });
   }
 
   /** The next request of `route` is never answered (the client's time limit has to end it). */

@@ -94,7 +94,7 @@ export class RouteKit {
           reply.hijack();
           return;
         }
-        if (forced) return send(reply, { status: forced.status, body: forced.body });
+        if (forced) return send(reply, { status: forced.status, body: forced.body, contentType: forced.contentType });
 
         if (checkClient && request.headers['x-app-client'] !== 'DRIVER') {
           return send(reply, fail(400, 'Missing or invalid X-App-Client header'));

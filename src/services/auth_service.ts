@@ -77,6 +77,7 @@ export class AuthService {
 
   async saveFcmToken(userId: number, fcmToken: string): Promise<void> {
     try {
+      // The reply is not read: nothing on the phone waits on it.
       await this.api().post({ userId, fcmToken }, 'Auth/SaveFCM');
     } catch (error) {
       log.error(`saveFcmToken error: ${errorText(error)}`);

@@ -187,6 +187,8 @@ describe('the photo', () => {
   it.each([
     ['no photo (404)', () => undefined],
     ['an empty body', () => state().failNext(PROFILE_ROUTES.photo, 200, Buffer.alloc(0))],
+    ['an HTML page at 200', () => state().failNext(PROFILE_ROUTES.photo, 200, Buffer.from('<!DOCTYPE html><html><body>Sign in</body></html>'), 'text/html')],
+    ['a JSON reply at 200', () => state().failNext(PROFILE_ROUTES.photo, 200, Buffer.from('{"hasPhoto":false}'), 'application/json')],
     ['no network', offline],
   ])('downloads none for %s', async (_label, arrange) => {
     arrange();

@@ -3,9 +3,10 @@ import { tr } from '@/kit/translation';
 import { DriverOwnProfile } from '@/model/driver_own_profile';
 import { isJsonObject } from '@/model/json';
 import { filesFacility, type Files } from '@/platform/files';
+import { knownImageType } from '@/utils/image_bytes';
 import { mediaTypeOf } from '@/utils/media_type';
 
-import { guardedAs } from './guarded';
+import { acceptedBody, guardedAs, isAccepted } from './guarded';
 
 /** The outcome of a save: the profile the server saved, or an error text ready to show. */
 export type ProfileSaveResult = { profile: DriverOwnProfile; error: null } | { profile: null; error: string };
@@ -37,7 +38,8 @@ export function readProfileReply(r: ApiResponse): DriverOwnProfile | null {
 }
 
 export function readSaveReply(r: ApiResponse): ProfileSaveResult {
-  if (r.status === 200 && isJsonObject(r.data)) return { profile: DriverOwnProfile.fromJson(r.data), error: null };
+  const body = acceptedBody(r);
+  if (body !== null) return { profile: DriverOwnProfile.fromJson(body), error: null };
   return { profile: null, error: profileMessage(r.data) ?? tr('drvAccSaveFailed') };
 }
 
@@ -63,10 +65,13 @@ export class DriverProfileService {
     );
   }
 
-  /** The photo's bytes; none for an error status, an empty body or no reply. */
+  /**
+   * The photo's bytes; none for an error status, no reply, or bytes that do not begin a picture
+   * (an empty body, an HTML page or a JSON reply sent with status 200).
+   */
   async getPhoto(): Promise<Uint8Array | null> {
     const r = await this.api().getBytes(PHOTO_PATH);
-    return r.status === 200 && r.data !== null && r.data.length > 0 ? r.data.slice() : null;
+    return r.status === 200 && r.data !== null && knownImageType(r.data) !== null ? r.data.slice() : null;
   }
 
   /** Uploads the image at `path` as the part "file"; none on success, else an error text. */
@@ -81,7 +86,7 @@ export class DriverProfileService {
         const source = await this.files().uploadSource(path, type);
         return this.api().postWithFormData({ fields: {}, files: [{ field: 'file', name, type, ...source }] }, PHOTO_PATH);
       },
-      (r) => (r.status === 200 ? null : (profileMessage(r.data) ?? tr('drvAccPhotoFailed'))),
+      (r) => (isAccepted(r) ? null : (profileMessage(r.data) ?? tr('drvAccPhotoFailed'))),
     );
   }
 }

@@ -2,7 +2,7 @@ import { ApiService, type ApiResponse } from '@/api/api_service';
 import { DriverSalaryListItem } from '@/model/driver_salary_model';
 import { isJsonObject, JsonTypeError } from '@/model/json';
 
-import { guarded } from './guarded';
+import { acceptedBody, guarded } from './guarded';
 import { readItems } from './trip_service';
 
 export const SALARY_PATHS = {
@@ -32,8 +32,8 @@ export function readSalaryDetail(r: ApiResponse): DriverSalaryListItem | null {
 
 /** The trip's record after a request; only an object under "result" confirms it. */
 export function readSalaryRequestReply(r: ApiResponse): DriverSalaryListItem | null {
-  if (r.status !== 200 || !isJsonObject(r.data) || !isJsonObject(r.data.result)) return null;
-  return DriverSalaryListItem.fromJson(r.data.result);
+  const result = acceptedBody(r)?.result;
+  return isJsonObject(result) ? DriverSalaryListItem.fromJson(result) : null;
 }
 
 /** The client of the salary endpoints. Keeps no state; every call answers, none throws. */

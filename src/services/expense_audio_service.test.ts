@@ -340,16 +340,19 @@ describe('VoiceRecorderController', () => {
     });
   });
 
-  it('dispose during a recording ends it, deletes the partial file and releases recorder and player', async () => {
+  it('dispose during a recording stops it, keeps its file for the owner and releases recorder and player', async () => {
     const voice = new VoiceRecorderController();
     await voice.toggle();
+    const path = fake.recorder.path;
     await voice.dispose();
     expect(fake.recorder.recording).toBe(false);
     expect(fake.recorder.released).toBe(true);
     expect(fake.players[0].released).toBe(true);
-    expect(fake.files.size).toBe(0);
+    expect([voice.isRecording, voice.recordedPath]).toEqual([false, path]);
+    expect(fake.files.has(path!)).toBe(true);
     await jest.advanceTimersByTimeAsync(30_000);
     expect(warning).not.toHaveBeenCalled();
+    expect(info).not.toHaveBeenCalled();
   });
 
   it('dispose keeps a recorded reason for the owner', async () => {

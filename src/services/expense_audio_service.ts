@@ -410,14 +410,20 @@ export class VoiceRecorderController {
     if (this.recordedPath !== null) await this.player.toggle(PREVIEW_CLIP_ID, this.recordedPath, { isLocal: true });
   }
 
-  /** Releases the recorder and the player; a kept recording stays for the owner. */
+  /**
+   * Releases the recorder and the player. A recording still running is stopped first, so that
+   * its file is complete, and kept as `recordedPath`: what becomes of it is the owner's choice.
+   */
   async dispose(): Promise<void> {
     if (this.disposed) return;
     this.disposed = true;
-    const wasRecording = this.isRecording;
+    // A start or a stop waiting for the platform settles the recording itself.
+    const stopHere = this.isRecording && !this.busy;
     this.cancelTimers();
-    // A recording cut short by the close was never kept, so nothing of it is left behind.
-    if (wasRecording) await this.recorder.cancel();
+    if (stopHere) {
+      const path = await this.recorder.stop();
+      this.setState({ isRecording: false, recordedPath: path });
+    }
     await this.recorder.dispose();
     await this.player.dispose();
   }
@@ -468,8 +474,8 @@ export class VoiceRecorderController {
   private async finish(cause: 'hand' | 'limit' | 'interrupted'): Promise<void> {
     this.cancelTimers();
     const path = await this.recorder.stop();
-    if (this.disposed) return;
     this.setState({ isRecording: false, recordedPath: path });
+    if (this.disposed) return;
     if (path === null) Dialogues.warningToast(tr('voiceRecordFailed'));
     else if (cause === 'limit') Dialogues.infoToast(trParams(this.limitToastKey, { seconds: String(this.maxSeconds) }));
   }

@@ -1,5 +1,21 @@
 import type { ApiResponse } from '@/api/api_service';
+import { isJsonObject, type JsonObject } from '@/model/json';
 import { errorText, log } from '@/utils/logger';
+
+/**
+ * The body of a reply that confirms a write: status 200 and a decoded JSON object. Nothing else
+ * says the server stored anything: an error status, no reply, or a 200 whose body is an HTML
+ * page (a proxy's or a login page), empty, `null`, a list, cut off or not JSON at all. Every
+ * write of the app decides on this one rule; what the body then holds is the write's own.
+ */
+export function acceptedBody(response: ApiResponse): JsonObject | null {
+  return response.status === 200 && isJsonObject(response.data) ? response.data : null;
+}
+
+/** The write was confirmed (see `acceptedBody`). */
+export function isAccepted(response: ApiResponse): boolean {
+  return acceptedBody(response) !== null;
+}
 
 /**
  * Runs one backend call and reads its reply; anything thrown on the way (no request sent, an

@@ -6,6 +6,8 @@ import { DriverLr } from '@/model/lorry_receipt_model';
 import { filesFacility, joinPath, type Files } from '@/platform/files';
 import { errorText, log } from '@/utils/logger';
 
+import { acceptedBody, isAccepted } from './guarded';
+
 /** The outcome of a receipt fetch or send. */
 export class LrResult {
   constructor(
@@ -37,7 +39,8 @@ function replyMessage(body: unknown): string | null {
 }
 
 export function readLrReply(r: ApiResponse): LrResult {
-  if (r.status === 200 && isJsonObject(r.data)) return new LrResult(DriverLr.fromJson(r.data), null, null, 200);
+  const body = acceptedBody(r);
+  if (body !== null) return new LrResult(DriverLr.fromJson(body), null, null, 200);
   const message = r.status === null ? tr('drvCommonNoInternetRetry') : (replyMessage(r.data) ?? tr('drvCommonSomethingWrongRetry'));
   const code = isJsonObject(r.data) && r.data.code !== undefined && r.data.code !== null ? textForm(r.data.code) : null;
   return new LrResult(null, message, code, r.status);
@@ -103,7 +106,7 @@ export class LrService {
   async remind(bookingId: number): Promise<string | null> {
     try {
       const r = await this.api().post({}, ApiUrl.lrRemind(bookingId));
-      return r.status === 200 ? null : (replyMessage(r.data) ?? tr('drvCommonSomethingWrongRetry'));
+      return isAccepted(r) ? null : (replyMessage(r.data) ?? tr('drvCommonSomethingWrongRetry'));
     } catch (error) {
       log.error(`lr remind error: ${errorText(error)}`);
       return tr('drvCommonSomethingWrongRetry');

@@ -4,7 +4,7 @@ import { isJsonObject, JsonTypeError, type JsonObject } from '@/model/json';
 import { DriverVehicle, MaintenanceDetail, MaintenanceHistory, MaintenanceTimelineItem } from '@/model/maintenance_model';
 import { baseName, filesFacility, type Files } from '@/platform/files';
 
-import { guarded } from './guarded';
+import { acceptedBody, guarded } from './guarded';
 import { messageFromResponse, readItems } from './trip_service';
 
 /** The answer of a write: the created request when accepted, else the server's message if any. */
@@ -78,7 +78,7 @@ export function readTimeline(r: ApiResponse): MaintenanceTimelineItem[] {
 
 /** A write's reply: accepted only as 200 with a "result"; otherwise the body's "message", if any. */
 export function readSubmitReply(r: ApiResponse): MaintenanceSubmitResult {
-  const result = okResult(r);
+  const result = acceptedBody(r)?.result ?? null;
   if (result === null) return { data: null, message: messageFromResponse(r.data), ok: false };
   return { data: MaintenanceDetail.fromJson(asObject(result, 'result')), message: null, ok: true };
 }

@@ -2,7 +2,7 @@ import { ApiService } from '@/api/api_service';
 import { decodeJson, isJsonObject, JsonTypeError } from '@/model/json';
 import { NotificationModel } from '@/model/notification_model';
 
-import { guarded } from './guarded';
+import { guarded, isAccepted } from './guarded';
 
 /** The records of an inbox reply: a bare list or a list under "result". */
 export function readNotifications(body: unknown): NotificationModel[] {
@@ -44,10 +44,10 @@ export class NotificationService {
   }
 
   markAsRead(id: number): Promise<boolean> {
-    return guarded('markAsRead', false, () => this.api().post(id, 'Notification/MarkAsRead'), (r) => r.status === 200);
+    return guarded('markAsRead', false, () => this.api().post(id, 'Notification/MarkAsRead'), isAccepted);
   }
 
   markAllRead(): Promise<boolean> {
-    return guarded('markAllRead', false, () => this.api().post({}, 'Notification/MarkAllRead'), (r) => r.status === 200);
+    return guarded('markAllRead', false, () => this.api().post({}, 'Notification/MarkAllRead'), isAccepted);
   }
 }

@@ -13,7 +13,7 @@ import {
 import { DriverTripSteps } from '@/model/trip_steps_model';
 import { baseName, deleteTemporaryCopy, filesFacility, type Files } from '@/platform/files';
 
-import { guarded } from './guarded';
+import { acceptedBody, guarded, isAccepted } from './guarded';
 
 /** The result of a driver action: an error ready to show, or the step state after it. */
 export type DriverActionResult = { error: string; steps: null } | { error: null; steps: DriverTripSteps };
@@ -99,7 +99,8 @@ export function readTripLookup(r: ApiResponse): TripLookup {
 }
 
 export function readDriverActionReply(r: ApiResponse): DriverActionResult {
-  if (r.status === 200 && isJsonObject(r.data)) return { error: null, steps: DriverTripSteps.fromJson(r.data) };
+  const body = acceptedBody(r);
+  if (body !== null) return { error: null, steps: DriverTripSteps.fromJson(body) };
   const message = isJsonObject(r.data) && typeof r.data.message === 'string' ? r.data.message : null;
   if (r.status === null) return { error: tr('drvCommonNoInternetRetry'), steps: null };
   return { error: message ?? tr('drvTripUpdateFailed'), steps: null };
@@ -171,9 +172,8 @@ export class TripService {
 
   respondToTrip({ accept, tripId }: { accept: boolean; tripId: number }): Promise<TripModel | null> {
     return guarded('respondToTrip', null, () => this.api().post({ tripId, accept }, 'Trip/DriverResponse'), (r) => {
-      if (r.status !== 200 || r.data === null) return null;
-      const body = bodyObject(r);
-      return readTrip(body.trip ?? body.result);
+      const body = acceptedBody(r);
+      return body === null ? null : readTrip(body.trip ?? body.result);
     });
   }
 
@@ -212,7 +212,7 @@ export class TripService {
         };
         return this.api().postWithFormData(form, 'Trip/UploadTripDocument');
       },
-      (r) => resultItems(r, TripDocumentModel.fromJson),
+      (r) => readItems(acceptedBody(r)?.result, TripDocumentModel.fromJson),
     );
   }
 
@@ -239,8 +239,7 @@ export class TripService {
         return this.api().postWithFormData({ fields: { advanceModel }, files: [audio] }, 'Trip/SaveAdvanceRequestWithAudio');
       },
       (r) => {
-        if (r.status !== 200 || r.data === null) return null;
-        const result = bodyObject(r).result;
+        const result = acceptedBody(r)?.result;
         if (result === undefined || result === null) return null;
         if (!isJsonObject(result)) throw new JsonTypeError('result', 'an object', result);
         return TripAdvanceModel.fromJson(result);
@@ -258,8 +257,9 @@ export class TripService {
   }
 
   /**
-   * Uploads one expense. Once the server has it, the voice note and a receipt copy that the app
-   * made in its temporary folder are deleted; a photo elsewhere (a picked original) is kept.
+   * Uploads one expense. Once the server has confirmed it, the voice note and a receipt copy that
+   * the app made in its temporary folder are deleted; a photo elsewhere (a picked original) is
+   * kept. Any other answer keeps both, so the same expense can be sent again.
    */
   async createTripExpense(opts: {
     tripId: number;
@@ -287,7 +287,7 @@ export class TripService {
         if (opts.audioPath) files.push(await this.filePart('audio', opts.audioPath, 'expense_audio.m4a', AUDIO_TYPE));
         return this.api().postWithFormData({ fields: { expenesModel }, files }, 'TripTransaction/CreateTripTransaction');
       },
-      (r) => r.status === 200,
+      isAccepted,
     );
     if (created) {
       await deleteTemporaryCopy(this.files(), opts.receiptPath);
@@ -302,7 +302,7 @@ export class TripService {
       { ok: false, locked: false, message: null },
       () => this.api().post({}, 'TripTransaction/DeleteTripTransaction', { queryParameters: { transactionId } }),
       (r) =>
-        r.status === 200
+        isAccepted(r)
           ? { ok: true, locked: false, message: null }
           : { ok: false, locked: r.status === 409, message: messageFromResponse(r.data) },
     );

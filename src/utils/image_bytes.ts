@@ -15,13 +15,19 @@ export function base64Of(bytes: Uint8Array): string {
   return out;
 }
 
-/** The picture's type by its first bytes (JPEG, PNG, WebP, GIF); JPEG when unknown. */
-export function imageTypeOfBytes(bytes: Uint8Array): string {
+/** The picture's type by its first bytes (JPEG, PNG, WebP, GIF); none when they begin no picture. */
+export function knownImageType(bytes: Uint8Array): string | null {
   const text = (from: number, to: number) => String.fromCharCode(...bytes.subarray(from, to));
+  if (bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return 'image/jpeg';
   if (bytes[0] === 0x89 && text(1, 4) === 'PNG') return 'image/png';
   if (text(0, 4) === 'RIFF' && text(8, 12) === 'WEBP') return 'image/webp';
   if (text(0, 3) === 'GIF') return 'image/gif';
-  return 'image/jpeg';
+  return null;
+}
+
+/** The picture's type by its first bytes; JPEG when unknown. */
+export function imageTypeOfBytes(bytes: Uint8Array): string {
+  return knownImageType(bytes) ?? 'image/jpeg';
 }
 
 /** A "data:" URI an image view can show the bytes from. */

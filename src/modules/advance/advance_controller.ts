@@ -119,7 +119,8 @@ export class AdvanceController {
 
   onClose(): void {
     this.closed = true;
-    // A kept reason that was never sent stays in the temporary folder.
+    // A reason never sent stays in the temporary folder, also one still being recorded: the
+    // recorder stops it and keeps its file.
     void this.voiceRecorder.dispose();
     void this.audioPlayer.dispose();
   }

@@ -6,6 +6,7 @@ import { TRIP_MONEY_ROUTES } from '../../../backend/areas/trip_money';
 import type { MultipartBody } from '../../../backend/multipart';
 
 import { closeAllDialogs } from '@/kit/overlay_host';
+import { back } from '@/kit/navigation';
 import { find, resetRegistry } from '@/kit/registry';
 import { registerTranslations, setLocale } from '@/kit/translation';
 import { signedInEachTest } from '@/testing/app_test_setup';
@@ -203,6 +204,20 @@ describe('the form', () => {
     expect(logs.lines.join('\n')).toContain('storage busy');
     expect(controller.voiceRecorder.hasRecording).toBe(false);
     logs.restore();
+  });
+
+  it('closed during a recording, it stops the recording and leaves its file in the temporary folder', async () => {
+    const controller = await openForm({ tripId: DEMO_TRIPS.accepted });
+    const audio = setup.fakes().audio;
+    await act(() => controller.voiceRecorder.toggle());
+    const path = audio.recorder.path!;
+    expect(controller.voiceRecorder.isRecording).toBe(true);
+    act(() => back());
+    await waitFor(() => expect(stackNames()).toEqual(['/dashboard']));
+    await waitFor(() => expect(audio.recorder.released).toBe(true));
+    expect(audio.recorder.recording).toBe(false);
+    expect(audio.files.has(path)).toBe(true);
+    expect(path).toMatch(/^\/.*\/expense_audio_\d+\.m4a$/);
   });
 
   it('opened to close on success, it closes after the request', async () => {

@@ -64,10 +64,11 @@ function AddExpenseSection() {
       const trip = await service.getActiveAssignedTrip();
       if (trip?.tripId == null) {
         setUpload('No active trip (sign in first)');
-        return;
+        return false;
       }
       const saved = await service.createTripExpense({ tripId: trip.tripId, expenseTypeId: typeId, amount, receiptPath, audioPath, audioDurationSeconds: seconds });
       setUpload(saved ? `Uploaded to trip ${trip.tripId}` : 'Upload failed');
+      return saved;
     });
   return (
     <Section title="Add-expense sheet">

@@ -140,16 +140,18 @@ export class ExpensesController {
     this.openSheet((typeId, amount, receiptPath, audioPath, seconds) => this.addExpense(typeId, amount, receiptPath, audioPath, seconds));
   }
 
+  /** Uploads one expense; true when the server has it. */
   async addExpense(
     expenseTypeId: number,
     amount: number,
     receiptPath?: string | null,
     audioPath?: string | null,
     audioDurationSeconds?: number | null,
-  ): Promise<void> {
+  ): Promise<boolean> {
     this.isSaving = true;
+    let saved = false;
     try {
-      const saved = await this.tripService.createTripExpense({ tripId: this.tripId, expenseTypeId, amount, receiptPath, audioPath, audioDurationSeconds });
+      saved = await this.tripService.createTripExpense({ tripId: this.tripId, expenseTypeId, amount, receiptPath, audioPath, audioDurationSeconds });
       if (saved) {
         Dialogues.successToast(tr('payExpenseAdded'));
         await this.loadExpenses();
@@ -162,6 +164,7 @@ export class ExpensesController {
     } finally {
       runInAction(() => (this.isSaving = false));
     }
+    return saved;
   }
 
   async deleteExpense(expense: TripExpenseModel): Promise<void> {

@@ -128,7 +128,7 @@ describe('the list', () => {
 describe('adding', () => {
   it('uploads through the service, says so and reloads', async () => {
     const controller = await openList({ tripId: DEMO_TRIPS.accepted }, null);
-    await act(() => controller.addExpense(8, 450, null, null, null));
+    expect(await act(() => controller.addExpense(8, 450, null, null, null))).toBe(true);
     expect(success).toHaveBeenCalledWith('Expense added!');
     const parts = (state().requestsOf(TRIP_MONEY_ROUTES.createExpense)[0].body as MultipartBody).parts;
     expect(JSON.parse(parts[0].text)).toMatchObject({ tripId: DEMO_TRIPS.accepted, expenseTypeId: 8, amount: 450, notes: '' });
@@ -140,9 +140,54 @@ describe('adding', () => {
   it('a refused upload warns and leaves the list', async () => {
     const controller = await openList();
     state().failNext(TRIP_MONEY_ROUTES.createExpense, 500);
-    await act(() => controller.addExpense(2, 100));
+    expect(await act(() => controller.addExpense(2, 100))).toBe(false);
     expect(warning).toHaveBeenCalledWith('Failed to add expense. Please retry.');
     expect(state().requestsOf(TRIP_MONEY_ROUTES.expenses)).toHaveLength(1);
+  });
+
+  it('a failed upload keeps the sheet open with its input; a second tap sends the same note and receipt once', async () => {
+    const { files, audio } = setup.fakes();
+    const before = state().tripMoney.expenses.length;
+    await openList({ tripId: DEMO_TRIPS.accepted }, null);
+    fireEvent.press(screen.getByRole('button', { name: 'Add Expense' }));
+    const sheet = within(await screen.findByTestId('add-expense-sheet'));
+    fireEvent.press(sheet.getByTestId('expense-type-field'));
+    fireEvent.press(sheet.getByTestId('expense-type-2'));
+    fireEvent.changeText(sheet.getByTestId('expense-amount'), '250');
+    await act(async () => fireEvent.press(sheet.getByTestId('voice-note-record')));
+    await act(async () => fireEvent.press(sheet.getByTestId('voice-note-stop')));
+    const note = audio.recorder.path!;
+    await files.seed(note, 'spoken-note');
+    const receipt = setup.fakes().imagePicker.answer as string;
+    await files.seed(receipt, 'receipt-jpeg');
+    await act(async () => fireEvent.press(sheet.getByTestId('receipt-row')));
+    await act(async () => fireEvent.press(screen.getByTestId('receipt-source-camera')));
+
+    state().failNext(TRIP_MONEY_ROUTES.createExpense, 500);
+    await act(async () => fireEvent.press(sheet.getByRole('button', { name: 'Add Expense' })));
+    await waitFor(() => expect(warning).toHaveBeenCalledWith('Failed to add expense. Please retry.'));
+    expect(screen.getByTestId('add-expense-sheet')).toBeOnTheScreen();
+    expect(sheet.getByTestId('expense-type-field')).toHaveTextContent('Fuel');
+    expect(sheet.getByTestId('expense-amount').props.value).toBe('250');
+    expect(sheet.getByTestId('voice-note-kept')).toBeOnTheScreen();
+    expect(sheet.getByTestId('receipt-row')).toHaveTextContent('Receipt attached');
+    expect([await files.exists(note), await files.exists(receipt)]).toEqual([true, true]);
+
+    await act(async () => fireEvent.press(sheet.getByRole('button', { name: 'Add Expense' })));
+    await waitFor(() => expect(success).toHaveBeenCalledWith('Expense added!'));
+    await waitFor(() => expect(screen.queryByTestId('add-expense-sheet')).toBeNull());
+    const requests = state().requestsOf(TRIP_MONEY_ROUTES.createExpense);
+    expect(requests).toHaveLength(2);
+    const parts = (requests[1].body as MultipartBody).parts.map((p) => [p.name, p.text]);
+    expect(parts.slice(1)).toEqual([
+      ['files', 'receipt-jpeg'],
+      ['audio', 'spoken-note'],
+    ]);
+    const added = state().tripMoney.expenses.slice(before);
+    expect(added).toHaveLength(1);
+    expect(added[0]).toMatchObject({ tripId: DEMO_TRIPS.accepted, expenseTypeId: 2, amount: 250, receiptMediaId: expect.any(Number), audioMediaId: expect.any(Number) });
+    // Confirmed by the server, the app's temporary copies go.
+    expect([await files.exists(note), await files.exists(receipt)]).toEqual([false, false]);
   });
 
   it('the add button opens the add-expense sheet', async () => {

@@ -481,9 +481,9 @@ describe('the step actions', () => {
 
   it('the expense shortcut saves for the working trip, and refuses without one', async () => {
     const h = await ready(harness());
-    await h.controller.addExpenseForActiveTrip({ expenseTypeId: 1, amount: 500 });
+    expect(await h.controller.addExpenseForActiveTrip({ expenseTypeId: 1, amount: 500 })).toBe(false);
     await h.controller.checkActiveTrip();
-    await h.controller.addExpenseForActiveTrip({ expenseTypeId: 1, amount: 500 });
+    expect(await h.controller.addExpenseForActiveTrip({ expenseTypeId: 1, amount: 500 })).toBe(true);
     h.controller.openAdvanceForActiveTrip();
     expect(toasts).toEqual(['warningToast: No active trip found. Cannot add an expense.', 'successSnack: Expense Added Successfully']);
     expect(h.routes).toEqual([['/advance', { tripId: DEMO_TRIPS.accepted, closeOnSuccess: true }]]);

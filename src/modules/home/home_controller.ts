@@ -426,20 +426,23 @@ export class HomeController {
     }
   }
 
-  async addExpenseForActiveTrip(input: ExpenseInput): Promise<void> {
+  /** Uploads one expense for the working trip; true when the server has it. */
+  async addExpenseForActiveTrip(input: ExpenseInput): Promise<boolean> {
     const tripId = this.workingTripId;
     if (tripId === null) {
       Dialogues.warningToast(tr('drvHomeNoTripForExpense'));
-      return;
+      return false;
     }
     runInAction(() => (this.isAddingExpense = true));
     try {
       const saved = await this.tripService.createTripExpense({ tripId, ...input });
       if (saved) Dialogues.successSnack(tr('drvHomeExpenseAdded'));
       else Dialogues.warningToast(tr('drvHomeExpenseAddFailed'));
+      return saved;
     } catch (error) {
       log.error(`addExpenseForActiveTrip error: ${errorText(error)}`);
       Dialogues.warningToast(tr('drvHomeExpenseAddError'));
+      return false;
     } finally {
       runInAction(() => (this.isAddingExpense = false));
     }

@@ -219,9 +219,9 @@ function ShortcutButton({ icon, label, color, busy = false, onPress, testID }: {
 const TripShortcuts = observer(function TripShortcuts({ controller }: { controller: HomeController }) {
   const addExpense = () => {
     if (controller.isAddingExpense) return;
-    showAddExpenseSheet((expenseTypeId, amount, receiptPath, audioPath, audioDurationSeconds) => {
-      void controller.addExpenseForActiveTrip({ expenseTypeId, amount, receiptPath, audioPath, audioDurationSeconds });
-    });
+    showAddExpenseSheet((expenseTypeId, amount, receiptPath, audioPath, audioDurationSeconds) =>
+      controller.addExpenseForActiveTrip({ expenseTypeId, amount, receiptPath, audioPath, audioDurationSeconds }),
+    );
   };
   return (
     <View style={styles.shortcuts}>

@@ -13,13 +13,14 @@ import { errorText, log } from '@/utils/logger';
 /** A voice note on an expense is at most this long. */
 export const EXPENSE_NOTE_MAX_SECONDS = 10;
 
+/** Uploads the expense; answers whether the server has it. */
 export type AddExpenseSubmit = (
   expenseTypeId: number,
   amount: number,
   receiptPath: string | null,
   audioPath: string | null,
   audioDurationSeconds: number | null,
-) => unknown;
+) => Promise<boolean> | boolean;
 
 export interface ExpenseInput {
   isRecording: boolean;
@@ -47,18 +48,22 @@ export interface AddExpenseSheetDeps {
 export const RECEIPT_PICK = { quality: 80, camera: 'rear' } as const;
 
 /**
- * What one opening of the add-expense sheet holds, from its opening to its closing. Files it
- * made and no longer holds (a replaced receipt copy, an unsubmitted note) are deleted; what
- * was handed to `onSubmit` is the caller's.
+ * What one opening of the add-expense sheet holds, from its opening to its closing. A submit
+ * keeps the sheet open until `onSubmit` has answered: saved, it closes and the files are the
+ * caller's; not saved, everything stays for another tap. Files it made and no longer holds (a
+ * replaced receipt copy, a note never saved) are deleted.
  */
 export class AddExpenseSheetState {
   typeId: number | null = null;
   amountText = '';
   receiptPath: string | null = null;
+  /** An upload of the input is under way: the save button is busy and the files stay as they are. */
+  saving = false;
   readonly voice: VoiceRecorderController;
 
   private open = true;
   private submitted = false;
+  private upload: Promise<void> | null = null;
   private closeSheet: () => void = () => {};
   private readonly picker: ImagePickerPlatform;
   private readonly files: Files;
@@ -75,7 +80,7 @@ export class AddExpenseSheetState {
       maxSeconds: EXPENSE_NOTE_MAX_SECONDS,
       limitToastKey: 'payRecordingAutoSaved',
     });
-    makeObservable<AddExpenseSheetState>(this, { typeId: observable, amountText: observable, receiptPath: observable });
+    makeObservable<AddExpenseSheetState>(this, { typeId: observable, amountText: observable, receiptPath: observable, saving: observable });
   }
 
   get isOpen(): boolean {
@@ -96,6 +101,7 @@ export class AddExpenseSheetState {
   }
 
   async pickReceipt(source: ImageSource): Promise<void> {
+    if (this.saving) return;
     let picked;
     try {
       picked = await this.picker.pickImage(source, RECEIPT_PICK);
@@ -104,7 +110,7 @@ export class AddExpenseSheetState {
       return;
     }
     if (!picked) return;
-    if (!this.open) {
+    if (!this.open || this.saving) {
       await deleteTemporaryCopy(this.files, picked.path);
       return;
     }
@@ -112,37 +118,47 @@ export class AddExpenseSheetState {
   }
 
   clearReceipt(): void {
-    this.replaceReceipt(null);
+    if (!this.saving) this.replaceReceipt(null);
   }
 
-  /** Checks the input; when it is valid, closes the sheet and hands the values over. */
-  submit(): void {
-    if (!this.open || this.submitted) return;
+  /**
+   * Checks the input; when it is valid, hands the values over and waits for the upload. Saved,
+   * the sheet closes; otherwise it stays open with the same input (the caller has said why).
+   */
+  submit(): Promise<void> {
+    if (!this.open || this.submitted || this.saving) return Promise.resolve();
     const checked = checkExpenseInput({ isRecording: this.voice.isRecording, typeId: this.typeId, amountText: this.amountText });
     if ('errorKey' in checked) {
       Dialogues.warningToast(tr(checked.errorKey));
-      return;
+      return Promise.resolve();
     }
-    this.submitted = true;
-    const typeId = this.typeId as number;
+    runInAction(() => (this.saving = true));
+    this.upload = this.send(this.typeId as number, checked.amount);
+    return this.upload;
+  }
+
+  private async send(typeId: number, amount: number): Promise<void> {
     const audioPath = this.voice.recordedPath;
-    this.closeSheet();
+    let saved = false;
     try {
-      const started = this.onSubmit(typeId, checked.amount, this.receiptPath, audioPath, audioPath === null ? null : this.voice.elapsedSeconds);
-      if (started instanceof Promise) started.catch((error: unknown) => log.error(`AddExpenseSheet onSubmit error: ${errorText(error)}`));
+      saved = (await this.onSubmit(typeId, amount, this.receiptPath, audioPath, audioPath === null ? null : this.voice.elapsedSeconds)) === true;
     } catch (error) {
       log.error(`AddExpenseSheet onSubmit error: ${errorText(error)}`);
     }
+    this.submitted = saved;
+    runInAction(() => (this.saving = false));
+    if (saved) this.closeSheet();
   }
 
   /** The sheet went away, whichever way. Completes once its files are dealt with. */
   async closed(): Promise<void> {
     if (!this.open) return;
     this.open = false;
-    const notePath = this.voice.recordedPath;
     await this.voice.dispose();
+    // Closed while the upload runs: its answer decides whether the files are the caller's.
+    if (this.upload !== null) await this.upload;
     if (this.submitted) return;
-    await this.voice.recorder.deleteFile(notePath);
+    await this.voice.recorder.deleteFile(this.voice.recordedPath);
     await deleteTemporaryCopy(this.files, this.receiptPath);
   }
 

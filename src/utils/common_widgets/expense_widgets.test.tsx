@@ -4,6 +4,7 @@ import { clearToasts, closeAllDialogs, isDialogOpen, OverlayHost, pressBack } fr
 import { registerTranslations, resetTranslations, setLocale } from '@/kit/translation';
 import { installFakes, type Fakes } from '@/platform/testing/install_fakes';
 import { Dialogues } from '@/utils/dialogue_service';
+import { captureLogs } from '@/utils/logger';
 import { AppTranslation } from '@/utils/localization/app_translation';
 
 import { checkExpenseInput } from './add_expense_sheet_state';
@@ -133,13 +134,78 @@ describe('the add-expense sheet', () => {
     expect(screen.getByTestId('expense-amount').props.value).toBe('0');
   });
 
-  it('a valid submit without note or receipt closes the sheet, then hands over the values', async () => {
+  /** `onSubmit` answers when the test says: saved or not. */
+  function holdUpload(onSubmit: jest.Mock): (saved: boolean) => Promise<void> {
+    let answer: (saved: boolean) => void = () => {};
+    onSubmit.mockImplementation(() => new Promise<boolean>((resolve) => (answer = resolve)));
+    return (saved) => act(async () => answer(saved));
+  }
+
+  it('a valid submit hands over the values and stays open, busy, until the upload is answered; saved, it closes', async () => {
     const onSubmit = openSheet();
-    onSubmit.mockImplementation(() => expect(isDialogOpen()).toBe(false));
+    const answer = holdUpload(onSubmit);
     await fillIn(12, ' 250 ');
     await submit();
     expect(onSubmit).toHaveBeenCalledWith(12, 250, null, null, null);
+    expect(isDialogOpen()).toBe(true);
+    expect(submitButton()).toBeBusy();
+    expect(submitButton()).toBeDisabled();
+    await submit();
+    expect(onSubmit).toHaveBeenCalledTimes(1);
+    await answer(true);
     expect(screen.queryByTestId('add-expense-sheet')).toBeNull();
+  });
+
+  it.each([
+    ['refused', false],
+    ['thrown', new Error('boom')],
+  ])('an upload %s leaves the sheet open with its input, and the next tap sends the same values', async (_label, outcome) => {
+    const onSubmit = openSheet();
+    const logs = captureLogs();
+    onSubmit.mockImplementationOnce(async () => {
+      if (outcome instanceof Error) throw outcome;
+      return outcome;
+    });
+    await fillIn(5, '120');
+    await recordFor(1500);
+    await press('voice-note-stop');
+    const note = fakes.audio.recorder.path!;
+    await submit();
+    logs.restore();
+    expect(screen.getByTestId('expense-amount').props.value).toBe('120');
+    expect(screen.getByTestId('voice-note-kept')).toBeOnTheScreen();
+    expect(submitButton()).not.toBeBusy();
+    expect(submitButton()).toBeEnabled();
+    onSubmit.mockResolvedValueOnce(true);
+    await submit();
+    expect(onSubmit.mock.calls).toEqual([
+      [5, 120, null, note, 1],
+      [5, 120, null, note, 1],
+    ]);
+    expect(screen.queryByTestId('add-expense-sheet')).toBeNull();
+    expect(fakes.audio.files.has(note)).toBe(true);
+  });
+
+  it.each([
+    ['refused', false, false],
+    ['saved', true, true],
+  ])('closed while its upload runs, the note stays until the answer; %s, it is kept: %p', async (_label, saved, kept) => {
+    const onSubmit = openSheet();
+    const answer = holdUpload(onSubmit);
+    await fillIn(2, '40');
+    await recordFor(2000);
+    await press('voice-note-stop');
+    const note = fakes.audio.recorder.path!;
+    await submit();
+    // The note on its way cannot be deleted or replaced.
+    await press('voice-note-delete');
+    expect(fakes.audio.files.has(note)).toBe(true);
+    await act(async () => pressBack());
+    await act(async () => jest.advanceTimersByTimeAsync(0));
+    expect(fakes.audio.files.has(note)).toBe(true);
+    await answer(saved);
+    await act(async () => jest.advanceTimersByTimeAsync(0));
+    expect(fakes.audio.files.has(note)).toBe(kept);
   });
 
   it('hands over a note stopped within a second with 0 seconds, and the receipt; their files stay for the upload', async () => {
@@ -199,6 +265,16 @@ describe('the add-expense sheet', () => {
     expect(onSubmit).not.toHaveBeenCalled();
     expect(fakes.audio.files.has(note)).toBe(false);
     expect(await fakes.files.exists(original)).toBe(true);
+  });
+
+  it('closed during a recording, it leaves nothing of it behind', async () => {
+    openSheet();
+    await recordFor(3000);
+    const partial = fakes.audio.recorder.path!;
+    await act(async () => pressBack());
+    await act(async () => jest.advanceTimersByTimeAsync(0));
+    expect(fakes.audio.recorder.recording).toBe(false);
+    expect(fakes.audio.files.has(partial)).toBe(false);
   });
 
   it('a photo that comes back after the sheet closed is not kept', async () => {

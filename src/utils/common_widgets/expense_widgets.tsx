@@ -63,8 +63,9 @@ export function wholeRupees(amount: number): string {
 }
 
 /**
- * Opens the add-expense sheet over the current page and returns at once. On a valid submit the
- * sheet closes and then calls `onSubmit`, whose caller uploads the expense.
+ * Opens the add-expense sheet over the current page and returns at once. A valid submit calls
+ * `onSubmit`, whose caller uploads the expense and answers whether the server has it; the sheet
+ * closes on a saved expense and otherwise stays open, its input kept, for another try.
  */
 export function showAddExpenseSheet(onSubmit: AddExpenseSubmit, deps?: AddExpenseSheetDeps): void {
   const state = new AddExpenseSheetState(onSubmit, deps);
@@ -95,7 +96,7 @@ export const AddExpenseSheet = observer(function AddExpenseSheet({ state }: { st
         <Text style={styles.label}>{tr('amount')}</Text>
         <AmountField state={state} />
         <Text style={styles.label}>{tr('payVoiceNoteOptional')}</Text>
-        <VoiceRecorderSection voice={state.voice} caption={tr('payVoiceNote')} recordColor={palette.brandOrange} testIDPrefix="voice-note" />
+        <VoiceSection state={state} />
         <ReceiptRow state={state} />
         <SubmitButton state={state} />
       </ScrollView>
@@ -160,12 +161,26 @@ const AmountField = observer(function AmountField({ state }: { state: AddExpense
   );
 });
 
+// While the input uploads, its note stays as it is.
+const VoiceSection = observer(function VoiceSection({ state }: { state: AddExpenseSheetState }) {
+  return (
+    <VoiceRecorderSection
+      voice={state.voice}
+      caption={tr('payVoiceNote')}
+      recordColor={palette.brandOrange}
+      testIDPrefix="voice-note"
+      locked={state.saving}
+    />
+  );
+});
+
 const ReceiptRow = observer(function ReceiptRow({ state }: { state: AddExpenseSheetState }) {
   const attached = state.receiptPath !== null;
   return (
     <Pressable
       testID="receipt-row"
       accessibilityRole="button"
+      disabled={state.saving}
       onPress={() => void chooseReceiptSource(state)}
       style={[styles.field, styles.receipt, attached ? styles.receiptAttached : null]}
     >
@@ -174,7 +189,7 @@ const ReceiptRow = observer(function ReceiptRow({ state }: { state: AddExpenseSh
         {tr(attached ? 'payReceiptAttached' : 'payAttachReceiptOptional')}
       </Text>
       {attached ? (
-        <Pressable testID="receipt-clear" accessibilityRole="button" onPress={() => state.clearReceipt()} hitSlop={8}>
+        <Pressable testID="receipt-clear" accessibilityRole="button" disabled={state.saving} onPress={() => state.clearReceipt()} hitSlop={8}>
           <AppIcon icon={Icons.close} size={18} color={palette.sheetGreen} />
         </Pressable>
       ) : null}
@@ -213,7 +228,8 @@ const SubmitButton = observer(function SubmitButton({ state }: { state: AddExpen
     <WarmPrimaryButton
       testID="expense-submit"
       label={tr('addExpense')}
-      onPressed={state.voice.isRecording ? undefined : () => state.submit()}
+      busy={state.saving}
+      onPressed={state.voice.isRecording ? undefined : () => void state.submit()}
       style={styles.submit}
     />
   );

@@ -14,13 +14,15 @@ export interface VoiceRecorderSectionProps {
   recordColor: ColorValue;
   /** "voice-note" gives "voice-note-record", "voice-note-stop", "voice-note-play" and so on. */
   testIDPrefix: string;
+  /** Recording and deleting are off (the kept note is being sent); the preview still plays. */
+  locked?: boolean;
 }
 
 /**
  * The three faces of a recorded spoken note: the Record button; while recording, the timer
  * against the limit with Stop; once kept, its preview with progress, time and Delete.
  */
-export const VoiceRecorderSection = observer(function VoiceRecorderSection({ voice, caption, recordColor, testIDPrefix }: VoiceRecorderSectionProps) {
+export const VoiceRecorderSection = observer(function VoiceRecorderSection({ voice, caption, recordColor, testIDPrefix, locked = false }: VoiceRecorderSectionProps) {
   const id = (part: string) => `${testIDPrefix}-${part}`;
   if (voice.isRecording) {
     return (
@@ -37,7 +39,9 @@ export const VoiceRecorderSection = observer(function VoiceRecorderSection({ voi
     );
   }
   if (voice.recordedPath === null) {
-    return <WarmOutlineButton testID={id('record')} label={tr('payRecordAudio')} icon={Icons.mic} color={recordColor} onPressed={() => void voice.toggle()} />;
+    return (
+      <WarmOutlineButton testID={id('record')} label={tr('payRecordAudio')} icon={Icons.mic} color={recordColor} onPressed={locked ? undefined : () => void voice.toggle()} />
+    );
   }
   const shown = clipDisplay(voice.player, PREVIEW_CLIP_ID, voice.elapsedSeconds);
   return (
@@ -60,7 +64,14 @@ export const VoiceRecorderSection = observer(function VoiceRecorderSection({ voi
       <Text testID={id('time')} style={wt(12, { c: palette.muted })}>
         {shown.timeText}
       </Text>
-      <Pressable testID={id('delete')} accessibilityRole="button" accessibilityLabel={tr('payDeleteRecording')} onPress={() => void voice.discard()} hitSlop={8}>
+      <Pressable
+        testID={id('delete')}
+        accessibilityRole="button"
+        accessibilityLabel={tr('payDeleteRecording')}
+        disabled={locked}
+        onPress={() => void voice.discard()}
+        hitSlop={8}
+      >
         <AppIcon icon={Icons.delete_outline} size={22} color={palette.errorIcon} />
       </Pressable>
     </View>

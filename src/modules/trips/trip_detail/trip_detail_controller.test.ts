@@ -172,7 +172,7 @@ describe('the start of a trip', () => {
 describe('adding an expense', () => {
   it('uploads it and reloads the expenses', async () => {
     const { controller } = await loaded(DEMO_TRIPS.accepted);
-    await controller.addExpense({ expenseTypeId: 5, amount: 240 });
+    expect(await controller.addExpense({ expenseTypeId: 5, amount: 240 })).toBe(true);
     expect(toasts).toEqual(['successToast: Expense added!']);
     expect(controller.expenses.map((e) => e.amount)).toContain(240);
   });
@@ -180,7 +180,7 @@ describe('adding an expense', () => {
   it('a refused upload warns and keeps the list', async () => {
     const { controller } = await loaded(DEMO_TRIPS.accepted);
     state().failNext(TRIP_MONEY_ROUTES.createExpense, 500);
-    await controller.addExpense({ expenseTypeId: 5, amount: 240 });
+    expect(await controller.addExpense({ expenseTypeId: 5, amount: 240 })).toBe(false);
     expect(toasts).toEqual(['warningToast: Failed to add expense. Please retry.']);
     expect(controller.expenses).toHaveLength(1);
   });

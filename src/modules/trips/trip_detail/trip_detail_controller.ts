@@ -57,7 +57,7 @@ export interface TripDetailControllerDeps {
   now: () => Date;
   openExternal: (url: string) => Promise<boolean>;
   mapsHost: () => string;
-  showAddExpense: (onSubmit: (input: ExpenseSubmit) => void) => void;
+  showAddExpense: (onSubmit: (input: ExpenseSubmit) => Promise<boolean>) => void;
   showVehicle: (trip: TripModel) => Promise<void>;
 }
 
@@ -217,7 +217,7 @@ export class TripDetailController {
 
   /** The add-expense link: the sheet, then the upload of what it gives. */
   openAddExpense(): void {
-    this.deps.showAddExpense((input) => void this.addExpense(input));
+    this.deps.showAddExpense((input) => this.addExpense(input));
   }
 
   showVehicle(): void {
@@ -236,9 +236,11 @@ export class TripDetailController {
     }
   }
 
-  async addExpense(input: ExpenseSubmit): Promise<void> {
+  /** Uploads one expense; true when the server has it. */
+  async addExpense(input: ExpenseSubmit): Promise<boolean> {
+    let saved = false;
     await this.performAction(async () => {
-      const saved = await this.deps.tripService.createTripExpense({ tripId: this.tripId, ...input });
+      saved = await this.deps.tripService.createTripExpense({ tripId: this.tripId, ...input });
       if (!saved) {
         Dialogues.warningToast(tr('tripExpenseAddFailed'));
         return;
@@ -246,5 +248,6 @@ export class TripDetailController {
       Dialogues.successToast(tr('tripExpenseAdded'));
       await this.loadExpenses();
     });
+    return saved;
   }
 }

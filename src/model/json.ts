@@ -35,9 +35,14 @@ export function decodeJson(body: unknown): unknown {
 
 type Check<T> = { expected: string; accept: (value: unknown) => value is T };
 
+// Beyond 2^53 the decoded number is no longer the integer that was sent.
 const integer: Check<number> = {
   expected: 'an integer',
-  accept: (v): v is number => typeof v === 'number' && Number.isInteger(v),
+  accept: (v): v is number => typeof v === 'number' && Number.isSafeInteger(v),
+};
+const idNumber: Check<number> = {
+  expected: 'an id',
+  accept: (v): v is number => typeof v === 'number' && Number.isSafeInteger(v) && v >= 0,
 };
 const number: Check<number> = {
   expected: 'a number',
@@ -64,6 +69,8 @@ function lenient<T>(check: Check<T>) {
   };
 }
 
+const readIdNumber = strict(idNumber);
+
 export const read = {
   int: strict(integer),
   num: strict(number),
@@ -71,6 +78,13 @@ export const read = {
   flag: strict(flag),
   list: strict(list),
   object: strict(object),
+  /**
+   * A record id: a whole number above 0. 0, the backend's "none", reads as absent; a negative,
+   * fractional or oversized number fails the record.
+   */
+  id(json: JsonObject, key: string): number | null {
+    return readIdNumber(json, key) || null;
+  },
   /** Any JSON number, truncated toward zero (2.9 gives 2). */
   truncInt(json: JsonObject, key: string): number | null {
     const value = read.num(json, key);

@@ -64,7 +64,7 @@ export class GetUserByMobileModel {
   static fromJson(json: unknown): GetUserByMobileModel {
     if (!isJsonObject(json)) throw new TypeError('user record is not an object');
     return new GetUserByMobileModel(
-      read.int(json, 'userId'),
+      read.id(json, 'userId'),
       read.flag(json, 'isLanguageSelected'),
       read.flag(json, 'isFirstTimeLogin'),
       read.flag(json, 'isRoleExists'),

@@ -1,6 +1,6 @@
 import { read, type JsonObject } from './json';
 
-/** One inbox record; a field of the wrong type fails it. */
+/** One inbox record; a field of the wrong type (an id included) fails it. */
 export class NotificationModel {
   constructor(
     readonly id: number | null,
@@ -15,12 +15,12 @@ export class NotificationModel {
 
   static fromJson(json: JsonObject): NotificationModel {
     return new NotificationModel(
-      read.int(json, 'id'),
+      read.id(json, 'id'),
       read.anyText(json, 'title'),
       read.anyText(json, 'message'),
       read.anyText(json, 'type'),
-      read.int(json, 'referenceId'),
-      read.int(json, 'userId'),
+      read.id(json, 'referenceId'),
+      read.id(json, 'userId'),
       read.flag(json, 'isRead') ?? false,
       read.anyText(json, 'createdDate'),
     );

@@ -1,5 +1,8 @@
 import { DriverOwnProfile } from './driver_own_profile';
+import { JsonTypeError } from './json';
 import { GetUserByMobileModel, LoginModel } from './login_model';
+import { NotificationModel } from './notification_model';
+import { TripAdvanceModel, TripDocumentModel, TripExpenseModel, TripModel } from './trip_model';
 
 describe('DriverOwnProfile', () => {
   it('trims texts, drops blanks and takes only a real true', () => {
@@ -35,5 +38,69 @@ describe('sign-in records', () => {
 
   it('fails on roles that are not objects', () => {
     expect(() => LoginModel.fromJson({ roles: ['driver'] })).toThrow();
+  });
+});
+
+describe('record ids', () => {
+  type Reader = (json: Record<string, unknown>) => unknown;
+  // Each reader with the keys it reads as ids; `kept` reads the id back when the record keeps it.
+  const idKeys: [string, string, Reader, ((record: any) => unknown) | null][] = [
+    ['a notification', 'id', (j) => NotificationModel.fromJson(j), (n) => n.id],
+    ['a notification', 'referenceId', (j) => NotificationModel.fromJson(j), (n) => n.referenceId],
+    ['a notification', 'userId', (j) => NotificationModel.fromJson(j), (n) => n.userId],
+    ['a trip', 'tripId', (j) => TripModel.fromJson(j), (t) => t.tripId],
+    ['a trip', 'vehicleId', (j) => TripModel.fromJson(j), (t) => t.vehicleId],
+    ['a trip', 'driverId', (j) => TripModel.fromJson(j), (t) => t.driverId],
+    ['a trip', 'ownerId', (j) => TripModel.fromJson(j), (t) => t.ownerId],
+    ['a trip', 'bookingId', (j) => TripModel.fromJson(j), (t) => t.bookingId],
+    ['a trip', 'helperId', (j) => TripModel.fromJson(j), null],
+    ['a trip document', 'id', (j) => TripDocumentModel.fromJson(j), null],
+    ['a trip document', 'tripId', (j) => TripDocumentModel.fromJson(j), null],
+    ['an expense', 'transactionId', (j) => TripExpenseModel.fromJson(j), (e) => e.transactionId],
+    ['an expense', 'expenseTypeId', (j) => TripExpenseModel.fromJson(j), (e) => e.expenseTypeId],
+    ['an expense', 'tripId', (j) => TripExpenseModel.fromJson(j), null],
+    ['an advance', 'advanceId', (j) => TripAdvanceModel.fromJson(j), (a) => a.advanceId],
+    ['an advance', 'tripId', (j) => TripAdvanceModel.fromJson(j), (a) => a.tripId],
+    ['a user record', 'userId', (j) => GetUserByMobileModel.fromJson(j), (u) => u.userId],
+  ];
+
+  // 0 is how the backend says "none"; nothing it sends as an id is negative, fractional or beyond 2^53.
+  const kept: [unknown, number | null][] = [
+    [57, 57],
+    [Number.MAX_SAFE_INTEGER, Number.MAX_SAFE_INTEGER],
+    [0, null],
+    [null, null],
+  ];
+  const refused: unknown[] = [1e300, 1.2e29, 2 ** 53, -7, 4.5, '57'];
+
+  it.each(idKeys.flatMap(([record, key, reader, back]) => kept.map(([value, id]) => [record, key, value, id, reader, back] as const)))(
+    '%s "%s" of %p reads as %p',
+    (_record, key, value, id, reader, back) => {
+      const record = reader({ [key]: value });
+      if (back) expect(back(record)).toBe(id);
+    },
+  );
+
+  it.each(idKeys.flatMap(([record, key, reader]) => refused.map((value) => [record, key, value, reader] as const)))(
+    '%s "%s" of %p fails the record',
+    (_record, key, value, reader) => {
+      expect(() => reader({ [key]: value })).toThrow(JsonTypeError);
+    },
+  );
+
+  it.each([
+    ['a trip distance', () => TripModel.fromJson({ distance: 0 }).distance, 0],
+    ['a trip status id', () => TripModel.fromJson({ tripStatusId: 0 }).tripStatusId, 0],
+    ['an expense voice note length', () => TripExpenseModel.fromJson({ audioDurationSeconds: 0 }).audioDurationSeconds, 0],
+    ['an advance voice note length', () => TripAdvanceModel.fromJson({ audioDurationSeconds: 12 }).audioDurationSeconds, 12],
+  ])('%s is a whole number, not an id: 0 stays 0', (_label, readIt, expected) => {
+    expect(readIt()).toBe(expected);
+  });
+
+  it.each([
+    ['a trip distance', { distance: 1e300 }],
+    ['an expense voice note length', { audioDurationSeconds: 2 ** 53 }],
+  ])('%s beyond 2^53 fails the record: the number held is not the one sent', (_label, json) => {
+    expect(() => ('distance' in json ? TripModel.fromJson(json) : TripExpenseModel.fromJson(json))).toThrow(JsonTypeError);
   });
 });

@@ -208,16 +208,17 @@ export class TripModel implements TripFields {
 
   /** Reads a trip; a value of the wrong type throws `JsonTypeError`. */
   static fromJson(json: JsonObject): TripModel {
-    checkUnstored(json, ['helperId', 'driverStatusId', 'vehicleStatusId'], ['tripStatus']);
+    checkIds(json, ['helperId']);
+    checkUnstored(json, ['driverStatusId', 'vehicleStatusId'], ['tripStatus']);
     const tripStatusId = read.int(json, 'tripStatusId');
     return new TripModel({
-      tripId: read.int(json, 'tripId'),
+      tripId: read.id(json, 'tripId'),
       tripCode: read.anyText(json, 'tripCode'),
-      vehicleId: read.int(json, 'vehicleId'),
-      driverId: read.int(json, 'driverId'),
+      vehicleId: read.id(json, 'vehicleId'),
+      driverId: read.id(json, 'driverId'),
       helperName: read.anyText(json, 'helperName'),
-      ownerId: read.int(json, 'ownerId'),
-      bookingId: read.int(json, 'bookingId'),
+      ownerId: read.id(json, 'ownerId'),
+      bookingId: read.id(json, 'bookingId'),
       startLocation: read.anyText(json, 'startLocation'),
       endLocation: read.anyText(json, 'endLocation'),
       loadDescription: read.anyText(json, 'loadDescription'),
@@ -357,9 +358,9 @@ export class TripModel implements TripFields {
   }
 }
 
-/** Fails a record whose key holds something else than an integer or null. */
-export function checkInts(json: JsonObject, keys: string[]): void {
-  for (const key of keys) read.int(json, key);
+/** Fails a record whose key holds something else than an id or null. */
+export function checkIds(json: JsonObject, keys: string[]): void {
+  for (const key of keys) read.id(json, key);
 }
 
 /** One photo uploaded for a trip: the pickup papers or the signed delivery proof. */
@@ -371,7 +372,7 @@ export class TripDocumentModel {
   ) {}
 
   static fromJson(json: JsonObject): TripDocumentModel {
-    checkInts(json, ['id', 'tripId']);
+    checkIds(json, ['id', 'tripId']);
     return new TripDocumentModel(read.anyText(json, 'documentType') ?? '', read.anyText(json, 'originalFileName'), read.anyText(json, 'createdDate'));
   }
 
@@ -404,11 +405,11 @@ export class TripExpenseModel {
   ) {}
 
   static fromJson(json: JsonObject): TripExpenseModel {
-    checkInts(json, ['tripId']);
+    checkIds(json, ['tripId']);
     const expenseType = read.object(json, 'expenseType');
     return new TripExpenseModel(
-      read.int(json, 'transactionId'),
-      read.int(json, 'expenseTypeId') ?? (expenseType ? read.int(expenseType, 'id') : null),
+      read.id(json, 'transactionId'),
+      read.id(json, 'expenseTypeId') ?? (expenseType ? read.id(expenseType, 'id') : null),
       (expenseType ? read.anyText(expenseType, 'name') : null) ?? read.anyText(json, 'transactionType') ?? tr('tripExpenseFallback'),
       read.num(json, 'amount'),
       read.anyText(json, 'transactionDate'),
@@ -448,8 +449,8 @@ export class TripAdvanceModel {
 
   static fromJson(json: JsonObject): TripAdvanceModel {
     return new TripAdvanceModel(
-      read.int(json, 'advanceId'),
-      read.int(json, 'tripId'),
+      read.id(json, 'advanceId'),
+      read.id(json, 'tripId'),
       read.num(json, 'requestedAmount'),
       read.num(json, 'approvedAmount'),
       read.anyText(json, 'status'),

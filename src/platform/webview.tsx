@@ -13,8 +13,8 @@ export interface WebPage {
 export interface NavigationRequest {
   url: string;
   /**
-   * The page itself is to change, not an inner frame. Android's web view does not tell the
-   * two apart; there only a request for a new window counts as the top frame.
+   * The page itself is to change, not an inner frame. Where the web view does not say (Android),
+   * a navigation counts as one of the page itself.
    */
   isTopFrame: boolean;
 }

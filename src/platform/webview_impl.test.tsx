@@ -69,8 +69,8 @@ it.each([
 it.each([
   [true, true],
   [false, false],
-  // Android's web view does not say; an inner frame is the safe reading.
-  [undefined, false],
+  // Android's web view fills it only on its fallback event; it asks only about the page itself.
+  [undefined, true],
 ])('a navigation reported with isTopFrame %s reaches the filter as top frame %s', (reported, isTopFrame) => {
   const props = show();
   const answer = mockNative.props.onShouldStartLoadWithRequest({ url: 'https://www.youtube.com/watch?v=dQw4w9WgXcQ', isTopFrame: reported });

@@ -25,7 +25,10 @@ export function WebViewImpl({ page, channel, onMessage, shouldStartLoad, onLoadE
       onMessage={(event) => {
         if (pageOrigin !== null && urlOrigin(event.nativeEvent.url) === pageOrigin) onMessage(event.nativeEvent.data);
       }}
-      onShouldStartLoadWithRequest={(request) => shouldStartLoad({ url: request.url, isTopFrame: request.isTopFrame === true })}
+      // On Android the library fills `isTopFrame` only on its fallback event, where it is always
+      // true (the web view does not ask about inner frames' ordinary loads): a load it does not
+      // place counts as one of the page itself.
+      onShouldStartLoadWithRequest={(request) => shouldStartLoad({ url: request.url, isTopFrame: request.isTopFrame !== false })}
       // A new window would replace the whole page: asked as a top-frame navigation. No window
       // is ever opened, whatever the answer.
       onOpenWindow={(event) => void shouldStartLoad({ url: event.nativeEvent.targetUrl, isTopFrame: true })}

@@ -54,9 +54,31 @@ export function urlOrigin(url: string): string | null {
   return parts === null ? null : `${parts.scheme}://${parts.host}`;
 }
 
+const SINGLE_DOT = /^(?:\.|%2e)$/i;
+const DOUBLE_DOT = /^(?:\.|%2e){2}$/i;
+
+/** A path with its "." and ".." segments resolved (written plain or as "%2e"), as a browser requests it. */
+function resolveDotSegments(path: string): string {
+  const out: string[] = [];
+  const segments = path.split('/').slice(1);
+  segments.forEach((segment, i) => {
+    const last = i === segments.length - 1;
+    if (DOUBLE_DOT.test(segment)) {
+      out.pop();
+      if (last) out.push('');
+    } else if (SINGLE_DOT.test(segment)) {
+      if (last) out.push('');
+    } else {
+      out.push(segment);
+    }
+  });
+  return `/${out.join('/')}`;
+}
+
 /**
  * The scheme, the host (with a port other than the scheme's default) and the path of an
- * address with a host, read as `urlOrigin` reads them; null for any other address.
+ * address with a host, read as `urlOrigin` reads them, the path with its dot segments
+ * resolved; null for any other address.
  */
 export function urlParts(url: string): { scheme: string; host: string; path: string } | null {
   const match = /^([A-Za-z][A-Za-z0-9+.-]*):[/\\]{2}([^/\\?#]*)([^?#]*)/.exec(url.replace(/[\t\n\r]/g, '').trim());
@@ -66,5 +88,5 @@ export function urlParts(url: string): { scheme: string; host: string; path: str
   if ((scheme === 'https' && host.endsWith(':443')) || (scheme === 'http' && host.endsWith(':80'))) {
     host = host.slice(0, host.lastIndexOf(':'));
   }
-  return host === '' ? null : { scheme, host, path: match[3].replace(/\\/g, '/') };
+  return host === '' ? null : { scheme, host, path: resolveDotSegments(match[3].replace(/\\/g, '/')) };
 }

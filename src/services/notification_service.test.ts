@@ -24,18 +24,21 @@ describe('inbox readers', () => {
   it.each([
     ['a bare list', [record(), record({ id: 2 })], [1, 2]],
     ['a list under "result"', { result: [record(), record({ id: 2 })] }, [1, 2]],
-    ['an object without a list', { result: { id: 1 } }, []],
-    ['a text body', 'oops', []],
+    ['an empty inbox', { result: [] }, []],
+    ['an empty inbox as a bare list', [], []],
   ])('reads %s', (_label, body, ids) => {
     expect(readNotifications(body).map((n) => n.id)).toEqual(ids);
   });
 
   it.each([
-    ['an "id" in quotes', { id: '1' }],
-    ['an "isRead" of "yes"', { isRead: 'yes' }],
-    ['a "referenceId" that is not whole', { referenceId: 5.5 }],
-  ])('fails the whole list on %s', (_label, bad) => {
-    expect(() => readNotifications([record(), record(bad)])).toThrow();
+    ['an "id" in quotes', [record(), record({ id: '1' })]],
+    ['an "isRead" of "yes"', [record(), record({ isRead: 'yes' })]],
+    ['a "referenceId" that is not whole', [record(), record({ referenceId: 5.5 })]],
+    ['a negative "id"', [record(), record({ id: -7 })]],
+    ['an object without a list', { result: { id: 1 } }],
+    ['a text body', 'oops'],
+  ])('cannot read %s: no inbox at all, not an empty one', (_label, body) => {
+    expect(() => readNotifications(body)).toThrow();
   });
 
   it('reads missing and null fields', () => {
@@ -45,10 +48,14 @@ describe('inbox readers', () => {
 
   it.each([
     [{ unreadCount: 3.9 }, 3],
+    [{ unreadCount: 0 }, 0],
     [{}, 0],
-    [[1, 2], 0],
   ])('unread count of %j is %i', (body, count) => {
     expect(readUnreadCount(body)).toBe(count);
+  });
+
+  it.each([[[1, 2]], ['3'], [null]])('a reply of %j carries no unread count', (body) => {
+    expect(() => readUnreadCount(body)).toThrow();
   });
 });
 
@@ -79,11 +86,32 @@ describe('NotificationService', () => {
     expect(Object.fromEntries(server.requests[2].query)).toEqual({ page: '1', pageSize: '50' });
   });
 
-  it('logs and answers 0 for an unread count of the wrong type', async () => {
+  it('logs and answers no count for an unread count of the wrong type', async () => {
     server.on('Notification/GetUnreadCount', () => ({ status: 200, body: { unreadCount: '3' } }));
     const logs = captureLogs();
-    expect(await service.unreadCount()).toBe(0);
+    expect(await service.unreadCount()).toBeNull();
     logs.restore();
     expect(logs.lines).toContainEqual(expect.stringMatching(/^unreadCount error: JsonTypeError/));
+  });
+
+  // A failure answers null, so the list shows its error and the header keeps the count it had.
+  it.each([
+    ['an empty inbox', [], 0, { status: 200, body: { result: [] } }],
+    ['a server error', null, null, { status: 500, body: { message: 'down' } }],
+    ['a refusal', null, null, { status: 404, body: { unreadCount: 0, result: [] } }],
+    ['an empty body', null, null, { status: 200, body: '' }],
+    ['a body that is no JSON', null, null, { status: 200, body: '<html>' }],
+    ['a record that cannot be read', null, null, { status: 200, body: { unreadCount: 'x', result: [record({ id: 1e300 })] } }],
+  ])('%s: the list is %j and the unread count %j', async (_label, list, count, reply) => {
+    server.on('Notification/GetUserNotifications', () => reply);
+    server.on('Notification/GetUnreadCount', () => reply);
+    expect(await service.getNotifications()).toEqual(list);
+    expect(await service.unreadCount()).toBe(count);
+  });
+
+  it('no reply: neither a list nor a count', async () => {
+    overrideSettings({ apiBaseUrl: 'http://127.0.0.1:1/ZorvelApi_UAT/api/' });
+    expect(await service.getNotifications()).toBeNull();
+    expect(await service.unreadCount()).toBeNull();
   });
 });

@@ -12,7 +12,10 @@ describe('the navigation filter', () => {
     ['https://WWW.zorvel.example:443/x', false, 'allow'],
     ['https://www.youtube-nocookie.com/embed/zrvTrip0001?origin=x', false, 'allow'],
     ['https://www.youtube.com/embed/zrvTrip0001', true, 'allow'],
-    ['https://youtube.com/embedded-thing', false, 'allow'],
+    ['https://www.youtube.com/embed', false, 'allow'],
+    ['https://www.youtube.com/embed?v=zrvTrip0001', false, 'allow'],
+    ['https://www.youtube.com/embed/./zrvTrip0001', false, 'allow'],
+    ['https://www.youtube.com/watch/../embed/zrvTrip0001', true, 'allow'],
     // Everything else: a top-frame move opens the video outside, an inner frame is refused silently.
     ['https://www.youtube.com/watch?v=zrvTrip0001', true, 'openOutside'],
     ['https://www.youtube.com/watch?v=zrvTrip0001', false, 'refuse'],
@@ -20,7 +23,18 @@ describe('the navigation filter', () => {
     ['https://evil.example/embed/x', true, 'openOutside'],
     ['https://www.youtube.com.evil.example/embed/x', false, 'refuse'],
     ['https://evil.example\\@www.youtube.com/embed/x', false, 'refuse'],
-    ['http://www.youtube.com/embed/x', false, 'allow'],
+    // The embed page is a whole path segment, read after the dot segments are resolved.
+    ['https://youtube.com/embedded-evil', false, 'refuse'],
+    ['https://www.youtube.com/embedded-evil', true, 'openOutside'],
+    ['https://www.youtube.com/embed/../watch?v=zrvTrip0001', true, 'openOutside'],
+    ['https://www.youtube.com/embed/%2e%2E/watch?v=zrvTrip0001', true, 'openOutside'],
+    ['https://www.youtube.com/embed/.%2e/watch', false, 'refuse'],
+    ['https://www.youtube.com/embed\\..\\watch', true, 'openOutside'],
+    ['https://www.youtube.com/embed/x/../../watch', true, 'openOutside'],
+    // Only https: a plain http page of the video hosts or of the app's own site is not loaded.
+    ['http://www.youtube.com/embed/x', false, 'refuse'],
+    ['http://www.youtube-nocookie.com/embed/x', true, 'openOutside'],
+    ['http://www.zorvel.example/', true, 'openOutside'],
     ['intent://www.youtube.com/embed/x#Intent;end', true, 'openOutside'],
     ['https://www.zorvel.example.evil.example/', false, 'refuse'],
   ])('%s (top frame %p): %s', (url, isTopFrame, expected) => {

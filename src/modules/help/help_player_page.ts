@@ -46,12 +46,15 @@ window.onYouTubeIframeAPIReady=function(){
   return { html, baseUrl: webOrigin };
 }
 
+/** "/embed" as a whole segment: "/embed", "/embed/<id>", not "/embedded". */
+const isEmbedPath = (path: string) => path === '/embed' || path.startsWith('/embed/');
+
 /** What the player does with a navigation its page asks for. */
 export type PlayerNavigation = 'allow' | 'refuse' | 'openOutside';
 
 /**
  * The player's navigation filter: its own page, blank pages and the video service's embed
- * pages load; a top-frame move anywhere else is refused and the video opens outside the app
+ * pages (https only) load; a top-frame move anywhere else is refused and the video opens outside the app
  * instead; an inner frame's load elsewhere (an advert, a tracker) is refused silently, so the
  * page can never send the driver out of the app by itself.
  */
@@ -60,7 +63,7 @@ export function playerNavigation(url: string, isTopFrame: boolean, webOrigin: st
   const origin = urlOrigin(url);
   if (origin !== null && origin === urlOrigin(webOrigin)) return 'allow';
   const parts = urlParts(url);
-  if (parts !== null && (parts.scheme === 'https' || parts.scheme === 'http') && isHostWithin(parts.host, PLAYER_DOMAINS) && parts.path.startsWith('/embed')) {
+  if (parts !== null && parts.scheme === 'https' && isHostWithin(parts.host, PLAYER_DOMAINS) && isEmbedPath(parts.path)) {
     return 'allow';
   }
   return isTopFrame ? 'openOutside' : 'refuse';

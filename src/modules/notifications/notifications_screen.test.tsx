@@ -100,14 +100,26 @@ it('a refused mark-all warns and leaves every card as it was, the action usable 
   expect(screen.getByRole('button', { name: 'Mark all read' })).toBeEnabled();
 });
 
-it('a failed first fetch shows the empty inbox, and pulling fetches again', async () => {
+it('a failed first fetch shows the error view, not an empty inbox, and its Retry fetches again', async () => {
   state().failNext(GET, 500);
   renderRoutes(['/dashboard'], ['/notifications']);
-  expect(await screen.findByText('All caught up')).toBeOnTheScreen();
-  expect(screen.getByText('No notifications yet.')).toBeOnTheScreen();
+  expect(await screen.findByText('Could not load notifications.')).toBeOnTheScreen();
+  expect(screen.getByText('Something went wrong')).toBeOnTheScreen();
+  expect(screen.queryByText('All caught up')).toBeNull();
+  fireEvent.press(within(screen.getByTestId('notifications-list')).getByRole('button', { name: 'Retry' }));
+  expect(await screen.findByText('Trip started')).toBeOnTheScreen();
+  expect(screen.getByText('5 unread')).toBeOnTheScreen();
+});
+
+it('a failed reload keeps the entries and their unread count', async () => {
+  await openInbox();
+  state().failNext(GET, 500);
   const list = screen.getByTestId('notifications-list');
   await act(async () => list.props.refreshControl.props.onRefresh());
-  expect(await screen.findByText('Trip started')).toBeOnTheScreen();
+  expect(state().requestsOf(GET)).toHaveLength(2);
+  expect(titles()).toHaveLength(9);
+  expect(screen.getByText('5 unread')).toBeOnTheScreen();
+  expect(screen.queryByText('All caught up')).toBeNull();
 });
 
 it('an unexpected failure shows the error view, whose Retry loads again', async () => {

@@ -261,6 +261,16 @@ describe('the active-trip check', () => {
     expect(h.controller.driverName).toBe(shown);
   });
 
+  it('the bell keeps its dot when the unread count cannot be fetched', async () => {
+    const h = harness();
+    await h.controller.loadUnreadNotifications();
+    const count = h.controller.unreadCount;
+    expect(count).toBeGreaterThan(0);
+    state().failNext('Notification/GetUnreadCount', 500);
+    await h.controller.loadUnreadNotifications();
+    expect(h.controller.unreadCount).toBe(count);
+  });
+
   it('accept: the returned trip, the toast, then a check; stage start', async () => {
     putTrip(DEMO_TRIPS.assigned, 2, 'DriverAssigned');
     const h = await ready(harness({ answer: async () => 'accept' }));

@@ -207,12 +207,13 @@ export class HomeController {
     await Promise.all([this.checkActiveTrip(), this.loadUnreadNotifications()]);
   }
 
+  /** The bell's dot; a count that could not be fetched leaves the dot as it was. */
   async loadUnreadNotifications(): Promise<void> {
     const count = await this.deps
       .notifications()
       .unreadCount()
-      .catch(() => 0);
-    runInAction(() => (this.unreadCount = count));
+      .catch(() => null);
+    if (count !== null) runInAction(() => (this.unreadCount = count));
   }
 
   setDriverName(name: string): void {

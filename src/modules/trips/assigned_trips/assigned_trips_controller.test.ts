@@ -1,6 +1,7 @@
 /** @jest-environment node */
 import { TRIP_ROUTES, type TripRecord } from '../../../../backend/areas/trips';
 import { DEMO_DRIVER } from '../../../../backend/seed';
+import { currentTripStore } from '@/services/current_trip_store';
 import { signedInEachTest } from '@/testing/app_test_setup';
 import { Dialogues } from '@/utils/dialogue_service';
 
@@ -28,6 +29,24 @@ function onlyTrips(trips: [number, number, string | null][]): void {
 }
 
 const ids = (trips: readonly { tripId: number | null }[]) => trips.map((t) => t.tripId);
+
+it('shows a trip as another screen left it: started, then gone from the list once completed', async () => {
+  onlyTrips([
+    [1, 2, 'DriverAssigned'],
+    [2, 3, 'DriverAccepted'],
+  ]);
+  const controller = new AssignedTripsController();
+  await controller.loadTrips();
+  const store = currentTripStore();
+  store.started(2, controller.trips[1]);
+  expect(controller.trips.map((t) => [t.tripId, t.status])).toEqual([
+    [1, 'DriverAssigned'],
+    [2, 'Started'],
+  ]);
+  store.completed(2);
+  expect(ids(controller.trips)).toEqual([1]);
+  expect(controller.isOpen(controller.list.items[1])).toBe(false);
+});
 
 describe('the sections', () => {
   it.each<[string, [number, number, string | null][], number[], number[]]>([

@@ -8,12 +8,17 @@ import { TripService } from '@/services/trip_service';
 import { Dialogues } from '@/utils/dialogue_service';
 import { errorText, log } from '@/utils/logger';
 
+/** Not completed, cancelled or turned down by the driver. */
+export function isOpenTrip(trip: TripModel): boolean {
+  return !trip.isCompleted && !trip.isCancelled && !trip.isDriverRejected;
+}
+
 /**
  * The trips still open (not completed, cancelled or turned down by the driver), those waiting
  * for an answer first; each group keeps the backend's order.
  */
 export function openTrips(trips: readonly TripModel[]): TripModel[] {
-  const open = trips.filter((trip) => !trip.isCompleted && !trip.isCancelled && !trip.isDriverRejected);
+  const open = trips.filter(isOpenTrip);
   return [...open.filter((trip) => trip.isPendingAcceptance), ...open.filter((trip) => !trip.isPendingAcceptance)];
 }
 
@@ -42,9 +47,19 @@ export class AssignedTripsController {
     makeAutoObservable<AssignedTripsController, 'store'>(this, { tripService: false, list: false, store: false }, { autoBind: true });
   }
 
-  /** The pending trips, then the others, as the list draws them. */
+  /** A listed trip as the app knows it now: one started, answered or completed on another screen shows so. */
+  latest(trip: TripModel): TripModel {
+    return (trip.tripId !== null ? this.store.recordOf(trip.tripId) : null) ?? trip;
+  }
+
+  /** Whether a listed trip is still open; one completed elsewhere leaves the list. */
+  isOpen(trip: TripModel): boolean {
+    return isOpenTrip(this.latest(trip));
+  }
+
+  /** The trips as the list draws them: the pending ones, then the others. */
   get trips(): readonly TripModel[] {
-    return this.list.items;
+    return this.list.items.map(this.latest).filter(isOpenTrip);
   }
 
   get pendingTrips(): TripModel[] {

@@ -125,7 +125,7 @@ function TripCard({ trip, pending, controller }: { trip: TripModel; pending: boo
 /** The driver's open trips: those waiting for an answer, then those accepted or under way. */
 export const AssignedTripsScreen = observer(function AssignedTripsScreen() {
   const controller = useController(AssignedTripsController);
-  const firstAccepted = controller.pendingTrips.length;
+  const firstAccepted = controller.trips.findIndex((trip) => !trip.isPendingAcceptance);
   return (
     <MoneyPage
       title={tr('assignedTrips')}
@@ -138,8 +138,10 @@ export const AssignedTripsScreen = observer(function AssignedTripsScreen() {
         testID="assigned-trips"
         state={controller.list}
         keyOf={(trip, index) => `${trip.tripId}-${index}`}
-        renderItem={(trip, index) => {
-          const pending = index < firstAccepted;
+        filter={controller.isOpen}
+        renderItem={(listed, index) => {
+          const trip = controller.latest(listed);
+          const pending = trip.isPendingAcceptance;
           return (
             <View>
               {index === 0 && pending ? <SectionHeader icon={Icons.info_outline} color={TripColors.amber} text={tr('tripPendingActionRequired')} /> : null}

@@ -9,7 +9,7 @@ const POINTS = Number(process.env.DRAIN_POINTS ?? 10_000);
  * by synchronisation passes, as the tracking worker runs them.
  */
 export async function runDrain(): Promise<void> {
-  const { replaceSettings } = await import('../../src/app/settings');
+  const { replaceSettings } = await import('../../src/core/settings');
   const { installFakes } = await import('../../src/platform/testing/install_fakes');
   const { TokenService } = await import('../../src/services/token_service');
   const { LocationQueue } = await import('../../src/services/location_queue_service');

@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { overrideSettings } from '@/app/settings';
+import { overrideSettings } from '@/core/settings';
 import { installFakes } from '@/platform/testing/install_fakes';
 import { kvStore } from '@/platform/kv_store';
 import { TokenService } from '@/services/token_service';

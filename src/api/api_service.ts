@@ -7,10 +7,10 @@ import axios, {
   type InternalAxiosRequestConfig,
 } from 'axios';
 
-import { settings } from '@/app/settings';
+import { settings } from '@/core/settings';
 import { TokenService } from '@/services/token_service';
-import { log } from '@/utils/logger';
-import { abortOnSilence } from '@/utils/time_limit';
+import { log } from '@/core/logger';
+import { abortOnSilence } from '@/core/time_limit';
 
 import { ApiUrl } from './api_url';
 import { plainRequest, type PlainResponse } from './plain_http';

@@ -2,7 +2,7 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { overrideSettings, settings } from '@/app/settings';
+import { overrideSettings, settings } from '@/core/settings';
 import { installFakes } from '@/platform/testing/install_fakes';
 import { TokenService } from '@/services/token_service';
 import { fakeJwt } from '@/testing/test_server';

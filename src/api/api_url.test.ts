@@ -1,4 +1,4 @@
-import { overrideSettings } from '@/app/settings';
+import { overrideSettings } from '@/core/settings';
 
 import { ApiUrl } from './api_url';
 

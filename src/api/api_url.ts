@@ -1,4 +1,4 @@
-import { settings } from '@/app/settings';
+import { settings } from '@/core/settings';
 
 /** The two base URLs and the builders of the paths that carry an id. */
 export const ApiUrl = {

@@ -1,6 +1,6 @@
 import axios from 'axios';
 
-import { abortOnSilence, TimeLimitError } from '@/utils/time_limit';
+import { abortOnSilence, TimeLimitError } from '@/core/time_limit';
 
 /** The reply of a plain sign-in call. */
 export interface PlainResponse {

@@ -1,11 +1,11 @@
-import { registerTranslations, setLocale } from '@/kit/translation';
+import { registerTranslations, setLocale } from '@/core/translation';
 import { AppTranslation } from '@/utils/localization/app_translation';
 import { installFakes, type Fakes } from '@/platform/testing/install_fakes';
 import { pushMessage } from '@/platform/testing/fake_push';
 import { TokenService } from '@/services/token_service';
 import { StoredData } from '@/utils/local_storage';
 import { taIN } from '@/utils/localization/language_json/ta_in';
-import { captureLogs } from '@/utils/logger';
+import { captureLogs } from '@/core/logger';
 
 import { AppInit, onLoggedOut } from './app_init';
 

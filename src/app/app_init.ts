@@ -6,11 +6,11 @@ import { backgroundTracking } from '@/services/background_tracking_loader';
 import { currentTripStore } from '@/services/current_trip_store';
 import { TokenService } from '@/services/token_service';
 import { StoredData } from '@/utils/local_storage';
-import { errorText, log } from '@/utils/logger';
+import { errorText, log } from '@/core/logger';
 
 import { pushChannel } from './push_channel';
 import { PushRouting } from './push_routing';
-import { settings } from './settings';
+import { settings } from '@/core/settings';
 
 /** Start-up of the UI worker: the push service before the first frame, the rest after it. */
 export const AppInit = {

@@ -2,8 +2,8 @@ import { act, render, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 
-import { resetTranslations } from '@/kit/translation';
-import { captureLogs } from '@/utils/logger';
+import { resetTranslations } from '@/core/translation';
+import { captureLogs } from '@/core/logger';
 
 import { boot } from './boot';
 

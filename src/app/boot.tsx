@@ -1,11 +1,11 @@
 import { registerRootComponent } from 'expo';
 import { useEffect, useState, type ComponentType } from 'react';
 
-import { setLocale } from '@/kit/translation';
+import { setLocale } from '@/core/translation';
 import { SplashView } from '@/modules/splash/splash_view';
-import { sleep } from '@/platform/clock';
+import { sleep } from '@/core/clock';
 import { registerStartTable } from '@/utils/localization/locale_switch';
-import { errorText, log } from '@/utils/logger';
+import { errorText, log } from '@/core/logger';
 import { loadSplashFace } from '@/utils/theme/fonts';
 
 import { loadAppCode } from './app_code';

@@ -1,5 +1,5 @@
 import { installFakes } from '@/platform/testing/install_fakes';
-import { captureLogs } from '@/utils/logger';
+import { captureLogs } from '@/core/logger';
 
 import { afterAppShown, startApp } from './main';
 

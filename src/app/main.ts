@@ -3,7 +3,7 @@ import type { ComponentType } from 'react';
 import { orientation } from '@/platform/orientation';
 import { deferredCode } from '@/routes/deferred_code';
 import { defineTrackingTask, setTrackingStackSource } from '@/services/background_tracking_loader';
-import { errorText, log } from '@/utils/logger';
+import { errorText, log } from '@/core/logger';
 
 import { AppInit } from './app_init';
 import { DriverApp } from './driver_app';

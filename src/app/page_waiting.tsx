@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import type { PageWaitingProps } from '@/kit/navigation';
-import { tr } from '@/kit/translation';
+import { tr } from '@/core/translation';
 import { Icons } from '@/utils/theme/icons';
 import { palette } from '@/utils/theme/palette';
 import { WarmMessage } from '@/utils/theme/warm_components';

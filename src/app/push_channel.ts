@@ -1,4 +1,4 @@
-import { tr } from '@/kit/translation';
+import { tr } from '@/core/translation';
 import type { NotificationChannel } from '@/platform/local_notifications';
 
 /** The push channel, translated in the language current when it is built. */

@@ -7,7 +7,7 @@ import { HomeRefresh } from '@/services/home_refresh';
 import { TokenService } from '@/services/token_service';
 import { fakeJwt } from '@/testing/test_server';
 import { StoredData } from '@/utils/local_storage';
-import { captureLogs } from '@/utils/logger';
+import { captureLogs } from '@/core/logger';
 
 import { handleTripActivated, lrTripId, PushRouting, wholeNumber } from './push_routing';
 

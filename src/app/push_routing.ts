@@ -7,7 +7,7 @@ import { HomeRefresh } from '@/services/home_refresh';
 import { LrSync } from '@/services/lr_sync';
 import { TokenService } from '@/services/token_service';
 import { StoredData } from '@/utils/local_storage';
-import { errorText, log } from '@/utils/logger';
+import { errorText, log } from '@/core/logger';
 
 import { pushChannel } from './push_channel';
 

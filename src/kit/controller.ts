@@ -1,4 +1,4 @@
-import { errorText, log } from '@/utils/logger';
+import { errorText, log } from '@/core/logger';
 
 /**
  * What the registry looks for on a registered object, by shape: any class can be a

@@ -1,5 +1,5 @@
-import { systemClock, type Clock } from '@/platform/clock';
-import { errorText, log } from '@/utils/logger';
+import { systemClock, type Clock } from '@/core/clock';
+import { errorText, log } from '@/core/logger';
 
 /**
  * What a controller must stop when it closes: timers, subscriptions, players, recorders.

@@ -57,5 +57,5 @@ export {
   languageCode,
   fallbackLocale,
   resetTranslations,
-} from '@/kit/translation';
-export type { LocaleName, TranslationTable } from '@/kit/translation';
+} from '@/core/translation';
+export type { LocaleName, TranslationTable } from '@/core/translation';

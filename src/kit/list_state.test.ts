@@ -1,4 +1,4 @@
-import { captureLogs } from '@/utils/logger';
+import { captureLogs } from '@/core/logger';
 
 import { ListState } from './list_state';
 

@@ -1,6 +1,6 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 
-import { errorText, log } from '@/utils/logger';
+import { errorText, log } from '@/core/logger';
 
 /** One load of a list: the items, or null when it failed (results, not exceptions). */
 export type ListFetch<T> = () => Promise<readonly T[] | null>;

@@ -26,7 +26,7 @@ import {
 } from '@/kit/navigation';
 import { OnceLoader } from '@/kit/once_loader';
 import { find, isRegistered, lazyPut, put, resetRegistry } from '@/kit/registry';
-import { captureLogs } from '@/utils/logger';
+import { captureLogs } from '@/core/logger';
 
 // This navigator's routes are not the app's declared ones.
 const toNamed = typedToNamed as (name: string, args?: unknown) => Promise<unknown>;

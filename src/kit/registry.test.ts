@@ -14,7 +14,7 @@ import {
   resetRegistry,
   runBinding,
 } from '@/kit/registry';
-import { captureLogs } from '@/utils/logger';
+import { captureLogs } from '@/core/logger';
 
 const events: string[] = [];
 let built = 0;

@@ -1,4 +1,4 @@
-import { registerTranslations, setLocale } from '@/kit/translation';
+import { registerTranslations, setLocale } from '@/core/translation';
 import { AppTranslation } from '@/utils/localization/app_translation';
 
 import { DriverSalaryListItem, salaryStatusChip } from './driver_salary_model';

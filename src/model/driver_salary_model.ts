@@ -1,4 +1,4 @@
-import { tr } from '@/kit/translation';
+import { tr } from '@/core/translation';
 
 import { parseDateText, slashedDay } from './date_text';
 import { isJsonObject, JsonTypeError, read, tolerant } from './json';

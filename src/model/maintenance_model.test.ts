@@ -1,6 +1,6 @@
 import { execFileSync } from 'node:child_process';
 
-import { registerTranslations, setLocale } from '@/kit/translation';
+import { registerTranslations, setLocale } from '@/core/translation';
 import { AppTranslation } from '@/utils/localization/app_translation';
 
 import { parseDateOrDateTime } from './date_text';

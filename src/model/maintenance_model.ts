@@ -1,4 +1,4 @@
-import { tr } from '@/kit/translation';
+import { tr } from '@/core/translation';
 
 import { clock12, dayMonthYearSlashed, parseDateOrDateTime } from './date_text';
 import { read, tolerant, type JsonObject } from './json';

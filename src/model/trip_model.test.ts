@@ -1,4 +1,4 @@
-import { registerTranslations, setLocale } from '@/kit/translation';
+import { registerTranslations, setLocale } from '@/core/translation';
 import { AppTranslation } from '@/utils/localization/app_translation';
 
 import { TripAdvanceModel, TripDocumentModel, TripExpenseModel, TripModel, TripTransactionModel, tripStatusLabel } from './trip_model';

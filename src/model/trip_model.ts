@@ -1,4 +1,4 @@
-import { tr, trParams } from '@/kit/translation';
+import { tr, trParams } from '@/core/translation';
 
 import { clock12, dayMonthYear, isoDay, parseDateText } from './date_text';
 import { isJsonObject, read, textForm, type JsonObject } from './json';

@@ -14,7 +14,7 @@ import { AppState } from 'react-native';
 import { Listeners } from './listeners';
 import type { Unsubscribe } from './app_state';
 import { PlayerEvents, type AudioPlatform, type PlatformPlayer, type PlatformRecorder, type RecordingSettings } from './audio';
-import { withTimeLimit } from '@/utils/time_limit';
+import { withTimeLimit } from '@/core/time_limit';
 
 // expo-audio is hook-first; these are its imperative pieces: the AudioRecorder shared object of
 // its native module and createAudioPlayer, neither released by React, so the owners release them.

@@ -2,7 +2,7 @@ import { Listeners } from './listeners';
 import type { Unsubscribe } from './app_state';
 import { PlayerEvents, type AudioPlatform, type PlatformPlayer, type PlatformRecorder, type RecordingSettings } from './audio';
 import { PAGE_TEMPORARY_DIR, pageRecordings } from './page_recordings';
-import { withTimeLimit } from '@/utils/time_limit';
+import { withTimeLimit } from '@/core/time_limit';
 
 const LOAD_LIMIT_MS = 20_000;
 

@@ -1,7 +1,7 @@
 import * as Location from 'expo-location';
 import { AppState } from 'react-native';
 
-import { errorText, log } from '@/utils/logger';
+import { errorText, log } from '@/core/logger';
 
 import type { BackgroundEntry, BackgroundServiceOptions } from './background_service';
 import { InProcessBackgroundService, type ServiceHost } from './background_service_inprocess';

@@ -1,5 +1,5 @@
-import { errorText, log } from '@/utils/logger';
-import { withTimeLimit } from '@/utils/time_limit';
+import { errorText, log } from '@/core/logger';
+import { withTimeLimit } from '@/core/time_limit';
 
 import type {
   BackgroundEntry,

@@ -1,5 +1,5 @@
 import { facility } from './facility';
-import { errorText, log } from '@/utils/logger';
+import { errorText, log } from '@/core/logger';
 
 /** One entry of a folder listing. */
 export interface FileEntry {

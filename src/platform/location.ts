@@ -1,5 +1,5 @@
 import { facility } from './facility';
-import { TimeLimitError, withTimeLimit as withLimit } from '@/utils/time_limit';
+import { TimeLimitError, withTimeLimit as withLimit } from '@/core/time_limit';
 
 /**
  * Where the location permission stands: refused (the system may still ask), refused for

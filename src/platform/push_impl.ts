@@ -2,7 +2,7 @@ import * as Notifications from 'expo-notifications';
 import * as TaskManager from 'expo-task-manager';
 import { AppState } from 'react-native';
 
-import { errorText, log } from '@/utils/logger';
+import { errorText, log } from '@/core/logger';
 
 import { isLaunchResponse, launchResponse } from './launch_response_impl';
 import type { PushMessage, PushMessaging, PushNotificationPart, PushProjectOptions } from './push';

@@ -1,6 +1,6 @@
 import { render, screen } from '@testing-library/react-native';
 
-import { registerTranslations, setLocale } from '@/kit/translation';
+import { registerTranslations, setLocale } from '@/core/translation';
 import { NotFoundScreen, UnknownRouteScreen } from '@/modules/not_found/not_found_screen';
 
 import { AppRoute } from './app_routes';

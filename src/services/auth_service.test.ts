@@ -2,9 +2,9 @@
 import { startBackend } from '../../backend/server';
 import { BLOCKED_DRIVER, DEMO_DRIVER, UNKNOWN_MOBILE } from '../../backend/seed';
 
-import { overrideSettings } from '@/app/settings';
+import { overrideSettings } from '@/core/settings';
 import { ApiService } from '@/api/api_service';
-import { registerTranslations, setLocale } from '@/kit/translation';
+import { registerTranslations, setLocale } from '@/core/translation';
 import { kvStore } from '@/platform/kv_store';
 import { installFakes } from '@/platform/testing/install_fakes';
 import { fakeJwt } from '@/testing/test_server';

@@ -1,10 +1,10 @@
 import { apiMessage } from '@/api/api_message';
 import { ApiService, type PlainResponse } from '@/api/api_service';
-import { tr } from '@/kit/translation';
+import { tr } from '@/core/translation';
 import { decodeJson, isJsonObject, read, textForm } from '@/model/json';
 import { GetUserByMobileModel } from '@/model/login_model';
 import { StoredData } from '@/utils/local_storage';
-import { errorText, log } from '@/utils/logger';
+import { errorText, log } from '@/core/logger';
 
 import { backgroundTracking } from './background_tracking_loader';
 import { DeviceIdService } from './device_id_service';

@@ -1,14 +1,14 @@
 /** @jest-environment node */
 import { ApiService } from '@/api/api_service';
-import { overrideSettings } from '@/app/settings';
-import { registerTranslations, setLocale } from '@/kit/translation';
+import { overrideSettings } from '@/core/settings';
+import { registerTranslations, setLocale } from '@/core/translation';
 import { timestampText } from '@/model/location_model';
 import { KvStore, kvStore } from '@/platform/kv_store';
 import { fakeFix } from '@/platform/testing/fake_location';
 import { installFakes, type Fakes } from '@/platform/testing/install_fakes';
 import { locationPoint } from '@/testing/fixtures';
 import { AppTranslation } from '@/utils/localization/app_translation';
-import { captureLogs } from '@/utils/logger';
+import { captureLogs } from '@/core/logger';
 
 import { TRACKING_ROUTES } from '../../backend/areas/tracking';
 import { DEMO_DRIVER, DEMO_TRACKED_TRIP_ID } from '../../backend/seed';

@@ -1,12 +1,12 @@
-import { sleep } from '@/platform/clock';
+import { sleep } from '@/core/clock';
 import { ApiUrl } from '@/api/api_url';
-import { tr } from '@/kit/translation';
+import { tr } from '@/core/translation';
 import { TrackingConfig } from '@/model/location_model';
 import { backgroundService } from '@/platform/background_service';
 import { kvStore } from '@/platform/kv_store';
 import { localNotifications } from '@/platform/local_notifications';
-import { errorText, log } from '@/utils/logger';
-import { TimeLimitError, withTimeLimit } from '@/utils/time_limit';
+import { errorText, log } from '@/core/logger';
+import { TimeLimitError, withTimeLimit } from '@/core/time_limit';
 
 import {
   backgroundTrackingOnStart,

@@ -2,9 +2,9 @@ import { ApiService } from '@/api/api_service';
 import { ApiUrl } from '@/api/api_url';
 import type { LocationPoint } from '@/model/location_model';
 import type { CommandValues, ServiceHandle } from '@/platform/background_service';
-import { sleep, systemClock, type TimerHandle } from '@/platform/clock';
+import { sleep, systemClock, type TimerHandle } from '@/core/clock';
 import { KvStore } from '@/platform/kv_store';
-import { errorText, log } from '@/utils/logger';
+import { errorText, log } from '@/core/logger';
 
 // Classes only: the tracking worker builds its own instance of each and never touches the
 // UI worker's defaults (`ApiService.instance`, `kvStore()`, the static services).

@@ -2,7 +2,7 @@ import { makeAutoObservable, observable } from 'mobx';
 
 import { find, isRegistered, put } from '@/kit/registry';
 import { TripModel, TripStatusId } from '@/model/trip_model';
-import { systemClock, type Clock } from '@/platform/clock';
+import { systemClock, type Clock } from '@/core/clock';
 
 import { TripService, type ActiveTripCheck } from './trip_service';
 

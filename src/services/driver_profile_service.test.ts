@@ -5,7 +5,7 @@ import { DEMO_DRIVER } from '../../backend/seed';
 
 import { DriverOwnProfile } from '@/model/driver_own_profile';
 import { loseConnection, signedInEachTest } from '@/testing/app_test_setup';
-import { captureLogs } from '@/utils/logger';
+import { captureLogs } from '@/core/logger';
 
 import { AuthService } from './auth_service';
 import { DriverProfileService, uploadFileName } from './driver_profile_service';

@@ -1,5 +1,5 @@
 import { ApiService, type ApiResponse } from '@/api/api_service';
-import { tr } from '@/kit/translation';
+import { tr } from '@/core/translation';
 import { DriverOwnProfile } from '@/model/driver_own_profile';
 import { isJsonObject } from '@/model/json';
 import { filesFacility, type Files } from '@/platform/files';

@@ -4,7 +4,7 @@ import { DEMO_TRIPS } from '../../backend/areas/trips';
 
 import { ApiService } from '@/api/api_service';
 import { loseConnection, signedInEachTest } from '@/testing/app_test_setup';
-import { captureLogs } from '@/utils/logger';
+import { captureLogs } from '@/core/logger';
 
 import { DriverSalaryService } from './driver_salary_service';
 import { TripService } from './trip_service';

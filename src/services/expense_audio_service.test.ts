@@ -1,4 +1,4 @@
-import { registerTranslations, resetTranslations, setLocale } from '@/kit/translation';
+import { registerTranslations, resetTranslations, setLocale } from '@/core/translation';
 import type { FakeAudio } from '@/platform/testing/fake_audio';
 import { installFakes } from '@/platform/testing/install_fakes';
 import { Dialogues } from '@/utils/dialogue_service';

@@ -1,13 +1,13 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
 
-import { tr, trParams } from '@/kit/translation';
+import { tr, trParams } from '@/core/translation';
 import type { Unsubscribe } from '@/platform/app_state';
 import { audio, type AudioPlatform, type PlatformPlayer, type PlatformRecorder, type RecordingSettings } from '@/platform/audio';
-import { systemClock, type Clock, type TimerHandle } from '@/platform/clock';
+import { systemClock, type Clock, type TimerHandle } from '@/core/clock';
 import { Listeners } from '@/platform/listeners';
 import { VoiceError } from '@/services/voice_service';
 import { Dialogues } from '@/utils/dialogue_service';
-import { errorText, log } from '@/utils/logger';
+import { errorText, log } from '@/core/logger';
 
 /** Every voice note and voice reason: AAC-LC in ".m4a", mono, with the input left untouched. */
 export const voiceNoteSettings: RecordingSettings = {

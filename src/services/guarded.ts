@@ -1,6 +1,6 @@
 import type { ApiResponse } from '@/api/api_service';
 import { isJsonObject, type JsonObject } from '@/model/json';
-import { errorText, log } from '@/utils/logger';
+import { errorText, log } from '@/core/logger';
 
 /**
  * The body of a reply that confirms a write: status 200 and a decoded JSON object. Nothing else

@@ -2,10 +2,10 @@
 import { HELP_CODES, HELP_ROUTES, HELP_VIDEO_IDS } from '../../backend/areas/help';
 
 import type { ApiService } from '@/api/api_service';
-import { setLocale } from '@/kit/translation';
+import { setLocale } from '@/core/translation';
 import { HelpCategoryContent, HelpHome } from '@/model/help_model';
 import { loseConnection, signedInEachTest } from '@/testing/app_test_setup';
-import { captureLogs } from '@/utils/logger';
+import { captureLogs } from '@/core/logger';
 
 import { HelpService } from './help_service';
 

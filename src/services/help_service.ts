@@ -1,5 +1,5 @@
 import { ApiService, type ApiResponse, type QueryParameters } from '@/api/api_service';
-import { languageCode, tr } from '@/kit/translation';
+import { languageCode, tr } from '@/core/translation';
 import { HelpCategoryContent, HelpHome } from '@/model/help_model';
 import { isJsonObject, type JsonObject } from '@/model/json';
 

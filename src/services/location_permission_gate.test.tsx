@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { closeAllDialogs, OverlayHost, pressBack } from '@/kit/overlay_host';
-import { registerTranslations, resetTranslations, setLocale } from '@/kit/translation';
+import { registerTranslations, resetTranslations, setLocale } from '@/core/translation';
 import { kvStore } from '@/platform/kv_store';
 import type { LocationPermission } from '@/platform/location';
 import { installFakes, type Fakes } from '@/platform/testing/install_fakes';
@@ -13,7 +13,7 @@ import {
 } from '@/services/location_permission_gate';
 import { showLocationPermissionSheet } from '@/utils/common_widgets/location_permission_sheet';
 import { AppTranslation } from '@/utils/localization/app_translation';
-import { captureLogs } from '@/utils/logger';
+import { captureLogs } from '@/core/logger';
 
 const T0 = Date.UTC(2026, 4, 1, 9, 0, 0);
 const DAY = 86_400_000;

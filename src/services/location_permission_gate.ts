@@ -2,11 +2,11 @@ import { makeObservable, observable, runInAction } from 'mobx';
 
 import { navigationRef } from '@/kit/navigation';
 import { appStateFacility, type AppLifecycle, type Unsubscribe } from '@/platform/app_state';
-import { systemClock, type Clock } from '@/platform/clock';
+import { systemClock, type Clock } from '@/core/clock';
 import { kvStore } from '@/platform/kv_store';
 import { locationFacility, type LocationPermission, type LocationPlatform } from '@/platform/location';
 import { permissionsFacility, type Permissions } from '@/platform/permissions';
-import { errorText, log } from '@/utils/logger';
+import { errorText, log } from '@/core/logger';
 
 export const BATTERY_EXEMPTION_ASKED_AT_KEY = 'battery_exemption_asked_at';
 export const BATTERY_EXEMPTION_INTERVAL_MS = 86_400_000;

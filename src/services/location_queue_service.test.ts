@@ -5,7 +5,7 @@ import type { SqliteDriver } from '@/platform/sqlite';
 import { PageSqlite } from '@/platform/sqlite_impl.web';
 import { installFakes } from '@/platform/testing/install_fakes';
 import { NodeSqlite } from '@/platform/testing/sqlite_node';
-import { captureLogs } from '@/utils/logger';
+import { captureLogs } from '@/core/logger';
 
 import { CREATE_QUEUE_INDEX, CREATE_QUEUE_TABLE, LocationQueue, LocationQueueService, QUEUE_DB_NAME } from './location_queue_service';
 import { locationPoint } from '@/testing/fixtures';

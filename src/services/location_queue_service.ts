@@ -1,6 +1,6 @@
 import { LocationPoint, timestampText } from '@/model/location_model';
 import { openDatabase, sqliteFacility, type SqliteDatabase, type SqliteDriver, type SqlRow } from '@/platform/sqlite';
-import { errorText, log } from '@/utils/logger';
+import { errorText, log } from '@/core/logger';
 
 export const QUEUE_DB_NAME = 'tracking_queue.db';
 export const QUEUE_DB_VERSION = 1;

@@ -3,7 +3,7 @@ import type { Place, PlatformFix } from '@/platform/location';
 import { TaskPositions } from '@/platform/background_service_positions';
 import { fakeFix } from '@/platform/testing/fake_location';
 import { installFakes, type Fakes } from '@/platform/testing/install_fakes';
-import { captureLogs } from '@/utils/logger';
+import { captureLogs } from '@/core/logger';
 
 import {
   LocationService,

@@ -1,5 +1,5 @@
 import { LocationPoint, TrackingConfig, timestampText } from '@/model/location_model';
-import { systemClock, type Clock, type TimerHandle } from '@/platform/clock';
+import { systemClock, type Clock, type TimerHandle } from '@/core/clock';
 import {
   distanceBetween,
   locationFacility,
@@ -11,7 +11,7 @@ import {
   type PositionSubscription,
   type StreamSettings,
 } from '@/platform/location';
-import { errorText, log } from '@/utils/logger';
+import { errorText, log } from '@/core/logger';
 
 export const SAFETY_CHECK_INTERVAL_MS = 30_000;
 export const DIRECT_FIX_LIMIT_MS = 10_000;

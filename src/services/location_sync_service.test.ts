@@ -1,11 +1,11 @@
 /** @jest-environment node */
 import { ApiService } from '@/api/api_service';
-import { overrideSettings } from '@/app/settings';
+import { overrideSettings } from '@/core/settings';
 import { LocationPoint, timestampText, TrackingConfig, type LocationPointFields } from '@/model/location_model';
 import { KvStore } from '@/platform/kv_store';
 import { installFakes, type Fakes } from '@/platform/testing/install_fakes';
 import { TokenService } from '@/services/token_service';
-import { captureLogs } from '@/utils/logger';
+import { captureLogs } from '@/core/logger';
 
 import { TRACKING_ROUTES } from '../../backend/areas/tracking';
 import { DEMO_DRIVER, DEMO_TRACKED_TRIP_ID } from '../../backend/seed';

@@ -4,7 +4,7 @@ import { decodeJson, isJsonObject, loose, type JsonObject } from '@/model/json';
 import { BulkUploadResponse, parseTimestampText, TrackingConfig, type LocationPoint } from '@/model/location_model';
 import { PhoneDuty, type TrackingSession } from '@/model/tracking_session_model';
 import type { KvStore } from '@/platform/kv_store';
-import { errorText, log } from '@/utils/logger';
+import { errorText, log } from '@/core/logger';
 
 import { LocationQueueService, type LocationQueue } from './location_queue_service';
 import { TrackingSessions } from './tracking_session_service';

@@ -4,7 +4,7 @@ import { DEMO_TRIPS } from '../../backend/areas/trips';
 
 import { DriverLr } from '@/model/lorry_receipt_model';
 import { loseConnection, signedInEachTest } from '@/testing/app_test_setup';
-import { captureLogs } from '@/utils/logger';
+import { captureLogs } from '@/core/logger';
 
 import { LrService } from './lr_service';
 import { LrSync } from './lr_sync';

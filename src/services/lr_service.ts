@@ -1,10 +1,10 @@
 import { ApiService, type ApiResponse } from '@/api/api_service';
 import { ApiUrl } from '@/api/api_url';
-import { tr } from '@/kit/translation';
+import { tr } from '@/core/translation';
 import { isJsonObject, textForm, type JsonObject } from '@/model/json';
 import { DriverLr } from '@/model/lorry_receipt_model';
 import { filesFacility, joinPath, type Files } from '@/platform/files';
-import { errorText, log } from '@/utils/logger';
+import { errorText, log } from '@/core/logger';
 
 import { acceptedBody, isAccepted } from './guarded';
 

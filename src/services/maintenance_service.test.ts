@@ -7,7 +7,7 @@ import type { MultipartBody } from '../../backend/multipart';
 import { DEMO_DRIVER } from '../../backend/seed';
 
 import { loseConnection, signedInEachTest } from '@/testing/app_test_setup';
-import { captureLogs } from '@/utils/logger';
+import { captureLogs } from '@/core/logger';
 
 import { MaintenanceService, type CreateRequestInput } from './maintenance_service';
 

@@ -1,10 +1,10 @@
 /** @jest-environment node */
-import { overrideSettings } from '@/app/settings';
+import { overrideSettings } from '@/core/settings';
 import { ApiService } from '@/api/api_service';
 import { installFakes } from '@/platform/testing/install_fakes';
 import { TokenService } from '@/services/token_service';
 import { fakeJwt, TestServer } from '@/testing/test_server';
-import { captureLogs } from '@/utils/logger';
+import { captureLogs } from '@/core/logger';
 
 import { NotificationService, readNotifications, readUnreadCount } from './notification_service';
 

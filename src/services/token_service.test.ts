@@ -1,8 +1,8 @@
 /** @jest-environment node */
-import { overrideSettings } from '@/app/settings';
+import { overrideSettings } from '@/core/settings';
 import { KvStore } from '@/platform/kv_store';
 import { installFakes } from '@/platform/testing/install_fakes';
-import { captureLogs } from '@/utils/logger';
+import { captureLogs } from '@/core/logger';
 import { fakeJwt, TestServer } from '@/testing/test_server';
 
 import { DeviceIdService } from './device_id_service';

@@ -1,10 +1,10 @@
-import { sleep } from '@/platform/clock';
+import { sleep } from '@/core/clock';
 import { ApiUrl } from '@/api/api_url';
 import { plainRequest } from '@/api/plain_http';
-import { settings } from '@/app/settings';
+import { settings } from '@/core/settings';
 import { decodeJson, isJsonObject, read } from '@/model/json';
 import { kvStore, type KvStore } from '@/platform/kv_store';
-import { log } from '@/utils/logger';
+import { log } from '@/core/logger';
 
 import { DeviceIdService } from './device_id_service';
 import { parseIsoText, SecureTokenStore } from './secure_token_store';

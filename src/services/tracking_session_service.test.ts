@@ -1,13 +1,13 @@
 /** @jest-environment node */
 import { ApiService } from '@/api/api_service';
-import { overrideSettings } from '@/app/settings';
+import { overrideSettings } from '@/core/settings';
 import { LocationPoint } from '@/model/location_model';
 import { KvStore, kvStore } from '@/platform/kv_store';
 import { installFakes, type Fakes } from '@/platform/testing/install_fakes';
 import { TokenService } from '@/services/token_service';
 import { locationPoint } from '@/testing/fixtures';
 import { fakeJwt, TestServer, type HandlerReply } from '@/testing/test_server';
-import { captureLogs } from '@/utils/logger';
+import { captureLogs } from '@/core/logger';
 
 import {
   readSessionMap,

@@ -4,7 +4,7 @@ import { decodeJson, isJsonObject, type JsonObject } from '@/model/json';
 import type { LocationPoint } from '@/model/location_model';
 import { isUsableSession, isUsableSessionId, MobileUploadResult, TrackingSession } from '@/model/tracking_session_model';
 import { kvStore, type KvStore } from '@/platform/kv_store';
-import { errorText, log } from '@/utils/logger';
+import { errorText, log } from '@/core/logger';
 
 export const SESSION_ID_KEY = 'tracking_session_id';
 export const SESSIONS_BY_TRIP_KEY = 'tracking_sessions_by_trip';

@@ -4,7 +4,7 @@ import { TRIP_MONEY_ROUTES } from '../../backend/areas/trip_money';
 import type { MultipartBody } from '../../backend/multipart';
 
 import { loseConnection, signedInEachTest } from '@/testing/app_test_setup';
-import { captureLogs } from '@/utils/logger';
+import { captureLogs } from '@/core/logger';
 
 import { TripService } from './trip_service';
 

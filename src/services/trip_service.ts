@@ -1,6 +1,6 @@
 import { ApiService, type ApiResponse, type MultipartFile, type MultipartForm } from '@/api/api_service';
 import { ApiUrl } from '@/api/api_url';
-import { tr } from '@/kit/translation';
+import { tr } from '@/core/translation';
 import { localIsoText } from '@/model/date_text';
 import { decodeJson, isJsonObject, JsonTypeError, read, textForm, type JsonObject } from '@/model/json';
 import {

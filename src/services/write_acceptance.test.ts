@@ -7,7 +7,7 @@ import { DEMO_TRIPS, TRIP_ROUTES } from '../../backend/areas/trips';
 import { TRIP_MONEY_ROUTES } from '../../backend/areas/trip_money';
 
 import { loseConnection, signedInEachTest } from '@/testing/app_test_setup';
-import { captureLogs } from '@/utils/logger';
+import { captureLogs } from '@/core/logger';
 
 import { DriverProfileService } from './driver_profile_service';
 import { DriverSalaryService } from './driver_salary_service';

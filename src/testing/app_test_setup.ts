@@ -1,9 +1,9 @@
 import { DEMO_DRIVER } from '../../backend/seed';
 import { startBackend, type RunningBackend } from '../../backend/server';
 import { ApiService } from '@/api/api_service';
-import { overrideSettings } from '@/app/settings';
+import { overrideSettings } from '@/core/settings';
 import { remove } from '@/kit/registry';
-import { registerTranslations, setLocale } from '@/kit/translation';
+import { registerTranslations, setLocale } from '@/core/translation';
 import { installFakes, type Fakes } from '@/platform/testing/install_fakes';
 import { CurrentTripStore } from '@/services/current_trip_store';
 import { TokenService } from '@/services/token_service';

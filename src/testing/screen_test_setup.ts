@@ -2,9 +2,9 @@ import { act } from '@testing-library/react-native';
 
 import { closeAllDialogs } from '@/kit/overlay_host';
 import { resetRegistry } from '@/kit/registry';
-import { resetTranslations } from '@/kit/translation';
+import { resetTranslations } from '@/core/translation';
 import { Dialogues } from '@/utils/dialogue_service';
-import { captureLogs } from '@/utils/logger';
+import { captureLogs } from '@/core/logger';
 
 import { signedInEachTest } from './app_test_setup';
 

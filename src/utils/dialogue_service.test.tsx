@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 import { Path } from 'react-native-svg';
 
 import { clearToasts, closeAllDialogs, isDialogOpen, OverlayHost, pressBack } from '@/kit/overlay_host';
-import { registerTranslations, resetTranslations, setLocale } from '@/kit/translation';
+import { registerTranslations, resetTranslations, setLocale } from '@/core/translation';
 import { Dialogues } from '@/utils/dialogue_service';
 
 beforeEach(() => {

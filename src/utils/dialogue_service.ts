@@ -2,8 +2,8 @@ import { createElement } from 'react';
 import type { ColorValue } from 'react-native';
 
 import { showDialog, showToast } from '@/kit/overlay_host';
-import { tr } from '@/kit/translation';
-import { errorText, log } from '@/utils/logger';
+import { tr } from '@/core/translation';
+import { errorText, log } from '@/core/logger';
 import { AppToast, ConfirmDialogView, DialogueColors, SuccessSnack, type AppToastProps } from '@/utils/dialogue_views';
 
 export { DialogueColors } from '@/utils/dialogue_views';

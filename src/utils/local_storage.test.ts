@@ -1,8 +1,8 @@
-import { currentLocale, setLocale } from '@/kit/translation';
+import { currentLocale, setLocale } from '@/core/translation';
 import { kvStore } from '@/platform/kv_store';
 import { installFakes } from '@/platform/testing/install_fakes';
 import { fakeJwt } from '@/testing/test_server';
-import { captureLogs } from '@/utils/logger';
+import { captureLogs } from '@/core/logger';
 
 import { StoredData } from './local_storage';
 

@@ -3,7 +3,7 @@ import type { GetUserByMobileModel, LoginModel } from '@/model/login_model';
 import { TokenModel } from '@/model/token_model';
 import { kvStore } from '@/platform/kv_store';
 import { switchLocale } from '@/utils/localization/locale_switch';
-import { errorText, log } from '@/utils/logger';
+import { errorText, log } from '@/core/logger';
 
 const JWT_DATA = 'jwt_data';
 const LANGUAGE = 'language';

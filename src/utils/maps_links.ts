@@ -1,4 +1,4 @@
-import { settings } from '@/app/settings';
+import { settings } from '@/core/settings';
 import type { TripPlace } from '@/model/trip_steps_model';
 
 function mapsBase(): string {

@@ -5,7 +5,7 @@ import { PROFILE_ROUTES, SAMPLE_PHOTO_PNG } from '../../../backend/areas/profile
 import type { MultipartBody } from '../../../backend/multipart';
 import { DEMO_DRIVER } from '../../../backend/seed';
 
-import { setLocale } from '@/kit/translation';
+import { setLocale } from '@/core/translation';
 import { TokenModel } from '@/model/token_model';
 import { FAKE_JPEG } from '@/platform/testing/fake_image_resizer';
 import { AuthService } from '@/services/auth_service';

@@ -1,7 +1,7 @@
 import { action, computed, makeObservable, observable, runInAction } from 'mobx';
 
 import { find, isRegistered } from '@/kit/registry';
-import { tr } from '@/kit/translation';
+import { tr } from '@/core/translation';
 import type { DriverOwnProfile } from '@/model/driver_own_profile';
 import type { TokenModel } from '@/model/token_model';
 import { filesFacility, type Files } from '@/platform/files';
@@ -12,7 +12,7 @@ import { AuthService } from '@/services/auth_service';
 import { DriverProfileService } from '@/services/driver_profile_service';
 import { Dialogues } from '@/utils/dialogue_service';
 import { StoredData } from '@/utils/local_storage';
-import { errorText, log } from '@/utils/logger';
+import { errorText, log } from '@/core/logger';
 
 /** The literal stand-in the card shows while no name of the driver's own is known. */
 const PLACEHOLDER_NAME = 'Driver';

@@ -7,7 +7,7 @@ import { DEMO_DRIVER } from '../../../backend/seed';
 import { currentRoute } from '@/kit/navigation';
 import { closeAllDialogs, isDialogOpen } from '@/kit/overlay_host';
 import { find, resetRegistry } from '@/kit/registry';
-import { setLocale } from '@/kit/translation';
+import { setLocale } from '@/core/translation';
 import { AuthService } from '@/services/auth_service';
 import { signedInEachTest } from '@/testing/app_test_setup';
 import { renderRoutes } from '@/testing/render_routes';

@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { toNamed, useController, type RouteName } from '@/kit/navigation';
 import { showBottomSheet } from '@/kit/overlay_host';
-import { languageCode, tr } from '@/kit/translation';
+import { languageCode, tr } from '@/core/translation';
 import type { ImageSource } from '@/platform/image_picker';
 import { Dialogues } from '@/utils/dialogue_service';
 import { AppIcon, argb, gradientLeftToRight, Icons, palette, WarmHeaderArt, warmShadow, warmSvg, WarmSpinner, wt } from '@/utils/theme';

@@ -2,15 +2,15 @@ import { makeAutoObservable, runInAction } from 'mobx';
 
 import { ListState } from '@/kit/list_state';
 import { back } from '@/kit/navigation';
-import { tr } from '@/kit/translation';
+import { tr } from '@/core/translation';
 import type { TripAdvanceModel } from '@/model/trip_model';
 import type { AudioPlatform } from '@/platform/audio';
-import type { Clock } from '@/platform/clock';
+import type { Clock } from '@/core/clock';
 import { ExpenseAudioPlayer, VoiceRecorderController } from '@/services/expense_audio_service';
 import { TripService } from '@/services/trip_service';
 import { readAmount } from '@/utils/amount_text';
 import { Dialogues } from '@/utils/dialogue_service';
-import { errorText, log } from '@/utils/logger';
+import { errorText, log } from '@/core/logger';
 import { argb, Icons } from '@/utils/theme';
 
 /** The payment modes offered, in their order; the value is what the backend receives. */

@@ -8,12 +8,12 @@ import type { MultipartBody } from '../../../backend/multipart';
 import { closeAllDialogs } from '@/kit/overlay_host';
 import { back } from '@/kit/navigation';
 import { find, resetRegistry } from '@/kit/registry';
-import { registerTranslations, setLocale } from '@/kit/translation';
+import { registerTranslations, setLocale } from '@/core/translation';
 import { signedInEachTest } from '@/testing/app_test_setup';
 import { renderRoutes, stackNames } from '@/testing/render_routes';
 import { Dialogues } from '@/utils/dialogue_service';
 import { AppTranslation } from '@/utils/localization/app_translation';
-import { captureLogs } from '@/utils/logger';
+import { captureLogs } from '@/core/logger';
 
 import { advanceAmountErrorKey, advanceAmountFieldText, AdvanceController, advanceStatusLook, paymentModeLabel } from './advance_controller';
 

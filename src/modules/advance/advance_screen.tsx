@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { back, useController } from '@/kit/navigation';
-import { tr, trParams } from '@/kit/translation';
+import { tr, trParams } from '@/core/translation';
 import type { TripAdvanceModel } from '@/model/trip_model';
 import { ExpenseAudioBar } from '@/utils/common_widgets/expense_audio_bar';
 import { roundRupees, wholeRupees } from '@/utils/common_widgets/expense_widgets';

@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useController } from '@/kit/navigation';
-import { tr } from '@/kit/translation';
+import { tr } from '@/core/translation';
 import type { TripAdvanceModel } from '@/model/trip_model';
 import { ADVANCE_COLORS, advanceStatusLook, clipIdOfAdvance } from '@/modules/advance/advance_controller';
 import { ExpenseAudioBar } from '@/utils/common_widgets/expense_audio_bar';

@@ -1,14 +1,14 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 
 import { ListState } from '@/kit/list_state';
-import { tr } from '@/kit/translation';
+import { tr } from '@/core/translation';
 import type { TripExpenseModel } from '@/model/trip_model';
 import { ExpenseAudioPlayer } from '@/services/expense_audio_service';
 import { TripService } from '@/services/trip_service';
 import { sumAmounts } from '@/utils/amount_text';
 import { showAddExpenseSheet } from '@/utils/common_widgets/expense_widgets';
 import { Dialogues } from '@/utils/dialogue_service';
-import { errorText, log } from '@/utils/logger';
+import { errorText, log } from '@/core/logger';
 import { palette } from '@/utils/theme';
 
 /** The chips of the list, in their order. */

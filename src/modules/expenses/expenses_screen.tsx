@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useController } from '@/kit/navigation';
-import { tr } from '@/kit/translation';
+import { tr } from '@/core/translation';
 import type { TripExpenseModel } from '@/model/trip_model';
 import { ExpenseAudioBar } from '@/utils/common_widgets/expense_audio_bar';
 import { expenseTypeLabel } from '@/utils/common_widgets/expense_widgets';

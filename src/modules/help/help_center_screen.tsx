@@ -3,7 +3,7 @@ import { Fragment } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { openPage } from '@/kit/navigation';
-import { tr } from '@/kit/translation';
+import { tr } from '@/core/translation';
 import { helpHexColor, type HelpCategory } from '@/model/help_model';
 import { AppIcon, argb, Icons, palette, WarmCard, WarmMessage, WarmPageHeader, WarmScaffold, WarmSvg, wt } from '@/utils/theme';
 

@@ -1,8 +1,8 @@
-import { settings } from '@/app/settings';
-import { tr } from '@/kit/translation';
+import { settings } from '@/core/settings';
+import { tr } from '@/core/translation';
 import { linking } from '@/platform/linking';
 import { Dialogues } from '@/utils/dialogue_service';
-import { errorText, log } from '@/utils/logger';
+import { errorText, log } from '@/core/logger';
 
 /** Support hours, shown as they stand in every language. */
 export const SUPPORT_HOURS = {

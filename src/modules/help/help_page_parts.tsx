@@ -1,7 +1,7 @@
 import { useState, type ReactNode } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
-import { tr } from '@/kit/translation';
+import { tr } from '@/core/translation';
 import { argb, Icons, palette, WarmBottomBar, WarmMessage } from '@/utils/theme';
 
 import { HelpContactButton } from './help_widgets';

@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { Animated, LayoutAnimation, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { routeArgs } from '@/kit/navigation';
-import { tr } from '@/kit/translation';
+import { tr } from '@/core/translation';
 import type { HelpCategoryContent, HelpFaq, HelpVideo } from '@/model/help_model';
 import { useNativeDriver } from '@/platform/animation';
 import { RouteArgs } from '@/routes/route_args';

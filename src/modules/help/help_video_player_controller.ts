@@ -1,16 +1,16 @@
 import { makeAutoObservable } from 'mobx';
 
-import { settings } from '@/app/settings';
+import { settings } from '@/core/settings';
 import { Disposer } from '@/kit/disposer';
-import { tr } from '@/kit/translation';
+import { tr } from '@/core/translation';
 import { helpVideoWatchAddress, isHelpVideoId, type HelpVideo } from '@/model/help_model';
-import type { Clock } from '@/platform/clock';
+import type { Clock } from '@/core/clock';
 import { linking } from '@/platform/linking';
 import { orientation } from '@/platform/orientation';
 import { systemBars } from '@/platform/system_bars';
 import type { LoadError, NavigationRequest, WebPage } from '@/platform/webview';
 import { Dialogues } from '@/utils/dialogue_service';
-import { errorText, log } from '@/utils/logger';
+import { errorText, log } from '@/core/logger';
 
 import { helpPlayerPage, PLAYER_LOAD_LIMIT_MS, playerNavigation } from './help_player_page';
 

@@ -4,7 +4,7 @@ import { Dimensions } from 'react-native';
 
 import { back } from '@/kit/navigation';
 import { resetRegistry } from '@/kit/registry';
-import { resetTranslations } from '@/kit/translation';
+import { resetTranslations } from '@/core/translation';
 import { HelpVideo } from '@/model/help_model';
 import type { Fakes } from '@/platform/testing/install_fakes';
 import { freshAppAgainst } from '@/testing/app_test_setup';

@@ -6,7 +6,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, useWindowDi
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { back, openPage, put, useController } from '@/kit';
-import { tr } from '@/kit/translation';
+import { tr } from '@/core/translation';
 import { helpDuration, type HelpVideo } from '@/model/help_model';
 import { PlatformWebView } from '@/platform/webview';
 import { AppIcon, argb, Icons, palette, WarmSvg, wt } from '@/utils/theme';

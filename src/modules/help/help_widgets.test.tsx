@@ -1,12 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { OverlayHost } from '@/kit/overlay_host';
-import { resetTranslations } from '@/kit/translation';
+import { resetTranslations } from '@/core/translation';
 import { HelpVideo } from '@/model/help_model';
 import { freshAppAgainst } from '@/testing/app_test_setup';
 import type { Fakes } from '@/platform/testing/install_fakes';
 import { Dialogues } from '@/utils/dialogue_service';
-import { captureLogs } from '@/utils/logger';
+import { captureLogs } from '@/core/logger';
 
 import { HelpContact } from './help_contact';
 import { answerLines, fillHelpPlaceholders, HelpContactButton, helpSvg, HelpVideoThumb, thumbDecodeWidth, thumbSources } from './help_widgets';

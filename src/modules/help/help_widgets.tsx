@@ -2,9 +2,9 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useState } from 'react';
 import { Animated, PixelRatio, Pressable, ScrollView, StyleSheet, Text, View, type ColorValue, type LayoutChangeEvent } from 'react-native';
 
-import { settings } from '@/app/settings';
+import { settings } from '@/core/settings';
 import { showBottomSheet } from '@/kit/overlay_host';
-import { tr } from '@/kit/translation';
+import { tr } from '@/core/translation';
 import { helpDuration, type HelpFaq, type HelpVideo } from '@/model/help_model';
 import { useNativeDriver } from '@/platform/animation';
 import { AppIcon, argb, gradientLeftToRight, Icons, palette, WarmCard, WarmSvg, warmShadow, wt } from '@/utils/theme';

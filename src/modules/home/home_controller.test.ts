@@ -8,7 +8,7 @@ import { HomeRefresh } from '@/services/home_refresh';
 import { TripService } from '@/services/trip_service';
 import { signedInEachTest } from '@/testing/app_test_setup';
 import { Dialogues } from '@/utils/dialogue_service';
-import { captureLogs } from '@/utils/logger';
+import { captureLogs } from '@/core/logger';
 
 import { HomeController, tripStage, TripFlowStage, type HomeControllerDeps } from './home_controller';
 import type { TripAnswer } from './widgets/trip_assigned_dialog';

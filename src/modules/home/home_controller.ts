@@ -1,7 +1,7 @@
 import { makeObservable, observable, runInAction } from 'mobx';
 
 import { toNamed } from '@/kit/navigation';
-import { tr } from '@/kit/translation';
+import { tr } from '@/core/translation';
 import type { TokenModel } from '@/model/token_model';
 import type { TripModel } from '@/model/trip_model';
 import { appStateFacility, type AppLifecycle, type Unsubscribe } from '@/platform/app_state';
@@ -18,7 +18,7 @@ import { TrackingReconciler, WATCHDOG_INTERVAL_MS } from '@/modules/trips/tracki
 import { driverIdNumber, PICKUP_ACTIONS, TripStepRunner } from '@/modules/trips/trip_step_runner';
 import { Dialogues } from '@/utils/dialogue_service';
 import { StoredData } from '@/utils/local_storage';
-import { errorText, log } from '@/utils/logger';
+import { errorText, log } from '@/core/logger';
 
 import { showTripAssignedDialog, type TripAnswer } from './widgets/trip_assigned_dialog';
 

@@ -6,14 +6,14 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { toNamed, useController } from '@/kit/navigation';
 import { find, isRegistered } from '@/kit/registry';
-import { tr } from '@/kit/translation';
+import { tr } from '@/core/translation';
 import type { TripModel } from '@/model/trip_model';
 import { imagePicker, type ImageSource } from '@/platform/image_picker';
 import { AccountController } from '@/modules/account/account_controller';
 import { ProfilePhoto as AccountPhoto } from '@/modules/account/widgets/profile_photo';
 import { MainController } from '@/modules/main_screen/main_controller';
 import { showAddExpenseSheet } from '@/utils/common_widgets/expense_widgets';
-import { errorText, log } from '@/utils/logger';
+import { errorText, log } from '@/core/logger';
 import {
   AppIcon,
   argb,

@@ -5,7 +5,7 @@ import { back, canGoBack, offAllNamed } from '@/kit/navigation';
 import { TokenService } from '@/services/token_service';
 import { localeForLanguage, StoredData } from '@/utils/local_storage';
 import { switchLocale } from '@/utils/localization/locale_switch';
-import { errorText, log } from '@/utils/logger';
+import { errorText, log } from '@/core/logger';
 
 export const UPDATE_USER_LANGUAGE = 'Register/UpdateUserLanguage';
 

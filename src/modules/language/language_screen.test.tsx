@@ -6,7 +6,7 @@ import { DEMO_DRIVER } from '../../../backend/seed';
 
 import { ApiService, type ApiResponse } from '@/api/api_service';
 import { find, resetRegistry } from '@/kit/registry';
-import { currentLocale, resetTranslations } from '@/kit/translation';
+import { currentLocale, resetTranslations } from '@/core/translation';
 import { kvStore } from '@/platform/kv_store';
 import { TokenService } from '@/services/token_service';
 import { freshAppAgainst, loseConnection, signedInAppAgainst } from '@/testing/app_test_setup';
@@ -15,7 +15,7 @@ import { Dialogues } from '@/utils/dialogue_service';
 import { StoredData } from '@/utils/local_storage';
 import { hiIN } from '@/utils/localization/language_json/hi_in';
 import { taIN } from '@/utils/localization/language_json/ta_in';
-import { captureLogs } from '@/utils/logger';
+import { captureLogs } from '@/core/logger';
 
 import { badgeLetter, LanguageController, UPDATE_USER_LANGUAGE } from './language_controller';
 

@@ -4,13 +4,13 @@ import { Keyboard } from 'react-native';
 import { apiMessage } from '@/api/api_message';
 import { ApiService } from '@/api/api_service';
 import { toNamed } from '@/kit/navigation';
-import { tr } from '@/kit/translation';
+import { tr } from '@/core/translation';
 import { push, type PushMessaging } from '@/platform/push';
 import { AuthService } from '@/services/auth_service';
 import { Dialogues } from '@/utils/dialogue_service';
 import { ALREADY_LOGIN, StoredData } from '@/utils/local_storage';
-import { errorText, log } from '@/utils/logger';
-import { withTimeLimit } from '@/utils/time_limit';
+import { errorText, log } from '@/core/logger';
+import { withTimeLimit } from '@/core/time_limit';
 
 export const MOBILE_LENGTH = 10;
 

@@ -10,17 +10,17 @@ import { startBackend, type RunningBackend } from '../../../backend/server';
 import { BLOCKED_DRIVER, DEMO_DRIVER, UNKNOWN_MOBILE } from '../../../backend/seed';
 
 import { ApiService } from '@/api/api_service';
-import { overrideSettings, settings } from '@/app/settings';
+import { overrideSettings, settings } from '@/core/settings';
 import { currentRoute, routeArgs } from '@/kit/navigation';
 import { find, resetRegistry } from '@/kit/registry';
-import { resetTranslations, setLocale } from '@/kit/translation';
+import { resetTranslations, setLocale } from '@/core/translation';
 import { kvStore } from '@/platform/kv_store';
 import { type Fakes } from '@/platform/testing/install_fakes';
 import { AuthService, type AccessCheckResult } from '@/services/auth_service';
 import { Dialogues } from '@/utils/dialogue_service';
 import { ALREADY_LOGIN } from '@/utils/local_storage';
 import { freshAppAgainst } from '@/testing/app_test_setup';
-import { captureLogs } from '@/utils/logger';
+import { captureLogs } from '@/core/logger';
 import { renderRoutes, stackNames } from '@/testing/render_routes';
 
 import { LoginController } from './login_controller';

@@ -18,7 +18,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Circle, Line, Rect } from 'react-native-svg';
 
 import { useController } from '@/kit/navigation';
-import { languageCode, tr } from '@/kit/translation';
+import { languageCode, tr } from '@/core/translation';
 import { AppIcon, Icons, poppinsFamily } from '@/utils/theme';
 import { useKeyboardHeight } from '@/utils/use_keyboard_height';
 

@@ -2,7 +2,7 @@ import { render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { resetRegistry } from '@/kit/registry';
-import { registerTranslations, resetTranslations, setLocale } from '@/kit/translation';
+import { registerTranslations, resetTranslations, setLocale } from '@/core/translation';
 import { AppTranslation } from '@/utils/localization/app_translation';
 import { argb } from '@/utils/theme';
 

@@ -1,13 +1,13 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
 
 import { back } from '@/kit/navigation';
-import { tr } from '@/kit/translation';
+import { tr } from '@/core/translation';
 import type { TokenModel } from '@/model/token_model';
 import { LocationService } from '@/services/location_service';
 import { MaintenanceService } from '@/services/maintenance_service';
 import { Dialogues } from '@/utils/dialogue_service';
 import { StoredData } from '@/utils/local_storage';
-import { errorText, log } from '@/utils/logger';
+import { errorText, log } from '@/core/logger';
 
 import { MaintenanceForm, validateDescription, validateOdometer } from './maintenance_form';
 

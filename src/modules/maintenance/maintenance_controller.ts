@@ -1,10 +1,10 @@
 import { makeObservable, observable, runInAction } from 'mobx';
 
 import { toNamed } from '@/kit/navigation';
-import { tr } from '@/kit/translation';
+import { tr } from '@/core/translation';
 import { MaintenanceSummary, type DriverVehicle, type MaintenanceHistory, type MaintenanceListItem } from '@/model/maintenance_model';
 import { MaintenanceService } from '@/services/maintenance_service';
-import { errorText, log } from '@/utils/logger';
+import { errorText, log } from '@/core/logger';
 
 export const RECENT_COUNT = 3;
 

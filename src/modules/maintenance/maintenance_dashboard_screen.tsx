@@ -4,7 +4,7 @@ import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, useWindowDimen
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useController } from '@/kit/navigation';
-import { tr } from '@/kit/translation';
+import { tr } from '@/core/translation';
 import type { MaintenanceSummary } from '@/model/maintenance_model';
 import { maintenanceColors, MaintenanceErrorState, MaintenanceLoading, tint } from '@/utils/common_widgets/maintenance_widgets';
 import {

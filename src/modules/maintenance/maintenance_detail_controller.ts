@@ -1,9 +1,9 @@
 import { makeObservable, observable, runInAction } from 'mobx';
 
-import { tr } from '@/kit/translation';
+import { tr } from '@/core/translation';
 import type { MaintenanceDetail } from '@/model/maintenance_model';
 import { MaintenanceService } from '@/services/maintenance_service';
-import { errorText, log } from '@/utils/logger';
+import { errorText, log } from '@/core/logger';
 
 /** One maintenance request with its photos, answers and status timeline; it only reads. */
 export class MaintenanceDetailController {

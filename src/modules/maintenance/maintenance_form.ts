@@ -1,10 +1,10 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
 
-import { tr } from '@/kit/translation';
+import { tr } from '@/core/translation';
 import type { DriverVehicle } from '@/model/maintenance_model';
 import { LocationService } from '@/services/location_service';
 import type { MaintenanceService } from '@/services/maintenance_service';
-import { errorText, log } from '@/utils/logger';
+import { errorText, log } from '@/core/logger';
 
 /** The one-shot position capture of a maintenance form. */
 export const LocationCaptureState = {

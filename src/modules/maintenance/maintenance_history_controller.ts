@@ -2,10 +2,10 @@ import { makeObservable, observable, runInAction } from 'mobx';
 
 import { ListState } from '@/kit/list_state';
 import { toNamed } from '@/kit/navigation';
-import { tr } from '@/kit/translation';
+import { tr } from '@/core/translation';
 import { MaintenanceStatus, type DriverVehicle, type MaintenanceListItem } from '@/model/maintenance_model';
 import { MaintenanceService } from '@/services/maintenance_service';
-import { errorText, log } from '@/utils/logger';
+import { errorText, log } from '@/core/logger';
 
 /** The history's filter chips, in their order. */
 export const MaintenanceFilter = { all: 'all', pending: 'pending', active: 'active', closed: 'closed' } as const;

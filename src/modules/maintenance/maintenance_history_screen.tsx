@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { StyleSheet } from 'react-native';
 
 import { useController } from '@/kit/navigation';
-import { tr } from '@/kit/translation';
+import { tr } from '@/core/translation';
 import { Icons, WarmFilterChips, WarmHeaderAction, WarmList, WarmPageHeader, WarmScaffold } from '@/utils/theme';
 
 import { FILTER_LABEL_KEYS, MAINTENANCE_FILTERS, MaintenanceHistoryController, matchesFilter } from './maintenance_history_controller';

@@ -1,13 +1,13 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
 
 import { back } from '@/kit/navigation';
-import { tr } from '@/kit/translation';
+import { tr } from '@/core/translation';
 import { DriverVehicle, MaintenancePriority, type MaintenanceIssueTypeMember, type MaintenancePriorityMember } from '@/model/maintenance_model';
 import { imagePicker, type ImagePickerPlatform } from '@/platform/image_picker';
 import { LocationService } from '@/services/location_service';
 import { MaintenanceService } from '@/services/maintenance_service';
 import { Dialogues } from '@/utils/dialogue_service';
-import { errorText, log } from '@/utils/logger';
+import { errorText, log } from '@/core/logger';
 
 import { MaintenanceForm, validateDescription, validateOdometer } from './maintenance_form';
 

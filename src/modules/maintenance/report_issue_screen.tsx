@@ -3,7 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { showBottomSheet, type CloseDialog } from '@/kit/overlay_host';
 import { useController } from '@/kit/navigation';
-import { tr } from '@/kit/translation';
+import { tr } from '@/core/translation';
 import { formatMaintenanceDateTime, MaintenanceIssueType, MaintenancePriority, type MaintenanceIssueTypeMember } from '@/model/maintenance_model';
 import {
   FieldSpinner,

@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { registerTranslations, resetTranslations, setLocale } from '@/kit/translation';
+import { registerTranslations, resetTranslations, setLocale } from '@/core/translation';
 import { AppTranslation } from '@/utils/localization/app_translation';
 
 import { NotFoundScreen, UnknownRouteScreen } from './not_found_screen';

@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { tr } from '@/kit/translation';
+import { tr } from '@/core/translation';
 import { palette, wt } from '@/utils/theme';
 
 function NotFoundPage({ text }: { text: string }) {

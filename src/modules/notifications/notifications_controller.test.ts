@@ -1,4 +1,4 @@
-import { registerTranslations, setLocale } from '@/kit/translation';
+import { registerTranslations, setLocale } from '@/core/translation';
 import { NotificationModel } from '@/model/notification_model';
 import { AppTranslation } from '@/utils/localization/app_translation';
 import { Icons } from '@/utils/theme';

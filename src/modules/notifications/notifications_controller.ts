@@ -2,7 +2,7 @@ import { action, computed, makeObservable, observable, runInAction } from 'mobx'
 
 import { ListState } from '@/kit/list_state';
 import { toNamed } from '@/kit/navigation';
-import { tr, trParams } from '@/kit/translation';
+import { tr, trParams } from '@/core/translation';
 import { parseDateOrDateTime } from '@/model/date_text';
 import type { NotificationModel } from '@/model/notification_model';
 import { NotificationService } from '@/services/notification_service';

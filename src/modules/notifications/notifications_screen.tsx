@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useController } from '@/kit/navigation';
-import { tr, trParams } from '@/kit/translation';
+import { tr, trParams } from '@/core/translation';
 import type { NotificationModel } from '@/model/notification_model';
 import { AppIcon, argb, Icons, palette, WarmCard, WarmHeaderAction, WarmList, WarmPageHeader, WarmScaffold, wt } from '@/utils/theme';
 

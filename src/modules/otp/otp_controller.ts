@@ -3,16 +3,16 @@ import { action, makeObservable, observable, runInAction } from 'mobx';
 import { apiMessage } from '@/api/api_message';
 import { Disposer } from '@/kit/disposer';
 import { offAllNamed } from '@/kit/navigation';
-import { tr } from '@/kit/translation';
+import { tr } from '@/core/translation';
 import { decodeJson, isJsonObject, read, type JsonObject } from '@/model/json';
 import { LoginModel } from '@/model/login_model';
 import { push, type PushMessaging } from '@/platform/push';
-import { systemClock, type Clock } from '@/platform/clock';
+import { systemClock, type Clock } from '@/core/clock';
 import { AuthService } from '@/services/auth_service';
 import { OtpSmsListener } from '@/services/otp_sms_listener';
 import { Dialogues } from '@/utils/dialogue_service';
 import { LANGUAGE_SET, StoredData } from '@/utils/local_storage';
-import { errorText, log } from '@/utils/logger';
+import { errorText, log } from '@/core/logger';
 
 export const OTP_LENGTH = 6;
 /** Seconds before the driver may ask for another code. */

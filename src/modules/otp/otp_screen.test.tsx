@@ -6,15 +6,15 @@ import { startBackend, type RunningBackend } from '../../../backend/server';
 import { BLOCKED_DRIVER, DEMO_DRIVER } from '../../../backend/seed';
 
 import { type PlainResponse } from '@/api/api_service';
-import { overrideSettings, settings } from '@/app/settings';
+import { overrideSettings, settings } from '@/core/settings';
 import { find, remove, resetRegistry } from '@/kit/registry';
-import { resetTranslations } from '@/kit/translation';
+import { resetTranslations } from '@/core/translation';
 import { kvStore } from '@/platform/kv_store';
 import { type Fakes } from '@/platform/testing/install_fakes';
 import { AuthService } from '@/services/auth_service';
 import { Dialogues } from '@/utils/dialogue_service';
 import { freshAppAgainst } from '@/testing/app_test_setup';
-import { captureLogs } from '@/utils/logger';
+import { captureLogs } from '@/core/logger';
 import { renderRoutes, stackNames } from '@/testing/render_routes';
 
 import { countdownText, OtpController } from './otp_controller';

@@ -1,6 +1,6 @@
 import { action, computed, makeObservable } from 'mobx';
 
-import { trParams } from '@/kit/translation';
+import { trParams } from '@/core/translation';
 import { SalaryStatusId, type DriverSalaryListItem } from '@/model/driver_salary_model';
 import { CompletedTripsController } from '@/modules/salary_list/completed_trips_controller';
 import { DriverSalaryService } from '@/services/driver_salary_service';

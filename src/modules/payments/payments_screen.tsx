@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { toNamed, useController } from '@/kit/navigation';
-import { tr } from '@/kit/translation';
+import { tr } from '@/core/translation';
 import { SALARY_STATUS_COLORS, SalaryStatusId, type DriverSalaryListItem } from '@/model/driver_salary_model';
 import { MoneyPage, MoneyPageError, MoneyPageSpinner } from '@/utils/common_widgets/money_page';
 import { SalaryStatusChip } from '@/utils/common_widgets/salary_status_chip';

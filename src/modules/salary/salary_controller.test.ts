@@ -1,4 +1,4 @@
-import { registerTranslations, resetTranslations, setLocale } from '@/kit/translation';
+import { registerTranslations, resetTranslations, setLocale } from '@/core/translation';
 import { DriverSalaryListItem } from '@/model/driver_salary_model';
 import { TripTransactionModel } from '@/model/trip_model';
 import { AppTranslation } from '@/utils/localization/app_translation';

@@ -1,12 +1,12 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 
-import { tr, trParams } from '@/kit/translation';
+import { tr, trParams } from '@/core/translation';
 import { SALARY_STATUS_COLORS, SALARY_STATUS_GREY, SalaryStatusId, type DriverSalaryListItem } from '@/model/driver_salary_model';
 import type { TripTransactionModel } from '@/model/trip_model';
 import { DriverSalaryService } from '@/services/driver_salary_service';
 import { TripService } from '@/services/trip_service';
 import { Dialogues } from '@/utils/dialogue_service';
-import { errorText, log } from '@/utils/logger';
+import { errorText, log } from '@/core/logger';
 import { roundRupees, rupeesWithPaise } from '@/utils/rupee_text';
 
 /** The request's state as "Trip/GetCurrentStatusForSalary" codes it; -1 stands for no request. */

@@ -3,7 +3,7 @@ import { Fragment } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useController } from '@/kit/navigation';
-import { tr } from '@/kit/translation';
+import { tr } from '@/core/translation';
 import { MoneyPage, MoneyPageError, MoneyPageSpinner } from '@/utils/common_widgets/money_page';
 import {
   AppIcon,

@@ -1,7 +1,7 @@
 import { computed, makeObservable } from 'mobx';
 
 import { ListState, type ListStateOptions } from '@/kit/list_state';
-import { tr } from '@/kit/translation';
+import { tr } from '@/core/translation';
 import type { DriverSalaryListItem } from '@/model/driver_salary_model';
 import { DriverSalaryService } from '@/services/driver_salary_service';
 

@@ -1,10 +1,10 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
 
-import { tr, trParams } from '@/kit/translation';
+import { tr, trParams } from '@/core/translation';
 import { SALARY_STATUS_COLORS, SalaryStatusId, type DriverSalaryListItem } from '@/model/driver_salary_model';
 import { DriverSalaryService } from '@/services/driver_salary_service';
 import { Dialogues } from '@/utils/dialogue_service';
-import { errorText, log } from '@/utils/logger';
+import { errorText, log } from '@/core/logger';
 import { roundRupees } from '@/utils/rupee_text';
 
 import { CompletedTripsController } from './completed_trips_controller';

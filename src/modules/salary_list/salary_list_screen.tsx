@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { toNamed, useController } from '@/kit/navigation';
-import { tr } from '@/kit/translation';
+import { tr } from '@/core/translation';
 import type { DriverSalaryListItem } from '@/model/driver_salary_model';
 import { MoneyPage } from '@/utils/common_widgets/money_page';
 import { SalaryStatusChip } from '@/utils/common_widgets/salary_status_chip';

@@ -1,7 +1,7 @@
 /** @jest-environment node */
-import { overrideSettings } from '@/app/settings';
+import { overrideSettings } from '@/core/settings';
 import { ApiService } from '@/api/api_service';
-import { currentLocale, setLocale } from '@/kit/translation';
+import { currentLocale, setLocale } from '@/core/translation';
 import { installFakes } from '@/platform/testing/install_fakes';
 import { kvStore } from '@/platform/kv_store';
 import { TokenService } from '@/services/token_service';

@@ -2,11 +2,11 @@ import { useEffect } from 'react';
 
 import { ApiService } from '@/api/api_service';
 import { currentRoute, offAllNamed } from '@/kit/navigation';
-import { sleep } from '@/platform/clock';
+import { sleep } from '@/core/clock';
 import { entryRoute, takeEntryAddress, type EntryRoute } from '@/routes/entry_address';
 import { TokenService } from '@/services/token_service';
 import { StoredData } from '@/utils/local_storage';
-import { errorText, log } from '@/utils/logger';
+import { errorText, log } from '@/core/logger';
 
 import { SplashView } from './splash_view';
 

@@ -3,7 +3,7 @@ import { useEffect } from 'react';
 import { Animated, Easing, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { StatusBar } from 'expo-status-bar';
 
-import { tr } from '@/kit/translation';
+import { tr } from '@/core/translation';
 import { useNativeDriver } from '@/platform/animation';
 import { palette } from '@/utils/theme/palette';
 import { wt } from '@/utils/theme/warm_text';

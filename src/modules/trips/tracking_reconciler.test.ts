@@ -2,7 +2,7 @@ import { TripModel } from '@/model/trip_model';
 import { installFakes, type Fakes } from '@/platform/testing/install_fakes';
 import { CurrentTripStore, type TripSnapshot } from '@/services/current_trip_store';
 import type { ActiveTripCheck } from '@/services/trip_service';
-import { captureLogs } from '@/utils/logger';
+import { captureLogs } from '@/core/logger';
 
 import { FRESH_ANSWER_MS, TrackingReconciler, trackingDecision, tripView, type TrackingDecision } from './tracking_reconciler';
 

@@ -1,8 +1,8 @@
 import { Disposer } from '@/kit/disposer';
 import type { LocationPlatform } from '@/platform/location';
-import { systemClock, type Clock } from '@/platform/clock';
+import { systemClock, type Clock } from '@/core/clock';
 import { isUnderWay, type CurrentTripStore, type TripCheckOutcome, type TripSnapshot } from '@/services/current_trip_store';
-import { errorText, log } from '@/utils/logger';
+import { errorText, log } from '@/core/logger';
 
 import { driverIdNumber } from './trip_step_runner';
 

@@ -1,7 +1,7 @@
-import { tr } from '@/kit/translation';
+import { tr } from '@/core/translation';
 import type { TripModel } from '@/model/trip_model';
 import type { TripService } from '@/services/trip_service';
-import { log } from '@/utils/logger';
+import { log } from '@/core/logger';
 
 /**
  * A trip screen's trip: the trip, or the text to show instead. "Trip not found." only when the

@@ -5,7 +5,7 @@ import { DriverAction } from '@/model/trip_steps_model';
 import { CurrentTripStore } from '@/services/current_trip_store';
 import { TripService } from '@/services/trip_service';
 import { signedInEachTest } from '@/testing/app_test_setup';
-import { captureLogs } from '@/utils/logger';
+import { captureLogs } from '@/core/logger';
 
 import { PICKUP_ACTIONS, TripStepRunner } from './trip_step_runner';
 

@@ -3,7 +3,7 @@ import { DriverAction, type DriverTripSteps } from '@/model/trip_steps_model';
 import type { LocationPlatform } from '@/platform/location';
 import type { CurrentTripStore } from '@/services/current_trip_store';
 import type { TripService } from '@/services/trip_service';
-import { errorText, log } from '@/utils/logger';
+import { errorText, log } from '@/core/logger';
 
 import { lastKnownPosition, type Position } from './position';
 

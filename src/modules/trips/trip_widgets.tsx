@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { tr } from '@/kit/translation';
+import { tr } from '@/core/translation';
 import { AppIcon, argb, Icons, palette, wt } from '@/utils/theme';
 
 /** The colours that carry a meaning on the trip screens. */

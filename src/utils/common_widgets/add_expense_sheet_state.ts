@@ -1,14 +1,14 @@
 import { makeObservable, observable, runInAction } from 'mobx';
 
-import { tr } from '@/kit/translation';
+import { tr } from '@/core/translation';
 import type { AudioPlatform } from '@/platform/audio';
-import type { Clock } from '@/platform/clock';
+import type { Clock } from '@/core/clock';
 import { deleteTemporaryCopy, filesFacility, type Files } from '@/platform/files';
 import { imagePicker, type ImagePickerPlatform, type ImageSource } from '@/platform/image_picker';
 import { VoiceRecorderController } from '@/services/expense_audio_service';
 import { readAmount } from '@/utils/amount_text';
 import { Dialogues } from '@/utils/dialogue_service';
-import { errorText, log } from '@/utils/logger';
+import { errorText, log } from '@/core/logger';
 
 /** A voice note on an expense is at most this long. */
 export const EXPENSE_NOTE_MAX_SECONDS = 10;

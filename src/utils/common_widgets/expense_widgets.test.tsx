@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { clearToasts, closeAllDialogs, isDialogOpen, OverlayHost, pressBack } from '@/kit/overlay_host';
-import { registerTranslations, resetTranslations, setLocale } from '@/kit/translation';
+import { registerTranslations, resetTranslations, setLocale } from '@/core/translation';
 import { installFakes, type Fakes } from '@/platform/testing/install_fakes';
 import { Dialogues } from '@/utils/dialogue_service';
-import { captureLogs } from '@/utils/logger';
+import { captureLogs } from '@/core/logger';
 import { AppTranslation } from '@/utils/localization/app_translation';
 
 import { checkExpenseInput } from './add_expense_sheet_state';

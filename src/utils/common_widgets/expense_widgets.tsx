@@ -4,9 +4,9 @@ import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { showBottomSheet } from '@/kit/overlay_host';
-import { tr } from '@/kit/translation';
+import { tr } from '@/core/translation';
 import type { ImageSource } from '@/platform/image_picker';
-import { errorText, log } from '@/utils/logger';
+import { errorText, log } from '@/core/logger';
 import { AppIcon, Icons, palette, WarmPrimaryButton, wt } from '@/utils/theme';
 
 import { AddExpenseSheetState, type AddExpenseSheetDeps, type AddExpenseSubmit } from './add_expense_sheet_state';

@@ -3,11 +3,11 @@ import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 're
 import { Animated, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { showBottomSheet } from '@/kit/overlay_host';
-import { tr } from '@/kit/translation';
+import { tr } from '@/core/translation';
 import type { LocationSheetState } from '@/services/location_permission_gate';
 import { AppIcon, Icons, palette, WarmNotice, WarmPrimaryButton, wt } from '@/utils/theme';
 import { useNativeDriver } from '@/platform/animation';
-import { errorText, log } from '@/utils/logger';
+import { errorText, log } from '@/core/logger';
 
 const FADE_MS = 250;
 const green = palette.sheetGreen;

@@ -16,7 +16,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { back } from '@/kit/navigation';
-import { trParams, tr } from '@/kit/translation';
+import { trParams, tr } from '@/core/translation';
 import type { MaintenanceImage } from '@/model/maintenance_model';
 import { AppIcon, Icons, palette, wt, WarmSpinner } from '@/utils/theme';
 

@@ -14,7 +14,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { tr } from '@/kit/translation';
+import { tr } from '@/core/translation';
 import type { MaintenancePriorityMember, MaintenanceStatusMember } from '@/model/maintenance_model';
 import { maintenancePriorityColor, maintenanceStatusColor } from '@/utils/common_widgets/maintenance_visuals';
 import { AppIcon, Icons, palette, warmShadow, wt, WarmMessage, WarmSpinner, WarmStatusBadge, type WarmIcon } from '@/utils/theme';

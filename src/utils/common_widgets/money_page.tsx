@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { tr } from '@/kit/translation';
+import { tr } from '@/core/translation';
 import { Icons, palette, WarmHeaderAction, WarmMessage, WarmPageHeader, WarmScaffold, WarmSpinner } from '@/utils/theme';
 
 export interface MoneyPageProps {

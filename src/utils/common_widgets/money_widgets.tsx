@@ -4,7 +4,7 @@ import type { ColorValue } from 'react-native';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { back } from '@/kit/navigation';
-import { tr } from '@/kit/translation';
+import { tr } from '@/core/translation';
 import { brandGradient, gradientLeftToRight, Icons, palette, WarmBottomBar, WarmFilterChips, WarmHeaderAction, WarmPageHeader, warmSvg, wt, type WarmIcon } from '@/utils/theme';
 import { renderIcon } from '@/utils/theme/warm_components/shared';
 

@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import type { ColorValue } from 'react-native';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { tr, trParams } from '@/kit/translation';
+import { tr, trParams } from '@/core/translation';
 import { clipDisplay, formatAudioDuration, PREVIEW_CLIP_ID, type VoiceRecorderController } from '@/services/expense_audio_service';
 import { AppIcon, Icons, palette, WarmOutlineButton, wt } from '@/utils/theme';
 

@@ -1,4 +1,4 @@
-import { currentLocale, resetTranslations, setLocale, tr } from '@/kit/translation';
+import { currentLocale, resetTranslations, setLocale, tr } from '@/core/translation';
 
 import { taIN } from './language_json/ta_in';
 import { registerStartTable, switchLocale } from './locale_switch';

@@ -1,6 +1,6 @@
 import { OnceLoader } from '@/kit/once_loader';
-import { fallbackLocale, registerTranslations, setLocale, type LocaleName } from '@/kit/translation';
-import { errorText, log } from '@/utils/logger';
+import { fallbackLocale, registerTranslations, setLocale, type LocaleName } from '@/core/translation';
+import { errorText, log } from '@/core/logger';
 
 import { enUS } from './en_us';
 

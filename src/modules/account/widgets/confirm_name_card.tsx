@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { tr, trParams } from '@/kit/translation';
+import { tr, trParams } from '@/core/translation';
 import { palette, warmSvg, WarmPrimaryButton, wt } from '@/utils/theme';
 
 import type { AccountController } from '../account_controller';

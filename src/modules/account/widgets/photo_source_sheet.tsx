@@ -2,7 +2,7 @@ import type { ReactElement } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { tr } from '@/kit/translation';
+import { tr } from '@/core/translation';
 import type { ImageSource } from '@/platform/image_picker';
 import { AppIcon, Icons, palette, warmSvg, wt } from '@/utils/theme';
 

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type ColorValue } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
-import { tr } from '@/kit/translation';
+import { tr } from '@/core/translation';
 import { argb, palette, warmSvg, WarmSpinner, wt } from '@/utils/theme';
 
 import { placeText, type AccountController } from '../account_controller';

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { showDialog } from '@/kit/overlay_host';
-import { tr } from '@/kit/translation';
+import { tr } from '@/core/translation';
 import type { TripModel } from '@/model/trip_model';
 import { AppIcon, argb, Icons, palette, WarmSpinner, wt, type IconName } from '@/utils/theme';
 

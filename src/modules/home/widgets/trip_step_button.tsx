@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { showDialog } from '@/kit/overlay_host';
-import { tr } from '@/kit/translation';
+import { tr } from '@/core/translation';
 import type { TripModel } from '@/model/trip_model';
 import { pickImageSource } from '@/modules/trips/widgets/image_source_sheet';
 import type { ImageSource } from '@/platform/image_picker';

@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { View } from 'react-native';
 
-import { tr } from '@/kit/translation';
+import { tr } from '@/core/translation';
 import { MaintenanceFieldLabel, maintenanceInputDecoration, MaintenanceTextField } from '@/utils/common_widgets/maintenance_widgets';
 import { AppIcon, Icons, palette } from '@/utils/theme';
 

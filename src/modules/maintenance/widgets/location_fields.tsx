@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 
-import { tr } from '@/kit/translation';
+import { tr } from '@/core/translation';
 import { FieldSpinner, MaintenanceReadOnlyField } from '@/utils/common_widgets/maintenance_widgets';
 import { AppIcon, Icons, palette } from '@/utils/theme';
 

@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { tr } from '@/kit/translation';
+import { tr } from '@/core/translation';
 import { formatMaintenanceDate, type MaintenanceIssueTypeMember, type MaintenanceListItem } from '@/model/maintenance_model';
 import {
   issueVisual,

@@ -6,7 +6,7 @@ import { TripService } from '@/services/trip_service';
 import type { ImageSource } from '@/platform/image_picker';
 import { signedInEachTest, loseConnection } from '@/testing/app_test_setup';
 import { Dialogues } from '@/utils/dialogue_service';
-import { captureLogs } from '@/utils/logger';
+import { captureLogs } from '@/core/logger';
 import { destinationText, mapsDirectionsUrl, mapsSearchUrl } from '@/utils/maps_links';
 
 import { ActiveTripController, type ActiveTripDeps } from './active_trip_controller';

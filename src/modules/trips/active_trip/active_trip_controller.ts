@@ -1,7 +1,7 @@
 import { makeAutoObservable, observable, runInAction } from 'mobx';
 
 import { currentRoute, offNamed } from '@/kit/navigation';
-import { tr } from '@/kit/translation';
+import { tr } from '@/core/translation';
 import type { TripDocumentModel, TripModel } from '@/model/trip_model';
 import { DriverAction, TripPlace, type DriverTripSteps } from '@/model/trip_steps_model';
 import { imagePickerFacility, type ImagePickerPlatform, type ImageSource } from '@/platform/image_picker';
@@ -16,7 +16,7 @@ import { TripStepRunner } from '@/modules/trips/trip_step_runner';
 import { pickImageSource } from '@/modules/trips/widgets/image_source_sheet';
 import { Dialogues } from '@/utils/dialogue_service';
 import { StoredData } from '@/utils/local_storage';
-import { errorText, log } from '@/utils/logger';
+import { errorText, log } from '@/core/logger';
 import { destinationText, mapsDirectionsUrl } from '@/utils/maps_links';
 import { loadScreenTrip } from '@/modules/trips/trip_load';
 

@@ -4,13 +4,13 @@ import { useEffect, useState } from 'react';
 import { Animated, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useController } from '@/kit/navigation';
-import { tr, trParams } from '@/kit/translation';
+import { tr, trParams } from '@/core/translation';
 import { tripStatusLabel, type TripDocumentModel, type TripModel } from '@/model/trip_model';
 import { DriverAction, type TripStep } from '@/model/trip_steps_model';
 import { linking } from '@/platform/linking';
 import { LrTripCard } from '@/modules/trips/lr/lr_trip_card';
 import { Dialogues } from '@/utils/dialogue_service';
-import { errorText, log } from '@/utils/logger';
+import { errorText, log } from '@/core/logger';
 import { mapsSearchUrl } from '@/utils/maps_links';
 import {
   AppIcon,

@@ -1,12 +1,12 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 
 import { ListState } from '@/kit/list_state';
-import { tr } from '@/kit/translation';
+import { tr } from '@/core/translation';
 import type { TripModel } from '@/model/trip_model';
 import { currentTripStore, type CurrentTripStore } from '@/services/current_trip_store';
 import { TripService } from '@/services/trip_service';
 import { Dialogues } from '@/utils/dialogue_service';
-import { errorText, log } from '@/utils/logger';
+import { errorText, log } from '@/core/logger';
 
 /** Not completed, cancelled or turned down by the driver. */
 export function isOpenTrip(trip: TripModel): boolean {

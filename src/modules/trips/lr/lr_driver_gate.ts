@@ -1,4 +1,4 @@
-import { tr } from '@/kit/translation';
+import { tr } from '@/core/translation';
 import type { DriverLr } from '@/model/lorry_receipt_model';
 import { fileViewerFacility } from '@/platform/file_viewer';
 import { LrService } from '@/services/lr_service';

@@ -3,7 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { tr, trParams } from '@/kit/translation';
+import { tr, trParams } from '@/core/translation';
 import type { DriverLr } from '@/model/lorry_receipt_model';
 import { LrService } from '@/services/lr_service';
 import { LrSync } from '@/services/lr_sync';

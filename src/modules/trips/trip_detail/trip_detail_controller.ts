@@ -1,8 +1,8 @@
 import { makeAutoObservable, observable, runInAction } from 'mobx';
 
-import { settings } from '@/app/settings';
+import { settings } from '@/core/settings';
 import { toNamed } from '@/kit/navigation';
-import { tr } from '@/kit/translation';
+import { tr } from '@/core/translation';
 import type { TripAdvanceModel, TripExpenseModel, TripModel } from '@/model/trip_model';
 import { linking } from '@/platform/linking';
 import { locationFacility } from '@/platform/location';
@@ -13,7 +13,7 @@ import { TripService } from '@/services/trip_service';
 import { showAddExpenseSheet } from '@/utils/common_widgets/expense_widgets';
 import { Dialogues } from '@/utils/dialogue_service';
 import { StoredData } from '@/utils/local_storage';
-import { errorText, log } from '@/utils/logger';
+import { errorText, log } from '@/core/logger';
 import { LrDriverGate } from '@/modules/trips/lr/lr_driver_gate';
 import { loadScreenTrip } from '@/modules/trips/trip_load';
 import { TripStepRunner, type StepTracking } from '@/modules/trips/trip_step_runner';

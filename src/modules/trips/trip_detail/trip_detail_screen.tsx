@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useController } from '@/kit/navigation';
-import { tr, trParams } from '@/kit/translation';
+import { tr, trParams } from '@/core/translation';
 import { tripStatusLabel, type TripAdvanceModel, type TripExpenseModel, type TripModel } from '@/model/trip_model';
 import { expenseTypeLabel, money } from '@/utils/common_widgets/expense_widgets';
 import { MoneyPageSpinner } from '@/utils/common_widgets/money_page';

@@ -1,7 +1,7 @@
 import { makeAutoObservable } from 'mobx';
 
 import { ListState } from '@/kit/list_state';
-import { tr } from '@/kit/translation';
+import { tr } from '@/core/translation';
 import { fmtTripNum, type TripModel } from '@/model/trip_model';
 import { TripService } from '@/services/trip_service';
 

@@ -2,7 +2,7 @@ import { makeAutoObservable, runInAction } from 'mobx';
 
 import type { TripAdvanceModel, TripExpenseModel, TripModel, TripTransactionModel } from '@/model/trip_model';
 import { TripService } from '@/services/trip_service';
-import { errorText, log } from '@/utils/logger';
+import { errorText, log } from '@/core/logger';
 import { loadScreenTrip } from '@/modules/trips/trip_load';
 
 export interface TripHistoryDetailControllerDeps {

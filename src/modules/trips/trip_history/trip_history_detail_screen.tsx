@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useController } from '@/kit/navigation';
-import { tr, trParams } from '@/kit/translation';
+import { tr, trParams } from '@/core/translation';
 import { tripStatusLabel, type TripAdvanceModel, type TripExpenseModel, type TripTransactionModel } from '@/model/trip_model';
 import { expenseTypeLabel } from '@/utils/common_widgets/expense_widgets';
 import { MoneyPage, MoneyPageSpinner } from '@/utils/common_widgets/money_page';

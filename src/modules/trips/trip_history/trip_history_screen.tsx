@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { toNamed, useController } from '@/kit/navigation';
-import { tr, trParams } from '@/kit/translation';
+import { tr, trParams } from '@/core/translation';
 import type { TripModel } from '@/model/trip_model';
 import { MoneyPage } from '@/utils/common_widgets/money_page';
 import { AppIcon, Icons, palette, WarmCard, WarmList, WarmSectionTitle, WarmStatusBadge, wt } from '@/utils/theme';

@@ -1,4 +1,4 @@
-import { registerTranslations, resetTranslations, setLocale, trParams } from '@/kit/translation';
+import { registerTranslations, resetTranslations, setLocale, trParams } from '@/core/translation';
 
 import { enUS } from './en_us';
 import { translationKeys } from './key_list';

@@ -1,4 +1,4 @@
-import { registerTranslations, resetTranslations, setLocale, tr, trParams } from '@/kit/translation';
+import { registerTranslations, resetTranslations, setLocale, tr, trParams } from '@/core/translation';
 import { AppTranslation } from '@/utils/localization/app_translation';
 
 import { enUS } from './en_us';

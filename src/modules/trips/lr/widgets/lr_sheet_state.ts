@@ -1,6 +1,6 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
 
-import { tr, trParams } from '@/kit/translation';
+import { tr, trParams } from '@/core/translation';
 import type { DriverLr } from '@/model/lorry_receipt_model';
 import { locationFacility } from '@/platform/location';
 import { LrService, type DeliveryCondition, type LrResult } from '@/services/lr_service';

@@ -9,7 +9,7 @@ import {
   setLocale,
   tr,
   trParams,
-} from '@/kit/translation';
+} from '@/core/translation';
 
 const tables = {
   en_US: { hello: 'Hello', onlyEnglish: 'English only', count: '@count trips' },

@@ -7,6 +7,7 @@ import { errorText, log } from '@/core/logger';
  */
 export class Disposer {
   private cleanups: (() => unknown)[] = [];
+  private isDisposed = false;
 
   constructor(private readonly clock: Clock = systemClock) {}
 
@@ -40,8 +41,23 @@ export class Disposer {
     return this.add(() => this.clock.clearInterval(handle));
   }
 
+  /** The owner has closed: late replies are for nobody. */
+  get disposed(): boolean {
+    return this.isDisposed;
+  }
+
+  /**
+   * The result of work that may end after the owner closed: undefined once it has, so a reply
+   * that lands late changes nothing. The one place late replies are dropped.
+   */
+  async live<T>(work: Promise<T>): Promise<T | undefined> {
+    const result = await work;
+    return this.isDisposed ? undefined : result;
+  }
+
   /** Runs every cleanup, newest first; one that throws is logged and the others still run. */
   dispose(): void {
+    this.isDisposed = true;
     const all = this.cleanups.reverse();
     this.cleanups = [];
     for (const cleanup of all) cleanup();

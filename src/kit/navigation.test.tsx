@@ -16,6 +16,7 @@ import {
   type PageWaitingProps,
   offNamed as typedOffNamed,
   openPage,
+  ownRouteCloser,
   routeArgs,
   toNamed as typedToNamed,
   unlistedPageRoute,
@@ -52,6 +53,8 @@ class DetailController implements Controller {
 }
 
 class PickerController implements Controller {
+  /** Its own page, as its route built it. */
+  readonly close = ownRouteCloser();
   onClose() {
     events.push('picker closed');
   }
@@ -180,6 +183,28 @@ it('toNamed to the current route does nothing', async () => {
     again = toNamed('/detail', { tripId: 2 });
   });
   await expect(again).resolves.toBeUndefined();
+  expect(stackNames()).toEqual(['/list', '/detail']);
+});
+
+it('a page closes its own entry with a result, leaving a page opened above it in place', async () => {
+  render(<App />);
+  let result: Promise<unknown> = Promise.resolve('unset');
+  await go(() => {
+    result = toNamed('/picker');
+  });
+  const picker = find(PickerController);
+  await go(() => toNamed('/detail', { tripId: 5 }));
+  await go(() => picker.close(41));
+  expect(stackNames()).toEqual(['/list', '/detail']);
+  expect(screen.getByText('detail 5')).toBeTruthy();
+  await expect(result).resolves.toBe(41);
+  expect(events).toContain('picker closed');
+  // On top, it goes back as usual.
+  await go(() => {
+    result = toNamed('/picker');
+  });
+  await go(() => find(PickerController).close('top'));
+  await expect(result).resolves.toBe('top');
   expect(stackNames()).toEqual(['/list', '/detail']);
 });
 

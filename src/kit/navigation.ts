@@ -18,7 +18,7 @@ import {
 } from 'react';
 
 import type { OnceLoader } from '@/kit/once_loader';
-import { disposeRoute, find, markReady, registeredRouteKeys, runBinding, type Type } from '@/kit/registry';
+import { disposeRoute, find, markReady, registeredRouteKeys, routeBeingBuilt, runBinding, type Type } from '@/kit/registry';
 
 export const navigationRef = createNavigationContainerRef<ParamListBase>();
 
@@ -139,6 +139,34 @@ export function back(result?: unknown): void {
   const waiting = key === undefined ? undefined : pending.get(key);
   if (waiting) waiting.result = result;
   navigationRef.goBack();
+}
+
+/**
+ * Closes the route entry `key` with `result`, whatever is in front of it: on top it goes back;
+ * below another page it leaves the stack and the page above stays. Gone already: nothing.
+ */
+export function closeRoute(key: string, result?: unknown): void {
+  if (!navigationRef.isReady()) return;
+  const waiting = pending.get(key);
+  if (waiting) waiting.result = result;
+  if (focusedKey() === key) {
+    if (navigationRef.canGoBack()) navigationRef.goBack();
+    return;
+  }
+  const root = navigationRef.getRootState();
+  if (!root) return;
+  const routes = root.routes.filter((route) => route.key !== key);
+  if (routes.length === root.routes.length || routes.length === 0) return;
+  navigationRef.dispatch(CommonActions.reset({ ...root, routes, index: routes.length - 1 } as never));
+}
+
+/**
+ * For a page's controller, called while its route builds it (in the constructor): closes that
+ * page with a result, whatever is in front of it by then. Outside a route it goes back.
+ */
+export function ownRouteCloser(): (result?: unknown) => void {
+  const key = routeBeingBuilt();
+  return key === null ? (result) => back(result) : (result) => closeRoute(key, result);
 }
 
 export function canGoBack(): boolean {

@@ -7,6 +7,7 @@ import {
   isDialogOpen,
   OverlayHost,
   pressBack,
+  SCRIM_GRACE_MS,
   showBottomSheet,
   showDialog,
   showToast,
@@ -22,7 +23,14 @@ function Choice({ close }: { close: (result?: string) => void }) {
 
 afterEach(() => {
   act(() => closeAllDialogs());
+  jest.restoreAllMocks();
 });
+
+/** The scrim takes taps once the layer has been up a moment. */
+function afterGrace(): void {
+  const opened = Date.now();
+  jest.spyOn(Date, 'now').mockReturnValue(opened + SCRIM_GRACE_MS);
+}
 
 const kinds = [
   ['dialog', showDialog<string>],
@@ -48,9 +56,24 @@ describe.each(kinds)('%s', (_kind, show) => {
     act(() => {
       result = show((close) => <Choice close={close} />);
     });
+    afterGrace();
     fireEvent.press(screen.getByTestId('dialog-scrim'));
     await expect(result).resolves.toBeUndefined();
     expect(screen.queryByText('choose yes')).toBeNull();
+  });
+
+  it.each([60, 250, SCRIM_GRACE_MS - 1])('ignores a scrim tap %i ms after it opened: the second tap of a double tap', async (ms) => {
+    render(<OverlayHost />);
+    let result: Promise<string | undefined> = Promise.resolve('unset');
+    const now = Date.now();
+    act(() => {
+      result = show((close) => <Choice close={close} />);
+    });
+    jest.spyOn(Date, 'now').mockReturnValue(now + ms);
+    fireEvent.press(screen.getByTestId('dialog-scrim'));
+    expect(screen.getByText('choose yes')).toBeTruthy();
+    fireEvent.press(screen.getByText('choose yes'));
+    await expect(result).resolves.toBe('yes');
   });
 
   it.each([

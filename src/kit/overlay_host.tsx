@@ -17,8 +17,12 @@ export interface DialogOptions {
 
 type Kind = 'dialog' | 'sheet';
 
+/** A tap on the scrim this soon after a layer opened is the second tap of the one that opened it. */
+export const SCRIM_GRACE_MS = 400;
+
 interface Layer {
   id: number;
+  openedAt: number;
   kind: Kind;
   dismissible: boolean;
   backDismissible: boolean;
@@ -55,7 +59,7 @@ function open<T>(kind: Kind, render: DialogRender<T>, options: DialogOptions = {
     action(() => {
       const dismissible = options.dismissible ?? true;
       const backDismissible = options.backDismissible ?? dismissible;
-      layers.push({ id, kind, dismissible, backDismissible, render: render as DialogRender<unknown>, close });
+      layers.push({ id, kind, dismissible, backDismissible, openedAt: Date.now(), render: render as DialogRender<unknown>, close });
     })();
   });
 }
@@ -113,7 +117,7 @@ export function pressBack(): boolean {
 
 const LayerView = observer(function LayerView({ layer, keyboardHeight }: { layer: Layer; keyboardHeight: number }) {
   const dismiss = () => {
-    if (layer.dismissible) layer.close(undefined);
+    if (layer.dismissible && Date.now() - layer.openedAt >= SCRIM_GRACE_MS) layer.close(undefined);
   };
   const sheet = layer.kind === 'sheet';
   return (

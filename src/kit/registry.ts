@@ -193,9 +193,21 @@ class Registry {
     for (const byTag of scope?.values() ?? []) yield* byTag.values();
   }
 
+  /** The route whose binding or builder runs now: a controller made there belongs to it. */
+  routeBeingBuilt(): string | null {
+    const key = this.bindingRoutes[this.bindingRoutes.length - 1];
+    return key === undefined || key === APP ? null : key;
+  }
+
   private build(entry: Entry, scopeKey: string | null): unknown {
     if (!entry.builder) throw new Error('registry entry has neither an instance nor a builder');
-    const instance = entry.builder();
+    this.bindingRoutes.push(scopeKey ?? APP);
+    let instance: unknown;
+    try {
+      instance = entry.builder();
+    } finally {
+      this.bindingRoutes.pop();
+    }
     entry.instance = instance;
     this.built(entry, scopeKey);
     return instance;
@@ -230,5 +242,7 @@ export const runBinding = (routeKey: string, binding: () => void): void => regis
 export const markReady = (routeKey: string): void => registry.markReady(routeKey);
 export const disposeRoute = (routeKey: string): void => registry.disposeRoute(routeKey);
 export const registeredRouteKeys = (): Set<string> => registry.routeKeys();
+/** The route whose binding or builder runs now; null outside them (app-level registrations, tests). */
+export const routeBeingBuilt = (): string | null => registry.routeBeingBuilt();
 /** For tests: closes every built controller and forgets every registration. */
 export const resetRegistry = (): void => registry.reset();

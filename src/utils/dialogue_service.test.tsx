@@ -1,3 +1,4 @@
+import { tapOutside } from '@/testing/overlay';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { Path } from 'react-native-svg';
@@ -66,7 +67,7 @@ describe('confirmDialog', () => {
 
   it.each([
     ['the cancel button', () => fireEvent.press(screen.getByText('Cancel'))],
-    ['a tap outside', () => fireEvent.press(screen.getByTestId('dialog-scrim'))],
+    ['a tap outside', tapOutside],
     ['the back key', () => act(() => void pressBack())],
   ])('closed by %s, it completes without calling onConfirm', async (_way, closeIt) => {
     render(<OverlayHost />);
@@ -90,7 +91,7 @@ describe('confirmAsync', () => {
   it.each([
     ['the confirm button', true, () => fireEvent.press(screen.getByText('Delete'))],
     ['the cancel button', false, () => fireEvent.press(screen.getByText('Keep'))],
-    ['a tap outside', undefined, () => fireEvent.press(screen.getByTestId('dialog-scrim'))],
+    ['a tap outside', undefined, tapOutside],
     ['the back key', undefined, () => act(() => void pressBack())],
   ])('closed by %s gives %s', async (_way, expected, closeIt) => {
     render(<OverlayHost />);

@@ -54,6 +54,7 @@ export interface TrackingReconcilerDeps {
 export class TrackingReconciler {
   readonly disposer: Disposer;
   private readonly clock: Clock;
+  private stopWatchdog: (() => void) | null = null;
 
   constructor(private readonly deps: TrackingReconcilerDeps) {
     this.clock = deps.clock ?? systemClock;
@@ -62,8 +63,8 @@ export class TrackingReconciler {
 
   /** The watchdog: every minute it asks the server again and acts on that answer. */
   startWatchdog(): void {
-    this.disposer.dispose();
-    this.disposer.interval(() => void this.tick(), WATCHDOG_INTERVAL_MS);
+    this.stopWatchdog?.();
+    this.stopWatchdog = this.disposer.interval(() => void this.tick(), WATCHDOG_INTERVAL_MS);
   }
 
   dispose(): void {

@@ -1,4 +1,5 @@
 /** @jest-environment node */
+import { tapOutside } from '@/testing/overlay';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { DEMO_LRS, LR_ROUTES } from '../../../../backend/areas/lorry_receipts';
@@ -74,7 +75,7 @@ describe('before departure', () => {
     fireEvent.press(screen.getByTestId('lr-remind'));
     await waitFor(() => expect(toasts).toEqual(['Reminder sent to the transporter']));
     expect(state().lorryReceipts.reminders).toEqual([5996]);
-    fireEvent.press(screen.getByTestId('dialog-scrim'));
+    tapOutside();
     await expect(answer).resolves.toBe(false);
   });
 

@@ -210,6 +210,27 @@ describe('TrackingSession', () => {
   });
 });
 
+describe('the report interval of a session and of an upload reply', () => {
+  it.each<[string, unknown, number]>([
+    ['whole seconds', 300, 300],
+    ['a real, truncated', 300.7, 300],
+    ['the longest interval taken', 86_400, 86_400],
+    ['one second longer', 86_401, 0],
+    ['below zero', -1, 0],
+    ['null', null, 0],
+    ['absent', undefined, 0],
+    ['a word', 'soon', 0],
+    ['a number written as text', '30', 0],
+    ['a flag', true, 0],
+    ['a list', [30], 0],
+    ['an object', { seconds: 30 }, 0],
+  ])('%s reads as %p', (_label, reportIntervalSeconds, seconds) => {
+    const json: JsonObject = { sessionId: 'abc', tripId: 7, phoneDuty: 'STANDBY', reportIntervalSeconds };
+    expect(TrackingSession.fromJson(json)).toEqual(new TrackingSession('abc', 7, 'STANDBY', seconds));
+    expect(MobileUploadResult.fromJson(json)).toEqual(new MobileUploadResult(0, 0, 0, 'STANDBY', seconds));
+  });
+});
+
 describe('MobileUploadResult', () => {
   it.each<[string, unknown, number]>([
     ['an object of counts', { tooOld: 2, duplicateTime: null, badAccuracy: 1.9 }, 3],

@@ -13,6 +13,7 @@ function point(fields: Partial<LocationPointFields> = {}): LocationPoint {
   return new LocationPoint({
     id: null,
     tripId: 7,
+    driverId: 42,
     latitude: 12.9716,
     longitude: 77.5946,
     accuracy: 8.5,
@@ -59,6 +60,7 @@ describe('LocationPoint', () => {
   it('writes missing readings as NULL columns and JSON nulls, and reads them back as none', () => {
     expect(bare.toDbRow()).toEqual({
       trip_id: 7,
+      driver_id: 42,
       lat: 12.9716,
       lng: 77.5946,
       accuracy: null,
@@ -84,6 +86,13 @@ describe('LocationPoint', () => {
       ['recordedAt', '2026-05-01T06:30:00.123Z'],
     ]);
     expect(LocationPoint.fromDbRow(row())).toEqual(new LocationPoint({ ...bare, id: 3 }));
+  });
+
+  it.each([
+    ['NULL', null],
+    ['absent', undefined],
+  ])('a driver column %s reads as no known driver', (_label, value) => {
+    expect(LocationPoint.fromDbRow(row({ driver_id: value })).driverId).toBe(0);
   });
 
   it('round-trips every reading through its row', () => {

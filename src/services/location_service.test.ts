@@ -180,7 +180,7 @@ describe('LocationService sampling', () => {
   });
 
   const start = (tripId = 7) => {
-    tracking = service.startTracking(tripId, (point) => points.push(point));
+    tracking = service.startTracking(tripId, 5, (point) => points.push(point));
   };
   const at = (seconds: number) => T0 + Math.round(seconds * 1000);
   const advance = (seconds: number) => jest.advanceTimersByTimeAsync(Math.round(seconds * 1000));
@@ -314,6 +314,7 @@ describe('LocationService sampling', () => {
       expect({ ...points[0] }).toEqual({
         id: null,
         tripId: 42,
+        driverId: 5,
         latitude: 13.1,
         longitude: 77.2,
         accuracy: 8,

@@ -132,6 +132,7 @@ export interface TrackingSubscription {
 
 interface SamplingStream {
   readonly tripId: number;
+  readonly driverId: number;
   readonly onPoint: (point: LocationPoint) => void;
   positionSubscription: PositionSubscription | null;
   safetyTimer: TimerHandle | null;
@@ -173,10 +174,11 @@ export class LocationService {
     this.positions = options.positions ?? watchSource(() => location);
   }
 
-  /** Starts sampling for a trip; `onPoint` gets every point until `cancel`. */
-  startTracking(tripId: number, onPoint: (point: LocationPoint) => void): TrackingSubscription {
+  /** Starts sampling for a trip of a driver; `onPoint` gets every point until `cancel`. */
+  startTracking(tripId: number, driverId: number, onPoint: (point: LocationPoint) => void): TrackingSubscription {
     const stream: SamplingStream = {
       tripId,
+      driverId,
       onPoint,
       positionSubscription: null,
       safetyTimer: null,
@@ -388,6 +390,7 @@ export class LocationService {
     return new LocationPoint({
       id: null,
       tripId: stream.tripId,
+      driverId: stream.driverId,
       latitude: fix.latitude,
       longitude: fix.longitude,
       accuracy: fix.accuracy,
@@ -407,6 +410,7 @@ export class LocationService {
     return new LocationPoint({
       id: null,
       tripId: stream.tripId,
+      driverId: stream.driverId,
       latitude: this.lastEmittedFix?.latitude ?? 0,
       longitude: this.lastEmittedFix?.longitude ?? 0,
       accuracy: null,

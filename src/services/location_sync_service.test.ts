@@ -291,6 +291,17 @@ describe('synchronisation against the backend', () => {
     expect(await queue.pendingCount()).toBe(2);
   });
 
+  it('sends nothing while no driver is signed in, and sends it once one is', async () => {
+    const sent = await track(TRACKED, 2, 60);
+    const session = await TokenService.instance.store.getAccessToken();
+    await TokenService.instance.store.clear();
+    expect(await pass()).toEqual(outcome({ phoneDuty: null, reportIntervalSeconds: null }));
+    expect(state().requests).toEqual([]);
+    await TokenService.instance.store.saveAccessToken(session!, 3600);
+    await pass();
+    expectDeliveredOnce(TRACKED, sent);
+  });
+
   it('runs one pass at a time in a worker, so no batch goes out twice', async () => {
     const sent = await track(TRACKED, 30, 120);
     const [a, b, c] = await Promise.all([pass(), pass(), pass(2002)]);
@@ -382,6 +393,16 @@ describe('synchronisation against the backend', () => {
       expect(await queue.pendingCount()).toBe(3);
       await pass();
       expectDeliveredOnce(TRACKED, sent);
+    });
+
+    it("sends no other driver's points, which wait for that driver", async () => {
+      const own = await enqueue(pt(TRACKED, 60, { driverId: DRIVER }), pt(TRACKED, 50));
+      await enqueue(pt(TRACKED, 55, { driverId: DRIVER + 1 }), pt(900, 70, { driverId: DRIVER + 1 }));
+      await pass();
+      await pass();
+      expectDeliveredOnce(TRACKED, own);
+      expect(bulkUploads().map((u) => u.tripId)).toEqual([TRACKED]);
+      expect(await queue.unsyncedTripIds(DRIVER + 1)).toEqual([900, TRACKED]);
     });
 
     it('counts "success": true as delivered even with an odd field in the reply', async () => {

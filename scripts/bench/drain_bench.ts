@@ -28,7 +28,7 @@ export async function runDrain(): Promise<void> {
   for (let i = 0; i < POINTS; i++) {
     await queue.enqueue(
       new LocationPoint({
-        id: null, tripId: DEMO_TRACKED_TRIP_ID, latitude: 12.9 + i * 1e-5, longitude: 77.6, accuracy: 5, speed: 8,
+        id: null, tripId: DEMO_TRACKED_TRIP_ID, driverId: DEMO_DRIVER.id, latitude: 12.9 + i * 1e-5, longitude: 77.6, accuracy: 5, speed: 8,
         heading: 90, altitude: 900, batteryLevel: null, isGpsEnabled: true, isMockLocation: false,
         recordedAt: timestampText(started + i * 1000), synced: false,
       }),

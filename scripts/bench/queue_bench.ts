@@ -16,6 +16,7 @@ type QueueModule = typeof import('../../src/services/location_queue_service');
 const UNSYNCED = 40_000;
 const SYNCED = 6_000;
 const TRIPS = 8;
+const DRIVER = 42;
 const SYNCED_ONLY_INDEX = 'CREATE INDEX idx_queue_synced ON location_queue (synced)';
 
 function iso(ms: number): string {
@@ -33,7 +34,7 @@ async function seed(file: string): Promise<void> {
   const Database = require('better-sqlite3');
   const db = new Database(file);
   const insert = db.prepare(
-    'INSERT INTO location_queue (trip_id, lat, lng, accuracy, speed, heading, altitude, battery, is_gps_enabled, is_mock, recorded_at, synced) VALUES (?, ?, ?, ?, ?, ?, ?, NULL, 1, 0, ?, ?)',
+    `INSERT INTO location_queue (trip_id, driver_id, lat, lng, accuracy, speed, heading, altitude, battery, is_gps_enabled, is_mock, recorded_at, synced) VALUES (?, ${DRIVER}, ?, ?, ?, ?, ?, ?, NULL, 1, 0, ?, ?)`,
   );
   const start = Date.now() - 3 * 86_400_000;
   db.transaction(() => {
@@ -58,15 +59,17 @@ async function measureVariant(label: string, createIndex: string | undefined, q:
 
   const point = (i: number) =>
     new LocationPoint({
-      id: null, tripId: 99, latitude: 12.9 + i * 1e-6, longitude: 77.6, accuracy: 5, speed: 10, heading: 90,
+      id: null, tripId: 99, driverId: DRIVER, latitude: 12.9 + i * 1e-6, longitude: 77.6, accuracy: 5, speed: 10, heading: 90,
       altitude: 900, batteryLevel: null, isGpsEnabled: true, isMockLocation: false,
       recordedAt: timestampText(Date.now() + i), synced: false,
     });
   const rawInsert = raw.prepare(
-    'INSERT INTO location_queue (trip_id, lat, lng, accuracy, speed, heading, altitude, battery, is_gps_enabled, is_mock, recorded_at, synced) VALUES (?, ?, ?, ?, ?, ?, ?, NULL, ?, ?, ?, ?)',
+    'INSERT INTO location_queue (trip_id, driver_id, lat, lng, accuracy, speed, heading, altitude, battery, is_gps_enabled, is_mock, recorded_at, synced) VALUES (?, ?, ?, ?, ?, ?, ?, ?, NULL, ?, ?, ?, ?)',
   );
-  const rawBatch = raw.prepare('SELECT * FROM location_queue WHERE synced = 0 AND trip_id = ? ORDER BY recorded_at ASC LIMIT ?');
-  const rawTrips = raw.prepare('SELECT trip_id, MIN(recorded_at) AS first_at FROM location_queue WHERE synced = 0 GROUP BY trip_id ORDER BY first_at ASC');
+  const rawBatch = raw.prepare('SELECT * FROM location_queue WHERE synced = 0 AND trip_id = ? AND driver_id IN (?, 0) ORDER BY recorded_at ASC LIMIT ?');
+  const rawTrips = raw.prepare(
+    'SELECT trip_id, MIN(recorded_at) AS first_at FROM location_queue WHERE synced = 0 AND driver_id IN (?, 0) GROUP BY trip_id ORDER BY first_at ASC',
+  );
   const rawCount = raw.prepare('SELECT COUNT(*) as cnt FROM location_queue WHERE synced = 0');
   const rawCleanup = raw.prepare('DELETE FROM location_queue WHERE synced = 1 AND recorded_at < ?');
   const ids = (raw.prepare('SELECT id FROM location_queue WHERE synced = 0 ORDER BY id LIMIT 4000').all() as { id: number }[]).map((r) => r.id);
@@ -80,10 +83,10 @@ async function measureVariant(label: string, createIndex: string | undefined, q:
   };
   await pair('enqueue', 2000, (i) => queue.enqueue(point(i)), (i) => {
     const r = point(i + 10_000).toDbRow();
-    rawInsert.run(r.trip_id, r.lat, r.lng, r.accuracy, r.speed, r.heading, r.altitude, r.is_gps_enabled, r.is_mock, r.recorded_at, r.synced);
+    rawInsert.run(r.trip_id, r.driver_id, r.lat, r.lng, r.accuracy, r.speed, r.heading, r.altitude, r.is_gps_enabled, r.is_mock, r.recorded_at, r.synced);
   });
-  await pair('getUnsyncedBatchForTrip', 300, (i) => queue.getUnsyncedBatchForTrip(1 + (i % TRIPS)), (i) => rawBatch.all(1 + (i % TRIPS), 100));
-  await pair('unsyncedTripIds', 100, () => queue.unsyncedTripIds(), () => rawTrips.all());
+  await pair('getUnsyncedBatchForTrip', 300, (i) => queue.getUnsyncedBatchForTrip(1 + (i % TRIPS), DRIVER), (i) => rawBatch.all(1 + (i % TRIPS), DRIVER, 100));
+  await pair('unsyncedTripIds', 100, () => queue.unsyncedTripIds(DRIVER), () => rawTrips.all(DRIVER));
   await pair('pendingCount', 300, () => queue.pendingCount(), () => rawCount.get());
   await pair('markSynced(100)', 40, (i) => queue.markSynced(hundred(i)), (i) => rawMark.run(...hundred(i)));
   await pair('cleanup', 100, () => queue.cleanup(), () => rawCleanup.run(cutoff()));

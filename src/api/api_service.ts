@@ -126,6 +126,11 @@ export class ApiService {
     this.initialized = true;
   }
 
+  /** The driver whose token this client's calls carry; null when none is signed in. */
+  signedInDriverId(): Promise<number | null> {
+    return this.tokens().signedInDriverId();
+  }
+
   private get http(): AxiosInstance {
     if (!this.client) this.init();
     return this.client!;

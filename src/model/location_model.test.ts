@@ -13,6 +13,7 @@ function point(fields: Partial<LocationPointFields> = {}): LocationPoint {
   return new LocationPoint({
     id: null,
     tripId: 7,
+    driverId: 42,
     latitude: 12.9716,
     longitude: 77.5946,
     accuracy: 8.5,
@@ -59,6 +60,7 @@ describe('LocationPoint', () => {
   it('writes missing readings as NULL columns and JSON nulls, and reads them back as none', () => {
     expect(bare.toDbRow()).toEqual({
       trip_id: 7,
+      driver_id: 42,
       lat: 12.9716,
       lng: 77.5946,
       accuracy: null,
@@ -84,6 +86,13 @@ describe('LocationPoint', () => {
       ['recordedAt', '2026-05-01T06:30:00.123Z'],
     ]);
     expect(LocationPoint.fromDbRow(row())).toEqual(new LocationPoint({ ...bare, id: 3 }));
+  });
+
+  it.each([
+    ['NULL', null],
+    ['absent', undefined],
+  ])('a driver column %s reads as no known driver', (_label, value) => {
+    expect(LocationPoint.fromDbRow(row({ driver_id: value })).driverId).toBe(0);
   });
 
   it('round-trips every reading through its row', () => {
@@ -207,6 +216,27 @@ describe('TrackingSession', () => {
     ['a list trip code', { tripCode: [] }],
   ])('%s makes the session unreadable', (_label, json) => {
     expect(() => TrackingSession.fromJson(json)).toThrow();
+  });
+});
+
+describe('the report interval of a session and of an upload reply', () => {
+  it.each<[string, unknown, number]>([
+    ['whole seconds', 300, 300],
+    ['a real, truncated', 300.7, 300],
+    ['the longest interval taken', 86_400, 86_400],
+    ['one second longer', 86_401, 0],
+    ['below zero', -1, 0],
+    ['null', null, 0],
+    ['absent', undefined, 0],
+    ['a word', 'soon', 0],
+    ['a number written as text', '30', 0],
+    ['a flag', true, 0],
+    ['a list', [30], 0],
+    ['an object', { seconds: 30 }, 0],
+  ])('%s reads as %p', (_label, reportIntervalSeconds, seconds) => {
+    const json: JsonObject = { sessionId: 'abc', tripId: 7, phoneDuty: 'STANDBY', reportIntervalSeconds };
+    expect(TrackingSession.fromJson(json)).toEqual(new TrackingSession('abc', 7, 'STANDBY', seconds));
+    expect(MobileUploadResult.fromJson(json)).toEqual(new MobileUploadResult(0, 0, 0, 'STANDBY', seconds));
   });
 });
 

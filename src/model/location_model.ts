@@ -31,9 +31,13 @@ export function parseTimestampText(text: string): number | null {
   return Number.isNaN(ms) ? null : ms;
 }
 
+/** The driver of a point queued before the phone kept one. */
+export const UNKNOWN_DRIVER = 0;
+
 export interface LocationPointFields {
   id: number | null;
   tripId: number;
+  driverId: number;
   latitude: number;
   longitude: number;
   accuracy: number | null;
@@ -51,6 +55,11 @@ export interface LocationPointFields {
 export class LocationPoint implements LocationPointFields {
   readonly id: number | null;
   readonly tripId: number;
+  /**
+   * The driver the trip was tracked for, whose token alone may upload the point; 0 for a point
+   * queued before the phone kept it (it goes with the driver signed in).
+   */
+  readonly driverId: number;
   readonly latitude: number;
   readonly longitude: number;
   readonly accuracy: number | null;
@@ -68,6 +77,7 @@ export class LocationPoint implements LocationPointFields {
   constructor(fields: LocationPointFields) {
     this.id = fields.id;
     this.tripId = fields.tripId;
+    this.driverId = fields.driverId;
     this.latitude = fields.latitude;
     this.longitude = fields.longitude;
     this.accuracy = fields.accuracy;
@@ -101,6 +111,7 @@ export class LocationPoint implements LocationPointFields {
   toDbRow(): DbRow {
     return {
       trip_id: this.tripId,
+      driver_id: this.driverId,
       lat: this.latitude,
       lng: this.longitude,
       accuracy: this.accuracy,
@@ -121,6 +132,7 @@ export class LocationPoint implements LocationPointFields {
     return new LocationPoint({
       id: read.int(row, 'id'),
       tripId: required(read.int(row, 'trip_id'), 'trip_id', 'an integer'),
+      driverId: read.int(row, 'driver_id') ?? UNKNOWN_DRIVER,
       latitude: required(read.num(row, 'lat'), 'lat', 'a number'),
       longitude: required(read.num(row, 'lng'), 'lng', 'a number'),
       accuracy: read.num(row, 'accuracy'),

@@ -1,4 +1,4 @@
-import { isJsonObject, JsonTypeError, read, type JsonObject } from './json';
+import { isJsonObject, JsonTypeError, loose, read, type JsonObject } from './json';
 import { inSaneRange } from './location_model';
 
 /** What the tracking API wants of the phone; compared exactly. */
@@ -11,8 +11,15 @@ export const PhoneDuty = {
 /** Longest standby interval the phone takes; beyond it the phone would stop reporting. */
 export const MAX_REPORT_INTERVAL_SECONDS = 86_400;
 
-const reportInterval = (json: JsonObject) =>
-  inSaneRange(read.truncInt(json, 'reportIntervalSeconds'), 0, MAX_REPORT_INTERVAL_SECONDS) ?? 0;
+/**
+ * The standby interval, whole seconds. A value the phone cannot use, out of range or no number
+ * at all, reads as the default: it must not make the whole reply unreadable, or nothing would
+ * upload while the server answers so.
+ */
+function reportInterval(json: JsonObject): number {
+  const seconds = loose.num(json, 'reportIntervalSeconds');
+  return inSaneRange(seconds === null ? null : Math.trunc(seconds), 0, MAX_REPORT_INTERVAL_SECONDS) ?? 0;
+}
 
 /**
  * A session id that can stand as one path segment: "." and ".." survive percent-encoding

@@ -281,3 +281,16 @@ describe('phone service on expo-location', () => {
     expect(handles).toHaveLength(1);
   });
 });
+
+describe('the location task after a cold start', () => {
+  // expo-task-manager registers the task again from its options stored as JSON, which read
+  // a whole number back as an Integer; expo-location must take the interval from any number.
+  it('reads the stored interval as any number (the patch of expo-location is applied)', () => {
+    const fs = jest.requireActual<typeof import('fs')>('fs');
+    const path = jest.requireActual<typeof import('path')>('path');
+    const root = path.dirname(require.resolve('expo-location/package.json'));
+    const source = fs.readFileSync(path.join(root, 'android/src/main/java/expo/modules/location/records/LocationArguments.kt'), 'utf8');
+    expect(source).toContain('timeInterval = (map["timeInterval"] as? Number)?.toLong()');
+    expect(source).not.toContain('map["timeInterval"] as? Long');
+  });
+});

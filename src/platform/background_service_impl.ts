@@ -47,6 +47,14 @@ import { toFix } from './location_impl';
  *   deliveries start the worker; expo-location cannot bring up its foreground service from
  *   the background, so until the driver opens the app (when `configure` brings it up) the
  *   worker runs without its notification, and Android may end the process between deliveries.
+ * - On every cold start of the process (a reboot, the process ended by the system) expo-task-
+ *   manager registers the task again from the options it keeps as JSON in its shared
+ *   preferences (`TaskService.restoreTasks`). The JSON reader gives a whole number back as an
+ *   Integer, and expo-location 56 reads the interval with `map["timeInterval"] as? Long`
+ *   (`LocationOptions` in LocationArguments.kt): null, so the provider would run at the 2 s
+ *   default of high accuracy until the app next registers the task in front. The patch in
+ *   patches/ reads it as any number; `npm ci` applies it (postinstall) and fails when it no
+ *   longer applies.
  */
 
 const NOTIFICATION_COLOR = '#FD4601';

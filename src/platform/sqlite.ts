@@ -28,6 +28,8 @@ export interface OpenOptions {
   version: number;
   /** Runs only for a new file (version 0), in the same transaction that then writes `version`. */
   onCreate: (db: SqliteDatabase) => Promise<void>;
+  /** Runs for a file of an older version (1 or more), in the same transaction that then writes `version`. */
+  onUpgrade?: (db: SqliteDatabase, fromVersion: number) => Promise<void>;
 }
 
 export interface QueryOptions {
@@ -96,8 +98,9 @@ async function userVersion(db: SqliteDatabase): Promise<number> {
 }
 
 /**
- * Opens the named database file, creating its schema when the file is new. The version
- * lives in the file's "user_version"; there is no upgrade step.
+ * Opens the named database file, creating its schema when the file is new and upgrading it
+ * when it is of an older version. The version lives in the file's "user_version"; a file of a
+ * newer version is opened as it is.
  */
 export async function openDatabase(
   name: string,
@@ -107,13 +110,16 @@ export async function openDatabase(
   if (!Number.isInteger(options.version) || options.version < 1) throw new Error(`bad database version ${options.version}`);
   const db = new SqliteDatabase(await driver.open(name));
   try {
-    if ((await userVersion(db)) === 0) {
-      // IMMEDIATE takes the write lock first, so two workers opening a new file at once
-      // create the schema only once: the second sees the version inside its transaction.
+    if ((await userVersion(db)) < options.version) {
+      // IMMEDIATE takes the write lock first, so two workers opening a new or older file at
+      // once change the schema only once: the second sees the version inside its transaction.
       await db.run('BEGIN IMMEDIATE');
       try {
-        if ((await userVersion(db)) === 0) {
-          await options.onCreate(db);
+        const found = await userVersion(db);
+        if (found < options.version) {
+          if (found === 0) await options.onCreate(db);
+          else if (options.onUpgrade) await options.onUpgrade(db, found);
+          else throw new Error(`no upgrade of ${name} from version ${found}`);
           // PRAGMA takes no bound parameters; the version is a checked integer of ours.
           await db.run(`PRAGMA user_version = ${options.version}`);
         }

@@ -3,7 +3,7 @@ import type { RunResult, SqlRow, SqliteConnection, SqliteDriver, SqlValue } from
 /**
  * The web preview's SQLite: expo-sqlite's web build needs SharedArrayBuffer (COOP/COEP
  * headers), so this is a small in-page store that understands only the statement shapes
- * of the app's point queue: CREATE TABLE / INDEX, INSERT, SELECT with a WHERE of "col op
+ * of the app's point queue: CREATE TABLE / INDEX, ALTER TABLE ... ADD COLUMN, INSERT, SELECT with a WHERE of "col op
  * value" and "col IN (...)" terms joined by AND, GROUP BY, MIN / MAX / COUNT, ORDER BY one
  * column, LIMIT; UPDATE ... SET col = value; DELETE; "PRAGMA user_version"; BEGIN / COMMIT /
  * ROLLBACK. Anything else throws. Each database is kept in localStorage under
@@ -109,20 +109,31 @@ function table(db: Db, name: string, sql: string): Table {
   return t;
 }
 
+function columnOf(definition: string): Column {
+  const [columnName, type = ''] = definition.trim().split(' ');
+  const defaultValue = /DEFAULT (\S+)/i.exec(definition)?.[1];
+  return {
+    name: columnName,
+    numeric: /INT|REAL/i.test(type),
+    notNull: /NOT NULL/i.test(definition),
+    defaultValue: defaultValue === undefined ? null : NUMBER.test(defaultValue) ? Number(defaultValue) : unsupported(definition),
+    autoId: /PRIMARY KEY/i.test(definition),
+  };
+}
+
 function createTable(db: Db, name: string, body: string): void {
   if (db.state.tables[name]) throw new Error(`table ${name} already exists`);
-  const columns = body.split(',').map((definition): Column => {
-    const [columnName, type = ''] = definition.trim().split(' ');
-    const defaultValue = /DEFAULT (\S+)/i.exec(definition)?.[1];
-    return {
-      name: columnName,
-      numeric: /INT|REAL/i.test(type),
-      notNull: /NOT NULL/i.test(definition),
-      defaultValue: defaultValue === undefined ? null : NUMBER.test(defaultValue) ? Number(defaultValue) : unsupported(definition),
-      autoId: /PRIMARY KEY/i.test(definition),
-    };
-  });
-  db.state.tables[name] = { columns, rows: [], seq: 0 };
+  db.state.tables[name] = { columns: body.split(',').map(columnOf), rows: [], seq: 0 };
+}
+
+/** ALTER TABLE ... ADD COLUMN: the rows there are take the column's default. */
+function addColumn(db: Db, name: string, definition: string, sql: string): void {
+  const t = table(db, name, sql);
+  const column = columnOf(definition);
+  if (t.columns.some((c) => c.name === column.name)) throw new Error(`duplicate column name: ${column.name}`);
+  if (column.autoId || (column.notNull && column.defaultValue === null)) unsupported(sql);
+  t.columns.push(column);
+  for (const row of t.rows) row[column.name] = column.defaultValue;
 }
 
 function insert(db: Db, st: Statement, name: string, names: string, tokens: string): RunResult {
@@ -245,6 +256,10 @@ function execute(db: Db, sql: string, args: readonly SqlValue[]): { result: RunR
   }
   if ((m = /^CREATE TABLE (\w+) \((.*)\)$/i.exec(text))) {
     createTable(db, m[1], m[2]);
+    return mutated(NONE);
+  }
+  if ((m = /^ALTER TABLE (\w+) ADD COLUMN (.+)$/i.exec(text))) {
+    addColumn(db, m[1], m[2], text);
     return mutated(NONE);
   }
   if ((m = /^CREATE INDEX (\w+) ON (\w+) \([^)]*\)$/i.exec(text))) {

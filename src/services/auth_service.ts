@@ -110,6 +110,8 @@ async function stopTrackingOnLogout(): Promise<void> {
     await tracking.stopTracking();
     // The last positions go out under this driver's session, before it ends.
     await tracking.finalStepDone();
+    // The driver's sessions are no one else's: the next driver's points never go into them.
+    await tracking.forgetSessions();
   } catch (error) {
     log.error(`logout stopTracking error: ${errorText(error)}`);
   }

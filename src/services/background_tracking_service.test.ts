@@ -8,6 +8,7 @@ import { fakeFix } from '@/platform/testing/fake_location';
 import { installFakes, type Fakes } from '@/platform/testing/install_fakes';
 import { locationPoint } from '@/testing/fixtures';
 import { AppTranslation } from '@/utils/localization/app_translation';
+import { decodeJwtClaims } from '@/utils/local_storage';
 import { captureLogs } from '@/core/logger';
 
 import { TRACKING_ROUTES } from '../../backend/areas/tracking';
@@ -32,6 +33,9 @@ const TRIP = DEMO_TRACKED_TRIP_ID;
 const DRIVER = DEMO_DRIVER.id;
 const OTHER_TRIP = 2002;
 const realTimers = jest.requireActual<typeof import('timers')>('timers');
+/** The driver whose token an "Authorization" header carries. */
+const driverOf = (header: unknown) =>
+  typeof header === 'string' ? Number(decodeJwtClaims(header.replace(/^Bearer /, '')).userid) : null;
 
 describe('notification content', () => {
   it.each<[string, number, boolean, string]>([
@@ -124,26 +128,43 @@ describe('background tracking', () => {
     await until(() => service().notifications().length > before || !service().running, 'the tick');
   }
 
-  async function startTracked(tripId = TRIP): Promise<void> {
-    await BackgroundTrackingService.startTracking(tripId, DRIVER);
+  async function startTracked(tripId = TRIP, driverId: number = DRIVER): Promise<void> {
+    await BackgroundTrackingService.startTracking(tripId, driverId);
     await sampling();
   }
 
   /** Points of the trip waiting in the shared queue file, a second apart and distinct. */
-  async function queuePoints(count: number, tripId = TRIP): Promise<string[]> {
+  async function queuePoints(count: number, tripId = TRIP, driverId = 0): Promise<string[]> {
     const base = Date.now() - 3_600_000;
     const times: string[] = [];
     for (let i = 0; i < count; i++) {
       const recordedAt = timestampText(base + i * 1000);
       times.push(recordedAt);
       await testQueue.enqueue(
-        locationPoint({ tripId, latitude: 12.9 + i * 1e-5, longitude: 77.5 + i * 1e-5, accuracy: 5, recordedAt }),
+        locationPoint({ tripId, driverId, latitude: 12.9 + i * 1e-5, longitude: 77.5 + i * 1e-5, accuracy: 5, recordedAt }),
       );
     }
     return times;
   }
 
   const sessionOfTrip = () => state().openSessionOf(TRIP)!.sessionId;
+
+  /** Logs out, the clock going on while the UI waits for the worker to be gone. */
+  async function logOut(): Promise<void> {
+    let done = false;
+    const logout = new AuthService().logout().then(() => (done = true));
+    await until(async () => {
+      await jest.advanceTimersByTimeAsync(100);
+      return done;
+    }, 'the logout');
+    await logout;
+  }
+
+  async function signInAs(mobile: string): Promise<void> {
+    const session = state().signIn(mobile);
+    await TokenService.instance.store.saveAccessToken(session.accessToken, session.accessTokenExpiresIn);
+    await TokenService.instance.store.saveRefreshToken(session.refreshToken, session.refreshTokenExpiresAt);
+  }
 
   it('configures a location foreground service with notification 888 on the tracking channel', () => {
     expect(service().configured).toMatchObject({
@@ -227,7 +248,7 @@ describe('background tracking', () => {
     await tick();
     await tick();
     expect(await testQueue.pendingCount()).toBe(1);
-    await testQueue.markSynced((await testQueue.getUnsyncedBatchForTrip(OTHER_TRIP)).map((p) => p.id!));
+    await testQueue.markSynced((await testQueue.getUnsyncedBatchForTrip(OTHER_TRIP, DRIVER)).map((p) => p.id!));
     await tick();
     expect(service().notifications().at(-1)).toBe('Tracking active');
 
@@ -465,6 +486,50 @@ describe('background tracking', () => {
     const counts = state().receiptCounts(TRIP);
     for (const t of times) expect(counts.get(t)).toBe(1);
     expect([...counts.values()].every((n) => n === 1)).toBe(true);
+  });
+
+  it("keeps a signed-out driver's queued points for that driver: none go out under the next driver's token", async () => {
+    // Driver A's points wait offline when A logs out.
+    await startTracked();
+    const sessionA = sessionOfTrip();
+    overrideSettings({ trackingBaseUrl: 'http://127.0.0.1:1/tracking_UAT/api/' });
+    fakes.location.emit(fakeFix());
+    await until(async () => (await testQueue.pendingCount()) === 1, "A's point to be queued");
+    await queuePoints(4, TRIP, DRIVER);
+    await logOut();
+    overrideSettings({ trackingBaseUrl: backend.trackingBaseUrl });
+
+    // Driver B signs in on the same phone and tracks a trip of their own.
+    const b = state().addDriver();
+    state().setCurrentTrip(b.id, OTHER_TRIP);
+    await signInAs(b.mobile);
+    await startTracked(OTHER_TRIP, b.id);
+    fakes.location.emit(fakeFix());
+    await until(() => state().acceptedPoints(OTHER_TRIP).length === 1, "B's first point");
+    await tick();
+    const waiting = await testQueue.getUnsyncedBatchForTrip(TRIP, DRIVER);
+    expect(waiting.map((p) => p.driverId)).toEqual([DRIVER, DRIVER, DRIVER, DRIVER, DRIVER]);
+    const times = waiting.map((p) => p.recordedAt);
+    await logOut();
+
+    // A signs in again: the points go into A's session, each once.
+    await signInAs(DEMO_DRIVER.mobile);
+    await startTracked();
+    fakes.location.emit(fakeFix());
+    await until(() => state().acceptedPoints(TRIP).length === 6, "A's points");
+    expect(Object.fromEntries([...state().receiptCounts(TRIP)].filter(([t]) => times.includes(t)))).toEqual(
+      Object.fromEntries(times.map((t) => [t, 1])),
+    );
+    expect(new Set(state().acceptedPoints(TRIP).map((p) => p.sessionId))).toEqual(new Set([sessionA]));
+    // B uploaded into B's own sessions only.
+    const sessionsUploadedBy = (driverId: number) =>
+      new Set(
+        state()
+          .requestsOf(TRACKING_ROUTES.locations)
+          .filter((r) => driverOf(r.headers.authorization) === driverId)
+          .map((r) => /sessions\/([^/]+)\/locations/.exec(r.path ?? '')?.[1]),
+      );
+    expect(sessionsUploadedBy(b.id)).toEqual(new Set(state().trackingSessions.filter((t) => t.driverId === b.id).map((t) => t.sessionId)));
   });
 
   it('stops the service on logout', async () => {

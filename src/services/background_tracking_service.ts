@@ -1,4 +1,5 @@
 import { sleep } from '@/core/clock';
+import { ApiService } from '@/api/api_service';
 import { ApiUrl } from '@/api/api_url';
 import { tr } from '@/core/translation';
 import { TrackingConfig } from '@/model/location_model';
@@ -53,12 +54,17 @@ async function workerGone(deadline: number): Promise<void> {
   }
 }
 
-/** Passes for the trip, batch after batch, until it has no waiting point, a pass gains nothing or time is up. */
+/**
+ * Passes for the trip, batch after batch, until it has no waiting point the signed-in driver
+ * may send, a pass gains nothing or time is up.
+ */
 async function deliverAll(tripId: number, deadline: number): Promise<void> {
+  const driverId = await ApiService.instance.signedInDriverId();
+  if (driverId === null) return;
   let pending = await LocationQueueService.pendingCount();
   while (Date.now() < deadline) {
     await LocationSyncService.syncPendingLocations(tripId);
-    if (!(await LocationQueueService.unsyncedTripIds()).includes(tripId)) return;
+    if (!(await LocationQueueService.unsyncedTripIds(driverId)).includes(tripId)) return;
     const left = await LocationQueueService.pendingCount();
     // Offline or refused: what is left goes with the next tracking.
     if (left >= pending) return;
@@ -188,5 +194,10 @@ export const BackgroundTrackingService = {
   /** Resolves when the final delivery of the last `stopTracking` has ended or given up. */
   finalStepDone(): Promise<void> {
     return lastFinalStep;
+  },
+
+  /** Forgets the remembered tracking sessions: they belong to the driver who logs out. */
+  forgetSessions(): Promise<void> {
+    return TrackingSessionService.forgetAll();
   },
 };

@@ -99,8 +99,8 @@ class TrackingWorker {
       this.readIds();
       if (this.kv.getBool(TRACKING_ENABLED_KEY) === false) return this.shutdown('tracking disabled');
     }
-    const tripId = this.tripId;
-    if (tripId === null || this.driverId === null) return this.shutdown('no tripId/driverId');
+    const { tripId, driverId } = this;
+    if (tripId === null || driverId === null) return this.shutdown('no tripId/driverId');
 
     const allowed = await this.locationService.hasPermission();
     log.debug(`BackgroundTracking isolate: hasPermission returned ${allowed}`);
@@ -124,7 +124,7 @@ class TrackingWorker {
 
     this.firstSyncDone = false;
     try {
-      this.pointSubscription = this.locationService.startTracking(tripId, (point) => {
+      this.pointSubscription = this.locationService.startTracking(tripId, driverId, (point) => {
         this.onPoint(point).catch((error) => log.error(`BackgroundTracking GPS stream error: ${errorText(error)}`));
       });
     } catch (error) {

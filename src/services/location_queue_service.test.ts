@@ -13,6 +13,9 @@ import { locationPoint } from '@/testing/fixtures';
 const NOW = Date.UTC(2026, 4, 1, 12, 0, 0);
 const hoursAgo = (hours: number) => timestampText(NOW - hours * 3_600_000);
 const at = (hhmm: string) => `2026-05-01T${hhmm}:00.000Z`;
+/** The driver signed in; 0 is a point queued before the phone kept its driver. */
+const D = 42;
+const OTHER_DRIVER = 43;
 
 function point(tripId: number, recordedAt: string, fields: Partial<LocationPointFields> = {}): LocationPoint {
   return locationPoint({ tripId, recordedAt, ...fields });
@@ -61,7 +64,32 @@ describe.each<[string, () => SqliteDriver]>([
       point(4, at('09:00'), { synced: true }),
       point(2, at('09:55')),
     ]);
-    expect(await queue.unsyncedTripIds()).toEqual([2, 1, 3]);
+    expect(await queue.unsyncedTripIds(D)).toEqual([2, 1, 3]);
+  });
+
+  it("gives a driver the points of their own and of no known driver, never another driver's", async () => {
+    await fill(queue, [
+      point(1, at('10:00'), { driverId: OTHER_DRIVER }),
+      point(1, at('10:01'), { driverId: D }),
+      point(1, at('10:02'), { driverId: 0 }),
+      point(2, at('09:00'), { driverId: OTHER_DRIVER }),
+    ]);
+    expect((await queue.getUnsyncedBatchForTrip(1, D)).map((p) => [p.recordedAt, p.driverId])).toEqual([[at('10:01'), D], [at('10:02'), 0]]);
+    expect(await queue.unsyncedTripIds(D)).toEqual([1]);
+    expect(await queue.unsyncedTripIds(OTHER_DRIVER)).toEqual([2, 1]);
+    expect(await queue.pendingCount()).toBe(4);
+  });
+
+  it('upgrades a file of version 1: its points stay, of no known driver', async () => {
+    const db = await driver.open(QUEUE_DB_NAME);
+    await db.run(CREATE_QUEUE_TABLE.replace(/\n\s*driver_id [^\n]*/, ''), []);
+    await db.run(CREATE_QUEUE_INDEX, []);
+    await db.run('PRAGMA user_version = 1', []);
+    await db.run('INSERT INTO location_queue (trip_id, lat, lng, recorded_at) VALUES (1, 12.5, 77.5, ?)', [at('10:00')]);
+    await db.close();
+    await queue.enqueue(point(1, at('10:01'), { driverId: D }));
+    expect((await queue.getUnsyncedBatchForTrip(1, OTHER_DRIVER)).map((p) => [p.id, p.driverId])).toEqual([[1, 0]]);
+    expect((await queue.getUnsyncedBatchForTrip(1, D)).map((p) => [p.id, p.driverId])).toEqual([[1, 0], [2, D]]);
   });
 
   it("gives at most 100 of one trip's waiting points, oldest first", async () => {
@@ -69,7 +97,7 @@ describe.each<[string, () => SqliteDriver]>([
     // Newest first, so the order must come from the query.
     for (let i = 119; i >= 0; i--) await queue.enqueue(point(1, minute(i + 10)));
     await fill(queue, [point(2, minute(0)), point(1, minute(1), { synced: true })]);
-    const batch = await queue.getUnsyncedBatchForTrip(1);
+    const batch = await queue.getUnsyncedBatchForTrip(1, D);
     expect(batch).toHaveLength(100);
     expect(batch.every((p) => p.tripId === 1 && !p.synced)).toBe(true);
     expect(batch.map((p) => p.recordedAt)).toEqual(Array.from({ length: 100 }, (_, i) => minute(i + 10)));
@@ -112,11 +140,11 @@ describe.each<[string, () => SqliteDriver]>([
   it("lets a second worker mark the first one's points, twice without harm", async () => {
     const ui = worker();
     await fill(queue, [point(1, at('10:00')), point(1, at('10:01')), point(2, at('10:02'))]);
-    const batch = await ui.getUnsyncedBatchForTrip(1);
+    const batch = await ui.getUnsyncedBatchForTrip(1, D);
     await ui.markSynced(batch.map((p) => p.id!));
     await queue.markSynced(batch.map((p) => p.id!));
     expect(await queue.pendingCount()).toBe(1);
-    expect(await ui.unsyncedTripIds()).toEqual([2]);
+    expect(await ui.unsyncedTripIds(D)).toEqual([2]);
     await ui.close();
   });
 
@@ -154,10 +182,10 @@ describe('the queue file', () => {
     return [...rows.map((r) => `${r.type} ${r.name}`), `version ${version[0].user_version}`];
   }
 
-  it('is created with the table, then the index, at version 1', async () => {
+  it('is created with the table, then the index, at version 2', async () => {
     await queue.pendingCount();
     expect(creates()).toEqual([CREATE_QUEUE_TABLE, CREATE_QUEUE_INDEX]);
-    expect(await schema()).toEqual(['index idx_queue_synced', 'table location_queue', 'version 1']);
+    expect(await schema()).toEqual(['index idx_queue_synced', 'table location_queue', 'version 2']);
     expect(fs.existsSync(sqlite.path('tracking_queue.db'))).toBe(true);
   });
 
@@ -173,7 +201,7 @@ describe('the queue file', () => {
 
   it('keeps one connection for all operations', async () => {
     const open = jest.spyOn(sqlite, 'open');
-    await Promise.all([queue.pendingCount(), queue.enqueue(point(1, at('10:00'))), queue.unsyncedTripIds()]);
+    await Promise.all([queue.pendingCount(), queue.enqueue(point(1, at('10:00'))), queue.unsyncedTripIds(D)]);
     await queue.cleanup();
     expect(open).toHaveBeenCalledTimes(1);
   });
@@ -202,7 +230,7 @@ describe('the queue file', () => {
 
   it.each<[string, (q: LocationQueue) => Promise<LocationPoint[]>]>([
     ['getUnsyncedBatch', (q) => q.getUnsyncedBatch()],
-    ['getUnsyncedBatchForTrip', (q) => q.getUnsyncedBatchForTrip(1)],
+    ['getUnsyncedBatchForTrip', (q) => q.getUnsyncedBatchForTrip(1, D)],
   ])('%s drops an unreadable row on its own and gives the others', async (_operation, batch) => {
     await fill(queue, [point(1, at('10:00')), point(1, at('10:02'))]);
     const db = await sqlite.open(QUEUE_DB_NAME);
@@ -223,8 +251,8 @@ describe('the queue file', () => {
     it.each<[string, (q: LocationQueue) => Promise<unknown>, unknown]>([
       ['enqueue', (q) => q.enqueue(point(1, at('10:00'))), undefined],
       ['getUnsyncedBatch', (q) => q.getUnsyncedBatch(), []],
-      ['getUnsyncedBatchForTrip', (q) => q.getUnsyncedBatchForTrip(1), []],
-      ['unsyncedTripIds', (q) => q.unsyncedTripIds(), []],
+      ['getUnsyncedBatchForTrip', (q) => q.getUnsyncedBatchForTrip(1, D), []],
+      ['unsyncedTripIds', (q) => q.unsyncedTripIds(D), []],
       ['markSynced', (q) => q.markSynced([1]), undefined],
       ['pendingCount', (q) => q.pendingCount(), 0],
       ['cleanup', (q) => q.cleanup(), undefined],

@@ -1,14 +1,16 @@
-import { LocationPoint, timestampText } from '@/model/location_model';
+import { LocationPoint, timestampText, UNKNOWN_DRIVER } from '@/model/location_model';
 import { openDatabase, sqliteFacility, type SqliteDatabase, type SqliteDriver, type SqlRow } from '@/platform/sqlite';
 import { errorText, log } from '@/core/logger';
 
 export const QUEUE_DB_NAME = 'tracking_queue.db';
-export const QUEUE_DB_VERSION = 1;
+/** 2 added "driver_id"; the rows of a version 1 file keep the unknown driver (0). */
+export const QUEUE_DB_VERSION = 2;
 export const QUEUE_TABLE = 'location_queue';
 
 export const CREATE_QUEUE_TABLE = `CREATE TABLE location_queue (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   trip_id INTEGER NOT NULL,
+  driver_id INTEGER NOT NULL DEFAULT 0,
   lat REAL NOT NULL,
   lng REAL NOT NULL,
   accuracy REAL,
@@ -22,8 +24,13 @@ export const CREATE_QUEUE_TABLE = `CREATE TABLE location_queue (
   synced INTEGER DEFAULT 0
 )`;
 
+export const ADD_DRIVER_COLUMN = 'ALTER TABLE location_queue ADD COLUMN driver_id INTEGER NOT NULL DEFAULT 0';
+
 // Measured faster than an index on "synced" alone for the per-trip batch and the trip list.
 export const CREATE_QUEUE_INDEX = 'CREATE INDEX idx_queue_synced ON location_queue (synced, trip_id, recorded_at)';
+
+// The points a driver may upload: their own, and those queued before the phone kept the driver.
+const OF_DRIVER = 'driver_id IN (?, ?)';
 
 const BATCH_LIMIT = 50;
 const TRIP_BATCH_LIMIT = 100;
@@ -75,6 +82,9 @@ export class LocationQueue {
             await db.run(CREATE_QUEUE_TABLE);
             await db.run(this.createIndex);
           },
+          onUpgrade: async (db) => {
+            await db.run(ADD_DRIVER_COLUMN);
+          },
         },
         driver,
       );
@@ -110,12 +120,12 @@ export class LocationQueue {
     });
   }
 
-  /** The 100 oldest waiting points of one trip. */
-  getUnsyncedBatchForTrip(tripId: number): Promise<LocationPoint[]> {
+  /** The 100 oldest waiting points of one trip that the driver may upload. */
+  getUnsyncedBatchForTrip(tripId: number, driverId: number): Promise<LocationPoint[]> {
     return this.attempt('getUnsyncedBatchForTrip', [], async (db) => {
       const rows = await db.query(QUEUE_TABLE, {
-        where: 'synced = 0 AND trip_id = ?',
-        args: [tripId],
+        where: `synced = 0 AND trip_id = ? AND ${OF_DRIVER}`,
+        args: [tripId, driverId, UNKNOWN_DRIVER],
         orderBy: 'recorded_at ASC',
         limit: TRIP_BATCH_LIMIT,
       });
@@ -144,11 +154,12 @@ export class LocationQueue {
     return points;
   }
 
-  /** Trips with waiting points, the one whose oldest waiting point is oldest first. */
-  unsyncedTripIds(): Promise<number[]> {
+  /** Trips with waiting points that the driver may upload, the one whose oldest such point is oldest first. */
+  unsyncedTripIds(driverId: number): Promise<number[]> {
     return this.attempt('unsyncedTripIds', [], async (db) => {
       const rows = await db.rawQuery(
-        'SELECT trip_id, MIN(recorded_at) AS first_at FROM location_queue WHERE synced = 0 GROUP BY trip_id ORDER BY first_at ASC',
+        `SELECT trip_id, MIN(recorded_at) AS first_at FROM location_queue WHERE synced = 0 AND ${OF_DRIVER} GROUP BY trip_id ORDER BY first_at ASC`,
+        [driverId, UNKNOWN_DRIVER],
       );
       return rows.map((row) => {
         if (typeof row.trip_id !== 'number') throw new Error(`trip_id is not a number: ${row.trip_id}`);
@@ -212,12 +223,12 @@ export class LocationQueueService {
     return LocationQueueService.instance.getUnsyncedBatch();
   }
 
-  static getUnsyncedBatchForTrip(tripId: number): Promise<LocationPoint[]> {
-    return LocationQueueService.instance.getUnsyncedBatchForTrip(tripId);
+  static getUnsyncedBatchForTrip(tripId: number, driverId: number): Promise<LocationPoint[]> {
+    return LocationQueueService.instance.getUnsyncedBatchForTrip(tripId, driverId);
   }
 
-  static unsyncedTripIds(): Promise<number[]> {
-    return LocationQueueService.instance.unsyncedTripIds();
+  static unsyncedTripIds(driverId: number): Promise<number[]> {
+    return LocationQueueService.instance.unsyncedTripIds(driverId);
   }
 
   static markSynced(ids: readonly number[]): Promise<void> {

@@ -96,15 +96,16 @@ describe('sampling decisions', () => {
     expect(movingAfterFix(wasMoving, speed, distance, 10, dueNow)).toBe(expected);
   });
 
-  it.each<[string, number, number, number | null, boolean, number]>([
-    ['a fix alone, at the clock', 1_000, 5_000, null, false, 5_000],
-    ['fixes together, each at its own time', 1_000, 5_000, null, true, 1_000],
-    ['fixes together, never before the previous fix', 1_000, 5_000, 2_000, true, 2_000],
-    ['fixes together, a fix time after the clock', 9_000, 5_000, null, true, 5_000],
-    ['fixes together, a fix older than the clock can be trusted', 5_000 - LATE_FIX_MAX_MS - 1, 5_000, null, true, 5_000],
-    ['fixes together, a fix without a time', Number.NaN, 5_000, null, true, 5_000],
-  ])('%s', (_label, fixTime, now, previous, together, expected) => {
-    expect(sampleTime(fixTime, now, previous, together)).toBe(expected);
+  it.each<[string, number, number, number | null, number]>([
+    ['a late fix, at its own time', 1_000, 5_000, null, 1_000],
+    ['a fix after the previous one, at its own time', 3_000, 5_000, 2_000, 3_000],
+    ['a fix not after the previous one, at the clock', 2_000, 5_000, 2_000, 5_000],
+    ['a fix time after the clock, at the clock', 9_000, 5_000, null, 5_000],
+    ['a fix as old as can be trusted, at its own time', 5_000 - LATE_FIX_MAX_MS, 5_000, null, 5_000 - LATE_FIX_MAX_MS],
+    ['a fix older than can be trusted, at the clock', 5_000 - LATE_FIX_MAX_MS - 1, 5_000, null, 5_000],
+    ['a fix without a time, at the clock', Number.NaN, 5_000, null, 5_000],
+  ])('%s', (_label, fixTime, now, previous, expected) => {
+    expect(sampleTime(fixTime, now, previous)).toBe(expected);
   });
 
   it.each([
@@ -179,7 +180,7 @@ describe('LocationService sampling', () => {
   });
 
   const start = (tripId = 7) => {
-    tracking = service.startTracking(tripId, (point) => points.push(point));
+    tracking = service.startTracking(tripId, 5, (point) => points.push(point));
   };
   const at = (seconds: number) => T0 + Math.round(seconds * 1000);
   const advance = (seconds: number) => jest.advanceTimersByTimeAsync(Math.round(seconds * 1000));
@@ -303,7 +304,7 @@ describe('LocationService sampling', () => {
       expect(logs.lines).toContain('LocationService: fix skipped (acc=50.1m > 50m)');
     });
 
-    it('makes the point of a fix at the time of sampling, not the fix time', () => {
+    it('makes the point of a fix that arrives late at the fix time', () => {
       start(42);
       jest.setSystemTime(at(5));
       fakes.location.emit(
@@ -313,6 +314,7 @@ describe('LocationService sampling', () => {
       expect({ ...points[0] }).toEqual({
         id: null,
         tripId: 42,
+        driverId: 5,
         latitude: 13.1,
         longitude: 77.2,
         accuracy: 8,
@@ -322,7 +324,7 @@ describe('LocationService sampling', () => {
         batteryLevel: null,
         isGpsEnabled: true,
         isMockLocation: true,
-        recordedAt: timestampText(at(5)),
+        recordedAt: timestampText(at(1)),
         synced: false,
       });
     });
@@ -513,6 +515,15 @@ describe('LocationService sampling', () => {
       start();
       jest.setSystemTime(at(62));
       task.deliver([0, 15, 30, 45, 60].map((seconds, i) => fixOf({ at: seconds, speed: 10, north: i * 150 })));
+      expect(times(points)).toEqual([0, 15, 30, 45, 60].map((seconds) => timestampText(at(seconds))));
+    });
+
+    it('judges and stamps late fixes that arrive one per delivery by their own times', () => {
+      const task = new TaskPositions();
+      service = new LocationService({ positions: task });
+      start();
+      jest.setSystemTime(at(62));
+      for (const [i, seconds] of [0, 15, 30, 45, 60].entries()) task.deliver([fixOf({ at: seconds, speed: 10, north: i * 150 })]);
       expect(times(points)).toEqual([0, 15, 30, 45, 60].map((seconds) => timestampText(at(seconds))));
     });
 

@@ -25,8 +25,11 @@ const MOVING_SPEED_MPS = 2.0;
 // 15 s stream from skipping every other fix.
 const DUE_SLACK_MS = 1000;
 const MAX_ADDRESS_LENGTH = 500;
-/** Older than this, a fix's own clock is more likely wrong than its delivery late. */
-export const LATE_FIX_MAX_MS = 1_800_000;
+/**
+ * Older than this (the age up to which a heartbeat repeats a fix), a fix's own clock is more
+ * likely wrong than its delivery late.
+ */
+export const LATE_FIX_MAX_MS = HEARTBEAT_MAX_AGE_MS;
 
 /** A fix whose radius is above the threshold is discarded; an unknown radius passes. */
 export function isAccurate(accuracyMeters: number | null, thresholdMeters: number): boolean {
@@ -58,16 +61,15 @@ export function movingAfterFix(
 }
 
 /**
- * The time a fix is judged and stamped at. A fix delivered alone is judged at the clock, as
- * it comes; fixes handed over together (those that arrived while JavaScript was held up) each
- * at their own time, so that they are neither dropped as too close to each other nor dated at
- * their delivery. Never before the stream's previous fix nor after the clock.
+ * The time a fix is judged and stamped at: its own time, so that fixes the system held back
+ * (in one delivery or in one delivery each) are neither dropped as too close to each other
+ * nor dated at their arrival. A time that cannot be right (not after the stream's previous
+ * fix, after the clock, older than `LATE_FIX_MAX_MS`, or none) gives the clock instead.
  */
-export function sampleTime(fixTime: number, now: number, previous: number | null, handedOverTogether: boolean): number {
+export function sampleTime(fixTime: number, now: number, previous: number | null): number {
   const lag = now - fixTime;
-  const own = handedOverTogether && Number.isFinite(lag) && lag >= 0 && lag <= LATE_FIX_MAX_MS;
-  const at = own ? fixTime : now;
-  return previous !== null && at < previous ? Math.min(previous, now) : at;
+  const sane = Number.isFinite(lag) && lag >= 0 && lag <= LATE_FIX_MAX_MS && (previous === null || fixTime > previous);
+  return sane ? fixTime : now;
 }
 
 /** Least time between two points; a standby interval can only lengthen it. */
@@ -130,6 +132,7 @@ export interface TrackingSubscription {
 
 interface SamplingStream {
   readonly tripId: number;
+  readonly driverId: number;
   readonly onPoint: (point: LocationPoint) => void;
   positionSubscription: PositionSubscription | null;
   safetyTimer: TimerHandle | null;
@@ -171,10 +174,11 @@ export class LocationService {
     this.positions = options.positions ?? watchSource(() => location);
   }
 
-  /** Starts sampling for a trip; `onPoint` gets every point until `cancel`. */
-  startTracking(tripId: number, onPoint: (point: LocationPoint) => void): TrackingSubscription {
+  /** Starts sampling for a trip of a driver; `onPoint` gets every point until `cancel`. */
+  startTracking(tripId: number, driverId: number, onPoint: (point: LocationPoint) => void): TrackingSubscription {
     const stream: SamplingStream = {
       tripId,
+      driverId,
       onPoint,
       positionSubscription: null,
       safetyTimer: null,
@@ -303,12 +307,12 @@ export class LocationService {
   /** One delivery of the stream, fed in the order of the fixes' own times. */
   private onFixes(stream: SamplingStream, fixes: readonly PlatformFix[]): void {
     const ordered = fixes.length > 1 ? [...fixes].sort((a, b) => (a.timestamp || 0) - (b.timestamp || 0)) : fixes;
-    for (const fix of ordered) this.onPosition(stream, fix, ordered.length > 1);
+    for (const fix of ordered) this.onPosition(stream, fix);
   }
 
-  private onPosition(stream: SamplingStream, fix: PlatformFix, handedOverTogether: boolean): void {
+  private onPosition(stream: SamplingStream, fix: PlatformFix): void {
     if (stream.cancelled) return;
-    const at = sampleTime(fix.timestamp, this.clock.now(), stream.lastFixAt, handedOverTogether);
+    const at = sampleTime(fix.timestamp, this.clock.now(), stream.lastFixAt);
     stream.lastFixAt = at;
     const threshold = this.config.accuracyThresholdMeters;
     if (!isAccurate(fix.accuracy, threshold)) {
@@ -386,6 +390,7 @@ export class LocationService {
     return new LocationPoint({
       id: null,
       tripId: stream.tripId,
+      driverId: stream.driverId,
       latitude: fix.latitude,
       longitude: fix.longitude,
       accuracy: fix.accuracy,
@@ -405,6 +410,7 @@ export class LocationService {
     return new LocationPoint({
       id: null,
       tripId: stream.tripId,
+      driverId: stream.driverId,
       latitude: this.lastEmittedFix?.latitude ?? 0,
       longitude: this.lastEmittedFix?.longitude ?? 0,
       accuracy: null,

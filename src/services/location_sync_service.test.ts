@@ -17,6 +17,7 @@ import { TrackingSessions } from './tracking_session_service';
 import { locationPoint } from '@/testing/fixtures';
 
 const TRACKED = DEMO_TRACKED_TRIP_ID;
+const DRIVER = DEMO_DRIVER.id;
 const NOW = Date.now();
 const DAY_S = 86_400;
 
@@ -106,8 +107,8 @@ describe('synchronisation against the backend', () => {
 
   /** A session of another trip that this phone remembers from earlier. */
   async function rememberedSession(tripId: number): Promise<string> {
-    const { sessionId } = state().openTrackingSession(tripId, { driverId: DEMO_DRIVER.id });
-    await sessions.remember(tripId, sessionId);
+    const { sessionId } = state().openTrackingSession(tripId, { driverId: DRIVER });
+    await sessions.remember(tripId, sessionId, DRIVER);
     return sessionId;
   }
 
@@ -153,26 +154,42 @@ describe('synchronisation against the backend', () => {
     expectDeliveredOnce(TRACKED, sent);
   });
 
-  it.each<[string, () => void, Partial<SyncOutcome>]>([
+  it.each<[string, () => void, Partial<SyncOutcome>, boolean]>([
     [
-      'the server has a newer session',
+      'the server has a newer session: into that one at once',
       () => void state().openTrackingSession(TRACKED, { phoneDuty: 'STANDBY', reportIntervalSeconds: 30 }),
       { phoneDuty: 'STANDBY', reportIntervalSeconds: 30, stop: false },
+      true,
     ],
-    ['the trip is over', () => state().setCurrentTrip(DEMO_DRIVER.id, null), { phoneDuty: null, reportIntervalSeconds: null, stop: true }],
-    ['the driver is on another trip', () => state().setCurrentTrip(DEMO_DRIVER.id, 2002), { phoneDuty: null, reportIntervalSeconds: null, stop: true }],
-  ])('drops a batch answered 404 for good when %s', async (_label, arrange, expected) => {
+    ['the trip is over', () => state().setCurrentTrip(DRIVER, null), { phoneDuty: null, reportIntervalSeconds: null, stop: true }, false],
+    ['the driver is on another trip', () => state().setCurrentTrip(DRIVER, 2002), { phoneDuty: null, reportIntervalSeconds: null, stop: true }, false],
+  ])('keeps a batch answered 404 for a new session of its trip when %s', async (_label, arrange, expected, deliveredAtOnce) => {
     const first = await track(TRACKED, 2, 120);
     await pass();
-    state().closeTrackingSession(state().openSessionOf(TRACKED)!.sessionId);
+    const gone = state().openSessionOf(TRACKED)!.sessionId;
+    state().closeTrackingSession(gone);
     arrange();
-    await track(TRACKED, 3, 60);
+    const later = await track(TRACKED, 3, 60);
     expect(await pass()).toEqual(outcome(expected));
-    expect(await queue.pendingCount()).toBe(0);
-    expectDeliveredOnce(TRACKED, first);
-    // Never sent into another session either.
+    expect(await sessions.sessionForTrip(TRACKED, DRIVER)).toBe(deliveredAtOnce ? state().openSessionOf(TRACKED)!.sessionId : null);
+    expect(await queue.pendingCount()).toBe(deliveredAtOnce ? 0 : 3);
+    if (!deliveredAtOnce) {
+      // The trip gets a session again: the kept points go into it.
+      state().setCurrentTrip(DRIVER, TRACKED);
+      await pass();
+    }
+    expectDeliveredOnce(TRACKED, [...first, ...later]);
+    expect(state().acceptedPoints(TRACKED).filter((p) => p.sessionId === gone).map((p) => p.recordedAt)).toEqual(first);
+  });
+
+  it("keeps the batch of another trip whose remembered session is gone, and forgets that session", async () => {
+    const gone = await rememberedSession(2001);
+    state().closeTrackingSession(gone);
+    await track(2001, 2, 900);
     await pass();
-    expectDeliveredOnce(TRACKED, first);
+    expect(await queue.unsyncedTripIds(DRIVER)).toEqual([2001]);
+    expect(await sessions.sessionForTrip(2001, DRIVER)).toBeNull();
+    expect(state().trackingSessions.filter((s) => s.tripId === 2001)).toHaveLength(1);
   });
 
   it.each<[string, boolean, Partial<SyncOutcome>]>([
@@ -188,7 +205,7 @@ describe('synchronisation against the backend', () => {
     expect(await pass()).toEqual(outcome(expected));
     expect(await queue.pendingCount()).toBe(0);
     expectDeliveredOnce(TRACKED, sent);
-    expect(await sessions.sessionForTrip(TRACKED)).toBe(newer ? state().openSessionOf(TRACKED)!.sessionId : stopped);
+    expect(await sessions.sessionForTrip(TRACKED, DRIVER)).toBe(newer ? state().openSessionOf(TRACKED)!.sessionId : stopped);
   });
 
   it.each<[string, () => void]>([
@@ -248,7 +265,7 @@ describe('synchronisation against the backend', () => {
     expectDeliveredOnce(TRACKED, sent[TRACKED]);
     // Its session forgotten, 2001 keeps its points rather than sending them anywhere else.
     expectDeliveredOnce(2001, []);
-    expect(await queue.unsyncedTripIds()).toEqual([2001]);
+    expect(await queue.unsyncedTripIds(DRIVER)).toEqual([2001]);
   });
 
   it('lets three older trips without a session neither keep the tracked trip waiting nor get a session', async () => {
@@ -263,15 +280,26 @@ describe('synchronisation against the backend', () => {
     expect(state().trackingSessions.map((s) => s.tripId)).toEqual([TRACKED]);
     // Their useless points are dropped all the same; the others wait for a session.
     expect(await queue.pendingCount()).toBe(3);
-    expect(await queue.unsyncedTripIds()).toEqual([3001, 3002, 3003]);
+    expect(await queue.unsyncedTripIds(DRIVER)).toEqual([3001, 3002, 3003]);
   });
 
   it('waits for the tracked trip of another server session without sending its points elsewhere', async () => {
-    state().setCurrentTrip(DEMO_DRIVER.id, 2002);
+    state().setCurrentTrip(DRIVER, 2002);
     await track(TRACKED, 2, 60);
     expect(await pass()).toEqual(outcome({ phoneDuty: null, reportIntervalSeconds: null }));
     expect(uploads()).toEqual([]);
     expect(await queue.pendingCount()).toBe(2);
+  });
+
+  it('sends nothing while no driver is signed in, and sends it once one is', async () => {
+    const sent = await track(TRACKED, 2, 60);
+    const session = await TokenService.instance.store.getAccessToken();
+    await TokenService.instance.store.clear();
+    expect(await pass()).toEqual(outcome({ phoneDuty: null, reportIntervalSeconds: null }));
+    expect(state().requests).toEqual([]);
+    await TokenService.instance.store.saveAccessToken(session!, 3600);
+    await pass();
+    expectDeliveredOnce(TRACKED, sent);
   });
 
   it('runs one pass at a time in a worker, so no batch goes out twice', async () => {
@@ -365,6 +393,16 @@ describe('synchronisation against the backend', () => {
       expect(await queue.pendingCount()).toBe(3);
       await pass();
       expectDeliveredOnce(TRACKED, sent);
+    });
+
+    it("sends no other driver's points, which wait for that driver", async () => {
+      const own = await enqueue(pt(TRACKED, 60, { driverId: DRIVER }), pt(TRACKED, 50));
+      await enqueue(pt(TRACKED, 55, { driverId: DRIVER + 1 }), pt(900, 70, { driverId: DRIVER + 1 }));
+      await pass();
+      await pass();
+      expectDeliveredOnce(TRACKED, own);
+      expect(bulkUploads().map((u) => u.tripId)).toEqual([TRACKED]);
+      expect(await queue.unsyncedTripIds(DRIVER + 1)).toEqual([900, TRACKED]);
     });
 
     it('counts "success": true as delivered even with an odd field in the reply', async () => {

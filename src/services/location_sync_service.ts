@@ -142,15 +142,22 @@ export class LocationSync {
 
   private async pass(tripId: number): Promise<SyncOutcome> {
     try {
-      if (ApiUrl.useTrackingApi) return await this.syncViaTrackingApi(tripId);
-      return { config: await this.syncLegacy(tripId), phoneDuty: null, reportIntervalSeconds: null, stop: false };
+      // Points go out only under their own driver's token: those of a driver who is not signed
+      // in wait until that driver is again.
+      const driverId = await this.api().signedInDriverId();
+      if (driverId === null) {
+        log.debug('LocationSync: no driver signed in; points remain in queue');
+        return { config: null, phoneDuty: null, reportIntervalSeconds: null, stop: false };
+      }
+      if (ApiUrl.useTrackingApi) return await this.syncViaTrackingApi(tripId, driverId);
+      return { config: await this.syncLegacy(tripId, driverId), phoneDuty: null, reportIntervalSeconds: null, stop: false };
     } catch (error) {
       log.error(`LocationSync: syncPendingLocations error: ${errorText(error)}`);
       return { config: null, phoneDuty: null, reportIntervalSeconds: null, stop: false };
     }
   }
 
-  private async syncViaTrackingApi(tripId: number): Promise<SyncOutcome> {
+  private async syncViaTrackingApi(tripId: number, driverId: number): Promise<SyncOutcome> {
     const outcome: SyncOutcome = { config: null, phoneDuty: null, reportIntervalSeconds: null, stop: false };
     const takeDuty = (duty: string, interval: number) => {
       outcome.phoneDuty = duty;
@@ -158,7 +165,7 @@ export class LocationSync {
     };
     const queue = this.queue();
     try {
-      let sessionId = await this.sessions.sessionForTrip(tripId);
+      let sessionId = await this.sessions.sessionForTrip(tripId, driverId);
       if (sessionId === null) {
         const started = await this.sessions.start();
         if (started.data && started.data.tripId === tripId) {
@@ -168,41 +175,42 @@ export class LocationSync {
       }
       let uploadedCurrent = false;
 
-      const waiting = await queue.unsyncedTripIds();
-      const remembered = await this.sessions.rememberedSessions();
+      const waiting = await queue.unsyncedTripIds(driverId);
+      const remembered = await this.sessions.rememberedSessions(driverId);
       const sessionOf = (t: number) => (t === tripId ? sessionId : (remembered.get(String(t)) ?? null));
       const trips = tripsToUpload(tripId, waiting, (t) => sessionOf(t) !== null);
 
       // Trips without a session send nothing, but their useless points need not wait for one.
       for (const t of waiting) {
         if (t === tripId || sessionOf(t) !== null) continue;
-        const { dropped } = splitBatch(await queue.getUnsyncedBatchForTrip(t), this.now());
+        const { dropped } = splitBatch(await queue.getUnsyncedBatchForTrip(t, driverId), this.now());
         await queue.markSynced(ids(dropped));
       }
 
       for (const t of trips) {
-        const sid = sessionOf(t);
-        const batch = await queue.getUnsyncedBatchForTrip(t);
+        let sid = sessionOf(t);
+        const batch = await queue.getUnsyncedBatchForTrip(t, driverId);
         if (batch.length === 0) continue;
         const { dropped, toSend } = splitBatch(batch, this.now());
         await queue.markSynced(ids(dropped));
         if (sid === null || toSend.length === 0) continue;
 
-        const result = await this.sessions.upload(sid, toSend);
+        let result = await this.sessions.upload(sid, toSend);
         if (result.statusCode === 404) {
-          // The session is gone: these points belong to no other session.
-          await queue.markSynced(ids(toSend));
-          log.debug(`LocationSync(tracking): trip=${t} session ${sid} is gone; ${toSend.length} points dropped`);
-          if (t === tripId) {
-            const newer = await this.newerSession(tripId, sid);
-            if (newer) {
-              takeDuty(newer.phoneDuty, newer.reportIntervalSeconds);
-              outcome.stop = false;
-            } else {
-              outcome.stop = true;
-            }
+          // The session is gone: it is forgotten, and its trip's points wait for another session.
+          await this.sessions.forget(t, sid);
+          log.debug(`LocationSync(tracking): trip=${t} session ${sid} is gone; ${toSend.length} points kept`);
+          if (t !== tripId) continue;
+          const newer = await this.newerSession(tripId, sid);
+          outcome.stop = newer === null;
+          if (!newer) continue;
+          takeDuty(newer.phoneDuty, newer.reportIntervalSeconds);
+          sessionId = sid = newer.sessionId;
+          result = await this.sessions.upload(sid, toSend);
+          if (result.statusCode === 404) {
+            await this.sessions.forget(t, sid);
+            continue;
           }
-          continue;
         }
         if (result.statusCode !== 200) break; // No reply or a refusal: this and later trips try again next pass.
 
@@ -253,12 +261,12 @@ export class LocationSync {
   }
 
   /** The bulk road: each upload carries one trip's points under that trip's own id. */
-  private async syncLegacy(tripId: number): Promise<TrackingConfig | null> {
+  private async syncLegacy(tripId: number, driverId: number): Promise<TrackingConfig | null> {
     const queue = this.queue();
     let config: TrackingConfig | null = null;
     try {
-      for (const t of bulkTrips(tripId, await queue.unsyncedTripIds())) {
-        const batch = (await queue.getUnsyncedBatchForTrip(t)).slice(0, BULK_BATCH_SIZE);
+      for (const t of bulkTrips(tripId, await queue.unsyncedTripIds(driverId))) {
+        const batch = (await queue.getUnsyncedBatchForTrip(t, driverId)).slice(0, BULK_BATCH_SIZE);
         log.debug(`LocationSync: ${batch.length} pending points in queue (trip=${t})`);
         if (batch.length === 0) continue;
         const reply = await this.uploadBatch(t, batch);

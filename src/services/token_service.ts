@@ -2,8 +2,9 @@ import { sleep } from '@/core/clock';
 import { ApiUrl } from '@/api/api_url';
 import { plainRequest } from '@/api/plain_http';
 import { settings } from '@/core/settings';
-import { decodeJson, isJsonObject, read } from '@/model/json';
+import { decodeJson, isJsonObject, read, tolerant } from '@/model/json';
 import { kvStore, type KvStore } from '@/platform/kv_store';
+import { decodeJwtClaims } from '@/utils/local_storage';
 import { log } from '@/core/logger';
 
 import { DeviceIdService } from './device_id_service';
@@ -138,6 +139,18 @@ export class TokenService {
       });
     }
     return this.inFlight;
+  }
+
+  /** The driver of the stored access token (its "userid"); null when no token of a driver is stored. */
+  async signedInDriverId(): Promise<number | null> {
+    const token = await this.store.getAccessToken();
+    if (!token) return null;
+    try {
+      const driverId = tolerant.int(decodeJwtClaims(token), 'userid');
+      return driverId !== null && driverId >= 1 ? driverId : null;
+    } catch {
+      return null;
+    }
   }
 
   async hasUsableSession(): Promise<boolean> {

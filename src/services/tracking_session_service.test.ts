@@ -11,6 +11,7 @@ import { captureLogs } from '@/core/logger';
 
 import {
   readSessionMap,
+  type RememberedSession,
   SESSION_ID_KEY,
   SESSIONS_BY_TRIP_KEY,
   TrackingSessions,
@@ -18,6 +19,9 @@ import {
 } from './tracking_session_service';
 
 const PREFIX = '/tracking_UAT/api/';
+/** The driver of the token the calls carry. */
+const DRIVER = 42;
+const OTHER_DRIVER = 43;
 const server = new TestServer();
 let fakes: Fakes;
 let sessions: TrackingSessions;
@@ -42,7 +46,7 @@ const stored = async (key: string) => {
   await store.reload();
   return store.getString(key);
 };
-const mapOf = async () => [...readSessionMap(await stored(SESSIONS_BY_TRIP_KEY))];
+const mapOf = async () => [...readSessionMap(await stored(SESSIONS_BY_TRIP_KEY))].map(([trip, s]) => [trip, s.sessionId]);
 const reply = (status: number, body?: unknown) => () => ({ status, body }) as HandlerReply;
 
 beforeAll(() => server.start(PREFIX));
@@ -54,19 +58,19 @@ beforeEach(async () => {
   TrackingSessionService.resetInstance();
   overrideSettings({ trackingBaseUrl: server.url });
   server.requests.length = 0;
-  await TokenService.instance.store.saveAccessToken(fakeJwt({ userid: 42 }), 600);
+  await TokenService.instance.store.saveAccessToken(fakeJwt({ userid: DRIVER }), 600);
   await TokenService.instance.store.saveRefreshToken('r', new Date(Date.now() + 86_400_000).toISOString());
   sessions = new TrackingSessions();
 });
 
 describe('opening and reading sessions', () => {
   it('remembers a started session as the latest one and as the newest entry of its trip', async () => {
-    await sessions.remember(3, 'old');
+    await sessions.remember(3, 'old', DRIVER);
     server.on('driver/tracking/sessions/start', reply(200, session()));
     const result = await TrackingSessionService.start();
     expect(result).toEqual({ data: expect.objectContaining({ sessionId: 'abc', tripId: 7 }), statusCode: 200 });
     expect(await stored(SESSION_ID_KEY)).toBe('abc');
-    expect(await mapOf()).toEqual([['3', 'old'], ['7', 'abc']]);
+    expect(await stored(SESSIONS_BY_TRIP_KEY)).toBe('{"3":{"sessionId":"old","driverId":42},"7":{"sessionId":"abc","driverId":42}}');
     const [request] = server.requests;
     expect(request).toMatchObject({ method: 'POST', path: 'driver/tracking/sessions/start', body: '' });
     expect(request.headers).toMatchObject({ 'x-app-client': 'DRIVER', authorization: expect.stringMatching(/^Bearer /) });
@@ -77,7 +81,14 @@ describe('opening and reading sessions', () => {
     const result = await sessions.current();
     expect(result.data).toMatchObject({ sessionId: '42', tripId: 9 });
     expect(server.requests[0].method).toBe('GET');
-    expect(await sessions.sessionForTrip(9)).toBe('42');
+    expect(await sessions.sessionForTrip(9, DRIVER)).toBe('42');
+  });
+
+  it('remembers no session answered to a token without a driver', async () => {
+    await TokenService.instance.store.saveAccessToken(fakeJwt({ role: 'DRIVER' }), 600);
+    server.on('driver/tracking/sessions/start', reply(200, session()));
+    expect((await sessions.start()).data).toMatchObject({ sessionId: 'abc' });
+    expect(await mapOf()).toEqual([]);
   });
 
   it.each<[string, HandlerReply, number | null]>([
@@ -169,21 +180,21 @@ describe('uploads', () => {
 
 describe('remembered sessions', () => {
   it("forgets a stopped session only while it is still the trip's", async () => {
-    await sessions.remember(7, 'old');
-    await sessions.remember(8, 'other');
+    await sessions.remember(7, 'old', DRIVER);
+    await sessions.remember(8, 'other', DRIVER);
     await sessions.forget(7, 'older');
-    expect(await sessions.sessionForTrip(7)).toBe('old');
+    expect(await sessions.sessionForTrip(7, DRIVER)).toBe('old');
     await sessions.forget(7, 'old');
     expect(await mapOf()).toEqual([['8', 'other']]);
   });
 
   it('keeps the five newest trips in the order remembered, also for trip ids a plain object would sort', async () => {
-    for (const trip of [9, 7, 8, 1001, 5]) await sessions.remember(trip, `s${trip}`);
-    await sessions.remember(7, 's7b');
+    for (const trip of [9, 7, 8, 1001, 5]) await sessions.remember(trip, `s${trip}`, DRIVER);
+    await sessions.remember(7, 's7b', DRIVER);
     expect(await mapOf()).toEqual([['9', 's9'], ['8', 's8'], ['1001', 's1001'], ['5', 's5'], ['7', 's7b']]);
-    await sessions.remember(2, 's2');
+    await sessions.remember(2, 's2', DRIVER);
     expect(await mapOf()).toEqual([['8', 's8'], ['1001', 's1001'], ['5', 's5'], ['7', 's7b'], ['2', 's2']]);
-    expect(await sessions.sessionForTrip(9)).toBeNull();
+    expect(await sessions.sessionForTrip(9, DRIVER)).toBeNull();
     expect(await sessions.currentSessionId()).toBe('s2');
   });
 
@@ -191,26 +202,54 @@ describe('remembered sessions', () => {
     const worker = new TrackingSessions({ kv: async () => other });
     const other = await new KvStore().open();
     await sessions.currentSessionId(); // this worker's copy is loaded now
-    await worker.remember(1001, 'w');
-    await sessions.remember(900, 'u');
-    expect(await worker.sessionForTrip(1001)).toBe('w');
-    expect(await worker.sessionForTrip(900)).toBe('u');
-    await worker.remember(1002, 'w2');
-    expect(await sessions.sessionForTrip(1002)).toBe('w2');
+    await worker.remember(1001, 'w', DRIVER);
+    await sessions.remember(900, 'u', DRIVER);
+    expect(await worker.sessionForTrip(1001, DRIVER)).toBe('w');
+    expect(await worker.sessionForTrip(900, DRIVER)).toBe('u');
+    await worker.remember(1002, 'w2', DRIVER);
+    expect(await sessions.sessionForTrip(1002, DRIVER)).toBe('w2');
     expect(await sessions.currentSessionId()).toBe('w2');
     await sessions.clearCurrent();
     expect(await worker.currentSessionId()).toBeNull();
-    expect(await worker.sessionForTrip(900)).toBe('u');
+    expect(await worker.sessionForTrip(900, DRIVER)).toBe('u');
   });
 
-  it.each<[string, string | undefined, [string, string][]]>([
+  it('gives a session only to its own driver, and forgets them all at logout', async () => {
+    await sessions.remember(7, 'a7', DRIVER);
+    await sessions.remember(8, 'b8', OTHER_DRIVER);
+    expect(await sessions.sessionForTrip(7, DRIVER)).toBe('a7');
+    expect(await sessions.sessionForTrip(7, OTHER_DRIVER)).toBeNull();
+    expect([...(await sessions.rememberedSessions(OTHER_DRIVER))]).toEqual([['8', 'b8']]);
+    await sessions.remember(8, 'a8', DRIVER);
+    expect(await sessions.sessionForTrip(8, OTHER_DRIVER)).toBeNull();
+    await TrackingSessionService.forgetAll();
+    expect(await sessions.rememberedSessions(DRIVER)).toEqual(new Map());
+    expect(await stored(SESSION_ID_KEY)).toBeNull();
+  });
+
+  it('gives a session remembered before drivers were kept to the driver signed in', async () => {
+    await (await kvStore()).setString(SESSIONS_BY_TRIP_KEY, '{"9":"old"}');
+    expect(await sessions.sessionForTrip(9, OTHER_DRIVER)).toBe('old');
+    await sessions.remember(7, 'new', DRIVER);
+    expect(await stored(SESSIONS_BY_TRIP_KEY)).toBe('{"9":"old","7":{"sessionId":"new","driverId":42}}');
+  });
+
+  const of = (sessionId: string, driverId: number | null = null): RememberedSession => ({ sessionId, driverId });
+  it.each<[string, string | undefined, [string, RememberedSession][]]>([
     ['no text', undefined, []],
     ['an empty text', '', []],
     ['text that is not JSON', '{7: abc', []],
     ['a JSON list', '["7","abc"]', []],
     ['a number as a value', '{"7":"abc","8":5}', []],
-    ['texts, in their order', '{"9":"a","7":"b \\"quoted\\""}', [['9', 'a'], ['7', 'b "quoted"']]],
-    ['ids that are no path segment, left out', '{"9":"..","7":"b","8":"."}', [['7', 'b']]],
+    ['texts of no known driver, in their order', '{"9":"a","7":"b \\"quoted\\""}', [['9', of('a')], ['7', of('b "quoted"')]]],
+    [
+      'sessions with their drivers, in their order',
+      '{"9":{"sessionId":"a","driverId":42},"7":{"driverId":43,"sessionId":"b,}"},"8":"c"}',
+      [['9', of('a', 42)], ['7', of('b,}', 43)], ['8', of('c')]],
+    ],
+    ['a session without its driver', '{"7":{"sessionId":"b"}}', []],
+    ['a driver in words', '{"7":{"sessionId":"b","driverId":"42"}}', []],
+    ['ids that are no path segment, left out', '{"9":"..","7":"b","8":{"sessionId":".","driverId":42}}', [['7', of('b')]]],
   ])('reads %s', async (_label, text, entries) => {
     const store = await kvStore();
     if (text !== undefined) await store.setString(SESSIONS_BY_TRIP_KEY, text);

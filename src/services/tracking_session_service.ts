@@ -39,14 +39,57 @@ export function sessionPointJson(point: LocationPoint): JsonObject {
   };
 }
 
-const STRING_LITERAL = /"(?:[^"\\]|\\.)*"/g;
+/** A remembered session: usable only for its trip and its driver. */
+export interface RememberedSession {
+  sessionId: string;
+  /** Null for a session remembered before the phone kept its driver: it goes with the driver signed in. */
+  driverId: number | null;
+}
+
+/** Whether the signed-in driver may upload into a remembered session. */
+const isFor = (session: RememberedSession, driverId: number) => session.driverId === null || session.driverId === driverId;
+
+/** The keys of a JSON object's text in their written order. */
+function keysInOrder(text: string): string[] {
+  const keys: string[] = [];
+  let depth = 0;
+  let keyNext = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text[i];
+    if (c === '"') {
+      let end = i + 1;
+      while (text[end] !== '"') end += text[end] === '\\' ? 2 : 1;
+      if (depth === 1 && keyNext) keys.push(JSON.parse(text.slice(i, end + 1)) as string);
+      keyNext = false;
+      i = end;
+    } else if (c === '{' || c === '[') {
+      depth++;
+      keyNext = depth === 1;
+    } else if (c === '}' || c === ']') {
+      depth--;
+    } else if (c === ',' && depth === 1) {
+      keyNext = true;
+    }
+  }
+  return keys;
+}
+
+/** An entry's value: the session id alone (as written before the phone kept drivers), or with its driver. */
+function rememberedSession(value: unknown): RememberedSession | null {
+  if (typeof value === 'string') return { sessionId: value, driverId: null };
+  if (!isJsonObject(value)) return null;
+  const { sessionId, driverId } = value;
+  if (typeof sessionId !== 'string' || typeof driverId !== 'number' || !Number.isSafeInteger(driverId) || driverId < 1) return null;
+  return { sessionId, driverId };
+}
 
 /**
- * Reads the remembered map, oldest entry first. The keys are trip ids in decimal, and a
- * plain JS object would put such keys in numeric order, so the order is taken from the text.
+ * Reads the remembered map, oldest entry first; anything but an object of such entries reads
+ * as an empty map. The keys are trip ids in decimal, and a plain JS object would put such keys
+ * in numeric order, so the order is taken from the text.
  */
-export function readSessionMap(text: string | null): Map<string, string> {
-  const map = new Map<string, string>();
+export function readSessionMap(text: string | null): Map<string, RememberedSession> {
+  const map = new Map<string, RememberedSession>();
   if (!text) return map;
   let parsed: unknown;
   try {
@@ -54,19 +97,18 @@ export function readSessionMap(text: string | null): Map<string, string> {
   } catch {
     return map;
   }
-  if (!isJsonObject(parsed) || !Object.values(parsed).every((v) => typeof v === 'string')) return map;
-  // A flat object of texts: its string literals are key, value, key, value, ... in order.
-  const literals = (text.match(STRING_LITERAL) ?? []).map((literal) => JSON.parse(literal) as string);
-  for (let i = 0; i + 1 < literals.length; i += 2) {
-    const session = parsed[literals[i]] as string;
-    if (isUsableSessionId(session)) map.set(literals[i], session);
-  }
+  if (!isJsonObject(parsed)) return map;
+  const entries = keysInOrder(text).map((trip) => [trip, rememberedSession(parsed[trip])] as const);
+  if (entries.some(([, session]) => session === null)) return map;
+  for (const [trip, session] of entries) if (isUsableSessionId(session!.sessionId)) map.set(trip, session!);
   return map;
 }
 
 /** The map as JSON text in its own order (JSON.stringify would sort numeric keys). */
-export function writeSessionMap(map: Map<string, string>): string {
-  return `{${[...map].map(([trip, session]) => `${JSON.stringify(trip)}:${JSON.stringify(session)}`).join(',')}}`;
+export function writeSessionMap(map: Map<string, RememberedSession>): string {
+  const value = ({ sessionId, driverId }: RememberedSession) =>
+    JSON.stringify(driverId === null ? sessionId : { sessionId, driverId });
+  return `{${[...map].map(([trip, session]) => `${JSON.stringify(trip)}:${value(session)}`).join(',')}}`;
 }
 
 export interface TrackingSessionsDeps {
@@ -75,8 +117,8 @@ export interface TrackingSessionsDeps {
 }
 
 /**
- * One worker's calls of the tracking API and its memory of which session belongs to
- * which trip (kept in the shared key-value store). No operation throws.
+ * One worker's calls of the tracking API and its memory of which session belongs to which
+ * trip of which driver (kept in the shared key-value store). No operation throws.
  */
 export class TrackingSessions {
   private readonly api: () => ApiService;
@@ -99,13 +141,15 @@ export class TrackingSessions {
 
   private async session(call: () => Promise<ApiResponse>): Promise<TrackingCallResult<TrackingSession>> {
     try {
+      // The session the server answers is the one of the driver whose token the call carries.
+      const driverId = await this.api().signedInDriverId();
       const response = await call();
       const body = decodeJson(response.data);
       if (response.status === 200 && isJsonObject(body)) {
         const session = TrackingSession.fromJson(body);
         // A session without a real trip or with an id that is no path segment is no session.
         if (isUsableSession(session)) {
-          await this.remember(session.tripId, session.sessionId);
+          if (driverId !== null) await this.remember(session.tripId, session.sessionId, driverId);
           return { data: session, statusCode: 200 };
         }
       }
@@ -150,9 +194,9 @@ export class TrackingSessions {
     }
   }
 
-  /** Remembers the session as the latest one and as its trip's, keeping the newest five trips. */
-  async remember(tripId: number, sessionId: string): Promise<void> {
-    if (!isUsableSessionId(sessionId) || tripId < 1) return;
+  /** Remembers the session as the latest one and as its driver's for its trip, keeping the newest five trips. */
+  async remember(tripId: number, sessionId: string, driverId: number): Promise<void> {
+    if (!isUsableSessionId(sessionId) || tripId < 1 || driverId < 1) return;
     const store = await this.kv();
     // The other worker may have remembered a session since this copy was loaded.
     await store.reload();
@@ -160,7 +204,7 @@ export class TrackingSessions {
     const map = TrackingSessions._byTrip(store);
     const key = String(tripId);
     map.delete(key);
-    map.set(key, sessionId);
+    map.set(key, { sessionId, driverId });
     for (const oldest of map.keys()) {
       if (map.size <= MAX_REMEMBERED_SESSIONS) break;
       map.delete(oldest);
@@ -174,20 +218,30 @@ export class TrackingSessions {
     await store.reload();
     const map = TrackingSessions._byTrip(store);
     const key = String(tripId);
-    if (map.get(key) !== sessionId) return;
+    if (map.get(key)?.sessionId !== sessionId) return;
     map.delete(key);
     await store.setString(SESSIONS_BY_TRIP_KEY, writeSessionMap(map));
   }
 
-  async sessionForTrip(tripId: number): Promise<string | null> {
-    return (await this.rememberedSessions()).get(String(tripId)) ?? null;
+  /** Forgets every remembered session: the driver has logged out, and no other driver may use them. */
+  async forgetAll(): Promise<void> {
+    const store = await this.kv();
+    await store.remove(SESSION_ID_KEY);
+    await store.remove(SESSIONS_BY_TRIP_KEY);
   }
 
-  /** Every remembered trip's session (trip id in decimal to session id), oldest first, read after a reload. */
-  async rememberedSessions(): Promise<Map<string, string>> {
+  /** The driver's remembered session of the trip, read after a reload. */
+  async sessionForTrip(tripId: number, driverId: number): Promise<string | null> {
+    return (await this.rememberedSessions(driverId)).get(String(tripId)) ?? null;
+  }
+
+  /** The driver's remembered session of each trip (trip id in decimal to session id), oldest first, read after a reload. */
+  async rememberedSessions(driverId: number): Promise<Map<string, string>> {
     const store = await this.kv();
     await store.reload();
-    return TrackingSessions._byTrip(store);
+    const own = new Map<string, string>();
+    for (const [trip, session] of TrackingSessions._byTrip(store)) if (isFor(session, driverId)) own.set(trip, session.sessionId);
+    return own;
   }
 
   async currentSessionId(): Promise<string | null> {
@@ -200,7 +254,7 @@ export class TrackingSessions {
     await (await this.kv()).remove(SESSION_ID_KEY);
   }
 
-  static _byTrip(store: KvStore): Map<string, string> {
+  static _byTrip(store: KvStore): Map<string, RememberedSession> {
     return readSessionMap(store.getString(SESSIONS_BY_TRIP_KEY));
   }
 }
@@ -233,16 +287,20 @@ export class TrackingSessionService {
     return TrackingSessionService.instance.stop(sessionId);
   }
 
-  static remember(tripId: number, sessionId: string): Promise<void> {
-    return TrackingSessionService.instance.remember(tripId, sessionId);
+  static remember(tripId: number, sessionId: string, driverId: number): Promise<void> {
+    return TrackingSessionService.instance.remember(tripId, sessionId, driverId);
   }
 
   static forget(tripId: number, sessionId: string): Promise<void> {
     return TrackingSessionService.instance.forget(tripId, sessionId);
   }
 
-  static sessionForTrip(tripId: number): Promise<string | null> {
-    return TrackingSessionService.instance.sessionForTrip(tripId);
+  static forgetAll(): Promise<void> {
+    return TrackingSessionService.instance.forgetAll();
+  }
+
+  static sessionForTrip(tripId: number, driverId: number): Promise<string | null> {
+    return TrackingSessionService.instance.sessionForTrip(tripId, driverId);
   }
 
   static currentSessionId(): Promise<string | null> {
@@ -253,7 +311,7 @@ export class TrackingSessionService {
     return TrackingSessionService.instance.clearCurrent();
   }
 
-  static _byTrip(store: KvStore): Map<string, string> {
+  static _byTrip(store: KvStore): Map<string, RememberedSession> {
     return TrackingSessions._byTrip(store);
   }
 }

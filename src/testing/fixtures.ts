@@ -5,6 +5,7 @@ export function locationPoint(over: Partial<LocationPointFields> = {}): Location
   return new LocationPoint({
     id: null,
     tripId: 1,
+    driverId: 0,
     latitude: 12.97,
     longitude: 77.59,
     accuracy: 6,

@@ -1,3 +1,4 @@
+import { tapOutside } from '@/testing/overlay';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { closeAllDialogs, OverlayHost, pressBack } from '@/kit/overlay_host';
@@ -281,7 +282,7 @@ describe('ensureForTrip', () => {
     const run = await start({ blocking: true });
 
     expect(screen.queryByText(text.notNow)).toBeNull();
-    fireEvent.press(screen.getByTestId('dialog-scrim'));
+    tapOutside();
     act(() => void pressBack());
     await flush();
     expect(sheetCount()).toBe(1);
@@ -299,7 +300,7 @@ describe('ensureForTrip', () => {
     render(<OverlayHost />);
     fakes.location.permission = 'whileInUse';
     const run = await start();
-    fireEvent.press(screen.getByTestId('dialog-scrim'));
+    tapOutside();
     await flush();
     expect(run).toEqual({ done: true, result: false });
   });

@@ -1,3 +1,4 @@
+import { tapOutside } from '@/testing/overlay';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { clearToasts, closeAllDialogs, isDialogOpen, OverlayHost, pressBack } from '@/kit/overlay_host';
@@ -242,7 +243,7 @@ describe('the add-expense sheet', () => {
 
   it.each([
     ['the back key', () => pressBack()],
-    ['a tap outside', () => fireEvent.press(screen.getByTestId('dialog-scrim'))],
+    ['a tap outside', tapOutside],
   ])('closed by %s, it deletes its note and receipt copy but never a gallery original', async (_label, dismiss) => {
     const onSubmit = openSheet();
     await recordFor(2000);

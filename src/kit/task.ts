@@ -7,6 +7,17 @@ export interface TaskOptions {
   onFailure?: (error: unknown) => void;
 }
 
+/** Runs `work`, logging a thrown error and telling it once; undefined when it threw. */
+async function reported<T>(name: string, options: TaskOptions, work: () => Promise<T>): Promise<T | undefined> {
+  try {
+    return await work();
+  } catch (error) {
+    log.error(`${name} error: ${errorText(error)}`);
+    options.onFailure?.(error);
+    return undefined;
+  }
+}
+
 /**
  * One action of a screen (a save, a send, a start): busy only while its work runs, a second
  * run while one is on its way does nothing, and a thrown error is logged and told once.
@@ -26,11 +37,7 @@ export class Task {
     if (this.running) return undefined;
     this.running = true;
     try {
-      return await work();
-    } catch (error) {
-      log.error(`${this.name} error: ${errorText(error)}`);
-      this.options.onFailure?.(error);
-      return undefined;
+      return await reported(this.name, this.options, work);
     } finally {
       runInAction(() => (this.running = false));
     }
@@ -59,11 +66,7 @@ export class TaskSet<K> {
     if (this.keys.has(key)) return undefined;
     runInAction(() => this.keys.add(key));
     try {
-      return await work();
-    } catch (error) {
-      log.error(`${this.name} error: ${errorText(error)}`);
-      this.options.onFailure?.(error);
-      return undefined;
+      return await reported(this.name, this.options, work);
     } finally {
       runInAction(() => this.keys.delete(key));
     }

@@ -409,7 +409,7 @@ export const hiIN: Record<string, string> = {
   mntIssueBreakdown: 'गाड़ी खराब',
   mntPriorityLow: 'कम',
   mntPriorityMedium: 'मध्यम',
-  mntPriorityHigh: 'ज़्यादा',
+  mntPriorityHigh: 'ऊंची',
   mntPriorityCritical: 'बहुत ज़रूरी',
   mntStatusAssigned: 'सौंपा गया',
   mntStatusWaitingParts: 'पुर्ज़ों का इंतज़ार',

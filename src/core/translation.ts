@@ -15,7 +15,8 @@ const state = observable(
   { tables: observable.ref },
 );
 
-function languageOf(locale: LocaleName): string {
+/** The language code of a locale name: "ta_IN" gives "ta". */
+export function languageOf(locale: LocaleName): string {
   const cut = locale.indexOf('_');
   return cut < 0 ? locale : locale.slice(0, cut);
 }

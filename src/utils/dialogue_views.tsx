@@ -1,6 +1,8 @@
 import { Pressable, StyleSheet, Text, View, type ColorValue, type TextStyle } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
+import { textFamily } from '@/utils/theme/warm_text';
+
 export const DialogueColors = {
   warning: '#FF5252',
   success: '#4CAF50',
@@ -34,18 +36,11 @@ function DialogueIcon({ name, size, color }: { name: DialogueIconName; size: num
   );
 }
 
-const interFamilies = {
-  400: 'Inter_400Regular',
-  500: 'Inter_500Medium',
-  600: 'Inter_600SemiBold',
-  700: 'Inter_700Bold',
-  800: 'Inter_800ExtraBold',
-} as const;
+type Weight = 400 | 500 | 600 | 700 | 800;
 
-function inter(size: number, weight: keyof typeof interFamilies, color: ColorValue, lineHeight?: number): TextStyle {
+function inter(size: number, weight: Weight, color: ColorValue, lineHeight?: number): TextStyle {
   return {
-    fontFamily: interFamilies[weight],
-    fontWeight: String(weight) as TextStyle['fontWeight'],
+    fontFamily: textFamily(weight),
     fontSize: size,
     color,
     ...(lineHeight === undefined ? {} : { lineHeight: size * lineHeight }),
@@ -64,7 +59,7 @@ export function AppToast({ message, icon, color }: AppToastProps) {
     <View testID="app-toast-place" style={styles.toastPlace}>
       <View testID="app-toast" style={styles.toastCard}>
         <DialogueIcon name={icon} size={22} color={color} />
-        {message !== '' && <Text style={styles.toastText}>{message}</Text>}
+        {message !== '' && <Text style={[inter(14, 500, DialogueColors.ink), styles.toastText]}>{message}</Text>}
       </View>
     </View>
   );
@@ -76,7 +71,7 @@ export function SuccessSnack({ message }: { message: string }) {
     <View testID="success-snack-place" style={styles.snackPlace}>
       <View testID="success-snack" style={styles.snackCard}>
         <DialogueIcon name="check_circle" size={22} color={DialogueColors.white} />
-        {message !== '' && <Text style={styles.snackText}>{message}</Text>}
+        {message !== '' && <Text style={[inter(14, 600, DialogueColors.white), styles.snackText]}>{message}</Text>}
       </View>
     </View>
   );
@@ -96,13 +91,13 @@ export interface ConfirmDialogViewProps {
 export function ConfirmDialogView({ title, message, cancelLabel, confirmLabel, confirmColor, onCancel, onConfirm }: ConfirmDialogViewProps) {
   return (
     <View style={styles.dialog}>
-      <Text role="heading" style={styles.title}>
+      <Text role="heading" style={[inter(17, 800, DialogueColors.ink), styles.title]}>
         {title}
       </Text>
-      <Text style={styles.body}>{message}</Text>
+      <Text style={inter(14, 400, DialogueColors.body, 1.45)}>{message}</Text>
       <View style={styles.actions}>
         <Pressable role="button" testID="dialog-cancel" onPress={onCancel} style={styles.textButton}>
-          <Text style={styles.cancelLabel}>{cancelLabel}</Text>
+          <Text style={inter(14, 600, DialogueColors.body)}>{cancelLabel}</Text>
         </Pressable>
         <Pressable
           role="button"
@@ -110,7 +105,7 @@ export function ConfirmDialogView({ title, message, cancelLabel, confirmLabel, c
           onPress={onConfirm}
           style={({ pressed }) => [styles.filledButton, { backgroundColor: confirmColor, opacity: pressed ? 0.85 : 1 }]}
         >
-          <Text style={styles.confirmLabel}>{confirmLabel}</Text>
+          <Text style={inter(14, 700, DialogueColors.white)}>{confirmLabel}</Text>
         </Pressable>
       </View>
     </View>
@@ -130,7 +125,7 @@ const styles = StyleSheet.create({
     boxShadow: '0px 2px 8px rgba(0, 0, 0, 0.1)',
     pointerEvents: 'none',
   },
-  toastText: { ...inter(14, 500, DialogueColors.ink), marginLeft: 10, flexShrink: 1 },
+  toastText: { marginLeft: 10, flexShrink: 1 },
   // 90 of margin under the bar, moved a further 30 up: clear of a bottom bar or the tab bar.
   snackPlace: { position: 'absolute', bottom: 90 + 30, left: 16, right: 16, alignItems: 'center' },
   snackCard: {
@@ -143,13 +138,10 @@ const styles = StyleSheet.create({
     boxShadow: '0px 4px 14px rgba(46, 125, 50, 0.35)',
     pointerEvents: 'none',
   },
-  snackText: { ...inter(14, 600, DialogueColors.white), marginLeft: 12, flexShrink: 1 },
+  snackText: { marginLeft: 12, flexShrink: 1 },
   dialog: { backgroundColor: DialogueColors.white, borderRadius: 20, padding: 24 },
-  title: { ...inter(17, 800, DialogueColors.ink), marginBottom: 16 },
-  body: inter(14, 400, DialogueColors.body, 1.45),
+  title: { marginBottom: 16 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', marginTop: 24, gap: 8 },
   textButton: { minHeight: 40, paddingHorizontal: 12, justifyContent: 'center', borderRadius: 12 },
-  cancelLabel: inter(14, 600, DialogueColors.body),
   filledButton: { minHeight: 40, paddingHorizontal: 20, justifyContent: 'center', borderRadius: 12 },
-  confirmLabel: inter(14, 700, DialogueColors.white),
 });

@@ -100,7 +100,7 @@ const LanguagePill = observer(function LanguagePill({ onPress }: { onPress: () =
       hitSlop={8}
     >
       <AppIcon icon={Icons.language} size={18} color={NAVY} />
-      <Text style={styles.pillCode}>{languagePillCode(languageCode())}</Text>
+      <Text style={[styles.pillCode, face(600)]}>{languagePillCode(languageCode())}</Text>
       <AppIcon icon={Icons.keyboard_arrow_down} size={18} color={NAVY} />
     </Pressable>
   );
@@ -137,12 +137,12 @@ const PhoneField = observer(function PhoneField({ controller }: { controller: Lo
     <View>
       <View style={[styles.field, error !== null && styles.fieldInvalid]}>
         <IndianFlag />
-        <Text style={styles.prefix}>+91</Text>
+        <Text style={[styles.prefix, face(600)]}>+91</Text>
         <View style={styles.divider} />
         <TextInput
           testID="login-mobile"
           accessibilityLabel={tr('enterMobile')}
-          style={styles.input}
+          style={[styles.input, face(500)]}
           value={controller.mobile}
           onChangeText={(text) => controller.setMobile(text)}
           placeholder={tr('enterMobile')}
@@ -156,7 +156,7 @@ const PhoneField = observer(function PhoneField({ controller }: { controller: Lo
         />
       </View>
       {error !== null ? (
-        <Text testID="login-field-error" style={styles.fieldError}>
+        <Text testID="login-field-error" style={[styles.fieldError, face(400)]}>
           {error}
         </Text>
       ) : null}
@@ -169,7 +169,7 @@ const RefusalBox = observer(function RefusalBox({ controller }: { controller: Lo
   return (
     <View testID="login-refusal" accessibilityRole="alert" style={styles.refusal}>
       <AppIcon icon={Icons.block} size={20} color={REFUSAL.icon} />
-      <Text style={styles.refusalText}>{controller.errorMessage}</Text>
+      <Text style={[styles.refusalText, face(500)]}>{controller.errorMessage}</Text>
     </View>
   );
 });
@@ -191,7 +191,7 @@ const ContinueButton = observer(function ContinueButton({ controller }: { contro
           <ActivityIndicator testID="login-spinner" color="#FFFFFF" />
         ) : (
           <View style={styles.buttonContent}>
-            <Text style={styles.buttonLabel}>{tr('continueBtn')}</Text>
+            <Text style={[styles.buttonLabel, face(600)]}>{tr('continueBtn')}</Text>
             <AppIcon icon={Icons.arrow_forward} size={20} color="#FFFFFF" />
           </View>
         )}
@@ -202,7 +202,7 @@ const ContinueButton = observer(function ContinueButton({ controller }: { contro
 
 const Legal = observer(function Legal() {
   return (
-    <Text testID="login-legal" style={styles.legal}>
+    <Text testID="login-legal" style={[styles.legal, face(400)]}>
       {`${tr('termsConditions')}   |   ${tr('privacyPolicy')}`}
     </Text>
   );
@@ -211,11 +211,11 @@ const Legal = observer(function Legal() {
 const LoginCard = observer(function LoginCard({ controller }: { controller: LoginController }) {
   return (
     <View style={styles.card}>
-      <Text style={styles.title} accessibilityRole="header">
+      <Text style={[styles.title, face(700)]} accessibilityRole="header">
         {tr('welcome')}
       </Text>
       <View style={styles.bar} />
-      <Text style={styles.subtitle}>{tr('loginSubtitle')}</Text>
+      <Text style={[styles.subtitle, face(400)]}>{tr('loginSubtitle')}</Text>
       <RefusalBox controller={controller} />
       <View style={styles.fieldBlock}>
         <PhoneField controller={controller} />
@@ -262,6 +262,9 @@ export const LoginScreen = observer(function LoginScreen() {
   );
 });
 
+// The face is read when drawn: it follows the driver's language.
+const face = (weight: number) => ({ fontFamily: poppinsFamily(weight) });
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF' },
   topRow: { flexDirection: 'row', justifyContent: 'flex-end', paddingTop: 12 },
@@ -275,7 +278,7 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: NAVY_FAINT,
   },
-  pillCode: { fontFamily: poppinsFamily(600), fontSize: 13, color: NAVY, marginLeft: 2 },
+  pillCode: { fontSize: 13, color: NAVY, marginLeft: 2 },
   scroll: { flex: 1 },
   column: { flexGrow: 1, justifyContent: 'center', paddingBottom: 24 },
   logo: { alignSelf: 'center' },
@@ -289,9 +292,9 @@ const styles = StyleSheet.create({
     borderColor: 'rgba(27, 42, 73, 0.06)',
     boxShadow: [{ offsetX: 0, offsetY: 8, blurRadius: 24, spreadDistance: 0, color: 'rgba(27, 42, 73, 0.10)' }],
   },
-  title: { fontFamily: poppinsFamily(700), fontSize: 26, color: NAVY, textAlign: 'center' },
+  title: { fontSize: 26, color: NAVY, textAlign: 'center' },
   bar: { alignSelf: 'center', width: 46, height: 3.5, borderRadius: 2, backgroundColor: ORANGE, marginTop: 8 },
-  subtitle: { fontFamily: poppinsFamily(400), fontSize: 13.5, color: NAVY_SOFT, textAlign: 'center', marginTop: 12 },
+  subtitle: { fontSize: 13.5, color: NAVY_SOFT, textAlign: 'center', marginTop: 12 },
   refusal: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -304,7 +307,7 @@ const styles = StyleSheet.create({
     borderColor: REFUSAL.border,
     backgroundColor: REFUSAL.fill,
   },
-  refusalText: { flex: 1, fontFamily: poppinsFamily(500), fontSize: 13, color: REFUSAL.text },
+  refusalText: { flex: 1, fontSize: 13, color: REFUSAL.text },
   fieldBlock: { marginTop: 22, marginBottom: 18 },
   field: {
     flexDirection: 'row',
@@ -317,15 +320,15 @@ const styles = StyleSheet.create({
     backgroundColor: '#FFFFFF',
   },
   fieldInvalid: { borderColor: REFUSAL.text },
-  prefix: { fontFamily: poppinsFamily(600), fontSize: 15, color: NAVY, marginLeft: 10 },
+  prefix: { fontSize: 15, color: NAVY, marginLeft: 10 },
   divider: { width: 1, height: 24, backgroundColor: NAVY_FAINT, marginHorizontal: 12 },
   flag: { flexShrink: 0 },
-  input: { flex: 1, minWidth: 0, height: '100%', fontFamily: poppinsFamily(500), fontSize: 15, color: NAVY, padding: 0, outlineStyle: 'solid', outlineWidth: 0 },
-  fieldError: { fontFamily: poppinsFamily(400), fontSize: 12, color: REFUSAL.text, marginTop: 6, marginLeft: 4 },
+  input: { flex: 1, minWidth: 0, height: '100%', fontSize: 15, color: NAVY, padding: 0, outlineStyle: 'solid', outlineWidth: 0 },
+  fieldError: { fontSize: 12, color: REFUSAL.text, marginTop: 6, marginLeft: 4 },
   button: { height: 54, borderRadius: 14, overflow: 'hidden' },
   buttonLoading: { opacity: 0.6 },
   buttonFill: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   buttonContent: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  buttonLabel: { fontFamily: poppinsFamily(600), fontSize: 15.5, letterSpacing: 0.8, color: '#FFFFFF' },
-  legal: { fontFamily: poppinsFamily(400), fontSize: 12, color: NAVY_SOFT, textAlign: 'center', marginTop: 18 },
+  buttonLabel: { fontSize: 15.5, letterSpacing: 0.8, color: '#FFFFFF' },
+  legal: { fontSize: 12, color: NAVY_SOFT, textAlign: 'center', marginTop: 18 },
 });

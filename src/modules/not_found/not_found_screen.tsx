@@ -10,10 +10,10 @@ function NotFoundPage({ text }: { text: string }) {
   return (
     <View style={styles.page}>
       <View style={[styles.bar, { paddingTop: insets.top }]}>
-        <Text style={styles.barTitle}>404</Text>
+        <Text style={[wt(20, { w: 600 }), styles.barTitle]}>404</Text>
       </View>
       <View style={styles.body}>
-        <Text style={styles.text}>{text}</Text>
+        <Text style={wt(16)}>{text}</Text>
       </View>
     </View>
   );
@@ -32,7 +32,6 @@ export const UnknownRouteScreen = observer(function UnknownRouteScreen() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.pageBackground },
   bar: { backgroundColor: palette.white, paddingHorizontal: 16 },
-  barTitle: { ...wt(20, { w: 600 }), paddingVertical: 16 },
+  barTitle: { paddingVertical: 16 },
   body: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  text: wt(16),
 });

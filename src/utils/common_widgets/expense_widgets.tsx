@@ -91,11 +91,11 @@ export const AddExpenseSheet = observer(function AddExpenseSheet({ state }: { st
         <Text role="heading" style={wt(19, { w: 800 })}>
           {tr('addExpense')}
         </Text>
-        <Text style={styles.label}>{tr('payExpenseType')}</Text>
+        <Text style={[wt(13, { w: 700, c: palette.muted }), styles.label]}>{tr('payExpenseType')}</Text>
         <TypeField state={state} />
-        <Text style={styles.label}>{tr('amount')}</Text>
+        <Text style={[wt(13, { w: 700, c: palette.muted }), styles.label]}>{tr('amount')}</Text>
         <AmountField state={state} />
-        <Text style={styles.label}>{tr('payVoiceNoteOptional')}</Text>
+        <Text style={[wt(13, { w: 700, c: palette.muted }), styles.label]}>{tr('payVoiceNoteOptional')}</Text>
         <VoiceSection state={state} />
         <ReceiptRow state={state} />
         <SubmitButton state={state} />
@@ -240,7 +240,7 @@ const styles = StyleSheet.create({
   scroll: { flexGrow: 0 },
   content: { paddingHorizontal: 20, paddingTop: 10, paddingBottom: 24 },
   handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, backgroundColor: palette.sheetHandle, marginBottom: 16 },
-  label: { ...wt(13, { w: 700, c: palette.muted }), marginTop: 16, marginBottom: 8 },
+  label: { marginTop: 16, marginBottom: 8 },
   field: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -1,5 +1,6 @@
 import { OnceLoader } from '@/kit/once_loader';
-import { fallbackLocale, registerTranslations, setLocale, type LocaleName } from '@/core/translation';
+import { fallbackLocale, languageOf, registerTranslations, setLocale, type LocaleName } from '@/core/translation';
+import { loadLanguageFaces } from '@/utils/theme/script_fonts';
 import { errorText, log } from '@/core/logger';
 
 import { enUS } from './en_us';
@@ -16,10 +17,14 @@ export function registerStartTable(): void {
 /**
  * Switches every text to `locale`. The translated tables load together on the first switch
  * away from English; without them the texts stay English, and the next switch tries again.
+ * The language's own faces load beside them, so its first frame already draws in them.
  */
 export async function switchLocale(locale: LocaleName): Promise<void> {
   if (locale !== fallbackLocale) {
-    await translated.load().catch((error: unknown) => log.error(`loading the text tables failed: ${errorText(error)}`));
+    await Promise.all([
+      translated.load().catch((error: unknown) => log.error(`loading the text tables failed: ${errorText(error)}`)),
+      loadLanguageFaces(languageOf(locale)),
+    ]);
   }
   setLocale(locale);
 }

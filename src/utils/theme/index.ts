@@ -1,5 +1,5 @@
 export { palette, brandGradient, gradientLeftToRight, argb, tintOverWhite } from './palette';
-export { wt, warmShadow, warmSvg, WarmSvg, interFamily, poppinsFamily } from './warm_theme';
+export { wt, warmShadow, warmSvg, WarmSvg, interFamily, poppinsFamily, textFamily } from './warm_theme';
 export type { WtOptions, WarmSvgProps, SvgAssetName } from './warm_theme';
 export { AppIcon, IconTheme } from './app_icon';
 export type { AppIconProps, IconThemeData } from './app_icon';

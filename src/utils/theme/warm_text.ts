@@ -1,5 +1,7 @@
 import type { ColorValue, TextStyle } from 'react-native';
 
+import { languageCode } from '@/core/translation';
+
 import { palette } from './palette';
 
 // Android picks a face by family name, so every weight is a family of its own. Only the
@@ -19,6 +21,15 @@ const POPPINS_FAMILIES: Readonly<Record<number, string>> = {
   700: 'Poppins_700Bold',
 };
 
+// Inter has no Devanagari, Tamil or Telugu glyphs: a text in those drew in the system's
+// fallback face at regular weight, so bold was lost. Each script has a face of its own, with
+// its own bold; each also draws basic Latin and "₹", so names and digits in a text still draw.
+export const SCRIPT_FAMILIES: Readonly<Record<string, Readonly<Record<number, string>>>> = {
+  hi: { 400: 'NotoSansDevanagari_400Regular', 700: 'NotoSansDevanagari_700Bold' },
+  ta: { 400: 'NotoSansTamil_400Regular', 700: 'NotoSansTamil_700Bold' },
+  te: { 400: 'NotoSansTelugu_400Regular', 700: 'NotoSansTelugu_700Bold' },
+};
+
 function nearest(families: Readonly<Record<number, string>>, weight: number): string {
   const weights = Object.keys(families).map(Number);
   let best = weights[0];
@@ -33,9 +44,18 @@ export function interFamily(weight = 400): string {
   return nearest(INTER_FAMILIES, weight);
 }
 
-/** The Poppins family that draws `weight` (the sign-in screen's type face). */
-export function poppinsFamily(weight = 400): string {
-  return nearest(POPPINS_FAMILIES, weight);
+/**
+ * The family a text in `language` draws with at `weight`: the script's own face for Hindi,
+ * Tamil and Telugu, else Inter. Android takes one family name per text, so the language picks it.
+ */
+export function textFamily(weight = 400, language: string = languageCode()): string {
+  const script = SCRIPT_FAMILIES[language];
+  return script ? nearest(script, weight) : interFamily(weight);
+}
+
+/** The sign-in screen's face (Poppins) at `weight`; in Hindi, Tamil and Telugu the script's face. */
+export function poppinsFamily(weight = 400, language: string = languageCode()): string {
+  return SCRIPT_FAMILIES[language] ? textFamily(weight, language) : nearest(POPPINS_FAMILIES, weight);
 }
 
 export interface WtOptions {
@@ -49,9 +69,9 @@ export interface WtOptions {
   w?: number;
 }
 
-/** The text style of the warm screens: Inter at `size`. */
+/** The text style of the warm screens at `size`, in the face of the current language (read when drawn). */
 export function wt(size: number, { c = palette.ink, h, ls, w = 400 }: WtOptions = {}): TextStyle {
-  const style: TextStyle = { fontFamily: interFamily(w), fontSize: size, color: c };
+  const style: TextStyle = { fontFamily: textFamily(w), fontSize: size, color: c };
   if (h !== undefined) style.lineHeight = size * h;
   if (ls !== undefined) style.letterSpacing = ls;
   return style;

@@ -4,7 +4,7 @@ import { View } from 'react-native';
 import { argb, palette } from './palette';
 import { svgAssets, type SvgAssetName } from './svg_assets';
 
-export { interFamily, poppinsFamily, wt, type WtOptions } from './warm_text';
+export { interFamily, poppinsFamily, textFamily, wt, type WtOptions } from './warm_text';
 
 /** The shared card shadow. */
 export const warmShadow: NonNullable<ViewStyle['boxShadow']> = [

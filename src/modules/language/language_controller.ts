@@ -5,6 +5,7 @@ import { back, canGoBack, offAllNamed } from '@/kit/navigation';
 import { TokenService } from '@/services/token_service';
 import { localeForLanguage, StoredData } from '@/utils/local_storage';
 import { switchLocale } from '@/utils/localization/locale_switch';
+import { loadLanguageFaces } from '@/utils/theme/script_fonts';
 import { errorText, log } from '@/core/logger';
 
 export const UPDATE_USER_LANGUAGE = 'Register/UpdateUserLanguage';
@@ -83,6 +84,8 @@ export class LanguageController {
 
   onInit(): void {
     void this._loadSavedLanguage();
+    // The tiles name each language in its own script.
+    for (const entry of LANGUAGES) void loadLanguageFaces(entry.code);
   }
 
   async _loadSavedLanguage(): Promise<void> {

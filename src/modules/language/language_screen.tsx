@@ -17,6 +17,7 @@ import {
   WarmPrimaryButton,
   WarmScaffold,
   warmShadow,
+  textFamily,
   warmSvg,
   wt,
 } from '@/utils/theme';
@@ -65,10 +66,13 @@ function LanguageTile({ entry, selected, onTap }: LanguageTileProps) {
     >
       <Animated.View style={[styles.tile, { backgroundColor: fill, borderColor, borderWidth, paddingHorizontal, paddingVertical }]}>
         <View style={[styles.badge, selected ? styles.badgeSelected : styles.badgeIdle]}>
-          <Text style={wt(18, { w: 800, c: selected ? palette.white : palette.brandOrange })}>{badgeLetter(entry.code, entry.native)}</Text>
+          <Text style={[wt(18, { w: 800, c: selected ? palette.white : palette.brandOrange }), { fontFamily: textFamily(800, entry.code) }]}>
+            {badgeLetter(entry.code, entry.native)}
+          </Text>
         </View>
         <View style={styles.names}>
-          <Text style={wt(16, { w: 700 })} numberOfLines={1}>
+          {/* Each name in its own script's face, whatever the language of the screen. */}
+          <Text style={[wt(16, { w: 700 }), { fontFamily: textFamily(700, entry.code) }]} numberOfLines={1}>
             {entry.native}
           </Text>
           {english !== null ? (

@@ -78,7 +78,7 @@ export const hiIN: Record<string, string> = {
   tripWaiting: 'इंतज़ार…',
   tripUploadPodButton: 'डिलीवरी का सबूत (POD) अपलोड करें',
   tripStartedTracking: 'ट्रिप शुरू हुआ! GPS ट्रैकिंग चालू है।',
-  tripStartedNoTracking: 'ट्रिप शुरू हुआ, पर लोकेशन ट्रैकिंग बंद है। हमेशा लोकेशन की अनुमति दें ताकि आपकी ट्रिप देखी जा सके।',
+  tripStartedNoTracking: 'ट्रिप शुरू हुआ, पर लोकेशन ट्रैकिंग बंद है। हर समय लोकेशन की अनुमति दें ताकि आपका ट्रिप ट्रैक हो सके।',
   tripStartFailed: 'ट्रिप शुरू नहीं हो पाया। फिर से कोशिश करें।',
   tripPickupConfirmedLocked: 'पिकअप पहले ही पक्का हो चुका है।',
   tripPickupConfirmFailed: 'पिकअप पक्का नहीं हो पाया। फिर से कोशिश करें।',

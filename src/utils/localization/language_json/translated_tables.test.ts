@@ -21,6 +21,17 @@ const tables: [string, Record<string, string>, RegExp][] = [
   ['te_IN', teIN, /[\u0C00-\u0C7F]/],
 ];
 
+// Each table's one word for the phone's location (its stem, so that case endings still match).
+const LOCATION_WORD: Record<string, string> = { hi_IN: 'लोकेशन', ta_IN: 'லொகேஷ', te_IN: 'లొకేష' };
+// Clipped words for minutes, hours, days and "number" that drivers do not read; the tables write them out.
+const CLIPPED_WORDS: Record<string, string[]> = {
+  hi_IN: ['मि.', 'घं.', 'नं.'],
+  ta_IN: ['நிமி.', 'மணி.', 'நா.'],
+  te_IN: ['నిమి.', 'గం.', 'రో.', 'నం.'],
+};
+// A screen title may ask politely where its button gives the bare command.
+const TITLE_AND_BUTTON = [['gpsOffTitle', 'gpsOffButton']];
+
 describe.each(tables)('%s table', (locale, table, script) => {
   it('holds exactly the English keys, in order, none blank', () => {
     expect(Object.keys(table)).toEqual([...translationKeys]);
@@ -48,6 +59,31 @@ describe.each(tables)('%s table', (locale, table, script) => {
 
   it('equals English only where the text is the same in every language', () => {
     expect(translationKeys.filter((key) => table[key] === enUS[key])).toEqual(SAME_AS_ENGLISH);
+  });
+
+  it('reads the same wherever the English text is the same', () => {
+    const byEnglish = new Map<string, string[]>();
+    for (const key of translationKeys) byEnglish.set(enUS[key], [...(byEnglish.get(enUS[key]) ?? []), key]);
+    const exempt = (keys: string[]) => TITLE_AND_BUTTON.some((pair) => keys.every((key) => pair.includes(key)));
+    const split = [...byEnglish.values()].filter(
+      (keys) => keys.length > 1 && !exempt(keys) && new Set(keys.map((key) => table[key])).size > 1,
+    );
+    expect(split).toEqual([]);
+  });
+
+  it('calls the location by one word and asks for it all the time in the words of the permission screen', () => {
+    const word = LOCATION_WORD[locale];
+    expect(translationKeys.filter((key) => /\blocation/i.test(enUS[key]) && !table[key].includes(word))).toEqual([]);
+    const askAlways = translationKeys.filter((key) => enUS[key].includes('Allow location all the time'));
+    expect(askAlways).toEqual(['tripStartedNoTracking', 'locPermTitle', 'backgroundLocationRequired']);
+    expect(askAlways.filter((key) => !table[key].includes(table.locPermTitle))).toEqual([]);
+  });
+
+  it('writes minutes, hours, days and numbers out in full', () => {
+    const clipped = translationKeys.flatMap((key) =>
+      CLIPPED_WORDS[locale].filter((word) => table[key].includes(word)).map((word) => `${key}: ${word}`),
+    );
+    expect(clipped).toEqual([]);
   });
 
   it("is written in the language's own script", () => {
@@ -83,6 +119,17 @@ describe('the Hindi samples', () => {
     ['payRecordingTimer', 'रिकॉर्डिंग हो रही है...  @elapsed / @max'],
   ])('%s reads %j', (key, text) => {
     expect(hiIN[key]).toBe(text);
+  });
+});
+
+describe('priority levels read as levels, not as amounts', () => {
+  it.each([
+    ['hi_IN', hiIN, ['कम', 'मध्यम', 'ऊंची', 'बहुत ज़रूरी']],
+    ['ta_IN', taIN, ['குறைந்த', 'நடுத்தரம்', 'உயர்', 'மிக அவசரம்']],
+    ['te_IN', teIN, ['తక్కువ', 'మధ్యస్థం', 'అధిక', 'చాలా అత్యవసరం']],
+  ])('%s', (_locale, table, levels) => {
+    const keys = ['mntPriorityLow', 'mntPriorityMedium', 'mntPriorityHigh', 'mntPriorityCritical'];
+    expect(keys.map((key) => table[key])).toEqual(levels);
   });
 });
 

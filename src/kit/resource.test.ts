@@ -28,6 +28,13 @@ describe('Resource', () => {
     expect(resource.value).toBe('newer');
   });
 
+  it('drops a load whose fetch gives nothing (its owner closed) and keeps what it showed', async () => {
+    const resource = new Resource<string>(true);
+    await resource.load(async () => ({ value: 'shown' }));
+    await expect(resource.load(async () => undefined)).resolves.toBe(false);
+    expect([resource.value, resource.failed, resource.loading]).toEqual(['shown', false, false]);
+  });
+
   it('reloads with the last fetch, and reads none as a failure', async () => {
     const resource = new Resource<number>(true);
     let answer: number | null = 1;

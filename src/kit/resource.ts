@@ -5,6 +5,9 @@ import { errorText, log } from '@/core/logger';
 /** What one load gave: the value, or why there is none (`E`: a text to show, a kind of failure). */
 export type Fetched<T, E = true> = { value: T } | { error: E };
 
+/** One load of a `Resource`; undefined when nobody wants the reply any more. */
+export type ResourceFetch<T, E> = () => Promise<Fetched<T, E> | undefined>;
+
 /** A value for `Resource.load` from a service that answers none on failure. */
 export function fetchedOrFailed<T>(value: T | null | undefined): Fetched<T> {
   return value === null || value === undefined ? { error: true } : { value };
@@ -23,7 +26,7 @@ export class Resource<T, E = true> {
   loaded = false;
 
   private generation = 0;
-  private lastFetch: (() => Promise<Fetched<T, E>>) | null = null;
+  private lastFetch: ResourceFetch<T, E> | null = null;
 
   constructor(private readonly thrown: E | (() => E)) {
     makeAutoObservable<Resource<T, E>, 'generation' | 'lastFetch' | 'thrown'>(
@@ -37,13 +40,16 @@ export class Resource<T, E = true> {
     return this.error !== null;
   }
 
-  /** Loads with `fetch`; resolves whether this load's reply was taken. A thrown error is the constructor's error. */
-  async load(fetch: () => Promise<Fetched<T, E>>): Promise<boolean> {
+  /**
+   * Loads with `fetch`; resolves whether this load's reply was taken. A thrown error is the
+   * constructor's error; a fetch that gives nothing (`disposer.live` after its owner closed) is dropped.
+   */
+  async load(fetch: ResourceFetch<T, E>): Promise<boolean> {
     const mine = ++this.generation;
     this.lastFetch = fetch;
     this.loading = true;
     this.error = null;
-    let result: Fetched<T, E>;
+    let result: Fetched<T, E> | undefined;
     try {
       result = await fetch();
     } catch (error) {
@@ -51,14 +57,19 @@ export class Resource<T, E = true> {
       result = { error: typeof this.thrown === 'function' ? (this.thrown as () => E)() : this.thrown };
     }
     if (mine !== this.generation) return false;
+    if (result === undefined) {
+      runInAction(() => (this.loading = false));
+      return false;
+    }
+    const reply = result;
     runInAction(() => {
       this.loading = false;
       this.loaded = true;
-      if ('value' in result) {
-        this.value = result.value;
+      if ('value' in reply) {
+        this.value = reply.value;
         this.error = null;
       } else {
-        this.error = result.error;
+        this.error = reply.error;
       }
     });
     return true;

@@ -1,10 +1,8 @@
-import { makeObservable, observable, runInAction } from 'mobx';
-
 import { toNamed } from '@/kit/navigation';
+import { Resource } from '@/kit/resource';
 import { tr } from '@/core/translation';
 import { MaintenanceSummary, type DriverVehicle, type MaintenanceHistory, type MaintenanceListItem } from '@/model/maintenance_model';
 import { MaintenanceService } from '@/services/maintenance_service';
-import { errorText, log } from '@/core/logger';
 
 export const RECENT_COUNT = 3;
 
@@ -15,16 +13,16 @@ export const hasVehicle = (vehicle: DriverVehicle | null | undefined): vehicle i
 
 /** The maintenance dashboard: the vehicle, the server's counters and the latest requests. */
 export class MaintenanceController {
-  history: MaintenanceHistory | null = null;
-  isLoading = false;
-  errorMessage = '';
+  readonly data = new Resource<MaintenanceHistory, string>(() => tr('paySomethingWentWrongTryAgain'));
 
-  constructor(private readonly service: MaintenanceService = new MaintenanceService()) {
-    makeObservable(this, { history: observable.ref, isLoading: observable, errorMessage: observable });
-  }
+  constructor(private readonly service: MaintenanceService = new MaintenanceService()) {}
 
   onReady(): void {
     void this.load();
+  }
+
+  get history(): MaintenanceHistory | null {
+    return this.data.value;
   }
 
   get vehicle(): DriverVehicle | null {
@@ -49,22 +47,10 @@ export class MaintenanceController {
   }
 
   async load(): Promise<void> {
-    runInAction(() => {
-      this.isLoading = true;
-      this.errorMessage = '';
-    });
-    try {
+    await this.data.load(async () => {
       const history = await this.service.getMyRequests();
-      runInAction(() => {
-        if (history === null) this.errorMessage = tr('mntLoadRequestsFailed');
-        else this.history = history;
-      });
-    } catch (error) {
-      log.error(`maintenance dashboard load error: ${errorText(error)}`);
-      runInAction(() => (this.errorMessage = tr('paySomethingWentWrongTryAgain')));
-    } finally {
-      runInAction(() => (this.isLoading = false));
-    }
+      return history === null ? { error: tr('mntLoadRequestsFailed') } : { value: history };
+    });
   }
 
   /** Opens the report form and loads again when it closes, whatever it gave. */

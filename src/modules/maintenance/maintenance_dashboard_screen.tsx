@@ -135,14 +135,15 @@ const Recent = observer(function Recent({ c }: C) {
 const Body = observer(function Body({ c }: C) {
   const insets = useSafeAreaInsets();
   // Before the first answer (also the frame before the first load starts) there is nothing to show yet.
-  if (c.history === null && (c.isLoading || c.errorMessage === '')) return <MaintenanceLoading />;
-  if (c.errorMessage !== '' && c.history === null) return <MaintenanceErrorState message={c.errorMessage} retryLabel={tr('retry')} onRetry={() => void c.load()} />;
+  const error = c.data.error;
+  if (c.history === null && error === null) return <MaintenanceLoading />;
+  if (error !== null && c.history === null) return <MaintenanceErrorState message={error} retryLabel={tr('retry')} onRetry={() => void c.load()} />;
   return (
     <ScrollView
       testID="dashboard-list"
       contentContainerStyle={[styles.list, { paddingBottom: 24 + insets.bottom }]}
       alwaysBounceVertical
-      refreshControl={<RefreshControl refreshing={c.isLoading} onRefresh={() => void c.load()} colors={[palette.brandOrange]} tintColor={palette.brandOrange} />}
+      refreshControl={<RefreshControl refreshing={c.data.loading} onRefresh={() => void c.load()} colors={[palette.brandOrange]} tintColor={palette.brandOrange} />}
     >
       {c.hasVehicle ? <VehicleBanner c={c} /> : null}
       <SummaryGrid c={c} />
@@ -177,7 +178,7 @@ const Header = observer(function Header({ c }: C) {
       subtitle={c.hasVehicle ? c.vehicle!.regNoDisplay : null}
       actions={[
         <WarmHeaderAction key="history" icon={Icons.history} tooltip={tr('maintenanceHistory')} onPressed={() => c.openHistory()} testID="dashboard-history" />,
-        <WarmHeaderAction key="refresh" icon={Icons.refresh} tooltip={tr('retry')} busy={c.isLoading} onPressed={() => void c.load()} testID="dashboard-refresh" />,
+        <WarmHeaderAction key="refresh" icon={Icons.refresh} tooltip={tr('retry')} busy={c.data.loading} onPressed={() => void c.load()} testID="dashboard-refresh" />,
       ]}
     />
   );

@@ -227,8 +227,9 @@ const Body = observer(function Body({ c }: { c: MaintenanceDetailController }) {
   const insets = useSafeAreaInsets();
   const [pulling, setPulling] = useState(false);
   const d = c.detail;
-  if (c.isLoading && d === null) return <MaintenanceLoading />;
-  if (c.errorMessage !== '' && d === null) return <MaintenanceErrorState message={c.errorMessage} retryLabel={tr('retry')} onRetry={() => void c.load()} />;
+  const error = c.record.error;
+  if (c.record.loading && d === null) return <MaintenanceLoading />;
+  if (error !== null && d === null) return <MaintenanceErrorState message={error} retryLabel={tr('retry')} onRetry={() => void c.load()} />;
   if (d === null) return <MaintenanceEmptyState icon={Icons.build_circle_outlined} title={tr('requestNotFound')} />;
   const pull = async () => {
     setPulling(true);
@@ -258,7 +259,7 @@ const Header = observer(function Header({ c }: { c: MaintenanceDetailController 
     <WarmPageHeader
       title={d ? d.requestNumberDisplay : tr('maintenanceRepair')}
       subtitle={d && nonEmpty(d.vehicleRegNo) ? d.vehicleRegNo : null}
-      actions={[<WarmHeaderAction key="refresh" icon={Icons.refresh} tooltip={tr('retry')} busy={c.isLoading} onPressed={() => void c.load()} testID="detail-refresh" />]}
+      actions={[<WarmHeaderAction key="refresh" icon={Icons.refresh} tooltip={tr('retry')} busy={c.record.loading} onPressed={() => void c.load()} testID="detail-refresh" />]}
     />
   );
 });

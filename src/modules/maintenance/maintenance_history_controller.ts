@@ -1,11 +1,10 @@
 import { makeObservable, observable, runInAction } from 'mobx';
 
-import { ListState } from '@/kit/list_state';
+import { FilteredList, type ListFilters } from '@/kit/filtered_list';
+import type { ListState } from '@/kit/list_state';
 import { toNamed } from '@/kit/navigation';
-import { tr } from '@/core/translation';
 import { MaintenanceStatus, type DriverVehicle, type MaintenanceListItem } from '@/model/maintenance_model';
 import { MaintenanceService } from '@/services/maintenance_service';
-import { errorText, log } from '@/core/logger';
 
 /** The history's filter chips, in their order. */
 export const MaintenanceFilter = { all: 'all', pending: 'pending', active: 'active', closed: 'closed' } as const;
@@ -38,57 +37,33 @@ export function matchesFilter(item: MaintenanceListItem, filter: MaintenanceFilt
   }
 }
 
+const FILTER_TESTS = Object.fromEntries(
+  MAINTENANCE_FILTERS.map((filter) => [filter, (item: MaintenanceListItem) => matchesFilter(item, filter)]),
+) as ListFilters<MaintenanceListItem, MaintenanceFilterName>;
+
 /** Every request of the driver, sorted into pending, active and closed by the chips. */
 export class MaintenanceHistoryController {
-  readonly list = new ListState<MaintenanceListItem>();
+  readonly requests = new FilteredList<MaintenanceListItem, MaintenanceFilterName>(FILTER_TESTS, MaintenanceFilter.all);
   vehicle: DriverVehicle | null = null;
-  errorMessage = '';
-  filter: MaintenanceFilterName = MaintenanceFilter.all;
 
   constructor(private readonly service: MaintenanceService = new MaintenanceService()) {
-    makeObservable(this, { vehicle: observable.ref, errorMessage: observable, filter: observable });
+    makeObservable(this, { vehicle: observable.ref });
   }
 
   onReady(): void {
     void this.load();
   }
 
-  get requestList(): readonly MaintenanceListItem[] {
-    return this.list.items;
-  }
-
-  get isLoading(): boolean {
-    return this.list.loading;
-  }
-
-  get filteredRequests(): readonly MaintenanceListItem[] {
-    return this.requestList.filter((item) => matchesFilter(item, this.filter));
-  }
-
-  countFor(filter: MaintenanceFilterName): number {
-    return this.requestList.filter((item) => matchesFilter(item, filter)).length;
-  }
-
-  setFilter(filter: MaintenanceFilterName): void {
-    runInAction(() => (this.filter = filter));
+  get list(): ListState<MaintenanceListItem> {
+    return this.requests.list;
   }
 
   load(): Promise<boolean> {
-    runInAction(() => (this.errorMessage = ''));
     return this.list.load(async () => {
-      try {
-        const history = await this.service.getMyRequests();
-        if (history === null) {
-          runInAction(() => (this.errorMessage = tr('mntLoadHistoryFailed')));
-          return null;
-        }
-        runInAction(() => (this.vehicle = history.vehicle));
-        return history.requests;
-      } catch (error) {
-        log.error(`maintenance history load error: ${errorText(error)}`);
-        runInAction(() => (this.errorMessage = tr('paySomethingWentWrongTryAgain')));
-        return null;
-      }
+      const history = await this.service.getMyRequests();
+      if (history === null) return null;
+      runInAction(() => (this.vehicle = history.vehicle));
+      return history.requests;
     });
   }
 

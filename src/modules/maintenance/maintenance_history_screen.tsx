@@ -5,7 +5,7 @@ import { useController } from '@/kit/navigation';
 import { tr } from '@/core/translation';
 import { Icons, WarmFilterChips, WarmHeaderAction, WarmList, WarmPageHeader, WarmScaffold } from '@/utils/theme';
 
-import { FILTER_LABEL_KEYS, MAINTENANCE_FILTERS, MaintenanceHistoryController, matchesFilter } from './maintenance_history_controller';
+import { FILTER_LABEL_KEYS, MAINTENANCE_FILTERS, MaintenanceHistoryController } from './maintenance_history_controller';
 import { vehicleSubtitle } from './maintenance_form';
 import { MaintenanceRequestCard } from './widgets/maintenance_request_card';
 
@@ -19,14 +19,14 @@ const Header = observer(function Header({ c }: C) {
     <WarmPageHeader
       title={tr('maintenanceHistory')}
       subtitle={registration === null ? null : `${tr('vehicle')}: ${registration}`}
-      actions={[<WarmHeaderAction key="refresh" icon={Icons.refresh} tooltip={tr('retry')} busy={c.isLoading} onPressed={() => void c.load()} testID="history-refresh" />]}
+      actions={[<WarmHeaderAction key="refresh" icon={Icons.refresh} tooltip={tr('retry')} busy={list.loading} onPressed={() => void c.load()} testID="history-refresh" />]}
       bottom={
         showingList ? (
           <WarmFilterChips
             labels={MAINTENANCE_FILTERS.map((filter) => tr(FILTER_LABEL_KEYS[filter]))}
-            counts={MAINTENANCE_FILTERS.map((filter) => c.countFor(filter))}
-            selectedIndex={MAINTENANCE_FILTERS.indexOf(c.filter)}
-            onSelected={(index) => c.setFilter(MAINTENANCE_FILTERS[index])}
+            counts={MAINTENANCE_FILTERS.map((filter) => c.requests.countOf(filter))}
+            selectedIndex={MAINTENANCE_FILTERS.indexOf(c.requests.selected)}
+            onSelected={(index) => c.requests.select(MAINTENANCE_FILTERS[index])}
             padding={{ paddingHorizontal: 12 }}
           />
         ) : null
@@ -36,12 +36,12 @@ const Header = observer(function Header({ c }: C) {
 });
 
 const Body = observer(function Body({ c }: C) {
-  const filteredOut = c.requestList.length > 0;
+  const filteredOut = c.requests.items.length > 0;
   return (
     <WarmList
       testID="history-list"
       state={c.list}
-      filter={(item) => matchesFilter(item, c.filter)}
+      filter={c.requests.shows}
       keyOf={(item) => item.id}
       renderItem={(item) => <MaintenanceRequestCard item={item} onTap={() => c.openDetail(item)} />}
       empty={
@@ -49,7 +49,7 @@ const Body = observer(function Body({ c }: C) {
           ? { icon: Icons.build, title: tr('noData'), message: '' }
           : { icon: Icons.build, title: tr('noMaintenanceRequests'), message: tr('noMaintenanceRequestsHint') }
       }
-      error={{ icon: Icons.cloud_off, title: tr('error'), message: c.errorMessage }}
+      error={{ icon: Icons.cloud_off, title: tr('error'), message: tr('mntLoadHistoryFailed') }}
       retryLabel={tr('retry')}
       contentStyle={styles.content}
     />

@@ -64,10 +64,10 @@ describe('history filters', () => {
     const service = { getMyRequests: async () => ({ vehicle: null, summary: null, requests: statuses.map(item) }) };
     const c = new MaintenanceHistoryController(service as never);
     await c.load();
-    expect(MAINTENANCE_FILTERS.map((filter) => c.countFor(filter))).toEqual(counts);
+    expect(MAINTENANCE_FILTERS.map((filter) => c.requests.countOf(filter))).toEqual(counts);
     for (const filter of MAINTENANCE_FILTERS) {
-      c.setFilter(filter);
-      expect(c.filteredRequests.map((r) => r.status)).toEqual(statuses.filter((s) => matchesFilter(item(s), filter)));
+      c.requests.select(filter);
+      expect(c.requests.visible.map((r) => r.status)).toEqual(statuses.filter((s) => matchesFilter(item(s), filter)));
     }
   });
 

@@ -1,12 +1,13 @@
-import { makeAutoObservable, runInAction } from 'mobx';
+import { makeAutoObservable } from 'mobx';
 
 import { tr, trParams } from '@/core/translation';
+import { Resource } from '@/kit/resource';
+import { Task } from '@/kit/task';
 import { SALARY_STATUS_COLORS, SALARY_STATUS_GREY, SalaryStatusId, type DriverSalaryListItem } from '@/model/driver_salary_model';
 import type { TripTransactionModel } from '@/model/trip_model';
 import { DriverSalaryService } from '@/services/driver_salary_service';
 import { TripService } from '@/services/trip_service';
 import { Dialogues } from '@/utils/dialogue_service';
-import { errorText, log } from '@/core/logger';
 import { roundRupees, rupeesWithPaise } from '@/utils/rupee_text';
 
 /** The request's state as "Trip/GetCurrentStatusForSalary" codes it; -1 stands for no request. */
@@ -76,27 +77,48 @@ export interface SalaryControllerDeps {
   salaryService: DriverSalaryService;
 }
 
+/** What the salary screen shows of its trip. */
+export interface SalaryInfo {
+  transaction: TripTransactionModel | null;
+  /** The request's state; `SalaryRequestStatus.none` when the server named none. */
+  status: number;
+  detail: DriverSalaryListItem | null;
+}
+
 /** One trip's salary: the state of its request, its money breakdown, and the request itself. */
 export class SalaryController {
   readonly tripService: TripService;
   readonly salaryService: DriverSalaryService;
-  transaction: TripTransactionModel | null = null;
-  salaryDetail: DriverSalaryListItem | null = null;
-  salaryStatus: number = SalaryRequestStatus.none;
-  isLoading = false;
-  isRequesting = false;
-  errorMessage = '';
+  readonly info = new Resource<SalaryInfo, string>(() => tr('paySalaryLoadFailed'));
+  readonly requesting = new Task('salary.requestSalary', { onFailure: () => Dialogues.warningToast(tr('paySalaryRequestFailed')) });
   /** The route's trip; null when opened without one (from the account tab). */
   readonly tripId: number | null;
 
   constructor({ tripId }: { tripId: number | null }, deps: Partial<SalaryControllerDeps> = {}) {
     this.tripId = tripId;
-    // With a trip the first load starts once the screen is up: show it as loading until then,
-    // rather than a request button for a state not known yet.
-    this.isLoading = tripId !== null;
     this.tripService = deps.tripService ?? new TripService();
     this.salaryService = deps.salaryService ?? new DriverSalaryService();
-    makeAutoObservable(this, { tripService: false, salaryService: false, tripId: false }, { autoBind: true });
+    makeAutoObservable(this, { tripService: false, salaryService: false, tripId: false, info: false, requesting: false }, { autoBind: true });
+  }
+
+  /**
+   * A load runs. With a trip the first load starts once the screen is up: it shows as loading
+   * until then, rather than a request button for a state not known yet.
+   */
+  get isLoading(): boolean {
+    return this.info.loading || (this.tripId !== null && !this.info.loaded);
+  }
+
+  get transaction(): TripTransactionModel | null {
+    return this.info.value?.transaction ?? null;
+  }
+
+  get salaryDetail(): DriverSalaryListItem | null {
+    return this.info.value?.detail ?? null;
+  }
+
+  get salaryStatus(): number {
+    return this.info.value?.status ?? SalaryRequestStatus.none;
   }
 
   get banner(): SalaryBanner {
@@ -116,27 +138,16 @@ export class SalaryController {
   }
 
   async loadSalaryInfo(): Promise<void> {
-    this.isLoading = true;
-    this.errorMessage = '';
-    try {
+    await this.info.load(async () => {
       const tripId = this.tripId;
-      if (tripId === null) throw new Error('no trip selected');
+      if (tripId === null) return { error: tr('paySalaryLoadFailed') };
       const [transaction, status, detail] = await Promise.all([
         this.tripService.getTripTransactions(tripId),
         this.tripService.getSalaryStatus(tripId),
         this.salaryService.getSalaryDetail(tripId),
       ]);
-      runInAction(() => {
-        this.transaction = transaction;
-        this.salaryStatus = status ?? SalaryRequestStatus.none;
-        this.salaryDetail = detail;
-      });
-    } catch (error) {
-      log.error(`salary.loadSalaryInfo error: ${errorText(error)}`);
-      runInAction(() => (this.errorMessage = tr('paySalaryLoadFailed')));
-    } finally {
-      runInAction(() => (this.isLoading = false));
-    }
+      return { value: { transaction, status: status ?? SalaryRequestStatus.none, detail } };
+    });
   }
 
   /** The request button: asks for confirmation, then sends the request. */
@@ -156,21 +167,15 @@ export class SalaryController {
 
   async _doRequestSalary(): Promise<void> {
     const tripId = this.tripId;
-    if (tripId === null || this.isRequesting) return;
-    this.isRequesting = true;
-    try {
+    if (tripId === null) return;
+    await this.requesting.run(async () => {
       const reply = await this.salaryService.requestSalary(tripId, this.salaryDetail?.totalDriverSalary);
-      if (reply) {
-        await this.loadSalaryInfo();
-        Dialogues.successToast(tr('paySalaryRequestSubmitted'));
-      } else {
+      if (!reply) {
         Dialogues.warningToast(tr('paySalaryRequestFailed'));
+        return;
       }
-    } catch (error) {
-      log.error(`salary.requestSalary error: ${errorText(error)}`);
-      Dialogues.warningToast(tr('paySalaryRequestFailed'));
-    } finally {
-      runInAction(() => (this.isRequesting = false));
-    }
+      await this.loadSalaryInfo();
+      Dialogues.successToast(tr('paySalaryRequestSubmitted'));
+    });
   }
 }

@@ -17,7 +17,9 @@ jest.mock('react-native-safe-area-context', () => require('react-native-safe-are
 const { state, successToast: success, warningToast: warning } = signedInScreenEachTest();
 
 async function renderSalary(tripId?: number): Promise<SalaryController> {
-  renderRoutes(['/dashboard'], tripId === undefined ? ['/salary'] : ['/salary', { tripId }]);
+  // Without a trip the page stands alone: home's own start-up check of the current trip would land among the requests counted.
+  if (tripId === undefined) renderRoutes(['/salary']);
+  else renderRoutes(['/dashboard'], ['/salary', { tripId }]);
   const controller = find(SalaryController);
   // A plain flag: printing a found element in a failed check takes long enough to starve the I/O.
   await waitFor(() => expect(screen.queryByTestId('salary-loading') === null).toBe(true), { timeout: 5000 });

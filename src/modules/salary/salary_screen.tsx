@@ -61,8 +61,9 @@ const SalaryBody = observer(function SalaryBody({ controller }: { controller: Sa
   if (controller.isLoading) {
     return <MoneyPageSpinner testID="salary-loading" />;
   }
-  if (controller.errorMessage !== '') {
-    return <MoneyPageError message={controller.errorMessage} onRetry={controller.loadSalaryInfo} />;
+  const error = controller.info.error;
+  if (error !== null) {
+    return <MoneyPageError message={error} onRetry={controller.loadSalaryInfo} />;
   }
   const rows = controller.breakdown;
   return (
@@ -78,7 +79,7 @@ const SalaryBody = observer(function SalaryBody({ controller }: { controller: Sa
         <WarmPrimaryButton
           label={tr('requestSalary')}
           icon={Icons.payments}
-          busy={controller.isRequesting}
+          busy={controller.requesting.running}
           onPressed={() => void controller.requestSalary()}
           style={styles.button}
           testID="salary-request"

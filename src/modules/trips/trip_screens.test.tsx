@@ -34,7 +34,7 @@ it('the assigned list shows both sections; Accept asks for consent and Cancel se
 it('trip detail shows the trip, its previews and the start button', async () => {
   renderRoutes(['/dashboard'], ['/trip-detail', { tripId: DEMO_TRIPS.accepted }]);
   const controller = find(TripDetailController);
-  await waitFor(() => expect(controller.trip !== null && !controller.isExpensesLoading && !controller.isAdvancesLoading).toBe(true));
+  await waitFor(() => expect(controller.trip !== null && !controller.expenseList.loading && !controller.advanceList.loading).toBe(true));
   expect(screen.getByText('Murugan')).toBeOnTheScreen();
   expect(screen.getByText('Coir mats')).toBeOnTheScreen();
   expect(screen.getByText('9.0 Tons')).toBeOnTheScreen();

@@ -1,4 +1,6 @@
 /** @jest-environment node */
+import { runInAction } from 'mobx';
+
 import { DEMO_TRIPS, TRIP_ROUTES } from '../../../../backend/areas/trips';
 import { TripPlace } from '@/model/trip_steps_model';
 import { CurrentTripStore } from '@/services/current_trip_store';
@@ -82,18 +84,18 @@ describe('loading', () => {
   it('fills the trip, the step state and the documents', async () => {
     walkTo('ARRIVED_PICKUP');
     const { controller } = await harness();
-    expect([controller.trip?.tripId, controller.steps?.nextAction, controller.documents, controller.errorMessage, controller.isLoading]).toEqual([
+    expect([controller.trip?.tripId, controller.steps?.nextAction, controller.documents, controller.loaded.error, controller.loaded.loading]).toEqual([
       TRIP,
       'ARRIVED_PICKUP',
       [],
-      '',
+      null,
       false,
     ]);
   });
 
   it('a trip that is not found (also trip id 0) shows "Trip not found."', async () => {
     const { controller } = await harness(0);
-    expect([controller.trip, controller.errorMessage]).toEqual([null, 'Trip not found.']);
+    expect([controller.trip, controller.loaded.error]).toEqual([null, 'Trip not found.']);
   });
 
   it.each([
@@ -103,7 +105,7 @@ describe('loading', () => {
     const { controller } = await harness();
     fail();
     await Promise.all([controller.loadTrip(), controller.loadSteps(), controller.loadDocuments()]);
-    expect([controller.trip?.tripId, controller.errorMessage, controller.steps !== null]).toEqual([TRIP, 'Failed to load trip details.', true]);
+    expect([controller.trip?.tripId, controller.loaded.error, controller.steps !== null]).toEqual([TRIP, 'Failed to load trip details.', true]);
   });
 });
 
@@ -118,7 +120,7 @@ describe('the step action', () => {
     fakes().location.lastKnown = { latitude: 11.01, longitude: 76.95, accuracy: 5, speed: null, heading: null, timestamp: 0 } as never;
     const h = await harness();
     await h.controller.performNextStep();
-    expect([h.controller.steps?.nextAction, toasts, h.controller.isActionRunning]).toEqual([next, [`successToast: ${text}`], false]);
+    expect([h.controller.steps?.nextAction, toasts, h.controller.stepping.running]).toEqual([next, [`successToast: ${text}`], false]);
     expect(trips().trip(TRIP)!.steps[action as 'LOADED']).toMatchObject({ latitude: 11.01, longitude: 76.95 });
     expect(h.gate.departAsked).toEqual(action === 'DEPART' ? [trips().trip(TRIP)!.bookingId ?? null] : []);
   });
@@ -135,7 +137,7 @@ describe('the step action', () => {
     const h = await harness();
     h.gate.depart = false;
     await h.controller.performNextStep();
-    expect([trips().trip(TRIP)!.steps.DEPART, toasts, h.controller.isActionRunning, h.controller.steps?.nextAction]).toEqual([undefined, [], false, 'DEPART']);
+    expect([trips().trip(TRIP)!.steps.DEPART, toasts, h.controller.stepping.running, h.controller.steps?.nextAction]).toEqual([undefined, [], false, 'DEPART']);
   });
 
   it('a departure asked before the trip has loaded gives the gate no booking id', async () => {
@@ -143,7 +145,7 @@ describe('the step action', () => {
     const store = new CurrentTripStore(async () => ({ failed: true, trip: null }));
     const h = await harness(TRIP, { store });
     store.clear();
-    h.controller['loaded'] = null;
+    runInAction(() => (h.controller.loaded.value = null));
     h.gate.depart = false;
     await h.controller.performNextStep();
     expect(h.gate.departAsked).toEqual([null]);
@@ -155,7 +157,7 @@ describe('the step action', () => {
     expect(trips().act(trips().trip(TRIP)!, 'LOADED', null, null).status).toBe(200); // posted from another phone meanwhile
     await h.controller.performNextStep();
     expect(toasts).toEqual(['warningToast: Goods loaded: already done']);
-    expect([h.controller.steps?.nextAction, h.controller.isActionRunning]).toEqual(['DEPART', false]);
+    expect([h.controller.steps?.nextAction, h.controller.stepping.running]).toEqual(['DEPART', false]);
   });
 
   it('a warning in the accepted reply is shown instead of the success text', async () => {
@@ -208,7 +210,7 @@ describe('the uploads', () => {
     const h = await harness();
     h.source.answer = 'gallery';
     await h.controller.uploadPickupDocument();
-    expect([h.controller.documents.map((d) => d.documentType), toasts, h.controller.isUploadingPickup]).toEqual([
+    expect([h.controller.documents.map((d) => d.documentType), toasts, h.controller.pickupUpload.running]).toEqual([
       ['pickup'],
       ['successToast: Pickup document uploaded.'],
       false,
@@ -228,7 +230,7 @@ describe('the uploads', () => {
     const h = await harness();
     arrange(h);
     await h.controller.uploadPickupDocument();
-    expect([toasts, h.controller.documents, h.controller.isUploadingPickup]).toEqual([expected, [], false]);
+    expect([toasts, h.controller.documents, h.controller.pickupUpload.running]).toEqual([expected, [], false]);
   });
 
   it.each<[string, (h: Harness) => void, string[], string[]]>([
@@ -240,7 +242,7 @@ describe('the uploads', () => {
     const h = await harness();
     arrange(h);
     await h.controller.uploadReceivedDocument();
-    expect([toasts, h.events, h.controller.isUploadingPod]).toEqual([expected, events, false]);
+    expect([toasts, h.events, h.controller.podBusy]).toEqual([expected, events, false]);
   });
 });
 

@@ -1,6 +1,9 @@
-import { makeAutoObservable, observable, runInAction } from 'mobx';
+import { makeAutoObservable, when } from 'mobx';
 
+import { Disposer } from '@/kit/disposer';
 import { currentRoute, offNamed } from '@/kit/navigation';
+import { fetchedOrFailed, Resource } from '@/kit/resource';
+import { Task } from '@/kit/task';
 import { tr } from '@/core/translation';
 import type { TripDocumentModel, TripModel } from '@/model/trip_model';
 import { DriverAction, TripPlace, type DriverTripSteps } from '@/model/trip_steps_model';
@@ -10,15 +13,18 @@ import { locationFacility, type LocationPlatform } from '@/platform/location';
 import { BackgroundTrackingService } from '@/services/background_tracking_service';
 import { currentTripStore, type CurrentTripStore } from '@/services/current_trip_store';
 import { LocationPermissionGate } from '@/services/location_permission_gate';
+import { LrService } from '@/services/lr_service';
 import { TripService } from '@/services/trip_service';
 import { LrDriverGate } from '@/modules/trips/lr/lr_driver_gate';
+import { LrReceiptCard } from '@/modules/trips/lr/lr_receipt_card';
 import { TripStepRunner } from '@/modules/trips/trip_step_runner';
 import { pickImageSource } from '@/modules/trips/widgets/image_source_sheet';
 import { Dialogues } from '@/utils/dialogue_service';
 import { StoredData } from '@/utils/local_storage';
 import { errorText, log } from '@/core/logger';
-import { destinationText, mapsDirectionsUrl } from '@/utils/maps_links';
-import { loadScreenTrip } from '@/modules/trips/trip_load';
+import { destinationText, mapsDirectionsUrl, mapsSearchUrl } from '@/utils/maps_links';
+import { palette } from '@/utils/theme';
+import { loadScreenTrip, screenTrip } from '@/modules/trips/trip_load';
 
 /** Photos of documents: good enough to read, small enough to send from the road. */
 export const DOCUMENT_PHOTO_QUALITY = 80;
@@ -49,6 +55,7 @@ export interface ActiveTripDeps {
   linking: () => LinkingPlatform;
   pickSource: () => Promise<ImageSource | null>;
   openSalary: (tripId: number) => void;
+  lrService: () => LrService;
 }
 
 const defaultDeps = (): ActiveTripDeps => ({
@@ -63,24 +70,29 @@ const defaultDeps = (): ActiveTripDeps => ({
   openSalary: (tripId) => {
     if (currentRoute() !== '/salary') offNamed('/salary', { tripId });
   },
+  lrService: () => new LrService(),
 });
+
+const warnUploadError = () => Dialogues.warningToast(tr('tripDocUploadError'));
 
 /**
  * A running trip: the trip, the server's step state and the uploaded documents; the step the
- * server names next, the document photos and the directions to the next stop.
+ * server names next, the document photos, the trip's lorry receipt and the directions to the next stop.
  */
 export class ActiveTripController {
   readonly tripId: number;
-  steps: DriverTripSteps | null = null;
-  documents: TripDocumentModel[] = [];
-  isLoading = false;
-  isActionRunning = false;
-  isUploadingPickup = false;
-  isUploadingPod = false;
-  errorMessage = '';
-
+  readonly disposer = new Disposer();
   /** The trip as this screen last loaded it; the store's record wins once it has one. */
-  private loaded: TripModel | null = null;
+  readonly loaded = screenTrip();
+  /** The server's step state; a failed read keeps the one shown. */
+  readonly stepState = new Resource<DriverTripSteps>(true);
+  readonly documentList = new Resource<readonly TripDocumentModel[]>(true);
+  readonly receiptCard: LrReceiptCard;
+  readonly stepping = new Task('ActiveTripController.performNextStep');
+  readonly pickupUpload = new Task('ActiveTripController.uploadPickupDocument', { onFailure: warnUploadError });
+  readonly deliveryCheck = new Task('ActiveTripController.deliveryCheck');
+  readonly podUpload = new Task('ActiveTripController.uploadReceivedDocument', { onFailure: warnUploadError });
+
   private readonly deps: ActiveTripDeps;
   private readonly tripService: TripService;
   private readonly runner: TripStepRunner;
@@ -89,6 +101,7 @@ export class ActiveTripController {
     this.tripId = tripId;
     this.deps = { ...defaultDeps(), ...deps };
     this.tripService = this.deps.trips();
+    this.receiptCard = new LrReceiptCard(tripId, this.disposer, this.deps.lrService());
     this.runner = new TripStepRunner({
       trips: this.tripService,
       store: this.deps.store,
@@ -98,20 +111,54 @@ export class ActiveTripController {
       location: this.deps.location,
       driverId: async () => (await StoredData.getTokenModel())?.userid ?? null,
     });
-    makeAutoObservable<ActiveTripController, 'deps' | 'tripService' | 'runner' | 'loaded'>(
+    makeAutoObservable<ActiveTripController, 'deps' | 'tripService' | 'runner'>(
       this,
-      { tripId: false, deps: false, tripService: false, runner: false, loaded: observable.ref, steps: observable.ref, documents: observable.ref },
+      {
+        tripId: false,
+        disposer: false,
+        loaded: false,
+        stepState: false,
+        documentList: false,
+        receiptCard: false,
+        stepping: false,
+        pickupUpload: false,
+        deliveryCheck: false,
+        podUpload: false,
+        deps: false,
+        tripService: false,
+        runner: false,
+      },
       { autoBind: true },
     );
   }
 
   /** The trip shown: the newest the app knows, so a step taken on another screen shows here too. */
   get trip(): TripModel | null {
-    return this.deps.store.recordOf(this.tripId) ?? this.loaded;
+    return this.deps.store.recordOf(this.tripId) ?? this.loaded.value;
+  }
+
+  get steps(): DriverTripSteps | null {
+    return this.stepState.value;
+  }
+
+  get documents(): readonly TripDocumentModel[] {
+    return this.documentList.value ?? [];
+  }
+
+  /** The delivery proof is on its way: its receipt check, then its upload. */
+  get podBusy(): boolean {
+    return this.deliveryCheck.running || this.podUpload.running;
   }
 
   onReady(): void {
     this.refresh();
+    // The receipt card follows the step state from the moment the trip shows.
+    this.disposer.add(
+      when(
+        () => this.trip !== null && !this.loaded.failed,
+        () => this.receiptCard.start(() => this.steps?.statusId ?? null),
+      ),
+    );
   }
 
   /** The three loads side by side, none waiting for another. */
@@ -122,42 +169,29 @@ export class ActiveTripController {
   }
 
   async loadTrip(): Promise<void> {
-    runInAction(() => {
-      this.isLoading = true;
-      this.errorMessage = '';
-    });
-    const { trip, error } = await loadScreenTrip(this.tripService, this.tripId, 'ActiveTripController.loadTrip');
-    runInAction(() => {
-      if (trip) {
-        this.loaded = trip;
-        this.deps.store.seen(trip);
-      }
-      this.errorMessage = error;
-      this.isLoading = false;
-    });
+    const taken = await this.loaded.load(() => loadScreenTrip(this.tripService, this.tripId, 'ActiveTripController.loadTrip'));
+    const trip = this.loaded.value;
+    if (taken && !this.loaded.failed && trip) this.deps.store.seen(trip);
   }
 
   async loadSteps(): Promise<void> {
-    const steps = await this.tripService.getDriverSteps(this.tripId).catch(() => null);
-    if (steps) runInAction(() => (this.steps = steps));
+    await this.stepState.load(async () => fetchedOrFailed(await this.tripService.getDriverSteps(this.tripId)));
   }
 
   async loadDocuments(): Promise<void> {
-    const documents = await this.tripService.getTripDocuments(this.tripId).catch(() => []);
-    runInAction(() => (this.documents = documents));
+    await this.documentList.load(async () => ({ value: await this.tripService.getTripDocuments(this.tripId) }));
   }
 
   /** The step button: posts the action the server named, or takes the delivery proof that completes the trip. */
   async performNextStep(): Promise<void> {
     const steps = this.steps;
     const next = steps?.nextAction ?? null;
-    if (steps === null || next === null || this.isActionRunning) return;
+    if (steps === null || next === null || this.stepping.running) return;
     if (next === DriverAction.complete && !steps.hasPod) {
       await this.uploadReceivedDocument();
       return;
     }
-    runInAction(() => (this.isActionRunning = true));
-    try {
+    await this.stepping.run(async () => {
       const outcome = await this.runner.advance(this.tripId, this.trip?.bookingId ?? null, { steps });
       if (outcome.kind === 'refused') {
         Dialogues.warningToast(outcome.message);
@@ -165,21 +199,22 @@ export class ActiveTripController {
         return;
       }
       if (outcome.kind !== 'done') return;
-      runInAction(() => (this.steps = outcome.steps));
+      this.stepState.set(outcome.steps);
       if (outcome.warning !== null) Dialogues.warningToast(outcome.warning);
       else Dialogues.successToast(this.doneText(next));
       await this.loadTrip();
       // COMPLETE ended the trip (its tracking stopped with it): the salary screen takes this one's place.
-      if (outcome.posted.includes(DriverAction.complete)) this.deps.openSalary(this.tripId);
-    } catch (error) {
-      log.error(`ActiveTripController.performNextStep error: ${errorText(error)}`);
-    } finally {
-      runInAction(() => (this.isActionRunning = false));
-    }
+      if (outcome.posted.includes(DriverAction.complete)) this.openSalary();
+    });
   }
 
   doneText(action: string): string {
     return tr(DONE_TEXT[action] ?? 'tripDoneUpdated');
+  }
+
+  /** The salary screen in this one's place; not once the driver has left it, whose place it is no longer. */
+  private openSalary(): void {
+    if (!this.disposer.disposed) this.deps.openSalary(this.tripId);
   }
 
   /** A photo from the source the driver picks; none when either is cancelled. */
@@ -196,79 +231,87 @@ export class ActiveTripController {
       return await this.pickPhoto();
     } catch (error) {
       log.error(`ActiveTripController: the photo could not be taken: ${errorText(error)}`);
-      Dialogues.warningToast(tr('tripDocUploadError'));
+      warnUploadError();
       return null;
     }
+  }
+
+  /** The pickup documents' upload button: the driver confirms, then picks the photo. */
+  async askPickupUpload(): Promise<void> {
+    if (await this.confirmUpload('tripUploadPickupDocTitle', 'tripUploadPickupDocMsg', palette.brandOrange)) await this.uploadPickupDocument();
+  }
+
+  /** The delivery proof's upload button: the driver confirms, then the proof is taken. */
+  async askPodUpload(): Promise<void> {
+    if (await this.confirmUpload('tripUploadPodTitle', 'tripUploadPodMsg', palette.successGreen)) await this.uploadReceivedDocument();
+  }
+
+  private async confirmUpload(title: string, message: string, confirmColor: string): Promise<boolean> {
+    const answer = await Dialogues.confirmAsync({ title: tr(title), message: tr(message), confirmLabel: tr('tripUpload'), cancelLabel: tr('cancel'), confirmColor });
+    return answer === true;
   }
 
   async uploadPickupDocument(): Promise<void> {
     const path = await this.pickPhotoOrWarn();
     if (path === null) return;
-    await this.sendDocument('pickup', path, 'isUploadingPickup', 'tripPickupDocUploaded', async () => {
-      await this.loadTrip();
-      await this.loadSteps();
-    });
+    await this.pickupUpload.run(() =>
+      this.sendDocument('pickup', path, 'tripPickupDocUploaded', async () => {
+        await this.loadTrip();
+        await this.loadSteps();
+      }),
+    );
   }
 
   /** The delivery proof; its upload completes the trip. */
   async uploadReceivedDocument(): Promise<void> {
-    if (this.isUploadingPod) return;
-    runInAction(() => (this.isUploadingPod = true));
-    let mayDeliver = false;
-    try {
-      mayDeliver = (await this.deps.lrGate.beforeDelivery(this.tripId)) === true;
-    } catch (error) {
-      log.error(`ActiveTripController: the delivery check failed: ${errorText(error)}`);
-    } finally {
-      runInAction(() => (this.isUploadingPod = false));
-    }
-    if (!mayDeliver) return;
+    if (this.podBusy) return;
+    const mayDeliver = await this.deliveryCheck.run(() => this.deps.lrGate.beforeDelivery(this.tripId));
+    if (mayDeliver !== true) return;
     const path = await this.pickPhotoOrWarn();
     if (path === null) return;
-    await this.sendDocument('received', path, 'isUploadingPod', 'tripPodUploadedCompleted', async () => {
-      await this.loadTrip();
-      this.deps.openSalary(this.tripId);
-    });
+    await this.podUpload.run(() =>
+      this.sendDocument('received', path, 'tripPodUploadedCompleted', async () => {
+        await this.loadTrip();
+        this.openSalary();
+      }),
+    );
   }
 
-  /** Sends one photo as a document of the trip, with its busy flag up meanwhile; `after` runs once it is listed. */
-  private async sendDocument(
-    documentType: 'pickup' | 'received',
-    filePath: string,
-    busy: 'isUploadingPickup' | 'isUploadingPod',
-    doneKey: string,
-    after: () => Promise<void>,
-  ): Promise<void> {
-    runInAction(() => (this[busy] = true));
-    try {
-      const added = await this.upload(documentType, filePath);
-      if (added.length === 0) {
-        Dialogues.warningToast(tr('tripUploadFailed'));
-        return;
-      }
-      this.addDocuments(added);
-      Dialogues.successToast(tr(doneKey));
-      await after();
-    } catch (error) {
-      log.error(`ActiveTripController: the ${documentType} document upload failed: ${errorText(error)}`);
-      Dialogues.warningToast(tr('tripDocUploadError'));
-    } finally {
-      runInAction(() => (this[busy] = false));
+  /** Sends one photo as a document of the trip; `after` runs once it is listed. */
+  private async sendDocument(documentType: 'pickup' | 'received', filePath: string, doneKey: string, after: () => Promise<void>): Promise<void> {
+    const added = await this.upload(documentType, filePath);
+    if (added.length === 0) {
+      Dialogues.warningToast(tr('tripUploadFailed'));
+      return;
     }
+    this.addDocuments(added);
+    Dialogues.successToast(tr(doneKey));
+    await after();
   }
 
   /** The upload may answer with the trip's earlier documents too; those already listed are not listed twice. */
   private addDocuments(added: readonly TripDocumentModel[]): void {
     const key = (d: TripDocumentModel) => `${d.documentType}\u0000${d.originalFileName ?? ''}\u0000${d.createdDate ?? ''}`;
     const known = new Set(this.documents.map(key));
-    this.documents = [...this.documents, ...added.filter((d) => !known.has(key(d)))];
+    this.documentList.set([...this.documents, ...added.filter((d) => !known.has(key(d)))]);
   }
 
   /** The pickup document alone; the delivery proof completes the trip, its tracking stopped, before it is listed. */
-  private async upload(documentType: 'pickup' | 'received', filePath: string): Promise<TripDocumentModel[]> {
+  private async upload(documentType: 'pickup' | 'received', filePath: string): Promise<readonly TripDocumentModel[]> {
     if (documentType === 'pickup') return this.tripService.uploadTripDocument({ documentType, filePath, tripId: this.tripId });
     const outcome = await this.runner.deliverProof(this.tripId, filePath, { arrivalFirst: false });
     return outcome.kind === 'completed' ? outcome.documents : [];
+  }
+
+  /** A stop's map button: the maps search of the place; a failure to open is told only when it throws. */
+  async searchMaps(place: string): Promise<void> {
+    if (place === '' || place === '—') return;
+    try {
+      await this.deps.linking().openExternal(mapsSearchUrl(place));
+    } catch (error) {
+      log.error(`ActiveTripController: maps search failed: ${errorText(error)}`);
+      Dialogues.warningToast(tr('tripMapsOpenFailed'));
+    }
   }
 
   /** Driving directions to the next stop in the maps application. */

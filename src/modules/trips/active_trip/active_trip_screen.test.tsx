@@ -29,7 +29,7 @@ function walkTo(action: string): void {
 async function openActiveTrip(tripId: number = TRIP): Promise<ActiveTripController> {
   renderRoutes(['/dashboard'], ['/active-trip', { tripId }]);
   const controller = find(ActiveTripController);
-  await waitFor(() => expect(controller.isLoading === false && controller.steps !== null).toBe(true), { timeout: 5000 });
+  await waitFor(() => expect(!controller.loaded.loading && controller.steps !== null).toBe(true), { timeout: 5000 });
   return controller;
 }
 
@@ -144,6 +144,18 @@ describe('the active-trip screen', () => {
     fireEvent.press(await screen.findByTestId('trip-photo-source-camera'));
     await waitFor(() => expect(stackNames()).toEqual(['/dashboard', '/salary']), { timeout: 5000 });
     act(() => back());
+    expect(stackNames()).toEqual(['/dashboard']);
+  });
+
+  it('a trip completed after the driver went back leaves the page he went back to in place', async () => {
+    walkTo('COMPLETE');
+    state().trips.trip(TRIP)!.hasPod = true;
+    const controller = await openActiveTrip();
+    press('active-trip-step');
+    act(() => back());
+    await waitFor(() => expect(state().trips.trip(TRIP)!.tripStatusId).toBe(7));
+    await waitFor(() => expect(controller.stepping.running).toBe(false));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
     expect(stackNames()).toEqual(['/dashboard']);
   });
 });

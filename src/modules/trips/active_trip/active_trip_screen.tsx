@@ -7,11 +7,7 @@ import { useController } from '@/kit/navigation';
 import { tr, trParams } from '@/core/translation';
 import { tripStatusLabel, type TripDocumentModel, type TripModel } from '@/model/trip_model';
 import { DriverAction, type TripStep } from '@/model/trip_steps_model';
-import { linking } from '@/platform/linking';
 import { LrTripCard } from '@/modules/trips/lr/lr_trip_card';
-import { Dialogues } from '@/utils/dialogue_service';
-import { errorText, log } from '@/core/logger';
-import { mapsSearchUrl } from '@/utils/maps_links';
 import {
   AppIcon,
   argb,
@@ -82,17 +78,6 @@ export function startedAtText(trip: TripModel): string {
   const date = isIso ? new Date(raw.trim()) : null;
   if (date === null || Number.isNaN(date.getTime())) return raw;
   return clock(date.getHours(), date.getMinutes());
-}
-
-/** The maps search for a stop; a failure to open is told only when it throws. */
-async function openMaps(text: string): Promise<void> {
-  if (text === '' || text === '—') return;
-  try {
-    await linking().openExternal(mapsSearchUrl(text));
-  } catch (error) {
-    log.error(`ActiveTripScreen: maps search failed: ${errorText(error)}`);
-    Dialogues.warningToast(tr('tripMapsOpenFailed'));
-  }
 }
 
 function PulseDot() {
@@ -197,16 +182,17 @@ const StepsCard = observer(function StepsCard({ controller }: { controller: Acti
   );
 });
 
-function MapButton({ text, testID }: { text: string; testID: string }) {
+function MapButton({ text, onSearch, testID }: { text: string; onSearch: (text: string) => void; testID: string }) {
   return (
-    <Pressable onPress={() => void openMaps(text)} accessibilityRole="button" accessibilityLabel={text} style={styles.mapButton} testID={testID}>
+    <Pressable onPress={() => onSearch(text)} accessibilityRole="button" accessibilityLabel={text} style={styles.mapButton} testID={testID}>
       <AppIcon icon={Icons.near_me} size={18} color={palette.brandOrange} />
     </Pressable>
   );
 }
 
-function RouteCard({ trip }: { trip: TripModel }) {
+function RouteCard({ trip, controller }: { trip: TripModel; controller: ActiveTripController }) {
   const distance = trip.distance ?? 0;
+  const search = (text: string) => void controller.searchMaps(text);
   return (
     <WarmCard testID="active-trip-route">
       <View style={styles.row}>
@@ -219,7 +205,7 @@ function RouteCard({ trip }: { trip: TripModel }) {
             {trip.pickupDisplay}
           </Text>
         </View>
-        <MapButton text={trip.pickupDisplay} testID="active-trip-map-pickup" />
+        <MapButton text={trip.pickupDisplay} onSearch={search} testID="active-trip-map-pickup" />
       </View>
       <View style={styles.row}>
         <View style={styles.markerColumn}>
@@ -242,7 +228,7 @@ function RouteCard({ trip }: { trip: TripModel }) {
             {trip.dropDisplay}
           </Text>
         </View>
-        <MapButton text={trip.dropDisplay} testID="active-trip-map-drop" />
+        <MapButton text={trip.dropDisplay} onSearch={search} testID="active-trip-map-drop" />
       </View>
     </WarmCard>
   );
@@ -276,7 +262,7 @@ interface DocRowProps {
   icon: IconName;
   busy: boolean;
   onUpload: () => void;
-  documents: TripDocumentModel[];
+  documents: readonly TripDocumentModel[];
   testID: string;
 }
 
@@ -312,10 +298,6 @@ function DocRow({ title, hint, icon, busy, onUpload, documents, testID }: DocRow
 }
 
 const DocumentsCard = observer(function DocumentsCard({ controller }: { controller: ActiveTripController }) {
-  const confirmThen = async (title: string, message: string, color: string, upload: () => Promise<void>) => {
-    const answer = await Dialogues.confirmAsync({ title: tr(title), message: tr(message), confirmLabel: tr('tripUpload'), cancelLabel: tr('cancel'), confirmColor: color });
-    if (answer === true) void upload();
-  };
   return (
     <WarmCard padding={0} testID="active-trip-documents">
       <View style={[styles.row, styles.docHeader]}>
@@ -327,8 +309,8 @@ const DocumentsCard = observer(function DocumentsCard({ controller }: { controll
         title={tr('tripPickupDocuments')}
         hint={tr('tripPickupDocsHint')}
         icon="upload_file"
-        busy={controller.isUploadingPickup}
-        onUpload={() => void confirmThen('tripUploadPickupDocTitle', 'tripUploadPickupDocMsg', palette.brandOrange, controller.uploadPickupDocument)}
+        busy={controller.pickupUpload.running}
+        onUpload={() => void controller.askPickupUpload()}
         documents={controller.documents.filter((d) => d.isPickup)}
         testID="active-trip-pickup-docs"
       />
@@ -337,8 +319,8 @@ const DocumentsCard = observer(function DocumentsCard({ controller }: { controll
         title={tr('tripDeliveryProof')}
         hint={tr('tripDeliveryProofHint')}
         icon="fact_check"
-        busy={controller.isUploadingPod}
-        onUpload={() => void confirmThen('tripUploadPodTitle', 'tripUploadPodMsg', GREEN, controller.uploadReceivedDocument)}
+        busy={controller.podBusy}
+        onUpload={() => void controller.askPodUpload()}
         documents={controller.documents.filter((d) => d.isReceived)}
         testID="active-trip-pod-docs"
       />
@@ -370,7 +352,7 @@ const StepActionBar = observer(function StepActionBar({ controller }: { controll
       <WarmPrimaryButton
         label={stepButtonLabel(next, steps?.nextActionLabel ?? null, steps?.hasPod ?? false)}
         icon={next === DriverAction.complete ? Icons.photo_camera : Icons.check_circle_outline}
-        busy={controller.isActionRunning || controller.isUploadingPod}
+        busy={controller.stepping.running || controller.podBusy}
         onPressed={next === null ? undefined : () => void controller.performNextStep()}
         style={styles.grow}
         testID="active-trip-step"
@@ -381,17 +363,18 @@ const StepActionBar = observer(function StepActionBar({ controller }: { controll
 
 const Body = observer(function Body({ controller }: { controller: ActiveTripController }) {
   const trip = controller.trip;
-  if (controller.isLoading && trip === null) {
+  if (controller.loaded.loading && trip === null) {
     return (
       <View style={styles.centred}>
         <WarmSpinner size={32} color={palette.brandOrange} testID="active-trip-loading" />
       </View>
     );
   }
-  if (controller.errorMessage !== '') {
+  const error = controller.loaded.error;
+  if (error !== null) {
     return (
       <ScrollView contentContainerStyle={styles.centredScroll} testID="active-trip-error">
-        <WarmMessage icon={Icons.error_outline} title={tr('error')} message={controller.errorMessage} actionLabel={tr('retry')} onAction={() => void controller.loadTrip()} />
+        <WarmMessage icon={Icons.error_outline} title={tr('error')} message={error} actionLabel={tr('retry')} onAction={() => void controller.loadTrip()} />
       </ScrollView>
     );
   }
@@ -401,8 +384,8 @@ const Body = observer(function Body({ controller }: { controller: ActiveTripCont
       <TrackingHeader trip={trip} tripId={controller.tripId} />
       <View style={styles.gap} />
       <StepsCard controller={controller} />
-      <LrTripCard tripId={controller.tripId} bookingId={trip.bookingId} stepStatusId={controller.steps?.statusId ?? null} />
-      <RouteCard trip={trip} />
+      <LrTripCard card={controller.receiptCard} bookingId={trip.bookingId} />
+      <RouteCard trip={trip} controller={controller} />
       <View style={styles.gap} />
       <DocumentsCard controller={controller} />
       <View style={styles.endGap} />
@@ -425,7 +408,7 @@ const Header = observer(function Header({ controller }: { controller: ActiveTrip
 export const ActiveTripScreen = observer(function ActiveTripScreen() {
   const controller = useController(ActiveTripController);
   const trip = controller.trip;
-  const showsBar = controller.errorMessage === '' && trip !== null && trip.isActive;
+  const showsBar = !controller.loaded.failed && trip !== null && trip.isActive;
   return (
     <WarmScaffold
       bottomBar={

@@ -1,15 +1,19 @@
 /** @jest-environment node */
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { observable } from 'mobx';
 
 import { DEMO_LRS, LR_ROUTES, type LrRecord } from '../../../../backend/areas/lorry_receipts';
 import { DEMO_TRIPS } from '../../../../backend/areas/trips';
+import { Disposer } from '@/kit/disposer';
 import { closeAllDialogs, OverlayHost } from '@/kit/overlay_host';
+import { LrService } from '@/services/lr_service';
 import { LrSync } from '@/services/lr_sync';
 import { loseConnection, signedInEachTest } from '@/testing/app_test_setup';
 import { Dialogues } from '@/utils/dialogue_service';
 
 import { LrDriverGate } from './lr_driver_gate';
-import { goodsText, LrTripCard, type LrTripCardProps } from './lr_trip_card';
+import { LrReceiptCard } from './lr_receipt_card';
+import { goodsText, LrTripCard } from './lr_trip_card';
 
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 
@@ -29,22 +33,35 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-function show(props: Partial<LrTripCardProps> = {}) {
-  const all: LrTripCardProps = { tripId: TRIP, bookingId: 77, stepStatusId: 5, ...props };
-  const view = render(
+interface ShowProps {
+  tripId: number;
+  bookingId: number | null;
+  /** The trip's step state the card follows. */
+  stepStatusId: number | null;
+}
+
+let disposer: Disposer | null = null;
+afterEach(() => disposer?.dispose());
+
+function show(props: Partial<ShowProps> = {}) {
+  const all: ShowProps = { tripId: TRIP, bookingId: 77, stepStatusId: 5, ...props };
+  disposer = new Disposer();
+  const step = observable.box(all.stepStatusId);
+  const card = new LrReceiptCard(all.tripId, disposer);
+  card.start(() => step.get());
+  const draw = (bookingId: number | null) => (
     <>
-      <LrTripCard {...all} />
+      <LrTripCard card={card} bookingId={bookingId} />
       <OverlayHost />
-    </>,
+    </>
   );
-  const rerender = (over: Partial<LrTripCardProps>) =>
-    view.rerender(
-      <>
-        <LrTripCard {...all} {...over} />
-        <OverlayHost />
-      </>,
-    );
-  return { ...view, rerender };
+  const view = render(draw(all.bookingId));
+  const rerender = (over: Partial<ShowProps>) => {
+    const next = { ...all, ...over };
+    act(() => step.set(next.stepStatusId));
+    view.rerender(draw(next.bookingId));
+  };
+  return { ...view, rerender, card };
 }
 
 async function loaded(count = 1) {
@@ -155,5 +172,24 @@ describe('reloads', () => {
     await settle();
     await settle();
     expect(screen.queryByTestId('lr-card')).toBeNull();
+  });
+});
+
+describe('after its screen closed', () => {
+  it('a receipt that lands late changes nothing and fetches nothing more', async () => {
+    let reply!: () => void;
+    const byTrip = LrService.prototype.byTrip;
+    jest.spyOn(LrService.prototype, 'byTrip').mockImplementation(function (this: LrService, tripId) {
+      return new Promise((resolve) => (reply = () => resolve(byTrip.call(this, tripId))));
+    });
+    const { card } = show();
+    await waitFor(() => expect(reply).toBeDefined());
+    act(() => disposer!.dispose());
+    await act(async () => reply());
+    await settle();
+    expect([card.reading.value, card.reading.loaded, state().requestsOf(LR_ROUTES.pdf)]).toEqual([null, false, []]);
+    act(() => LrSync.notify(TRIP));
+    await settle();
+    expect(LrService.prototype.byTrip).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,28 +1,21 @@
-import { makeAutoObservable, observable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { tr, trParams } from '@/core/translation';
 import type { DriverLr } from '@/model/lorry_receipt_model';
-import { LrService } from '@/services/lr_service';
-import { LrSync } from '@/services/lr_sync';
 import { AppIcon, argb, Icons, palette, WarmCard, WarmNotice, WarmOutlineButton, WarmPrimaryButton, WarmStatusBadge, wt } from '@/utils/theme';
 
-import { LrDriverGate } from './lr_driver_gate';
+import type { LrReceiptCard } from './lr_receipt_card';
 
 const GREEN = argb(0xff1b9e4b);
 const RED = argb(0xffe5332a);
 const INK = argb(0xff0f2352);
 
 export interface LrTripCardProps {
-  tripId: number;
+  card: LrReceiptCard;
+  /** The trip's booking, for the reminder while the receipt itself names none. */
   bookingId: number | null;
-  /** The trip's step state; a change fetches the receipt again. */
-  stepStatusId: number | null;
 }
-
-type ActionKey = 'pdf' | 'check' | 'remind';
 
 /** Whole kilograms without decimals, else one decimal place. */
 export function kgText(kg: number): string {
@@ -39,119 +32,23 @@ export function goodsText(lr: DriverLr): string {
   return parts.join(' · ');
 }
 
-/** The card's own state: the receipt last fetched and the action in progress. */
-export class LrTripCardState {
-  loading = true;
-  receipt: DriverLr | null = null;
-  notStarted = false;
-  offline = false;
-  savedCopy = false;
-  running: ActionKey | null = null;
-
-  private alive = false;
-  private stopSync: (() => void) | null = null;
-  private stepStatusId: number | null;
-
-  constructor(
-    readonly tripId: number,
-    stepStatusId: number | null,
-    private readonly service: LrService = new LrService(),
-  ) {
-    this.stepStatusId = stepStatusId;
-    makeAutoObservable<LrTripCardState, 'alive' | 'stopSync' | 'stepStatusId' | 'service'>(
-      this,
-      { tripId: false, alive: false, stopSync: false, stepStatusId: false, service: false, receipt: observable.ref },
-      { autoBind: true },
-    );
-  }
-
-  /** On the screen: listens for receipt changes of its trip and loads once. */
-  start(): void {
-    this.alive = true;
-    this.stopSync = LrSync.changes((id) => {
-      if (id === this.tripId && this.running === null) void this.load();
-    });
-    void this.load();
-  }
-
-  dispose(): void {
-    this.alive = false;
-    this.stopSync?.();
-    this.stopSync = null;
-  }
-
-  /** A new step state of the trip may have changed the receipt. */
-  stepStatusChanged(stepStatusId: number | null): void {
-    if (stepStatusId === this.stepStatusId) return;
-    this.stepStatusId = stepStatusId;
-    void this.load();
-  }
-
-  async load(): Promise<void> {
-    const result = await this.service.byTrip(this.tripId);
-    if (!this.alive) return;
-    const saved = result.lr === null ? (await this.service.savedCopy(this.tripId).catch(() => null)) !== null : false;
-    if (!this.alive) return;
-    const offline = result.status === null;
-    runInAction(() => {
-      this.loading = false;
-      // Without network the receipt last shown stays on the card.
-      this.receipt = result.lr ?? (offline ? this.receipt : null);
-      this.notStarted = result.notStarted;
-      this.offline = offline;
-      this.savedCopy = saved;
-    });
-    const own = result.lr;
-    if (own && own.isIssued && own.hasLorryCopy) void this.service.lorryCopy(own, this.tripId).catch(() => undefined);
-  }
-
-  /** One action at a time; a tap while one runs is ignored. */
-  async run(key: ActionKey, action: () => Promise<void>): Promise<void> {
-    if (this.running !== null) return;
-    this.running = key;
-    try {
-      await action();
-    } finally {
-      if (this.alive) runInAction(() => (this.running = null));
-    }
-  }
-
-  checkLoading(lr: DriverLr): Promise<void> {
-    return this.run('check', async () => {
-      const checked = await LrDriverGate.showLoadingCheckSheet(lr);
-      if (checked && this.alive) runInAction(() => (this.receipt = checked));
-    });
-  }
-}
-
-/**
- * The trip's lorry receipt on the active-trip screen: its state and the driver's actions on it.
- * An issued receipt's PDF is fetched ahead of need, so it is on the phone before the truck
- * leaves coverage.
- */
-export const LrTripCard = observer(function LrTripCard({ tripId, bookingId, stepStatusId }: LrTripCardProps) {
-  const [card] = useState(() => new LrTripCardState(tripId, stepStatusId));
-  useEffect(() => {
-    card.start();
-    return card.dispose;
-  }, [card]);
-  useEffect(() => card.stepStatusChanged(stepStatusId), [card, stepStatusId]);
-  const { running, run } = card;
-
-  const { loading, receipt, notStarted, offline, savedCopy } = card;
-  if (loading) return null;
+/** The trip's lorry receipt on the active-trip screen: its state and the driver's actions on it. */
+export const LrTripCard = observer(function LrTripCard({ card, bookingId }: LrTripCardProps) {
+  const reading = card.reading.value;
+  if (reading === null) return null;
+  const { receipt, notStarted, offline, savedCopy } = reading;
   const offlineBody = receipt === null && offline && savedCopy;
   if (receipt === null && !notStarted && !offlineBody) return null;
 
   const issued = receipt !== null && receipt.isIssued;
-  const pdfButton = (height: number, open: () => Promise<void>) => (
+  const pdfButton = (height: number, open: () => void) => (
     <WarmOutlineButton
       label={tr('lrdViewLr')}
       icon={Icons.picture_as_pdf_outlined}
       color={INK}
       height={height}
-      busy={running === 'pdf'}
-      onPressed={() => void run('pdf', open)}
+      busy={card.isRunning('pdf')}
+      onPressed={open}
       testID="lr-card-view"
     />
   );
@@ -161,7 +58,7 @@ export const LrTripCard = observer(function LrTripCard({ tripId, bookingId, step
     body = (
       <View style={styles.body}>
         <Text style={wt(13, { c: palette.muted })}>{tr('lrdOfflineCopy')}</Text>
-        {pdfButton(52, () => LrDriverGate.openSavedCopy(tripId))}
+        {pdfButton(52, () => void card.openSavedCopy())}
       </View>
     );
   } else if (issued) {
@@ -188,13 +85,13 @@ export const LrTripCard = observer(function LrTripCard({ tripId, bookingId, step
           <WarmPrimaryButton
             label={tr('lrdCheckLoading')}
             icon={Icons.fact_check_outlined}
-            busy={running === 'check'}
+            busy={card.isRunning('check')}
             onPressed={() => void card.checkLoading(lr)}
             testID="lr-card-check"
           />
         ) : null}
         {lr.hasLorryCopy ? (
-          pdfButton(46, () => LrDriverGate.openLorryCopy(lr, tripId))
+          pdfButton(46, () => void card.openLorryCopy(lr))
         ) : lr.isExternal ? (
           <Text style={wt(12.5, { c: palette.muted })} testID="lr-card-paper-note">
             {tr('lrdPaperNote')}
@@ -215,8 +112,8 @@ export const LrTripCard = observer(function LrTripCard({ tripId, bookingId, step
             icon={Icons.notifications_active_outlined}
             color={INK}
             height={46}
-            busy={running === 'remind'}
-            onPressed={() => void run('remind', () => LrDriverGate.remind(remindId))}
+            busy={card.isRunning('remind')}
+            onPressed={() => void card.remind(remindId)}
             testID="lr-card-remind"
           />
         ) : null}

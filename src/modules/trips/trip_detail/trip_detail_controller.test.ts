@@ -7,7 +7,8 @@ import { TripService } from '@/services/trip_service';
 import { signedInEachTest } from '@/testing/app_test_setup';
 import { Dialogues } from '@/utils/dialogue_service';
 
-import { fmtDate, mapsSearchUrl, stampOf, TripDetailController, type TripDetailControllerDeps } from './trip_detail_controller';
+import { mapsSearchUrl, TripDetailController, type TripDetailControllerDeps } from './trip_detail_controller';
+import { fmtDate, stampOf } from './trip_detail_date';
 
 const { backend } = signedInEachTest();
 const state = () => backend().state;
@@ -57,7 +58,7 @@ async function until(done: () => boolean): Promise<void> {
 async function loaded(tripId: number, over: Parameters<typeof harness>[1] = {}): Promise<Harness> {
   const h = harness(tripId, over);
   await h.controller.loadTrip();
-  await until(() => !h.controller.isAdvancesLoading && !h.controller.isExpensesLoading);
+  await until(() => !h.controller.advanceList.loading && !h.controller.expenseList.loading);
   return h;
 }
 
@@ -74,13 +75,13 @@ describe('loading', () => {
   it('starts loading when created', async () => {
     const { controller } = harness(DEMO_TRIPS.accepted);
     controller.onInit();
-    expect(controller.isLoading).toBe(true);
+    expect(controller.loaded.loading).toBe(true);
     await until(() => controller.trip !== null);
   });
 
   it('without a trip id finds nothing and fetches no side lists', async () => {
     const { controller } = await loaded(0);
-    expect(controller.errorMessage).toBe('Trip not found.');
+    expect(controller.loaded.error).toBe('Trip not found.');
     expect(state().calls[TRIP_MONEY_ROUTES.advances]).toBeUndefined();
   });
 
@@ -88,7 +89,7 @@ describe('loading', () => {
     const { controller } = await loaded(DEMO_TRIPS.accepted);
     state().failNext(TRIP_ROUTES.byId, 500);
     await controller.loadTrip();
-    expect(controller.errorMessage).toBe('Failed to load trip details.');
+    expect(controller.loaded.error).toBe('Failed to load trip details.');
     expect(controller.trip?.tripId).toBe(DEMO_TRIPS.accepted);
     expect(controller.lastUpdatedStamp).toBe('09 Jan 2025, 3:04 PM');
   });
@@ -98,7 +99,7 @@ describe('loading', () => {
     state().failNext(TRIP_MONEY_ROUTES.expenses, 500);
     const { controller } = await loaded(DEMO_TRIPS.accepted);
     expect([controller.advances, controller.expenses]).toEqual([[], []]);
-    expect(controller.errorMessage).toBe('');
+    expect(controller.loaded.error).toBeNull();
   });
 
   it('a closed trip passes on that nothing may be changed', async () => {
@@ -127,7 +128,7 @@ describe('the start of a trip', () => {
     await h.controller.startTrip();
     expect(state().calls['trips/:id/driver-action']).toBeUndefined();
     expect([toasts, h.routes, h.tracking]).toEqual([[], [], []]);
-    expect(h.controller.isActionRunning).toBe(false);
+    expect(h.controller.starting.running).toBe(false);
   });
 
   it('posts START without a position, starts the tracking and opens the active trip', async () => {

@@ -1,6 +1,8 @@
-import { makeAutoObservable, observable, runInAction } from 'mobx';
+import { makeAutoObservable } from 'mobx';
 
 import { settings } from '@/core/settings';
+import { Resource } from '@/kit/resource';
+import { Task } from '@/kit/task';
 import { toNamed } from '@/kit/navigation';
 import { tr } from '@/core/translation';
 import type { TripAdvanceModel, TripExpenseModel, TripModel } from '@/model/trip_model';
@@ -15,27 +17,10 @@ import { Dialogues } from '@/utils/dialogue_service';
 import { StoredData } from '@/utils/local_storage';
 import { errorText, log } from '@/core/logger';
 import { LrDriverGate } from '@/modules/trips/lr/lr_driver_gate';
-import { loadScreenTrip } from '@/modules/trips/trip_load';
+import { loadScreenTrip, screenTrip } from '@/modules/trips/trip_load';
 import { TripStepRunner, type StepTracking } from '@/modules/trips/trip_step_runner';
+import { stampOf } from './trip_detail_date';
 import { showVehicleSheet } from './vehicle_sheet';
-
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-
-/** "09 Jan 2025, 3:04 PM" in local time. */
-export function stampOf(date: Date): string {
-  const hour = date.getHours();
-  const hour12 = hour % 12 === 0 ? 12 : hour % 12;
-  const day = String(date.getDate()).padStart(2, '0');
-  const minutes = String(date.getMinutes()).padStart(2, '0');
-  return `${day} ${MONTHS[date.getMonth()]} ${date.getFullYear()}, ${hour12}:${minutes} ${hour < 12 ? 'AM' : 'PM'}`;
-}
-
-/** "03 Feb 2025" in local time; a text that does not parse gives its part before the "T". */
-export function fmtDate(text: string): string {
-  const date = new Date(text);
-  if (Number.isNaN(date.getTime())) return text.split('T')[0];
-  return `${String(date.getDate()).padStart(2, '0')} ${MONTHS[date.getMonth()]} ${date.getFullYear()}`;
-}
 
 export interface ExpenseSubmit {
   expenseTypeId: number;
@@ -88,16 +73,13 @@ export function mapsSearchUrl(host: string, place: string): string | null {
 export class TripDetailController {
   readonly tripId: number;
   readonly deps: TripDetailControllerDeps;
-  advances: readonly TripAdvanceModel[] = [];
-  expenses: readonly TripExpenseModel[] = [];
-  isLoading = false;
-  isActionRunning = false;
-  isAdvancesLoading = false;
-  isExpensesLoading = false;
-  errorMessage = '';
-  lastUpdatedStamp = '';
   /** The trip as this screen last loaded it; the store's record wins once it has one. */
-  private loaded: TripModel | null = null;
+  readonly loaded = screenTrip();
+  readonly advanceList = new Resource<readonly TripAdvanceModel[]>(true);
+  readonly expenseList = new Resource<readonly TripExpenseModel[]>(true);
+  readonly starting = new Task('tripDetail.startTrip', { onFailure: () => Dialogues.warningToast(tr('tripSomethingWrongRetry')) });
+  readonly addingExpense = new Task('tripDetail.addExpense', { onFailure: () => Dialogues.warningToast(tr('tripSomethingWrongRetry')) });
+  lastUpdatedStamp = '';
   private readonly runner: TripStepRunner;
 
   constructor({ tripId }: { tripId: number }, deps: Partial<TripDetailControllerDeps> = {}) {
@@ -112,12 +94,24 @@ export class TripDetailController {
       location: () => locationFacility.get(),
       driverId: this.deps.driverId,
     });
-    makeAutoObservable<TripDetailController, 'loaded' | 'runner'>(this, { tripId: false, deps: false, runner: false, loaded: observable.ref }, { autoBind: true });
+    makeAutoObservable<TripDetailController, 'runner'>(
+      this,
+      { tripId: false, deps: false, runner: false, loaded: false, advanceList: false, expenseList: false, starting: false, addingExpense: false },
+      { autoBind: true },
+    );
   }
 
   /** The trip shown: the newest the app knows, so a start or a step taken on another screen shows here too. */
   get trip(): TripModel | null {
-    return this.deps.store.recordOf(this.tripId) ?? this.loaded;
+    return this.deps.store.recordOf(this.tripId) ?? this.loaded.value;
+  }
+
+  get advances(): readonly TripAdvanceModel[] {
+    return this.advanceList.value ?? [];
+  }
+
+  get expenses(): readonly TripExpenseModel[] {
+    return this.expenseList.value ?? [];
   }
 
   /** Expenses may be added while the trip is open; passed on to the expense and advance lists. */
@@ -130,64 +124,26 @@ export class TripDetailController {
   }
 
   async loadTrip(): Promise<void> {
-    this.isLoading = true;
-    this.errorMessage = '';
-    const { trip, error } = await loadScreenTrip(this.deps.tripService, this.tripId, 'tripDetail.loadTrip');
-    runInAction(() => {
-      this.errorMessage = error;
-      if (trip) {
-        this.loaded = trip;
-        this.deps.store.seen(trip);
-        this.lastUpdatedStamp = stampOf(this.deps.now());
-      }
-      this.isLoading = false;
-    });
-    if (trip) {
-      void this.loadAdvances();
-      void this.loadExpenses();
-    }
+    const taken = await this.loaded.load(() => loadScreenTrip(this.deps.tripService, this.tripId, 'tripDetail.loadTrip'));
+    const trip = this.loaded.value;
+    if (!taken || this.loaded.failed || trip === null) return;
+    this.deps.store.seen(trip);
+    this.lastUpdatedStamp = stampOf(this.deps.now());
+    void this.loadAdvances();
+    void this.loadExpenses();
   }
 
   async loadAdvances(): Promise<void> {
-    this.isAdvancesLoading = true;
-    try {
-      const advances = await this.deps.tripService.getAdvancesByTrip(this.tripId);
-      runInAction(() => (this.advances = advances));
-    } catch (error) {
-      log.error(`tripDetail.loadAdvances error: ${errorText(error)}`);
-    } finally {
-      runInAction(() => (this.isAdvancesLoading = false));
-    }
+    await this.advanceList.load(async () => ({ value: await this.deps.tripService.getAdvancesByTrip(this.tripId) }));
   }
 
   async loadExpenses(): Promise<void> {
-    this.isExpensesLoading = true;
-    try {
-      const expenses = await this.deps.tripService.getTripExpenses(this.tripId);
-      runInAction(() => (this.expenses = expenses));
-    } catch (error) {
-      log.error(`tripDetail.loadExpenses error: ${errorText(error)}`);
-    } finally {
-      runInAction(() => (this.isExpensesLoading = false));
-    }
-  }
-
-  private async performAction(action: () => Promise<void>): Promise<void> {
-    this.isActionRunning = true;
-    try {
-      await action();
-    } catch (error) {
-      log.error(`tripAction error: ${errorText(error)}`);
-      Dialogues.warningToast(tr('tripSomethingWrongRetry'));
-    } finally {
-      runInAction(() => (this.isActionRunning = false));
-    }
+    await this.expenseList.load(async () => ({ value: await this.deps.tripService.getTripExpenses(this.tripId) }));
   }
 
   /** The start button; a tap while a start runs does nothing. */
   async startTrip(): Promise<void> {
-    if (this.isActionRunning) return;
-    await this.performAction(async () => {
+    await this.starting.run(async () => {
       const outcome = await this.runner.start(this.trip, this.tripId, { withPosition: false });
       // The gate's own sheets have told the driver why.
       if (outcome.kind === 'gateRefused') return;
@@ -238,16 +194,16 @@ export class TripDetailController {
 
   /** Uploads one expense; true when the server has it. */
   async addExpense(input: ExpenseSubmit): Promise<boolean> {
-    let saved = false;
-    await this.performAction(async () => {
-      saved = await this.deps.tripService.createTripExpense({ tripId: this.tripId, ...input });
-      if (!saved) {
+    const saved = await this.addingExpense.run(async () => {
+      const created = await this.deps.tripService.createTripExpense({ tripId: this.tripId, ...input });
+      if (!created) {
         Dialogues.warningToast(tr('tripExpenseAddFailed'));
-        return;
+        return false;
       }
       Dialogues.successToast(tr('tripExpenseAdded'));
       await this.loadExpenses();
+      return true;
     });
-    return saved;
+    return saved === true;
   }
 }

@@ -25,7 +25,8 @@ import {
 } from '@/utils/theme';
 
 import { TripColors } from '../trip_widgets';
-import { fmtDate, TripDetailController } from './trip_detail_controller';
+import { TripDetailController } from './trip_detail_controller';
+import { fmtDate } from './trip_detail_date';
 
 /** The colour of a trip's or an advance request's status on this screen. */
 export function detailStatusColor(status: string): string {
@@ -224,7 +225,7 @@ function AdvancePreviewRow({ advance, onTap }: { advance: TripAdvanceModel; onTa
 const AdvanceCard = observer(function AdvanceCard({ controller }: { controller: TripDetailController }) {
   const first = controller.advances[0];
   let body: ReactNode;
-  if (!first) body = controller.isAdvancesLoading ? <InlineLoader /> : emptyRow(tr('noAdvanceRequests'));
+  if (!first) body = controller.advanceList.loading ? <InlineLoader /> : emptyRow(tr('noAdvanceRequests'));
   else body = <AdvancePreviewRow advance={first} onTap={() => void controller.viewAllAdvances()} />;
   return (
     <WarmCard padding={0} testID="trip-detail-advances">
@@ -257,7 +258,7 @@ function ExpensePreviewRow({ expense, onTap }: { expense: TripExpenseModel; onTa
 const ExpensesCard = observer(function ExpensesCard({ controller }: { controller: TripDetailController }) {
   const { expenses } = controller;
   let body: ReactNode;
-  if (expenses.length === 0) body = controller.isExpensesLoading ? <InlineLoader /> : emptyRow(tr('noExpenses'));
+  if (expenses.length === 0) body = controller.expenseList.loading ? <InlineLoader /> : emptyRow(tr('noExpenses'));
   else
     body = (
       <View>
@@ -308,7 +309,7 @@ const LastUpdated = observer(function LastUpdated({ controller }: { controller: 
 
 const BottomAction = observer(function BottomAction({ controller }: { controller: TripDetailController }) {
   const trip = controller.trip;
-  if (!trip || controller.errorMessage !== '' || (!trip.isOnGoing && !trip.isAccepted)) return null;
+  if (!trip || controller.loaded.failed || (!trip.isOnGoing && !trip.isAccepted)) return null;
   return (
     <WarmBottomBar>
       {trip.isOnGoing ? (
@@ -317,7 +318,7 @@ const BottomAction = observer(function BottomAction({ controller }: { controller
         <WarmPrimaryButton
           label={tr('tripStartEnableTracking')}
           icon={Icons.navigation}
-          busy={controller.isActionRunning}
+          busy={controller.starting.running}
           onPressed={() => void controller.startTrip()}
           testID="trip-detail-start"
         />
@@ -328,11 +329,12 @@ const BottomAction = observer(function BottomAction({ controller }: { controller
 
 const Body = observer(function Body({ controller }: { controller: TripDetailController }) {
   const trip = controller.trip;
-  if (controller.isLoading && trip === null) return <MoneyPageSpinner testID="trip-detail-loading" />;
-  if (controller.errorMessage !== '')
+  if (controller.loaded.loading && trip === null) return <MoneyPageSpinner testID="trip-detail-loading" />;
+  const error = controller.loaded.error;
+  if (error !== null)
     return (
       <ScrollView contentContainerStyle={styles.centred}>
-        <WarmMessage icon={Icons.error_outline} title={tr('error')} message={controller.errorMessage} actionLabel={tr('retry')} onAction={() => void controller.loadTrip()} />
+        <WarmMessage icon={Icons.error_outline} title={tr('error')} message={error} actionLabel={tr('retry')} onAction={() => void controller.loadTrip()} />
       </ScrollView>
     );
   if (trip === null) return null;

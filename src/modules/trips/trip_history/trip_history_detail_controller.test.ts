@@ -23,7 +23,7 @@ it('loads the trip, then its expenses, advances and money summary side by side',
   expect(controller.advances.map((a) => a.status)).toEqual(['Approved']);
   expect(controller.transaction).not.toBeNull();
   expect(controller.expensesTotal).toBe(2550.5);
-  expect([controller.isLoading, controller.isDetailsLoading, controller.errorMessage]).toEqual([false, false, '']);
+  expect([controller.loaded.loading, controller.isDetailsLoading, controller.loaded.error]).toEqual([false, false, null]);
 });
 
 it.each([
@@ -32,10 +32,10 @@ it.each([
 ])('%s shows its error and fetches no details; Retry fetches them all', async (_name, status, text) => {
   state().failNext(TRIP_ROUTES.byId, status);
   const controller = await loaded(DEMO_TRIPS.completed);
-  expect(controller.errorMessage).toBe(text);
+  expect(controller.loaded.error).toBe(text);
   expect(state().calls[TRIP_MONEY_ROUTES.expenses]).toBeUndefined();
   await controller.loadAll();
-  expect(controller.errorMessage).toBe('');
+  expect(controller.loaded.error).toBeNull();
   expect(state().calls[TRIP_MONEY_ROUTES.expenses]).toBe(1);
   expect(state().calls[TRIP_MONEY_ROUTES.summary]).toBe(1);
 });

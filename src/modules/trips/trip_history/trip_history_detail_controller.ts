@@ -1,9 +1,9 @@
-import { makeAutoObservable, runInAction } from 'mobx';
+import { makeAutoObservable } from 'mobx';
 
-import type { TripAdvanceModel, TripExpenseModel, TripModel, TripTransactionModel } from '@/model/trip_model';
+import { fetchedOrFailed, Resource } from '@/kit/resource';
+import type { TripAdvanceModel, TripExpenseModel, TripTransactionModel } from '@/model/trip_model';
 import { TripService } from '@/services/trip_service';
-import { errorText, log } from '@/core/logger';
-import { loadScreenTrip } from '@/modules/trips/trip_load';
+import { loadScreenTrip, screenTrip } from '@/modules/trips/trip_load';
 
 export interface TripHistoryDetailControllerDeps {
   tripService: TripService;
@@ -13,20 +13,41 @@ export interface TripHistoryDetailControllerDeps {
 export class TripHistoryDetailController {
   readonly tripId: number;
   readonly tripService: TripService;
-  trip: TripModel | null = null;
-  expenses: readonly TripExpenseModel[] = [];
-  advances: readonly TripAdvanceModel[] = [];
-  transaction: TripTransactionModel | null = null;
-  isLoading = false;
-  isDetailsLoading = false;
-  errorMessage = '';
-  /** The newest load; the detail reads of an older one are dropped. */
-  private generation = 0;
+  readonly loaded = screenTrip();
+  readonly expenseList = new Resource<readonly TripExpenseModel[]>(true);
+  readonly advanceList = new Resource<readonly TripAdvanceModel[]>(true);
+  /** The trip's money summary; a failed read keeps the one shown. */
+  readonly summary = new Resource<TripTransactionModel>(true);
 
   constructor({ tripId }: { tripId: number }, deps: Partial<TripHistoryDetailControllerDeps> = {}) {
     this.tripId = tripId;
     this.tripService = deps.tripService ?? new TripService();
-    makeAutoObservable<TripHistoryDetailController, 'generation'>(this, { tripId: false, tripService: false, generation: false }, { autoBind: true });
+    makeAutoObservable(
+      this,
+      { tripId: false, tripService: false, loaded: false, expenseList: false, advanceList: false, summary: false },
+      { autoBind: true },
+    );
+  }
+
+  get trip() {
+    return this.loaded.value;
+  }
+
+  get expenses(): readonly TripExpenseModel[] {
+    return this.expenseList.value ?? [];
+  }
+
+  get advances(): readonly TripAdvanceModel[] {
+    return this.advanceList.value ?? [];
+  }
+
+  get transaction(): TripTransactionModel | null {
+    return this.summary.value;
+  }
+
+  /** One of the trip's money reads is on its way. */
+  get isDetailsLoading(): boolean {
+    return this.expenseList.loading || this.advanceList.loading || this.summary.loading;
   }
 
   /** The expenses card's header: the sum of the amounts. */
@@ -38,38 +59,15 @@ export class TripHistoryDetailController {
     void this.loadAll();
   }
 
+  /** The trip, then its expenses, advances and money summary side by side. */
   async loadAll(): Promise<void> {
-    const mine = ++this.generation;
-    this.isLoading = true;
-    this.errorMessage = '';
-    const { trip, error } = await loadScreenTrip(this.tripService, this.tripId, 'tripHistoryDetail.loadAll');
-    runInAction(() => {
-      if (trip) this.trip = trip;
-      this.errorMessage = error;
-      this.isLoading = false;
-    });
-    if (this.errorMessage !== '') return;
-    this.isDetailsLoading = true;
-    const current = () => mine === this.generation;
-    const read = async <T>(fetch: () => Promise<T>, keep: (value: T) => void, name: string) => {
-      try {
-        const value = await fetch();
-        if (current()) runInAction(() => keep(value));
-      } catch (error) {
-        log.error(`tripHistoryDetail.${name} error: ${errorText(error)}`);
-      }
-    };
+    const taken = await this.loaded.load(() => loadScreenTrip(this.tripService, this.tripId, 'tripHistoryDetail.loadAll'));
+    if (!taken || this.loaded.failed) return;
+    const service = this.tripService;
     await Promise.all([
-      read(() => this.tripService.getTripExpenses(this.tripId), (list) => (this.expenses = list), 'expenses'),
-      read(() => this.tripService.getAdvancesByTrip(this.tripId), (list) => (this.advances = list), 'advances'),
-      read(
-        () => this.tripService.getTripTransactions(this.tripId),
-        (summary) => {
-          if (summary) this.transaction = summary;
-        },
-        'transactions',
-      ),
+      this.expenseList.load(async () => ({ value: await service.getTripExpenses(this.tripId) })),
+      this.advanceList.load(async () => ({ value: await service.getAdvancesByTrip(this.tripId) })),
+      this.summary.load(async () => fetchedOrFailed(await service.getTripTransactions(this.tripId))),
     ]);
-    if (current()) runInAction(() => (this.isDetailsLoading = false));
   }
 }

@@ -193,14 +193,15 @@ const ExpensesCard = observer(function ExpensesCard({ controller }: { controller
 const Body = observer(function Body({ controller }: { controller: TripHistoryDetailController }) {
   const insets = useSafeAreaInsets();
   const trip = controller.trip;
-  if (controller.isLoading) return <MoneyPageSpinner testID="history-detail-loading" />;
-  if (controller.errorMessage !== '')
+  if (controller.loaded.loading) return <MoneyPageSpinner testID="history-detail-loading" />;
+  const error = controller.loaded.error;
+  if (error !== null)
     return (
       <ScrollView contentContainerStyle={styles.centred}>
         <WarmMessage
           icon={Icons.error_outline}
           title={tr('tripSomethingWentWrong')}
-          message={controller.errorMessage}
+          message={error}
           actionLabel={tr('retry')}
           onAction={() => void controller.loadAll()}
         />
@@ -247,7 +248,7 @@ export const TripHistoryDetailScreen = observer(function TripHistoryDetailScreen
       title={tr('tripDetails')}
       subtitle={trip ? tripName(trip) : null}
       refreshTooltip={tr('tripRefresh')}
-      isLoading={() => controller.isLoading}
+      isLoading={() => controller.loaded.loading}
       onRefresh={controller.loadAll}
       testID="history-detail"
     >

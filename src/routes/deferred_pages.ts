@@ -46,7 +46,9 @@ import { TripHistoryDetailController } from '@/modules/trips/trip_history/trip_h
 import { TripHistoryDetailScreen } from '@/modules/trips/trip_history/trip_history_detail_screen';
 import { TripHistoryScreen } from '@/modules/trips/trip_history/trip_history_screen';
 import { showLocationPermissionSheet } from '@/utils/common_widgets/location_permission_sheet';
+import { driverIdentityStore } from '@/services/driver_identity_store';
 import { setLocationSheetPresenter } from '@/services/location_permission_gate';
+import { MainTab, mainTabStore } from '@/services/main_tab_store';
 
 import type { AppRouteArgs, ReadArgs } from './route_args';
 
@@ -76,9 +78,13 @@ export const deferredPages: { [N in DeferredRoute]: PageModule<ReadArgs<N>> } = 
   '/dashboard': {
     screen: MainScreen,
     binding: () => {
+      // Each dashboard opens on the home tab, its header still to load.
+      mainTabStore().select(MainTab.home);
+      driverIdentityStore().clear();
       lazyPut(MainController, () => new MainController(), fenix);
       lazyPut(HomeController, () => new HomeController(), fenix);
-      lazyPut(AccountController, () => new AccountController(), fenix);
+      // Built at once: the home header shows the photo the account tab loads.
+      put(new AccountController());
       lazyPut(PaymentsController, () => new PaymentsController(), fenix);
     },
   },

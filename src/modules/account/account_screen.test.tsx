@@ -185,3 +185,25 @@ it('logout asks, then keeps its row busy and deaf to taps until it has finished'
   await act(async () => finish());
   expect(controller.isLoggingOut).toBe(false);
 });
+
+describe('the home header', () => {
+  const homeTab = () => fireEvent.press(screen.getAllByRole('button', { name: 'Home' }).at(-1)!);
+
+  it('shows the name saved on the account tab', async () => {
+    await openAccount();
+    fireEvent.press(button('Edit Profile'));
+    fireEvent.changeText(sheet().getByLabelText('Full name *'), 'Ravi K');
+    fireEvent.press(sheet().getByRole('button', { name: 'Save' }));
+    await waitFor(() => expect(successToast).toHaveBeenCalledWith('Profile saved'));
+    homeTab();
+    expect(screen.getByTestId('home-driver-name')).toHaveTextContent('Ravi K');
+  });
+
+  it('shows the stored photo before the account tab was opened, and the photo opens that tab', async () => {
+    seeded().photo = { bytes: SAMPLE_PHOTO_PNG, contentType: 'image/png' };
+    renderRoutes(['/dashboard']);
+    expect(await screen.findByTestId('home-photo-image')).toBeOnTheScreen();
+    fireEvent.press(screen.getByTestId('home-photo'));
+    expect(await screen.findByTestId('account-screen')).toBeOnTheScreen();
+  });
+});

@@ -9,6 +9,8 @@ import { closeAllDialogs, isDialogOpen } from '@/kit/overlay_host';
 import { find, resetRegistry } from '@/kit/registry';
 import { setLocale } from '@/core/translation';
 import { AuthService } from '@/services/auth_service';
+import { driverIdentityStore } from '@/services/driver_identity_store';
+import { MainTab, mainTabStore } from '@/services/main_tab_store';
 import { signedInEachTest } from '@/testing/app_test_setup';
 import { renderRoutes } from '@/testing/render_routes';
 import { Dialogues } from '@/utils/dialogue_service';
@@ -205,5 +207,16 @@ describe('the home header', () => {
     expect(await screen.findByTestId('home-photo-image')).toBeOnTheScreen();
     fireEvent.press(screen.getByTestId('home-photo'));
     expect(await screen.findByTestId('account-screen')).toBeOnTheScreen();
+  });
+
+  it('a new dashboard opens on the home tab without the last one\'s name and photo', async () => {
+    driverIdentityStore().setName('Someone Else');
+    driverIdentityStore().setPhoto(new Uint8Array(SAMPLE_PHOTO_PNG));
+    mainTabStore().select(MainTab.account);
+    renderRoutes(['/dashboard']);
+    expect(screen.getByTestId('home-photo')).toBeOnTheScreen();
+    expect(screen.queryByTestId('home-photo-image')).toBeNull();
+    expect(screen.getByTestId('home-driver-name')).not.toHaveTextContent('Someone Else');
+    await waitFor(() => expect(screen.getByTestId('home-driver-name')).toHaveTextContent(DEMO_DRIVER.displayName));
   });
 });

@@ -1,7 +1,7 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
-import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, useWindowDimensions, View, type RefreshControlProps } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { toNamed, useController } from '@/kit/navigation';
@@ -324,9 +324,11 @@ const StepButton = observer(function StepButton({ steps }: { steps: HomeSteps })
   return <TripStepButton stage={stage} busy={steps.running} onPress={() => void run()} />;
 });
 
-const Refresh = observer(function Refresh({ controller }: { controller: HomeController }) {
+// The scroll view hands its own props (and on some platforms itself, as the child) to its refresh control.
+const Refresh = observer(function Refresh({ controller, ...scrollProps }: { controller: HomeController } & Omit<RefreshControlProps, 'refreshing'>) {
   return (
     <RefreshControl
+      {...scrollProps}
       refreshing={controller.refreshing.running}
       onRefresh={() => void controller.pullToRefresh()}
       colors={[palette.brandOrange]}

@@ -9,6 +9,20 @@ const viewModules = {
   ],
 };
 
+// Screens and controllers time things through their disposer (or `sleep` on the clock), and a
+// closed controller is known by its disposer, never by a flag of its own.
+const timerMessage = 'Use the controller\'s Disposer (timeout, interval) or sleep from @/core/clock.';
+const closedFlagMessage = 'A closed owner is known by its Disposer: disposer.live(work) drops late replies, disposer.disposed tells.';
+const timersAndClosedFlags = {
+  'no-restricted-globals': ['error', { name: 'setTimeout', message: timerMessage }, { name: 'setInterval', message: timerMessage }],
+  'no-restricted-syntax': [
+    'error',
+    { selector: "MemberExpression[object.name=/^(window|globalThis|global)$/][property.name=/^(setTimeout|setInterval)$/]", message: timerMessage },
+    { selector: 'PropertyDefinition[key.name=/^(closed|alive)$/]', message: closedFlagMessage },
+    { selector: "AssignmentExpression > MemberExpression.left[property.name=/^(closed|alive)$/]", message: closedFlagMessage },
+  ],
+};
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -24,5 +38,10 @@ module.exports = defineConfig([
     files: ['src/services/**/*.ts', 'src/services/**/*.tsx'],
     ignores: ['src/services/**/*.test.ts', 'src/services/**/*.test.tsx'],
     rules: { 'no-restricted-imports': ['error', viewModules] },
+  },
+  {
+    files: ['src/modules/**/*.ts', 'src/modules/**/*.tsx'],
+    ignores: ['src/modules/**/*.test.ts', 'src/modules/**/*.test.tsx'],
+    rules: timersAndClosedFlags,
   },
 ]);

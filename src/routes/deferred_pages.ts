@@ -12,7 +12,8 @@ import { ComponentSheetScreen } from '@/modules/dev/component_sheet_screen';
 import { ExpensesController } from '@/modules/expenses/expenses_controller';
 import { ExpensesScreen } from '@/modules/expenses/expenses_screen';
 import { HelpCenterScreen } from '@/modules/help/help_center_screen';
-import { HelpTopicRouteScreen } from '@/modules/help/help_topic_screen';
+import { HelpCenterController, HelpTopicController } from '@/modules/help/help_controllers';
+import { HelpTopicScreen } from '@/modules/help/help_topic_screen';
 import { HomeController } from '@/modules/home/home_controller';
 import { LanguageController } from '@/modules/language/language_controller';
 import { LanguageScreen } from '@/modules/language/language_screen';
@@ -46,7 +47,9 @@ import { TripHistoryDetailController } from '@/modules/trips/trip_history/trip_h
 import { TripHistoryDetailScreen } from '@/modules/trips/trip_history/trip_history_detail_screen';
 import { TripHistoryScreen } from '@/modules/trips/trip_history/trip_history_screen';
 import { showLocationPermissionSheet } from '@/utils/common_widgets/location_permission_sheet';
+import { driverIdentityStore } from '@/services/driver_identity_store';
 import { setLocationSheetPresenter } from '@/services/location_permission_gate';
+import { MainTab, mainTabStore } from '@/services/main_tab_store';
 
 import type { AppRouteArgs, ReadArgs } from './route_args';
 
@@ -64,9 +67,9 @@ export type DeferredRoute = Exclude<keyof AppRouteArgs, '/' | '/login' | '/otp' 
 
 /** The pages of this piece of code, by route name. */
 export const deferredPages: { [N in DeferredRoute]: PageModule<ReadArgs<N>> } = {
-  // The help pages register their own controllers, one per opened page.
-  '/help': { screen: HelpCenterScreen },
-  '/help-topic': { screen: HelpTopicRouteScreen },
+  // One controller per opened page: each goes with its page.
+  '/help': { screen: HelpCenterScreen, binding: () => put(new HelpCenterController()) },
+  '/help-topic': { screen: HelpTopicScreen, binding: (categoryCode) => put(new HelpTopicController(categoryCode)) },
   // Registered anew each time the route opens, never rebuilt after it closes.
   '/notifications': {
     screen: NotificationsScreen,
@@ -76,9 +79,13 @@ export const deferredPages: { [N in DeferredRoute]: PageModule<ReadArgs<N>> } = 
   '/dashboard': {
     screen: MainScreen,
     binding: () => {
+      // Each dashboard opens on the home tab, its header still to load.
+      mainTabStore().select(MainTab.home);
+      driverIdentityStore().clear();
       lazyPut(MainController, () => new MainController(), fenix);
       lazyPut(HomeController, () => new HomeController(), fenix);
-      lazyPut(AccountController, () => new AccountController(), fenix);
+      // Built at once: the home header shows the photo the account tab loads.
+      put(new AccountController());
       lazyPut(PaymentsController, () => new PaymentsController(), fenix);
     },
   },

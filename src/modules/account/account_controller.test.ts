@@ -9,6 +9,7 @@ import { setLocale } from '@/core/translation';
 import { TokenModel } from '@/model/token_model';
 import { FAKE_JPEG } from '@/platform/testing/fake_image_resizer';
 import { AuthService } from '@/services/auth_service';
+import { DriverIdentityStore } from '@/services/driver_identity_store';
 import { signedInEachTest } from '@/testing/app_test_setup';
 import { Dialogues } from '@/utils/dialogue_service';
 
@@ -32,7 +33,7 @@ afterEach(() => jest.restoreAllMocks());
 function controller(deps: Partial<AccountControllerDeps> = {}): AccountController {
   const auth = new AuthService();
   jest.spyOn(auth, 'fetchDisplayName').mockResolvedValue(null);
-  return new AccountController({ tokenModel: async () => null, auth: () => auth, ...deps });
+  return new AccountController({ tokenModel: async () => null, auth: () => auth, identity: new DriverIdentityStore(), ...deps });
 }
 
 const gate = <T,>() => {
@@ -111,27 +112,27 @@ describe('loading', () => {
 
 describe('saving', () => {
   it('trims the fields, keeps an empty e-mail as an empty text, and shows the saved name here and at home', async () => {
-    const atHome: string[] = [];
-    const c = controller({ showNameAtHome: (name) => atHome.push(name) });
+    const atHome = new DriverIdentityStore();
+    const c = controller({ identity: atHome });
     await c.refreshProfile();
     const error = await c.saveProfile({ city: ' Salem ', email: '', name: '  Ravi Kumar S ', state: null });
     expect(error).toBeNull();
     expect(state().requestsOf(PROFILE_ROUTES.profile).at(-1)!.body).toEqual({ displayName: 'Ravi Kumar S', email: '', city: 'Salem', state: null });
     expect(c.name).toBe('Ravi Kumar S');
     expect(c.needsNameConfirmation).toBe(false);
-    expect(atHome).toEqual(['Ravi Kumar S']);
+    expect(atHome.name).toBe('Ravi Kumar S');
     expect(c.isSaving).toBe(false);
   });
 
   it("a refused save answers the server's message and changes nothing shown", async () => {
-    const atHome: string[] = [];
-    const c = controller({ showNameAtHome: (name) => atHome.push(name) });
+    const atHome = new DriverIdentityStore();
+    const c = controller({ identity: atHome });
     await c.refreshProfile();
     state().failNext(PROFILE_ROUTES.profile, 400, { message: 'Name not allowed' });
     expect(await c.saveProfile({ city: null, email: null, name: 'Xy', state: null })).toBe('Name not allowed');
     expect(c.name).toBe(DEMO_DRIVER.displayName);
     expect(c.needsNameConfirmation).toBe(true);
-    expect(atHome).toEqual([]);
+    expect(atHome.name).toBe('');
   });
 
   it('a save while one runs sends nothing', async () => {

@@ -1,18 +1,20 @@
 import { action, computed, makeObservable, observable, runInAction } from 'mobx';
 
-import { find, isRegistered } from '@/kit/registry';
+import { Disposer } from '@/kit/disposer';
 import { tr } from '@/core/translation';
 import type { DriverOwnProfile } from '@/model/driver_own_profile';
 import type { TokenModel } from '@/model/token_model';
 import { filesFacility, type Files } from '@/platform/files';
 import { imagePickerFacility, type ImagePickerPlatform, type ImageSource, type PickedImage } from '@/platform/image_picker';
 import { imageResizerFacility, type ImageResizerPlatform } from '@/platform/image_resizer';
-import { HomeController } from '@/modules/home/home_controller';
 import { AuthService } from '@/services/auth_service';
 import { DriverProfileService } from '@/services/driver_profile_service';
+import { driverIdentityStore, type DriverIdentityStore } from '@/services/driver_identity_store';
 import { Dialogues } from '@/utils/dialogue_service';
 import { StoredData } from '@/utils/local_storage';
 import { errorText, log } from '@/core/logger';
+
+import { showPhotoSourceSheet } from './widgets/photo_source_sheet';
 
 /** The literal stand-in the card shows while no name of the driver's own is known. */
 const PLACEHOLDER_NAME = 'Driver';
@@ -55,54 +57,60 @@ export interface AccountControllerDeps {
   picker: () => ImagePickerPlatform;
   resizer: () => ImageResizerPlatform;
   files: () => Files;
-  /** Puts a saved name in the home header. */
-  showNameAtHome: (name: string) => void;
+  /** The name and photo the home header shows: a saved name and the photo go there. */
+  identity: DriverIdentityStore;
+  /** Camera or gallery; none when the sheet was dismissed. */
+  photoSource: () => Promise<ImageSource | undefined>;
 }
 
-const defaultDeps: AccountControllerDeps = {
+const defaultDeps = (): AccountControllerDeps => ({
   profiles: () => new DriverProfileService(),
   auth: () => new AuthService(),
   tokenModel: () => StoredData.getTokenModel(),
   picker: () => imagePickerFacility.get(),
   resizer: () => imageResizerFacility.get(),
   files: () => filesFacility.get(),
-  showNameAtHome: (name) => {
-    if (isRegistered(HomeController)) find(HomeController).setDriverName(name);
-  },
-};
+  identity: driverIdentityStore(),
+  photoSource: showPhotoSourceSheet,
+});
 
 const trimmedOrNull = (text: string | null) => (text === null ? null : text.trim());
 
 /**
- * The account tab: the driver's name, profile and photo (the home header shows the photo too),
- * saving the profile, a new photo, and the logout.
+ * The account tab: the driver's name, profile and photo (kept in the identity store, so the home
+ * header shows it too), saving the profile, a new photo, and the logout.
  */
 export class AccountController {
   name = '';
   profile: DriverOwnProfile | null = null;
-  photo: Uint8Array | null = null;
   isSaving = false;
   isUploadingPhoto = false;
   isLoggingOut = false;
 
+  readonly disposer = new Disposer();
   private readonly deps: AccountControllerDeps;
   private readonly profiles: DriverProfileService;
   /** The logout question is on screen. */
   private askingLogout = false;
 
   constructor(deps: Partial<AccountControllerDeps> = {}) {
-    this.deps = { ...defaultDeps, ...deps };
+    this.deps = { ...defaultDeps(), ...deps };
     this.profiles = this.deps.profiles();
     makeObservable<AccountController, 'setName'>(this, {
       name: observable,
       profile: observable.ref,
-      photo: observable.ref,
+      photo: computed,
       isSaving: observable,
       isUploadingPhoto: observable,
       isLoggingOut: observable,
       needsNameConfirmation: computed,
       setName: action,
     });
+  }
+
+  /** The profile photo, as the home header shows it too. */
+  get photo(): Uint8Array | null {
+    return this.deps.identity.photo;
   }
 
   get needsNameConfirmation(): boolean {
@@ -134,18 +142,20 @@ export class AccountController {
 
   /** Fetches the profile (and its photo when it has one); a failed fetch keeps what is shown. */
   async refreshProfile(): Promise<void> {
-    const profile = await this.profiles.getProfile();
+    const profile = await this.disposer.live(this.profiles.getProfile());
     if (!profile) return;
     runInAction(() => {
       this.profile = profile;
       if (profile.displayName) this.name = profile.displayName;
     });
     if (!profile.hasPhoto) return;
-    const photo = await this.profiles.getPhoto().catch((error: unknown) => {
-      log.error(`AccountController getPhoto error: ${errorText(error)}`);
-      return null;
-    });
-    runInAction(() => (this.photo = photo));
+    const photo = await this.disposer.live(
+      this.profiles.getPhoto().catch((error: unknown) => {
+        log.error(`AccountController getPhoto error: ${errorText(error)}`);
+        return null;
+      }),
+    );
+    if (photo !== undefined) this.deps.identity.setPhoto(photo);
   }
 
   /** Saves the four fields (trimmed); null when saved, else the error text to show. A second save meanwhile sends nothing. */
@@ -165,7 +175,7 @@ export class AccountController {
         this.profile = saved;
         if (saved.displayName) this.name = saved.displayName;
       });
-      this.deps.showNameAtHome(this.name);
+      this.deps.identity.setName(this.name);
       return null;
     } finally {
       runInAction(() => (this.isSaving = false));
@@ -176,6 +186,12 @@ export class AccountController {
   confirmName(): Promise<string | null> {
     const p = this.profile;
     return this.saveProfile({ city: p?.city ?? null, email: p?.email ?? null, name: this.name, state: p?.state ?? null });
+  }
+
+  /** The profile card's photo: asks camera or gallery, then changes the photo. */
+  async choosePhoto(): Promise<void> {
+    const source = await this.deps.photoSource();
+    if (source) await this.changePhoto(source);
   }
 
   /**
@@ -201,8 +217,8 @@ export class AccountController {
         Dialogues.warningToast(error);
         return;
       }
-      const photo = await this.profiles.getPhoto().catch(() => null);
-      runInAction(() => (this.photo = photo));
+      const photo = await this.disposer.live(this.profiles.getPhoto().catch(() => null));
+      if (photo !== undefined) this.deps.identity.setPhoto(photo);
       Dialogues.successToast(tr('drvAccPhotoUpdated'));
     } finally {
       if (scaled !== null) await this.deleteQuietly(scaled);

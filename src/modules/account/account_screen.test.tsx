@@ -9,6 +9,8 @@ import { closeAllDialogs, isDialogOpen } from '@/kit/overlay_host';
 import { find, resetRegistry } from '@/kit/registry';
 import { setLocale } from '@/core/translation';
 import { AuthService } from '@/services/auth_service';
+import { driverIdentityStore } from '@/services/driver_identity_store';
+import { MainTab, mainTabStore } from '@/services/main_tab_store';
 import { signedInEachTest } from '@/testing/app_test_setup';
 import { renderRoutes } from '@/testing/render_routes';
 import { Dialogues } from '@/utils/dialogue_service';
@@ -184,4 +186,37 @@ it('logout asks, then keeps its row busy and deaf to taps until it has finished'
   expect(logout).toHaveBeenCalledTimes(1);
   await act(async () => finish());
   expect(controller.isLoggingOut).toBe(false);
+});
+
+describe('the home header', () => {
+  const homeTab = () => fireEvent.press(screen.getAllByRole('button', { name: 'Home' }).at(-1)!);
+
+  it('shows the name saved on the account tab', async () => {
+    await openAccount();
+    fireEvent.press(button('Edit Profile'));
+    fireEvent.changeText(sheet().getByLabelText('Full name *'), 'Ravi K');
+    fireEvent.press(sheet().getByRole('button', { name: 'Save' }));
+    await waitFor(() => expect(successToast).toHaveBeenCalledWith('Profile saved'));
+    homeTab();
+    expect(screen.getByTestId('home-driver-name')).toHaveTextContent('Ravi K');
+  });
+
+  it('shows the stored photo before the account tab was opened, and the photo opens that tab', async () => {
+    seeded().photo = { bytes: SAMPLE_PHOTO_PNG, contentType: 'image/png' };
+    renderRoutes(['/dashboard']);
+    expect(await screen.findByTestId('home-photo-image')).toBeOnTheScreen();
+    fireEvent.press(screen.getByTestId('home-photo'));
+    expect(await screen.findByTestId('account-screen')).toBeOnTheScreen();
+  });
+
+  it('a new dashboard opens on the home tab without the last one\'s name and photo', async () => {
+    driverIdentityStore().setName('Someone Else');
+    driverIdentityStore().setPhoto(new Uint8Array(SAMPLE_PHOTO_PNG));
+    mainTabStore().select(MainTab.account);
+    renderRoutes(['/dashboard']);
+    expect(screen.getByTestId('home-photo')).toBeOnTheScreen();
+    expect(screen.queryByTestId('home-photo-image')).toBeNull();
+    expect(screen.getByTestId('home-driver-name')).not.toHaveTextContent('Someone Else');
+    await waitFor(() => expect(screen.getByTestId('home-driver-name')).toHaveTextContent(DEMO_DRIVER.displayName));
+  });
 });

@@ -7,7 +7,6 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { toNamed, useController, type RouteName } from '@/kit/navigation';
 import { showBottomSheet } from '@/kit/overlay_host';
 import { languageCode, tr } from '@/core/translation';
-import type { ImageSource } from '@/platform/image_picker';
 import { Dialogues } from '@/utils/dialogue_service';
 import { AppIcon, argb, gradientLeftToRight, Icons, palette, WarmHeaderArt, warmShadow, warmSvg, WarmSpinner, wt } from '@/utils/theme';
 
@@ -16,7 +15,6 @@ import Logo from '../../../assets/images/warm/logo_zorvel.svg';
 import { AccountController, canConfirmName } from './account_controller';
 import { ConfirmNameCard } from './widgets/confirm_name_card';
 import { EditProfileSheet, ProfileForm } from './widgets/edit_profile_sheet';
-import { PhotoSourceSheet } from './widgets/photo_source_sheet';
 import { ProfileCard } from './widgets/profile_card';
 
 const RED = argb(0xffe5332a);
@@ -61,11 +59,6 @@ async function editProfile(controller: AccountController, { confirmOnly = false 
   });
   await showBottomSheet<void>((close) => <EditProfileSheet controller={controller} form={form} close={() => close()} />);
   form.markClosed();
-}
-
-async function choosePhoto(controller: AccountController): Promise<void> {
-  const source = await showBottomSheet<ImageSource>((close) => <PhotoSourceSheet close={close} />);
-  if (source) await controller.changePhoto(source);
 }
 
 interface RowSpec {
@@ -203,7 +196,7 @@ export const AccountScreen = observer(function AccountScreen() {
             <Logo width={logoWidth} height={logoWidth / LOGO_ASPECT} />
           </View>
         </View>
-        <ProfileCard controller={controller} onEdit={() => void editProfile(controller)} onPhoto={() => void choosePhoto(controller)} />
+        <ProfileCard controller={controller} onEdit={() => void editProfile(controller)} onPhoto={() => void controller.choosePhoto()} />
         <ConfirmSlot controller={controller} />
         <SectionTitle title={tr('drvAccMyActivity')} />
         <Group rows={activityRows()} />

@@ -2,23 +2,26 @@ import { observer } from 'mobx-react-lite';
 import { Fragment } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { openPage } from '@/kit/navigation';
+import { openPage, useController } from '@/kit/navigation';
+import { put } from '@/kit/registry';
 import { tr } from '@/core/translation';
 import { helpHexColor, type HelpCategory } from '@/model/help_model';
 import { AppIcon, argb, Icons, palette, WarmCard, WarmMessage, WarmPageHeader, WarmScaffold, WarmSvg, wt } from '@/utils/theme';
 
-import { HelpCenterController, HelpLoadState } from './help_controllers';
+import { HelpCenterController, HelpLoadState, HelpTopicController } from './help_controllers';
 import { HelpBottomBar, HelpErrorView, LoadingBlocks, RefreshableBody } from './help_page_parts';
 import { HelpTopicScreen } from './help_topic_screen';
 import { HelpIconTile, helpSvg } from './help_widgets';
-import { usePageController } from './use_page_controller';
 
 const AMBER = argb(0xfff5a524);
 const DIVIDER = argb(0xffedf0f6);
 
 /** Opens a category's topic page with its code exactly as the server sent it. */
 function openTopic(code: string): void {
-  void openPage(() => <HelpTopicScreen categoryCode={code} />);
+  void openPage(
+    () => <HelpTopicScreen />,
+    () => put(new HelpTopicController(code)),
+  );
 }
 
 /** Pairs of categories, one per row; an odd last row has one. */
@@ -99,7 +102,7 @@ const Body = observer(function Body({ c }: { c: HelpCenterController }) {
 
 /** The help centre: the categories as tiles and the popular questions. */
 export const HelpCenterScreen = observer(function HelpCenterScreen() {
-  const c = usePageController((identity) => `help-center-${identity}`, () => new HelpCenterController());
+  const c = useController(HelpCenterController);
   return (
     <WarmScaffold bottomBar={<HelpBottomBar />}>
       <WarmPageHeader title={tr('hcHelpSupport')} subtitle={tr('hcHelpSupportSub')} />

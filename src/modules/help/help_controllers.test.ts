@@ -1,4 +1,5 @@
 /** @jest-environment node */
+import { closeController } from '@/kit/controller';
 import { HelpCategory, HelpCategoryContent, HelpFaq, HelpHome } from '@/model/help_model';
 import { HelpService, type HelpResult } from '@/services/help_service';
 
@@ -74,7 +75,7 @@ describe('the help centre', () => {
     const help = new ScriptedHelp();
     const c = new HelpCenterController(help);
     c.onInit();
-    c.onClose();
+    closeController(c);
     await help.answer(0, ok(home('TRIPS')));
     expect({ state: c.state, home: c.home }).toEqual({ state: HelpLoadState.loading, home: null });
   });

@@ -1,5 +1,6 @@
 import { makeAutoObservable, observable, runInAction } from 'mobx';
 
+import { Disposer } from '@/kit/disposer';
 import { helpHexColor, HelpCategoryContent, HelpHome, type HelpCategory, type HelpFaq } from '@/model/help_model';
 import { HelpService } from '@/services/help_service';
 import { palette } from '@/utils/theme/palette';
@@ -21,10 +22,10 @@ export class HelpCenterController {
   state = HelpLoadState.loading;
   home: HelpHome | null = null;
   errorText = '';
-  private closed = false;
+  readonly disposer = new Disposer();
 
   constructor(readonly service: HelpService = new HelpService()) {
-    makeAutoObservable<this, 'closed'>(this, { service: false, closed: false }, { autoBind: true });
+    makeAutoObservable(this, { service: false, disposer: false }, { autoBind: true });
   }
 
   get categories(): readonly HelpCategory[] {
@@ -44,14 +45,10 @@ export class HelpCenterController {
     void this.load();
   }
 
-  onClose(): void {
-    this.closed = true;
-  }
-
   async load(): Promise<void> {
     if (this.home === null) this.state = HelpLoadState.loading;
-    const result = await this.service.home();
-    if (this.closed) return;
+    const result = await this.disposer.live(this.service.home());
+    if (result === undefined) return;
     runInAction(() => {
       if (result.data !== null) {
         this.home = result.data;
@@ -87,13 +84,13 @@ export class HelpTopicController {
   notFound = false;
   tab = 0;
   readonly expanded = observable.set<number>();
-  private closed = false;
+  readonly disposer = new Disposer();
 
   constructor(
     readonly categoryCode: string,
     readonly service: HelpService = new HelpService(),
   ) {
-    makeAutoObservable<this, 'closed'>(this, { categoryCode: false, service: false, closed: false }, { autoBind: true });
+    makeAutoObservable(this, { categoryCode: false, service: false, disposer: false }, { autoBind: true });
   }
 
   onInit(): void {
@@ -105,14 +102,10 @@ export class HelpTopicController {
     void this.load();
   }
 
-  onClose(): void {
-    this.closed = true;
-  }
-
   async load(): Promise<void> {
     if (this.content === null) this.state = HelpLoadState.loading;
-    const result = await this.service.content(this.categoryCode);
-    if (this.closed) return;
+    const result = await this.disposer.live(this.service.content(this.categoryCode));
+    if (result === undefined) return;
     runInAction(() => {
       if (result.data !== null) {
         this.content = result.data;

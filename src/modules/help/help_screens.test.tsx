@@ -77,12 +77,14 @@ describe('the help centre', () => {
 
   it('a first load that fails shows the error with Retry; each page’s controller goes with its page', async () => {
     loseConnection();
-    const closed = jest.spyOn(HelpCenterController.prototype, 'onClose');
+    const made = jest.spyOn(HelpCenterController.prototype, 'onInit');
     await openHelp();
     expect(screen.getByText(LOAD_FAILED)).toBeTruthy();
     expect(screen.getByText('Retry')).toBeTruthy();
+    const controller = made.mock.contexts[0] as HelpCenterController;
+    expect(controller.disposer.disposed).toBe(false);
     act(() => back());
-    expect(closed).toHaveBeenCalledTimes(1);
+    expect(controller.disposer.disposed).toBe(true);
   });
 });
 

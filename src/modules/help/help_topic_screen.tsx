@@ -2,11 +2,10 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { Animated, LayoutAnimation, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { routeArgs } from '@/kit/navigation';
+import { useController } from '@/kit/navigation';
 import { tr } from '@/core/translation';
 import type { HelpCategoryContent, HelpFaq, HelpVideo } from '@/model/help_model';
 import { useNativeDriver } from '@/platform/animation';
-import { RouteArgs } from '@/routes/route_args';
 import { AppIcon, argb, Icons, palette, WarmCard, WarmMessage, WarmPageHeader, WarmScaffold, WarmSvg, wt } from '@/utils/theme';
 import { LinearGradient } from 'expo-linear-gradient';
 
@@ -14,7 +13,6 @@ import { HelpLoadState, HelpTopicController } from './help_controllers';
 import { HelpBottomBar, HelpErrorView, LoadingBlocks, RefreshableBody } from './help_page_parts';
 import { openHelpVideo } from './help_video_player_screen';
 import { HelpAnswerText, HelpIconTile, helpSvg, HelpVideoThumb } from './help_widgets';
-import { usePageController } from './use_page_controller';
 
 const ORANGE = palette.brandOrange;
 const NAVY = argb(0xff0f2352);
@@ -231,13 +229,9 @@ const Header = observer(function Header({ c }: { c: HelpTopicController }) {
   return <WarmPageHeader title={category ? category.name : tr('hcHelpSupport')} subtitle={category?.description ?? null} />;
 });
 
-export interface HelpTopicScreenProps {
-  categoryCode: string;
-}
-
 /** One help category: its questions, its featured video guide and a tab with all its videos. */
-export const HelpTopicScreen = observer(function HelpTopicScreen({ categoryCode }: HelpTopicScreenProps) {
-  const c = usePageController((identity) => `help-${categoryCode}-${identity}`, () => new HelpTopicController(categoryCode));
+export const HelpTopicScreen = observer(function HelpTopicScreen() {
+  const c = useController(HelpTopicController);
   return (
     <WarmScaffold bottomBar={<HelpBottomBar />}>
       <Header c={c} />
@@ -247,12 +241,6 @@ export const HelpTopicScreen = observer(function HelpTopicScreen({ categoryCode 
     </WarmScaffold>
   );
 });
-
-/** The "/help-topic" route's page: its argument is the category code, trimmed and upper-cased. */
-export function HelpTopicRouteScreen({ route }: { route: { params?: object } }) {
-  const [code] = useState(() => RouteArgs.helpCategory(routeArgs(route)));
-  return <HelpTopicScreen categoryCode={code} />;
-}
 
 const styles = StyleSheet.create({
   grow: { flex: 1, minWidth: 0 },

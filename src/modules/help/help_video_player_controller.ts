@@ -25,7 +25,6 @@ export class HelpVideoPlayerController {
   loadCount = 0;
   readonly disposer: Disposer;
   private cancelTimer: (() => void) | null = null;
-  private closed = false;
   // The system interface calls run one after another, in the order they were asked for.
   private systemUi: Promise<void> = Promise.resolve();
 
@@ -34,9 +33,9 @@ export class HelpVideoPlayerController {
     clock?: Clock,
   ) {
     this.disposer = new Disposer(clock);
-    makeAutoObservable<this, 'cancelTimer' | 'closed' | 'systemUi'>(
+    makeAutoObservable<this, 'cancelTimer' | 'systemUi'>(
       this,
-      { video: false, disposer: false, cancelTimer: false, closed: false, systemUi: false },
+      { video: false, disposer: false, cancelTimer: false, systemUi: false },
       { autoBind: true },
     );
   }
@@ -45,9 +44,8 @@ export class HelpVideoPlayerController {
     this.load();
   }
 
+  /** Leaves full screen; the load limit goes with the disposer. */
   onClose(): void {
-    this.closed = true;
-    this.cancelLoadTimer();
     if (this.fullScreen) void this.runSystemUi(() => this.restoreSystemUi());
   }
 
@@ -69,11 +67,11 @@ export class HelpVideoPlayerController {
 
   fail(): void {
     this.cancelLoadTimer();
-    if (!this.closed) this.state = 'error';
+    if (!this.disposer.disposed) this.state = 'error';
   }
 
   onPlayerMessage(message: string): void {
-    if (this.closed) return;
+    if (this.disposer.disposed) return;
     if (message === 'ready') {
       this.cancelLoadTimer();
       this.state = 'ready';

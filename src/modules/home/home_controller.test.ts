@@ -1,9 +1,11 @@
 /** @jest-environment node */
 import { DEMO_TRIPS, TRIP_ROUTES } from '../../../backend/areas/trips';
 import { DEMO_DRIVER } from '../../../backend/seed';
+import { closeController } from '@/kit/controller';
 import { TokenModel } from '@/model/token_model';
 import { TripModel, type TripFields } from '@/model/trip_model';
 import { CurrentTripStore } from '@/services/current_trip_store';
+import { DriverIdentityStore } from '@/services/driver_identity_store';
 import { HomeRefresh } from '@/services/home_refresh';
 import { TripService } from '@/services/trip_service';
 import { signedInEachTest } from '@/testing/app_test_setup';
@@ -74,6 +76,7 @@ function harness(over: Partial<HomeControllerDeps> & { answer?: () => Promise<Tr
   const trips = new TripService();
   const controller = new HomeController({
     store: new CurrentTripStore(() => trips.checkActiveAssignedTrip()),
+    identity: new DriverIdentityStore(),
     tracking,
     ensureLocation: async (blocking) => {
       gate.asked.push(blocking);
@@ -99,7 +102,7 @@ function harness(over: Partial<HomeControllerDeps> & { answer?: () => Promise<Tr
 
 /** Driver id known, as after the first load. */
 async function ready(h: Harness): Promise<Harness> {
-  await h.controller.loadDriverInfo();
+  await h.controller.header.loadDriverInfo();
   return h;
 }
 
@@ -139,7 +142,7 @@ describe('the active-trip check', () => {
     h.controller.onInit();
     await HomeRefresh.request();
     expect(checks()).toBe(before + 1);
-    h.controller.onClose();
+    closeController(h.controller);
     await HomeRefresh.request();
     expect(checks()).toBe(before + 1);
   });
@@ -208,7 +211,7 @@ describe('the active-trip check', () => {
     await Promise.all([first, second]);
     expect(h.dialogs).toHaveLength(1);
     // Closed without an answer, the step button opens it again.
-    void h.controller.openAssignedTrip();
+    void h.controller.assigned.reopen();
     await until(() => h.dialogs.length === 2);
     close(undefined);
   });
@@ -255,20 +258,20 @@ describe('the active-trip check', () => {
   ])('the header name: %s', async (_name, userid, display, shown) => {
     if (!display) state().failNext('Auth/MyAccess', 500);
     const h = harness({ userid });
-    await h.controller.loadDriverInfo();
+    await h.controller.header.loadDriverInfo();
     await until(() => (state().calls['Auth/MyAccess'] ?? 0) === 1);
     await new Promise((resolve) => setTimeout(resolve, 100));
-    expect(h.controller.driverName).toBe(shown);
+    expect(h.controller.header.driverName).toBe(shown);
   });
 
   it('the bell keeps its dot when the unread count cannot be fetched', async () => {
     const h = harness();
-    await h.controller.loadUnreadNotifications();
-    const count = h.controller.unreadCount;
+    await h.controller.header.loadUnreadNotifications();
+    const count = h.controller.header.unreadCount;
     expect(count).toBeGreaterThan(0);
     state().failNext('Notification/GetUnreadCount', 500);
-    await h.controller.loadUnreadNotifications();
-    expect(h.controller.unreadCount).toBe(count);
+    await h.controller.header.loadUnreadNotifications();
+    expect(h.controller.header.unreadCount).toBe(count);
   });
 
   it('accept: the returned trip, the toast, then a check; stage start', async () => {
@@ -285,9 +288,9 @@ describe('the active-trip check', () => {
     const h = await ready(harness());
     await h.controller.checkActiveTrip();
     state().failNext(TRIP_ROUTES.respond, 400);
-    await h.controller.rejectTrip(DEMO_TRIPS.assigned);
+    await h.controller.assigned.reject(DEMO_TRIPS.assigned);
     expect([toasts, h.controller.activeTrip?.tripId]).toEqual([[], DEMO_TRIPS.assigned]);
-    await h.controller.rejectTrip(DEMO_TRIPS.assigned);
+    await h.controller.assigned.reject(DEMO_TRIPS.assigned);
     expect([toasts, h.controller.activeTrip]).toEqual([['infoToast: Trip rejected.'], null]);
   });
 });
@@ -329,13 +332,13 @@ describe('the tracking watchdog', () => {
     try {
       const h = harness();
       const ticks = jest.spyOn(h.controller.reconciler, 'tick').mockResolvedValue();
-      h.controller.startWatchdog();
+      h.controller.reconciler.startWatchdog();
       jest.advanceTimersByTime(59_999);
       expect(ticks).toHaveBeenCalledTimes(0);
       jest.advanceTimersByTime(1);
       jest.advanceTimersByTime(60_000);
       expect(ticks).toHaveBeenCalledTimes(2);
-      h.controller.onClose();
+      closeController(h.controller);
       jest.advanceTimersByTime(120_000);
       expect(ticks).toHaveBeenCalledTimes(2);
     } finally {
@@ -354,25 +357,25 @@ describe('the step actions', () => {
   it('start posts START with the last position, starts tracking and checks', async () => {
     const h = await ready(harness());
     await h.controller.checkActiveTrip();
-    await h.controller.startTripFromDashboard();
+    await h.controller.steps.start();
     expect(state().requestsOf(TRIP_ROUTES.action).map((r) => r.body)).toEqual([{ action: 'START', latitude: 10.96, longitude: 76.96 }]);
     expect(h.tracking.commands).toEqual([`start ${DEMO_TRIPS.accepted} ${DEMO_DRIVER.id}`]);
     expect(toasts).toEqual(['successSnack: Trip started — your live location is being shared']);
-    expect([h.controller.tripStage, h.controller.isActionRunning]).toEqual([TripFlowStage.pickup, false]);
+    expect([h.controller.tripStage, h.controller.steps.running]).toEqual([TripFlowStage.pickup, false]);
   });
 
   it('start refused by the location gate posts nothing', async () => {
     const h = await ready(harness());
     await h.controller.checkActiveTrip();
     h.gate.granted = false;
-    await h.controller.startTripFromDashboard();
+    await h.controller.steps.start();
     expect([actionsPosted(), toasts, h.gate.asked]).toEqual([[], [], [false]]);
   });
 
   it('start without a driver id posts START but starts no tracking', async () => {
     const h = await ready(harness({ userid: '' }));
     await h.controller.checkActiveTrip();
-    await h.controller.startTripFromDashboard();
+    await h.controller.steps.start();
     expect([actionsPosted(), h.tracking.commands]).toEqual([['START'], []]);
   });
 
@@ -386,7 +389,7 @@ describe('the step actions', () => {
       postedAtGate = actionsPosted();
       return true;
     };
-    await h.controller.confirmPickupFromDashboard();
+    await h.controller.steps.confirmPickup();
     expect(actionsPosted()).toEqual(['ARRIVED_PICKUP', 'LOADED', 'DEPART']);
     expect(postedAtGate).toEqual(['ARRIVED_PICKUP', 'LOADED']);
     expect(toasts).toEqual(['successSnack: Pickup confirmed — drive safe to the drop point']);
@@ -403,7 +406,7 @@ describe('the step actions', () => {
     const h = await ready(harness());
     await h.controller.checkActiveTrip();
     state().trips.warnings.set('LOADED', 'Weight over the limit');
-    await h.controller.confirmPickupFromDashboard();
+    await h.controller.steps.confirmPickup();
     expect(actionsPosted()).toEqual(['ARRIVED_PICKUP', 'LOADED', 'DEPART']);
     expect(toasts).toEqual(['warningToast: Weight over the limit']);
   });
@@ -414,7 +417,7 @@ describe('the step actions', () => {
     await h.controller.checkActiveTrip();
     const checks = state().calls[TRIP_ROUTES.active];
     state().failNext(TRIP_ROUTES.action, 400, { message: 'Loading not allowed yet' });
-    await h.controller.confirmPickupFromDashboard();
+    await h.controller.steps.confirmPickup();
     expect([actionsPosted(), toasts, state().calls[TRIP_ROUTES.active]]).toEqual([['LOADED'], ['warningToast: Loading not allowed yet'], checks]);
     expect(h.lr.departAsked).toBe(0);
   });
@@ -425,7 +428,7 @@ describe('the step actions', () => {
     await h.controller.checkActiveTrip();
     h.lr.depart = false;
     const checks = state().calls[TRIP_ROUTES.active];
-    await h.controller.confirmPickupFromDashboard();
+    await h.controller.steps.confirmPickup();
     expect([actionsPosted(), toasts, state().calls[TRIP_ROUTES.active]]).toEqual([['ARRIVED_PICKUP', 'LOADED'], [], checks + 1]);
   });
 
@@ -437,10 +440,10 @@ describe('the step actions', () => {
     const again = { ...(await service.getDriverSteps(DEMO_TRIPS.accepted))!, nextAction: 'ARRIVED_PICKUP', warning: null };
     jest.spyOn(TripService.prototype, 'getDriverSteps').mockResolvedValue(again as never);
     jest.spyOn(TripService.prototype, 'driverAction').mockResolvedValue({ error: null, steps: again as never });
-    await h.controller.confirmPickupFromDashboard();
+    await h.controller.steps.confirmPickup();
     expect(TripService.prototype.driverAction).toHaveBeenCalledTimes(1);
     expect(toasts).toEqual(['warningToast: Could not confirm the pickup. Please retry.']);
-    expect(h.controller.isActionRunning).toBe(false);
+    expect(h.controller.steps.running).toBe(false);
   });
 
   it('pickup with the step state unreachable posts nothing', async () => {
@@ -448,7 +451,7 @@ describe('the step actions', () => {
     const h = await ready(harness());
     await h.controller.checkActiveTrip();
     state().failNext(TRIP_ROUTES.steps, 500);
-    await h.controller.confirmPickupFromDashboard();
+    await h.controller.steps.confirmPickup();
     expect([actionsPosted(), toasts]).toEqual([[], ['warningToast: Could not reach the server. Please retry.']]);
   });
 
@@ -463,7 +466,7 @@ describe('the step actions', () => {
     const h = await ready(harness());
     await inTransit(h);
     await fakes().files.seed('/tmp/pod.jpg', 'photo');
-    await h.controller.completeTripWithPod('/tmp/pod.jpg');
+    await h.controller.steps.completeWithProof('/tmp/pod.jpg');
     expect(actionsPosted()).toEqual(['ARRIVED_DESTINATION']);
     expect(h.tracking.commands.at(-1)).toBe('stop');
     expect(toasts).toEqual(['successSnack: Trip completed — great job!']);
@@ -475,7 +478,7 @@ describe('the step actions', () => {
     await inTransit(h);
     await fakes().files.seed('/tmp/pod.jpg', 'photo');
     state().failNext(TRIP_ROUTES.upload, 500);
-    await h.controller.completeTripWithPod('/tmp/pod.jpg');
+    await h.controller.steps.completeWithProof('/tmp/pod.jpg');
     expect(toasts).toEqual(['warningToast: Delivery proof upload failed. Please try again.']);
     expect([h.tracking.commands.includes('stop'), h.controller.tripStage, h.routes]).toEqual([false, TripFlowStage.complete, []]);
   });
@@ -483,18 +486,18 @@ describe('the step actions', () => {
   it('a second step while one runs returns at once', async () => {
     const h = await ready(harness());
     await h.controller.checkActiveTrip();
-    const first = h.controller.startTripFromDashboard();
-    await h.controller.startTripFromDashboard();
+    const first = h.controller.steps.start();
+    await h.controller.steps.start();
     await first;
     expect(actionsPosted()).toEqual(['START']);
   });
 
   it('the expense shortcut saves for the working trip, and refuses without one', async () => {
     const h = await ready(harness());
-    expect(await h.controller.addExpenseForActiveTrip({ expenseTypeId: 1, amount: 500 })).toBe(false);
+    expect(await h.controller.shortcuts.saveExpense({ expenseTypeId: 1, amount: 500 })).toBe(false);
     await h.controller.checkActiveTrip();
-    expect(await h.controller.addExpenseForActiveTrip({ expenseTypeId: 1, amount: 500 })).toBe(true);
-    h.controller.openAdvanceForActiveTrip();
+    expect(await h.controller.shortcuts.saveExpense({ expenseTypeId: 1, amount: 500 })).toBe(true);
+    h.controller.shortcuts.openAdvance();
     expect(toasts).toEqual(['warningToast: No active trip found. Cannot add an expense.', 'successSnack: Expense Added Successfully']);
     expect(h.routes).toEqual([['/advance', { tripId: DEMO_TRIPS.accepted, closeOnSuccess: true }]]);
   });

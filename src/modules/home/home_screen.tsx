@@ -1,18 +1,13 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import type { ReactNode } from 'react';
+import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, useWindowDimensions, View, type RefreshControlProps } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { toNamed, useController } from '@/kit/navigation';
-import { find, isRegistered } from '@/kit/registry';
 import { tr } from '@/core/translation';
 import type { TripModel } from '@/model/trip_model';
-import { imagePicker, type ImageSource } from '@/platform/image_picker';
-import { AccountController } from '@/modules/account/account_controller';
 import { ProfilePhoto as AccountPhoto } from '@/modules/account/widgets/profile_photo';
-import { MainController } from '@/modules/main_screen/main_controller';
-import { showAddExpenseSheet } from '@/utils/common_widgets/expense_widgets';
 import { errorText, log } from '@/core/logger';
 import {
   AppIcon,
@@ -33,17 +28,17 @@ import { svgAssets } from '@/utils/theme/svg_assets';
 import Logo from '../../../assets/images/warm/logo_zorvel.svg';
 
 import { HomeController, TripFlowStage } from './home_controller';
+import type { HomeHeader } from './home_header';
+import type { HomeSteps } from './home_steps';
+import type { TripShortcuts } from './trip_shortcuts';
 import { MiniRoute } from './widgets/mini_route';
-import { confirmTripStep, pickPodSource, TripStepButton } from './widgets/trip_step_button';
+import { TripStepButton } from './widgets/trip_step_button';
 
 const AMBER = argb(0xfff6a417);
 const BLUE = argb(0xff1d63e6);
 const GREEN = argb(0xff1b9e4b);
 const HEADER_PEACH = argb(0xffffeee2);
 const HeaderBackground = svgAssets.header_bg;
-
-/** JPEG quality of the delivery-proof photo, in percent. */
-export const POD_PHOTO_QUALITY = 80;
 
 /** The greeting's key for a local hour. */
 export function greetingKey(hour: number): string {
@@ -78,48 +73,6 @@ export function tripStatePill(trip: TripModel): { text: string; color: string } 
   return { text: trip.status, color: BLUE };
 }
 
-export interface TripStepUi {
-  confirm: (stage: TripFlowStage, trip: TripModel) => Promise<boolean>;
-  podSource: () => Promise<ImageSource | null>;
-  pickPhoto: (source: ImageSource) => Promise<string | null>;
-}
-
-const defaultStepUi: TripStepUi = {
-  confirm: confirmTripStep,
-  podSource: pickPodSource,
-  pickPhoto: async (source) => (await imagePicker().pickImage(source, { quality: POD_PHOTO_QUALITY, camera: 'rear' }))?.path ?? null,
-};
-
-/**
- * One tap of the step button, for the stage it showed when tapped. `mounted` tells whether the
- * home screen is still there after a dialog: a step is never run for a screen that has gone.
- */
-export async function runTripStep(
-  controller: HomeController,
-  stage: TripFlowStage,
-  mounted: () => boolean,
-  ui: TripStepUi = defaultStepUi,
-): Promise<void> {
-  if (controller.isActionRunning) return;
-  if (stage === TripFlowStage.accept) {
-    await controller.openAssignedTrip();
-    return;
-  }
-  const trip = controller.activeTrip;
-  if (!trip) return;
-  if (!(await ui.confirm(stage, trip)) || !mounted()) return;
-  if (stage === TripFlowStage.start) await controller.startTripFromDashboard();
-  else if (stage === TripFlowStage.pickup) await controller.confirmPickupFromDashboard();
-  else if (stage === TripFlowStage.complete) {
-    if (!(await controller.recordDeliveryIfNeeded()) || !mounted()) return;
-    const source = await ui.podSource();
-    if (!source) return;
-    const path = await ui.pickPhoto(source);
-    if (!path) return;
-    await controller.completeTripWithPod(path);
-  }
-}
-
 function RoundButton({ icon, label, onPress, dot = false, testID }: { icon: ReactNode; label: string; onPress: () => void; dot?: boolean; testID: string }) {
   return (
     <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={label} android_ripple={{ color: 'rgba(15,35,82,0.08)', borderless: true }} style={styles.round} testID={testID}>
@@ -129,39 +82,39 @@ function RoundButton({ icon, label, onPress, dot = false, testID }: { icon: Reac
   );
 }
 
-const BellButton = observer(function BellButton({ controller }: { controller: HomeController }) {
-  const open = async () => {
-    await toNamed('/notifications');
-    await controller.loadUnreadNotifications();
-  };
-  return <RoundButton icon={warmSvg('ic_bell', 20, palette.ink)} label={tr('drvHomeNotifications')} onPress={() => void open()} dot={controller.unreadCount > 0} testID="home-bell" />;
+const BellButton = observer(function BellButton({ header }: { header: HomeHeader }) {
+  return (
+    <RoundButton
+      icon={warmSvg('ic_bell', 20, palette.ink)}
+      label={tr('drvHomeNotifications')}
+      onPress={() => void header.openNotifications()}
+      dot={header.unreadCount > 0}
+      testID="home-bell"
+    />
+  );
 });
-
-function openAccountTab(): void {
-  if (isRegistered(MainController)) find(MainController).selectTab(1);
-}
 
 const PHOTO_SIZE = 52;
 
-// The photo the account tab holds; the initials until it has one.
-const ProfilePhoto = observer(function ProfilePhoto({ controller }: { controller: HomeController }) {
-  const photo = isRegistered(AccountController) ? find(AccountController).photo : null;
+// The photo the account tab loaded; the initials until there is one.
+const ProfilePhoto = observer(function ProfilePhoto({ header }: { header: HomeHeader }) {
+  const photo = header.photo;
   return (
-    <Pressable onPress={openAccountTab} accessibilityRole="button" accessibilityLabel={tr('account')} style={styles.photoRing} testID="home-photo">
+    <Pressable onPress={header.openAccount} accessibilityRole="button" accessibilityLabel={tr('account')} style={styles.photoRing} testID="home-photo">
       <View style={styles.photo}>
         {photo ? (
           <AccountPhoto bytes={photo} size={PHOTO_SIZE} testID="home-photo-image" />
         ) : (
-          <Text style={wt(20, { w: 800, c: palette.white })}>{initialsOf(controller.driverName)}</Text>
+          <Text style={wt(20, { w: 800, c: palette.white })}>{initialsOf(header.driverName)}</Text>
         )}
       </View>
     </Pressable>
   );
 });
 
-const DriverName = observer(function DriverName({ controller }: { controller: HomeController }) {
+const DriverName = observer(function DriverName({ header }: { header: HomeHeader }) {
   const { width } = useWindowDimensions();
-  const name = controller.driverName;
+  const name = header.driverName;
   return (
     <Text style={wt(nameFontSize(name, width), { w: 800 })} numberOfLines={2} ellipsizeMode="tail" testID="home-driver-name">
       {name}
@@ -183,13 +136,13 @@ function Header({ controller }: { controller: HomeController }) {
         </View>
         <View style={styles.grow} />
         <RoundButton icon={<AppIcon icon={Icons.refresh} size={21} color={palette.ink} />} label={tr('drvHomeRefresh')} onPress={() => void controller.refreshActiveTrip()} testID="home-refresh" />
-        <BellButton controller={controller} />
+        <BellButton header={controller.header} />
       </View>
       <View style={styles.greetingRow}>
-        <ProfilePhoto controller={controller} />
+        <ProfilePhoto header={controller.header} />
         <View style={styles.grow}>
           <Text style={wt(13.5, { w: 600, c: palette.muted })}>{tr(greetingKey(new Date().getHours()))}</Text>
-          <DriverName controller={controller} />
+          <DriverName header={controller.header} />
           <Text style={wt(12.5, { c: palette.muted })}>{tr('drvHomeDriveSafe')}</Text>
         </View>
       </View>
@@ -216,17 +169,18 @@ function ShortcutButton({ icon, label, color, busy = false, onPress, testID }: {
   );
 }
 
-const TripShortcuts = observer(function TripShortcuts({ controller }: { controller: HomeController }) {
-  const addExpense = () => {
-    if (controller.isAddingExpense) return;
-    showAddExpenseSheet((expenseTypeId, amount, receiptPath, audioPath, audioDurationSeconds) =>
-      controller.addExpenseForActiveTrip({ expenseTypeId, amount, receiptPath, audioPath, audioDurationSeconds }),
-    );
-  };
+const Shortcuts = observer(function Shortcuts({ shortcuts }: { shortcuts: TripShortcuts }) {
   return (
     <View style={styles.shortcuts}>
-      <ShortcutButton icon="receipt_long" label={tr('addExpense')} color={palette.brandOrange} busy={controller.isAddingExpense} onPress={addExpense} testID="home-add-expense" />
-      <ShortcutButton icon="account_balance_wallet" label={tr('requestAdvance')} color={GREEN} onPress={() => controller.openAdvanceForActiveTrip()} testID="home-request-advance" />
+      <ShortcutButton
+        icon="receipt_long"
+        label={tr('addExpense')}
+        color={palette.brandOrange}
+        busy={shortcuts.isAddingExpense}
+        onPress={() => shortcuts.addExpense()}
+        testID="home-add-expense"
+      />
+      <ShortcutButton icon="account_balance_wallet" label={tr('requestAdvance')} color={GREEN} onPress={() => shortcuts.openAdvance()} testID="home-request-advance" />
     </View>
   );
 });
@@ -246,7 +200,7 @@ function ActiveTripCard({ controller, trip }: { controller: HomeController; trip
         <Text style={[wt(13.5, { w: 700, c: palette.brandOrange }), styles.grow]}>{tr(trip.isPendingAcceptance ? 'drvHomeViewAcceptTrip' : 'drvHomeOpenTrip')}</Text>
         <AppIcon icon={Icons.arrow_forward} size={18} color={palette.brandOrange} />
       </View>
-      {controller.hasWorkingTrip ? <TripShortcuts controller={controller} /> : null}
+      {controller.hasWorkingTrip ? <Shortcuts shortcuts={controller.shortcuts} /> : null}
     </WarmCard>
   );
 }
@@ -363,58 +317,51 @@ function QuickActions() {
   );
 }
 
-const StepButton = observer(function StepButton({ controller, mounted }: { controller: HomeController; mounted: () => boolean }) {
-  const stage = controller.tripStage;
+const StepButton = observer(function StepButton({ steps }: { steps: HomeSteps }) {
+  const stage = steps.stage;
   if (stage === TripFlowStage.none) return null;
-  const run = () =>
-    runTripStep(controller, stage, mounted).catch((error: unknown) => {
-      log.error(`runTripStep error: ${errorText(error)}`);
-    });
-  return <TripStepButton stage={stage} busy={controller.isActionRunning} onPress={() => void run()} />;
+  const run = () => steps.tap(stage).catch((error: unknown) => log.error(`runTripStep error: ${errorText(error)}`));
+  return <TripStepButton stage={stage} busy={steps.running} onPress={() => void run()} />;
+});
+
+// The scroll view hands its own props (and on some platforms itself, as the child) to its refresh control.
+const Refresh = observer(function Refresh({ controller, ...scrollProps }: { controller: HomeController } & Omit<RefreshControlProps, 'refreshing'>) {
+  return (
+    <RefreshControl
+      {...scrollProps}
+      refreshing={controller.refreshing.running}
+      onRefresh={() => void controller.pullToRefresh()}
+      colors={[palette.brandOrange]}
+      tintColor={palette.brandOrange}
+    />
+  );
+});
+
+// Room under the panel for the step button when it shows.
+const Panel = observer(function Panel({ controller, children }: { controller: HomeController; children: ReactNode }) {
+  const showsButton = controller.tripStage !== TripFlowStage.none;
+  return <View style={[styles.panel, { paddingBottom: 24 + (showsButton ? 84 : 0) }]}>{children}</View>;
 });
 
 /** The home tab: greeting, the current trip with its shortcuts, quick actions and the step button. */
-export const HomeScreen = observer(function HomeScreen() {
+export function HomeScreen() {
   const controller = useController(HomeController);
   const insets = useSafeAreaInsets();
-  const [refreshing, setRefreshing] = useState(false);
-  const mountedRef = useRef(true);
-  useEffect(() => {
-    mountedRef.current = true;
-    return () => {
-      mountedRef.current = false;
-    };
-  }, []);
-  const showsButton = controller.tripStage !== TripFlowStage.none;
-  const refresh = async () => {
-    setRefreshing(true);
-    try {
-      await Promise.all([controller.refreshActiveTrip(), controller.loadUnreadNotifications()]);
-    } finally {
-      if (mountedRef.current) setRefreshing(false);
-    }
-  };
   return (
-    <WarmScaffold fab={<StepButton controller={controller} mounted={() => mountedRef.current} />}>
-      <ScrollView
-        style={styles.grow}
-        contentContainerStyle={styles.scroll}
-        alwaysBounceVertical
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} colors={[palette.brandOrange]} tintColor={palette.brandOrange} />}
-        testID="home-scroll"
-      >
+    <WarmScaffold fab={<StepButton steps={controller.steps} />}>
+      <ScrollView style={styles.grow} contentContainerStyle={styles.scroll} alwaysBounceVertical refreshControl={<Refresh controller={controller} />} testID="home-scroll">
         <Header controller={controller} />
-        <View style={[styles.panel, { paddingBottom: 24 + (showsButton ? 84 : 0) }]}>
+        <Panel controller={controller}>
           <Text style={[wt(16, { w: 800 }), styles.title]}>{tr('drvHomeCurrentTrip')}</Text>
           <TripArea controller={controller} />
           <Text style={[wt(16, { w: 800 }), styles.title, styles.titleGap]}>{tr('drvHomeQuickActions')}</Text>
           <QuickActions />
-        </View>
+        </Panel>
       </ScrollView>
       <View style={[styles.statusStrip, { height: insets.top }]} pointerEvents="none" />
     </WarmScaffold>
   );
-});
+}
 
 const styles = StyleSheet.create({
   grow: { flex: 1 },

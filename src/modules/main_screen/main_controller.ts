@@ -1,14 +1,18 @@
 import { makeAutoObservable } from 'mobx';
 
-/** The main screen's selected tab: 0 home, 1 account, 2 earnings. */
-export class MainController {
-  tabIndex = 0;
+import { mainTabStore, type MainTab, type MainTabStore } from '@/services/main_tab_store';
 
-  constructor() {
-    makeAutoObservable(this, {}, { autoBind: true });
+/** The main screen: the selected tab (0 home, 1 account, 2 earnings), kept in the app's tab store. */
+export class MainController {
+  constructor(readonly tabs: MainTabStore = mainTabStore()) {
+    makeAutoObservable(this, { tabs: false }, { autoBind: true });
   }
 
-  selectTab(index: number): void {
-    this.tabIndex = index;
+  get tabIndex(): MainTab {
+    return this.tabs.selected;
+  }
+
+  selectTab(index: MainTab): void {
+    this.tabs.select(index);
   }
 }

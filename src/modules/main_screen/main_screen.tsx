@@ -8,7 +8,6 @@ import { tr } from '@/core/translation';
 import { AccountScreen } from '@/modules/account/account_screen';
 import { HomeScreen } from '@/modules/home/home_screen';
 import { PaymentsScreen } from '@/modules/payments/payments_screen';
-import { placeholderPage } from '@/modules/placeholder/placeholder_screen';
 import { argb, palette, warmSvg, wt } from '@/utils/theme';
 
 import { MainController } from './main_controller';

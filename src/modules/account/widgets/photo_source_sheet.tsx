@@ -2,6 +2,7 @@ import type { ReactElement } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { showBottomSheet } from '@/kit/overlay_host';
 import { tr } from '@/core/translation';
 import type { ImageSource } from '@/platform/image_picker';
 import { AppIcon, Icons, palette, warmSvg, wt } from '@/utils/theme';
@@ -15,6 +16,11 @@ function SheetOption({ icon, label, onTap }: { icon: ReactElement; label: string
       <Text style={wt(15, { w: 600 })}>{label}</Text>
     </Pressable>
   );
+}
+
+/** Asks camera or gallery for a new profile photo; none when the sheet was dismissed. */
+export function showPhotoSourceSheet(): Promise<ImageSource | undefined> {
+  return showBottomSheet<ImageSource>((close) => <PhotoSourceSheet close={close} />);
 }
 
 /** Camera or gallery for a new profile photo. */

@@ -9,7 +9,7 @@ import { pickImageSource } from '@/modules/trips/widgets/image_source_sheet';
 import type { ImageSource } from '@/platform/image_picker';
 import { AppIcon, argb, gradientLeftToRight, Icons, palette, WarmOutlineButton, WarmSpinner, wt, type IconName } from '@/utils/theme';
 
-import { TripFlowStage } from '../home_controller';
+import { TripFlowStage } from '../home_stage';
 import { MiniRoute } from './mini_route';
 
 interface StepPoint {

@@ -6,7 +6,7 @@ import { useController } from '@/kit/navigation';
 import { tr } from '@/core/translation';
 import type { HelpCategoryContent, HelpFaq, HelpVideo } from '@/model/help_model';
 import { useNativeDriver } from '@/platform/animation';
-import { AppIcon, argb, Icons, palette, WarmCard, WarmMessage, WarmPageHeader, WarmScaffold, WarmSvg, wt } from '@/utils/theme';
+import { AppIcon, argb, FitText, Icons, palette, WarmCard, WarmMessage, WarmPageHeader, WarmScaffold, WarmSvg, wt } from '@/utils/theme';
 import { LinearGradient } from 'expo-linear-gradient';
 
 import { HelpLoadState, HelpTopicController } from './help_controllers';
@@ -46,9 +46,7 @@ function TabButton({ c, index, icon, label }: { c: HelpTopicController; index: n
       <View>
         <WarmSvg name={icon} size={18} color={colour} />
       </View>
-      <Text style={[wt(13, { w: 700, c: colour }), styles.tabLabel]} numberOfLines={1} adjustsFontSizeToFit>
-        {label}
-      </Text>
+      <FitText style={[wt(13, { w: 700, c: colour }), styles.tabLabel]}>{label}</FitText>
     </Pressable>
   );
 }

@@ -12,6 +12,7 @@ import { errorText, log } from '@/core/logger';
 import {
   AppIcon,
   argb,
+  FitText,
   Icons,
   palette,
   WarmCard,
@@ -273,9 +274,7 @@ function Tile({ tile }: { tile: TileSpec }) {
         <AppIcon icon={Icons[tile.icon]} size={24} color={tile.iconColor} />
         <AppIcon icon={Icons.chevron_right} size={20} color={tile.text} />
       </View>
-      <Text style={wt(15, { w: 800, c: tile.text })} numberOfLines={1} adjustsFontSizeToFit>
-        {tile.title}
-      </Text>
+      <FitText style={wt(15, { w: 800, c: tile.text })}>{tile.title}</FitText>
       <Text style={wt(12, { w: 500, c: tile.text })} numberOfLines={1} ellipsizeMode="tail">
         {tile.subtitle}
       </Text>

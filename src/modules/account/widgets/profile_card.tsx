@@ -63,7 +63,9 @@ export function EditProfileButton({ onTap }: { onTap: () => void }) {
   return (
     <Pressable onPress={onTap} accessibilityRole="button" accessibilityLabel={tr('drvAccEditProfile')} style={styles.editButton}>
       {warmSvg('ic_pencil', 14, palette.brandOrange)}
-      <Text style={[wt(12.5, { w: 600, c: palette.brandOrange }), styles.editLabel]}>{tr('drvAccEditProfile')}</Text>
+      <Text style={[wt(12.5, { w: 600, c: palette.brandOrange }), styles.editLabel]} numberOfLines={1}>
+        {tr('drvAccEditProfile')}
+      </Text>
     </Pressable>
   );
 }
@@ -144,7 +146,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   identity: { flex: 1, minWidth: 0, paddingTop: 10 },
-  badgeRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 8, gap: 8 },
+  // A long label goes to the line below rather than past the card.
+  badgeRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'space-between', marginTop: 8, gap: 8 },
   driverBadge: { flexDirection: 'row', alignItems: 'center', backgroundColor: palette.ink, borderRadius: 8, paddingHorizontal: 9, paddingVertical: 5 },
   badgeLabel: { marginLeft: 5 },
   editButton: {
@@ -156,8 +159,9 @@ const styles = StyleSheet.create({
     borderColor: argb(0xbffd4601),
     paddingHorizontal: 9,
     paddingVertical: 7,
+    maxWidth: '100%',
   },
-  editLabel: { marginLeft: 5 },
+  editLabel: { marginLeft: 5, flexShrink: 1 },
   facts: { flexDirection: 'row', alignItems: 'center', marginTop: 12 },
   fact: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
   factText: { marginLeft: 5, flexShrink: 1 },

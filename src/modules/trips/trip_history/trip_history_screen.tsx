@@ -5,7 +5,7 @@ import { toNamed, useController } from '@/kit/navigation';
 import { tr, trParams } from '@/core/translation';
 import type { TripModel } from '@/model/trip_model';
 import { MoneyPage } from '@/utils/common_widgets/money_page';
-import { AppIcon, Icons, palette, WarmCard, WarmList, WarmSectionTitle, WarmStatusBadge, wt } from '@/utils/theme';
+import { AppIcon, FitText, Icons, palette, WarmCard, WarmList, WarmSectionTitle, WarmStatusBadge, wt } from '@/utils/theme';
 
 import { tripName } from '../assigned_trips/assigned_trips_controller';
 import { InfoLine, SubCard, TripColors, TripRoute } from '../trip_widgets';
@@ -20,9 +20,9 @@ function StatCard({ icon, color, label, value, testID }: { icon: number; color: 
       <Text style={wt(11.5, { c: palette.muted })} numberOfLines={1}>
         {label}
       </Text>
-      <Text style={wt(16, { w: 800 })} numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.6}>
+      <FitText style={wt(16, { w: 800 })} minimumFontScale={0.6}>
         {value}
-      </Text>
+      </FitText>
     </WarmCard>
   );
 }

@@ -5,6 +5,8 @@ export type { WarmPageHeaderProps, WarmHeaderActionProps } from './warm_page_hea
 export { WarmStatusBadge, WarmSectionTitle, WarmCard, WarmMessage, WarmNotice } from './warm_content';
 export type { WarmStatusBadgeProps, WarmSectionTitleProps, WarmCardProps, WarmMessageProps, WarmNoticeProps } from './warm_content';
 export { WarmPrimaryButton, WarmOutlineButton } from './warm_buttons';
+export { FitText } from './fit_text';
+export type { FitTextProps } from './fit_text';
 export type { WarmPrimaryButtonProps, WarmOutlineButtonProps } from './warm_buttons';
 export { WarmFilterChips, chipText } from './warm_filter_chips';
 export type { WarmFilterChipsProps } from './warm_filter_chips';

@@ -1,0 +1,19 @@
+import type { ReactNode } from 'react';
+import { Text, type StyleProp, type TextStyle } from 'react-native';
+
+export interface FitTextProps {
+  style: StyleProp<TextStyle>;
+  children: ReactNode;
+  /** The smallest share of the style's size the text may shrink to. */
+  minimumFontScale?: number;
+  testID?: string;
+}
+
+/** One line, its size scaled down until the whole text fits (the phone's text view does the fitting). */
+export function FitText({ style, children, minimumFontScale = 0.6, testID }: FitTextProps) {
+  return (
+    <Text style={style} numberOfLines={1} adjustsFontSizeToFit minimumFontScale={minimumFontScale} testID={testID}>
+      {children}
+    </Text>
+  );
+}

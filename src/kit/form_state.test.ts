@@ -42,4 +42,16 @@ describe('FormState', () => {
     await expect(first).resolves.toBeUndefined();
     expect(form.busy).toBe(false);
   });
+
+  it('live: no message before the first submit, then each change is checked at once', async () => {
+    const form = new FormState<Values>({ amount: '', reason: 'Tyre' }, checks, 'form', { live: true });
+    form.set('amount', 'x');
+    expect(form.fieldErrors).toEqual({});
+    await form.submit(async () => undefined);
+    expect(form.firstError).toBe('Please enter a valid amount.');
+    form.set('amount', '900');
+    expect(form.firstError).toBeNull();
+    form.set('reason', ' ');
+    expect(form.firstError).toBe('Please give a reason.');
+  });
 });

@@ -2,7 +2,7 @@ import { makeAutoObservable, runInAction } from 'mobx';
 
 import { FilteredList, type ListFilters } from '@/kit/filtered_list';
 import type { ListState } from '@/kit/list_state';
-import { TaskSet } from '@/kit/task';
+import { Task, TaskSet } from '@/kit/task';
 import { tr } from '@/core/translation';
 import type { TripExpenseModel } from '@/model/trip_model';
 import { ExpenseAudioPlayer } from '@/services/expense_audio_service';
@@ -10,7 +10,6 @@ import { TripService } from '@/services/trip_service';
 import { showAddExpenseSheet } from '@/utils/common_widgets/expense_widgets';
 import type { MoneyChips } from '@/utils/common_widgets/money_list_screen';
 import { Dialogues } from '@/utils/dialogue_service';
-import { errorText, log } from '@/core/logger';
 import { palette } from '@/utils/theme';
 
 /** The chips of the list, in their order. */
@@ -59,7 +58,8 @@ export class ExpensesController {
   readonly tripService: TripService;
   readonly audioPlayer: ExpenseAudioPlayer;
   readonly filtered = new FilteredList<TripExpenseModel, ExpenseFilter>(EXPENSE_FILTERS, ExpenseFilter.all, (e) => e.amount);
-  isSaving = false;
+  /** An upload of a new expense is under way. */
+  readonly adding = new Task('addExpense', { onFailure: () => Dialogues.warningToast(tr('payAddExpenseError')) });
   /** The deletes in flight, by transaction id. */
   readonly deleting = new TaskSet<number>('deleteExpense');
   readonly tripId: number;
@@ -76,7 +76,7 @@ export class ExpensesController {
     this.openSheet = deps.openAddExpenseSheet ?? showAddExpenseSheet;
     makeAutoObservable<ExpensesController, 'openSheet'>(
       this,
-      { tripService: false, audioPlayer: false, filtered: false, deleting: false, openSheet: false },
+      { tripService: false, audioPlayer: false, filtered: false, adding: false, deleting: false, openSheet: false },
       { autoBind: true },
     );
   }
@@ -91,6 +91,10 @@ export class ExpensesController {
 
   get isLoading(): boolean {
     return this.filtered.list.loading;
+  }
+
+  get isSaving(): boolean {
+    return this.adding.running;
   }
 
   onReady(): Promise<void> {
@@ -118,23 +122,17 @@ export class ExpensesController {
     audioPath?: string | null,
     audioDurationSeconds?: number | null,
   ): Promise<boolean> {
-    this.isSaving = true;
-    let saved = false;
-    try {
-      saved = await this.tripService.createTripExpense({ tripId: this.tripId, expenseTypeId, amount, receiptPath, audioPath, audioDurationSeconds });
-      if (saved) {
-        Dialogues.successToast(tr('payExpenseAdded'));
-        await this.loadExpenses();
-      } else {
+    const saved = await this.adding.run(async () => {
+      const created = await this.tripService.createTripExpense({ tripId: this.tripId, expenseTypeId, amount, receiptPath, audioPath, audioDurationSeconds });
+      if (!created) {
         Dialogues.warningToast(tr('payAddExpenseFailed'));
+        return false;
       }
-    } catch (error) {
-      log.error(`addExpense error: ${errorText(error)}`);
-      Dialogues.warningToast(tr('payAddExpenseError'));
-    } finally {
-      runInAction(() => (this.isSaving = false));
-    }
-    return saved;
+      Dialogues.successToast(tr('payExpenseAdded'));
+      await this.loadExpenses();
+      return true;
+    });
+    return saved === true;
   }
 
   isDeleting(expense: TripExpenseModel): boolean {

@@ -9,8 +9,11 @@ import { Task, type TaskOptions } from './task';
 export type FieldChecks<V> = { readonly [K in keyof V]?: { check(value: V[K], values: V): string | null }['check'] };
 
 export interface FormOptions extends TaskOptions {
-  /** Once a submit has checked the form, a changed field is checked again at once instead of losing its message. */
-  live?: boolean;
+  /**
+   * What a change does to the field's message once a submit has checked the form: "clear" it
+   * (the default), "recheck" the field at once, or "keep" it until the next submit.
+   */
+  onChange?: 'clear' | 'recheck' | 'keep';
 }
 
 /**
@@ -26,7 +29,7 @@ export class FormState<V extends object> {
   /** A submit has checked the values at least once. */
   checked = false;
   readonly sending: Task;
-  private readonly live: boolean;
+  private readonly onChange: NonNullable<FormOptions['onChange']>;
 
   constructor(
     initial: V,
@@ -36,8 +39,8 @@ export class FormState<V extends object> {
   ) {
     this.values = initial;
     this.sending = new Task(name, options);
-    this.live = options.live === true;
-    makeAutoObservable<FormState<V>, 'checks' | 'live'>(this, { values: observable.ref, checks: false, sending: false, live: false }, { autoBind: true });
+    this.onChange = options.onChange ?? 'clear';
+    makeAutoObservable<FormState<V>, 'checks' | 'onChange'>(this, { values: observable.ref, checks: false, sending: false, onChange: false }, { autoBind: true });
   }
 
   get busy(): boolean {
@@ -46,7 +49,8 @@ export class FormState<V extends object> {
 
   set<K extends keyof V>(key: K, value: V[K]): void {
     this.values = { ...this.values, [key]: value };
-    if (this.live && this.checked) {
+    if (this.onChange === 'keep') return;
+    if (this.onChange === 'recheck' && this.checked) {
       this.recheck(key);
     } else if (this.fieldErrors[key] !== undefined) {
       const { [key]: _gone, ...rest } = this.fieldErrors;

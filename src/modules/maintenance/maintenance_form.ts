@@ -163,7 +163,7 @@ export abstract class MaintenanceForm<V extends MaintenanceInputs = MaintenanceI
     failedKey: string,
   ) {
     this.location = new LocationCapture(location);
-    this.form = new FormState<V>(initial, checks, name, { live: true, onFailure: () => Dialogues.warningToast(tr(failedKey)) });
+    this.form = new FormState<V>(initial, checks, name, { onChange: 'recheck', onFailure: () => Dialogues.warningToast(tr(failedKey)) });
     makeObservable(this, {
       vehicle: observable.ref,
       isLoadingVehicle: observable,

@@ -89,6 +89,12 @@ export class FormState<V extends object> {
     this.error = message;
   }
 
+  /** Forgets every field's message and the form's error (the form shows one line and the driver has changed it). */
+  clearErrors(): void {
+    this.fieldErrors = {};
+    this.error = null;
+  }
+
   /**
    * Checks the values, then sends them once (a second submit while one sends does nothing).
    * Resolves with what `send` gave, or undefined when a check failed, it threw, or the form was

@@ -42,4 +42,22 @@ describe('FormState', () => {
     await expect(first).resolves.toBeUndefined();
     expect(form.busy).toBe(false);
   });
+
+  it.each<['clear' | 'recheck' | 'keep', (string | null)[]]>([
+    ['clear', [null, null]],
+    ['recheck', ['Please enter a valid amount.', null]],
+    ['keep', ['Please enter a valid amount.', 'Please enter a valid amount.']],
+  ])('after a submit, a change of the field does "%s" to its message; before the first submit none shows', async (onChange, seen) => {
+    const form = new FormState<Values>({ amount: '', reason: 'Tyre' }, checks, 'form', { onChange });
+    form.set('amount', 'x');
+    expect(form.fieldErrors).toEqual({});
+    await form.submit(async () => undefined);
+    expect(form.firstError).toBe('Please enter a valid amount.');
+    const after: (string | null)[] = [];
+    for (const amount of ['5y', '900']) {
+      form.set('amount', amount);
+      after.push(form.firstError);
+    }
+    expect(after).toEqual(seen);
+  });
 });

@@ -1,7 +1,8 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 
 import { ListState } from '@/kit/list_state';
-import { back } from '@/kit/navigation';
+import { FormState, type FieldChecks } from '@/kit/form_state';
+import { ownRouteCloser } from '@/kit/navigation';
 import { tr } from '@/core/translation';
 import type { TripAdvanceModel } from '@/model/trip_model';
 import type { AudioPlatform } from '@/platform/audio';
@@ -69,27 +70,36 @@ export interface AdvanceControllerDeps {
   tripService?: TripService;
   audio?: AudioPlatform;
   clock?: Clock;
-  /** Closes the form's route. */
-  close?: () => void;
 }
+
+interface AdvanceValues {
+  amountText: string;
+  paymentMode: string;
+}
+
+const ADVANCE_CHECKS: FieldChecks<AdvanceValues> = {
+  amountText: (text) => {
+    const key = advanceAmountErrorKey(text);
+    return key === null ? null : tr(key);
+  },
+};
 
 /** The advance request form: amount, payment mode and the spoken reason, with the trip's earlier requests. */
 export class AdvanceController {
   readonly tripService: TripService;
-  amountText = '';
-  /** The amount's error under the field; set by a submit only. */
-  amountError: string | null = null;
+  /** The amount's message under the field changes with a submit only. */
+  readonly form = new FormState<AdvanceValues>({ amountText: '', paymentMode: PAYMENT_MODES[0] }, ADVANCE_CHECKS, 'submitAdvance', {
+    onChange: 'keep',
+    onFailure: () => Dialogues.warningToast(tr('paySomethingWentWrong')),
+  });
   readonly voiceRecorder: VoiceRecorderController;
   readonly audioPlayer: ExpenseAudioPlayer;
   /** The trip's earlier requests; a reload shows only the spinner. */
   readonly history = new ListState<TripAdvanceModel>({ keepItemsWhileLoading: false });
-  isSubmitting = false;
-  paymentMode: string = PAYMENT_MODES[0];
   readonly tripId: number | null;
   readonly closeOnSuccess: boolean;
 
-  private closed = false;
-  private readonly close: () => void;
+  private readonly closeOwnRoute = ownRouteCloser();
 
   constructor(args: { tripId: number | null; closeOnSuccess: boolean }, deps: AdvanceControllerDeps = {}) {
     this.tripId = args.tripId;
@@ -97,12 +107,28 @@ export class AdvanceController {
     this.tripService = deps.tripService ?? new TripService();
     this.voiceRecorder = new VoiceRecorderController({ audio: deps.audio, clock: deps.clock });
     this.audioPlayer = new ExpenseAudioPlayer({ audio: deps.audio });
-    this.close = deps.close ?? (() => back());
-    makeAutoObservable<AdvanceController, 'closed' | 'close'>(
+    makeAutoObservable<AdvanceController, 'closeOwnRoute'>(
       this,
-      { tripService: false, voiceRecorder: false, audioPlayer: false, history: false, closed: false, close: false },
+      { tripService: false, form: false, voiceRecorder: false, audioPlayer: false, history: false, closeOwnRoute: false },
       { autoBind: true },
     );
+  }
+
+  get amountText(): string {
+    return this.form.values.amountText;
+  }
+
+  get paymentMode(): string {
+    return this.form.values.paymentMode;
+  }
+
+  /** The amount's error under the field; set by a submit only. */
+  get amountError(): string | null {
+    return this.form.fieldErrors.amountText ?? null;
+  }
+
+  get isSubmitting(): boolean {
+    return this.form.busy;
   }
 
   get advances(): readonly TripAdvanceModel[] {
@@ -118,7 +144,7 @@ export class AdvanceController {
   }
 
   onClose(): void {
-    this.closed = true;
+    this.form.close();
     // A reason never sent stays in the temporary folder, also one still being recorded: the
     // recorder stops it and keeps its file.
     void this.voiceRecorder.dispose();
@@ -126,11 +152,11 @@ export class AdvanceController {
   }
 
   setAmountText(input: string): void {
-    this.amountText = advanceAmountFieldText(input);
+    this.form.set('amountText', advanceAmountFieldText(input));
   }
 
   setPaymentMode(mode: string): void {
-    this.paymentMode = mode;
+    this.form.set('paymentMode', mode);
   }
 
   async loadAdvances(): Promise<void> {
@@ -140,11 +166,9 @@ export class AdvanceController {
   }
 
   async submitRequest(): Promise<void> {
-    if (this.isSubmitting) return;
-    const errorKey = advanceAmountErrorKey(this.amountText);
-    this.amountError = errorKey === null ? null : tr(errorKey);
-    if (errorKey !== null) return;
-    if (this.tripId === null) {
+    if (this.form.busy || !this.form.validate()) return;
+    const tripId = this.tripId;
+    if (tripId === null) {
       Dialogues.warningToast(tr('payNoActiveTripAdvance'));
       return;
     }
@@ -157,48 +181,38 @@ export class AdvanceController {
       Dialogues.warningToast(tr('payRecordAdvanceReason'));
       return;
     }
-    this.isSubmitting = true;
-    try {
-      if (await this.send(this.tripId, audioPath)) await this.afterAccepted();
-    } finally {
-      runInAction(() => (this.isSubmitting = false));
-    }
+    // Undefined when the driver has left the form meanwhile: nothing of it is on screen.
+    const accepted = await this.form.submit((values) => this.send(tripId, audioPath, values));
+    if (accepted !== true) return;
+    if (this.closeOnSuccess) this.closeOwnRoute();
+    else await this.loadAdvances();
   }
 
   /** Sends the request; true when the server accepted it. */
-  private async send(tripId: number, audioPath: string): Promise<boolean> {
-    try {
-      const result = await this.tripService.requestAdvance({
-        tripId,
-        amount: readAmount(this.amountText) as number,
-        paymentMode: this.paymentMode,
-        audioPath,
-        audioDurationSeconds: this.voiceRecorder.elapsedSeconds,
-      });
-      if (result === null) Dialogues.warningToast(tr('payRequestSubmitFailed'));
-      return result !== null;
-    } catch (error) {
-      log.error(`submitAdvance error: ${errorText(error)}`);
-      Dialogues.warningToast(tr('paySomethingWentWrong'));
+  private async send(tripId: number, audioPath: string, { amountText, paymentMode }: AdvanceValues): Promise<boolean> {
+    const result = await this.tripService.requestAdvance({
+      tripId,
+      amount: readAmount(amountText) as number,
+      paymentMode,
+      audioPath,
+      audioDurationSeconds: this.voiceRecorder.elapsedSeconds,
+    });
+    if (result === null) {
+      Dialogues.warningToast(tr('payRequestSubmitFailed'));
       return false;
     }
+    await this.afterAccepted();
+    return true;
   }
 
   // The request stands once the server has it: nothing that fails here may invite a second one.
   private async afterAccepted(): Promise<void> {
     Dialogues.successSnack(tr('payAdvanceRequestSubmitted'));
-    runInAction(() => {
-      this.amountText = '';
-      this.amountError = null;
-    });
+    runInAction(() => this.form.set('amountText', ''));
     try {
       await this.voiceRecorder.discard();
     } catch (error) {
       log.error(`submitAdvance: the sent recording was not deleted: ${errorText(error)}`);
     }
-    // The driver left the form while the request was in flight: nothing of it is on screen.
-    if (this.closed) return;
-    if (this.closeOnSuccess) this.close();
-    else await this.loadAdvances();
   }
 }

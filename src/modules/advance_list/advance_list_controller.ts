@@ -1,12 +1,13 @@
 import { makeAutoObservable } from 'mobx';
 
-import { ListState } from '@/kit/list_state';
+import { FilteredList, type ListFilters } from '@/kit/filtered_list';
+import type { ListState } from '@/kit/list_state';
 import { toNamed } from '@/kit/navigation';
 import { MONTHS, parseDateText } from '@/model/date_text';
 import type { TripAdvanceModel } from '@/model/trip_model';
 import { ExpenseAudioPlayer } from '@/services/expense_audio_service';
 import { TripService } from '@/services/trip_service';
-import { sumAmounts } from '@/utils/amount_text';
+import type { MoneyChips } from '@/utils/common_widgets/money_list_screen';
 
 /** The chips of the list, in their order. */
 export enum AdvanceFilter {
@@ -15,8 +16,6 @@ export enum AdvanceFilter {
   pending = 'pending',
   rejected = 'rejected',
 }
-
-export const ADVANCE_FILTERS: readonly AdvanceFilter[] = [AdvanceFilter.all, AdvanceFilter.approved, AdvanceFilter.pending, AdvanceFilter.rejected];
 
 export type AdvanceClass = Exclude<AdvanceFilter, AdvanceFilter.all>;
 
@@ -28,9 +27,17 @@ export function advanceClass(status: string | null): AdvanceClass {
   return AdvanceFilter.pending;
 }
 
-export function inAdvanceFilter(filter: AdvanceFilter, advance: TripAdvanceModel): boolean {
-  return filter === AdvanceFilter.all || advanceClass(advance.status) === filter;
-}
+const ofClass = (cls: AdvanceClass) => (advance: TripAdvanceModel) => advanceClass(advance.status) === cls;
+
+/** The filters of the chips, in their order, and the text key of each chip. */
+export const ADVANCE_FILTERS: ListFilters<TripAdvanceModel, AdvanceFilter> = {
+  [AdvanceFilter.all]: () => true,
+  [AdvanceFilter.approved]: ofClass(AdvanceFilter.approved),
+  [AdvanceFilter.pending]: ofClass(AdvanceFilter.pending),
+  [AdvanceFilter.rejected]: ofClass(AdvanceFilter.rejected),
+};
+
+export const ADVANCE_CHIPS: MoneyChips<AdvanceFilter> = { all: 'all', approved: 'approved', pending: 'pending', rejected: 'rejected' };
 
 /**
  * A request date as "05 Mar 2026" in the phone's time; "—" for none; a text that does not read
@@ -55,8 +62,8 @@ export interface AdvanceListControllerDeps {
 export class AdvanceListController {
   readonly tripService: TripService;
   readonly audioPlayer: ExpenseAudioPlayer;
-  readonly list = new ListState<TripAdvanceModel>();
-  filter = AdvanceFilter.all;
+  /** Sums are of the requested amounts, also for approved requests. */
+  readonly filtered = new FilteredList<TripAdvanceModel, AdvanceFilter>(ADVANCE_FILTERS, AdvanceFilter.all, (a) => a.requestedAmount);
   readonly tripId: number;
   readonly canRequest: boolean;
 
@@ -71,52 +78,21 @@ export class AdvanceListController {
     this.openRequestForm = deps.openRequestForm ?? ((tripId) => toNamed('/advance', { tripId }));
     makeAutoObservable<AdvanceListController, 'openRequestForm'>(
       this,
-      { tripService: false, audioPlayer: false, list: false, openRequestForm: false },
+      { tripService: false, audioPlayer: false, filtered: false, openRequestForm: false },
       { autoBind: true },
     );
   }
 
+  get list(): ListState<TripAdvanceModel> {
+    return this.filtered.list;
+  }
+
   get advances(): readonly TripAdvanceModel[] {
-    return this.list.items;
+    return this.filtered.items;
   }
 
   get isLoading(): boolean {
-    return this.list.loading;
-  }
-
-  private inClass(filter: AdvanceFilter): TripAdvanceModel[] {
-    return this.advances.filter((a) => inAdvanceFilter(filter, a));
-  }
-
-  get filteredAdvances(): TripAdvanceModel[] {
-    return this.inClass(this.filter);
-  }
-
-  get filteredTotal(): number {
-    return sumAmounts(this.filteredAdvances, (a) => a.requestedAmount);
-  }
-
-  /** Requested amounts, also for approved requests. */
-  get approvedTotal(): number {
-    return sumAmounts(this.inClass(AdvanceFilter.approved), (a) => a.requestedAmount);
-  }
-  get pendingTotal(): number {
-    return sumAmounts(this.inClass(AdvanceFilter.pending), (a) => a.requestedAmount);
-  }
-  get rejectedTotal(): number {
-    return sumAmounts(this.inClass(AdvanceFilter.rejected), (a) => a.requestedAmount);
-  }
-  get allCount(): number {
-    return this.advances.length;
-  }
-  get approvedCount(): number {
-    return this.inClass(AdvanceFilter.approved).length;
-  }
-  get pendingCount(): number {
-    return this.inClass(AdvanceFilter.pending).length;
-  }
-  get rejectedCount(): number {
-    return this.inClass(AdvanceFilter.rejected).length;
+    return this.filtered.list.loading;
   }
 
   onReady(): Promise<void> {
@@ -127,12 +103,8 @@ export class AdvanceListController {
     void this.audioPlayer.dispose();
   }
 
-  setFilter(filter: AdvanceFilter): void {
-    this.filter = filter;
-  }
-
   async loadAdvances(): Promise<void> {
-    await this.list.load(() => this.tripService.getAdvancesByTrip(this.tripId));
+    await this.filtered.list.load(() => this.tripService.getAdvancesByTrip(this.tripId));
   }
 
   async requestNewAdvance(): Promise<void> {

@@ -1,70 +1,46 @@
 import { observer } from 'mobx-react-lite';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useController } from '@/kit/navigation';
+import { back, useController } from '@/kit/navigation';
 import { tr } from '@/core/translation';
 import type { TripAdvanceModel } from '@/model/trip_model';
 import { ADVANCE_COLORS, advanceStatusLook, clipIdOfAdvance } from '@/modules/advance/advance_controller';
 import { ExpenseAudioBar } from '@/utils/common_widgets/expense_audio_bar';
 import { money } from '@/utils/common_widgets/expense_widgets';
-import { MoneyListHeader, MoneySummaryFooter, MoneyTotalCard, TintedIconTile } from '@/utils/common_widgets/money_widgets';
+import { MoneyListScreen } from '@/utils/common_widgets/money_list_screen';
+import { TintedIconTile } from '@/utils/common_widgets/money_widgets';
 import {
   Icons,
   palette,
   WarmCard,
   WarmFab,
-  WarmList,
-  WarmScaffold,
   WarmStatusBadge,
   warmSvg,
   wt,
 } from '@/utils/theme';
 
-import { ADVANCE_FILTERS, advanceDateText, AdvanceListController, inAdvanceFilter } from './advance_list_controller';
+import { ADVANCE_CHIPS, advanceDateText, AdvanceFilter, AdvanceListController } from './advance_list_controller';
 
 export const AdvanceListScreen = observer(function AdvanceListScreen() {
   const controller = useController(AdvanceListController);
-  return (
-    <WarmScaffold
-      bottomBar={<SummaryFooter controller={controller} />}
-      fab={controller.canRequest ? <WarmFab label={tr('requestAdvance')} icon={Icons.add} onPressed={() => void controller.requestNewAdvance()} /> : null}
-    >
-      <Header controller={controller} />
-      <TotalBox controller={controller} />
-      <Body controller={controller} />
-    </WarmScaffold>
-  );
-});
-
-const Header = observer(function Header({ controller }: { controller: AdvanceListController }) {
-  const labels = [tr('all'), tr('approved'), tr('pending'), tr('rejected')];
-  const counts = [controller.allCount, controller.approvedCount, controller.pendingCount, controller.rejectedCount];
-  return (
-    <MoneyListHeader
-      title={tr('advanceRequests')}
-      loading={controller.isLoading}
-      onRefresh={() => void controller.loadAdvances()}
-      refreshTestID="advance-list-refresh"
-      labels={labels}
-      counts={counts}
-      selectedIndex={ADVANCE_FILTERS.indexOf(controller.filter)}
-      onSelected={(index) => controller.setFilter(ADVANCE_FILTERS[index])}
-    />
-  );
-});
-
-const TotalBox = observer(function TotalBox({ controller }: { controller: AdvanceListController }) {
-  return <MoneyTotalCard caption={tr('totalAdvanceAmount')} amount={controller.filteredTotal} testID="advance-list-total" />;
-});
-
-const Body = observer(function Body({ controller }: { controller: AdvanceListController }) {
-  const filter = controller.filter;
+  const { filtered } = controller;
   const empty = { icon: warmSvg('ic_wallet', 38, palette.brandOrange), title: tr('noAdvanceRequests'), message: '' };
   return (
-    <WarmList
+    <MoneyListScreen
+      title={tr('advanceRequests')}
       testID="advance-list"
-      state={controller.list}
-      filter={(a) => inAdvanceFilter(filter, a)}
+      listTestID="advance-list"
+      filtered={filtered}
+      chips={ADVANCE_CHIPS}
+      onRefresh={controller.loadAdvances}
+      onBack={back}
+      totalCaption={tr('totalAdvanceAmount')}
+      footer={() => [
+        { caption: tr('approved'), amount: filtered.totalOf(AdvanceFilter.approved), color: ADVANCE_COLORS.approved, weight: 700 },
+        { caption: tr('pending'), amount: filtered.totalOf(AdvanceFilter.pending), color: ADVANCE_COLORS.pending, weight: 700 },
+        { caption: tr('rejected'), amount: filtered.totalOf(AdvanceFilter.rejected), color: ADVANCE_COLORS.rejected, weight: 700 },
+      ]}
+      fab={controller.canRequest ? <WarmFab label={tr('requestAdvance')} icon={Icons.add} onPressed={() => void controller.requestNewAdvance()} /> : null}
       keyOf={(a) => a.advanceId ?? `${a.requestDate}-${a.requestedAmount}`}
       renderItem={(advance) => <AdvanceCard controller={controller} advance={advance} />}
       empty={empty}
@@ -106,20 +82,6 @@ const AdvanceCard = observer(function AdvanceCard({ controller, advance }: { con
         </View>
       ) : null}
     </WarmCard>
-  );
-});
-
-const SummaryFooter = observer(function SummaryFooter({ controller }: { controller: AdvanceListController }) {
-  if (controller.advances.length === 0) return null;
-  return (
-    <MoneySummaryFooter
-      testID="advance-list-footer"
-      cells={[
-        { caption: tr('approved'), amount: controller.approvedTotal, color: ADVANCE_COLORS.approved, weight: 700 },
-        { caption: tr('pending'), amount: controller.pendingTotal, color: ADVANCE_COLORS.pending, weight: 700 },
-        { caption: tr('rejected'), amount: controller.rejectedTotal, color: ADVANCE_COLORS.rejected, weight: 700 },
-      ]}
-    />
   );
 });
 

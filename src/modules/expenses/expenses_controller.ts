@@ -1,14 +1,15 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 
-import { ListState } from '@/kit/list_state';
+import { FilteredList, type ListFilters } from '@/kit/filtered_list';
+import type { ListState } from '@/kit/list_state';
+import { Task, TaskSet } from '@/kit/task';
 import { tr } from '@/core/translation';
 import type { TripExpenseModel } from '@/model/trip_model';
 import { ExpenseAudioPlayer } from '@/services/expense_audio_service';
 import { TripService } from '@/services/trip_service';
-import { sumAmounts } from '@/utils/amount_text';
 import { showAddExpenseSheet } from '@/utils/common_widgets/expense_widgets';
+import type { MoneyChips } from '@/utils/common_widgets/money_list_screen';
 import { Dialogues } from '@/utils/dialogue_service';
-import { errorText, log } from '@/core/logger';
 import { palette } from '@/utils/theme';
 
 /** The chips of the list, in their order. */
@@ -19,8 +20,6 @@ export enum ExpenseFilter {
   other = 'other',
 }
 
-export const EXPENSE_FILTERS: readonly ExpenseFilter[] = [ExpenseFilter.all, ExpenseFilter.fuel, ExpenseFilter.toll, ExpenseFilter.other];
-
 export type ExpenseClass = Exclude<ExpenseFilter, ExpenseFilter.all>;
 
 /** Fuel is type 2, toll type 5; everything else (also an expense without a type) is other. */
@@ -30,9 +29,17 @@ export function expenseClass(expenseTypeId: number | null): ExpenseClass {
   return ExpenseFilter.other;
 }
 
-export function inExpenseFilter(filter: ExpenseFilter, expense: TripExpenseModel): boolean {
-  return filter === ExpenseFilter.all || expenseClass(expense.expenseTypeId) === filter;
-}
+const ofClass = (cls: ExpenseClass) => (expense: TripExpenseModel) => expenseClass(expense.expenseTypeId) === cls;
+
+/** The filters of the chips, in their order, and the text key of each chip. */
+export const EXPENSE_FILTERS: ListFilters<TripExpenseModel, ExpenseFilter> = {
+  [ExpenseFilter.all]: () => true,
+  [ExpenseFilter.fuel]: ofClass(ExpenseFilter.fuel),
+  [ExpenseFilter.toll]: ofClass(ExpenseFilter.toll),
+  [ExpenseFilter.other]: ofClass(ExpenseFilter.other),
+};
+
+export const EXPENSE_CHIPS: MoneyChips<ExpenseFilter> = { all: 'all', fuel: 'fuel', toll: 'toll', other: 'other' };
 
 /** The server's own message, unless it is blank. */
 const serverText = (message: string | null) => (message !== null && message.trim() !== '' ? message : null);
@@ -50,11 +57,11 @@ export interface ExpensesControllerDeps {
 export class ExpensesController {
   readonly tripService: TripService;
   readonly audioPlayer: ExpenseAudioPlayer;
-  readonly list = new ListState<TripExpenseModel>();
-  isSaving = false;
-  /** The expense whose delete is in flight. */
-  deletingId: number | null = null;
-  filter = ExpenseFilter.all;
+  readonly filtered = new FilteredList<TripExpenseModel, ExpenseFilter>(EXPENSE_FILTERS, ExpenseFilter.all, (e) => e.amount);
+  /** An upload of a new expense is under way. */
+  readonly adding = new Task('addExpense', { onFailure: () => Dialogues.warningToast(tr('payAddExpenseError')) });
+  /** The deletes in flight, by transaction id. */
+  readonly deleting = new TaskSet<number>('deleteExpense');
   readonly tripId: number;
   /** False for good once the backend reports the trip's expenses locked. */
   canModify: boolean;
@@ -67,56 +74,27 @@ export class ExpensesController {
     this.tripService = deps.tripService ?? new TripService();
     this.audioPlayer = deps.audioPlayer ?? new ExpenseAudioPlayer();
     this.openSheet = deps.openAddExpenseSheet ?? showAddExpenseSheet;
-    makeAutoObservable<ExpensesController, 'openSheet'>(this, { tripService: false, audioPlayer: false, list: false, openSheet: false }, { autoBind: true });
+    makeAutoObservable<ExpensesController, 'openSheet'>(
+      this,
+      { tripService: false, audioPlayer: false, filtered: false, adding: false, deleting: false, openSheet: false },
+      { autoBind: true },
+    );
+  }
+
+  get list(): ListState<TripExpenseModel> {
+    return this.filtered.list;
   }
 
   get expenses(): readonly TripExpenseModel[] {
-    return this.list.items;
+    return this.filtered.items;
   }
 
   get isLoading(): boolean {
-    return this.list.loading;
+    return this.filtered.list.loading;
   }
 
-  get filteredExpenses(): TripExpenseModel[] {
-    return this.expenses.filter((e) => inExpenseFilter(this.filter, e));
-  }
-
-  get filteredTotal(): number {
-    return sumAmounts(this.filteredExpenses, (e) => e.amount);
-  }
-
-  private totalOf(filter: ExpenseFilter): number {
-    return sumAmounts(this.expenses.filter((e) => inExpenseFilter(filter, e)), (e) => e.amount);
-  }
-
-  private countOf(filter: ExpenseFilter): number {
-    return this.expenses.filter((e) => inExpenseFilter(filter, e)).length;
-  }
-
-  get grandTotal(): number {
-    return this.totalOf(ExpenseFilter.all);
-  }
-  get fuelTotal(): number {
-    return this.totalOf(ExpenseFilter.fuel);
-  }
-  get tollTotal(): number {
-    return this.totalOf(ExpenseFilter.toll);
-  }
-  get otherTotal(): number {
-    return this.totalOf(ExpenseFilter.other);
-  }
-  get allCount(): number {
-    return this.expenses.length;
-  }
-  get fuelCount(): number {
-    return this.countOf(ExpenseFilter.fuel);
-  }
-  get tollCount(): number {
-    return this.countOf(ExpenseFilter.toll);
-  }
-  get otherCount(): number {
-    return this.countOf(ExpenseFilter.other);
+  get isSaving(): boolean {
+    return this.adding.running;
   }
 
   onReady(): Promise<void> {
@@ -127,12 +105,8 @@ export class ExpensesController {
     void this.audioPlayer.dispose();
   }
 
-  setFilter(filter: ExpenseFilter): void {
-    this.filter = filter;
-  }
-
   async loadExpenses(): Promise<void> {
-    await this.list.load(() => this.tripService.getTripExpenses(this.tripId));
+    await this.filtered.list.load(() => this.tripService.getTripExpenses(this.tripId));
   }
 
   openAddExpense(): void {
@@ -148,23 +122,21 @@ export class ExpensesController {
     audioPath?: string | null,
     audioDurationSeconds?: number | null,
   ): Promise<boolean> {
-    this.isSaving = true;
-    let saved = false;
-    try {
-      saved = await this.tripService.createTripExpense({ tripId: this.tripId, expenseTypeId, amount, receiptPath, audioPath, audioDurationSeconds });
-      if (saved) {
-        Dialogues.successToast(tr('payExpenseAdded'));
-        await this.loadExpenses();
-      } else {
+    const saved = await this.adding.run(async () => {
+      const created = await this.tripService.createTripExpense({ tripId: this.tripId, expenseTypeId, amount, receiptPath, audioPath, audioDurationSeconds });
+      if (!created) {
         Dialogues.warningToast(tr('payAddExpenseFailed'));
+        return false;
       }
-    } catch (error) {
-      log.error(`addExpense error: ${errorText(error)}`);
-      Dialogues.warningToast(tr('payAddExpenseError'));
-    } finally {
-      runInAction(() => (this.isSaving = false));
-    }
-    return saved;
+      Dialogues.successToast(tr('payExpenseAdded'));
+      await this.loadExpenses();
+      return true;
+    });
+    return saved === true;
+  }
+
+  isDeleting(expense: TripExpenseModel): boolean {
+    return expense.transactionId !== null && this.deleting.isRunning(expense.transactionId);
   }
 
   async deleteExpense(expense: TripExpenseModel): Promise<void> {
@@ -182,8 +154,7 @@ export class ExpensesController {
       confirmColor: palette.errorIcon,
     });
     if (confirmed !== true) return;
-    runInAction(() => (this.deletingId = id));
-    try {
+    await this.deleting.run(id, async () => {
       if (this.audioPlayer.isCurrent(clipIdOfExpense(id))) await this.audioPlayer.stop();
       const result = await this.tripService.deleteTripExpense(id);
       if (result.ok) {
@@ -195,11 +166,6 @@ export class ExpensesController {
       } else {
         Dialogues.warningToast(serverText(result.message) ?? tr('payDeleteExpenseFailed'));
       }
-    } finally {
-      // A later delete has taken the spinner over; only the newest one clears it.
-      runInAction(() => {
-        if (this.deletingId === id) this.deletingId = null;
-      });
-    }
+    });
   }
 }

@@ -9,6 +9,7 @@ import { closeAllDialogs } from '@/kit/overlay_host';
 import { find, resetRegistry } from '@/kit/registry';
 import { signedInEachTest } from '@/testing/app_test_setup';
 import { renderRoutes } from '@/testing/render_routes';
+import { TripService } from '@/services/trip_service';
 import { Dialogues } from '@/utils/dialogue_service';
 import { Icons } from '@/utils/theme';
 
@@ -216,7 +217,31 @@ describe('deleting', () => {
     expect(player.playing).toBe(false);
     expect(state().requestsOf(TRIP_MONEY_ROUTES.deleteExpense)[0].query).toEqual({ transactionId: '701' });
     await waitFor(() => expect(state().requestsOf(TRIP_MONEY_ROUTES.expenses)).toHaveLength(2));
-    expect(controller.deletingId).toBeNull();
+    expect(controller.deleting.anyRunning).toBe(false);
+  });
+
+  it('two deletes at once: each row spins until its own reply, whichever lands first', async () => {
+    await openList();
+    const gates = new Map<number, () => void>();
+    const original = TripService.prototype.deleteTripExpense;
+    jest.spyOn(TripService.prototype, 'deleteTripExpense').mockImplementation(async function (this: TripService, id: number) {
+      const reply = await original.call(this, id);
+      await new Promise<void>((resolve) => gates.set(id, resolve));
+      return reply;
+    });
+    for (const id of [1, 2]) {
+      state().failNext(TRIP_MONEY_ROUTES.deleteExpense, 500);
+      fireEvent.press(screen.getByTestId(`expense-delete-${id}`));
+      await screen.findByText(/^Delete this expense/);
+      await press('Delete');
+      await waitFor(() => expect(gates.has(id)).toBe(true));
+    }
+    const spinning = () => [1, 2].filter((id) => screen.queryByTestId(`expense-deleting-${id}`) !== null);
+    expect(spinning()).toEqual([1, 2]);
+    act(() => gates.get(2)!());
+    await waitFor(() => expect(spinning()).toEqual([1]));
+    act(() => gates.get(1)!());
+    await waitFor(() => expect(spinning()).toEqual([]));
   });
 
   it('sends nothing when the driver cancels', async () => {

@@ -1,12 +1,13 @@
 import { observer } from 'mobx-react-lite';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useController } from '@/kit/navigation';
+import { back, useController } from '@/kit/navigation';
 import { tr } from '@/core/translation';
 import type { TripExpenseModel } from '@/model/trip_model';
 import { ExpenseAudioBar } from '@/utils/common_widgets/expense_audio_bar';
 import { expenseTypeLabel } from '@/utils/common_widgets/expense_widgets';
-import { MoneyListHeader, MoneySummaryFooter, MoneyTotalCard, TintedIconTile } from '@/utils/common_widgets/money_widgets';
+import { MoneyListScreen } from '@/utils/common_widgets/money_list_screen';
+import { TintedIconTile } from '@/utils/common_widgets/money_widgets';
 import {
   AppIcon,
   argb,
@@ -14,13 +15,11 @@ import {
   palette,
   WarmCard,
   WarmFab,
-  WarmList,
-  WarmScaffold,
   WarmSpinner,
   wt,
 } from '@/utils/theme';
 
-import { clipIdOfExpense, EXPENSE_FILTERS, ExpensesController, inExpenseFilter } from './expenses_controller';
+import { clipIdOfExpense, EXPENSE_CHIPS, ExpenseFilter, ExpensesController } from './expenses_controller';
 
 const TYPE_COLORS = {
   fuel: argb(0xfffd4601),
@@ -48,43 +47,24 @@ export function expenseVisual(expenseTypeId: number | null): { color: string; ic
 
 export const ExpensesScreen = observer(function ExpensesScreen() {
   const controller = useController(ExpensesController);
+  const { filtered } = controller;
   return (
-    <WarmScaffold bottomBar={<SummaryFooter controller={controller} />} fab={<AddButton controller={controller} />}>
-      <Header controller={controller} />
-      <TotalCard controller={controller} />
-      <Body controller={controller} />
-    </WarmScaffold>
-  );
-});
-
-const Header = observer(function Header({ controller }: { controller: ExpensesController }) {
-  const labels = [tr('all'), tr('fuel'), tr('toll'), tr('other')];
-  const counts = [controller.allCount, controller.fuelCount, controller.tollCount, controller.otherCount];
-  return (
-    <MoneyListHeader
+    <MoneyListScreen
       title={tr('expenses')}
-      loading={controller.isLoading}
-      onRefresh={() => void controller.loadExpenses()}
-      refreshTestID="expenses-refresh"
-      labels={labels}
-      counts={counts}
-      selectedIndex={EXPENSE_FILTERS.indexOf(controller.filter)}
-      onSelected={(index) => controller.setFilter(EXPENSE_FILTERS[index])}
-    />
-  );
-});
-
-const TotalCard = observer(function TotalCard({ controller }: { controller: ExpensesController }) {
-  return <MoneyTotalCard caption={tr('totalExpenses')} amount={controller.filteredTotal} testID="expenses-total" />;
-});
-
-const Body = observer(function Body({ controller }: { controller: ExpensesController }) {
-  const filter = controller.filter;
-  return (
-    <WarmList
-      testID="expenses-list"
-      state={controller.list}
-      filter={(e) => inExpenseFilter(filter, e)}
+      testID="expenses"
+      listTestID="expenses-list"
+      filtered={filtered}
+      chips={EXPENSE_CHIPS}
+      onRefresh={controller.loadExpenses}
+      onBack={back}
+      totalCaption={tr('totalExpenses')}
+      footer={() => [
+        { caption: tr('fuel'), amount: filtered.totalOf(ExpenseFilter.fuel), color: TYPE_COLORS.fuel, weight: 700 },
+        { caption: tr('toll'), amount: filtered.totalOf(ExpenseFilter.toll), color: TYPE_COLORS.toll, weight: 700 },
+        { caption: tr('other'), amount: filtered.totalOf(ExpenseFilter.other), color: TYPE_COLORS.loading, weight: 700 },
+        { caption: tr('total'), amount: filtered.totalOf(ExpenseFilter.all), color: TYPE_COLORS.other, weight: 800 },
+      ]}
+      fab={<AddButton controller={controller} />}
       keyOf={(e) => e.transactionId ?? `${e.expenseTypeId}-${e.transactionDate}-${e.amount}`}
       renderItem={(expense) => <ExpenseCard controller={controller} expense={expense} />}
       empty={{ icon: Icons.receipt, title: tr('noExpenses'), message: '' }}
@@ -131,7 +111,7 @@ const ExpenseCard = observer(function ExpenseCard({ controller, expense }: { con
 const DeleteSlot = observer(function DeleteSlot({ controller, expense }: { controller: ExpensesController; expense: TripExpenseModel }) {
   const id = expense.transactionId;
   if (!controller.canModify || id === null) return <View style={styles.gap} />;
-  if (controller.deletingId === id) {
+  if (controller.isDeleting(expense)) {
     return (
       <View style={styles.deleteSlot}>
         <WarmSpinner size={18} color={palette.errorIcon} testID={`expense-deleting-${id}`} />
@@ -149,21 +129,6 @@ const DeleteSlot = observer(function DeleteSlot({ controller, expense }: { contr
     >
       <AppIcon icon={Icons.delete_outline} size={22} color={palette.errorIcon} />
     </Pressable>
-  );
-});
-
-const SummaryFooter = observer(function SummaryFooter({ controller }: { controller: ExpensesController }) {
-  if (controller.expenses.length === 0) return null;
-  return (
-    <MoneySummaryFooter
-      testID="expenses-footer"
-      cells={[
-        { caption: tr('fuel'), amount: controller.fuelTotal, color: TYPE_COLORS.fuel, weight: 700 },
-        { caption: tr('toll'), amount: controller.tollTotal, color: TYPE_COLORS.toll, weight: 700 },
-        { caption: tr('other'), amount: controller.otherTotal, color: TYPE_COLORS.loading, weight: 700 },
-        { caption: tr('total'), amount: controller.grandTotal, color: TYPE_COLORS.other, weight: 800 },
-      ]}
-    />
   );
 });
 

@@ -1,7 +1,7 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
 
 import { ApiService } from '@/api/api_service';
-import { back, canGoBack, offAllNamed } from '@/kit/navigation';
+import { canGoBack, offAllNamed, ownRouteCloser } from '@/kit/navigation';
 import { TokenService } from '@/services/token_service';
 import { localeForLanguage, StoredData } from '@/utils/local_storage';
 import { switchLocale } from '@/utils/localization/locale_switch';
@@ -72,6 +72,7 @@ export class LanguageController {
   private readonly deps: LanguageControllerDeps;
   // A tap made before the store answered is the driver's choice: the stored code must not undo it.
   private tapped = false;
+  private readonly closeOwnRoute = ownRouteCloser();
 
   constructor(deps: Partial<LanguageControllerDeps> = {}) {
     this.deps = { ...defaultDeps, ...deps };
@@ -123,7 +124,7 @@ export class LanguageController {
     }
     try {
       if (signedIn) offAllNamed('/dashboard');
-      else if (canGoBack()) back();
+      else if (canGoBack()) this.closeOwnRoute();
       else offAllNamed('/login');
     } finally {
       runInAction(() => (this.isSaving = false));

@@ -1,15 +1,15 @@
-import { action, makeObservable, observable, runInAction } from 'mobx';
+import { action, makeObservable, runInAction } from 'mobx';
 
-import { back } from '@/kit/navigation';
+import { ownRouteCloser } from '@/kit/navigation';
+import { Task } from '@/kit/task';
 import { tr } from '@/core/translation';
 import type { TokenModel } from '@/model/token_model';
 import { LocationService } from '@/services/location_service';
 import { MaintenanceService } from '@/services/maintenance_service';
 import { Dialogues } from '@/utils/dialogue_service';
 import { StoredData } from '@/utils/local_storage';
-import { errorText, log } from '@/core/logger';
 
-import { MaintenanceForm, validateDescription, validateOdometer } from './maintenance_form';
+import { maintenanceInputChecks, MaintenanceForm, type MaintenanceInputs } from './maintenance_form';
 
 export const MOBILE_MAX_LENGTH = 15;
 /** The confirm button of the breakdown question. */
@@ -39,19 +39,32 @@ const defaultDeps = (): EmergencyBreakdownDeps => ({
   claims: () => StoredData.getTokenModel(),
 });
 
+interface BreakdownInputs extends MaintenanceInputs {
+  name: string;
+  mobile: string;
+}
+
 /** The emergency breakdown alert: sends once, with whatever position and address are known. */
-export class EmergencyBreakdownController extends MaintenanceForm {
-  name = '';
-  mobile = '';
-  // `isSubmitting` runs from the tap on Send until the reply (the question included), so a second tap sends nothing.
+export class EmergencyBreakdownController extends MaintenanceForm<BreakdownInputs> {
+  /** From the tap on Send until the reply, the question included: a second tap neither asks nor sends. */
+  readonly sendAlert = new Task('breakdown send');
 
   private readonly claims: () => Promise<TokenModel | null>;
+  private readonly closeOwnRoute = ownRouteCloser();
 
   constructor(deps: Partial<EmergencyBreakdownDeps> = {}) {
     const all = { ...defaultDeps(), ...deps };
-    super(all.service, all.location);
+    super(
+      all.service,
+      all.location,
+      { description: '', odometer: '', name: '', mobile: '' },
+      // In the order the driver reads them.
+      { mobile: validateMobile, odometer: maintenanceInputChecks.odometer, description: maintenanceInputChecks.description },
+      'breakdown submit',
+      'breakdownFailed',
+    );
     this.claims = all.claims;
-    makeObservable(this, { name: observable, mobile: observable, setName: action, setMobile: action });
+    makeObservable(this, { setName: action, setMobile: action });
   }
 
   onReady(): void {
@@ -60,16 +73,24 @@ export class EmergencyBreakdownController extends MaintenanceForm {
     void this.captureLocation();
   }
 
+  get name(): string {
+    return this.form.values.name;
+  }
+
+  get mobile(): string {
+    return this.form.values.mobile;
+  }
+
   get canSend(): boolean {
-    return !this.isSubmitting && this.hasVehicle;
+    return !this.sendAlert.running && this.hasVehicle;
   }
 
   async _prefillDriver(): Promise<void> {
     try {
       const { name, mobile } = prefillFromClaims(await this.claims());
       runInAction(() => {
-        if (name !== '') this.name = name;
-        if (mobile !== '') this.mobile = mobile;
+        if (name !== '') this.form.set('name', name);
+        if (mobile !== '') this.form.set('mobile', mobile);
       });
     } catch {
       // The driver types them.
@@ -77,33 +98,22 @@ export class EmergencyBreakdownController extends MaintenanceForm {
   }
 
   setName(text: string): void {
-    this.name = text;
+    this.form.set('name', text);
   }
 
   /** Digits only, at most 15. */
   setMobile(text: string): void {
-    this.mobile = text.replace(/\D/g, '').slice(0, MOBILE_MAX_LENGTH);
-  }
-
-  validateMobile(text: string | null): string | null {
-    return validateMobile(text);
+    this.form.set('mobile', text.replace(/\D/g, '').slice(0, MOBILE_MAX_LENGTH));
   }
 
   get mobileError(): string | null {
-    return this.submitAttempted ? validateMobile(this.mobile) : null;
+    return this.form.fieldErrors.mobile ?? null;
   }
 
   /** The Send action: validate, ask, send. */
   async confirmAndSubmit(): Promise<void> {
-    if (this.isSubmitting) return;
-    // Busy at once: a second tap while the question is still opening must not ask (and send) twice.
-    runInAction(() => {
-      this.isSubmitting = true;
-      this.submitAttempted = true;
-    });
-    try {
-      const valid = validateMobile(this.mobile) === null && validateOdometer(this.odometer) === null && validateDescription(this.description) === null;
-      if (!valid) return;
+    await this.sendAlert.run(async () => {
+      if (!this.form.validate()) return;
       const confirmed = await Dialogues.confirmAsync({
         title: tr('confirmBreakdown'),
         message: tr('confirmBreakdownMessage'),
@@ -112,28 +122,23 @@ export class EmergencyBreakdownController extends MaintenanceForm {
         confirmColor: CONFIRM_BREAKDOWN_COLOR,
       });
       if (confirmed !== true) return;
-      await this._submit();
-    } finally {
-      runInAction(() => (this.isSubmitting = false));
-    }
+      const id = await this.form.submit((values) => this.send(values));
+      if (id !== undefined && id !== null) this.closeOwnRoute(id);
+    });
   }
 
-  async _submit(): Promise<void> {
-    try {
-      const result = await this.service.reportBreakdown({
-        ...this.placeFields(),
-        driverName: this.name.trim(),
-        mobileNumber: this.mobile.trim(),
-      });
-      if (!result.ok || result.data === null) {
-        Dialogues.warningToast(result.message || tr('breakdownFailed'));
-      } else {
-        Dialogues.successToast(tr('breakdownReported'));
-        back(result.data.id);
-      }
-    } catch (error) {
-      log.error(`breakdown submit error: ${errorText(error)}`);
-      Dialogues.warningToast(tr('breakdownFailed'));
+  /** Sends the alert; the new request's id, or null when it was refused. */
+  private async send(values: BreakdownInputs): Promise<number | null> {
+    const result = await this.service.reportBreakdown({
+      ...this.placeFields(values),
+      driverName: values.name.trim(),
+      mobileNumber: values.mobile.trim(),
+    });
+    if (!result.ok || result.data === null) {
+      Dialogues.warningToast(result.message || tr('breakdownFailed'));
+      return null;
     }
+    Dialogues.successToast(tr('breakdownReported'));
+    return result.data.id;
   }
 }

@@ -88,12 +88,11 @@ const MobileField = observer(function MobileField({ c }: C) {
 });
 
 
-
-/** Red while it can send; grey without a vehicle; a white spinner from the tap until the reply. */
+/** Red with a vehicle, grey without; a white spinner while the alert is sent. */
 const RedSendButton = observer(function RedSendButton({ c }: C) {
   const busy = c.isSubmitting;
   const enabled = c.canSend;
-  const red = enabled || busy;
+  const red = c.hasVehicle;
   return (
     <Pressable
       testID="breakdown-send"

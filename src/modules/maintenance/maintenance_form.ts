@@ -1,9 +1,11 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
 
 import { tr } from '@/core/translation';
+import { FormState, type FieldChecks } from '@/kit/form_state';
 import type { DriverVehicle } from '@/model/maintenance_model';
 import { LocationService } from '@/services/location_service';
 import type { MaintenanceService } from '@/services/maintenance_service';
+import { Dialogues } from '@/utils/dialogue_service';
 import { errorText, log } from '@/core/logger';
 
 /** The one-shot position capture of a maintenance form. */
@@ -128,33 +130,43 @@ export class LocationCapture {
 
 export const FORM_DESCRIPTION_MAX_LENGTH = 1000;
 
+/** The inputs both maintenance forms have. */
+export interface MaintenanceInputs {
+  description: string;
+  odometer: string;
+}
+
+/** The checks of the shared inputs, by the pure validators above. */
+export const maintenanceInputChecks: FieldChecks<MaintenanceInputs> = {
+  description: (text) => validateDescription(text),
+  odometer: (text) => validateOdometer(text),
+};
+
 /**
- * What the report form and the breakdown alert share: the vehicle, the captured place, the
- * description and odometer inputs, and validation that starts with the first submit and is
- * live from then on.
+ * What the report form and the breakdown alert share: the vehicle, the captured place, and the
+ * form state of their inputs, whose messages start with the first submit and are live from then on.
  */
-export abstract class MaintenanceForm {
+export abstract class MaintenanceForm<V extends MaintenanceInputs = MaintenanceInputs> {
   vehicle: DriverVehicle | null = null;
   isLoadingVehicle = false;
-  description = '';
-  odometer = '';
-  submitAttempted = false;
-  isSubmitting = false;
 
   readonly location: LocationCapture;
+  readonly form: FormState<V>;
 
   protected constructor(
     protected readonly service: MaintenanceService,
     location: LocationService,
+    initial: V,
+    checks: FieldChecks<V>,
+    name: string,
+    /** The text of the toast when a send fails unexpectedly. */
+    failedKey: string,
   ) {
     this.location = new LocationCapture(location);
+    this.form = new FormState<V>(initial, checks, name, { onChange: 'recheck', onFailure: () => Dialogues.warningToast(tr(failedKey)) });
     makeObservable(this, {
       vehicle: observable.ref,
       isLoadingVehicle: observable,
-      description: observable,
-      odometer: observable,
-      submitAttempted: observable,
-      isSubmitting: observable,
       setDescription: action,
       setOdometer: action,
     });
@@ -163,6 +175,19 @@ export abstract class MaintenanceForm {
   /** A vehicle counts only with an id of at least 1. */
   get hasVehicle(): boolean {
     return (this.vehicle?.vehicleId ?? 0) >= 1;
+  }
+
+  get description(): string {
+    return this.form.values.description;
+  }
+
+  get odometer(): string {
+    return this.form.values.odometer;
+  }
+
+  /** A send is under way. */
+  get isSubmitting(): boolean {
+    return this.form.busy;
   }
 
   async loadVehicle(): Promise<void> {
@@ -179,37 +204,34 @@ export abstract class MaintenanceForm {
   }
 
   setDescription(text: string): void {
-    this.description = text.slice(0, FORM_DESCRIPTION_MAX_LENGTH);
+    this.form.set('description', text.slice(0, FORM_DESCRIPTION_MAX_LENGTH));
   }
 
   /** Only the digits 0 to 9 can be entered. */
   setOdometer(text: string): void {
-    this.odometer = text.replace(/\D/g, '');
-  }
-
-  validateDescription(text: string | null): string | null {
-    return validateDescription(text);
-  }
-
-  validateOdometer(text: string | null): string | null {
-    return validateOdometer(text);
+    this.form.set('odometer', text.replace(/\D/g, ''));
   }
 
   /** The messages under the inputs: none before the first submit, then live. */
   get descriptionError(): string | null {
-    return this.submitAttempted ? validateDescription(this.description) : null;
+    return this.form.fieldErrors.description ?? null;
   }
 
   get odometerError(): string | null {
-    return this.submitAttempted ? validateOdometer(this.odometer) : null;
+    return this.form.fieldErrors.odometer ?? null;
+  }
+
+  /** The driver left the form: a reply that lands later changes nothing on it. */
+  onClose(): void {
+    this.form.close();
   }
 
   /** What both writes send of the inputs and the place. */
-  protected placeFields() {
+  protected placeFields(values: V) {
     return {
       vehicleId: this.vehicle?.vehicleId ?? null,
-      description: this.description.trim(),
-      odometerReading: parseOdometer(this.odometer) ?? null,
+      description: values.description.trim(),
+      odometerReading: parseOdometer(values.odometer) ?? null,
       latitude: this.location.latitude,
       longitude: this.location.longitude,
       locationAddress: this.location.address,

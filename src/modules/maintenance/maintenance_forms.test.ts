@@ -228,13 +228,13 @@ describe('the breakdown alert', () => {
     expect(lastBreakdown()).toEqual({ vehicleId: DEMO_VEHICLE.vehicleId, description: 'Stuck', mobileNumber: '9876543210' });
   });
 
-  it('a double tap asks once and sends one alert; the button is busy from the tap until the reply', async () => {
+  it('a double tap asks once and sends one alert; Send takes no tap from the tap until the reply, and shows no spinner while asking', async () => {
     const c = await readyAlert();
     c.setDescription('Stuck');
     let answer!: (value: boolean) => void;
     confirm.mockImplementation(() => new Promise<boolean>((resolve) => (answer = resolve)));
     const first = c.confirmAndSubmit();
-    expect([c.isSubmitting, c.canSend]).toEqual([true, false]);
+    expect([c.isSubmitting, c.canSend]).toEqual([false, false]);
     const second = c.confirmAndSubmit();
     answer(true);
     await Promise.all([first, second]);

@@ -1,6 +1,6 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
 
-import { back } from '@/kit/navigation';
+import { ownRouteCloser } from '@/kit/navigation';
 import { tr } from '@/core/translation';
 import { DriverVehicle, MaintenancePriority, type MaintenanceIssueTypeMember, type MaintenancePriorityMember } from '@/model/maintenance_model';
 import { imagePicker, type ImagePickerPlatform } from '@/platform/image_picker';
@@ -9,7 +9,8 @@ import { MaintenanceService } from '@/services/maintenance_service';
 import { Dialogues } from '@/utils/dialogue_service';
 import { errorText, log } from '@/core/logger';
 
-import { MaintenanceForm, validateDescription, validateOdometer } from './maintenance_form';
+import { maintenanceInputChecks, MaintenanceForm, type MaintenanceInputs } from './maintenance_form';
+import { askIssueType, askPhotoSource } from './report_issue_sheets';
 
 export { LocationCaptureState } from './maintenance_form';
 
@@ -31,27 +32,35 @@ const defaultDeps = (): ReportIssueDeps => ({
   now: () => new Date(),
 });
 
+interface ReportInputs extends MaintenanceInputs {
+  issueType: MaintenanceIssueTypeMember | null;
+  priority: MaintenancePriorityMember;
+  photoPaths: readonly string[];
+}
+
 /** The report-issue form: vehicle, type, priority, description, odometer, photos and the captured place. */
-export class ReportIssueController extends MaintenanceForm {
-  issueType: MaintenanceIssueTypeMember | null = null;
-  priority: MaintenancePriorityMember = MaintenancePriority.medium;
-  photoPaths: string[] = [];
+export class ReportIssueController extends MaintenanceForm<ReportInputs> {
   reportedAt: Date;
 
   private readonly deps: ReportIssueDeps;
+  private readonly closeOwnRoute = ownRouteCloser();
 
   constructor(
     private readonly args: { vehicle?: unknown } = {},
     deps: Partial<ReportIssueDeps> = {},
   ) {
     const all = { ...defaultDeps(), ...deps };
-    super(all.service, all.location);
+    super(
+      all.service,
+      all.location,
+      { description: '', odometer: '', issueType: null, priority: MaintenancePriority.medium, photoPaths: [] },
+      { ...maintenanceInputChecks, issueType: (type) => (type === null ? tr('selectIssueType') : null) },
+      'report issue submit',
+      'issueSubmitFailed',
+    );
     this.deps = all;
     this.reportedAt = all.now();
     makeObservable(this, {
-      issueType: observable.ref,
-      priority: observable.ref,
-      photoPaths: observable,
       reportedAt: observable.ref,
       setIssueType: action,
       setPriority: action,
@@ -69,22 +78,47 @@ export class ReportIssueController extends MaintenanceForm {
     void this.captureLocation();
   }
 
+  get issueType(): MaintenanceIssueTypeMember | null {
+    return this.form.values.issueType;
+  }
+
+  get priority(): MaintenancePriorityMember {
+    return this.form.values.priority;
+  }
+
+  get photoPaths(): readonly string[] {
+    return this.form.values.photoPaths;
+  }
+
   /** Submit is offered only for an assigned vehicle. */
   get canSubmit(): boolean {
     return this.hasVehicle;
   }
 
   setIssueType(type: MaintenanceIssueTypeMember): void {
-    this.issueType = type;
+    this.form.set('issueType', type);
   }
 
   setPriority(priority: MaintenancePriorityMember): void {
-    this.priority = priority;
+    this.form.set('priority', priority);
   }
 
   /** The issue-type box turns red once Submit was tried without a type. */
   get issueTypeMissing(): boolean {
-    return this.submitAttempted && this.issueType === null;
+    return this.form.fieldErrors.issueType !== undefined;
+  }
+
+  /** The issue-type field: the driver picks from the sheet. */
+  async chooseIssueType(): Promise<void> {
+    const type = await askIssueType();
+    if (type) this.setIssueType(type);
+  }
+
+  /** The add-photo tile: camera or gallery, as the driver picks. */
+  async addPhoto(): Promise<void> {
+    const source = await askPhotoSource();
+    if (source === 'camera') await this._pick();
+    else if (source === 'gallery') await this.addPhotosFromGallery();
   }
 
   _atPhotoLimit(): boolean {
@@ -119,46 +153,40 @@ export class ReportIssueController extends MaintenanceForm {
   /** Adds what fits under the limit, in order; the rest is dropped with a toast. */
   private addPaths(paths: readonly string[]): void {
     const room = Math.max(0, MAX_PHOTOS - this.photoPaths.length);
-    runInAction(() => this.photoPaths.push(...paths.slice(0, room)));
+    runInAction(() => this.form.set('photoPaths', [...this.photoPaths, ...paths.slice(0, room)]));
     if (paths.length > room) Dialogues.warningToast(tr('photoLimitReached'));
   }
 
   removePhoto(index: number): void {
-    if (Number.isInteger(index) && index >= 0 && index < this.photoPaths.length) this.photoPaths.splice(index, 1);
+    if (Number.isInteger(index) && index >= 0 && index < this.photoPaths.length) {
+      this.form.set('photoPaths', this.photoPaths.filter((_, i) => i !== index));
+    }
   }
 
   async submit(): Promise<void> {
-    if (this.isSubmitting) return;
-    runInAction(() => (this.submitAttempted = true));
-    const inputsValid = validateDescription(this.description) === null && validateOdometer(this.odometer) === null;
-    const issueType = this.issueType;
-    if (issueType === null) {
-      Dialogues.warningToast(tr('selectIssueType'));
+    if (this.form.busy) return;
+    if (!this.form.validate()) {
+      if (this.issueTypeMissing) Dialogues.warningToast(tr('selectIssueType'));
       return;
     }
-    if (!inputsValid) return;
-    runInAction(() => {
-      this.isSubmitting = true;
-      this.reportedAt = this.deps.now();
+    runInAction(() => (this.reportedAt = this.deps.now()));
+    const id = await this.form.submit((values) => this.send(values));
+    if (id !== undefined && id !== null) this.closeOwnRoute(id);
+  }
+
+  /** Sends the report; the new request's id, or null when it was refused. */
+  private async send(values: ReportInputs): Promise<number | null> {
+    const result = await this.service.createRequest({
+      ...this.placeFields(values),
+      issueType: values.issueType!.id,
+      priority: values.priority.id,
+      photoPaths: [...values.photoPaths],
     });
-    try {
-      const result = await this.service.createRequest({
-        ...this.placeFields(),
-        issueType: issueType.id,
-        priority: this.priority.id,
-        photoPaths: [...this.photoPaths],
-      });
-      if (!result.ok || result.data === null) {
-        Dialogues.warningToast(result.message || tr('issueSubmitFailed'));
-      } else {
-        Dialogues.successToast(tr('issueSubmitted'));
-        back(result.data.id);
-      }
-    } catch (error) {
-      log.error(`report issue submit error: ${errorText(error)}`);
-      Dialogues.warningToast(tr('issueSubmitFailed'));
-    } finally {
-      runInAction(() => (this.isSubmitting = false));
+    if (!result.ok || result.data === null) {
+      Dialogues.warningToast(result.message || tr('issueSubmitFailed'));
+      return null;
     }
+    Dialogues.successToast(tr('issueSubmitted'));
+    return result.data.id;
   }
 }

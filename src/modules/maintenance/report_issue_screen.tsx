@@ -1,10 +1,9 @@
 import { observer } from 'mobx-react-lite';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { showBottomSheet, type CloseDialog } from '@/kit/overlay_host';
 import { useController } from '@/kit/navigation';
 import { tr } from '@/core/translation';
-import { formatMaintenanceDateTime, MaintenanceIssueType, MaintenancePriority, type MaintenanceIssueTypeMember } from '@/model/maintenance_model';
+import { formatMaintenanceDateTime, MaintenancePriority } from '@/model/maintenance_model';
 import {
   FieldSpinner,
   maintenanceColors,
@@ -12,16 +11,15 @@ import {
   maintenancePriorityColor,
   MaintenancePhotoPicker,
   MaintenanceReadOnlyField,
-  tint,
 } from '@/utils/common_widgets/maintenance_widgets';
 import { AppIcon, Icons, palette, warmSvg, wt, WarmBottomBar, WarmPageHeader, WarmPrimaryButton, WarmScaffold } from '@/utils/theme';
 
 import { vehicleSubtitle } from './maintenance_form';
 import { MAX_PHOTOS, ReportIssueController } from './report_issue_controller';
+import { IssueTypeRow } from './report_issue_sheets';
 import { FormCard } from './widgets/form_card';
 import { DescriptionInput, OdometerInput } from './widgets/form_inputs';
 import { AddressField, LocationField } from './widgets/location_fields';
-import { IssueTile } from './widgets/maintenance_request_card';
 
 const VehicleField = observer(function VehicleField({ c }: { c: ReportIssueController }) {
   const vehicle = c.vehicle;
@@ -42,41 +40,13 @@ const VehicleField = observer(function VehicleField({ c }: { c: ReportIssueContr
   );
 });
 
-function IssueTypeRow({ type }: { type: MaintenanceIssueTypeMember }) {
-  return (
-    <View style={styles.typeRow}>
-      <IssueTile type={type} size={30} />
-      <Text style={[wt(14.5, { w: 600 }), styles.grow]} numberOfLines={1}>
-        {type.label}
-      </Text>
-    </View>
-  );
-}
-
-function IssueTypeSheet({ close }: { close: CloseDialog<MaintenanceIssueTypeMember> }) {
-  return (
-    <View style={styles.sheet}>
-      <View style={styles.handle} />
-      {MaintenanceIssueType.selectable.map((type) => (
-        <Pressable key={type.id} onPress={() => close(type)} accessibilityRole="button" accessibilityLabel={type.label} style={styles.sheetRow}>
-          <IssueTypeRow type={type} />
-        </Pressable>
-      ))}
-    </View>
-  );
-}
-
 const IssueTypeField = observer(function IssueTypeField({ c }: { c: ReportIssueController }) {
-  const choose = async () => {
-    const type = await showBottomSheet<MaintenanceIssueTypeMember>((close) => <IssueTypeSheet close={close} />, { dismissible: true });
-    if (type) c.setIssueType(type);
-  };
   const missing = c.issueTypeMissing;
   return (
     <View>
       <MaintenanceFieldLabel text={tr('issueType')} required />
       <Pressable
-        onPress={() => void choose()}
+        onPress={() => void c.chooseIssueType()}
         accessibilityRole="button"
         accessibilityLabel={c.issueType?.label ?? tr('selectIssueType')}
         style={[styles.dropdown, missing ? styles.dropdownMissing : null]}
@@ -121,36 +91,6 @@ const PriorityField = observer(function PriorityField({ c }: { c: ReportIssueCon
 });
 
 
-
-function SheetOption({ icon, text, onTap }: { icon: number; text: string; onTap: () => void }) {
-  return (
-    <Pressable onPress={onTap} accessibilityRole="button" accessibilityLabel={text} style={styles.sheetRow}>
-      <View style={styles.typeRow}>
-        <View style={styles.optionCircle}>
-          <AppIcon icon={icon} size={20} color={palette.brandOrange} />
-        </View>
-        <Text style={[wt(15, { w: 600 }), styles.grow]}>{text}</Text>
-        <AppIcon icon={Icons.chevron_right} size={22} color={palette.muted} />
-      </View>
-    </Pressable>
-  );
-}
-
-async function showPhotoSourceSheet(c: ReportIssueController): Promise<void> {
-  const choice = await showBottomSheet<'camera' | 'gallery'>(
-    (close) => (
-      <View style={styles.sheet}>
-        <View style={styles.handle} />
-        <SheetOption icon={Icons.photo_camera} text={tr('takePhoto')} onTap={() => close('camera')} />
-        <SheetOption icon={Icons.photo_library_outlined} text={tr('chooseFromGallery')} onTap={() => close('gallery')} />
-      </View>
-    ),
-    { dismissible: true },
-  );
-  if (choice === 'camera') await c._pick();
-  else if (choice === 'gallery') await c.addPhotosFromGallery();
-}
-
 const PhotosField = observer(function PhotosField({ c }: { c: ReportIssueController }) {
   return (
     <View>
@@ -159,7 +99,7 @@ const PhotosField = observer(function PhotosField({ c }: { c: ReportIssueControl
         paths={[...c.photoPaths]}
         maxPhotos={MAX_PHOTOS}
         enabled={!c.isSubmitting}
-        onAdd={() => void showPhotoSourceSheet(c)}
+        onAdd={() => void c.addPhoto()}
         onRemove={(index) => c.removePhoto(index)}
       />
       <View style={styles.hintRow}>
@@ -222,7 +162,6 @@ const styles = StyleSheet.create({
   form: { padding: 16, paddingBottom: 24 },
   grow: { flex: 1, minWidth: 0 },
   truckType: { maxWidth: 110 },
-  typeRow: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 12 },
   dropdown: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -247,8 +186,4 @@ const styles = StyleSheet.create({
     backgroundColor: palette.white,
   },
   hintRow: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 10 },
-  sheet: { backgroundColor: palette.white, borderTopLeftRadius: 22, borderTopRightRadius: 22, paddingTop: 10, paddingBottom: 24 },
-  handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, backgroundColor: palette.cardBorder, marginBottom: 8 },
-  sheetRow: { paddingHorizontal: 20, paddingVertical: 12 },
-  optionCircle: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center', backgroundColor: tint(palette.brandOrange, 0.12) },
 });

@@ -1,13 +1,18 @@
 import { computed, makeObservable } from 'mobx';
 
-import { ListState, type ListStateOptions } from '@/kit/list_state';
+import { FilteredList } from '@/kit/filtered_list';
+import type { ListState, ListStateOptions } from '@/kit/list_state';
 import { tr } from '@/core/translation';
 import type { DriverSalaryListItem } from '@/model/driver_salary_model';
 import { DriverSalaryService } from '@/services/driver_salary_service';
 
+/** The salary list's one filter: every trip. */
+export const COMPLETED_TRIP_FILTERS = { all: () => true } as const;
+export type CompletedTripFilter = keyof typeof COMPLETED_TRIP_FILTERS;
+
 /** The driver's completed trips with their salary, as the salary list and the earnings tab load them. */
 export abstract class CompletedTripsController {
-  readonly list: ListState<DriverSalaryListItem>;
+  readonly filtered: FilteredList<DriverSalaryListItem, CompletedTripFilter>;
 
   protected constructor(
     readonly salaryService: DriverSalaryService,
@@ -15,8 +20,12 @@ export abstract class CompletedTripsController {
     private readonly loadFailedKey: string,
     listOptions?: ListStateOptions,
   ) {
-    this.list = new ListState(listOptions);
+    this.filtered = new FilteredList<DriverSalaryListItem, CompletedTripFilter>(COMPLETED_TRIP_FILTERS, 'all', (trip) => trip.totalDriverSalary, listOptions);
     makeObservable(this, { trips: computed, isLoading: computed, errorMessage: computed });
+  }
+
+  get list(): ListState<DriverSalaryListItem> {
+    return this.filtered.list;
   }
 
   /** In the backend's order. */

@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { toNamed, useController } from '@/kit/navigation';
 import { tr } from '@/core/translation';
 import type { DriverSalaryListItem } from '@/model/driver_salary_model';
-import { MoneyPage } from '@/utils/common_widgets/money_page';
+import { MoneyListScreen, type MoneyChips } from '@/utils/common_widgets/money_list_screen';
 import { SalaryStatusChip } from '@/utils/common_widgets/salary_status_chip';
 import { wholeRupees } from '@/utils/rupee_text';
 import {
@@ -12,13 +12,16 @@ import {
   Icons,
   palette,
   WarmCard,
-  WarmList,
   WarmOutlineButton,
   WarmPrimaryButton,
   wt,
 } from '@/utils/theme';
 
+import type { CompletedTripFilter } from './completed_trips_controller';
 import { salaryCardAction, salaryListTripName, SalaryListController } from './salary_list_controller';
+
+/** One filter, so no chips. */
+const SALARY_LIST_CHIPS: MoneyChips<CompletedTripFilter> = { all: 'all' };
 
 function RowKV({ label, value, emphasised = false }: { label: string; value: string; emphasised?: boolean }) {
   return (
@@ -109,18 +112,20 @@ const SalaryCard = observer(function SalaryCard({ item, controller }: { item: Dr
 export const SalaryListScreen = observer(function SalaryListScreen() {
   const controller = useController(SalaryListController);
   return (
-    <MoneyPage title={tr('salaryRequests')} isLoading={() => controller.isLoading} onRefresh={controller.loadTrips} testID="salary-list">
-      <WarmList
-        testID="salary-list"
-        state={controller.list}
-        keyOf={(item, index) => `${item.tripId}-${index}`}
-        renderItem={(item) => <SalaryCard item={item} controller={controller} />}
-        empty={{ icon: Icons.payments_outlined, title: tr('payNoSalaryYet'), message: tr('noCompletedTrips') }}
-        error={{ icon: Icons.error_outline, title: tr('paySomethingWentWrong'), message: controller.errorMessage }}
-        retryLabel={tr('retry')}
-        contentStyle={styles.content}
-      />
-    </MoneyPage>
+    <MoneyListScreen
+      title={tr('salaryRequests')}
+      testID="salary-list"
+      listTestID="salary-list"
+      filtered={controller.filtered}
+      chips={SALARY_LIST_CHIPS}
+      onRefresh={controller.loadTrips}
+      keyOf={(item, index) => `${item.tripId}-${index}`}
+      renderItem={(item) => <SalaryCard item={item} controller={controller} />}
+      empty={{ icon: Icons.payments_outlined, title: tr('payNoSalaryYet'), message: tr('noCompletedTrips') }}
+      error={{ icon: Icons.error_outline, title: tr('paySomethingWentWrong'), message: controller.errorMessage }}
+      retryLabel={tr('retry')}
+      contentStyle={styles.content}
+    />
   );
 });
 

@@ -1,6 +1,8 @@
-import { makeObservable, observable, runInAction } from 'mobx';
+import { createElement } from 'react';
 
 import { tr } from '@/core/translation';
+import { FormState, type FieldChecks } from '@/kit/form_state';
+import { showBottomSheet } from '@/kit/overlay_host';
 import type { AudioPlatform } from '@/platform/audio';
 import type { Clock } from '@/core/clock';
 import { deleteTemporaryCopy, filesFacility, type Files } from '@/platform/files';
@@ -9,6 +11,8 @@ import { VoiceRecorderController } from '@/services/expense_audio_service';
 import { readAmount } from '@/utils/amount_text';
 import { Dialogues } from '@/utils/dialogue_service';
 import { errorText, log } from '@/core/logger';
+
+import { ReceiptSourceSheet } from './receipt_source_sheet';
 
 /** A voice note on an expense is at most this long. */
 export const EXPENSE_NOTE_MAX_SECONDS = 10;
@@ -28,24 +32,48 @@ export interface ExpenseInput {
   amountText: string;
 }
 
+function typeErrorKey(typeId: number | null): string | null {
+  return typeId === null ? 'paySelectExpenseType' : null;
+}
+
+function amountErrorKey(amountText: string): string | null {
+  if (amountText.trim() === '') return 'payEnterTheAmount';
+  return readAmount(amountText) === null ? 'payEnterValidAmount' : null;
+}
+
 /** The first thing wrong with the input, in the order the driver is told, as a text key; or the amount. */
 export function checkExpenseInput({ isRecording, typeId, amountText }: ExpenseInput): { errorKey: string } | { amount: number } {
-  if (isRecording) return { errorKey: 'payStopRecordingFirst' };
-  if (typeId === null) return { errorKey: 'paySelectExpenseType' };
-  if (amountText.trim() === '') return { errorKey: 'payEnterTheAmount' };
-  const amount = readAmount(amountText);
-  return amount === null ? { errorKey: 'payEnterValidAmount' } : { amount };
+  const errorKey = (isRecording ? 'payStopRecordingFirst' : null) ?? typeErrorKey(typeId) ?? amountErrorKey(amountText);
+  return errorKey !== null ? { errorKey } : { amount: readAmount(amountText) as number };
 }
+
+interface ExpenseValues {
+  typeId: number | null;
+  amountText: string;
+  receiptPath: string | null;
+}
+
+const textOf = (key: string | null) => (key === null ? null : tr(key));
+
+/** The sheet's field checks, in the order the driver is told. */
+const EXPENSE_CHECKS: FieldChecks<ExpenseValues> = {
+  typeId: (typeId) => textOf(typeErrorKey(typeId)),
+  amountText: (text) => textOf(amountErrorKey(text)),
+};
 
 export interface AddExpenseSheetDeps {
   audio?: AudioPlatform;
   clock?: Clock;
   picker?: ImagePickerPlatform;
   files?: Files;
+  /** Where the receipt comes from; undefined when the driver dismissed the question. */
+  askReceiptSource?: () => Promise<ImageSource | undefined>;
 }
 
 /** The receipt photo asked of the picker: quality 80, no size limit, the rear camera. */
 export const RECEIPT_PICK = { quality: 80, camera: 'rear' } as const;
+
+const askReceiptSource = () => showBottomSheet<ImageSource>((close) => createElement(ReceiptSourceSheet, { onChoose: close }));
 
 /**
  * What one opening of the add-expense sheet holds, from its opening to its closing. A submit
@@ -54,19 +82,16 @@ export const RECEIPT_PICK = { quality: 80, camera: 'rear' } as const;
  * replaced receipt copy, a note never saved) are deleted.
  */
 export class AddExpenseSheetState {
-  typeId: number | null = null;
-  amountText = '';
-  receiptPath: string | null = null;
-  /** An upload of the input is under way: the save button is busy and the files stay as they are. */
-  saving = false;
+  readonly form = new FormState<ExpenseValues>({ typeId: null, amountText: '', receiptPath: null }, EXPENSE_CHECKS, 'AddExpenseSheet onSubmit');
   readonly voice: VoiceRecorderController;
 
-  private open = true;
+  /** The server has the expense: its files are the caller's now. */
   private submitted = false;
-  private upload: Promise<void> | null = null;
+  private upload: Promise<boolean | undefined> | null = null;
   private closeSheet: () => void = () => {};
   private readonly picker: ImagePickerPlatform;
   private readonly files: Files;
+  private readonly askSource: () => Promise<ImageSource | undefined>;
 
   constructor(
     private readonly onSubmit: AddExpenseSubmit,
@@ -74,17 +99,34 @@ export class AddExpenseSheetState {
   ) {
     this.picker = deps.picker ?? imagePicker();
     this.files = deps.files ?? filesFacility.get();
+    this.askSource = deps.askReceiptSource ?? askReceiptSource;
     this.voice = new VoiceRecorderController({
       audio: deps.audio,
       clock: deps.clock,
       maxSeconds: EXPENSE_NOTE_MAX_SECONDS,
       limitToastKey: 'payRecordingAutoSaved',
     });
-    makeObservable<AddExpenseSheetState>(this, { typeId: observable, amountText: observable, receiptPath: observable, saving: observable });
+  }
+
+  get typeId(): number | null {
+    return this.form.values.typeId;
+  }
+
+  get amountText(): string {
+    return this.form.values.amountText;
+  }
+
+  get receiptPath(): string | null {
+    return this.form.values.receiptPath;
+  }
+
+  /** An upload of the input is under way: the save button is busy and the files stay as they are. */
+  get saving(): boolean {
+    return this.form.busy;
   }
 
   get isOpen(): boolean {
-    return this.open;
+    return !this.form.closed;
   }
 
   /** How the sheet asks the overlay to close it. */
@@ -93,11 +135,18 @@ export class AddExpenseSheetState {
   }
 
   chooseType(id: number): void {
-    runInAction(() => (this.typeId = id));
+    this.form.set('typeId', id);
   }
 
   setAmountText(text: string): void {
-    runInAction(() => (this.amountText = text));
+    this.form.set('amountText', text);
+  }
+
+  /** The receipt row: asks camera or gallery, then takes the photo from there. */
+  async chooseReceipt(): Promise<void> {
+    if (this.saving) return;
+    const source = await this.askSource();
+    if (source !== undefined && this.isOpen) await this.pickReceipt(source);
   }
 
   async pickReceipt(source: ImageSource): Promise<void> {
@@ -110,7 +159,7 @@ export class AddExpenseSheetState {
       return;
     }
     if (!picked) return;
-    if (!this.open || this.saving) {
+    if (!this.isOpen || this.saving) {
       await deleteTemporaryCopy(this.files, picked.path);
       return;
     }
@@ -125,35 +174,31 @@ export class AddExpenseSheetState {
    * Checks the input; when it is valid, hands the values over and waits for the upload. Saved,
    * the sheet closes; otherwise it stays open with the same input (the caller has said why).
    */
-  submit(): Promise<void> {
-    if (!this.open || this.submitted || this.saving) return Promise.resolve();
-    const checked = checkExpenseInput({ isRecording: this.voice.isRecording, typeId: this.typeId, amountText: this.amountText });
-    if ('errorKey' in checked) {
-      Dialogues.warningToast(tr(checked.errorKey));
-      return Promise.resolve();
+  async submit(): Promise<void> {
+    if (!this.isOpen || this.submitted || this.saving) return;
+    if (this.voice.isRecording) {
+      Dialogues.warningToast(tr('payStopRecordingFirst'));
+      return;
     }
-    runInAction(() => (this.saving = true));
-    this.upload = this.send(this.typeId as number, checked.amount);
-    return this.upload;
+    if (!this.form.validate()) {
+      Dialogues.warningToast(this.form.firstError!);
+      return;
+    }
+    this.upload = this.form.submit((values) => this.send(values));
+    if ((await this.upload) === true) this.closeSheet();
   }
 
-  private async send(typeId: number, amount: number): Promise<void> {
+  private async send({ typeId, amountText, receiptPath }: ExpenseValues): Promise<boolean> {
     const audioPath = this.voice.recordedPath;
-    let saved = false;
-    try {
-      saved = (await this.onSubmit(typeId, amount, this.receiptPath, audioPath, audioPath === null ? null : this.voice.elapsedSeconds)) === true;
-    } catch (error) {
-      log.error(`AddExpenseSheet onSubmit error: ${errorText(error)}`);
-    }
+    const saved = (await this.onSubmit(typeId as number, readAmount(amountText) as number, receiptPath, audioPath, audioPath === null ? null : this.voice.elapsedSeconds)) === true;
     this.submitted = saved;
-    runInAction(() => (this.saving = false));
-    if (saved) this.closeSheet();
+    return saved;
   }
 
   /** The sheet went away, whichever way. Completes once its files are dealt with. */
   async closed(): Promise<void> {
-    if (!this.open) return;
-    this.open = false;
+    if (!this.isOpen) return;
+    this.form.close();
     await this.voice.dispose();
     // Closed while the upload runs: its answer decides whether the files are the caller's.
     if (this.upload !== null) await this.upload;
@@ -164,7 +209,7 @@ export class AddExpenseSheetState {
 
   private replaceReceipt(path: string | null): void {
     const old = this.receiptPath;
-    runInAction(() => (this.receiptPath = path));
+    this.form.set('receiptPath', path);
     if (old !== null && old !== path) void deleteTemporaryCopy(this.files, old);
   }
 }

@@ -5,7 +5,6 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { showBottomSheet } from '@/kit/overlay_host';
 import { tr } from '@/core/translation';
-import type { ImageSource } from '@/platform/image_picker';
 import { errorText, log } from '@/core/logger';
 import { AppIcon, Icons, palette, WarmPrimaryButton, wt } from '@/utils/theme';
 
@@ -181,7 +180,7 @@ const ReceiptRow = observer(function ReceiptRow({ state }: { state: AddExpenseSh
       testID="receipt-row"
       accessibilityRole="button"
       disabled={state.saving}
-      onPress={() => void chooseReceiptSource(state)}
+      onPress={() => void state.chooseReceipt()}
       style={[styles.field, styles.receipt, attached ? styles.receiptAttached : null]}
     >
       <AppIcon icon={attached ? Icons.check_circle : Icons.attach_file} size={20} color={attached ? palette.sheetGreen : palette.muted} />
@@ -196,32 +195,6 @@ const ReceiptRow = observer(function ReceiptRow({ state }: { state: AddExpenseSh
     </Pressable>
   );
 });
-
-async function chooseReceiptSource(state: AddExpenseSheetState): Promise<void> {
-  const source = await showBottomSheet<ImageSource>((close) => <ReceiptSourceSheet onChoose={close} />);
-  if (source !== undefined && state.isOpen) await state.pickReceipt(source);
-}
-
-function ReceiptSourceSheet({ onChoose }: { onChoose: (source: ImageSource) => void }) {
-  const card = (source: ImageSource, icon: number, label: string) => (
-    <Pressable testID={`receipt-source-${source}`} accessibilityRole="button" onPress={() => onChoose(source)} style={styles.sourceCard}>
-      <AppIcon icon={icon} size={30} color={palette.brandOrange} />
-      <Text style={wt(14, { w: 700 })}>{label}</Text>
-    </Pressable>
-  );
-  return (
-    <View style={[styles.sheet, styles.content]} testID="receipt-source-sheet">
-      <View style={styles.handle} />
-      <Text role="heading" style={wt(17, { w: 800 })}>
-        {tr('payAttachReceipt')}
-      </Text>
-      <View style={styles.sources}>
-        {card('camera', Icons.camera_alt, tr('payCamera'))}
-        {card('gallery', Icons.photo_library, tr('payGallery'))}
-      </View>
-    </View>
-  );
-}
 
 const SubmitButton = observer(function SubmitButton({ state }: { state: AddExpenseSheetState }) {
   return (
@@ -260,15 +233,4 @@ const styles = StyleSheet.create({
   receipt: { marginTop: 16, backgroundColor: palette.sheetGrey },
   receiptAttached: { backgroundColor: palette.sheetSoftGreen, borderColor: palette.sheetGreen },
   submit: { marginTop: 24 },
-  sources: { flexDirection: 'row', gap: 12, marginTop: 16 },
-  sourceCard: {
-    flex: 1,
-    alignItems: 'center',
-    gap: 8,
-    paddingVertical: 18,
-    borderRadius: 16,
-    borderWidth: 1,
-    borderColor: palette.cardBorder,
-    backgroundColor: palette.pageBackground,
-  },
 });

@@ -3,7 +3,6 @@ import { Fragment } from 'react';
 import type { ColorValue } from 'react-native';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { back } from '@/kit/navigation';
 import { tr } from '@/core/translation';
 import { brandGradient, gradientLeftToRight, Icons, palette, WarmBottomBar, WarmFilterChips, WarmHeaderAction, WarmPageHeader, warmSvg, wt, type WarmIcon } from '@/utils/theme';
 import { renderIcon } from '@/utils/theme/warm_components/shared';
@@ -16,7 +15,9 @@ export interface MoneyListHeaderProps {
   loading: boolean;
   onRefresh: () => void;
   refreshTestID: string;
-  /** The filter chips: labels with their counts, the selected one and its change. */
+  /** Without it the back arrow shows only when there is a page to go back to. */
+  onBack?: () => void;
+  /** The filter chips (none for no labels): labels with their counts, the selected one and its change. */
   labels: readonly string[];
   counts: readonly number[];
   selectedIndex: number;
@@ -24,13 +25,17 @@ export interface MoneyListHeaderProps {
 }
 
 /** The header of a money list: its title, a refresh action and the filter chips with counts. */
-export function MoneyListHeader({ title, loading, onRefresh, refreshTestID, labels, counts, selectedIndex, onSelected }: MoneyListHeaderProps) {
+export function MoneyListHeader({ title, loading, onRefresh, refreshTestID, onBack, labels, counts, selectedIndex, onSelected }: MoneyListHeaderProps) {
   return (
     <WarmPageHeader
       title={title}
-      onBack={() => back()}
+      onBack={onBack}
       actions={[<WarmHeaderAction key="refresh" icon={Icons.refresh} tooltip={tr('payRefresh')} busy={loading} onPressed={onRefresh} testID={refreshTestID} />]}
-      bottom={<WarmFilterChips labels={labels} counts={counts} selectedIndex={selectedIndex} onSelected={onSelected} padding={{ paddingLeft: 12 }} />}
+      bottom={
+        labels.length > 0 ? (
+          <WarmFilterChips labels={labels} counts={counts} selectedIndex={selectedIndex} onSelected={onSelected} padding={{ paddingLeft: 12 }} />
+        ) : undefined
+      }
     />
   );
 }

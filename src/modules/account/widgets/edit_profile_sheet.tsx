@@ -1,10 +1,10 @@
-import { action, makeObservable, observable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { tr, trParams } from '@/core/translation';
+import { FormState } from '@/kit/form_state';
 import { Dialogues } from '@/utils/dialogue_service';
 import { argb, palette, WarmPrimaryButton, wt } from '@/utils/theme';
 
@@ -19,60 +19,75 @@ export interface ProfileSheetStart {
   licenseNumber: string | null;
 }
 
-/** The typed values of one opening of the edit sheet, and its error line. */
-export class ProfileForm {
+interface ProfileValues {
   name: string;
   email: string;
   city: string;
   state: string;
-  error: string | null = null;
+}
+
+/** The typed values of one opening of the edit sheet, and its error line. */
+export class ProfileForm {
+  /** The error line changes with a save only. */
+  readonly form: FormState<ProfileValues>;
   readonly licenseNumber: string | null;
-  private closed = false;
 
   constructor(
     private readonly controller: AccountController,
     start: ProfileSheetStart,
   ) {
-    // The "Driver" stand-in is no name to edit: the field starts empty.
-    this.name = isPlaceholderName(start.name) ? '' : start.name;
-    this.email = start.email ?? '';
-    this.city = start.city ?? '';
-    this.state = start.state ?? '';
+    this.form = new FormState<ProfileValues>(
+      {
+        // The "Driver" stand-in is no name to edit: the field starts empty.
+        name: isPlaceholderName(start.name) ? '' : start.name,
+        email: start.email ?? '',
+        city: start.city ?? '',
+        state: start.state ?? '',
+      },
+      { name: nameError },
+      'saveProfile',
+      { onChange: 'keep' },
+    );
     this.licenseNumber = start.licenseNumber;
-    makeObservable<ProfileForm, 'closed'>(this, {
-      name: observable,
-      email: observable,
-      city: observable,
-      state: observable,
-      error: observable,
-      closed: false,
-      set: action,
-      setError: action,
-    });
   }
 
-  set(field: 'name' | 'email' | 'city' | 'state', text: string): void {
-    this[field] = text;
+  get name(): string {
+    return this.form.values.name;
+  }
+  get email(): string {
+    return this.form.values.email;
+  }
+  get city(): string {
+    return this.form.values.city;
+  }
+  get state(): string {
+    return this.form.values.state;
   }
 
-  setError(error: string | null): void {
-    this.error = error;
+  /** The name's message or the server's refusal. */
+  get error(): string | null {
+    return this.form.firstError ?? this.form.error;
+  }
+
+  get saving(): boolean {
+    return this.form.busy;
+  }
+
+  set(field: keyof ProfileValues, text: string): void {
+    this.form.set(field, text);
   }
 
   /** The sheet went away (saved, swiped down or back): a save still running shows nothing. */
   markClosed(): void {
-    this.closed = true;
+    this.form.close();
   }
 
   /** Checks the name, saves, and closes the sheet on success; a refusal stays in the sheet with the typed values. */
   async save(close: () => void): Promise<void> {
-    const invalid = nameError(this.name);
-    this.setError(invalid);
-    if (invalid !== null) return;
-    const error = await this.controller.saveProfile({ city: this.city, email: this.email, name: this.name, state: this.state });
-    if (this.closed) return;
+    const error = await this.form.submit((values) => this.controller.saveProfile(values));
+    if (error === undefined) return;
     if (error !== null) {
-      this.setError(error);
+      this.form.setError(error);
       return;
     }
     close();
@@ -131,7 +146,7 @@ const ErrorLine = observer(function ErrorLine({ form }: { form: ProfileForm }) {
 });
 
 const SaveButton = observer(function SaveButton({ controller, form, close }: { controller: AccountController; form: ProfileForm; close: () => void }) {
-  return <WarmPrimaryButton label={tr('drvAccSave')} busy={controller.isSaving} onPressed={() => void form.save(close)} style={styles.gapTop16} />;
+  return <WarmPrimaryButton label={tr('drvAccSave')} busy={form.saving || controller.isSaving} onPressed={() => void form.save(close)} style={styles.gapTop16} />;
 });
 
 /** Name, e-mail, city and state of the driver; the licence is shown, not edited. */

@@ -1,9 +1,8 @@
-import { action, makeObservable, observable, runInAction } from 'mobx';
-
 import { tr, trParams } from '@/core/translation';
+import { FormState } from '@/kit/form_state';
 import type { DriverLr } from '@/model/lorry_receipt_model';
 import { locationFacility } from '@/platform/location';
-import { LrService, type DeliveryCondition, type LrResult } from '@/services/lr_service';
+import { LrService, type DeliveryCondition } from '@/services/lr_service';
 import { Dialogues } from '@/utils/dialogue_service';
 
 export const NOTE_LIMIT = 400;
@@ -58,158 +57,165 @@ function intOrNull(text: string): number | null {
 
 export type LoadingChoice = 'matches' | 'different';
 
-/** The loading-check sheet while it is open. */
+interface LoadingCheckValues {
+  choice: LoadingChoice | null;
+  note: string;
+  packages: string;
+  weight: string;
+}
+
+/** The loading-check sheet while it is open; its one message line shows the first refusal. */
 export class LoadingCheckState {
-  choice: LoadingChoice | null = null;
-  note = '';
-  packages = '';
-  weight = '';
-  busy = false;
-  error: string | null = null;
-  /** The sheet is gone; an answer that arrives later is dropped. */
-  closed = false;
+  readonly form = new FormState<LoadingCheckValues>(
+    { choice: null, note: '', packages: '', weight: '' },
+    { note: (note, { choice }) => (choice === 'different' && note.trim() === '' ? tr('lrdMismatchNoteRequired') : null) },
+    'lr loading check',
+  );
 
   constructor(
     readonly lr: DriverLr,
     private readonly service: () => LrService = () => new LrService(),
-  ) {
-    makeObservable(this, {
-      choice: observable,
-      note: observable,
-      packages: observable,
-      weight: observable,
-      busy: observable,
-      error: observable,
-      choose: action,
-      setNote: action,
-      setPackages: action,
-      setWeight: action,
-    });
+  ) {}
+
+  get choice(): LoadingChoice | null {
+    return this.form.values.choice;
+  }
+  get note(): string {
+    return this.form.values.note;
+  }
+  get packages(): string {
+    return this.form.values.packages;
+  }
+  get weight(): string {
+    return this.form.values.weight;
+  }
+  get busy(): boolean {
+    return this.form.busy;
+  }
+  get error(): string | null {
+    return this.form.firstError ?? this.form.error;
   }
 
   choose(choice: LoadingChoice): void {
     if (this.busy) return;
-    this.choice = choice;
-    this.error = null;
+    this.form.set('choice', choice);
+    this.form.clearErrors();
   }
 
   setNote(text: string): void {
-    this.note = text.slice(0, NOTE_LIMIT);
-    this.error = null;
+    this.form.set('note', text.slice(0, NOTE_LIMIT));
+    this.form.clearErrors();
   }
 
   setPackages(text: string): void {
-    this.packages = digitsField(text, PACKAGES_LIMIT);
+    this.form.set('packages', digitsField(text, PACKAGES_LIMIT));
   }
 
   setWeight(text: string): void {
-    this.weight = weightField(text);
+    this.form.set('weight', weightField(text));
+  }
+
+  /** The sheet is gone; an answer that arrives later is dropped. */
+  close(): void {
+    this.form.close();
   }
 
   /** Sends the check; the returned receipt when it was recorded (the sheet then closes), else null. */
   async submit(): Promise<DriverLr | null> {
-    if (this.busy || this.choice === null) return null;
-    const matches = this.choice === 'matches';
-    if (!matches && this.note.trim() === '') {
-      runInAction(() => (this.error = tr('lrdMismatchNoteRequired')));
+    if (this.choice === null) return null;
+    const result = await this.form.submit(({ choice, note, packages, weight }) =>
+      choice === 'matches'
+        ? this.service().loadingCheck(this.lr.id, true, null, null, null)
+        : this.service().loadingCheck(this.lr.id, false, note, intOrNull(packages), decimalOrNull(weight)),
+    );
+    if (result === undefined) return null;
+    if (!result.lr) {
+      this.form.setError(result.message);
       return null;
     }
-    runInAction(() => {
-      this.busy = true;
-      this.error = null;
-    });
-    const result: LrResult = matches
-      ? await this.service().loadingCheck(this.lr.id, true, null, null, null)
-      : await this.service().loadingCheck(this.lr.id, false, this.note, intOrNull(this.packages), decimalOrNull(this.weight));
-    if (this.closed) return null;
-    runInAction(() => {
-      this.busy = false;
-      if (!result.lr) this.error = result.message;
-    });
-    if (!result.lr) return null;
-    Dialogues.successToast(tr(matches ? 'lrdLoadingMatched' : 'lrdMismatchSent'));
+    Dialogues.successToast(tr(this.choice === 'matches' ? 'lrdLoadingMatched' : 'lrdMismatchSent'));
     return result.lr;
   }
 }
 
-/** The delivery sheet while it is open. */
+interface DeliveryValues {
+  condition: DeliveryCondition;
+  name: string;
+  mobile: string;
+  remarks: string;
+}
+
+/** The delivery sheet while it is open; its one message line shows the first refusal. */
 export class DeliveryState {
-  condition: DeliveryCondition = 'GOOD';
-  name = '';
-  mobile = '';
-  remarks = '';
-  busy = false;
-  error: string | null = null;
-  closed = false;
+  readonly form = new FormState<DeliveryValues>(
+    { condition: 'GOOD', name: '', mobile: '', remarks: '' },
+    {
+      name: (name) => (name.trim() === '' ? tr('lrdReceiverNameRequired') : null),
+      mobile: (mobile) => (isValidMobile(mobile) ? null : tr('lrdMobileInvalid')),
+      remarks: (remarks, { condition }) => (condition !== 'GOOD' && remarks.trim() === '' ? tr('lrdRemarksRequired') : null),
+    },
+    'lr delivery',
+  );
 
   constructor(
     readonly lr: DriverLr,
     private readonly service: () => LrService = () => new LrService(),
     private readonly lastPosition: () => Promise<{ latitude: number; longitude: number } | null> = async () =>
       locationFacility.get().getLastKnownPosition(),
-  ) {
-    makeObservable(this, {
-      condition: observable,
-      name: observable,
-      mobile: observable,
-      remarks: observable,
-      busy: observable,
-      error: observable,
-      setCondition: action,
-      setName: action,
-      setMobile: action,
-      setRemarks: action,
-    });
+  ) {}
+
+  get condition(): DeliveryCondition {
+    return this.form.values.condition;
+  }
+  get name(): string {
+    return this.form.values.name;
+  }
+  get mobile(): string {
+    return this.form.values.mobile;
+  }
+  get remarks(): string {
+    return this.form.values.remarks;
+  }
+  get busy(): boolean {
+    return this.form.busy;
+  }
+  get error(): string | null {
+    return this.form.firstError ?? this.form.error;
   }
 
   setCondition(condition: DeliveryCondition): void {
-    if (!this.busy) this.condition = condition;
+    if (!this.busy) this.form.set('condition', condition);
   }
 
   setName(text: string): void {
-    this.name = text.slice(0, NAME_LIMIT);
-    this.error = null;
+    this.form.set('name', text.slice(0, NAME_LIMIT));
+    this.form.clearErrors();
   }
 
   setMobile(text: string): void {
-    this.mobile = digitsField(text, MOBILE_LIMIT);
+    this.form.set('mobile', digitsField(text, MOBILE_LIMIT));
   }
 
   setRemarks(text: string): void {
-    this.remarks = text.slice(0, REMARKS_LIMIT);
-    this.error = null;
+    this.form.set('remarks', text.slice(0, REMARKS_LIMIT));
+    this.form.clearErrors();
   }
 
-  private refuse(key: string): null {
-    runInAction(() => (this.error = tr(key)));
-    return null;
+  /** The sheet is gone; an answer that arrives later is dropped. */
+  close(): void {
+    this.form.close();
   }
 
   async submit(): Promise<DriverLr | null> {
-    if (this.busy) return null;
-    if (this.name.trim() === '') return this.refuse('lrdReceiverNameRequired');
-    if (!isValidMobile(this.mobile)) return this.refuse('lrdMobileInvalid');
-    if (this.condition !== 'GOOD' && this.remarks.trim() === '') return this.refuse('lrdRemarksRequired');
-    runInAction(() => {
-      this.busy = true;
-      this.error = null;
+    const result = await this.form.submit(async ({ condition, name, mobile, remarks }) => {
+      const position = await this.lastPosition().catch(() => null);
+      return this.service().deliver(this.lr.id, condition, name, mobile.trim(), remarks, position?.latitude ?? null, position?.longitude ?? null);
     });
-    const position = await this.lastPosition().catch(() => null);
-    const result = await this.service().deliver(
-      this.lr.id,
-      this.condition,
-      this.name,
-      this.mobile.trim(),
-      this.remarks,
-      position?.latitude ?? null,
-      position?.longitude ?? null,
-    );
-    if (this.closed) return null;
-    runInAction(() => {
-      this.busy = false;
-      if (!result.lr) this.error = result.message;
-    });
-    if (!result.lr) return null;
+    if (result === undefined) return null;
+    if (!result.lr) {
+      this.form.setError(result.message);
+      return null;
+    }
     Dialogues.successToast(tr('lrdDeliveryRecorded'));
     return result.lr;
   }

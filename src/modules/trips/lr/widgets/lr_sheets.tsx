@@ -1,8 +1,9 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
 
 import { showBottomSheet, showDialog } from '@/kit/overlay_host';
+import { Task } from '@/kit/task';
 import { tr, trParams } from '@/core/translation';
 import type { DriverLr } from '@/model/lorry_receipt_model';
 import type { DeliveryCondition } from '@/services/lr_service';
@@ -15,11 +16,11 @@ const RED = argb(0xffe5332a);
 const GREEN = argb(0xff1b9e4b);
 
 /** The sheet's answer: the updated receipt, or null when it was closed without one. */
-async function openSheet<S extends { closed: boolean }>(state: S, render: (state: S, close: (lr: DriverLr) => void) => ReactNode): Promise<DriverLr | null> {
+async function openSheet<S extends { close(): void }>(state: S, render: (state: S, close: (lr: DriverLr) => void) => ReactNode): Promise<DriverLr | null> {
   try {
     return (await showBottomSheet<DriverLr>((close) => render(state, close))) ?? null;
   } finally {
-    state.closed = true;
+    state.close();
   }
 }
 
@@ -33,6 +34,7 @@ export function showDeliverySheet(lr: DriverLr): Promise<DriverLr | null> {
 
 /** The leave-or-wait question: true only for "Leave anyway". */
 export async function askLeave(title: string, text: string, remind: { bookingId: number; send: (bookingId: number) => Promise<void> } | null): Promise<boolean> {
+  const reminding = new Task('lr remind');
   const answer = await showDialog<boolean>((close) => (
     <View style={styles.dialog} testID="lr-leave-question">
       <View style={styles.dialogTitleRow}>
@@ -40,7 +42,7 @@ export async function askLeave(title: string, text: string, remind: { bookingId:
         <Text style={[wt(17, { w: 800 }), styles.grow]}>{title}</Text>
       </View>
       <Text style={[wt(14, { c: palette.muted, h: 1.45 }), styles.dialogText]}>{text}</Text>
-      {remind && remind.bookingId > 0 ? <RemindButton onRemind={() => remind.send(remind.bookingId)} /> : null}
+      {remind && remind.bookingId > 0 ? <RemindButton reminding={reminding} onRemind={() => remind.send(remind.bookingId)} /> : null}
       <View style={styles.dialogActions}>
         <Pressable onPress={() => close(true)} accessibilityRole="button" style={styles.leave} hitSlop={6}>
           <Text style={wt(15, { w: 700, c: RED })}>{tr('lrdLeaveAnyway')}</Text>
@@ -54,26 +56,11 @@ export async function askLeave(title: string, text: string, remind: { bookingId:
   return answer === true;
 }
 
-function RemindButton({ onRemind }: { onRemind: () => Promise<void> }) {
-  const [busy, setBusy] = useState(false);
-  const mounted = useRef(true);
-  useEffect(
-    () => () => {
-      mounted.current = false;
-    },
-    [],
-  );
-  const press = async () => {
-    setBusy(true);
-    try {
-      await onRemind();
-    } finally {
-      if (mounted.current) setBusy(false);
-    }
-  };
+const RemindButton = observer(function RemindButton({ reminding, onRemind }: { reminding: Task; onRemind: () => Promise<void> }) {
+  const busy = reminding.running;
   return (
     <Pressable
-      onPress={busy ? undefined : () => void press()}
+      onPress={busy ? undefined : () => void reminding.run(onRemind)}
       disabled={busy}
       accessibilityRole="button"
       accessibilityLabel={tr('lrdRemindTransporter')}
@@ -85,7 +72,7 @@ function RemindButton({ onRemind }: { onRemind: () => Promise<void> }) {
       <Text style={wt(14.5, { w: 700 })}>{tr('lrdRemindTransporter')}</Text>
     </Pressable>
   );
-}
+});
 
 function SheetTop({ title, description }: { title: string; description: string }) {
   return (

@@ -1,0 +1,105 @@
+import { observer } from 'mobx-react-lite';
+import type { ReactElement } from 'react';
+import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+
+import { tr } from '@/core/translation';
+import type { FilteredList } from '@/kit/filtered_list';
+import { WarmList, WarmScaffold, type WarmListProps } from '@/utils/theme';
+
+import { MoneyListHeader, MoneySummaryFooter, MoneyTotalCard, type SummaryCell } from './money_widgets';
+
+/** The text key of each chip of a money list, by its filter. */
+export type MoneyChips<F extends string> = Readonly<Record<F, string>>;
+
+export interface MoneyListScreenProps<T, F extends string> {
+  title: string;
+  /** Names the page's parts in tests: "<id>-refresh", "<id>-total", "<id>-footer". */
+  testID: string;
+  listTestID: string;
+  filtered: FilteredList<T, F>;
+  /** A list with more than one filter shows them as chips with their counts. */
+  chips: MoneyChips<F>;
+  onRefresh: () => unknown;
+  onBack?: () => void;
+  /** The caption of the box over the list with the chosen chip's total; none without it. */
+  totalCaption?: string;
+  /** The bottom bar's cells, shown once the list has items. */
+  footer?: () => readonly SummaryCell[];
+  fab?: ReactElement | null;
+  keyOf: WarmListProps<T>['keyOf'];
+  renderItem: WarmListProps<T>['renderItem'];
+  empty: WarmListProps<T>['empty'];
+  error: WarmListProps<T>['error'];
+  retryLabel: string;
+  contentStyle?: StyleProp<ViewStyle>;
+}
+
+/**
+ * The one shape of the money lists (expenses, advances, salaries): the header with its refresh
+ * action and the chips of the filters, the chosen chip's total, the list and the footer of sums.
+ */
+export function MoneyListScreen<T, F extends string>(props: MoneyListScreenProps<T, F>) {
+  const { filtered, footer, totalCaption, testID } = props;
+  return (
+    <WarmScaffold bottomBar={footer ? <Footer filtered={filtered} cells={footer} testID={`${testID}-footer`} /> : undefined} fab={props.fab ?? undefined}>
+      <Header {...props} />
+      {totalCaption !== undefined ? <Total filtered={filtered} caption={totalCaption} testID={`${testID}-total`} /> : null}
+      <Body {...props} />
+    </WarmScaffold>
+  );
+}
+
+const Header = observer(function Header<T, F extends string>({ title, testID, filtered, chips, onRefresh, onBack }: MoneyListScreenProps<T, F>) {
+  const keys = filtered.filterKeys;
+  const withChips = keys.length > 1;
+  return (
+    <MoneyListHeader
+      title={title}
+      loading={filtered.list.loading}
+      onRefresh={() => void onRefresh()}
+      onBack={onBack}
+      refreshTestID={`${testID}-refresh`}
+      labels={withChips ? keys.map((key) => tr(chips[key])) : []}
+      counts={withChips ? keys.map((key) => filtered.countOf(key)) : []}
+      selectedIndex={keys.indexOf(filtered.selected)}
+      onSelected={(index) => filtered.select(keys[index])}
+    />
+  );
+}) as <T, F extends string>(props: MoneyListScreenProps<T, F>) => ReactElement;
+
+const Total = observer(function Total<T, F extends string>({ filtered, caption, testID }: { filtered: FilteredList<T, F>; caption: string; testID: string }) {
+  return <MoneyTotalCard caption={caption} amount={filtered.totalOf(filtered.selected)} testID={testID} />;
+}) as <T, F extends string>(props: { filtered: FilteredList<T, F>; caption: string; testID: string }) => ReactElement;
+
+const Footer = observer(function Footer<T, F extends string>({
+  filtered,
+  cells,
+  testID,
+}: {
+  filtered: FilteredList<T, F>;
+  cells: () => readonly SummaryCell[];
+  testID: string;
+}) {
+  if (filtered.items.length === 0) return null;
+  return <MoneySummaryFooter testID={testID} cells={cells()} />;
+}) as <T, F extends string>(props: { filtered: FilteredList<T, F>; cells: () => readonly SummaryCell[]; testID: string }) => ReactElement | null;
+
+const Body = observer(function Body<T, F extends string>({ filtered, listTestID, keyOf, renderItem, empty, error, retryLabel, contentStyle }: MoneyListScreenProps<T, F>) {
+  return (
+    <WarmList
+      testID={listTestID}
+      state={filtered.list}
+      filter={filtered.filterKeys.length > 1 ? filtered.shows : undefined}
+      keyOf={keyOf}
+      renderItem={renderItem}
+      empty={empty}
+      error={error}
+      retryLabel={retryLabel}
+      contentStyle={contentStyle ?? styles.content}
+    />
+  );
+}) as <T, F extends string>(props: MoneyListScreenProps<T, F>) => ReactElement;
+
+const styles = StyleSheet.create({
+  content: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: 96 },
+});

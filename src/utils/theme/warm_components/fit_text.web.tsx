@@ -11,19 +11,19 @@ export type { FitTextProps } from './fit_text';
  */
 export function FitText({ style, children, minimumFontScale = 0.6, testID }: FitTextProps) {
   const base = StyleSheet.flatten(style)?.fontSize ?? 14;
-  const [size, setSize] = useState(base);
   const [width, setWidth] = useState(0);
-  const ref = useRef<HTMLElement | null>(null);
-
   // A new text, a new base size or more room starts from the full size again.
-  useLayoutEffect(() => setSize(base), [base, children, width]);
+  const key = `${base}|${typeof children === 'string' ? children : ''}|${width}`;
+  const [fit, setFit] = useState({ key, size: base });
+  const size = fit.key === key ? fit.size : base;
+  const ref = useRef<HTMLElement | null>(null);
 
   useLayoutEffect(() => {
     const node = ref.current;
     if (!node || node.clientWidth === 0) return;
     const overflow = node.scrollWidth / node.clientWidth;
     const smallest = base * minimumFontScale;
-    if (overflow > 1.005 && size > smallest) setSize(Math.max(smallest, Math.floor((size / overflow) * 10) / 10));
+    if (overflow > 1.005 && size > smallest) setFit({ key, size: Math.max(smallest, Math.floor((size / overflow) * 10) / 10) });
   });
 
   // Only more room counts: the line itself narrows as it shrinks, and must not start it over.

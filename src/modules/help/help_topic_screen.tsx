@@ -141,8 +141,11 @@ const VideoGuide = observer(function VideoGuide({ c, content, featured }: { c: H
           <AppIcon icon={Icons.play_arrow} size={18} color={palette.white} />
         </View>
         <Text style={[wt(16, { w: 800 }), styles.grow, styles.guideTitle]}>{tr('hcVideoGuide')}</Text>
-        <Pressable onPress={() => c.selectTab(1)} accessibilityRole="button" style={styles.row} testID="help-watch-learn">
-          <Text style={wt(13, { w: 700, c: BLUE })}>{tr('hcWatchLearn')}</Text>
+        {/* The link takes its share of the row and no more: the title keeps the rest. */}
+        <Pressable onPress={() => c.selectTab(1)} accessibilityRole="button" style={[styles.row, styles.watchLearn]} testID="help-watch-learn">
+          <Text style={[wt(13, { w: 700, c: BLUE }), styles.shrink]} numberOfLines={1}>
+            {tr('hcWatchLearn')}
+          </Text>
           <AppIcon icon={Icons.chevron_right} size={18} color={BLUE} />
         </Pressable>
       </View>
@@ -241,6 +244,8 @@ export const HelpTopicScreen = observer(function HelpTopicScreen() {
 });
 
 const styles = StyleSheet.create({
+  watchLearn: { flexShrink: 1, maxWidth: '50%' },
+  shrink: { flexShrink: 1 },
   grow: { flex: 1, minWidth: 0 },
   row: { flexDirection: 'row', alignItems: 'center' },
   gap: { marginBottom: 10 },

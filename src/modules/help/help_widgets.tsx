@@ -7,7 +7,7 @@ import { showBottomSheet } from '@/kit/overlay_host';
 import { tr } from '@/core/translation';
 import { helpDuration, type HelpFaq, type HelpVideo } from '@/model/help_model';
 import { useNativeDriver } from '@/platform/animation';
-import { AppIcon, argb, gradientLeftToRight, Icons, palette, WarmCard, WarmSvg, warmShadow, wt } from '@/utils/theme';
+import { AppIcon, argb, FitText, gradientLeftToRight, Icons, palette, WarmCard, WarmSvg, warmShadow, wt } from '@/utils/theme';
 
 import { fillHelpPlaceholders, HelpContact, SUPPORT_HOURS } from './help_contact';
 
@@ -259,9 +259,9 @@ export function HelpContactButton() {
       >
         <LinearGradient colors={[palette.gradientStart, palette.gradientEnd]} {...gradientLeftToRight} style={StyleSheet.absoluteFill} />
         <WarmSvg name="ic_headset" size={22} color={palette.white} />
-        <Text style={[wt(15, { w: 700, c: palette.white }), styles.contactLabel]} numberOfLines={1} ellipsizeMode="tail">
+        <FitText style={[wt(15, { w: 700, c: palette.white }), styles.contactLabel]} minimumFontScale={0.7}>
           {tr('hcContactUs')}
-        </Text>
+        </FitText>
         <AppIcon icon={Icons.chevron_right} size={22} color={palette.white} />
       </Pressable>
     </View>

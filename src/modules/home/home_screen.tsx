@@ -163,9 +163,11 @@ function ShortcutButton({ icon, label, color, busy = false, onPress, testID }: {
       testID={testID}
     >
       {busy ? <WarmSpinner size={18} color={color} /> : <AppIcon icon={Icons[icon]} size={19} color={color} />}
-      <Text style={wt(13.5, { w: 700, c: color })} numberOfLines={1}>
-        {label}
-      </Text>
+      <View style={styles.shrink}>
+        <FitText style={wt(13.5, { w: 700, c: color })} minimumFontScale={0.75}>
+          {label}
+        </FitText>
+      </View>
     </Pressable>
   );
 }
@@ -363,6 +365,7 @@ export function HomeScreen() {
 }
 
 const styles = StyleSheet.create({
+  shrink: { flexShrink: 1 },
   grow: { flex: 1 },
   center: { textAlign: 'center' },
   scroll: { flexGrow: 1 },

@@ -8,6 +8,7 @@ import { MoneyPage, MoneyPageError, MoneyPageSpinner } from '@/utils/common_widg
 import { SalaryStatusChip } from '@/utils/common_widgets/salary_status_chip';
 import { roundRupees, wholeRupees } from '@/utils/rupee_text';
 import {
+  FitText,
   AppIcon,
   Icons,
   palette,
@@ -41,9 +42,9 @@ function SummaryCard({ label, amount, icon, iconColor, amountColor, testID }: Su
       <View style={[styles.summaryCircle, { backgroundColor: tintOverWhite(iconColor, 0.12) }]}>
         <AppIcon icon={icon} size={20} color={iconColor} />
       </View>
-      <Text style={wt(17, { w: 800, c: amountColor })} numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.5} testID={`${testID}-amount`}>
+      <FitText style={wt(17, { w: 800, c: amountColor })} minimumFontScale={0.5} testID={`${testID}-amount`}>
         {wholeRupees(amount)}
-      </Text>
+      </FitText>
       <Text style={wt(12, { c: palette.muted })} numberOfLines={1}>
         {label}
       </Text>
@@ -68,10 +69,11 @@ function ActionTile({ icon, color, title, subtitle, onTap }: { icon: number; col
         <AppIcon icon={icon} size={22} color={color} />
       </View>
       <View style={styles.grow}>
-        <Text style={wt(15, { w: 700 })} numberOfLines={1}>
+        {/* Two lines each: the Tamil titles are twice the English. */}
+        <Text style={wt(15, { w: 700 })} numberOfLines={2}>
           {title}
         </Text>
-        <Text style={wt(12.5, { c: palette.muted })} numberOfLines={1}>
+        <Text style={wt(12.5, { c: palette.muted })} numberOfLines={2}>
           {subtitle}
         </Text>
       </View>

@@ -1,10 +1,14 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import type { ColorValue, StyleProp, ViewStyle } from 'react-native';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { argb, brandGradient, gradientLeftToRight, palette } from '../palette';
 import { wt } from '../warm_theme';
+import { FitText } from './fit_text';
 import { renderIcon, WarmSpinner, type WarmIcon } from './shared';
+
+/** How far a button's label may shrink to stay whole on its one line. */
+const LABEL_MIN_SCALE = 0.75;
 
 export interface WarmPrimaryButtonProps {
   label: string;
@@ -41,9 +45,12 @@ export function WarmPrimaryButton({ label, onPressed, icon, busy = false, style,
         ) : (
           <View style={styles.content}>
             {icon !== undefined ? <View style={styles.primaryIcon}>{renderIcon(icon, 20, palette.white)}</View> : null}
-            <Text style={[wt(16, { w: 700, c: enabled ? palette.white : palette.muted }), styles.shrink]} numberOfLines={1}>
-              {label}
-            </Text>
+            {/* One line; a long label (Tamil) scales down a little before an ellipsis would cut it. */}
+            <View style={styles.shrink}>
+              <FitText style={wt(16, { w: 700, c: enabled ? palette.white : palette.muted })} minimumFontScale={LABEL_MIN_SCALE}>
+                {label}
+              </FitText>
+            </View>
           </View>
         )}
       </Pressable>
@@ -87,9 +94,11 @@ export function WarmOutlineButton({ label, onPressed, color, icon, busy = false,
       ) : (
         <View style={styles.content}>
           {icon !== undefined ? <View style={styles.outlineIcon}>{renderIcon(icon, 19, color)}</View> : null}
-          <Text style={[wt(15, { w: 700, c: color }), styles.shrink]} numberOfLines={1}>
-            {label}
-          </Text>
+          <View style={styles.shrink}>
+            <FitText style={wt(15, { w: 700, c: color })} minimumFontScale={LABEL_MIN_SCALE}>
+              {label}
+            </FitText>
+          </View>
         </View>
       )}
     </Pressable>

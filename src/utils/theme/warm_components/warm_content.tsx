@@ -137,6 +137,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     alignSelf: 'flex-start',
     flexShrink: 1,
+    // As wide as its text, but never wider than its place: a long status ends in an ellipsis.
+    maxWidth: '100%',
     borderRadius: 20,
     overflow: 'hidden',
     paddingHorizontal: 10,

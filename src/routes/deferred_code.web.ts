@@ -6,7 +6,7 @@ import type * as DeferredPages from './deferred_pages';
 
 let released = false;
 let release: () => void = () => undefined;
-const released$ = new Promise<void>((resolve) => (release = resolve));
+const whenReleased = new Promise<void>((resolve) => (release = resolve));
 
 const fetchCode = (): Promise<typeof DeferredPages> => import('./deferred_pages');
 
@@ -17,7 +17,7 @@ function releaseCode(): void {
 
 /** The code of every page but the first ones, with the tracking stack. */
 export function deferredCode(): Promise<typeof DeferredPages> {
-  return released$.then(fetchCode);
+  return whenReleased.then(fetchCode);
 }
 
 /** The same code, for a page being opened: fetched at once. */

@@ -75,6 +75,15 @@ describe('tracking sessions', () => {
     expect(backend.state.trackingSessions).toHaveLength(1);
   });
 
+  it("answers a session still open as the current one once its trip has ended, until the phone stops it", async () => {
+    const { sessionId } = (await tracking('driver/tracking/sessions/start', 'POST')).json;
+    backend.state.setCurrentTrip(DEMO_DRIVER.id, null); // the delivery proof ends the trip
+    const current = await tracking('driver/tracking/sessions/current', 'GET');
+    expect([current.status, current.json.sessionId]).toEqual([200, sessionId]);
+    expect((await tracking(`driver/tracking/sessions/${sessionId}/stop`, 'POST')).status).toBe(200);
+    expect((await tracking('driver/tracking/sessions/current', 'GET')).status).toBe(404);
+  });
+
   it('answers start with 404 while the driver is on no trip', async () => {
     backend.state.setCurrentTrip(DEMO_DRIVER.id, null);
     expect((await tracking('driver/tracking/sessions/start', 'POST')).status).toBe(404);

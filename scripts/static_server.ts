@@ -20,9 +20,13 @@ const TYPES: Record<string, string> = {
 // Images are compressed already; text, scripts and fonts shrink by half or more.
 const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.svg', '.ttf', '.map']);
 
+// The export's scripts and assets carry a hash of their content in their names: a host keeps
+// them for good. Everything else (index.html, deep links) is asked for again each time.
+const HASHED = /^\/(_expo\/static|assets)\//;
+
 /**
- * Serves the web export as a web host would: gzip for the browsers that take it, and
- * index.html for unknown paths so that routes load as deep links.
+ * Serves the web export as a web host would: gzip for the browsers that take it, long-lived
+ * caching of the hashed files, and index.html for unknown paths so that routes load as deep links.
  */
 export async function serveStatic(root: string, port: number, host = '127.0.0.1'): Promise<{ url: string; close(): Promise<void> }> {
   const base = path.resolve(root);
@@ -38,7 +42,11 @@ export async function serveStatic(root: string, port: number, host = '127.0.0.1'
     let file = path.resolve(base, '.' + urlPath);
     if (!file.startsWith(base + path.sep) || !existsSync(file) || statSync(file).isDirectory()) file = path.join(base, 'index.html');
     const ext = path.extname(file);
-    const headers: Record<string, string> = { 'Content-Type': TYPES[ext] ?? 'application/octet-stream', Vary: 'Accept-Encoding' };
+    const headers: Record<string, string> = {
+      'Content-Type': TYPES[ext] ?? 'application/octet-stream',
+      Vary: 'Accept-Encoding',
+      'Cache-Control': file !== path.join(base, 'index.html') && HASHED.test(urlPath) ? 'public, max-age=31536000, immutable' : 'no-cache',
+    };
     let body: Buffer = readFileSync(file);
     if (COMPRESSIBLE.has(ext) && /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''))) {
       let packed = gzipped.get(file);

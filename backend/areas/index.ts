@@ -18,8 +18,11 @@ export const BACKEND_AREAS: readonly BackendArea[] = [
   {
     name: 'trips',
     reset: (state) => state.trips.reset(),
-    // A departure moves the trip's lorry receipt on.
-    mainApi: (kit) => tripRoutes(kit, (tripId) => kit.state.lorryReceipts.onDepart(tripId)),
+    // An acceptance and a departure move the trip's lorry receipt on.
+    mainApi: (kit) => {
+      const receipts = kit.state.lorryReceipts;
+      tripRoutes(kit, { onAccept: (tripId) => receipts.onAccept(tripId), onDepart: (tripId) => receipts.onDepart(tripId) });
+    },
   },
   { name: 'trip money', reset: (state) => state.tripMoney.reset(), mainApi: tripMoneyRoutes },
   { name: 'lorry receipts', reset: (state) => state.lorryReceipts.reset(), mainApi: lorryReceiptRoutes },

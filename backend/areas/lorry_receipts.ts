@@ -43,7 +43,10 @@ export interface LrRecord {
   copies: string[];
 }
 
-/** The demo driver's receipts, one in each state; the cancelled trip has none begun. */
+/**
+ * The demo driver's receipts, one in each state; the cancelled trip has none begun. The assigned
+ * trip's draft is issued when the driver accepts the trip, so the demo meets the loading check.
+ */
 export const DEMO_LRS = { draft: 301, issued: 302, delivered: 298, closed: 295 } as const;
 
 type ReceiptFields = Partial<LrRecord> & Pick<LrRecord, 'id' | 'tripId' | 'status'>;
@@ -161,6 +164,19 @@ export class LorryReceiptsArea {
 
   byId(id: number | null): LrRecord | undefined {
     return this.receipts.find((r) => r.id === id);
+  }
+
+  /** The driver accepted the trip: the transporter issues a receipt still in draft, for the loading check. */
+  onAccept(tripId: number): void {
+    const r = this.ofTrip(tripId);
+    if (r?.status !== 'DRAFT') return;
+    Object.assign(r, {
+      status: 'ISSUED',
+      lrNumber: `LR-2026-${r.id}`,
+      ewayBillNumber: r.ewayBillNumber ?? `3310${String(r.id).padStart(8, '0')}`,
+      copies: ['LORRY', 'CONSIGNOR', 'CONSIGNEE'],
+      canLoadingCheck: true,
+    });
   }
 
   /** The truck left the pickup: an issued receipt travels with it. */

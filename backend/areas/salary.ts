@@ -1,7 +1,7 @@
 import { bodyObject, fail, ok, type RouteKit } from '../routes/route_kit';
 
 import { daysFrom, isInt, isNumber, queryId } from './area_kit';
-import { DEMO_TRIPS, type TripRecord } from './trips';
+import { DEMO_TRIPS, tripMinutes, type TripRecord } from './trips';
 
 export const SALARY_ROUTES = {
   completedTrips: 'DriverSalary/GetMyCompletedTrips',
@@ -166,7 +166,7 @@ export function salaryRoutes(kit: RouteKit): void {
       toLocation: t.drop.city,
       tripAmount: t.totalPrice,
       salaryPerDay: area.salaryPerDay,
-      tripHours: Math.round((t.duration / 60) * 100) / 100,
+      tripHours: Math.round((tripMinutes(t) / 60) * 100) / 100,
       totalDriverSalary: salary,
       paymentId: r?.paymentId ?? null,
       statusId,

@@ -107,9 +107,12 @@ export function trackingRoutes(kit: RouteKit): void {
     return patched(state, TRACKING_ROUTES.start, ok(sessionJson(session)));
   });
 
+  // The current trip's session; once the trip has ended (the delivery proof), the session the
+  // phone has not stopped yet.
   kit.driver('GET', TRACKING_ROUTES.current, (_request, { driver }) => {
     const tripId = state.currentTrips.get(driver.id);
-    const session = tripId === undefined ? undefined : newestOpen(tripId, driver.id);
+    const session =
+      tripId === undefined ? state.trackingSessions.filter((s) => s.driverId === driver.id && s.status === 'OPEN').at(-1) : newestOpen(tripId, driver.id);
     if (!session) return fail(404, 'No open tracking session');
     return patched(state, TRACKING_ROUTES.current, ok(sessionJson(session)));
   });

@@ -4,7 +4,7 @@ import { jsonField, receivedParts, type ReceivedPart } from '../multipart';
 import { fail, fileReply, ok, type RouteKit } from '../routes/route_kit';
 
 import { daysFrom, isInt, isNumber, pathId, queryId } from './area_kit';
-import { DEMO_TRIPS, type TripRecord } from './trips';
+import { DEMO_TRIPS, tripMinutes, type TripRecord } from './trips';
 
 export const TRIP_MONEY_ROUTES = {
   advances: 'Trip/gettripAdvanceDetailsByTripId',
@@ -110,6 +110,7 @@ export class TripMoneyArea {
     const spent = this.expenses.filter((e) => e.tripId === t.tripId).reduce((sum, e) => sum + e.amount, 0);
     const advance = this.advances.filter((a) => a.tripId === t.tripId && a.status === 'Approved').reduce((sum, a) => sum + (a.approvedAmount ?? 0), 0);
     const salary = t.salaryAmount ?? t.approvedAmount;
+    const minutes = tripMinutes(t);
     return {
       tripCost: t.totalPrice,
       tripDriverAdvance: advance,
@@ -119,8 +120,8 @@ export class TripMoneyArea {
       driverEarnedSalary: salary,
       driverSalaryAfterAdjustment: salary === null ? null : salary + spent - advance,
       totalExpenses: spent,
-      tripDurationDisplay: `${Math.floor(t.duration / 60)}h ${t.duration % 60}m`,
-      tripHours: Math.round((t.duration / 60) * 10) / 10,
+      tripDurationDisplay: `${Math.floor(minutes / 60)}h ${minutes % 60}m`,
+      tripHours: Math.round((minutes / 60) * 10) / 10,
       salaryType: 'PER_DAY',
       commissionPercentage: null,
       commissionAmount: null,

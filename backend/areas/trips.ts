@@ -146,19 +146,33 @@ function trip(now: number, over: Partial<TripRecord> & Pick<TripRecord, 'tripId'
   };
 }
 
+/** The trip's length in minutes: from its start to its end once it has both, else the planned one. */
+export function tripMinutes(t: TripRecord): number {
+  if (t.actualStartTime === null || t.actualEndTime === null) return t.duration;
+  return Math.max(0, Math.round((Date.parse(t.actualEndTime) - Date.parse(t.actualStartTime)) / 60_000));
+}
+
+/** When a trip of `minutes` that ended at `end` started. */
+const startedBefore = (end: string, minutes: number) => new Date(Date.parse(end) - minutes * 60_000).toISOString();
+
 function doneSteps(at: string, through: number): TripRecord['steps'] {
   return Object.fromEntries(STEP_FLOW.slice(0, through).map((s) => [s.action, { at, latitude: null, longitude: null }]));
 }
 
-/** A delivered trip that ended `daysAgo` days ago. */
-function completedTrip(now: number, daysAgo: number, over: Partial<TripRecord> & Pick<TripRecord, 'tripId' | 'pickup' | 'drop'>): TripRecord {
+/** A delivered trip of `duration` minutes that ended `daysAgo` days ago. */
+function completedTrip(
+  now: number,
+  daysAgo: number,
+  over: Partial<TripRecord> & Pick<TripRecord, 'tripId' | 'pickup' | 'drop' | 'duration'>,
+): TripRecord {
+  const end = daysFrom(now, -daysAgo);
   return trip(now, {
     status: 'Completed',
     tripStatusId: 7,
-    actualStartTime: daysFrom(now, -daysAgo - 0.3),
-    actualEndTime: daysFrom(now, -daysAgo),
+    actualStartTime: startedBefore(end, over.duration),
+    actualEndTime: end,
     createdDate: daysFrom(now, -daysAgo - 1),
-    steps: doneSteps(daysFrom(now, -daysAgo), STEP_FLOW.length),
+    steps: doneSteps(end, STEP_FLOW.length),
     hasPod: true,
     ...over,
   });
@@ -166,7 +180,16 @@ function completedTrip(now: number, daysAgo: number, over: Partial<TripRecord> &
 
 export function tripsSeed(now: number = Date.now()): TripRecord[] {
   return [
-    trip(now, { tripId: DEMO_TRIPS.assigned, pickup: CHENNAI, drop: BENGALURU, status: 'DriverAssigned', tripStatusId: 2, createdDate: daysFrom(now, -0.05) }),
+    // Both trips ahead are priced, so that the salary screen at the end of the demo has a figure.
+    trip(now, {
+      tripId: DEMO_TRIPS.assigned,
+      pickup: CHENNAI,
+      drop: BENGALURU,
+      status: 'DriverAssigned',
+      tripStatusId: 2,
+      salaryAmount: 2500,
+      createdDate: daysFrom(now, -0.05),
+    }),
     trip(now, {
       tripId: DEMO_TRIPS.accepted,
       pickup: COIMBATORE,
@@ -178,40 +201,29 @@ export function tripsSeed(now: number = Date.now()): TripRecord[] {
       totalPrice: 28000,
       distance: 190,
       duration: 300,
+      salaryAmount: 1250,
       helperName: 'Murugan',
       scheduledStartTime: daysFrom(now, 0.1).slice(0, 19),
     }),
-    trip(now, {
+    completedTrip(now, 2, {
       tripId: DEMO_TRIPS.completed,
       pickup: MUMBAI,
       drop: PUNE,
-      status: 'Completed',
-      tripStatusId: 7,
       salaryAmount: 2500,
       totalPrice: 18000,
       distance: 150,
       duration: 200,
-      actualStartTime: daysFrom(now, -2.2),
-      actualEndTime: daysFrom(now, -2),
       createdDate: daysFrom(now, -3),
-      steps: doneSteps(daysFrom(now, -2), STEP_FLOW.length),
-      hasPod: true,
     }),
-    trip(now, {
+    completedTrip(now, 10, {
       tripId: DEMO_TRIPS.completedEarlier,
       pickup: AHMEDABAD,
       drop: SURAT,
-      status: 'Completed',
-      tripStatusId: 7,
       approvedAmount: 1800,
       totalPrice: 15000,
       distance: 265,
       duration: 330,
-      actualStartTime: daysFrom(now, -10.3),
-      actualEndTime: daysFrom(now, -10),
       createdDate: daysFrom(now, -11),
-      steps: doneSteps(daysFrom(now, -10), STEP_FLOW.length),
-      hasPod: true,
     }),
     trip(now, { tripId: DEMO_TRIPS.cancelled, pickup: DELHI, drop: JAIPUR, status: 'Cancelled', tripStatusId: 8, createdDate: daysFrom(now, -6) }),
     completedTrip(now, 4, { tripId: DEMO_TRIPS.salaryNotRequested, pickup: BENGALURU, drop: CHENNAI, salaryAmount: 3750, duration: 380, distance: 345 }),
@@ -410,8 +422,13 @@ const documentJson = (d: TripDocument) => ({
 
 const notFound = () => fail(404, 'Trip not found');
 
-/** `onDepart` is told of every departure (the lorry receipt goes in transit with the truck). */
-export function tripRoutes(kit: RouteKit, onDepart: (tripId: number) => void = () => undefined): void {
+/** What the other areas are told of: an accepted trip, a departure (the lorry receipt moves on with them). */
+export interface TripEvents {
+  onAccept?(tripId: number): void;
+  onDepart?(tripId: number): void;
+}
+
+export function tripRoutes(kit: RouteKit, events: TripEvents = {}): void {
   const area = kit.state.trips;
   const tripIn = (request: FastifyRequest, driverId: number) => area.tripOf(driverId, pathId(request));
 
@@ -433,8 +450,12 @@ export function tripRoutes(kit: RouteKit, onDepart: (tripId: number) => void = (
     if (!t) return notFound();
     if (typeof body?.accept !== 'boolean') return fail(400, '"accept" must be true or false');
     if (t.tripStatusId !== 2) return fail(400, 'This trip is not waiting for your answer');
-    if (body.accept) area.setStatus(t, 3, 'DriverAccepted');
-    else area.setStatus(t, 9, 'DriverRejected');
+    if (body.accept) {
+      area.setStatus(t, 3, 'DriverAccepted');
+      events.onAccept?.(t.tripId);
+    } else {
+      area.setStatus(t, 9, 'DriverRejected');
+    }
     return ok({ message: body.accept ? 'Trip accepted' : 'Trip rejected', trip: tripJson(t) });
   });
 
@@ -469,7 +490,7 @@ export function tripRoutes(kit: RouteKit, onDepart: (tripId: number) => void = (
     const body = bodyObject(request) ?? {};
     const position = (key: string) => (isNumber(body[key]) ? (body[key] as number) : null);
     const { departed, ...reply } = area.act(t, body.action, position('latitude'), position('longitude'));
-    if (departed) onDepart(t.tripId);
+    if (departed) events.onDepart?.(t.tripId);
     // The trip under way is the one its tracking sessions open for.
     if (reply.status === 200 && body.action === 'START') kit.state.setCurrentTrip(driver.id, t.tripId);
     return reply;

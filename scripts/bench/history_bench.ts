@@ -12,9 +12,12 @@ import { buildWeb } from '../web_build';
 // stand-in backend: the time to the first rows and the page's memory. A benchmark, not a test.
 //
 //   npx tsx scripts/bench/history_bench.ts
+//
+// With BENCH_SMOKE=1 (the CI's smoke step): one load of 10 and of 100 trips.
 
-const SIZES = [10, 1000];
-const RUNS = Number(process.env.BENCH_RUNS ?? 3);
+const SMOKE = process.env.BENCH_SMOKE === '1';
+const SIZES = SMOKE ? [10, 100] : [10, 1000];
+const RUNS = SMOKE ? 1 : Number(process.env.BENCH_RUNS ?? 3);
 const OUT = path.resolve(__dirname, '..', '..', 'dist-web', 'bench-history');
 
 interface Measure {
@@ -77,7 +80,7 @@ async function main(): Promise<void> {
   }
   const [small, large] = SIZES.map((size) => results.get(size)!);
   const ratio = (pick: (m: Measure) => number) => (median(large.map(pick)) / median(small.map(pick))).toFixed(2);
-  console.log(`1,000 against 10: time ×${ratio((m) => m.firstRowsMs)}, memory ×${ratio((m) => m.heapMb)}`);
+  console.log(`${SIZES[1].toLocaleString('en')} against ${SIZES[0]}: time ×${ratio((m) => m.firstRowsMs)}, memory ×${ratio((m) => m.heapMb)}`);
 
   await browser.close();
   await web.close();

@@ -4,6 +4,9 @@
  * then a full drain of 10,000 points of one trip into the stand-in backend.
  *
  *   npx tsx scripts/bench/queue_bench.ts
+ *
+ * With BENCH_SMOKE=1 (the CI's smoke step) every size is a tenth: the run shows that the
+ * benchmark works, its figures mean little.
  */
 import fs from 'node:fs';
 import os from 'node:os';
@@ -13,8 +16,12 @@ process.env.NODE_ENV = 'production'; // no debug log lines while measuring
 
 type QueueModule = typeof import('../../src/services/location_queue_service');
 
-const UNSYNCED = 40_000;
-const SYNCED = 6_000;
+const SMOKE = process.env.BENCH_SMOKE === '1';
+/** A size of the full run, or its tenth in a smoke run. */
+const size = (n: number) => (SMOKE ? Math.ceil(n / 10) : n);
+// markSynced takes its 40 batches of 100 from the first 4,000 unsynced rows.
+const UNSYNCED = Math.max(size(40_000), 4000);
+const SYNCED = size(6_000);
 const TRIPS = 8;
 const DRIVER = 42;
 const SYNCED_ONLY_INDEX = 'CREATE INDEX idx_queue_synced ON location_queue (synced)';
@@ -81,15 +88,15 @@ async function measureVariant(label: string, createIndex: string | undefined, q:
   const pair = async (name: string, calls: number, viaQueue: (i: number) => unknown, straight: (i: number) => unknown) => {
     results[name] = [await timePerCall(calls, viaQueue), await timePerCall(calls, straight)];
   };
-  await pair('enqueue', 2000, (i) => queue.enqueue(point(i)), (i) => {
+  await pair('enqueue', size(2000), (i) => queue.enqueue(point(i)), (i) => {
     const r = point(i + 10_000).toDbRow();
     rawInsert.run(r.trip_id, r.driver_id, r.lat, r.lng, r.accuracy, r.speed, r.heading, r.altitude, r.is_gps_enabled, r.is_mock, r.recorded_at, r.synced);
   });
-  await pair('getUnsyncedBatchForTrip', 300, (i) => queue.getUnsyncedBatchForTrip(1 + (i % TRIPS), DRIVER), (i) => rawBatch.all(1 + (i % TRIPS), DRIVER, 100));
-  await pair('unsyncedTripIds', 100, () => queue.unsyncedTripIds(DRIVER), () => rawTrips.all(DRIVER));
-  await pair('pendingCount', 300, () => queue.pendingCount(), () => rawCount.get());
+  await pair('getUnsyncedBatchForTrip', size(300), (i) => queue.getUnsyncedBatchForTrip(1 + (i % TRIPS), DRIVER), (i) => rawBatch.all(1 + (i % TRIPS), DRIVER, 100));
+  await pair('unsyncedTripIds', size(100), () => queue.unsyncedTripIds(DRIVER), () => rawTrips.all(DRIVER));
+  await pair('pendingCount', size(300), () => queue.pendingCount(), () => rawCount.get());
   await pair('markSynced(100)', 40, (i) => queue.markSynced(hundred(i)), (i) => rawMark.run(...hundred(i)));
-  await pair('cleanup', 100, () => queue.cleanup(), () => rawCleanup.run(cutoff()));
+  await pair('cleanup', size(100), () => queue.cleanup(), () => rawCleanup.run(cutoff()));
 
   await queue.close();
   raw.close();
@@ -107,7 +114,7 @@ async function main(): Promise<void> {
   await measureVariant('index on (synced) alone', SYNCED_ONLY_INDEX, q);
   await measureVariant('composite index on (synced, trip_id, recorded_at), the one the app creates', undefined, q);
   const drain = await import('./drain_bench');
-  await drain.runDrain();
+  await drain.runDrain(SMOKE ? 1000 : undefined);
 }
 
 main().catch((error) => {

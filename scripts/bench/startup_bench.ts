@@ -10,10 +10,11 @@ import { serveStatic } from '../static_server';
 import { buildWeb } from '../web_build';
 
 // Start-up weight of the web build against a blank Expo app with one Text, both built with
-// `expo export` and served the same way on 127.0.0.1. A benchmark, not a test.
+// `expo export` and served the same way on 127.0.0.1. A benchmark, not a test. With
+// BENCH_SMOKE=1 (the CI's smoke step) each is loaded once.
 
 const ROOT = path.resolve(__dirname, '..', '..');
-const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+const RUNS = process.env.BENCH_SMOKE === '1' ? 1 : Number(process.env.BENCH_RUNS ?? 7);
 const BLANK_TEXT = 'Blank app';
 const SPLASH_TEXT = 'Driver App';
 
@@ -61,40 +62,89 @@ function bundleSize(dist: string): BundleSize {
 
 interface Load {
   firstFrameMs: number;
+  /** What had arrived when the page was done (the sign-in screen shown): bytes as served, with headers. */
   bytes: number;
+  /** The JavaScript among it, as its files' sizes. */
+  jsBytes: number;
   requests: number;
   fonts: number;
 }
 
-/** Loads `url` in a fresh phone-sized context: the first frame that shows `frameText`, and what was fetched until `doneSelector` shows. */
-async function load(browser: Browser, url: string, frameText: string, doneSelector: string): Promise<Load> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, isMobile: true, hasTouch: true });
-  const page = await context.newPage();
-  // Checked in every animation frame from the start: the first frame whose page holds the text.
-  // A plain script text: the page must not depend on helpers that the TypeScript runner adds.
-  await page.addInitScript(`(() => {
+/**
+ * Checked in every animation frame from the start: the first frame in which `frameText` can be
+ * seen, that is, an element holding it is laid out with a size and neither it nor any element
+ * around it is hidden or fully transparent (the splash is drawn at opacity 0 before its fade
+ * begins); then the first frame in which the element `doneSelector` can be seen (the first frame
+ * itself without one), with what had arrived by then. A plain script text: the page must not
+ * depend on helpers that the TypeScript runner adds.
+ */
+function probeScript(frameText: string, doneSelector: string | null): string {
+  return `(() => {
+    const text = ${JSON.stringify(frameText)};
+    const doneSelector = ${JSON.stringify(doneSelector)};
+    const seen = (element) => {
+      const box = element.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) return false;
+      for (let e = element; e; e = e.parentElement) {
+        const style = getComputedStyle(e);
+        if (style.display === 'none' || style.visibility === 'hidden' || Number(style.opacity) === 0) return false;
+      }
+      return true;
+    };
+    const textSeen = () => {
+      if (!document.body) return false;
+      const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        if (node.nodeValue.includes(text) && node.parentElement && seen(node.parentElement)) return true;
+      }
+      return false;
+    };
+    const arrived = () =>
+      [...performance.getEntriesByType('navigation'), ...performance.getEntriesByType('resource')].map((e) => ({
+        name: e.name,
+        transferSize: e.transferSize,
+        decodedBodySize: e.decodedBodySize,
+      }));
     const tick = () => {
-      if (document.body && document.body.innerText.includes(${JSON.stringify(frameText)})) window.__firstFrame = performance.now();
-      else requestAnimationFrame(tick);
+      if (window.__firstFrame === undefined && textSeen()) window.__firstFrame = performance.now();
+      if (window.__firstFrame !== undefined) {
+        const done = doneSelector === null ? document.body : document.querySelector(doneSelector);
+        if (done && seen(done)) {
+          window.__arrived = arrived();
+          return;
+        }
+      }
+      requestAnimationFrame(tick);
     };
     requestAnimationFrame(tick);
-  })();`);
-  const fetched: { url: string; bytes: Promise<number> }[] = [];
-  page.on('requestfinished', (request) => {
-    fetched.push({ url: request.url(), bytes: request.sizes().then((s) => s.responseBodySize + s.responseHeadersSize) });
-  });
+  })();`;
+}
+
+interface Arrived {
+  name: string;
+  transferSize: number;
+  decodedBodySize: number;
+}
+
+/** Loads `url` in a fresh phone-sized context: the first visible frame of `frameText`, and what had arrived when `doneSelector` showed. */
+async function load(browser: Browser, url: string, frameText: string, doneSelector: string | null): Promise<Load> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, isMobile: true, hasTouch: true });
+  const page = await context.newPage();
+  await page.addInitScript(probeScript(frameText, doneSelector));
   await page.goto(url);
-  await page.waitForSelector(doneSelector, { timeout: 60_000 });
-  await page.waitForFunction(() => (window as unknown as { __firstFrame?: number }).__firstFrame !== undefined);
-  const firstFrameMs = await page.evaluate(() => (window as unknown as { __firstFrame: number }).__firstFrame);
-  const done = [...fetched];
-  const sizes = await Promise.all(done.map((f) => f.bytes));
+  await page.waitForFunction(() => (window as unknown as { __arrived?: unknown }).__arrived !== undefined, undefined, { timeout: 60_000 });
+  const { firstFrameMs, arrived } = await page.evaluate(() => {
+    const w = window as unknown as { __firstFrame: number; __arrived: Arrived[] };
+    return { firstFrameMs: w.__firstFrame, arrived: w.__arrived };
+  });
   await context.close();
+  const pathOf = (e: Arrived) => new URL(e.name).pathname;
   return {
     firstFrameMs,
-    bytes: sizes.reduce((a, b) => a + b, 0),
-    requests: done.length,
-    fonts: done.filter((f) => f.url.endsWith('.ttf')).length,
+    bytes: arrived.reduce((sum, e) => sum + e.transferSize, 0),
+    jsBytes: arrived.filter((e) => pathOf(e).endsWith('.js')).reduce((sum, e) => sum + e.decodedBodySize, 0),
+    requests: arrived.length,
+    fonts: arrived.filter((e) => pathOf(e).endsWith('.ttf')).length,
   };
 }
 
@@ -122,7 +172,7 @@ async function main(): Promise<void> {
     const blankLoads: Load[] = [];
     // Alternating, so that a busy moment of the machine falls on both.
     for (let i = 0; i < RUNS; i++) {
-      blankLoads.push(await load(browser, blank.url, BLANK_TEXT, `text=${BLANK_TEXT}`));
+      blankLoads.push(await load(browser, blank.url, BLANK_TEXT, null));
       appLoads.push(await load(browser, `${app.url}`, SPLASH_TEXT, '[data-testid="login-mobile"]'));
     }
     await browser.close();
@@ -131,16 +181,20 @@ async function main(): Promise<void> {
 
     const appBundle = bundleSize(appDist);
     const blankBundle = bundleSize(blankDist);
-    const appFrame = median(appLoads.map((l) => l.firstFrameMs));
-    const blankFrame = median(blankLoads.map((l) => l.firstFrameMs));
-    const appBytes = median(appLoads.map((l) => l.bytes));
-    const blankBytes = median(blankLoads.map((l) => l.bytes));
+    const of = (loads: Load[], pick: (l: Load) => number) => median(loads.map(pick));
+    const appFrame = of(appLoads, (l) => l.firstFrameMs);
+    const blankFrame = of(blankLoads, (l) => l.firstFrameMs);
+    const appJs = of(appLoads, (l) => l.jsBytes);
+    const blankJs = of(blankLoads, (l) => l.jsBytes);
+    const appBytes = of(appLoads, (l) => l.bytes);
+    const blankBytes = of(blankLoads, (l) => l.bytes);
     const last = appLoads[appLoads.length - 1];
     console.log('');
     console.log(`Start-up weight, median of ${RUNS} cold loads each in Chromium at 412×915, gzip from 127.0.0.1`);
-    console.log(`  JS bundle at start:     app ${kb(appBundle.entry)} (all chunks ${kb(appBundle.total)}), blank ${kb(blankBundle.entry)}  → ${(appBundle.entry / blankBundle.entry).toFixed(2)}× (goal ≤ 4×)`);
-    console.log(`  fetched before sign-in: app ${kb(appBytes)} in ${last.requests} requests (${last.fonts} font files), blank ${kb(blankBytes)} to its first frame  → ${(appBytes / blankBytes).toFixed(2)}× (goal ≤ 1600 KB)`);
-    console.log(`  first splash frame:     app ${appFrame.toFixed(0)} ms, blank ${blankFrame.toFixed(0)} ms  → ${(appFrame / blankFrame).toFixed(2)}× (goal ≤ 2×)`);
+    console.log(`  JS files:               app entry ${kb(appBundle.entry)}, all chunks ${kb(appBundle.total)}; blank ${kb(blankBundle.entry)}`);
+    console.log(`  JS before sign-in:      app ${kb(appJs)}, blank ${kb(blankJs)} to its first frame  → ${(appJs / blankJs).toFixed(2)}× (goal ≤ 4×)`);
+    console.log(`  served before sign-in:  app ${kb(appBytes)} in ${last.requests} requests (${last.fonts} font files), blank ${kb(blankBytes)}  (goal ≤ 1600 KB)`);
+    console.log(`  first visible splash frame: app ${appFrame.toFixed(0)} ms, blank ${blankFrame.toFixed(0)} ms  → ${(appFrame / blankFrame).toFixed(2)}× (goal ≤ 2×)`);
   } finally {
     await backend.close();
     rmSync(work, { recursive: true, force: true });

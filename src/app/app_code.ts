@@ -5,6 +5,6 @@ import type * as Main from './main';
  * entry: the system may run the tracking and push tasks before any screen exists, and they
  * must be defined by then.
  */
-export function loadAppCode(): Promise<typeof Main> {
+export function loadAppCode(_splashShown?: Promise<void>): Promise<typeof Main> {
   return Promise.resolve(require('./main') as typeof Main);
 }

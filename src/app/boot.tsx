@@ -18,11 +18,11 @@ interface Started {
 }
 
 // The app's code and the splash's face, side by side; code that did not arrive is asked for again.
-async function startBehindSplash(): Promise<Started> {
+async function startBehindSplash(splashShown: Promise<void>): Promise<Started> {
   const face = loadSplashFace().catch(() => undefined); // the system font stands in
   for (;;) {
     try {
-      const main = await loadAppCode();
+      const main = await loadAppCode(splashShown);
       const App = await main.startApp();
       await face;
       return { App, shown: main.afterAppShown };
@@ -40,10 +40,13 @@ async function startBehindSplash(): Promise<Started> {
 export function boot(): void {
   registerStartTable();
   setLocale('en_US');
-  const started = startBehindSplash();
+  let splashDrawn: () => void = () => undefined;
+  const splashShown = new Promise<void>((resolve) => (splashDrawn = resolve));
+  const started = startBehindSplash(splashShown);
   registerRootComponent(function Root() {
     const [app, setApp] = useState<Started | null>(null);
     useEffect(() => {
+      splashDrawn();
       let live = true;
       void started.then((s) => live && setApp(s));
       return () => {

@@ -1,4 +1,4 @@
-import type { ComponentType } from 'react';
+import { useEffect, type ComponentType } from 'react';
 
 import type { PageModule } from '@/kit/navigation';
 import { OnceLoader } from '@/kit/once_loader';
@@ -10,7 +10,7 @@ import { OtpController } from '@/modules/otp/otp_controller';
 import { OtpScreen } from '@/modules/otp/otp_screen';
 import { SplashScreen } from '@/modules/splash/splash_screen';
 
-import { deferredCode } from './deferred_code';
+import { deferredPageCode, startUpPageShown } from './deferred_code';
 import type { DeferredRoute } from './deferred_pages';
 import { INITIAL_ROUTE, routeArgReaders, UNKNOWN_ROUTE, type AppRouteArgs, type ReadArgs } from './route_args';
 
@@ -36,10 +36,19 @@ function page<N extends AppRouteName>(name: N, screen: ComponentType, binding?: 
   return { name, screen, readArgs: argReader(name), binding: binding as AppPage['binding'] };
 }
 
+/** A start-up page that can follow the splash: once it is on screen, the rest of the code loads behind it. */
+function firstPage<N extends AppRouteName>(name: N, Screen: ComponentType, binding?: (args: ReadArgs<N>) => void): AppPage {
+  function ShownFirst(props: object) {
+    useEffect(startUpPageShown, []);
+    return <Screen {...props} />;
+  }
+  ShownFirst.displayName = Screen.displayName ?? Screen.name;
+  return page(name, ShownFirst, binding);
+}
 
 /** A route entry whose screen and controllers come with the code loaded after start. */
 function deferred<N extends DeferredRoute>(name: N): AppPage {
-  const load = async () => (await deferredCode()).deferredPages[name] as PageModule<ReadArgs<N>>;
+  const load = async () => (await deferredPageCode()).deferredPages[name] as PageModule<ReadArgs<N>>;
   return { name, readArgs: argReader(name), loader: new OnceLoader(load) as OnceLoader<PageModule<never>> };
 }
 
@@ -50,7 +59,10 @@ export async function preloadPages(): Promise<void> {
 
 const fenix = { fenix: true };
 
-/** The one route table. The splash and the sign-in pages load at start; every other page when it is first opened. */
+/**
+ * The one route table. The splash, the sign-in pages and the not-found pages load at start;
+ * every other page when it is first opened (in the web build, behind the first of them shown).
+ */
 export const AppRoute = {
   initial: INITIAL_ROUTE,
   /** Shows a route name missing from the table. */
@@ -60,8 +72,8 @@ export const AppRoute = {
     deferred('/help-topic'),
     deferred('/notifications'),
     page('/', SplashScreen),
-    page('/login', LoginScreen, () => lazyPut(LoginController, () => new LoginController(), fenix)),
-    page('/otp', OtpScreen, ({ mobile }) => lazyPut(OtpController, () => new OtpController({ mobile }), fenix)),
+    firstPage('/login', LoginScreen, () => lazyPut(LoginController, () => new LoginController(), fenix)),
+    firstPage('/otp', OtpScreen, ({ mobile }) => lazyPut(OtpController, () => new OtpController({ mobile }), fenix)),
     deferred('/language'),
     deferred('/dashboard'),
     deferred('/assigned-trips'),
@@ -79,9 +91,9 @@ export const AppRoute = {
     deferred('/maintenance-detail'),
     deferred('/maintenance-report'),
     deferred('/maintenance-breakdown'),
-    page('/404', NotFoundScreen),
+    firstPage('/404', NotFoundScreen),
   ] as AppPage[],
-  unknownPage: page(UNKNOWN_ROUTE, UnknownRouteScreen),
+  unknownPage: firstPage(UNKNOWN_ROUTE, UnknownRouteScreen),
   /** Pages for the preview and the e2e tests, only in builds made with EXPO_PUBLIC_DEV_PAGES=1. */
   devPages: (process.env.EXPO_PUBLIC_DEV_PAGES === '1' ? [deferred('/dev/components')] : []) as AppPage[],
 };

@@ -4,3 +4,9 @@ import type * as DeferredPages from './deferred_pages';
 export function deferredCode(): Promise<typeof DeferredPages> {
   return import('./deferred_pages');
 }
+
+/** The same code, for a page being opened. */
+export const deferredPageCode = deferredCode;
+
+/** A first page after the splash is on screen. The phone evaluates the code on first use, and does nothing here. */
+export function startUpPageShown(): void {}

@@ -1,8 +1,40 @@
-import * as DeferredPages from './deferred_pages';
+import type * as DeferredPages from './deferred_pages';
 
-// In the web build the app's code is already a chunk of its own, behind the entry's splash. A
-// second chunk would share most of its modules, and the build moves shared modules into a chunk
-// loaded before the first frame, so these pages come with the app's code.
+// In the web build these pages are a chunk of their own, fetched once the first page after the
+// splash is on screen, so that the sign-in screen never waits for it. A page being opened asks
+// for it at once; the other users (the tracking stack, set up behind the splash) wait till then.
+
+let released = false;
+let release: () => void = () => undefined;
+const whenReleased = new Promise<void>((resolve) => (release = resolve));
+
+const fetchCode = (): Promise<typeof DeferredPages> => import('./deferred_pages');
+
+function releaseCode(): void {
+  released = true;
+  release();
+}
+
+/** The code of every page but the first ones, with the tracking stack. */
 export function deferredCode(): Promise<typeof DeferredPages> {
-  return Promise.resolve(DeferredPages);
+  return whenReleased.then(fetchCode);
+}
+
+/** The same code, for a page being opened: fetched at once. */
+export function deferredPageCode(): Promise<typeof DeferredPages> {
+  releaseCode();
+  return fetchCode();
+}
+
+/** A first page after the splash is on screen: the code follows once that frame is painted. */
+export function startUpPageShown(): void {
+  if (released) return;
+  requestAnimationFrame(() =>
+    setTimeout(() => {
+      if (released) return;
+      releaseCode();
+      // Fetched now so that the next page opens at once; a page opened later asks again if this failed.
+      fetchCode().catch(() => undefined);
+    }, 0),
+  );
 }

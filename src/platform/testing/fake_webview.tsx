@@ -1,5 +1,4 @@
 import { useEffect } from 'react';
-import { View } from 'react-native';
 
 import type { LoadError, NavigationRequest, PlatformWebViewProps, WebPage, WebViewComponent } from '../webview';
 
@@ -46,6 +45,8 @@ export class FakeWebView {
   }
 }
 
+// The views are loaded on use as well: scripts outside Jest (the benchmarks) install the fakes
+// without drawing, and cannot load React Native.
 function fakeComponent(fake: FakeWebView): WebViewComponent {
   return function FakeWebViewScreen(props) {
     const { html, baseUrl } = props.page;
@@ -61,6 +62,7 @@ function fakeComponent(fake: FakeWebView): WebViewComponent {
       },
       [],
     );
+    const { View } = require('react-native') as typeof import('react-native');
     return <View testID="platform-webview" style={props.style} />;
   };
 }

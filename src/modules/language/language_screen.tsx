@@ -11,13 +11,14 @@ import {
   brandGradient,
   gradientLeftToRight,
   palette,
+  selectionColors,
+  textFamily,
   WarmBackButton,
   WarmBottomBar,
   WarmHeaderArt,
   WarmPrimaryButton,
   WarmScaffold,
   warmShadow,
-  textFamily,
   warmSvg,
   wt,
 } from '@/utils/theme';
@@ -27,8 +28,8 @@ import Logo from '../../../assets/images/warm/logo_zorvel.svg';
 import { badgeLetter, LanguageController, secondLine, type LanguageEntry } from './language_controller';
 
 const LOGO_ASPECT = 836 / 1830;
-const SELECTED_FILL = '#FFF6EF';
-const RING_GREY = '#C9CFDB';
+const SELECTED_FILL = selectionColors.selectedFill;
+const RING_GREY = selectionColors.radioRing;
 const TILE_ANIMATION_MS = 200;
 const BACK_ROW_HEIGHT = 42;
 

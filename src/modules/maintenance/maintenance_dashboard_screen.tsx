@@ -11,16 +11,17 @@ import {
   AppIcon,
   Icons,
   palette,
-  warmSvg,
-  wt,
+  statusColors,
   WarmCard,
   WarmHeaderAction,
+  type WarmIcon,
   WarmPageHeader,
   WarmPrimaryButton,
   WarmScaffold,
   WarmSectionTitle,
   WarmStatusBadge,
-  type WarmIcon,
+  warmSvg,
+  wt,
 } from '@/utils/theme';
 
 import { MaintenanceController } from './maintenance_controller';
@@ -36,7 +37,7 @@ export function summaryGridLayout(width: number): { columns: number; cardWidth: 
 
 const SUMMARY_CARDS: { key: string; counter: keyof MaintenanceSummary; color: string; icon: number }[] = [
   { key: 'totalRequests', counter: 'total', color: palette.ink, icon: Icons.assignment },
-  { key: 'pending', counter: 'pending', color: '#F6A417', icon: Icons.hourglass_top },
+  { key: 'pending', counter: 'pending', color: statusColors.warning, icon: Icons.hourglass_top },
   { key: 'inProgress', counter: 'inProgress', color: palette.brandOrange, icon: Icons.handyman },
   { key: 'completed', counter: 'completed', color: maintenanceColors.green, icon: Icons.check_circle },
 ];

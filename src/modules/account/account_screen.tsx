@@ -8,7 +8,7 @@ import { toNamed, useController, type RouteName } from '@/kit/navigation';
 import { showBottomSheet } from '@/kit/overlay_host';
 import { languageCode, tr } from '@/core/translation';
 import { Dialogues } from '@/utils/dialogue_service';
-import { accountColors, AppIcon, gradientLeftToRight, Icons, palette, rippleColors, statusColors, WarmHeaderArt, warmShadow, WarmSpinner, warmSvg, wt } from '@/utils/theme';
+import { accountColors, AppIcon, gradientLeftToRight, Icons, palette, rippleColors, statusColors, WarmHeaderArt, warmShadow, warmSvg, WarmSpinner, wt } from '@/utils/theme';
 
 import Logo from '../../../assets/images/warm/logo_zorvel.svg';
 

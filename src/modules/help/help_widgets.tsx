@@ -7,7 +7,7 @@ import { showBottomSheet } from '@/kit/overlay_host';
 import { tr } from '@/core/translation';
 import { helpDuration, type HelpFaq, type HelpVideo } from '@/model/help_model';
 import { useNativeDriver } from '@/platform/animation';
-import { AppIcon, gradientLeftToRight, helpColors, Icons, mediaColors, palette, rippleColors, shadowColors, WarmCard, warmShadow, WarmSvg, wt } from '@/utils/theme';
+import { AppIcon, gradientLeftToRight, helpColors, Icons, mediaColors, palette, rippleColors, shadowColors, WarmCard, WarmSvg, warmShadow, wt } from '@/utils/theme';
 
 import { fillHelpPlaceholders, HelpContact, SUPPORT_HOURS } from './help_contact';
 

@@ -12,7 +12,6 @@ import { errorText, log } from '@/core/logger';
 import {
   AppIcon,
   homeColors,
-  type IconName,
   Icons,
   palette,
   rippleColors,
@@ -24,6 +23,7 @@ import {
   WarmStatusBadge,
   warmSvg,
   wt,
+  type IconName,
 } from '@/utils/theme';
 import { svgAssets } from '@/utils/theme/svg_assets';
 

@@ -12,16 +12,16 @@ import {
   Icons,
   palette,
   statusColors,
+  warmSvg,
+  wt,
   WarmCard,
   WarmHeaderAction,
-  type WarmIcon,
   WarmPageHeader,
   WarmPrimaryButton,
   WarmScaffold,
   WarmSectionTitle,
   WarmStatusBadge,
-  warmSvg,
-  wt,
+  type WarmIcon,
 } from '@/utils/theme';
 
 import { MaintenanceController } from './maintenance_controller';

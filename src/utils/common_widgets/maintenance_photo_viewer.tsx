@@ -18,7 +18,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { back } from '@/kit/navigation';
 import { trParams, tr } from '@/core/translation';
 import type { MaintenanceImage } from '@/model/maintenance_model';
-import { AppIcon, Icons, mediaColors, palette, textColors, WarmSpinner, wt } from '@/utils/theme';
+import { AppIcon, Icons, mediaColors, palette, textColors, wt, WarmSpinner } from '@/utils/theme';
 
 export const MIN_ZOOM = 1;
 export const MAX_ZOOM = 4;

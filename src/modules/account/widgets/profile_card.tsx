@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View, type ColorValue } from 'react-native
 import Svg, { Path } from 'react-native-svg';
 
 import { tr } from '@/core/translation';
-import { accountColors, palette, shadowColors, WarmSpinner, warmSvg, wt } from '@/utils/theme';
+import { accountColors, palette, shadowColors, warmSvg, WarmSpinner, wt } from '@/utils/theme';
 
 import { placeText, type AccountController } from '../account_controller';
 import { ProfilePhoto } from './profile_photo';

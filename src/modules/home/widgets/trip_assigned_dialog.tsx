@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { showDialog } from '@/kit/overlay_host';
 import { tr } from '@/core/translation';
 import type { TripModel } from '@/model/trip_model';
-import { AppIcon, type IconName, Icons, palette, statusColors, WarmSpinner, wt } from '@/utils/theme';
+import { AppIcon, Icons, palette, statusColors, WarmSpinner, wt, type IconName } from '@/utils/theme';
 
 export type TripAnswer = 'accept' | 'reject';
 

@@ -7,7 +7,7 @@ import { tr } from '@/core/translation';
 import type { TripModel } from '@/model/trip_model';
 import { pickImageSource } from '@/modules/trips/widgets/image_source_sheet';
 import type { ImageSource } from '@/platform/image_picker';
-import { AppIcon, brandGradient, gradientLeftToRight, type IconName, Icons, palette, textColors, tripColors, WarmOutlineButton, WarmSpinner, wt } from '@/utils/theme';
+import { AppIcon, brandGradient, gradientLeftToRight, Icons, palette, textColors, tripColors, WarmOutlineButton, WarmSpinner, wt, type IconName } from '@/utils/theme';
 
 import { TripFlowStage } from '../home_stage';
 import { MiniRoute } from './mini_route';

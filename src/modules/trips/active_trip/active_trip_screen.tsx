@@ -11,7 +11,6 @@ import { LrTripCard } from '@/modules/trips/lr/lr_trip_card';
 import {
   AppIcon,
   brandGradient,
-  type IconName,
   Icons,
   palette,
   statusColors,
@@ -30,6 +29,7 @@ import {
   WarmStatusBadge,
   warmSvg,
   wt,
+  type IconName,
 } from '@/utils/theme';
 
 import { ActiveTripController, headsToPickup } from './active_trip_controller';

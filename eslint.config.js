@@ -13,16 +13,27 @@ const viewModules = {
 // closed controller is known by its disposer, never by a flag of its own.
 const timerMessage = 'Use the controller\'s Disposer (timeout, interval) or sleep from @/core/clock.';
 const closedFlagMessage = 'A closed owner is known by its Disposer: disposer.live(work) drops late replies, disposer.disposed tells.';
+const timerSyntax = [
+  { selector: "MemberExpression[object.name=/^(window|globalThis|global)$/][property.name=/^(setTimeout|setInterval)$/]", message: timerMessage },
+  { selector: 'PropertyDefinition[key.name=/^(closed|alive)$/]', message: closedFlagMessage },
+  { selector: "AssignmentExpression > MemberExpression.left[property.name=/^(closed|alive)$/]", message: closedFlagMessage },
+];
+const timerGlobals = ['error', { name: 'setTimeout', message: timerMessage }, { name: 'setInterval', message: timerMessage }];
 const timersAndClosedFlags = {
-  'no-restricted-globals': ['error', { name: 'setTimeout', message: timerMessage }, { name: 'setInterval', message: timerMessage }],
-  'no-restricted-syntax': [
-    'error',
-    { selector: "MemberExpression[object.name=/^(window|globalThis|global)$/][property.name=/^(setTimeout|setInterval)$/]", message: timerMessage },
-    { selector: 'PropertyDefinition[key.name=/^(closed|alive)$/]', message: closedFlagMessage },
-    { selector: "AssignmentExpression > MemberExpression.left[property.name=/^(closed|alive)$/]", message: closedFlagMessage },
-  ],
+  'no-restricted-globals': timerGlobals,
+  'no-restricted-syntax': ['error', ...timerSyntax],
 };
 
+// Colours are tokens of src/utils/theme/palette.ts; no colour is written out anywhere else.
+const colourMessage = 'Use a colour token from @/utils/theme (palette, statusColors, …); add one there if none fits.';
+const colourSyntax = [
+  { selector: 'Literal[value=/^#[0-9a-fA-F]{3,8}$/]', message: colourMessage },
+  { selector: 'Literal[value=/^rgba?\\(/]', message: colourMessage },
+  { selector: 'TemplateElement[value.raw=/^(#[0-9a-fA-F]{3,8}$|rgba?\\()/]', message: colourMessage },
+  { selector: "CallExpression[callee.name='argb']", message: colourMessage },
+];
+const sourceFiles = ['src/**/*.ts', 'src/**/*.tsx'];
+const testFiles = ['src/**/*.test.ts', 'src/**/*.test.tsx'];
 module.exports = defineConfig([
   expoConfig,
   {
@@ -43,5 +54,16 @@ module.exports = defineConfig([
     files: ['src/modules/**/*.ts', 'src/modules/**/*.tsx'],
     ignores: ['src/modules/**/*.test.ts', 'src/modules/**/*.test.tsx'],
     rules: timersAndClosedFlags,
+  },
+  {
+    files: sourceFiles,
+    ignores: [...testFiles, 'src/utils/theme/**', 'src/modules/**'],
+    rules: { 'no-restricted-syntax': ['error', ...colourSyntax] },
+  },
+  // The screens' rule joins the timer checks (a later block would replace them, not add to them).
+  {
+    files: ['src/modules/**/*.ts', 'src/modules/**/*.tsx'],
+    ignores: [...testFiles],
+    rules: { 'no-restricted-syntax': ['error', ...timerSyntax, ...colourSyntax] },
   },
 ]);

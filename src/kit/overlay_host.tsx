@@ -3,6 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type ReactNode } from 'react';
 import { Animated, BackHandler, Pressable, StyleSheet, View } from 'react-native';
 
+import { scrimColors } from '@/utils/theme/palette';
 import { useKeyboardHeight } from '@/utils/use_keyboard_height';
 
 export type CloseDialog<T> = (result?: T) => void;
@@ -179,7 +180,7 @@ const styles = StyleSheet.create({
   noTouch: { pointerEvents: 'none' },
   dialogFrame: { justifyContent: 'center', alignItems: 'center', padding: 24 },
   sheetFrame: { justifyContent: 'flex-end' },
-  scrim: { backgroundColor: 'rgba(0, 0, 0, 0.5)' },
+  scrim: { backgroundColor: scrimColors.overlay },
   dialog: { width: '100%', maxWidth: 480 },
   sheet: { width: '100%', maxHeight: '90%' },
 });

@@ -1,4 +1,5 @@
 import { tr } from '@/core/translation';
+import { palette, statusColors } from '@/utils/theme/palette';
 
 import { parseDateText, slashedDay } from './date_text';
 import { isJsonObject, JsonTypeError, read, tolerant } from './json';
@@ -22,15 +23,15 @@ const STATUS_LABEL_KEYS: Record<number, string> = {
   [SalaryStatusId.rejected]: 'statusRejected',
 };
 
-export const SALARY_STATUS_GREY = '#5B6784';
+export const SALARY_STATUS_GREY = palette.muted;
 
 /** The colour of each state the app names; any other state is grey. */
 export const SALARY_STATUS_COLORS: Record<number, string> = {
   [SalaryStatusId.notRequested]: SALARY_STATUS_GREY,
-  [SalaryStatusId.awaitingApproval]: '#F6A417',
-  [SalaryStatusId.approvedPendingPayment]: '#1D63E6',
-  [SalaryStatusId.paid]: '#1B9E4B',
-  [SalaryStatusId.rejected]: '#E5332A',
+  [SalaryStatusId.awaitingApproval]: statusColors.warning,
+  [SalaryStatusId.approvedPendingPayment]: statusColors.info,
+  [SalaryStatusId.paid]: statusColors.success,
+  [SalaryStatusId.rejected]: statusColors.danger,
 };
 
 export interface DriverSalaryFields {

@@ -2,6 +2,7 @@ import * as Location from 'expo-location';
 import { AppState } from 'react-native';
 
 import { errorText, log } from '@/core/logger';
+import { palette } from '@/utils/theme/palette';
 
 import type { BackgroundEntry, BackgroundServiceOptions } from './background_service';
 import { InProcessBackgroundService, type ServiceHost } from './background_service_inprocess';
@@ -57,7 +58,7 @@ import { toFix } from './location_impl';
  *   longer applies.
  */
 
-const NOTIFICATION_COLOR = '#FD4601';
+const NOTIFICATION_COLOR = palette.brandOrange;
 
 interface NotificationText {
   title: string;

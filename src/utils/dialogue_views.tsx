@@ -1,18 +1,10 @@
 import { Pressable, StyleSheet, Text, View, type ColorValue, type TextStyle } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
+import { dialogColors } from '@/utils/theme/palette';
 import { textFamily } from '@/utils/theme/warm_text';
 
-export const DialogueColors = {
-  warning: '#FF5252',
-  success: '#4CAF50',
-  info: '#1D63E6',
-  snack: '#2E7D32',
-  brand: '#FD4601',
-  ink: '#0F2352',
-  body: '#5B6784',
-  white: '#FFFFFF',
-} as const;
+export const DialogueColors = dialogColors;
 
 // Material icon drawings (24×24), kept here so the toasts need nothing else loaded.
 const iconPaths = {
@@ -122,7 +114,7 @@ const styles = StyleSheet.create({
     paddingVertical: 14,
     borderRadius: 12,
     backgroundColor: DialogueColors.white,
-    boxShadow: '0px 2px 8px rgba(0, 0, 0, 0.1)',
+    boxShadow: `0px 2px 8px ${dialogColors.toastShadow}`,
     pointerEvents: 'none',
   },
   toastText: { marginLeft: 10, flexShrink: 1 },
@@ -135,7 +127,7 @@ const styles = StyleSheet.create({
     paddingVertical: 14,
     borderRadius: 14,
     backgroundColor: DialogueColors.snack,
-    boxShadow: '0px 4px 14px rgba(46, 125, 50, 0.35)',
+    boxShadow: `0px 4px 14px ${dialogColors.snackShadow}`,
     pointerEvents: 'none',
   },
   snackText: { marginLeft: 12, flexShrink: 1 },

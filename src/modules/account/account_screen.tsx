@@ -8,7 +8,7 @@ import { toNamed, useController, type RouteName } from '@/kit/navigation';
 import { showBottomSheet } from '@/kit/overlay_host';
 import { languageCode, tr } from '@/core/translation';
 import { Dialogues } from '@/utils/dialogue_service';
-import { AppIcon, argb, gradientLeftToRight, Icons, palette, WarmHeaderArt, warmShadow, warmSvg, WarmSpinner, wt } from '@/utils/theme';
+import { accountColors, AppIcon, gradientLeftToRight, Icons, palette, rippleColors, statusColors, WarmHeaderArt, warmShadow, warmSvg, WarmSpinner, wt } from '@/utils/theme';
 
 import Logo from '../../../assets/images/warm/logo_zorvel.svg';
 
@@ -17,11 +17,11 @@ import { ConfirmNameCard } from './widgets/confirm_name_card';
 import { EditProfileSheet, ProfileForm } from './widgets/edit_profile_sheet';
 import { ProfileCard } from './widgets/profile_card';
 
-const RED = argb(0xffe5332a);
-const BLUE = argb(0xff1d63e6);
-const GREEN = argb(0xff1b9e4b);
-const AMBER = argb(0xfff6a417);
-const CHEVRON = argb(0xff6b7690);
+const RED = statusColors.danger;
+const BLUE = statusColors.info;
+const GREEN = statusColors.success;
+const AMBER = statusColors.warning;
+const CHEVRON = accountColors.chevron;
 const LOGO_ASPECT = 1830 / 836;
 
 /** The name of a language, by its code, written in that language; English for any other code. */
@@ -78,7 +78,7 @@ function Row({ row }: { row: RowSpec }) {
       onPress={() => void toNamed(row.route)}
       accessibilityRole="button"
       accessibilityLabel={row.title}
-      android_ripple={{ color: 'rgba(15,35,82,0.06)' }}
+      android_ripple={{ color: rippleColors.row }}
       style={styles.row}
     >
       <View style={[styles.rowCircle, { backgroundColor: faint(row.color) }]}>{row.icon}</View>
@@ -138,14 +138,14 @@ const LogoutRow = observer(function LogoutRow({ controller }: { controller: Acco
   const busy = controller.isLoggingOut;
   return (
     <View style={styles.logoutFrame}>
-      <LinearGradient colors={[argb(0xffffe9e9), argb(0xfffff4f4)]} {...gradientLeftToRight} style={StyleSheet.absoluteFill} />
+      <LinearGradient colors={accountColors.signOutGradient} {...gradientLeftToRight} style={StyleSheet.absoluteFill} />
       <Pressable
         onPress={busy ? undefined : () => void controller.logout()}
         disabled={busy}
         accessibilityRole="button"
         accessibilityLabel={tr('logout')}
         accessibilityState={{ busy, disabled: busy }}
-        android_ripple={{ color: 'rgba(229,51,42,0.08)' }}
+        android_ripple={{ color: rippleColors.danger }}
         style={styles.logoutRow}
         testID="logout-row"
       >
@@ -217,7 +217,7 @@ const styles = StyleSheet.create({
   logo: { marginTop: 18, marginRight: 6 },
   sectionTitle: { marginTop: 18, marginBottom: 8, marginLeft: 2 },
   group: { backgroundColor: palette.white, borderRadius: 18, overflow: 'hidden', boxShadow: warmShadow },
-  divider: { height: 1, backgroundColor: argb(0xfff0f2f7), marginLeft: 70, marginRight: 14 },
+  divider: { height: 1, backgroundColor: accountColors.menuDivider, marginLeft: 70, marginRight: 14 },
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 10 },
   rowCircle: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center', marginRight: 14 },
   rowTexts: { flex: 1, minWidth: 0 },
@@ -226,6 +226,6 @@ const styles = StyleSheet.create({
   gap18: { height: 18 },
   logoutFrame: { borderRadius: 18, overflow: 'hidden' },
   logoutRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 8 },
-  logoutCircle: { width: 44, height: 44, borderRadius: 22, backgroundColor: argb(0x1fe5332a), alignItems: 'center', justifyContent: 'center', marginRight: 14 },
+  logoutCircle: { width: 44, height: 44, borderRadius: 22, backgroundColor: accountColors.signOutIconFill, alignItems: 'center', justifyContent: 'center', marginRight: 14 },
   grow: { flex: 1 },
 });

@@ -12,7 +12,7 @@ import { TripService } from '@/services/trip_service';
 import { readAmount } from '@/utils/amount_text';
 import { Dialogues } from '@/utils/dialogue_service';
 import { errorText, log } from '@/core/logger';
-import { argb, Icons } from '@/utils/theme';
+import { Icons, statusColors } from '@/utils/theme';
 
 /** The payment modes offered, in their order; the value is what the backend receives. */
 export const PAYMENT_MODES = ['UPI', 'Cash', 'Bank Transfer'] as const;
@@ -38,9 +38,9 @@ export function advanceAmountErrorKey(text: string): string | null {
 }
 
 export const ADVANCE_COLORS = {
-  approved: argb(0xff1b9e4b),
-  rejected: argb(0xffe5332a),
-  pending: argb(0xfff6a417),
+  approved: statusColors.success,
+  rejected: statusColors.danger,
+  pending: statusColors.warning,
 } as const;
 
 export interface AdvanceStatusLook {

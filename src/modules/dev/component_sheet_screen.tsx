@@ -8,6 +8,7 @@ import {
   AppIcon,
   Icons,
   palette,
+  statusColors,
   WarmBackButton,
   WarmBottomBar,
   WarmCard,
@@ -129,9 +130,9 @@ export function ComponentSheetScreen() {
 
         <Section title="Status badges">
           <View style={styles.wrapRow}>
-            <WarmStatusBadge label="Assigned" color="#1D63E6" />
+            <WarmStatusBadge label="Assigned" color={statusColors.info} />
             <WarmStatusBadge label="In transit" color={palette.brandOrange} />
-            <WarmStatusBadge label="Completed" color="#1B9E4B" />
+            <WarmStatusBadge label="Completed" color={statusColors.success} />
             <WarmStatusBadge label="Cancelled" color={palette.errorIcon} />
           </View>
         </Section>

@@ -8,25 +8,16 @@ import { ExpenseAudioBar } from '@/utils/common_widgets/expense_audio_bar';
 import { expenseTypeLabel } from '@/utils/common_widgets/expense_widgets';
 import { MoneyListScreen } from '@/utils/common_widgets/money_list_screen';
 import { TintedIconTile } from '@/utils/common_widgets/money_widgets';
-import {
-  AppIcon,
-  argb,
-  Icons,
-  palette,
-  WarmCard,
-  WarmFab,
-  WarmSpinner,
-  wt,
-} from '@/utils/theme';
+import { AppIcon, Icons, moneyColors, palette, WarmCard, WarmFab, WarmSpinner, wt } from '@/utils/theme';
 
 import { clipIdOfExpense, EXPENSE_CHIPS, ExpenseFilter, ExpensesController } from './expenses_controller';
 
 const TYPE_COLORS = {
-  fuel: argb(0xfffd4601),
-  toll: argb(0xfff6a417),
-  loading: argb(0xff1d63e6),
-  unloading: argb(0xff1b9e4b),
-  other: argb(0xff0f2352),
+  fuel: moneyColors.fuelExpense,
+  toll: moneyColors.tollExpense,
+  loading: moneyColors.loadingExpense,
+  unloading: moneyColors.unloadingExpense,
+  other: moneyColors.otherExpense,
 } as const;
 
 /** The colour and icon of an expense card, by its type id. */

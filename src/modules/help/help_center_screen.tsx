@@ -6,15 +6,15 @@ import { openPage, useController } from '@/kit/navigation';
 import { put } from '@/kit/registry';
 import { tr } from '@/core/translation';
 import { helpHexColor, type HelpCategory } from '@/model/help_model';
-import { AppIcon, argb, Icons, palette, WarmCard, WarmMessage, WarmPageHeader, WarmScaffold, WarmSvg, wt } from '@/utils/theme';
+import { AppIcon, helpColors, Icons, palette, rippleColors, WarmCard, WarmMessage, WarmPageHeader, WarmScaffold, WarmSvg, wt } from '@/utils/theme';
 
 import { HelpCenterController, HelpLoadState, HelpTopicController } from './help_controllers';
 import { HelpBottomBar, HelpErrorView, LoadingBlocks, RefreshableBody } from './help_page_parts';
 import { HelpTopicScreen } from './help_topic_screen';
 import { HelpIconTile, helpSvg } from './help_widgets';
 
-const AMBER = argb(0xfff5a524);
-const DIVIDER = argb(0xffedf0f6);
+const AMBER = helpColors.rating;
+const DIVIDER = palette.divider;
 
 /** Opens a category's topic page with its code exactly as the server sent it. */
 function openTopic(code: string): void {
@@ -57,7 +57,7 @@ const PopularCard = observer(function PopularCard({ c }: { c: HelpCenterControll
           <Pressable
             onPress={() => void c.showAnswer(faq)}
             accessibilityRole="button"
-            android_ripple={{ color: 'rgba(15,35,82,0.06)' }}
+            android_ripple={{ color: rippleColors.row }}
             style={styles.popularRow}
             testID="help-popular-row"
           >

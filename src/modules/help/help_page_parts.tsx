@@ -2,7 +2,7 @@ import { useState, type ReactNode } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
 import { tr } from '@/core/translation';
-import { argb, Icons, palette, WarmBottomBar, WarmMessage } from '@/utils/theme';
+import { helpColors, Icons, palette, WarmBottomBar, WarmMessage } from '@/utils/theme';
 
 import { HelpContactButton } from './help_widgets';
 
@@ -53,5 +53,5 @@ export function HelpBottomBar() {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   content: { flexGrow: 1, padding: 16 },
-  block: { borderRadius: 16, backgroundColor: argb(0xffe6e9f0), marginBottom: 12 },
+  block: { borderRadius: 16, backgroundColor: helpColors.placeholderBlock, marginBottom: 12 },
 });

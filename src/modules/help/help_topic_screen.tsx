@@ -6,7 +6,7 @@ import { useController } from '@/kit/navigation';
 import { tr } from '@/core/translation';
 import type { HelpCategoryContent, HelpFaq, HelpVideo } from '@/model/help_model';
 import { useNativeDriver } from '@/platform/animation';
-import { AppIcon, argb, FitText, Icons, palette, WarmCard, WarmMessage, WarmPageHeader, WarmScaffold, WarmSvg, wt } from '@/utils/theme';
+import { AppIcon, FitText, helpColors, Icons, palette, selectionColors, statusColors, WarmCard, WarmMessage, WarmPageHeader, WarmScaffold, WarmSvg, wt } from '@/utils/theme';
 import { LinearGradient } from 'expo-linear-gradient';
 
 import { HelpLoadState, HelpTopicController } from './help_controllers';
@@ -15,11 +15,11 @@ import { openHelpVideo } from './help_video_player_screen';
 import { HelpAnswerText, HelpIconTile, helpSvg, HelpVideoThumb } from './help_widgets';
 
 const ORANGE = palette.brandOrange;
-const NAVY = argb(0xff0f2352);
-const BLUE = argb(0xff1d63e6);
-const GREY_CHEVRON = argb(0xff5b6784);
-const OPEN_FILL = argb(0xfffffaf6);
-const DIVIDER = argb(0xffedf0f6);
+const NAVY = palette.ink;
+const BLUE = statusColors.info;
+const GREY_CHEVRON = palette.muted;
+const OPEN_FILL = selectionColors.openFill;
+const DIVIDER = palette.divider;
 
 const watch = (video: HelpVideo) => void openHelpVideo(video);
 
@@ -39,7 +39,7 @@ function TabButton({ c, index, icon, label }: { c: HelpTopicController; index: n
       testID={`help-tab-${index}`}
     >
       {selected ? (
-        <LinearGradient colors={['#0B3A9A', '#0F2352']} style={StyleSheet.absoluteFill}>
+        <LinearGradient colors={helpColors.topicHeaderGradient} style={StyleSheet.absoluteFill}>
           <View style={styles.tabUnderline} />
         </LinearGradient>
       ) : null}
@@ -249,7 +249,7 @@ const styles = StyleSheet.create({
   grow: { flex: 1, minWidth: 0 },
   row: { flexDirection: 'row', alignItems: 'center' },
   gap: { marginBottom: 10 },
-  tabs: { flexDirection: 'row', backgroundColor: argb(0xffe9edf5), borderRadius: 14, padding: 4, marginBottom: 14 },
+  tabs: { flexDirection: 'row', backgroundColor: helpColors.tabsTrack, borderRadius: 14, padding: 4, marginBottom: 14 },
   tab: { flex: 1, height: 42, borderRadius: 11, overflow: 'hidden', flexDirection: 'row', alignItems: 'center', justifyContent: 'center', paddingHorizontal: 8 },
   tabUnderline: { position: 'absolute', left: 0, right: 0, bottom: 0, height: 3, backgroundColor: ORANGE },
   tabLabel: { marginLeft: 6, flexShrink: 1 },
@@ -276,8 +276,8 @@ const styles = StyleSheet.create({
   moreTitle: { marginTop: 16, marginBottom: 10 },
   strip: { height: 168 },
   stripContent: { gap: 10 },
-  videoTile: { width: 132, borderRadius: 12, padding: 6, backgroundColor: argb(0xfff5f6fa), borderWidth: 1.6, borderColor: 'transparent' },
-  videoTileHighlighted: { backgroundColor: argb(0xfffff4ec), borderColor: ORANGE },
+  videoTile: { width: 132, borderRadius: 12, padding: 6, backgroundColor: helpColors.videoTileFill, borderWidth: 1.6, borderColor: 'transparent' },
+  videoTileHighlighted: { backgroundColor: selectionColors.highlightedFill, borderColor: ORANGE },
   videoTileThumb: { aspectRatio: 1.6 },
   videoTileTitle: { marginTop: 6, textAlign: 'center' },
   videoCard: { marginBottom: 12, overflow: 'hidden' },

@@ -9,16 +9,16 @@ import { back, openPage, put, useController } from '@/kit';
 import { tr } from '@/core/translation';
 import { helpDuration, type HelpVideo } from '@/model/help_model';
 import { PlatformWebView } from '@/platform/webview';
-import { AppIcon, argb, Icons, palette, WarmSvg, wt } from '@/utils/theme';
+import { AppIcon, helpColors, Icons, mediaColors, palette, WarmSvg, wt } from '@/utils/theme';
 
 import { PLAYER_CHANNEL } from './help_player_page';
 import { HelpVideoPlayerController } from './help_video_player_controller';
 import { HelpAnswerText, HelpVideoThumb } from './help_widgets';
 
-const NAVY = argb(0xff0f2352);
-const RED = argb(0xffe5332a);
-const PANEL = argb(0xfff5f7fc);
-const ERROR_PANEL = argb(0xff101828);
+const NAVY = palette.ink;
+const RED = helpColors.youTube;
+const PANEL = palette.pageBackground;
+const ERROR_PANEL = mediaColors.errorPanel;
 
 /** Plays `video` in the app's player, a page of its own; resolves when that page closes. */
 export function openHelpVideo(video: HelpVideo): Promise<void> {
@@ -39,7 +39,7 @@ const PlayerWebView = observer(function PlayerWebView({ player }: { player: Help
       onMessage={player.onPlayerMessage}
       shouldStartLoad={player.shouldStartLoad}
       onLoadError={player.onLoadError}
-      backgroundColor="#000000"
+      backgroundColor={mediaColors.backdrop}
       // Hidden, not removed, while failed: a page that comes up late can still report.
       style={[StyleSheet.absoluteFill, player.state === 'error' ? styles.hidden : null]}
     />
@@ -63,7 +63,7 @@ function ErrorPanel({ player }: { player: HelpVideoPlayerController }) {
     <ScrollView style={[StyleSheet.absoluteFill, styles.errorPanel]} contentContainerStyle={styles.errorContent} testID="help-player-error">
       <AppIcon icon={Icons.error_outline} size={40} color={palette.white} />
       <Text style={[wt(16, { w: 700, c: palette.white }), styles.centreText, styles.errorTitle]}>{tr('hcVideoUnavailable')}</Text>
-      <Text style={[wt(13, { c: 'rgba(255,255,255,0.7)', h: 1.4 }), styles.centreText]}>{tr('hcVideoUnavailableDesc')}</Text>
+      <Text style={[wt(13, { c: mediaColors.errorText, h: 1.4 }), styles.centreText]}>{tr('hcVideoUnavailableDesc')}</Text>
       <View style={styles.errorButtons}>
         <Pressable onPress={player.load} accessibilityRole="button" style={[styles.errorButton, styles.retryButton]} testID="help-player-retry">
           <AppIcon icon={Icons.refresh} size={18} color={palette.white} />
@@ -191,14 +191,14 @@ export const HelpVideoPlayerScreen = observer(function HelpVideoPlayerScreen() {
 });
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#000000' },
+  page: { flex: 1, backgroundColor: mediaColors.backdrop },
   grow: { flex: 1, minWidth: 0 },
   centre: { alignItems: 'center', justifyContent: 'center' },
   centreText: { textAlign: 'center' },
   hidden: { opacity: 0 },
-  dim: { backgroundColor: 'rgba(0,0,0,0.6)' },
+  dim: { backgroundColor: mediaColors.dim },
   loadingText: { marginTop: 12 },
-  playerArea: { flex: 1, backgroundColor: '#000000', overflow: 'hidden' },
+  playerArea: { flex: 1, backgroundColor: mediaColors.backdrop, overflow: 'hidden' },
   portraitPlayer: { width: '100%', aspectRatio: 16 / 9 },
   errorPanel: { backgroundColor: ERROR_PANEL },
   errorContent: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 20 },
@@ -229,5 +229,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
   },
   corner: { position: 'absolute' },
-  roundButton: { width: 44, height: 44, borderRadius: 22, backgroundColor: 'rgba(0,0,0,0.4)', alignItems: 'center', justifyContent: 'center' },
+  roundButton: { width: 44, height: 44, borderRadius: 22, backgroundColor: mediaColors.roundButton, alignItems: 'center', justifyContent: 'center' },
 });

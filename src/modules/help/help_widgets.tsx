@@ -7,14 +7,14 @@ import { showBottomSheet } from '@/kit/overlay_host';
 import { tr } from '@/core/translation';
 import { helpDuration, type HelpFaq, type HelpVideo } from '@/model/help_model';
 import { useNativeDriver } from '@/platform/animation';
-import { AppIcon, argb, FitText, gradientLeftToRight, Icons, palette, WarmCard, WarmSvg, warmShadow, wt } from '@/utils/theme';
+import { AppIcon, FitText, gradientLeftToRight, helpColors, Icons, mediaColors, palette, rippleColors, shadowColors, WarmCard, WarmSvg, warmShadow, wt } from '@/utils/theme';
 
 import { fillHelpPlaceholders, HelpContact, SUPPORT_HOURS } from './help_contact';
 
 export { fillHelpPlaceholders } from './help_contact';
 
 const ANSWER_ORANGE = palette.brandOrange;
-const STEP_BADGE_FILL = argb(0xfffff3e8);
+const STEP_BADGE_FILL = palette.softOrange;
 
 // ---------------------------------------------------------------- answer texts
 
@@ -44,7 +44,7 @@ export interface HelpAnswerTextProps {
 }
 
 /** An answer or a video description: paragraphs, gaps and numbered steps with a round badge. */
-export function HelpAnswerText({ text, size, color = argb(0xff3a4768) }: HelpAnswerTextProps) {
+export function HelpAnswerText({ text, size, color = helpColors.answerText }: HelpAnswerTextProps) {
   const body = wt(size, { w: 400, c: color, h: 1.5 });
   return (
     <View testID="help-answer">
@@ -114,7 +114,7 @@ const FADE_MS = 250;
 
 function ThumbPlaceholder() {
   return (
-    <LinearGradient colors={['#0F2352', '#1D3F8F']} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={[StyleSheet.absoluteFill, styles.centre]} testID="help-thumb-placeholder">
+    <LinearGradient colors={helpColors.thumbnailGradient} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={[StyleSheet.absoluteFill, styles.centre]} testID="help-thumb-placeholder">
       <View style={{ opacity: 0.4 }}>
         <WarmSvg name="ic_youtube" size={34} color={palette.white} />
       </View>
@@ -154,7 +154,7 @@ function ThumbImage({ sources }: { sources: string[] }) {
 
 function PlayerBar({ duration }: { duration: string | null }) {
   return (
-    <LinearGradient colors={['transparent', argb(0xb3000000)]} style={styles.playerBar} testID="help-player-bar">
+    <LinearGradient colors={['transparent', mediaColors.controlsShade]} style={styles.playerBar} testID="help-player-bar">
       <View style={styles.track} />
       <View style={styles.barRow}>
         <AppIcon icon={Icons.play_arrow} size={18} color={palette.white} />
@@ -179,7 +179,7 @@ export function HelpVideoThumb({ video, radius, playSize = 54, showBar = false, 
   return (
     <View style={[styles.thumb, { borderRadius: radius }]} pointerEvents="none" testID="help-video-thumb">
       <ThumbImage sources={thumbSources(video)} />
-      <LinearGradient colors={['transparent', argb(0x55000000)]} style={StyleSheet.absoluteFill} />
+      <LinearGradient colors={['transparent', mediaColors.thumbnailShade]} style={StyleSheet.absoluteFill} />
       {showPlay ? (
         <View style={[StyleSheet.absoluteFill, styles.centre]}>
           <View
@@ -233,8 +233,8 @@ function ContactSheet({ choose }: { choose: (action: () => Promise<void>) => voi
       <Text style={[wt(18, { w: 800 }), styles.sheetTitle]}>{tr('hcContactUs')}</Text>
       <Text style={wt(13, { c: palette.muted, h: 1.5 })}>{`${tr('hcWeekdays')}, ${SUPPORT_HOURS.weekdays}`}</Text>
       <Text style={[wt(13, { c: palette.muted, h: 1.5 }), styles.hours]}>{`${tr('hcSunday')}, ${SUPPORT_HOURS.sunday}`}</Text>
-      <ContactOption label={tr('hcCallSupport')} icon="ic_phone" color="#1D63E6" onPress={() => choose(HelpContact.call)} testID="help-contact-call" />
-      <ContactOption label="WhatsApp" icon="ic_whatsapp_glyph" color="#1FAF55" onPress={() => choose(HelpContact.whatsApp)} testID="help-contact-chat" />
+      <ContactOption label={tr('hcCallSupport')} icon="ic_phone" color={helpColors.call} onPress={() => choose(HelpContact.call)} testID="help-contact-call" />
+      <ContactOption label="WhatsApp" icon="ic_whatsapp_glyph" color={helpColors.chat} onPress={() => choose(HelpContact.whatsApp)} testID="help-contact-chat" />
     </View>
   );
 }
@@ -253,7 +253,7 @@ export function HelpContactButton() {
         onPress={() => void showContactSheet()}
         accessibilityRole="button"
         accessibilityLabel={tr('hcContactUs')}
-        android_ripple={{ color: 'rgba(255,255,255,0.2)' }}
+        android_ripple={{ color: rippleColors.onColor }}
         style={styles.contactButton}
         testID="help-contact-button"
       >
@@ -310,14 +310,14 @@ const styles = StyleSheet.create({
   stepRow: { flexDirection: 'row', alignItems: 'flex-start', marginVertical: 3 },
   stepBadge: { backgroundColor: STEP_BADGE_FILL, alignItems: 'center', justifyContent: 'center', marginRight: 10 },
   tile: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
-  thumb: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, overflow: 'hidden', backgroundColor: '#0F2352' },
-  play: { backgroundColor: argb(0x73000000), borderColor: palette.white, alignItems: 'center', justifyContent: 'center' },
-  durationBadge: { position: 'absolute', backgroundColor: argb(0xd9101828), borderRadius: 6, paddingHorizontal: 7, paddingVertical: 3 },
+  thumb: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, overflow: 'hidden', backgroundColor: palette.ink },
+  play: { backgroundColor: mediaColors.playButton, borderColor: palette.white, alignItems: 'center', justifyContent: 'center' },
+  durationBadge: { position: 'absolute', backgroundColor: mediaColors.durationBadge, borderRadius: 6, paddingHorizontal: 7, paddingVertical: 3 },
   playerBar: { position: 'absolute', left: 0, right: 0, bottom: 0, paddingHorizontal: 12, paddingTop: 18, paddingBottom: 8 },
-  track: { height: 3, borderRadius: 1.5, backgroundColor: argb(0x66ffffff) },
+  track: { height: 3, borderRadius: 1.5, backgroundColor: mediaColors.track },
   barRow: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },
   barTime: { marginLeft: 4 },
-  handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, backgroundColor: argb(0xffedf0f6), marginBottom: 14 },
+  handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, backgroundColor: palette.sheetHandleLight, marginBottom: 14 },
   sheet: {
     backgroundColor: palette.white,
     borderTopLeftRadius: 22,
@@ -330,7 +330,7 @@ const styles = StyleSheet.create({
   hours: { marginBottom: 14 },
   optionCard: { marginTop: 10 },
   optionText: { marginLeft: 12 },
-  contactShadow: { borderRadius: 16, boxShadow: [{ offsetX: 0, offsetY: 5, blurRadius: 14, color: argb(0x4dfd4601) }] },
+  contactShadow: { borderRadius: 16, boxShadow: [{ offsetX: 0, offsetY: 5, blurRadius: 14, color: shadowColors.brandButton }] },
   contactButton: {
     height: 54,
     borderRadius: 16,

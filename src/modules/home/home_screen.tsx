@@ -11,10 +11,12 @@ import { ProfilePhoto as AccountPhoto } from '@/modules/account/widgets/profile_
 import { errorText, log } from '@/core/logger';
 import {
   AppIcon,
-  argb,
   FitText,
+  homeColors,
   Icons,
   palette,
+  rippleColors,
+  statusColors,
   WarmCard,
   WarmMessage,
   WarmScaffold,
@@ -35,10 +37,10 @@ import type { TripShortcuts } from './trip_shortcuts';
 import { MiniRoute } from './widgets/mini_route';
 import { TripStepButton } from './widgets/trip_step_button';
 
-const AMBER = argb(0xfff6a417);
-const BLUE = argb(0xff1d63e6);
-const GREEN = argb(0xff1b9e4b);
-const HEADER_PEACH = argb(0xffffeee2);
+const AMBER = statusColors.warning;
+const BLUE = statusColors.info;
+const GREEN = statusColors.success;
+const HEADER_PEACH = homeColors.headerFill;
 const HeaderBackground = svgAssets.header_bg;
 
 /** The greeting's key for a local hour. */
@@ -76,7 +78,7 @@ export function tripStatePill(trip: TripModel): { text: string; color: string } 
 
 function RoundButton({ icon, label, onPress, dot = false, testID }: { icon: ReactNode; label: string; onPress: () => void; dot?: boolean; testID: string }) {
   return (
-    <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={label} android_ripple={{ color: 'rgba(15,35,82,0.08)', borderless: true }} style={styles.round} testID={testID}>
+    <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={label} android_ripple={{ color: rippleColors.roundButton, borderless: true }} style={styles.round} testID={testID}>
       {icon}
       {dot ? <View style={styles.dot} testID={`${testID}-dot`} /> : null}
     </Pressable>
@@ -289,7 +291,7 @@ function QuickActions() {
     {
       title: tr('assignedTrips'),
       subtitle: tr('drvHomeCurrentUpcoming'),
-      colors: [argb(0xff1f3a78), argb(0xff0f2352)],
+      colors: homeColors.assignedTileGradient,
       text: palette.white,
       icon: 'route',
       iconColor: palette.white,
@@ -300,7 +302,7 @@ function QuickActions() {
     {
       title: tr('maintenanceRepair'),
       subtitle: tr('drvHomeReportVehicleIssues'),
-      colors: [argb(0xffffe7d3), argb(0xffffd2b0)],
+      colors: homeColors.maintenanceTileGradient,
       text: palette.ink,
       icon: 'build',
       iconColor: palette.brandOrange,
@@ -374,9 +376,9 @@ const styles = StyleSheet.create({
   headerRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   badge: { backgroundColor: palette.white, borderRadius: 12, paddingHorizontal: 9, paddingVertical: 3 },
   round: { width: 40, height: 40, borderRadius: 20, backgroundColor: palette.white, alignItems: 'center', justifyContent: 'center' },
-  dot: { position: 'absolute', top: 8, right: 9, width: 9, height: 9, borderRadius: 5, backgroundColor: argb(0xffe5332a), borderWidth: 1.5, borderColor: palette.white },
+  dot: { position: 'absolute', top: 8, right: 9, width: 9, height: 9, borderRadius: 5, backgroundColor: statusColors.danger, borderWidth: 1.5, borderColor: palette.white },
   greetingRow: { flexDirection: 'row', alignItems: 'center', gap: 14, marginTop: 18 },
-  photoRing: { width: 58, height: 58, borderRadius: 29, padding: 3, backgroundColor: argb(0xffff8a1f) },
+  photoRing: { width: 58, height: 58, borderRadius: 29, padding: 3, backgroundColor: palette.gradientStart },
   photo: { flex: 1, borderRadius: 26, overflow: 'hidden', backgroundColor: palette.ink, alignItems: 'center', justifyContent: 'center', borderWidth: 2, borderColor: palette.white },
   panel: { backgroundColor: palette.pageBackground, borderTopLeftRadius: 24, borderTopRightRadius: 24, marginTop: -24, paddingHorizontal: 16, paddingTop: 20, flexGrow: 1 },
   title: { marginBottom: 10 },

@@ -11,6 +11,7 @@ import {
   brandGradient,
   gradientLeftToRight,
   palette,
+  selectionColors,
   WarmBackButton,
   WarmBottomBar,
   WarmHeaderArt,
@@ -27,8 +28,8 @@ import Logo from '../../../assets/images/warm/logo_zorvel.svg';
 import { badgeLetter, LanguageController, secondLine, type LanguageEntry } from './language_controller';
 
 const LOGO_ASPECT = 836 / 1830;
-const SELECTED_FILL = '#FFF6EF';
-const RING_GREY = '#C9CFDB';
+const SELECTED_FILL = selectionColors.selectedFill;
+const RING_GREY = selectionColors.radioRing;
 const TILE_ANIMATION_MS = 200;
 const BACK_ROW_HEIGHT = 42;
 

@@ -19,19 +19,19 @@ import Svg, { Circle, Line, Rect } from 'react-native-svg';
 
 import { useController } from '@/kit/navigation';
 import { languageCode, tr } from '@/core/translation';
-import { AppIcon, Icons, poppinsFamily } from '@/utils/theme';
+import { AppIcon, Icons, palette, poppinsFamily, signInColors } from '@/utils/theme';
 import { useKeyboardHeight } from '@/utils/use_keyboard_height';
 
 import Logo from '../../../assets/images/warm/logo_zorvel.svg';
 
 import { LoginController } from './login_controller';
 
-const NAVY = '#1B2A49';
-const NAVY_SOFT = 'rgba(27, 42, 73, 0.62)';
-const NAVY_FAINT = 'rgba(27, 42, 73, 0.16)';
-const ORANGE = '#FF5F1F';
-const BUTTON_GRADIENT = ['#FF5F1F', '#FF7A16'] as const;
-const REFUSAL = { fill: '#FFEBEE', border: '#FF8A80', icon: '#FF5252', text: '#C62828' } as const;
+const NAVY = signInColors.ink;
+const NAVY_SOFT = signInColors.inkSoft;
+const NAVY_FAINT = signInColors.hairline;
+const ORANGE = signInColors.accent;
+const BUTTON_GRADIENT = signInColors.buttonGradient;
+const REFUSAL = { fill: signInColors.refusalFill, border: signInColors.refusalBorder, icon: signInColors.refusalIcon, text: signInColors.refusalText } as const;
 
 const LOGO_ASPECT = 1830 / 836;
 const LOGO_ANIMATION_MS = 180;
@@ -110,10 +110,10 @@ function IndianFlag() {
   const spokes = Array.from({ length: 24 }, (_, i) => (i * Math.PI) / 12);
   return (
     <Svg testID="login-flag" width={27} height={18} viewBox="0 0 30 20" style={styles.flag}>
-      <Rect x={0} y={0} width={30} height={20 / 3} fill="#FF9933" />
-      <Rect x={0} y={20 / 3} width={30} height={20 / 3} fill="#FFFFFF" />
-      <Rect x={0} y={40 / 3} width={30} height={20 / 3} fill="#138808" />
-      <Circle cx={15} cy={10} r={2.9} stroke="#000080" strokeWidth={0.5} fill="none" />
+      <Rect x={0} y={0} width={30} height={20 / 3} fill={signInColors.flagSaffron} />
+      <Rect x={0} y={20 / 3} width={30} height={20 / 3} fill={signInColors.flagWhite} />
+      <Rect x={0} y={40 / 3} width={30} height={20 / 3} fill={signInColors.flagGreen} />
+      <Circle cx={15} cy={10} r={2.9} stroke={signInColors.flagWheel} strokeWidth={0.5} fill="none" />
       {spokes.map((angle) => (
         <Line
           key={angle}
@@ -121,11 +121,11 @@ function IndianFlag() {
           y1={10}
           x2={15 + 2.9 * Math.cos(angle)}
           y2={10 + 2.9 * Math.sin(angle)}
-          stroke="#000080"
+          stroke={signInColors.flagWheel}
           strokeWidth={0.2}
         />
       ))}
-      <Circle cx={15} cy={10} r={0.55} fill="#000080" />
+      <Circle cx={15} cy={10} r={0.55} fill={signInColors.flagWheel} />
       <Rect x={0} y={0} width={30} height={20} fill="none" stroke={NAVY_FAINT} strokeWidth={0.5} />
     </Svg>
   );
@@ -188,11 +188,11 @@ const ContinueButton = observer(function ContinueButton({ controller }: { contro
     >
       <LinearGradient colors={BUTTON_GRADIENT} start={{ x: 0, y: 0.5 }} end={{ x: 1, y: 0.5 }} style={styles.buttonFill}>
         {loading ? (
-          <ActivityIndicator testID="login-spinner" color="#FFFFFF" />
+          <ActivityIndicator testID="login-spinner" color={palette.white} />
         ) : (
           <View style={styles.buttonContent}>
             <Text style={[styles.buttonLabel, face(600)]}>{tr('continueBtn')}</Text>
-            <AppIcon icon={Icons.arrow_forward} size={20} color="#FFFFFF" />
+            <AppIcon icon={Icons.arrow_forward} size={20} color={palette.white} />
           </View>
         )}
       </LinearGradient>
@@ -266,7 +266,7 @@ export const LoginScreen = observer(function LoginScreen() {
 const face = (weight: number) => ({ fontFamily: poppinsFamily(weight) });
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: palette.white },
   topRow: { flexDirection: 'row', justifyContent: 'flex-end', paddingTop: 12 },
   pill: {
     flexDirection: 'row',
@@ -283,14 +283,14 @@ const styles = StyleSheet.create({
   column: { flexGrow: 1, justifyContent: 'center', paddingBottom: 24 },
   logo: { alignSelf: 'center' },
   card: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: palette.white,
     borderRadius: 22,
     paddingHorizontal: 22,
     paddingTop: 26,
     paddingBottom: 20,
     borderWidth: 1,
-    borderColor: 'rgba(27, 42, 73, 0.06)',
-    boxShadow: [{ offsetX: 0, offsetY: 8, blurRadius: 24, spreadDistance: 0, color: 'rgba(27, 42, 73, 0.10)' }],
+    borderColor: signInColors.cardBorder,
+    boxShadow: [{ offsetX: 0, offsetY: 8, blurRadius: 24, spreadDistance: 0, color: signInColors.cardShadow }],
   },
   title: { fontSize: 26, color: NAVY, textAlign: 'center' },
   bar: { alignSelf: 'center', width: 46, height: 3.5, borderRadius: 2, backgroundColor: ORANGE, marginTop: 8 },
@@ -317,7 +317,7 @@ const styles = StyleSheet.create({
     borderRadius: 14,
     borderWidth: 1,
     borderColor: NAVY_FAINT,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: palette.white,
   },
   fieldInvalid: { borderColor: REFUSAL.text },
   prefix: { fontSize: 15, color: NAVY, marginLeft: 10 },
@@ -329,6 +329,6 @@ const styles = StyleSheet.create({
   buttonLoading: { opacity: 0.6 },
   buttonFill: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   buttonContent: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  buttonLabel: { fontSize: 15.5, letterSpacing: 0.8, color: '#FFFFFF' },
+  buttonLabel: { fontSize: 15.5, letterSpacing: 0.8, color: palette.white },
   legal: { fontSize: 12, color: NAVY_SOFT, textAlign: 'center', marginTop: 18 },
 });

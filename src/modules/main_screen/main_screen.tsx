@@ -8,7 +8,7 @@ import { tr } from '@/core/translation';
 import { AccountScreen } from '@/modules/account/account_screen';
 import { HomeScreen } from '@/modules/home/home_screen';
 import { PaymentsScreen } from '@/modules/payments/payments_screen';
-import { argb, palette, warmSvg, wt } from '@/utils/theme';
+import { palette, shadowColors, warmSvg, wt } from '@/utils/theme';
 
 import { MainController } from './main_controller';
 
@@ -88,7 +88,7 @@ const styles = StyleSheet.create({
     backgroundColor: palette.white,
     borderTopLeftRadius: 20,
     borderTopRightRadius: 20,
-    boxShadow: [{ offsetX: 0, offsetY: -4, blurRadius: 18, spreadDistance: 0, color: argb(0x1a1e3a6e) }],
+    boxShadow: [{ offsetX: 0, offsetY: -4, blurRadius: 18, spreadDistance: 0, color: shadowColors.bottomBar }],
   },
   item: { flex: 1, alignItems: 'center' },
   indicator: { height: 3, borderRadius: 2, backgroundColor: SELECTED },

@@ -10,10 +10,11 @@ import { Dialogues } from '@/utils/dialogue_service';
 import { StoredData } from '@/utils/local_storage';
 
 import { maintenanceInputChecks, MaintenanceForm, type MaintenanceInputs } from './maintenance_form';
+import { repairColors } from '@/utils/theme';
 
 export const MOBILE_MAX_LENGTH = 15;
 /** The confirm button of the breakdown question. */
-export const CONFIRM_BREAKDOWN_COLOR = '#C0392B';
+export const CONFIRM_BREAKDOWN_COLOR = repairColors.confirmBreakdown;
 
 /** The name and mobile number the form starts with, from the signed-in driver's claims. */
 export function prefillFromClaims(claims: TokenModel | null): { name: string; mobile: string } {

@@ -11,7 +11,7 @@ import {
   MaintenanceReadOnlyField,
   MaintenanceTextField,
 } from '@/utils/common_widgets/maintenance_widgets';
-import { AppIcon, Icons, palette, warmSvg, wt, WarmBottomBar, WarmPageHeader, WarmScaffold, WarmSpinner } from '@/utils/theme';
+import { AppIcon, Icons, palette, WarmBottomBar, WarmPageHeader, WarmScaffold, WarmSpinner, warmSvg, wt } from '@/utils/theme';
 
 import { EmergencyBreakdownController, MOBILE_MAX_LENGTH } from './emergency_breakdown_controller';
 import { vehicleSubtitle } from './maintenance_form';
@@ -33,7 +33,7 @@ const WarningBanner = observer(function WarningBanner() {
   return (
     <View style={styles.banner}>
       <AppIcon icon={Icons.emergency} size={22} color={maintenanceColors.red} />
-      <Text style={[wt(13, { w: 600, c: '#9B1C1C', h: 1.4 }), styles.grow]}>{tr('emergencyBreakdownHint')}</Text>
+      <Text style={[wt(13, { w: 600, c: palette.errorText, h: 1.4 }), styles.grow]}>{tr('emergencyBreakdownHint')}</Text>
     </View>
   );
 });

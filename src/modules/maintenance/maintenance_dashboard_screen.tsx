@@ -11,6 +11,7 @@ import {
   AppIcon,
   Icons,
   palette,
+  statusColors,
   warmSvg,
   wt,
   WarmCard,
@@ -36,7 +37,7 @@ export function summaryGridLayout(width: number): { columns: number; cardWidth: 
 
 const SUMMARY_CARDS: { key: string; counter: keyof MaintenanceSummary; color: string; icon: number }[] = [
   { key: 'totalRequests', counter: 'total', color: palette.ink, icon: Icons.assignment },
-  { key: 'pending', counter: 'pending', color: '#F6A417', icon: Icons.hourglass_top },
+  { key: 'pending', counter: 'pending', color: statusColors.warning, icon: Icons.hourglass_top },
   { key: 'inProgress', counter: 'inProgress', color: palette.brandOrange, icon: Icons.handyman },
   { key: 'completed', counter: 'completed', color: maintenanceColors.green, icon: Icons.check_circle },
 ];

@@ -5,16 +5,16 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useController } from '@/kit/navigation';
 import { tr, trParams } from '@/core/translation';
 import type { NotificationModel } from '@/model/notification_model';
-import { AppIcon, argb, Icons, palette, WarmCard, WarmHeaderAction, WarmList, WarmPageHeader, WarmScaffold, wt } from '@/utils/theme';
+import { AppIcon, Icons, palette, selectionColors, statusColors, textColors, WarmCard, WarmHeaderAction, WarmList, WarmPageHeader, WarmScaffold, wt } from '@/utils/theme';
 
 import { NotificationsController, relativeTime } from './notifications_controller';
 
-const RED = argb(0xffe5332a);
-const GREEN = argb(0xff1b9e4b);
-const AMBER = argb(0xfff6a417);
-const BLUE = argb(0xff1d63e6);
-const UNREAD_FILL = argb(0xfffffbf7);
-const TIME_GREY = argb(0xff9aa3b8);
+const RED = statusColors.danger;
+const GREEN = statusColors.success;
+const AMBER = statusColors.warning;
+const BLUE = statusColors.info;
+const UNREAD_FILL = selectionColors.unreadFill;
+const TIME_GREY = textColors.hint;
 
 /** The icon and tint of a card, by the notification's type (case-sensitive, first match wins). */
 export function notificationVisual(type: string | null): { icon: number; tint: string } {

@@ -12,6 +12,7 @@ import {
   AppIcon,
   Icons,
   palette,
+  rippleColors,
   tintOverWhite,
   WarmCard,
   WarmSectionTitle,
@@ -64,7 +65,7 @@ const SummaryCards = observer(function SummaryCards({ controller }: { controller
 
 function ActionTile({ icon, color, title, subtitle, onTap }: { icon: number; color: string; title: string; subtitle: string; onTap: () => void }) {
   return (
-    <Pressable onPress={onTap} accessibilityRole="button" accessibilityLabel={title} android_ripple={{ color: 'rgba(15,35,82,0.06)' }} style={styles.tile}>
+    <Pressable onPress={onTap} accessibilityRole="button" accessibilityLabel={title} android_ripple={{ color: rippleColors.row }} style={styles.tile}>
       <View style={[styles.tileCircle, { backgroundColor: tintOverWhite(color, 0.12) }]}>
         <AppIcon icon={icon} size={22} color={color} />
       </View>

@@ -2,16 +2,16 @@ import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { tr } from '@/core/translation';
-import { AppIcon, argb, Icons, palette, wt } from '@/utils/theme';
+import { AppIcon, Icons, palette, statusColors, wt } from '@/utils/theme';
 
 /** The colours that carry a meaning on the trip screens. */
 export const TripColors = {
-  green: argb(0xff1b9e4b),
-  blue: argb(0xff1d63e6),
-  red: argb(0xffe5332a),
-  amber: argb(0xfff6a417),
-  navy: argb(0xff0f2352),
-  orange: argb(0xfffd4601),
+  green: statusColors.success,
+  blue: statusColors.info,
+  red: statusColors.danger,
+  amber: statusColors.warning,
+  navy: palette.ink,
+  orange: palette.brandOrange,
 } as const;
 
 /** A green ring, a line and an orange pin beside the labelled pickup and drop, two lines each. */

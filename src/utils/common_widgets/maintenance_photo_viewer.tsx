@@ -18,7 +18,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { back } from '@/kit/navigation';
 import { trParams, tr } from '@/core/translation';
 import type { MaintenanceImage } from '@/model/maintenance_model';
-import { AppIcon, Icons, palette, wt, WarmSpinner } from '@/utils/theme';
+import { AppIcon, Icons, mediaColors, palette, textColors, wt, WarmSpinner } from '@/utils/theme';
 
 export const MIN_ZOOM = 1;
 export const MAX_ZOOM = 4;
@@ -88,7 +88,7 @@ function ZoomablePhoto({ uri, width, height, onZoomed }: { uri: string; width: n
   return (
     <View style={[styles.page, { width, height }]} {...responder.panHandlers}>
       {state === 'failed' ? (
-        <AppIcon icon={Icons.broken_image_outlined} size={48} color="#9AA3B8" />
+        <AppIcon icon={Icons.broken_image_outlined} size={48} color={textColors.hint} />
       ) : (
         <Animated.View style={[StyleSheet.absoluteFill, { transform: [{ translateX: pan.x }, { translateY: pan.y }, { scale }] }]}>
           <Image
@@ -149,8 +149,8 @@ export function MaintenancePhotoViewer({ images, initialIndex }: { images: reado
 }
 
 const styles = StyleSheet.create({
-  viewer: { flex: 1, backgroundColor: '#000000' },
-  bar: { flexDirection: 'row', alignItems: 'center', backgroundColor: '#000000', minHeight: 56 },
+  viewer: { flex: 1, backgroundColor: mediaColors.backdrop },
+  bar: { flexDirection: 'row', alignItems: 'center', backgroundColor: mediaColors.backdrop, minHeight: 56 },
   back: { width: 56, height: 56, alignItems: 'center', justifyContent: 'center' },
   page: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
   spinner: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },

@@ -1,22 +1,23 @@
 import type { MaintenanceIssueTypeMember, MaintenancePriorityMember, MaintenanceStatusMember } from '@/model/maintenance_model';
 import { Icons } from '@/utils/theme/icons';
+import { palette, repairColors, statusColors } from '@/utils/theme/palette';
 
 // One colour per status, priority and issue type, so each looks the same on every screen.
 const STATUS_COLORS: Record<MaintenanceStatusMember['name'], string> = {
-  pending: '#F6A417',
-  approved: '#1D63E6',
-  assigned: '#7C4DDB',
-  inProgress: '#FD4601',
-  waitingForParts: '#B7860B',
-  completed: '#1B9E4B',
-  rejected: '#E5332A',
+  pending: statusColors.warning,
+  approved: statusColors.info,
+  assigned: repairColors.assigned,
+  inProgress: palette.brandOrange,
+  waitingForParts: repairColors.waitingForParts,
+  completed: statusColors.success,
+  rejected: statusColors.danger,
 };
 
 const PRIORITY_COLORS: Record<MaintenancePriorityMember['name'], string> = {
-  low: '#1B9E4B',
-  medium: '#1D63E6',
-  high: '#FD4601',
-  critical: '#E5332A',
+  low: statusColors.success,
+  medium: statusColors.info,
+  high: palette.brandOrange,
+  critical: statusColors.danger,
 };
 
 export interface IssueVisual {
@@ -26,17 +27,17 @@ export interface IssueVisual {
 }
 
 const ISSUE_VISUALS: Record<MaintenanceIssueTypeMember['name'], IssueVisual> = {
-  engine: { icon: Icons.settings, color: '#7C4DDB' },
-  tyre: { icon: Icons.trip_origin, color: '#0F2352' },
-  battery: { icon: Icons.battery_charging_full, color: '#0E9F8E' },
-  brake: { icon: Icons.disc_full, color: '#FD4601' },
-  oilChange: { icon: Icons.oil_barrel, color: '#B7860B' },
-  clutch: { icon: Icons.settings_input_component, color: '#1D63E6' },
-  electrical: { icon: Icons.bolt, color: '#F6A417' },
-  suspension: { icon: Icons.airline_seat_flat_angled, color: '#1A5276' },
-  accident: { icon: Icons.car_crash, color: '#E5332A' },
-  other: { icon: Icons.build, color: '#5B6784' },
-  breakdown: { icon: Icons.warning_amber, color: '#E5332A' },
+  engine: { icon: Icons.settings, color: repairColors.engine },
+  tyre: { icon: Icons.trip_origin, color: palette.ink },
+  battery: { icon: Icons.battery_charging_full, color: repairColors.battery },
+  brake: { icon: Icons.disc_full, color: palette.brandOrange },
+  oilChange: { icon: Icons.oil_barrel, color: repairColors.oilChange },
+  clutch: { icon: Icons.settings_input_component, color: statusColors.info },
+  electrical: { icon: Icons.bolt, color: statusColors.warning },
+  suspension: { icon: Icons.airline_seat_flat_angled, color: repairColors.suspension },
+  accident: { icon: Icons.car_crash, color: statusColors.danger },
+  other: { icon: Icons.build, color: palette.muted },
+  breakdown: { icon: Icons.warning_amber, color: statusColors.danger },
 };
 
 export const maintenanceStatusColor = (status: MaintenanceStatusMember): string => STATUS_COLORS[status.name];

@@ -17,18 +17,18 @@ import {
 import { tr } from '@/core/translation';
 import type { MaintenancePriorityMember, MaintenanceStatusMember } from '@/model/maintenance_model';
 import { maintenancePriorityColor, maintenanceStatusColor } from '@/utils/common_widgets/maintenance_visuals';
-import { AppIcon, Icons, palette, warmShadow, wt, WarmMessage, WarmSpinner, WarmStatusBadge, type WarmIcon } from '@/utils/theme';
+import { AppIcon, fieldColors, Icons, palette, statusColors, textColors, warmShadow, wt, WarmMessage, WarmSpinner, WarmStatusBadge, type WarmIcon } from '@/utils/theme';
 import { renderIcon } from '@/utils/theme/warm_components/shared';
 
 export { issueVisual, maintenanceMoney, maintenancePriorityColor, maintenanceStatusColor } from './maintenance_visuals';
 
 export const maintenanceColors = {
-  hint: '#9AA3B8',
-  fieldFill: '#F7F8FB',
-  fieldBorder: '#DDE2EC',
-  red: '#E5332A',
-  green: '#1B9E4B',
-  blue: '#1D63E6',
+  hint: textColors.hint,
+  fieldFill: fieldColors.fill,
+  fieldBorder: fieldColors.border,
+  red: statusColors.danger,
+  green: statusColors.success,
+  blue: statusColors.info,
 } as const;
 
 /** A colour given as "#RRGGBB" at `opacity` (0 to 1). */

@@ -1,4 +1,26 @@
-export { palette, brandGradient, gradientLeftToRight, argb, tintOverWhite } from './palette';
+export {
+  palette,
+  brandGradient,
+  gradientLeftToRight,
+  argb,
+  tintOverWhite,
+  statusColors,
+  textColors,
+  fieldColors,
+  tripColors,
+  moneyColors,
+  repairColors,
+  selectionColors,
+  scrimColors,
+  shadowColors,
+  rippleColors,
+  mediaColors,
+  homeColors,
+  accountColors,
+  helpColors,
+  dialogColors,
+  signInColors,
+} from './palette';
 export { wt, warmShadow, warmSvg, WarmSvg, interFamily, poppinsFamily, textFamily } from './warm_theme';
 export type { WtOptions, WarmSvgProps, SvgAssetName } from './warm_theme';
 export { AppIcon, IconTheme } from './app_icon';

@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { tr, trParams } from '@/core/translation';
 import { FormState } from '@/kit/form_state';
 import { Dialogues } from '@/utils/dialogue_service';
-import { argb, palette, WarmPrimaryButton, wt } from '@/utils/theme';
+import { fieldColors, palette, statusColors, WarmPrimaryButton, wt } from '@/utils/theme';
 
 import { isPlaceholderName, nameError, type AccountController } from '../account_controller';
 import { SheetHandle, sheetFrame } from './sheet_handle';
@@ -139,7 +139,7 @@ const FormFields = observer(function FormFields({ form }: { form: ProfileForm })
 const ErrorLine = observer(function ErrorLine({ form }: { form: ProfileForm }) {
   if (form.error === null) return null;
   return (
-    <Text style={[wt(13, { w: 600, c: argb(0xffe5332a) }), styles.gapTop10]} testID="profile-sheet-error">
+    <Text style={[wt(13, { w: 600, c: statusColors.danger }), styles.gapTop10]} testID="profile-sheet-error">
       {form.error}
     </Text>
   );
@@ -173,10 +173,10 @@ export function EditProfileSheet({ controller, form, close }: { controller: Acco
 const styles = StyleSheet.create({
   content: { paddingLeft: 20, paddingRight: 20, paddingTop: 14, paddingBottom: 16 },
   field: {
-    backgroundColor: argb(0xfff7f8fb),
+    backgroundColor: fieldColors.fill,
     borderRadius: 12,
     borderWidth: 1,
-    borderColor: argb(0xffdde2ec),
+    borderColor: fieldColors.border,
     paddingHorizontal: 12,
     paddingTop: 6,
     paddingBottom: 4,

@@ -5,13 +5,13 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { showBottomSheet } from '@/kit/overlay_host';
 import { tr } from '@/core/translation';
 import type { ImageSource } from '@/platform/image_picker';
-import { AppIcon, Icons, palette, warmSvg, wt } from '@/utils/theme';
+import { AppIcon, Icons, palette, rippleColors, warmSvg, wt } from '@/utils/theme';
 
 import { SheetHandle, sheetFrame } from './sheet_handle';
 
 function SheetOption({ icon, label, onTap }: { icon: ReactElement; label: string; onTap: () => void }) {
   return (
-    <Pressable onPress={onTap} accessibilityRole="button" accessibilityLabel={label} android_ripple={{ color: 'rgba(15,35,82,0.06)' }} style={styles.option}>
+    <Pressable onPress={onTap} accessibilityRole="button" accessibilityLabel={label} android_ripple={{ color: rippleColors.row }} style={styles.option}>
       <View style={styles.optionCircle}>{icon}</View>
       <Text style={wt(15, { w: 600 })}>{label}</Text>
     </Pressable>

@@ -4,16 +4,16 @@ import { Pressable, StyleSheet, Text, View, type ColorValue } from 'react-native
 import Svg, { Path } from 'react-native-svg';
 
 import { tr } from '@/core/translation';
-import { argb, palette, warmSvg, WarmSpinner, wt } from '@/utils/theme';
+import { accountColors, palette, shadowColors, warmSvg, WarmSpinner, wt } from '@/utils/theme';
 
 import { placeText, type AccountController } from '../account_controller';
 import { ProfilePhoto } from './profile_photo';
 
-const AVATAR_FILL = argb(0xffe9eef9);
-const AVATAR_ICON = argb(0xff9aa8c7);
-const BADGE_ORANGE = argb(0xfffb5a1e);
-const PIN_RED = argb(0xfff04e23);
-const DIVIDER = argb(0xffcbd3e3);
+const AVATAR_FILL = accountColors.avatarFill;
+const AVATAR_ICON = accountColors.avatarIcon;
+const BADGE_ORANGE = accountColors.photoBadge;
+const PIN_RED = accountColors.placePin;
+const DIVIDER = accountColors.factDivider;
 
 /** The card's outline: rounded corners, with the top edge stepping down from the middle. */
 export function notchedCardPath(w: number, h: number, r = 18, s = 22): string {
@@ -40,7 +40,7 @@ function NotchedOutline() {
     <View style={StyleSheet.absoluteFill} onLayout={(e) => setSize({ w: e.nativeEvent.layout.width, h: e.nativeEvent.layout.height })} pointerEvents="none">
       {path ? (
         <Svg width={size.w} height={size.h + 4} style={styles.outline}>
-          <Path d={path} fill={argb(0x551e3a6e)} opacity={0.35} transform="translate(0 1.5)" />
+          <Path d={path} fill={shadowColors.headerArt} opacity={0.35} transform="translate(0 1.5)" />
           <Path d={path} fill={palette.white} />
         </Svg>
       ) : null}
@@ -156,7 +156,7 @@ const styles = StyleSheet.create({
     backgroundColor: palette.white,
     borderRadius: 12,
     borderWidth: 1.3,
-    borderColor: argb(0xbffd4601),
+    borderColor: accountColors.photoBadgeBorder,
     paddingHorizontal: 9,
     paddingVertical: 7,
     maxWidth: '100%',

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { argb } from '@/utils/theme';
+import { palette } from '@/utils/theme';
 
 /** The centred grab bar at the top of the account sheets. */
 export function SheetHandle() {
@@ -8,8 +8,8 @@ export function SheetHandle() {
 }
 
 /** The frame of an account sheet: white, top corners of radius 22. */
-export const sheetFrame = { backgroundColor: '#FFFFFF', borderTopLeftRadius: 22, borderTopRightRadius: 22 } as const;
+export const sheetFrame = { backgroundColor: palette.white, borderTopLeftRadius: 22, borderTopRightRadius: 22 } as const;
 
 const styles = StyleSheet.create({
-  handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, backgroundColor: argb(0xffedf0f6) },
+  handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, backgroundColor: palette.sheetHandleLight },
 });

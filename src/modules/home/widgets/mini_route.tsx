@@ -1,8 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { AppIcon, argb, Icons, palette, wt } from '@/utils/theme';
+import { AppIcon, Icons, palette, statusColors, wt } from '@/utils/theme';
 
-const GREEN = argb(0xff1b9e4b);
+const GREEN = statusColors.success;
 
 /** A green ring, a short line and an orange pin beside the two raw locations, one line each. */
 export function MiniRoute({ from, to }: { from: string | null; to: string | null }) {

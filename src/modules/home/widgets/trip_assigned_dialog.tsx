@@ -4,13 +4,13 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { showDialog } from '@/kit/overlay_host';
 import { tr } from '@/core/translation';
 import type { TripModel } from '@/model/trip_model';
-import { AppIcon, argb, Icons, palette, WarmSpinner, wt, type IconName } from '@/utils/theme';
+import { AppIcon, Icons, palette, statusColors, WarmSpinner, wt, type IconName } from '@/utils/theme';
 
 export type TripAnswer = 'accept' | 'reject';
 
-const RED = argb(0xffe5332a);
-const AMBER_FILL = argb(0xfffff6e0);
-const AMBER_BORDER = argb(0xfff6d48a);
+const RED = statusColors.danger;
+const AMBER_FILL = statusColors.warningFill;
+const AMBER_BORDER = statusColors.warningBorder;
 
 /**
  * The assigned-trip dialog over whatever is on top: the driver's answer, or undefined when
@@ -54,7 +54,7 @@ export function TripAssignedDialog({ trip, onAnswer }: { trip: TripModel; onAnsw
         {trip.loadDescription ? <InfoRow icon="inventory_2" label={tr('load')} value={trip.loadDescription} /> : null}
       </View>
       <View style={styles.consent}>
-        <AppIcon icon={Icons.my_location} size={18} color={argb(0xffb7791f)} />
+        <AppIcon icon={Icons.my_location} size={18} color={statusColors.warningOnFill} />
         <Text style={[wt(12.5, { w: 500, h: 1.4 }), styles.grow]}>{tr('drvHomeGpsConsent')}</Text>
       </View>
       <View style={styles.buttons}>

@@ -7,7 +7,7 @@ import { tr } from '@/core/translation';
 import type { TripModel } from '@/model/trip_model';
 import { pickImageSource } from '@/modules/trips/widgets/image_source_sheet';
 import type { ImageSource } from '@/platform/image_picker';
-import { AppIcon, argb, gradientLeftToRight, Icons, palette, WarmOutlineButton, WarmSpinner, wt, type IconName } from '@/utils/theme';
+import { AppIcon, brandGradient, gradientLeftToRight, Icons, palette, textColors, tripColors, WarmOutlineButton, WarmSpinner, wt, type IconName } from '@/utils/theme';
 
 import { TripFlowStage } from '../home_stage';
 import { MiniRoute } from './mini_route';
@@ -35,9 +35,9 @@ export interface StepCopy {
   confirm: StepConfirm | null;
 }
 
-const BLUE: readonly [string, string] = [argb(0xff4c8df6), argb(0xff1d63e6)];
-const ORANGE: readonly [string, string] = [argb(0xffff8a1f), argb(0xfffd4601)];
-const GREEN: readonly [string, string] = [argb(0xff2bb673), argb(0xff1b9e4b)];
+const BLUE: readonly [string, string] = tripColors.acceptGradient;
+const ORANGE: readonly [string, string] = brandGradient;
+const GREEN: readonly [string, string] = tripColors.completeGradient;
 
 const COPY: Record<TripFlowStage, { label: string; hint: string; icon: IconName; gradient: readonly [string, string]; confirm: StepConfirm | null }> = {
   [TripFlowStage.accept]: { label: 'drvHomeAcceptTrip', hint: 'drvHomeAcceptHint', icon: 'assignment_turned_in', gradient: BLUE, confirm: null },
@@ -135,7 +135,7 @@ export function TripStepButton({ stage, busy, onPress }: TripStepButtonProps) {
           <Text style={wt(16, { w: 800, c: palette.white })} numberOfLines={1}>
             {busy ? tr('drvHomePleaseWait') : copy.label}
           </Text>
-          <Text style={wt(12, { w: 500, c: 'rgba(255,255,255,0.9)' })} numberOfLines={1}>
+          <Text style={wt(12, { w: 500, c: textColors.onColorSoft })} numberOfLines={1}>
             {copy.hint}
           </Text>
         </View>
@@ -191,7 +191,7 @@ const styles = StyleSheet.create({
   center: { textAlign: 'center' },
   buttonFrame: { borderRadius: 32 },
   button: { flexDirection: 'row', alignItems: 'center', gap: 12, height: 60, borderRadius: 32, overflow: 'hidden', paddingLeft: 10, paddingRight: 22 },
-  iconCircle: { width: 40, height: 40, borderRadius: 20, backgroundColor: 'rgba(255,255,255,0.22)', alignItems: 'center', justifyContent: 'center' },
+  iconCircle: { width: 40, height: 40, borderRadius: 20, backgroundColor: tripColors.stepIconFill, alignItems: 'center', justifyContent: 'center' },
   dialog: { backgroundColor: palette.white, borderRadius: 22, padding: 20 },
   badge: { alignSelf: 'center', width: 64, height: 64, borderRadius: 32, overflow: 'hidden', alignItems: 'center', justifyContent: 'center', marginBottom: 12 },
   message: { marginTop: 6 },

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, StyleSheet, Text, TextInput, useWindowDimensions, View, type ViewStyle } from 'react-native';
 
 import { useNativeDriver } from '@/platform/animation';
-import { palette, wt } from '@/utils/theme';
+import { palette, shadowColors, wt } from '@/utils/theme';
 
 const BOX_GAP = 8;
 const SCALE_MS = 180;
@@ -14,7 +14,7 @@ const looks = {
     backgroundColor: palette.white,
     borderColor: palette.brandOrange,
     borderWidth: 2,
-    boxShadow: [{ offsetX: 0, offsetY: 3, blurRadius: 10, spreadDistance: 0, color: 'rgba(253, 70, 1, 0.22)' }],
+    boxShadow: [{ offsetX: 0, offsetY: 3, blurRadius: 10, spreadDistance: 0, color: shadowColors.focusedCodeBox }],
   },
   filled: { backgroundColor: palette.softOrange, borderColor: palette.softOrangeBorder, borderWidth: 1 },
   error: { backgroundColor: palette.codeBoxErrorFill, borderColor: ERROR_RED, borderWidth: 2 },

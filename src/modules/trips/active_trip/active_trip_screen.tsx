@@ -10,10 +10,13 @@ import { DriverAction, type TripStep } from '@/model/trip_steps_model';
 import { LrTripCard } from '@/modules/trips/lr/lr_trip_card';
 import {
   AppIcon,
-  argb,
+  brandGradient,
   Icons,
   palette,
+  statusColors,
+  textColors,
   tintOverWhite,
+  tripColors,
   WarmBottomBar,
   WarmCard,
   WarmHeaderAction,
@@ -31,15 +34,15 @@ import {
 
 import { ActiveTripController, headsToPickup } from './active_trip_controller';
 
-const GREEN = argb(0xff1b9e4b);
-const BLUE = argb(0xff1d63e6);
-const RED = argb(0xffe5332a);
-const AMBER = argb(0xfff6a417);
-const GREY = argb(0xff9aa3b8);
-const STEP_LINE = argb(0xffedf0f6);
-const NAVY = argb(0xff0f2352);
-const TIME_GREY = argb(0xff5b6784);
-const UPLOAD_GRADIENT: readonly [string, string] = [argb(0xffff8a1f), argb(0xfffd4601)];
+const GREEN = statusColors.success;
+const BLUE = statusColors.info;
+const RED = statusColors.danger;
+const AMBER = statusColors.warning;
+const GREY = textColors.hint;
+const STEP_LINE = palette.divider;
+const NAVY = palette.ink;
+const TIME_GREY = palette.muted;
+const UPLOAD_GRADIENT: readonly [string, string] = brandGradient;
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
 /** The colour of a trip status on this screen. */
@@ -441,9 +444,9 @@ const styles = StyleSheet.create({
     borderRadius: 14,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: argb(0xfffff3e8),
+    backgroundColor: palette.softOrange,
     borderWidth: 1,
-    borderColor: argb(0xfffde2ca),
+    borderColor: palette.softOrangeBorder,
   },
   startedRow: { flexDirection: 'row', alignItems: 'center', gap: 4, marginTop: 3 },
   liveBanner: {
@@ -453,9 +456,9 @@ const styles = StyleSheet.create({
     marginTop: 14,
     padding: 12,
     borderRadius: 14,
-    backgroundColor: 'rgba(27,158,75,0.07)',
+    backgroundColor: tripColors.trackingFill,
     borderWidth: 1,
-    borderColor: 'rgba(27,158,75,0.3)',
+    borderColor: tripColors.trackingBorder,
   },
   pulseBox: { width: 22, height: 22, alignItems: 'center', justifyContent: 'center' },
   pulseDot: { width: 10, height: 10, borderRadius: 5, backgroundColor: GREEN },
@@ -476,16 +479,16 @@ const styles = StyleSheet.create({
     borderRadius: 10,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: argb(0xfffff3e8),
+    backgroundColor: palette.softOrange,
     borderWidth: 1,
-    borderColor: argb(0xfffde2ca),
+    borderColor: palette.softOrangeBorder,
   },
   docHeader: { padding: 16, gap: 8 },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: palette.cardBorder },
   docRow: { padding: 14, gap: 8 },
   docTile: { width: 42, height: 42, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
-  docTileDone: { backgroundColor: 'rgba(27,158,75,0.1)' },
-  docTileEmpty: { backgroundColor: argb(0xfffff3e8) },
+  docTileDone: { backgroundColor: tripColors.documentDoneFill },
+  docTileEmpty: { backgroundColor: palette.softOrange },
   docLine: { flexDirection: 'row', alignItems: 'center', gap: 6, marginLeft: 54 },
   docEnd: { height: 6 },
   uploadButton: { height: 38, borderRadius: 19, flexDirection: 'row', alignItems: 'center', gap: 6, paddingHorizontal: 14 },

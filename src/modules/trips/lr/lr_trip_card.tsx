@@ -3,13 +3,13 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { tr, trParams } from '@/core/translation';
 import type { DriverLr } from '@/model/lorry_receipt_model';
-import { AppIcon, argb, Icons, palette, WarmCard, WarmNotice, WarmOutlineButton, WarmPrimaryButton, WarmStatusBadge, wt } from '@/utils/theme';
+import { AppIcon, Icons, palette, statusColors, WarmCard, WarmNotice, WarmOutlineButton, WarmPrimaryButton, WarmStatusBadge, wt } from '@/utils/theme';
 
 import type { LrReceiptCard } from './lr_receipt_card';
 
-const GREEN = argb(0xff1b9e4b);
-const RED = argb(0xffe5332a);
-const INK = argb(0xff0f2352);
+const GREEN = statusColors.success;
+const RED = statusColors.danger;
+const INK = palette.ink;
 
 export interface LrTripCardProps {
   card: LrReceiptCard;

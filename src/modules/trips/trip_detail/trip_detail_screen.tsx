@@ -10,6 +10,7 @@ import { MoneyPageSpinner } from '@/utils/common_widgets/money_page';
 import {
   AppIcon,
   Icons,
+  moneyColors,
   palette,
   WarmBottomBar,
   WarmCard,
@@ -58,13 +59,13 @@ export function weightText(weight: number | null): string {
 }
 
 const EXPENSE_LOOKS: Record<number, { color: string; icon: number }> = {
-  2: { color: TripColors.orange, icon: Icons.local_gas_station },
-  5: { color: TripColors.amber, icon: Icons.toll },
-  7: { color: TripColors.blue, icon: Icons.arrow_upward },
-  8: { color: TripColors.green, icon: Icons.arrow_downward },
+  2: { color: moneyColors.fuelExpense, icon: Icons.local_gas_station },
+  5: { color: moneyColors.tollExpense, icon: Icons.toll },
+  7: { color: moneyColors.loadingExpense, icon: Icons.arrow_upward },
+  8: { color: moneyColors.unloadingExpense, icon: Icons.arrow_downward },
 };
 export function expenseLook(typeId: number | null): { color: string; icon: number } {
-  return (typeId !== null ? EXPENSE_LOOKS[typeId] : undefined) ?? { color: TripColors.navy, icon: Icons.receipt_long };
+  return (typeId !== null ? EXPENSE_LOOKS[typeId] : undefined) ?? { color: moneyColors.otherExpense, icon: Icons.receipt_long };
 }
 
 function CardHeader({ title, trailing }: { title: string; trailing?: ReactNode }) {

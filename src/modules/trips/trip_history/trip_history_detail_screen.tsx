@@ -9,7 +9,7 @@ import { tripStatusLabel, type TripAdvanceModel, type TripExpenseModel, type Tri
 import { expenseTypeLabel } from '@/utils/common_widgets/expense_widgets';
 import { MoneyPage, MoneyPageSpinner } from '@/utils/common_widgets/money_page';
 import { roundRupees } from '@/utils/rupee_text';
-import { AppIcon, Icons, palette, WarmCard, WarmMessage, WarmSpinner, WarmStatusBadge, wt } from '@/utils/theme';
+import { AppIcon, Icons, palette, statusColors, WarmCard, WarmMessage, WarmSpinner, WarmStatusBadge, wt } from '@/utils/theme';
 
 import { tripName } from '../assigned_trips/assigned_trips_controller';
 import { InfoLine, SubCard, TripColors, TripRoute } from '../trip_widgets';
@@ -274,6 +274,6 @@ const styles = StyleSheet.create({
   circle: { width: 38, height: 38, borderRadius: 19, alignItems: 'center', justifyContent: 'center' },
   end: { alignItems: 'flex-end', gap: 4 },
   info: { padding: 16, gap: 12 },
-  banner: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 14, borderRadius: 14, backgroundColor: '#1B9E4B14', borderWidth: 1, borderColor: '#1B9E4B40' },
+  banner: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 14, borderRadius: 14, backgroundColor: statusColors.successFill, borderWidth: 1, borderColor: statusColors.successBorder },
   bannerIcon: { width: 36, height: 36, borderRadius: 18, backgroundColor: TripColors.green, alignItems: 'center', justifyContent: 'center' },
 });

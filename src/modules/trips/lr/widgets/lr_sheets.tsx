@@ -7,13 +7,13 @@ import { Task } from '@/kit/task';
 import { tr, trParams } from '@/core/translation';
 import type { DriverLr } from '@/model/lorry_receipt_model';
 import type { DeliveryCondition } from '@/services/lr_service';
-import { AppIcon, argb, Icons, palette, WarmNotice, WarmPrimaryButton, WarmSpinner, wt } from '@/utils/theme';
+import { AppIcon, Icons, palette, statusColors, WarmNotice, WarmPrimaryButton, WarmSpinner, wt } from '@/utils/theme';
 
 import { DeliveryState, goodsLine, LoadingCheckState, type LoadingChoice } from './lr_sheet_state';
 
-const AMBER = argb(0xfff6a417);
-const RED = argb(0xffe5332a);
-const GREEN = argb(0xff1b9e4b);
+const AMBER = statusColors.warning;
+const RED = statusColors.danger;
+const GREEN = statusColors.success;
 
 /** The sheet's answer: the updated receipt, or null when it was closed without one. */
 async function openSheet<S extends { close(): void }>(state: S, render: (state: S, close: (lr: DriverLr) => void) => ReactNode): Promise<DriverLr | null> {

@@ -34,7 +34,7 @@ const BUTTON_GRADIENT = ['#FF5F1F', '#FF7A16'] as const;
 const REFUSAL = { fill: '#FFEBEE', border: '#FF8A80', icon: '#FF5252', text: '#C62828' } as const;
 
 const LOGO_ASPECT = 1830 / 836;
-const LOGO_ANIMATION_MS = 180;
+export const LOGO_ANIMATION_MS = 180;
 /** Below this height left for the page (after the keyboard) the logo and its spacing shrink. */
 export const COMPACT_BELOW = 640;
 

@@ -8,7 +8,6 @@ import { tr } from '@/core/translation';
 import { AccountScreen } from '@/modules/account/account_screen';
 import { HomeScreen } from '@/modules/home/home_screen';
 import { PaymentsScreen } from '@/modules/payments/payments_screen';
-import { placeholderPage } from '@/modules/placeholder/placeholder_screen';
 import { argb, palette, warmSvg, wt } from '@/utils/theme';
 
 import { MainController } from './main_controller';
@@ -27,7 +26,6 @@ const items: TabItem[] = [
   { labelKey: 'earnings', icon: 'ic_wallet' },
 ];
 
-// Built once; the tab subsystems replace these pages as they land.
 const tabPages: ComponentType[] = [HomeScreen, AccountScreen, PaymentsScreen];
 
 function NavItem({ item, selected, onPress }: { item: TabItem; selected: boolean; onPress: () => void }) {

@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { toNamed, useController } from '@/kit/navigation';
 import { find, isRegistered } from '@/kit/registry';
-import { tr } from '@/core/translation';
+import { tr, type TrKey } from '@/core/translation';
 import type { TripModel } from '@/model/trip_model';
 import { imagePicker, type ImageSource } from '@/platform/image_picker';
 import { AccountController } from '@/modules/account/account_controller';
@@ -46,7 +46,7 @@ const HeaderBackground = svgAssets.header_bg;
 export const POD_PHOTO_QUALITY = 80;
 
 /** The greeting's key for a local hour. */
-export function greetingKey(hour: number): string {
+export function greetingKey(hour: number): TrKey {
   if (hour < 12) return 'drvHomeGoodMorning';
   if (hour < 17) return 'drvHomeGoodAfternoon';
   return 'drvHomeGoodEvening';

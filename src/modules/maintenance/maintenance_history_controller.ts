@@ -2,7 +2,7 @@ import { makeObservable, observable, runInAction } from 'mobx';
 
 import { ListState } from '@/kit/list_state';
 import { toNamed } from '@/kit/navigation';
-import { tr } from '@/core/translation';
+import { tr, type TrKey } from '@/core/translation';
 import { MaintenanceStatus, type DriverVehicle, type MaintenanceListItem } from '@/model/maintenance_model';
 import { MaintenanceService } from '@/services/maintenance_service';
 import { errorText, log } from '@/core/logger';
@@ -13,7 +13,7 @@ export type MaintenanceFilterName = (typeof MaintenanceFilter)[keyof typeof Main
 export const MAINTENANCE_FILTERS: readonly MaintenanceFilterName[] = ['all', 'pending', 'active', 'closed'];
 
 /** The label key of each chip; the closed chip holds the rejected requests too. */
-export const FILTER_LABEL_KEYS: Record<MaintenanceFilterName, string> = {
+export const FILTER_LABEL_KEYS: Record<MaintenanceFilterName, TrKey> = {
   all: 'all',
   pending: 'pending',
   active: 'inProgress',

@@ -1,6 +1,6 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 
-import { tr, trParams } from '@/core/translation';
+import { tr, type TrKey, trParams } from '@/core/translation';
 import { SALARY_STATUS_COLORS, SALARY_STATUS_GREY, SalaryStatusId, type DriverSalaryListItem } from '@/model/driver_salary_model';
 import type { TripTransactionModel } from '@/model/trip_model';
 import { DriverSalaryService } from '@/services/driver_salary_service';
@@ -53,7 +53,7 @@ const paise = (amount: number | null | undefined) => rupeesWithPaise(amount ?? 0
 export function salaryBreakdownRows(transaction: TripTransactionModel | null, detail: DriverSalaryListItem | null): BreakdownRow[] {
   if (transaction === null) return [];
   const rows: BreakdownRow[] = [];
-  const row = (labelKey: string, value: string, bold = false, green = false) => rows.push({ label: tr(labelKey), value, bold, green });
+  const row = (labelKey: TrKey, value: string, bold = false, green = false) => rows.push({ label: tr(labelKey), value, bold, green });
   if (transaction.isCommissionBased) {
     row('paySalaryMode', tr('payCommission'), true);
     if (transaction.tripCost !== null) row('payTotalTripAmount', rupeesWithPaise(transaction.tripCost));

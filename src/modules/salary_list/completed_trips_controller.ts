@@ -1,7 +1,7 @@
 import { computed, makeObservable } from 'mobx';
 
 import { ListState, type ListStateOptions } from '@/kit/list_state';
-import { tr } from '@/core/translation';
+import { tr, type TrKey } from '@/core/translation';
 import type { DriverSalaryListItem } from '@/model/driver_salary_model';
 import { DriverSalaryService } from '@/services/driver_salary_service';
 
@@ -12,7 +12,7 @@ export abstract class CompletedTripsController {
   protected constructor(
     readonly salaryService: DriverSalaryService,
     /** The text shown when a load fails unexpectedly. */
-    private readonly loadFailedKey: string,
+    private readonly loadFailedKey: TrKey,
     listOptions?: ListStateOptions,
   ) {
     this.list = new ListState(listOptions);

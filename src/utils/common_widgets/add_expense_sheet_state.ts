@@ -1,6 +1,6 @@
 import { makeObservable, observable, runInAction } from 'mobx';
 
-import { tr } from '@/core/translation';
+import { tr, type TrKey } from '@/core/translation';
 import type { AudioPlatform } from '@/platform/audio';
 import type { Clock } from '@/core/clock';
 import { deleteTemporaryCopy, filesFacility, type Files } from '@/platform/files';
@@ -29,7 +29,7 @@ export interface ExpenseInput {
 }
 
 /** The first thing wrong with the input, in the order the driver is told, as a text key; or the amount. */
-export function checkExpenseInput({ isRecording, typeId, amountText }: ExpenseInput): { errorKey: string } | { amount: number } {
+export function checkExpenseInput({ isRecording, typeId, amountText }: ExpenseInput): { errorKey: TrKey } | { amount: number } {
   if (isRecording) return { errorKey: 'payStopRecordingFirst' };
   if (typeId === null) return { errorKey: 'paySelectExpenseType' };
   if (amountText.trim() === '') return { errorKey: 'payEnterTheAmount' };

@@ -4,7 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { showBottomSheet } from '@/kit/overlay_host';
-import { tr } from '@/core/translation';
+import { tr, type TrKey } from '@/core/translation';
 import type { ImageSource } from '@/platform/image_picker';
 import { errorText, log } from '@/core/logger';
 import { AppIcon, Icons, palette, WarmPrimaryButton, wt } from '@/utils/theme';
@@ -13,7 +13,7 @@ import { AddExpenseSheetState, type AddExpenseSheetDeps, type AddExpenseSubmit }
 import { VoiceRecorderSection } from './voice_recorder_section';
 
 /** The expense types the sheet offers, in its order: the backend's type id and the text key of its name. */
-export const EXPENSE_TYPES: readonly { id: number; key: string }[] = [
+export const EXPENSE_TYPES: readonly { id: number; key: TrKey }[] = [
   { id: 2, key: 'fuel' },
   { id: 5, key: 'payExpTypeTollRto' },
   { id: 7, key: 'payExpTypeLoading' },

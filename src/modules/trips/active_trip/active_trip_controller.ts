@@ -1,7 +1,7 @@
 import { makeAutoObservable, observable, runInAction } from 'mobx';
 
 import { currentRoute, offNamed } from '@/kit/navigation';
-import { tr } from '@/core/translation';
+import { tr, type TrKey } from '@/core/translation';
 import type { TripDocumentModel, TripModel } from '@/model/trip_model';
 import { DriverAction, TripPlace, type DriverTripSteps } from '@/model/trip_steps_model';
 import { imagePickerFacility, type ImagePickerPlatform, type ImageSource } from '@/platform/image_picker';
@@ -26,7 +26,7 @@ export const DOCUMENT_PHOTO_QUALITY = 80;
 /** Below this step state the pickup is not confirmed yet, so the navigation leads to the pickup. */
 const PICKUP_CONFIRMED_STATUS = 5;
 
-const DONE_TEXT: Record<string, string> = {
+const DONE_TEXT: Record<string, TrKey> = {
   [DriverAction.arrivedPickup]: 'tripDoneArrivedPickup',
   [DriverAction.loaded]: 'tripDoneLoaded',
   [DriverAction.depart]: 'tripDoneDepart',
@@ -236,7 +236,7 @@ export class ActiveTripController {
     documentType: 'pickup' | 'received',
     filePath: string,
     busy: 'isUploadingPickup' | 'isUploadingPod',
-    doneKey: string,
+    doneKey: TrKey,
     after: () => Promise<void>,
   ): Promise<void> {
     runInAction(() => (this[busy] = true));

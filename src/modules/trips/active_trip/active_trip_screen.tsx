@@ -4,7 +4,7 @@ import { useEffect, useState } from 'react';
 import { Animated, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useController } from '@/kit/navigation';
-import { tr, trParams } from '@/core/translation';
+import { tr, type TrKey, trParams } from '@/core/translation';
 import { tripStatusLabel, type TripDocumentModel, type TripModel } from '@/model/trip_model';
 import { DriverAction, type TripStep } from '@/model/trip_steps_model';
 import { linking } from '@/platform/linking';
@@ -312,7 +312,7 @@ function DocRow({ title, hint, icon, busy, onUpload, documents, testID }: DocRow
 }
 
 const DocumentsCard = observer(function DocumentsCard({ controller }: { controller: ActiveTripController }) {
-  const confirmThen = async (title: string, message: string, color: string, upload: () => Promise<void>) => {
+  const confirmThen = async (title: TrKey, message: TrKey, color: string, upload: () => Promise<void>) => {
     const answer = await Dialogues.confirmAsync({ title: tr(title), message: tr(message), confirmLabel: tr('tripUpload'), cancelLabel: tr('cancel'), confirmColor: color });
     if (answer === true) void upload();
   };

@@ -1,6 +1,6 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
 
-import { tr, trParams } from '@/core/translation';
+import { tr, type TrKey, trParams } from '@/core/translation';
 import type { DriverLr } from '@/model/lorry_receipt_model';
 import { locationFacility } from '@/platform/location';
 import { LrService, type DeliveryCondition, type LrResult } from '@/services/lr_service';
@@ -180,7 +180,7 @@ export class DeliveryState {
     this.error = null;
   }
 
-  private refuse(key: string): null {
+  private refuse(key: TrKey): null {
     runInAction(() => (this.error = tr(key)));
     return null;
   }

@@ -3,7 +3,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
 
 import { showBottomSheet, showDialog } from '@/kit/overlay_host';
-import { tr, trParams } from '@/core/translation';
+import { tr, type TrKey, trParams } from '@/core/translation';
 import type { DriverLr } from '@/model/lorry_receipt_model';
 import type { DeliveryCondition } from '@/services/lr_service';
 import { AppIcon, argb, Icons, palette, WarmNotice, WarmPrimaryButton, WarmSpinner, wt } from '@/utils/theme';
@@ -196,7 +196,7 @@ const LoadingCheckSheet = observer(function LoadingCheckSheet({ state, onDone }:
   );
 });
 
-const CONDITIONS: readonly { value: DeliveryCondition; key: string }[] = [
+const CONDITIONS: readonly { value: DeliveryCondition; key: TrKey }[] = [
   { value: 'GOOD', key: 'lrdCondGood' },
   { value: 'SHORTAGE', key: 'lrdCondShortage' },
   { value: 'DAMAGE', key: 'lrdCondDamage' },

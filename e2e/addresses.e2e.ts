@@ -42,7 +42,8 @@ road(
     await otpScreen.enter(page, driver.otp);
     await mainScreen.reached(page);
     await page.goBack().catch(() => undefined);
-    await page.waitForTimeout(500);
+    // Back leaves the driver on the main screen (a sign-in screen there fails the wait, and the test).
+    await mainScreen.reached(page);
     const now = page.url();
     assert.ok(!/^\/(login|otp)$/.test(path(now)), `back went to ${now}`);
   },

@@ -122,24 +122,22 @@ export function road(name: string, fn: (road: Road) => Promise<void>, options: R
  */
 export async function atRest(locator: Locator): Promise<void> {
   await locator.waitFor({ timeout: 30_000 });
-  await locator.evaluate(
-    (element) =>
-      new Promise<void>((resolve) => {
-        let last = '';
-        const check = () => {
-          let opaque = true;
-          for (let node: Element | null = element; node; node = node.parentElement) {
-            if (getComputedStyle(node).opacity !== '1') opaque = false;
-          }
-          const box = element.getBoundingClientRect();
-          const now = `${box.x} ${box.y} ${box.width} ${box.height}`;
-          if (opaque && now === last) resolve();
-          else {
-            last = now;
-            requestAnimationFrame(check);
-          }
-        };
+  // Given as text: the test runner's compiler would add helpers to a function that the page lacks.
+  await locator.evaluate(`(element) => new Promise((resolve) => {
+    let last = '';
+    const check = () => {
+      let opaque = true;
+      for (let node = element; node; node = node.parentElement) {
+        if (getComputedStyle(node).opacity !== '1') opaque = false;
+      }
+      const box = element.getBoundingClientRect();
+      const now = box.x + ' ' + box.y + ' ' + box.width + ' ' + box.height;
+      if (opaque && now === last) resolve();
+      else {
+        last = now;
         requestAnimationFrame(check);
-      }),
-  );
+      }
+    };
+    requestAnimationFrame(check);
+  })`);
 }

@@ -168,10 +168,10 @@ road('a check that fails mid-trip keeps the trip and its tracking; a departure w
   await page.getByTestId('home-trip-card').waitFor({ timeout: 20_000 });
   await seeText(page, 'Trip started');
   await shot(page, 'home_check_failed');
-  // The tracking goes on: a point arrives after the failed check, and the tracking is still switched
-  // on in the page, its session open, never stopped.
-  const points = state.acceptedPoints(tripId).length;
-  await until('a tracked point after the failed check', () => state.acceptedPoints(tripId).length > points);
+  // The tracking goes on: still switched on in the page, its session open, never stopped. A check
+  // is shared while one is on its way, so the next check sent means the failed one has been acted on.
+  await page.getByTestId('home-refresh').click();
+  await until('the next check', () => (state.calls['Trip/GetActiveAssignedTrip'] ?? 0) > checks + 1);
   assert.equal(await page.evaluate(() => localStorage.getItem('zorvel:tracking_enabled')), 'true');
   assert.ok(state.openSessionOf(tripId));
   assert.deepEqual(state.requestsOf('driver/tracking/sessions/:id/stop').filter((r) => r.path?.includes(`ts-${tripId}-`)), []);

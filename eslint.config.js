@@ -43,6 +43,8 @@ module.exports = defineConfig([
     rules: {
       '@typescript-eslint/no-require-imports': 'off',
       'import/no-unresolved': 'off',
+      // tsc checks the names imported from a namespace, and this rule took over a third of the lint time.
+      'import/namespace': 'off',
     },
   },
   {

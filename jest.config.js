@@ -1,12 +1,13 @@
 module.exports = {
   preset: 'jest-expo',
+  testEnvironment: '<rootDir>/src/platform/testing/jest_env.js',
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist-web/'],
   moduleNameMapper: {
     '^@/(.*)$': '<rootDir>/src/$1',
     '\\.svg$': '<rootDir>/src/platform/testing/svg_stub.tsx',
   },
   transformIgnorePatterns: [
-    'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|mobx|mobx-react-lite|jwt-decode|axios)',
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|mobx|mobx-react-lite|axios)',
   ],
   setupFiles: ['<rootDir>/src/platform/testing/jest_setup.ts'],
   setupFilesAfterEnv: ['<rootDir>/src/platform/testing/jest_after_env.ts'],

@@ -1,19 +1,16 @@
 import assert from 'node:assert/strict';
-import { test } from 'node:test';
 
 import { DEMO_DRIVER } from '../backend/seed';
 
-import { e2e, newPhonePage } from './harness';
+import { road } from './harness';
 import { storeSignedInSession } from './session';
 
-test('account tab: confirm the name, edit the profile, open a trip from a notification, log out', async () => {
-  const { backend } = await e2e();
+road('account tab: confirm the name, edit the profile, open a trip from a notification, log out', async ({ page, browserContext, backend }) => {
   backend.state.reset();
   // No trip waiting for an answer: its dialog would cover the tabs. The trips go back to the seed after.
   for (const t of backend.state.trips.tripsOf(DEMO_DRIVER.id)) {
     if (t.tripStatusId === 2) backend.state.trips.setStatus(t, 3, 'DriverAccepted');
   }
-  const { page, browserContext } = await newPhonePage();
   await storeSignedInSession(browserContext, backend.apiBaseUrl, DEMO_DRIVER);
   await page.goto('/');
   await page.waitForURL(/\/dashboard$/, { timeout: 30_000 });
@@ -60,6 +57,5 @@ test('account tab: confirm the name, edit the profile, open a trip from a notifi
   await page.getByText('Are you sure you want to logout?').waitFor();
   await page.getByRole('button', { name: 'Logout', exact: true }).last().click();
   await page.waitForURL(/\/login$/, { timeout: 30_000 });
-  await browserContext.close();
   backend.state.reset();
 });

@@ -1,18 +1,15 @@
 import assert from 'node:assert/strict';
-import { test } from 'node:test';
 
 import { DEMO_TRIPS } from '../backend/areas/trips';
 import { Icons } from '../src/utils/theme/icons';
 
-import { e2e, newPhonePage } from './harness';
+import { road } from './harness';
 import { storeSignedInSession } from './session';
 
 const byTestId = (id: string) => `[data-testid="${id}"]`;
 const icon = (code: number) => byTestId(`app-icon-${code.toString(16)}`);
 
-test('the add-expense sheet records a voice note from the microphone, plays it back and uploads it', async () => {
-  const { backend } = await e2e();
-  const { page, browserContext } = await newPhonePage();
+road('the add-expense sheet records a voice note from the microphone, plays it back and uploads it', async ({ page, browserContext, backend }) => {
   // A driver of its own whose active trip is an accepted one (another road answers the demo driver's trips).
   const driver = backend.state.addDriver({ isLanguageSelected: true });
   const tripId = DEMO_TRIPS.accepted + 5000;
@@ -57,5 +54,4 @@ test('the add-expense sheet records a voice note from the microphone, plays it b
   );
   const audio = money.media.get(expense.audioMediaId!);
   assert.ok(audio && audio.bytes.length > 1000, 'the recording reached the backend');
-  await browserContext.close();
 });

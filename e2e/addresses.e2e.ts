@@ -42,7 +42,10 @@ road(
     await otpScreen.enter(page, driver.otp);
     await mainScreen.reached(page);
     await page.goBack().catch(() => undefined);
-    await page.waitForTimeout(500);
+    // Back leaves the app (its history was replaced at sign-in), or the app draws the screen it leads to.
+    if (page.url().startsWith('http')) {
+      await page.locator('[data-testid="login-mobile"], [data-testid="otp-input"], [data-testid="main-bottom-bar"]').first().waitFor();
+    }
     const now = page.url();
     assert.ok(!/^\/(login|otp)$/.test(path(now)), `back went to ${now}`);
   },

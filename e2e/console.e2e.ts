@@ -1,12 +1,10 @@
 import assert from 'node:assert/strict';
-import { test } from 'node:test';
 
 import { DEMO_DRIVER } from '../backend/seed';
 
-import { newPhonePage } from './harness';
+import { road } from './harness';
 
-test('the sign-in road leaves the browser console clean', async () => {
-  const { page, browserContext } = await newPhonePage();
+road('the sign-in road leaves the browser console clean', async ({ page }) => {
   const noise: string[] = [];
   page.on('console', (message) => {
     if (message.type() === 'warning' || message.type() === 'error') noise.push(`${message.type()}: ${message.text()}`);
@@ -19,6 +17,5 @@ test('the sign-in road leaves the browser console clean', async () => {
   await page.waitForURL(/\/otp/, { timeout: 30_000 });
   await page.getByTestId('otp-input').fill(DEMO_DRIVER.otp);
   await page.waitForURL(/\/language$/, { timeout: 30_000 });
-  await browserContext.close();
   assert.deepEqual(noise, []);
 });

@@ -3,7 +3,7 @@ import { after , test } from 'node:test';
 
 import { mkdirSync } from 'node:fs';
 
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 
 import { startBackend } from '../backend/server';
 import { serveStatic } from '../scripts/static_server';
@@ -114,4 +114,30 @@ export function road(name: string, fn: (road: Road) => Promise<void>, options: R
       await browserContext.close();
     }
   });
+}
+
+/**
+ * Waits until an element is drawn at rest: it and every element around it fully opaque, and in
+ * the same place and size two frames running (the app's fades and slides have ended).
+ */
+export async function atRest(locator: Locator): Promise<void> {
+  await locator.waitFor({ timeout: 30_000 });
+  // Given as text: the test runner's compiler would add helpers to a function that the page lacks.
+  await locator.evaluate(`(element) => new Promise((resolve) => {
+    let last = '';
+    const check = () => {
+      let opaque = true;
+      for (let node = element; node; node = node.parentElement) {
+        if (getComputedStyle(node).opacity !== '1') opaque = false;
+      }
+      const box = element.getBoundingClientRect();
+      const now = box.x + ' ' + box.y + ' ' + box.width + ' ' + box.height;
+      if (opaque && now === last) resolve();
+      else {
+        last = now;
+        requestAnimationFrame(check);
+      }
+    };
+    requestAnimationFrame(check);
+  })`);
 }

@@ -7,7 +7,7 @@ import { hiIN } from '../src/utils/localization/language_json/hi_in';
 import { taIN } from '../src/utils/localization/language_json/ta_in';
 import { teIN } from '../src/utils/localization/language_json/te_in';
 
-import { newPhonePage, road } from './harness';
+import { atRest, newPhonePage, road } from './harness';
 import { loginScreen } from './screens/login';
 import { otpScreen } from './screens/otp';
 import { storeSignedInSession } from './session';
@@ -39,7 +39,7 @@ road('the first sign-in chooses a language that the backend, a reload and the ne
 
   await page.getByTestId('language-tile-ta').click();
   assert.equal(await page.getByTestId('language-tile-ta').getAttribute('aria-checked'), 'true');
-  await page.waitForTimeout(300);
+  await atRest(page.getByTestId('language-tile-ta'));
   await page.screenshot({ path: 'e2e/artifacts/language.png' });
   // Nothing changes before CONTINUE.
   await page.getByText(enUS.selectLanguage).waitFor();

@@ -1,19 +1,16 @@
 import assert from 'node:assert/strict';
-import { test } from 'node:test';
 
 import { MAINTENANCE_ROUTES } from '../backend/areas/maintenance';
 import type { MultipartBody } from '../backend/multipart';
 import { solidPng } from '../backend/areas/png';
 import { DEMO_DRIVER } from '../backend/seed';
 
-import { e2e, newPhonePage } from './harness';
+import { road } from './harness';
 import { storeSignedInSession } from './session';
 
 const DESCRIPTION = 'Brake pedal goes soft after long descents';
 
-test('a driver reports an issue with two photos, finds it on the dashboard and in history, and opens its detail', async () => {
-  const { backend } = await e2e();
-  const { page, browserContext } = await newPhonePage();
+road('a driver reports an issue with two photos, finds it on the dashboard and in history, and opens its detail', async ({ page, browserContext, backend }) => {
   await storeSignedInSession(browserContext, backend.apiBaseUrl, DEMO_DRIVER);
   await page.goto('/maintenance');
   await page.getByText('View All').waitFor({ timeout: 30_000 });
@@ -75,12 +72,9 @@ test('a driver reports an issue with two photos, finds it on the dashboard and i
   await page.getByText(DESCRIPTION).waitFor();
   await page.getByText('Status Timeline').waitFor();
   await page.screenshot({ path: 'e2e/artifacts/maintenance_detail.png', fullPage: true });
-  await browserContext.close();
 });
 
-test('a breakdown alert goes out without a position when location is refused', async () => {
-  const { backend } = await e2e();
-  const { page, browserContext } = await newPhonePage();
+road('a breakdown alert goes out without a position when location is refused', async ({ page, browserContext, backend }) => {
   await browserContext.clearPermissions();
   await storeSignedInSession(browserContext, backend.apiBaseUrl, DEMO_DRIVER);
   await page.goto('/maintenance');
@@ -103,5 +97,4 @@ test('a breakdown alert goes out without a position when location is refused', a
   assert.equal(body.description, 'Engine stopped near the toll plaza');
   assert.equal(body.mobileNumber, '9876543210');
   assert.ok(!('latitude' in body) && !('longitude' in body) && !('locationAddress' in body));
-  await browserContext.close();
 });

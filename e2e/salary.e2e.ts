@@ -1,22 +1,19 @@
 import assert from 'node:assert/strict';
-import { test } from 'node:test';
 
 import { SALARY_ROUTES } from '../backend/areas/salary';
 import { DEMO_TRIPS } from '../backend/areas/trips';
 import { DEMO_DRIVER } from '../backend/seed';
 
-import { e2e, newPhonePage } from './harness';
+import { road } from './harness';
 import { storeSignedInSession } from './session';
 
-test('from the earnings tab the driver requests a salary on the salary list and opens its detail', async () => {
-  const { backend } = await e2e();
+road('from the earnings tab the driver requests a salary on the salary list and opens its detail', async ({ page, browserContext, backend }) => {
   backend.state.salary.reset();
   // No trip waiting for an answer: its dialog would cover the tabs. The trips go back to the seed after.
   for (const t of backend.state.trips.tripsOf(DEMO_DRIVER.id)) {
     if (t.tripStatusId === 2) backend.state.trips.setStatus(t, 3, 'DriverAccepted');
   }
   const trip = DEMO_TRIPS.salaryNotRequested;
-  const { page, browserContext } = await newPhonePage();
   // The demo driver: the seeded completed trips are theirs.
   await storeSignedInSession(browserContext, backend.apiBaseUrl, DEMO_DRIVER);
   await page.goto('/dashboard');
@@ -44,6 +41,5 @@ test('from the earnings tab the driver requests a salary on the salary list and 
   await page.getByText('Payable to Driver').waitFor();
   assert.equal(await page.getByTestId('salary-request').count(), 0);
   await page.screenshot({ path: 'e2e/artifacts/salary_detail.png' });
-  await browserContext.close();
   backend.state.trips.reset();
 });

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 
-import { road } from './harness';
+import { atRest, road } from './harness';
 import { loginScreen } from './screens/login';
 import { mainScreen } from './screens/main';
 import { storeSignedInSession } from './session';
@@ -8,8 +8,7 @@ import { storeSignedInSession } from './session';
 road('with nothing stored the splash opens sign-in after a second', async ({ page }) => {
   const started = Date.now();
   await page.goto('/');
-  await page.getByText('Driver App').waitFor({ timeout: 30_000 });
-  await page.waitForTimeout(700);
+  await atRest(page.getByText('Driver App'));
   await page.screenshot({ path: 'e2e/artifacts/splash.png' });
   await loginScreen.reached(page);
   assert.ok(Date.now() - started >= 1000);

@@ -1,6 +1,7 @@
-import axios, {
+import {
   AxiosError,
   AxiosHeaders,
+  create as createClient,
   type AxiosInstance,
   type AxiosRequestConfig,
   type AxiosResponse,
@@ -110,7 +111,7 @@ export class ApiService {
   init(): void {
     if (this.initialized) return;
     // No time limit for the whole call: `send` limits silence, so a long transfer that moves goes on.
-    const client = axios.create({
+    const client = createClient({
       responseType: 'text',
       transformResponse: [(data, headers) => decodeBody(data, headers)],
     });

@@ -1,4 +1,4 @@
-import axios from 'axios';
+import { create as createClient } from 'axios';
 
 import { abortOnSilence, TimeLimitError } from '@/core/time_limit';
 
@@ -10,7 +10,7 @@ export interface PlainResponse {
 }
 
 // One bare client without interceptors: any status is a reply, only a lost connection throws.
-const plainClient = axios.create({
+const plainClient = createClient({
   responseType: 'text',
   transformResponse: [(data) => data],
   validateStatus: () => true,

@@ -7,9 +7,14 @@ import {
   registerTranslations,
   resetTranslations,
   setLocale,
-  tr,
-  trParams,
+  tr as trKey,
+  trParams as trParamsKey,
+  type TrKey,
 } from '@/core/translation';
+
+// The lookup is tested on tables of its own, whose keys the app's English table does not have.
+const tr = (key: string) => trKey(key as TrKey);
+const trParams = (key: string, params: Record<string, string | number>) => trParamsKey(key as TrKey, params);
 
 const tables = {
   en_US: { hello: 'Hello', onlyEnglish: 'English only', count: '@count trips' },

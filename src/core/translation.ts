@@ -4,6 +4,14 @@ import { action, observable } from 'mobx';
 export type LocaleName = string;
 export type TranslationTable = Readonly<Record<string, string>>;
 
+/**
+ * The text keys. The English table declares them (src/utils/localization/language_json/en_us.ts),
+ * so a key that table lacks does not compile.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface TextKeys {}
+export type TrKey = keyof TextKeys & string;
+
 export const fallbackLocale: LocaleName = 'en_US';
 
 // Observable so that `observer` components reading a text redraw when the locale or the tables change.
@@ -22,7 +30,7 @@ export function languageOf(locale: LocaleName): string {
 }
 
 /** Text of `key`: the current locale's table, then a table of the same language, then English, then the key. */
-export function tr(key: string): string {
+export function tr(key: TrKey): string {
   const locale = state.locale;
   if (locale === null) return key;
   const tables = state.tables;
@@ -39,7 +47,7 @@ export function tr(key: string): string {
  * Text of `key` with each "@name" replaced by its value, entry by entry in the order
  * the caller lists them. A placeholder without a value stays as it is.
  */
-export function trParams(key: string, params: Record<string, string | number>): string {
+export function trParams(key: TrKey, params: Record<string, string | number>): string {
   let text = tr(key);
   for (const [name, value] of Object.entries(params)) {
     text = text.split(`@${name}`).join(String(value));

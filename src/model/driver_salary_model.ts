@@ -1,4 +1,4 @@
-import { tr } from '@/core/translation';
+import { tr, type TrKey } from '@/core/translation';
 import { palette, statusColors } from '@/utils/theme/palette';
 
 import { parseDateText, slashedDay } from './date_text';
@@ -15,7 +15,7 @@ export const SalaryStatusId = {
   rejected: 4,
 } as const;
 
-const STATUS_LABEL_KEYS: Record<number, string> = {
+const STATUS_LABEL_KEYS: Record<number, TrKey> = {
   [SalaryStatusId.notRequested]: 'statusNotRequested',
   [SalaryStatusId.awaitingApproval]: 'statusAwaitingApproval',
   [SalaryStatusId.approvedPendingPayment]: 'statusApprovedPendingPayment',

@@ -1,4 +1,4 @@
-import { tr } from '@/core/translation';
+import { tr, type TrKey } from '@/core/translation';
 
 import { clock12, dayMonthYearSlashed, parseDateOrDateTime } from './date_text';
 import { read, tolerant, type JsonObject } from './json';
@@ -9,7 +9,7 @@ export class MaintenanceEnumMember<Name extends string = string> {
     private readonly typeName: string,
     readonly name: Name,
     readonly id: number,
-    readonly labelKey: string,
+    readonly labelKey: TrKey,
   ) {}
 
   /** The label in the current language, looked up on every read. */
@@ -31,8 +31,8 @@ type Enumeration<Name extends string> = { readonly [K in Name]: MaintenanceEnumM
   isKnown(id: number): boolean;
 };
 
-function enumeration<Name extends string>(typeName: string, table: Record<Name, [number, string]>, fallback: NoInfer<Name>): Enumeration<Name> {
-  const entries = Object.entries(table) as [Name, [number, string]][];
+function enumeration<Name extends string>(typeName: string, table: Record<Name, [number, TrKey]>, fallback: NoInfer<Name>): Enumeration<Name> {
+  const entries = Object.entries(table) as [Name, [number, TrKey]][];
   const values = entries.map(([name, [id, labelKey]]) => new MaintenanceEnumMember(typeName, name, id, labelKey));
   const byName = Object.fromEntries(values.map((m) => [m.name, m])) as { [K in Name]: MaintenanceEnumMember<K> };
   return {

@@ -1,4 +1,4 @@
-import { tr, trParams } from '@/core/translation';
+import { tr, type TrKey, trParams } from '@/core/translation';
 
 import { clock12, dayMonthYear, isoDay, parseDateText } from './date_text';
 import { isJsonObject, read, textForm, type JsonObject } from './json';
@@ -43,7 +43,7 @@ function statusIs(trip: { tripStatusId: number | null; status: string }, ids: nu
   return words.includes(trip.status.toLowerCase());
 }
 
-const STATUS_LABEL_KEYS: Record<string, string> = {
+const STATUS_LABEL_KEYS: Record<string, TrKey> = {
   planned: 'tripStatusPlanned',
   driverassigned: 'tripStatusAssigned',
   accepted: 'tripStatusAccepted',

@@ -1,10 +1,10 @@
 import type { BackgroundEntry, ServiceHandle } from '@/platform/background_service';
 
+import { backgroundTracking, defineTrackingTask, setTrackingStackSource, type TrackingStack } from './background_tracking_loader';
+
 jest.unmock('@/services/background_tracking_loader');
 const defined: BackgroundEntry[] = [];
 jest.mock('@/platform/background_service_task', () => ({ defineBackgroundTask: (entry: BackgroundEntry) => defined.push(entry) }));
-
-import { backgroundTracking, defineTrackingTask, setTrackingStackSource, type TrackingStack } from './background_tracking_loader';
 
 it('defines the phone task before the stack has loaded; the task loads it when it first runs', async () => {
   const started: ServiceHandle[] = [];

@@ -1,6 +1,6 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
 
-import { tr, trParams } from '@/core/translation';
+import { tr, type TrKey, trParams } from '@/core/translation';
 import type { Unsubscribe } from '@/platform/app_state';
 import { audio, type AudioPlatform, type PlatformPlayer, type PlatformRecorder, type RecordingSettings } from '@/platform/audio';
 import { systemClock, type Clock, type TimerHandle } from '@/core/clock';
@@ -335,7 +335,7 @@ export interface VoiceRecorderOptions extends AudioDeps {
   /** A recording with level samples but none above the speech level this long after its start is dropped. */
   noInputSeconds?: number;
   /** The info toast at the limit, with "@seconds". */
-  limitToastKey?: string;
+  limitToastKey?: TrKey;
   recorder?: ExpenseAudioRecorder;
   player?: ExpenseAudioPlayer;
 }
@@ -357,7 +357,7 @@ export class VoiceRecorderController {
   recordedPath: string | null = null;
 
   private readonly clock: Clock;
-  private readonly limitToastKey: string;
+  private readonly limitToastKey: TrKey;
   private ticker: TimerHandle | null = null;
   private silenceCheck: TimerHandle | null = null;
   private limit: TimerHandle | null = null;

@@ -1,3 +1,4 @@
+import { localIsoText } from '@/model/date_text';
 import { kvStore, type KvStore } from '@/platform/kv_store';
 import { secureStore, type SecureStore } from '@/platform/secure_store';
 
@@ -6,17 +7,6 @@ const REFRESH_TOKEN = 'refresh_token';
 export const ACCESS_EXPIRES_AT = 'access_token_expires_at';
 export const REFRESH_EXPIRES_AT = 'refresh_token_expires_at';
 const JWT_DATA = 'jwt_data';
-
-const pad = (n: number, width = 2) => String(n).padStart(width, '0');
-
-/** ISO-8601 in the phone's local time, without a zone designator. */
-export function localIsoText(epochMs: number): string {
-  const d = new Date(epochMs);
-  return (
-    `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}` +
-    `T${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}.${pad(d.getMilliseconds(), 3)}`
-  );
-}
 
 /** Epoch ms of an ISO-8601 text (no zone means local time), null when unreadable. */
 export function parseIsoText(text: string | null): number | null {
@@ -74,7 +64,7 @@ export class SecureTokenStore {
 
   async saveAccessToken(token: string, expiresInSeconds: number): Promise<void> {
     await this.writeSecure(ACCESS_TOKEN, token);
-    await (await this.kv()).setString(ACCESS_EXPIRES_AT, localIsoText(this.now() + expiresInSeconds * 1000));
+    await (await this.kv()).setString(ACCESS_EXPIRES_AT, localIsoText(new Date(this.now() + expiresInSeconds * 1000)));
   }
 
   async saveRefreshToken(token: string, expiresAt: string): Promise<void> {

@@ -1,12 +1,12 @@
 /** @jest-environment node */
 import { overrideSettings } from '@/core/settings';
+import { localIsoText } from '@/model/date_text';
 import { KvStore } from '@/platform/kv_store';
 import { installFakes } from '@/platform/testing/install_fakes';
 import { captureLogs } from '@/core/logger';
 import { fakeJwt, TestServer } from '@/testing/test_server';
 
 import { DeviceIdService } from './device_id_service';
-import { localIsoText } from './secure_token_store';
 import { accessLifetimeSeconds, TokenService } from './token_service';
 
 const server = new TestServer();
@@ -59,7 +59,7 @@ describe('refresh outcome', () => {
     await signIn(tokens);
     server.on(refreshPath, () => ({ status: 200, body: { accessToken: 'a2', refreshToken: 'r2' } }));
     await expect(tokens.refresh()).resolves.toBe('a2');
-    expect(kv.getString('access_token_expires_at')).toBe(localIsoText(now + 3600_000));
+    expect(kv.getString('access_token_expires_at')).toBe(localIsoText(new Date(now + 3600_000)));
     expect(kv.getString('refresh_token_expires_at')).toBe(new Date(now + 90 * 86_400_000).toISOString());
   });
 
@@ -84,7 +84,7 @@ describe('refresh outcome', () => {
     await signIn(tokens);
     server.on(refreshPath, () => ({ status: 200, body: '{"accessToken":"a2","refreshToken":"r2","accessTokenExpiresIn":1e300}' }));
     await expect(tokens.refresh()).resolves.toBe('a2');
-    expect(kv.getString('access_token_expires_at')).toBe(localIsoText(now + 3600_000));
+    expect(kv.getString('access_token_expires_at')).toBe(localIsoText(new Date(now + 3600_000)));
     await expect(tokens.getValidAccessToken()).resolves.toBe('a2');
     expect(server.count(refreshPath)).toBe(1);
   });
@@ -206,7 +206,7 @@ describe('session', () => {
 
   it.each([
     ['an unreadable expiry', 'tomorrow', true],
-    ['an expiry ahead', localIsoText(Date.now() + 120_000), false],
+    ['an expiry ahead', localIsoText(new Date(Date.now() + 120_000)), false],
   ])('counts %s as expiring: %s', async (_label, text, expiring) => {
     const { tokens, kv } = worker();
     await kv.setString('access_token_expires_at', text);

@@ -3,7 +3,7 @@ import { makeAutoObservable, runInAction } from 'mobx';
 import { ListState } from '@/kit/list_state';
 import { FormState, type FieldChecks } from '@/kit/form_state';
 import { ownRouteCloser } from '@/kit/navigation';
-import { tr } from '@/core/translation';
+import { tr, type TrKey } from '@/core/translation';
 import type { TripAdvanceModel } from '@/model/trip_model';
 import type { AudioPlatform } from '@/platform/audio';
 import type { Clock } from '@/core/clock';
@@ -30,7 +30,7 @@ export function advanceAmountFieldText(input: string): string {
 }
 
 /** The text key of the amount's error, or null when the amount may be sent. */
-export function advanceAmountErrorKey(text: string): string | null {
+export function advanceAmountErrorKey(text: string): TrKey | null {
   if (text.trim() === '') return 'payEnterAmount';
   if (readAmount(text) !== null) return null;
   // Digits that read as more than 0 but cannot be held exactly (beyond 2^53) are refused, never sent rounded.

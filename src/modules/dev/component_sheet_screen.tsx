@@ -2,7 +2,8 @@ import { useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { TripService } from '@/services/trip_service';
-import { money, showAddExpenseSheet } from '@/utils/common_widgets/expense_widgets';
+import { showAddExpenseSheet } from '@/utils/common_widgets/expense_widgets';
+import { money } from '@/utils/rupee_text';
 
 import {
   AppIcon,

@@ -3,6 +3,7 @@ import { DEMO_TRIPS, TRIP_ROUTES } from '../../../backend/areas/trips';
 import { DEMO_DRIVER } from '../../../backend/seed';
 import { closeController } from '@/kit/controller';
 import { TokenModel } from '@/model/token_model';
+import { AuthService } from '@/services/auth_service';
 import { TripModel, type TripFields } from '@/model/trip_model';
 import { CurrentTripStore } from '@/services/current_trip_store';
 import { DriverIdentityStore } from '@/services/driver_identity_store';
@@ -106,6 +107,9 @@ async function ready(h: Harness): Promise<Harness> {
   return h;
 }
 
+/** Lets the promise callbacks already queued run (the controller acting on a reply that has landed). */
+const settled = () => new Promise((resolve) => setImmediate(resolve));
+
 /** Waits (a few seconds at most) until `done` holds. */
 async function until(done: () => boolean): Promise<void> {
   for (let i = 0; i < 200 && !done(); i++) await new Promise((resolve) => setTimeout(resolve, 20));
@@ -199,13 +203,20 @@ describe('the active-trip check', () => {
   it('opens one dialog for one trip: a second check while it is open waits for it', async () => {
     putTrip(DEMO_TRIPS.assigned, 2, 'DriverAssigned');
     let close!: (answer: TripAnswer | undefined) => void;
-    const h = await ready(harness({ answer: () => new Promise((resolve) => (close = resolve)) }));
+    const trips = new TripService();
+    const replies: Promise<unknown>[] = [];
+    const store = new CurrentTripStore(() => {
+      const reply = trips.checkActiveAssignedTrip();
+      replies.push(reply);
+      return reply;
+    });
+    const h = await ready(harness({ store, answer: () => new Promise((resolve) => (close = resolve)) }));
     const first = h.controller.checkActiveTrip();
     await until(() => h.dialogs.length === 1);
-    const checks = state().calls[TRIP_ROUTES.active];
     const second = h.controller.refreshActiveTrip();
-    await until(() => state().calls[TRIP_ROUTES.active] === checks + 1);
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await until(() => replies.length === 2);
+    await replies[1];
+    await settled();
     expect(h.dialogs).toHaveLength(1);
     close(undefined);
     await Promise.all([first, second]);
@@ -257,10 +268,17 @@ describe('the active-trip check', () => {
     ['"Driver" with neither', null, false, 'Driver'],
   ])('the header name: %s', async (_name, userid, display, shown) => {
     if (!display) state().failNext('Auth/MyAccess', 500);
-    const h = harness({ userid });
+    const auth = new AuthService();
+    let displayName: Promise<unknown> | undefined;
+    const h = harness({
+      userid,
+      auth: () => ({ fetchDisplayName: () => (displayName = auth.fetchDisplayName()) }) as unknown as AuthService,
+    });
     await h.controller.header.loadDriverInfo();
-    await until(() => (state().calls['Auth/MyAccess'] ?? 0) === 1);
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await until(() => displayName !== undefined);
+    await displayName;
+    await settled();
+    expect(state().calls['Auth/MyAccess']).toBe(1);
     expect(h.controller.header.driverName).toBe(shown);
   });
 

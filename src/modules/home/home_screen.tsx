@@ -5,7 +5,7 @@ import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, useWindowDimen
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { toNamed, useController } from '@/kit/navigation';
-import { tr } from '@/core/translation';
+import { tr, type TrKey } from '@/core/translation';
 import type { TripModel } from '@/model/trip_model';
 import { ProfilePhoto as AccountPhoto } from '@/modules/account/widgets/profile_photo';
 import { errorText, log } from '@/core/logger';
@@ -44,7 +44,7 @@ const HEADER_PEACH = homeColors.headerFill;
 const HeaderBackground = svgAssets.header_bg;
 
 /** The greeting's key for a local hour. */
-export function greetingKey(hour: number): string {
+export function greetingKey(hour: number): TrKey {
   if (hour < 12) return 'drvHomeGoodMorning';
   if (hour < 17) return 'drvHomeGoodAfternoon';
   return 'drvHomeGoodEvening';

@@ -4,7 +4,7 @@ import { Keyboard } from 'react-native';
 import { apiMessage } from '@/api/api_message';
 import { ApiService } from '@/api/api_service';
 import { toNamed } from '@/kit/navigation';
-import { tr } from '@/core/translation';
+import { tr, type TrKey } from '@/core/translation';
 import { push, type PushMessaging } from '@/platform/push';
 import { AuthService } from '@/services/auth_service';
 import { Dialogues } from '@/utils/dialogue_service';
@@ -31,7 +31,7 @@ export function mobileFieldText(input: string, previous = ''): string {
 }
 
 /** The translation key of the field's message, or null when the number may be sent. */
-export function mobileFieldErrorKey(text: string): string | null {
+export function mobileFieldErrorKey(text: string): TrKey | null {
   return text.trim().length >= MOBILE_LENGTH ? null : 'drvLoginInvalidMobile';
 }
 

@@ -24,7 +24,7 @@ import { captureLogs } from '@/core/logger';
 import { renderRoutes, stackNames } from '@/testing/render_routes';
 
 import { LoginController } from './login_controller';
-import { logoLayout } from './login_screen';
+import { LOGO_ANIMATION_MS, logoLayout } from './login_screen';
 
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 
@@ -190,11 +190,13 @@ describe('the number field', () => {
     const loading: boolean[] = [];
     const stop = reaction(() => controller.isLoading, (value) => loading.push(value));
     const dismiss = jest.spyOn(Keyboard, 'dismiss');
+    const login = jest.spyOn(controller, 'login');
     typeNumber(typed);
     tapContinue();
     expect(screen.getByTestId('login-field-error')).toHaveTextContent(TEXT.fieldMessage);
     expect(dismiss).toHaveBeenCalled();
-    await act(() => new Promise<void>((resolve) => setTimeout(resolve, 50)));
+    await act(() => Promise.all(login.mock.results.map((result) => result.value as Promise<void>)));
+    expect(login).toHaveBeenCalledTimes(1);
     stop();
     expect(loading).toEqual([]);
     expect(backend.state.requests).toEqual([]);
@@ -417,7 +419,8 @@ describe('the logo', () => {
   it('keeps its full size when the keyboard leaves enough room', async () => {
     renderLogin();
     act(() => DeviceEventEmitter.emit('keyboardDidShow', { endCoordinates: { height: 1334 - 700 } }));
-    await act(() => new Promise<void>((resolve) => setTimeout(resolve, 250)));
+    // A shrink would be over once its animation's time has passed.
+    await act(() => new Promise<void>((resolve) => setTimeout(resolve, LOGO_ANIMATION_MS + 50)));
     expect(StyleSheet.flatten(screen.getByTestId('login-logo').props.style).height).toBe(96);
   });
 });

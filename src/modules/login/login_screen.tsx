@@ -34,7 +34,7 @@ const BUTTON_GRADIENT = signInColors.buttonGradient;
 const REFUSAL = { fill: signInColors.refusalFill, border: signInColors.refusalBorder, icon: signInColors.refusalIcon, text: signInColors.refusalText } as const;
 
 const LOGO_ASPECT = 1830 / 836;
-const LOGO_ANIMATION_MS = 180;
+export const LOGO_ANIMATION_MS = 180;
 /** Below this height left for the page (after the keyboard) the logo and its spacing shrink. */
 export const COMPACT_BELOW = 640;
 

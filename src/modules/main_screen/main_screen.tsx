@@ -4,7 +4,7 @@ import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useController } from '@/kit/navigation';
-import { tr } from '@/core/translation';
+import { tr, type TrKey } from '@/core/translation';
 import { AccountScreen } from '@/modules/account/account_screen';
 import { HomeScreen } from '@/modules/home/home_screen';
 import { PaymentsScreen } from '@/modules/payments/payments_screen';
@@ -16,7 +16,7 @@ const SELECTED = palette.tabSelected;
 const IDLE = palette.muted;
 
 interface TabItem {
-  labelKey: string;
+  labelKey: TrKey;
   icon: string;
 }
 
@@ -26,7 +26,6 @@ const items: TabItem[] = [
   { labelKey: 'earnings', icon: 'ic_wallet' },
 ];
 
-// Built once; the tab subsystems replace these pages as they land.
 const tabPages: ComponentType[] = [HomeScreen, AccountScreen, PaymentsScreen];
 
 function NavItem({ item, selected, onPress }: { item: TabItem; selected: boolean; onPress: () => void }) {

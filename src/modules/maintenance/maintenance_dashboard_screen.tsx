@@ -4,7 +4,7 @@ import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, useWindowDimen
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useController } from '@/kit/navigation';
-import { tr } from '@/core/translation';
+import { tr, type TrKey } from '@/core/translation';
 import type { MaintenanceSummary } from '@/model/maintenance_model';
 import { maintenanceColors, MaintenanceErrorState, MaintenanceLoading, tint } from '@/utils/common_widgets/maintenance_widgets';
 import {
@@ -35,7 +35,7 @@ export function summaryGridLayout(width: number): { columns: number; cardWidth: 
   return { columns, cardWidth: (width - (columns - 1) * 12) / columns };
 }
 
-const SUMMARY_CARDS: { key: string; counter: keyof MaintenanceSummary; color: string; icon: number }[] = [
+const SUMMARY_CARDS: { key: TrKey; counter: keyof MaintenanceSummary; color: string; icon: number }[] = [
   { key: 'totalRequests', counter: 'total', color: palette.ink, icon: Icons.assignment },
   { key: 'pending', counter: 'pending', color: statusColors.warning, icon: Icons.hourglass_top },
   { key: 'inProgress', counter: 'inProgress', color: palette.brandOrange, icon: Icons.handyman },

@@ -1,6 +1,6 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
 
-import { tr } from '@/core/translation';
+import { tr, type TrKey } from '@/core/translation';
 import { FormState, type FieldChecks } from '@/kit/form_state';
 import type { DriverVehicle } from '@/model/maintenance_model';
 import { LocationService } from '@/services/location_service';
@@ -160,7 +160,7 @@ export abstract class MaintenanceForm<V extends MaintenanceInputs = MaintenanceI
     checks: FieldChecks<V>,
     name: string,
     /** The text of the toast when a send fails unexpectedly. */
-    failedKey: string,
+    failedKey: TrKey,
   ) {
     this.location = new LocationCapture(location);
     this.form = new FormState<V>(initial, checks, name, { onChange: 'recheck', onFailure: () => Dialogues.warningToast(tr(failedKey)) });

@@ -1,3 +1,4 @@
+import type { TrKey } from '@/core/translation';
 import { makeObservable, observable, runInAction } from 'mobx';
 
 import { FilteredList, type ListFilters } from '@/kit/filtered_list';
@@ -12,7 +13,7 @@ export type MaintenanceFilterName = (typeof MaintenanceFilter)[keyof typeof Main
 export const MAINTENANCE_FILTERS: readonly MaintenanceFilterName[] = ['all', 'pending', 'active', 'closed'];
 
 /** The label key of each chip; the closed chip holds the rejected requests too. */
-export const FILTER_LABEL_KEYS: Record<MaintenanceFilterName, string> = {
+export const FILTER_LABEL_KEYS: Record<MaintenanceFilterName, TrKey> = {
   all: 'all',
   pending: 'pending',
   active: 'inProgress',

@@ -357,7 +357,8 @@ describe('a verification', () => {
     ['a body that is not JSON', 'OK'],
   ])('answered 200 with %s fails the sign-in and stores nothing', async (_label, body) => {
     backend.state.failNext(VERIFY, 200, body);
-    const { verify } = renderOtp();
+    const { controller, verify } = renderOtp();
+    const pushUpload = jest.spyOn(controller, '_saveFcmTokenSilently');
     type(DEMO_DRIVER.otp);
     await finished(verify);
 
@@ -367,8 +368,8 @@ describe('a verification', () => {
     expect(await stored()).toEqual({ secure: [], loginData: null, languageSet: null, claims: null });
     expect(logs.lines.filter((line) => line.startsWith('verifyOtp error: '))).toHaveLength(1);
     expect(logs.lines.some((line) => line.includes(refreshToken))).toBe(false);
-    // The push-token upload would have started at once; give it a moment to show up.
-    await act(() => new Promise<void>((resolve) => setTimeout(resolve, 50)));
+    // The push-token upload starts beside a sign-in that stored its tokens: it never started.
+    expect(pushUpload).not.toHaveBeenCalled();
     expect(backend.state.requestsOf(USER)).toEqual([]);
     expect(backend.state.requestsOf(SAVE_FCM)).toEqual([]);
   });

@@ -6,7 +6,7 @@ import { tr } from '@/core/translation';
 import { SALARY_STATUS_COLORS, SalaryStatusId, type DriverSalaryListItem } from '@/model/driver_salary_model';
 import { MoneyPage, MoneyPageError, MoneyPageSpinner } from '@/utils/common_widgets/money_page';
 import { SalaryStatusChip } from '@/utils/common_widgets/salary_status_chip';
-import { roundRupees, wholeRupees } from '@/utils/rupee_text';
+import { rupeeDigits, wholeRupees } from '@/utils/rupee_text';
 import {
   FitText,
   AppIcon,
@@ -123,7 +123,7 @@ function TripCard({ item }: { item: DriverSalaryListItem }) {
         </View>
         <View style={styles.tripEnd}>
           <Text style={wt(15, { w: 800, c: GREEN })} numberOfLines={1}>
-            {salary === null ? '₹ —' : `₹ ${roundRupees(salary)}`}
+            {salary === null ? '₹ —' : `₹ ${rupeeDigits(salary)}`}
           </Text>
           <View style={styles.chipRow}>
             <SalaryStatusChip item={item} />

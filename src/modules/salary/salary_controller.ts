@@ -1,6 +1,6 @@
 import { makeAutoObservable } from 'mobx';
 
-import { tr, trParams } from '@/core/translation';
+import { tr, trParams, type TrKey } from '@/core/translation';
 import { Resource } from '@/kit/resource';
 import { Task } from '@/kit/task';
 import { SALARY_STATUS_COLORS, SALARY_STATUS_GREY, SalaryStatusId, type DriverSalaryListItem } from '@/model/driver_salary_model';
@@ -54,7 +54,7 @@ const paise = (amount: number | null | undefined) => rupeesWithPaise(amount ?? 0
 export function salaryBreakdownRows(transaction: TripTransactionModel | null, detail: DriverSalaryListItem | null): BreakdownRow[] {
   if (transaction === null) return [];
   const rows: BreakdownRow[] = [];
-  const row = (labelKey: string, value: string, bold = false, green = false) => rows.push({ label: tr(labelKey), value, bold, green });
+  const row = (labelKey: TrKey, value: string, bold = false, green = false) => rows.push({ label: tr(labelKey), value, bold, green });
   if (transaction.isCommissionBased) {
     row('paySalaryMode', tr('payCommission'), true);
     if (transaction.tripCost !== null) row('payTotalTripAmount', rupeesWithPaise(transaction.tripCost));

@@ -2,7 +2,7 @@ import { computed, makeObservable } from 'mobx';
 
 import { FilteredList } from '@/kit/filtered_list';
 import type { ListState, ListStateOptions } from '@/kit/list_state';
-import { tr } from '@/core/translation';
+import { tr, type TrKey } from '@/core/translation';
 import type { DriverSalaryListItem } from '@/model/driver_salary_model';
 import { DriverSalaryService } from '@/services/driver_salary_service';
 
@@ -17,7 +17,7 @@ export abstract class CompletedTripsController {
   protected constructor(
     readonly salaryService: DriverSalaryService,
     /** The text shown when a load fails unexpectedly. */
-    private readonly loadFailedKey: string,
+    private readonly loadFailedKey: TrKey,
     listOptions?: ListStateOptions,
   ) {
     this.filtered = new FilteredList<DriverSalaryListItem, CompletedTripFilter>(COMPLETED_TRIP_FILTERS, 'all', (trip) => trip.totalDriverSalary, listOptions);

@@ -8,9 +8,6 @@ jest.mock('expo-constants', () => {
   return { __esModule: true, default: { expoConfig: { extra: builtInSettings } } };
 });
 
-// Log lines go nowhere unless a test captures them.
-jest.spyOn(console, 'log').mockImplementation(() => undefined);
-
 // The test renderer has no native animation driver: animations run in JS, where tests can see them.
 jest.mock('@/platform/animation', () => ({ useNativeDriver: false }));
 

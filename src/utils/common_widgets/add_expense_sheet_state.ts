@@ -1,6 +1,6 @@
 import { createElement } from 'react';
 
-import { tr } from '@/core/translation';
+import { tr, type TrKey } from '@/core/translation';
 import { FormState, type FieldChecks } from '@/kit/form_state';
 import { showBottomSheet } from '@/kit/overlay_host';
 import type { AudioPlatform } from '@/platform/audio';
@@ -32,17 +32,17 @@ export interface ExpenseInput {
   amountText: string;
 }
 
-function typeErrorKey(typeId: number | null): string | null {
+function typeErrorKey(typeId: number | null): TrKey | null {
   return typeId === null ? 'paySelectExpenseType' : null;
 }
 
-function amountErrorKey(amountText: string): string | null {
+function amountErrorKey(amountText: string): TrKey | null {
   if (amountText.trim() === '') return 'payEnterTheAmount';
   return readAmount(amountText) === null ? 'payEnterValidAmount' : null;
 }
 
 /** The first thing wrong with the input, in the order the driver is told, as a text key; or the amount. */
-export function checkExpenseInput({ isRecording, typeId, amountText }: ExpenseInput): { errorKey: string } | { amount: number } {
+export function checkExpenseInput({ isRecording, typeId, amountText }: ExpenseInput): { errorKey: TrKey } | { amount: number } {
   const errorKey = (isRecording ? 'payStopRecordingFirst' : null) ?? typeErrorKey(typeId) ?? amountErrorKey(amountText);
   return errorKey !== null ? { errorKey } : { amount: readAmount(amountText) as number };
 }
@@ -53,7 +53,7 @@ interface ExpenseValues {
   receiptPath: string | null;
 }
 
-const textOf = (key: string | null) => (key === null ? null : tr(key));
+const textOf = (key: TrKey | null) => (key === null ? null : tr(key));
 
 /** The sheet's field checks, in the order the driver is told. */
 const EXPENSE_CHECKS: FieldChecks<ExpenseValues> = {

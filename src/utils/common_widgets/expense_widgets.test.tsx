@@ -9,7 +9,7 @@ import { captureLogs } from '@/core/logger';
 import { AppTranslation } from '@/utils/localization/app_translation';
 
 import { checkExpenseInput } from './add_expense_sheet_state';
-import { expenseTypeLabel, money, showAddExpenseSheet } from './expense_widgets';
+import { expenseTypeLabel, showAddExpenseSheet } from './expense_widgets';
 
 let fakes: Fakes;
 let warning: jest.SpyInstance;
@@ -30,28 +30,6 @@ afterEach(() => {
   clearToasts();
   jest.useRealTimers();
   jest.restoreAllMocks();
-});
-
-describe('money', () => {
-  it.each([
-    [0, '₹0'],
-    [999, '₹999'],
-    [1500, '₹1,500'],
-    [-20, '-₹20'],
-    [100000, '₹100,000'],
-    [1234567, '₹1,234,567'],
-    [1234.5, '₹1,234.50'],
-    [-1234.5, '-₹1,234.50'],
-    [1.999, '₹2.00'],
-    [999.999, '₹1,000.00'],
-    [2.001, '₹2.00'],
-    [0.004, '₹0.00'],
-    [0.999, '₹1.00'],
-    [1.005, '₹1.01'],
-    [1e21, '₹1,000,000,000,000,000,000,000'],
-  ])('%s gives %s', (amount, text) => {
-    expect(money(amount)).toBe(text);
-  });
 });
 
 describe('expenseTypeLabel', () => {

@@ -4,7 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { showBottomSheet } from '@/kit/overlay_host';
-import { tr } from '@/core/translation';
+import { tr, type TrKey } from '@/core/translation';
 import { errorText, log } from '@/core/logger';
 import { AppIcon, Icons, palette, WarmPrimaryButton, wt } from '@/utils/theme';
 
@@ -12,7 +12,7 @@ import { AddExpenseSheetState, type AddExpenseSheetDeps, type AddExpenseSubmit }
 import { VoiceRecorderSection } from './voice_recorder_section';
 
 /** The expense types the sheet offers, in its order: the backend's type id and the text key of its name. */
-export const EXPENSE_TYPES: readonly { id: number; key: string }[] = [
+export const EXPENSE_TYPES: readonly { id: number; key: TrKey }[] = [
   { id: 2, key: 'fuel' },
   { id: 5, key: 'payExpTypeTollRto' },
   { id: 7, key: 'payExpTypeLoading' },
@@ -27,39 +27,8 @@ export function expenseTypeLabel(expenseTypeId: number | null | undefined, expen
   return expenseTypeName ? expenseTypeName : tr('payExpense');
 }
 
-function groupThousands(digits: string): string {
-  return digits.replace(/\B(?=(\d{3})+(?!\d))/g, ',');
-}
-
-/** Hundredths of a non-negative amount, halves going up, rounded on its decimal form (1.005 gives 101). */
-function hundredths(value: number): bigint {
-  const text = String(value);
-  const scaled = text.includes('e') ? value * 100 : Number(`${text}e2`);
-  return BigInt(Math.round(scaled));
-}
-
-/** The rupee text of an amount: "₹1,500", "-₹20", "₹1,234.50"; digits grouped in threes. */
-export function money(amount: number): string {
-  if (!Number.isFinite(amount)) return '—';
-  const sign = amount < 0 ? '-' : '';
-  const abs = Math.abs(amount);
-  if (Number.isInteger(abs)) return `${sign}₹${groupThousands(BigInt(abs).toString())}`;
-  const cents = hundredths(abs);
-  const whole = (cents / 100n).toString();
-  const fraction = (cents % 100n).toString().padStart(2, '0');
-  return `${sign}₹${groupThousands(whole)}.${fraction}`;
-}
-
-/** The amount in whole rupees, halves away from zero: 1499.5 gives 1500, -2.5 gives -3. */
-export function roundRupees(amount: number): number {
-  const whole = Math.sign(amount) * Math.round(Math.abs(amount));
-  return whole === 0 ? 0 : whole;
-}
-
-/** "₹ " and the whole rupees, without grouping: 1499.5 gives "₹ 1500". */
-export function wholeRupees(amount: number): string {
-  return Number.isFinite(amount) ? `₹ ${roundRupees(amount)}` : '—';
-}
+// The rupee texts live in one module; these names stay for the screens that import them from here.
+export { money, roundRupees, wholeRupees } from '@/utils/rupee_text';
 
 /**
  * Opens the add-expense sheet over the current page and returns at once. A valid submit calls

@@ -3,7 +3,7 @@ import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 're
 import { Animated, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { showBottomSheet } from '@/kit/overlay_host';
-import { tr } from '@/core/translation';
+import { tr, type TrKey } from '@/core/translation';
 import type { LocationSheetState } from '@/services/location_permission_gate';
 import { AppIcon, Icons, palette, WarmNotice, WarmPrimaryButton, wt } from '@/utils/theme';
 import { useNativeDriver } from '@/platform/animation';
@@ -46,7 +46,7 @@ export const LocationPermissionSheet = observer(function LocationPermissionSheet
 
 const AskView = observer(function AskView({ state, blocking }: LocationPermissionSheetProps) {
   const gpsOff = state.issue === 'gpsOff';
-  const steps = gpsOff
+  const steps: readonly TrKey[] = gpsOff
     ? ['gpsOffStep1', 'gpsOffStep2', 'gpsOffStep3']
     : state.settingsFallback
       ? ['locPermStep1', 'locPermStep2', 'locPermStep3']

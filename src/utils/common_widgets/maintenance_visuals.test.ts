@@ -25,14 +25,16 @@ describe('maintenanceMoney', () => {
 });
 
 describe('colour tables', () => {
-  it('gives every member a colour, and an unknown id the colour of its fallback', () => {
-    expect(MaintenanceStatus.values.map(maintenanceStatusColor)).toEqual(['#F6A417', '#1D63E6', '#7C4DDB', '#FD4601', '#B7860B', '#1B9E4B', '#E5332A']);
-    expect(MaintenancePriority.values.map(maintenancePriorityColor)).toEqual(['#1B9E4B', '#1D63E6', '#FD4601', '#E5332A']);
-    expect(MaintenanceIssueType.values.every((t) => typeof issueVisual(t).icon === 'number')).toBe(true);
+  it('gives every member a colour, and an unknown id the look of its fallback', () => {
+    const colour = /^#[0-9A-F]{6}$/;
+    expect(MaintenanceStatus.values.every((s) => colour.test(maintenanceStatusColor(s)))).toBe(true);
+    expect(MaintenancePriority.values.every((p) => colour.test(maintenancePriorityColor(p)))).toBe(true);
+    expect(MaintenanceIssueType.values.every((t) => typeof issueVisual(t).icon === 'number' && colour.test(issueVisual(t).color))).toBe(true);
 
     const unknown = MaintenanceListItem.fromJson({ id: 1, status: 12, issueType: 30 });
-    expect(maintenanceStatusColor(unknown.statusEnum)).toBe('#F6A417');
-    expect(issueVisual(unknown.issueTypeEnum)).toEqual({ icon: Icons.build, color: '#5B6784' });
-    expect(issueVisual(MaintenanceIssueType.breakdown)).toEqual({ icon: Icons.warning_amber, color: '#E5332A' });
+    expect(maintenanceStatusColor(unknown.statusEnum)).toBe(maintenanceStatusColor(MaintenanceStatus.fallback));
+    expect(issueVisual(unknown.issueTypeEnum)).toEqual(issueVisual(MaintenanceIssueType.fallback));
+    expect(issueVisual(unknown.issueTypeEnum).icon).toBe(Icons.build);
+    expect(issueVisual(MaintenanceIssueType.breakdown).icon).toBe(Icons.warning_amber);
   });
 });

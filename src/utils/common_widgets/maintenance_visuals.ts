@@ -44,22 +44,5 @@ export const maintenanceStatusColor = (status: MaintenanceStatusMember): string 
 export const maintenancePriorityColor = (priority: MaintenancePriorityMember): string => PRIORITY_COLORS[priority.name];
 export const issueVisual = (type: MaintenanceIssueTypeMember): IssueVisual => ISSUE_VISUALS[type.name];
 
-/**
- * Rupees with Western grouping: "₹1,500", "-₹2,500", "₹12,345.68". Paise only for an amount
- * with a fraction, rounded to the nearest paisa (1.999 gives ₹2.00).
- */
-export function maintenanceMoney(amount: number): string {
-  const sign = amount < 0 ? '-' : '';
-  const value = Math.abs(amount);
-  let rupees: string;
-  let paise = '';
-  if (Number.isInteger(value)) {
-    rupees = value.toFixed(0);
-  } else {
-    // Whole paise first, so 1.005 and friends round as written rather than as stored.
-    const inPaise = Math.round(Number((value * 100).toPrecision(15)));
-    rupees = Math.floor(inPaise / 100).toFixed(0);
-    paise = `.${String(inPaise % 100).padStart(2, '0')}`;
-  }
-  return `${sign}₹${rupees.replace(/\B(?=(\d{3})+(?!\d))/g, ',')}${paise}`;
-}
+/** Rupees with grouping: "₹1,500", "-₹2,500", "₹12,345.68" (the app's one rupee text). */
+export { money as maintenanceMoney } from '@/utils/rupee_text';

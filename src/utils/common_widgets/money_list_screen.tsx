@@ -2,14 +2,14 @@ import { observer } from 'mobx-react-lite';
 import type { ReactElement } from 'react';
 import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
-import { tr } from '@/core/translation';
+import { tr, type TrKey } from '@/core/translation';
 import type { FilteredList } from '@/kit/filtered_list';
 import { WarmList, WarmScaffold, type WarmListProps } from '@/utils/theme';
 
 import { MoneyListHeader, MoneySummaryFooter, MoneyTotalCard, type SummaryCell } from './money_widgets';
 
 /** The text key of each chip of a money list, by its filter. */
-export type MoneyChips<F extends string> = Readonly<Record<F, string>>;
+export type MoneyChips<F extends string> = Readonly<Record<F, TrKey>>;
 
 export interface MoneyListScreenProps<T, F extends string> {
   title: string;

@@ -7,7 +7,7 @@ import { tr } from '@/core/translation';
 import { brandGradient, gradientLeftToRight, Icons, palette, WarmBottomBar, WarmFilterChips, WarmHeaderAction, WarmPageHeader, warmSvg, wt, type WarmIcon } from '@/utils/theme';
 import { renderIcon } from '@/utils/theme/warm_components/shared';
 
-import { money } from './expense_widgets';
+import { money } from '@/utils/rupee_text';
 
 export interface MoneyListHeaderProps {
   title: string;

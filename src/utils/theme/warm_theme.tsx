@@ -1,7 +1,7 @@
 import type { ColorValue, ViewStyle } from 'react-native';
 import { View } from 'react-native';
 
-import { argb, palette } from './palette';
+import { argb } from './palette';
 import { svgAssets, type SvgAssetName } from './svg_assets';
 
 export { interFamily, poppinsFamily, textFamily, wt, type WtOptions } from './warm_text';

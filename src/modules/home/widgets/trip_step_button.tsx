@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { showDialog } from '@/kit/overlay_host';
-import { tr } from '@/core/translation';
+import { tr, type TrKey } from '@/core/translation';
 import type { TripModel } from '@/model/trip_model';
 import { pickImageSource } from '@/modules/trips/widgets/image_source_sheet';
 import type { ImageSource } from '@/platform/image_picker';
@@ -14,14 +14,14 @@ import { MiniRoute } from './mini_route';
 
 interface StepPoint {
   icon: IconName;
-  key: string;
+  key: TrKey;
 }
 
 interface StepConfirm {
-  titleKey: string;
-  messageKey: string;
+  titleKey: TrKey;
+  messageKey: TrKey;
   points: StepPoint[];
-  confirmKey: string;
+  confirmKey: TrKey;
 }
 
 /** The texts and look of one stage of the step button. */
@@ -39,7 +39,7 @@ const BLUE: readonly [string, string] = tripColors.acceptGradient;
 const ORANGE: readonly [string, string] = brandGradient;
 const GREEN: readonly [string, string] = tripColors.completeGradient;
 
-const COPY: Record<TripFlowStage, { label: string; hint: string; icon: IconName; gradient: readonly [string, string]; confirm: StepConfirm | null }> = {
+const COPY: Record<TripFlowStage, { label: TrKey | ''; hint: TrKey | ''; icon: IconName; gradient: readonly [string, string]; confirm: StepConfirm | null }> = {
   [TripFlowStage.accept]: { label: 'drvHomeAcceptTrip', hint: 'drvHomeAcceptHint', icon: 'assignment_turned_in', gradient: BLUE, confirm: null },
   [TripFlowStage.start]: {
     label: 'startTrip',

@@ -4,7 +4,7 @@ import { Disposer } from '@/kit/disposer';
 import { currentRoute, offNamed } from '@/kit/navigation';
 import { fetchedOrFailed, Resource } from '@/kit/resource';
 import { Task } from '@/kit/task';
-import { tr } from '@/core/translation';
+import { tr, type TrKey } from '@/core/translation';
 import type { TripDocumentModel, TripModel } from '@/model/trip_model';
 import { DriverAction, TripPlace, type DriverTripSteps } from '@/model/trip_steps_model';
 import { imagePickerFacility, type ImagePickerPlatform, type ImageSource } from '@/platform/image_picker';
@@ -32,7 +32,7 @@ export const DOCUMENT_PHOTO_QUALITY = 80;
 /** Below this step state the pickup is not confirmed yet, so the navigation leads to the pickup. */
 const PICKUP_CONFIRMED_STATUS = 5;
 
-const DONE_TEXT: Record<string, string> = {
+const DONE_TEXT: Record<string, TrKey> = {
   [DriverAction.arrivedPickup]: 'tripDoneArrivedPickup',
   [DriverAction.loaded]: 'tripDoneLoaded',
   [DriverAction.depart]: 'tripDoneDepart',
@@ -246,7 +246,7 @@ export class ActiveTripController {
     if (await this.confirmUpload('tripUploadPodTitle', 'tripUploadPodMsg', palette.successGreen)) await this.uploadReceivedDocument();
   }
 
-  private async confirmUpload(title: string, message: string, confirmColor: string): Promise<boolean> {
+  private async confirmUpload(title: TrKey, message: TrKey, confirmColor: string): Promise<boolean> {
     const answer = await Dialogues.confirmAsync({ title: tr(title), message: tr(message), confirmLabel: tr('tripUpload'), cancelLabel: tr('cancel'), confirmColor });
     return answer === true;
   }
@@ -278,7 +278,7 @@ export class ActiveTripController {
   }
 
   /** Sends one photo as a document of the trip; `after` runs once it is listed. */
-  private async sendDocument(documentType: 'pickup' | 'received', filePath: string, doneKey: string, after: () => Promise<void>): Promise<void> {
+  private async sendDocument(documentType: 'pickup' | 'received', filePath: string, doneKey: TrKey, after: () => Promise<void>): Promise<void> {
     const added = await this.upload(documentType, filePath);
     if (added.length === 0) {
       Dialogues.warningToast(tr('tripUploadFailed'));

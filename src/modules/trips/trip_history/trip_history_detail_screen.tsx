@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useController } from '@/kit/navigation';
-import { tr, trParams } from '@/core/translation';
+import { tr, type TrKey, trParams } from '@/core/translation';
 import { tripStatusLabel, type TripAdvanceModel, type TripExpenseModel, type TripTransactionModel } from '@/model/trip_model';
 import { expenseTypeLabel } from '@/utils/common_widgets/expense_widgets';
 import { MoneyPage, MoneyPageSpinner } from '@/utils/common_widgets/money_page';
@@ -156,7 +156,7 @@ function ExpenseRow({ expense }: { expense: TripExpenseModel }) {
   );
 }
 
-function listBody<T>(items: readonly T[], loading: boolean, emptyKey: string, render: (item: T, i: number) => ReactNode): ReactNode {
+function listBody<T>(items: readonly T[], loading: boolean, emptyKey: TrKey, render: (item: T, i: number) => ReactNode): ReactNode {
   if (items.length === 0) return loading ? <Loading /> : <Empty text={tr(emptyKey)} />;
   return items.map((item, i) => (
     <View key={i}>

@@ -1,7 +1,6 @@
 import { registerTranslations, resetTranslations, setLocale, trParams } from '@/core/translation';
 
-import { enUS } from './en_us';
-import { translationKeys } from './key_list';
+import { enUS, type TrKey } from './en_us';
 
 const placeholdersInUse = [
   'amount', 'count', 'current', 'date', 'elapsed', 'id', 'licence', 'max', 'n', 'name',
@@ -11,11 +10,6 @@ const placeholdersInUse = [
 const placeholdersOf = (text: string): string[] => text.match(/@[a-zA-Z]*/g) ?? [];
 
 describe('enUS', () => {
-  it('holds exactly the expected keys, in order', () => {
-    expect(new Set(translationKeys).size).toBe(663);
-    expect(Object.keys(enUS)).toEqual([...translationKeys]);
-  });
-
   it('has no empty or blank text', () => {
     const blank = Object.entries(enUS).filter(([, text]) => text.trim() === '');
     expect(blank).toEqual([]);
@@ -38,7 +32,7 @@ describe('enUS', () => {
     expect(clashing).toEqual([]);
   });
 
-  it.each([
+  it.each<[TrKey, string[]]>([
     ['tripDateAtTime', ['@date', '@time']],
     ['tripMinsAgo', ['@count']],
     ['tripWeightTons', ['@weight']],
@@ -69,7 +63,7 @@ describe('enUS', () => {
   });
 
   it('breaks lines only in the taglines and the salary confirmations', () => {
-    const withBreaks = Object.keys(enUS).filter((key) => enUS[key].includes('\n'));
+    const withBreaks = (Object.keys(enUS) as TrKey[]).filter((key) => enUS[key].includes('\n'));
     expect(withBreaks).toEqual([
       'paySalaryRequestConfirm',
       'paySalaryRequestTripConfirm',
@@ -86,7 +80,7 @@ describe('enUS', () => {
     });
     afterAll(() => resetTranslations());
 
-    it.each([
+    it.each<[TrKey, Record<string, string | number>, string]>([
       ['tripDateAtTime', { date: '12 Mar', time: '4:05 PM' }, '12 Mar at 4:05 PM'],
       ['drvTrackActiveQueued', { count: 0 }, 'Tracking active (0 points queued)'],
       ['drvAccConfirmNameBody', { name: '' }, 'Your owner entered "". Confirm it, or correct it so it is shown the way you want.'],

@@ -1,5 +1,5 @@
 // English texts, the reference table: every other language holds exactly these keys.
-export const enUS: Record<string, string> = {
+export const enUS = {
   tripHistory: 'Trip History',
   tripDetails: 'Trip Details',
   tripAssigned: 'Trip Assigned',
@@ -683,4 +683,13 @@ export const enUS: Record<string, string> = {
   backgroundLocationRequired: 'Allow location all the time so your trip is tracked even when the app is closed.',
   notAssignedToOwner: 'You are not linked to an owner yet. Contact admin.',
   kycIncomplete: 'Your KYC is not complete. Contact admin.',
-};
+} satisfies Record<string, string>;
+
+/** A text key: a key of the English table. */
+export type TrKey = keyof typeof enUS;
+
+// `tr` takes only these keys.
+declare module '@/core/translation' {
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+  interface TextKeys extends Record<keyof typeof enUS, true> {}
+}

@@ -1,5 +1,7 @@
 // Hindi texts: the same keys as the English table, in the same order.
-export const hiIN: Record<string, string> = {
+import type { TrKey } from './en_us';
+
+export const hiIN: Record<TrKey, string> = {
   tripHistory: 'पुराने ट्रिप',
   tripDetails: 'ट्रिप की जानकारी',
   tripAssigned: 'ट्रिप मिला',

@@ -1,5 +1,7 @@
 // Tamil texts: the same keys as the English table, in the same order.
-export const taIN: Record<string, string> = {
+import type { TrKey } from './en_us';
+
+export const taIN: Record<TrKey, string> = {
   tripHistory: 'பயண வரலாறு',
   tripDetails: 'பயண விவரம்',
   tripAssigned: 'பயணம் ஒதுக்கப்பட்டது',

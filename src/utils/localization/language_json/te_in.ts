@@ -1,5 +1,7 @@
 // Telugu texts: the same keys as the English table, in the same order.
-export const teIN: Record<string, string> = {
+import type { TrKey } from './en_us';
+
+export const teIN: Record<TrKey, string> = {
   tripHistory: 'ట్రిప్ చరిత్ర',
   tripDetails: 'ట్రిప్ వివరాలు',
   tripAssigned: 'ట్రిప్ కేటాయించారు',

@@ -1,21 +1,22 @@
 import { registerTranslations, resetTranslations, setLocale, tr, trParams } from '@/core/translation';
 import { AppTranslation } from '@/utils/localization/app_translation';
 
-import { enUS } from './en_us';
+import { enUS, type TrKey } from './en_us';
 import { hiIN } from './hi_in';
-import { translationKeys } from './key_list';
 import { taIN } from './ta_in';
 import { teIN } from './te_in';
 
 const placeholdersOf = (text: string): string[] => text.match(/@[a-zA-Z]*/g) ?? [];
 const lineBreaks = (text: string): number => text.split('\n').length - 1;
 
-const SAME_AS_ENGLISH = ['lrdKgValue', 'lrdLrNumber', 'sms', 'rupee']; // in key-list order
+/** Every key, in the order of the English table. */
+const translationKeys = Object.keys(enUS) as TrKey[];
+const SAME_AS_ENGLISH: TrKey[] = ['lrdKgValue', 'lrdLrNumber', 'sms', 'rupee']; // in table order
 const LATIN_KEPT = ['OTP', 'GPS', 'LR', 'POD', 'KYC', 'SMS', 'ID', 'RTO', 'PDF', 'FAQ', 'kg', 'YouTube'];
 // Native digits of the three scripts (and of Devanagari's neighbours that a keyboard may slip in).
 const NATIVE_DIGITS = /[\u0966-\u096F\u0BE6-\u0BEF\u0C66-\u0C6F\u09E6-\u09EF\u0AE6-\u0AEF\u0CE6-\u0CEF]/;
 
-const tables: [string, Record<string, string>, RegExp][] = [
+const tables: [string, Record<TrKey, string>, RegExp][] = [
   ['hi_IN', hiIN, /[\u0900-\u097F]/],
   ['ta_IN', taIN, /[\u0B80-\u0BFF]/],
   ['te_IN', teIN, /[\u0C00-\u0C7F]/],
@@ -62,9 +63,9 @@ describe.each(tables)('%s table', (locale, table, script) => {
   });
 
   it('reads the same wherever the English text is the same', () => {
-    const byEnglish = new Map<string, string[]>();
+    const byEnglish = new Map<string, TrKey[]>();
     for (const key of translationKeys) byEnglish.set(enUS[key], [...(byEnglish.get(enUS[key]) ?? []), key]);
-    const exempt = (keys: string[]) => TITLE_AND_BUTTON.some((pair) => keys.every((key) => pair.includes(key)));
+    const exempt = (keys: TrKey[]) => TITLE_AND_BUTTON.some((pair) => keys.every((key) => pair.includes(key)));
     const split = [...byEnglish.values()].filter(
       (keys) => keys.length > 1 && !exempt(keys) && new Set(keys.map((key) => table[key])).size > 1,
     );
@@ -110,7 +111,7 @@ describe.each(tables)('%s table', (locale, table, script) => {
 });
 
 describe('the Hindi samples', () => {
-  it.each([
+  it.each<[TrKey, string]>([
     ['locPermOptAlways', 'हर समय अनुमति दें (Allow all the time)'],
     ['locPermOptWhileUsing', 'सिर्फ़ ऐप इस्तेमाल करते समय (Allow only while using the app)'],
     ['locPermOptDeny', 'अनुमति न दें (Don\'t allow)'],
@@ -128,7 +129,7 @@ describe('priority levels read as levels, not as amounts', () => {
     ['ta_IN', taIN, ['குறைந்த', 'நடுத்தரம்', 'உயர்', 'மிக அவசரம்']],
     ['te_IN', teIN, ['తక్కువ', 'మధ్యస్థం', 'అధిక', 'చాలా అత్యవసరం']],
   ])('%s', (_locale, table, levels) => {
-    const keys = ['mntPriorityLow', 'mntPriorityMedium', 'mntPriorityHigh', 'mntPriorityCritical'];
+    const keys = ['mntPriorityLow', 'mntPriorityMedium', 'mntPriorityHigh', 'mntPriorityCritical'] as const;
     expect(keys.map((key) => table[key])).toEqual(levels);
   });
 });

@@ -4,7 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, TextInput, View, type Keyboard
 
 import { showBottomSheet, showDialog } from '@/kit/overlay_host';
 import { Task } from '@/kit/task';
-import { tr, trParams } from '@/core/translation';
+import { tr, trParams, type TrKey } from '@/core/translation';
 import type { DriverLr } from '@/model/lorry_receipt_model';
 import type { DeliveryCondition } from '@/services/lr_service';
 import { AppIcon, Icons, palette, statusColors, WarmNotice, WarmPrimaryButton, WarmSpinner, wt } from '@/utils/theme';
@@ -183,7 +183,7 @@ const LoadingCheckSheet = observer(function LoadingCheckSheet({ state, onDone }:
   );
 });
 
-const CONDITIONS: readonly { value: DeliveryCondition; key: string }[] = [
+const CONDITIONS: readonly { value: DeliveryCondition; key: TrKey }[] = [
   { value: 'GOOD', key: 'lrdCondGood' },
   { value: 'SHORTAGE', key: 'lrdCondShortage' },
   { value: 'DAMAGE', key: 'lrdCondDamage' },

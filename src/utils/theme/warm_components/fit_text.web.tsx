@@ -24,7 +24,7 @@ export function FitText({ style, children, minimumFontScale = 0.6, testID }: Fit
     const overflow = node.scrollWidth / node.clientWidth;
     const smallest = base * minimumFontScale;
     if (overflow > 1.005 && size > smallest) setFit({ key, size: Math.max(smallest, Math.floor((size / overflow) * 10) / 10) });
-  });
+  }, [base, minimumFontScale, size, key]);
 
   // Only more room counts: the line itself narrows as it shrinks, and must not start it over.
   const onLayout = (event: LayoutChangeEvent) => {

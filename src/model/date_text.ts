@@ -44,6 +44,18 @@ export function dayMonthYear(date: Date): string {
   return `${f.d} ${MONTHS[f.mo]} ${f.y}`;
 }
 
+/** "04 Mar 2025": the day in two digits, in the phone's local time */
+export function paddedDayMonthYear(date: Date): string {
+  const f = fields(date, false);
+  return `${two(f.d)} ${MONTHS[f.mo]} ${f.y}`;
+}
+
+/** "04 Mar": the day in two digits and the month, in the phone's local time */
+export function paddedDayMonth(date: Date): string {
+  const f = fields(date, false);
+  return `${two(f.d)} ${MONTHS[f.mo]}`;
+}
+
 /** "9:05 PM", or "09:05 PM" with `padHour` */
 export function clock12(date: Date, utc = false, padHour = false): string {
   const { h, mi } = fields(date, utc);

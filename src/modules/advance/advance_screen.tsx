@@ -7,7 +7,8 @@ import { back, useController } from '@/kit/navigation';
 import { tr, trParams } from '@/core/translation';
 import type { TripAdvanceModel } from '@/model/trip_model';
 import { ExpenseAudioBar } from '@/utils/common_widgets/expense_audio_bar';
-import { roundRupees, wholeRupees } from '@/utils/common_widgets/expense_widgets';
+import { wholeRupees } from '@/utils/common_widgets/expense_widgets';
+import { rupeeDigits } from '@/utils/rupee_text';
 import { TintedIconTile } from '@/utils/common_widgets/money_widgets';
 import { VoiceRecorderSection } from '@/utils/common_widgets/voice_recorder_section';
 import {
@@ -159,7 +160,7 @@ const HistoryCard = observer(function HistoryCard({ controller, advance }: { con
           <WarmStatusBadge label={look.label} color={look.color} />
           {look.approved && advance.approvedAmount !== null ? (
             <Text style={[wt(11.5, { w: 700, c: ADVANCE_COLORS.approved }), styles.paid]} numberOfLines={1}>
-              {trParams('payAmountPaidShort', { amount: String(roundRupees(advance.approvedAmount)) })}
+              {trParams('payAmountPaidShort', { amount: rupeeDigits(advance.approvedAmount) })}
             </Text>
           ) : null}
         </View>

@@ -3,7 +3,7 @@ import { makeAutoObservable } from 'mobx';
 import { FilteredList, type ListFilters } from '@/kit/filtered_list';
 import type { ListState } from '@/kit/list_state';
 import { toNamed } from '@/kit/navigation';
-import { MONTHS, parseDateText } from '@/model/date_text';
+import { paddedDayMonthYear, parseDateText } from '@/model/date_text';
 import type { TripAdvanceModel } from '@/model/trip_model';
 import { ExpenseAudioPlayer } from '@/services/expense_audio_service';
 import { TripService } from '@/services/trip_service';
@@ -47,8 +47,7 @@ export function advanceDateText(text: string | null): string {
   if (text === null || text === '') return '—';
   const parsed = parseDateText(text);
   if (!parsed) return text.split('T')[0];
-  const date = parsed.date;
-  return `${String(date.getDate()).padStart(2, '0')} ${MONTHS[date.getMonth()]} ${date.getFullYear()}`;
+  return paddedDayMonthYear(parsed.date);
 }
 
 export interface AdvanceListControllerDeps {

@@ -8,7 +8,7 @@ import type { TripTransactionModel } from '@/model/trip_model';
 import { DriverSalaryService } from '@/services/driver_salary_service';
 import { TripService } from '@/services/trip_service';
 import { Dialogues } from '@/utils/dialogue_service';
-import { roundRupees, rupeesWithPaise } from '@/utils/rupee_text';
+import { rupeeDigits, rupeesWithPaise } from '@/utils/rupee_text';
 
 /** The request's state as "Trip/GetCurrentStatusForSalary" codes it; -1 stands for no request. */
 export const SalaryRequestStatus = { none: -1, pending: 0, approved: 1, rejected: 2 } as const;
@@ -158,7 +158,7 @@ export class SalaryController {
     }
     await Dialogues.confirmDialog({
       title: tr('requestSalary'),
-      message: trParams('paySalaryRequestConfirm', { amount: String(roundRupees(this.salaryDetail?.totalDriverSalary ?? 0)) }),
+      message: trParams('paySalaryRequestConfirm', { amount: rupeeDigits(this.salaryDetail?.totalDriverSalary ?? 0) }),
       confirmLabel: tr('submit'),
       cancelText: tr('cancel'),
       onConfirm: () => this._doRequestSalary(),

@@ -5,7 +5,7 @@ import { SALARY_STATUS_COLORS, SalaryStatusId, type DriverSalaryListItem } from 
 import { DriverSalaryService } from '@/services/driver_salary_service';
 import { Dialogues } from '@/utils/dialogue_service';
 import { errorText, log } from '@/core/logger';
-import { roundRupees } from '@/utils/rupee_text';
+import { rupeeDigits } from '@/utils/rupee_text';
 
 import { CompletedTripsController } from './completed_trips_controller';
 
@@ -18,7 +18,7 @@ export function salaryListTripName(item: Pick<DriverSalaryListItem, 'tripCode' |
 export function salaryRequestTripConfirmText(item: Pick<DriverSalaryListItem, 'tripCode' | 'tripId' | 'totalDriverSalary'>): string {
   return trParams('paySalaryRequestTripConfirm', {
     trip: salaryListTripName(item),
-    amount: String(roundRupees(item.totalDriverSalary ?? 0)),
+    amount: rupeeDigits(item.totalDriverSalary ?? 0),
   });
 }
 

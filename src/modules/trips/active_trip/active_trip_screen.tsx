@@ -5,6 +5,7 @@ import { Animated, Pressable, ScrollView, StyleSheet, Text, View } from 'react-n
 
 import { useController } from '@/kit/navigation';
 import { tr, trParams } from '@/core/translation';
+import { clock12, paddedDayMonth } from '@/model/date_text';
 import { tripStatusLabel, type TripDocumentModel, type TripModel } from '@/model/trip_model';
 import { DriverAction, type TripStep } from '@/model/trip_steps_model';
 import { LrTripCard } from '@/modules/trips/lr/lr_trip_card';
@@ -43,7 +44,6 @@ const STEP_LINE = palette.divider;
 const NAVY = palette.ink;
 const TIME_GREY = palette.muted;
 const UPLOAD_GRADIENT: readonly [string, string] = brandGradient;
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
 /** The colour of a trip status on this screen. */
 export function _statusColor(status: string): string {
@@ -70,7 +70,7 @@ const clock = (hours: number, minutes: number) => `${hours % 12 === 0 ? 12 : hou
 
 /** When a finished step happened: "05 Mar, 2:07 PM" (already in local time). */
 export function _stepTime(at: Date): string {
-  return `${two(at.getDate())} ${MONTHS[at.getMonth()]}, ${clock(at.getHours(), at.getMinutes())}`;
+  return `${paddedDayMonth(at)}, ${clock12(at)}`;
 }
 
 /** The trip's start as a local time of day; the raw text when it is not a date, "—" when there is none. */

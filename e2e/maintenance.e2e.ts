@@ -14,7 +14,7 @@ road('a driver reports an issue with two photos, finds it on the dashboard and i
   await storeSignedInSession(browserContext, backend.apiBaseUrl, DEMO_DRIVER);
   await page.goto('/maintenance');
   await page.getByText('View All').waitFor({ timeout: 30_000 });
-  const before = backend.state.maintenance.requests.length;
+  const before = backend.state.maintenance.requestsOf(DEMO_DRIVER.id).length;
   await page.screenshot({ path: 'e2e/artifacts/maintenance_dashboard.png' });
 
   await page.getByRole('button', { name: 'Report New Issue' }).click();
@@ -38,7 +38,7 @@ road('a driver reports an issue with two photos, finds it on the dashboard and i
   await page.getByRole('button', { name: 'Submit Request' }).click();
   await page.getByText('Issue reported. Admin has been notified.').waitFor({ timeout: 15_000 });
   await page.getByText('View All').waitFor();
-  assert.equal(backend.state.maintenance.requests.length, before + 1);
+  assert.equal(backend.state.maintenance.requestsOf(DEMO_DRIVER.id).length, before + 1);
   const form = backend.state.requestsOf(MAINTENANCE_ROUTES.create).at(-1)!.body as MultipartBody;
   assert.deepEqual(
     form.parts.map((p) => [p.name, p.fileName, p.contentType]),

@@ -12,6 +12,7 @@ import { TripService } from '@/services/trip_service';
 import { signedInEachTest } from '@/testing/app_test_setup';
 import { Dialogues } from '@/utils/dialogue_service';
 import { captureLogs } from '@/core/logger';
+import { FakeTracking as Tracking } from '@/testing/fake_tracking';
 
 import { HomeController, tripStage, TripFlowStage, type HomeControllerDeps } from './home_controller';
 import type { TripAnswer } from './widgets/trip_assigned_dialog';
@@ -41,22 +42,6 @@ describe('tripStage', () => {
   });
 });
 
-/** The tracking service as the controller sees it, with what it was told. */
-class Tracking {
-  running = false;
-  readonly commands: string[] = [];
-  async isRunning() {
-    return this.running;
-  }
-  async startTracking(tripId: number, driverId: number) {
-    this.commands.push(`start ${tripId} ${driverId}`);
-    this.running = true;
-  }
-  async stopTracking() {
-    this.commands.push('stop');
-    this.running = false;
-  }
-}
 
 interface Harness {
   controller: HomeController;

@@ -19,8 +19,8 @@ import { mainTabStore, type MainTabStore } from '@/services/main_tab_store';
 import { NotificationService } from '@/services/notification_service';
 import { TripService } from '@/services/trip_service';
 import { LrDriverGate } from '@/modules/trips/lr/lr_driver_gate';
-import { TrackingReconciler, WATCHDOG_INTERVAL_MS } from '@/modules/trips/tracking_reconciler';
-import { driverIdNumber, TripStepRunner } from '@/modules/trips/trip_step_runner';
+import { TrackingReconciler, WATCHDOG_INTERVAL_MS, type ReconcilerTracking } from '@/modules/trips/tracking_reconciler';
+import { driverIdNumber, TripStepRunner, type StepGate } from '@/modules/trips/trip_step_runner';
 import { showAddExpenseSheet } from '@/utils/common_widgets/expense_widgets';
 import { StoredData } from '@/utils/local_storage';
 
@@ -35,16 +35,9 @@ import { confirmTripStep, pickPodSource } from './widgets/trip_step_button';
 export { driverIdNumber, isWorkingTrip, tripStage, TripFlowStage, WATCHDOG_INTERVAL_MS };
 export type { ExpenseInput } from './trip_shortcuts';
 
-export interface HomeTracking {
-  isRunning(): Promise<boolean>;
-  startTracking(tripId: number, driverId: number): Promise<void>;
-  stopTracking(): Promise<void>;
-}
-
-export interface HomeLrGate {
-  beforeDepart(tripId: number, bookingId: number | null): Promise<boolean>;
-  beforeDelivery(tripId: number): Promise<boolean>;
-}
+/** What home asks of the tracking service: the reconciler's and the step runner's needs. */
+export type HomeTracking = ReconcilerTracking;
+export type HomeLrGate = StepGate;
 
 export interface HomeControllerDeps {
   trips: () => TripService;

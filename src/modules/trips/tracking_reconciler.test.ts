@@ -3,6 +3,7 @@ import { installFakes, type Fakes } from '@/platform/testing/install_fakes';
 import { CurrentTripStore, type TripSnapshot } from '@/services/current_trip_store';
 import type { ActiveTripCheck } from '@/services/trip_service';
 import { captureLogs } from '@/core/logger';
+import { FakeTracking as Tracking } from '@/testing/fake_tracking';
 
 import { FRESH_ANSWER_MS, TrackingReconciler, trackingDecision, tripView, type TrackingDecision } from './tracking_reconciler';
 
@@ -35,22 +36,6 @@ describe('the tracking decision', () => {
   });
 });
 
-/** The tracking service, with what it was told. */
-class Tracking {
-  running = false;
-  readonly commands: string[] = [];
-  async isRunning() {
-    return this.running;
-  }
-  async startTracking(tripId: number, driverId: number) {
-    this.commands.push(`start ${tripId} ${driverId}`);
-    this.running = true;
-  }
-  async stopTracking() {
-    this.commands.push('stop');
-    this.running = false;
-  }
-}
 
 describe('the watchdog tick', () => {
   let fakes: Fakes;

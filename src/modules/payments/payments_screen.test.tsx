@@ -2,7 +2,9 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { SALARY_ROUTES } from '../../../backend/areas/salary';
+import { addCompletedTrips } from '../../../backend/bench_rows';
 import { DEMO_TRIPS } from '../../../backend/areas/trips';
+import { DEMO_DRIVER } from '../../../backend/seed';
 
 import { back, currentRoute, routeArgs } from '@/kit/navigation';
 import { find } from '@/kit/registry';
@@ -114,4 +116,16 @@ it('keeps its figures across a salary request and tab switches until the driver 
   await loadsSettled();
   expect(state().requestsOf(SALARY_ROUTES.completedTrips)).toHaveLength(loads + 1);
   expect(notRequested()).toHaveTextContent('Awaiting Owner Approval');
+});
+
+it('with 1,000 completed trips draws the first rows only, under the cards, and sums all of them', async () => {
+  const added = addCompletedTrips(state(), DEMO_DRIVER.id, 1000);
+  await openEarnings();
+  const drawn = new Set(screen.queryAllByTestId(/^payments-trip-\d+$/).map((row) => row.props.testID as string));
+  expect(drawn.size).toBeGreaterThan(0);
+  expect(drawn.size).toBeLessThan(50);
+  expect(shows(`payments-trip-${added[999]}`)).toBe(false);
+  expect(screen.getByText('Completed Trips')).toBeOnTheScreen();
+  // 1000 + 1001 + … + 1999 on top of the seeded 16800.
+  expect(totals()[0]).toBe(`₹ ${16800 + 1000 * 1000 + (999 * 1000) / 2}`);
 });

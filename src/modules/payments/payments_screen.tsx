@@ -15,6 +15,7 @@ import {
   rippleColors,
   tintOverWhite,
   WarmCard,
+  WarmList,
   WarmSectionTitle,
   warmShadow,
   warmSvg,
@@ -134,6 +135,32 @@ function TripCard({ item }: { item: DriverSalaryListItem }) {
   );
 }
 
+/** The cards and tiles over the trip rows; they scroll with the rows. */
+function PaymentsHeader({ controller }: { controller: PaymentsController }) {
+  return (
+    <View>
+      <SummaryCards controller={controller} />
+      <WarmSectionTitle title={tr('payActions')} padding={{ paddingTop: 20, paddingBottom: 10 }} />
+      <ActionGroup />
+      <WarmSectionTitle title={tr('payCompletedTrips')} padding={{ paddingTop: 20, paddingBottom: 10 }} />
+    </View>
+  );
+}
+
+function NoTrips() {
+  return (
+    <WarmCard testID="payments-no-trips">
+      <View style={styles.noTrips}>
+        <AppIcon icon={Icons.route} size={30} color={palette.muted} />
+        <Text style={[wt(13.5, { c: palette.muted }), styles.centerText]}>{tr('noCompletedTrips')}</Text>
+      </View>
+    </WarmCard>
+  );
+}
+
+const renderTrip = (item: DriverSalaryListItem) => <TripCard item={item} />;
+const tripKey = (item: DriverSalaryListItem, index: number) => `${item.tripId}-${index}`;
+
 const PaymentsBody = observer(function PaymentsBody({ controller }: { controller: PaymentsController }) {
   // Also before the first load has started, so the tab never shows zeros that were not loaded.
   if (controller.isLoading || !controller.list.loaded) {
@@ -142,35 +169,40 @@ const PaymentsBody = observer(function PaymentsBody({ controller }: { controller
   if (controller.errorMessage !== '') {
     return <MoneyPageError message={controller.errorMessage} onRetry={controller.loadPaymentSummary} />;
   }
+  if (controller.trips.length === 0) {
+    // Nothing to virtualise: the header and the card saying so, in an area a pull still refreshes.
+    return (
+      <ScrollView
+        testID="payments-content"
+        contentContainerStyle={styles.content}
+        alwaysBounceVertical
+        refreshControl={
+          <RefreshControl
+            refreshing={false}
+            onRefresh={() => void controller.loadPaymentSummary()}
+            colors={[palette.brandOrange]}
+            tintColor={palette.brandOrange}
+          />
+        }
+      >
+        <PaymentsHeader controller={controller} />
+        <NoTrips />
+      </ScrollView>
+    );
+  }
+  // The list's own empty and error states never show: both are handled above.
   return (
-    <ScrollView
+    <WarmList
       testID="payments-content"
-      contentContainerStyle={styles.content}
-      alwaysBounceVertical
-      refreshControl={
-        <RefreshControl
-          refreshing={false}
-          onRefresh={() => void controller.loadPaymentSummary()}
-          colors={[palette.brandOrange]}
-          tintColor={palette.brandOrange}
-        />
-      }
-    >
-      <SummaryCards controller={controller} />
-      <WarmSectionTitle title={tr('payActions')} padding={{ paddingTop: 20, paddingBottom: 10 }} />
-      <ActionGroup />
-      <WarmSectionTitle title={tr('payCompletedTrips')} padding={{ paddingTop: 20, paddingBottom: 10 }} />
-      {controller.trips.length === 0 ? (
-        <WarmCard testID="payments-no-trips">
-          <View style={styles.noTrips}>
-            <AppIcon icon={Icons.route} size={30} color={palette.muted} />
-            <Text style={[wt(13.5, { c: palette.muted }), styles.centerText]}>{tr('noCompletedTrips')}</Text>
-          </View>
-        </WarmCard>
-      ) : (
-        controller.trips.map((item, index) => <TripCard key={`${item.tripId}-${index}`} item={item} />)
-      )}
-    </ScrollView>
+      state={controller.list}
+      header={<PaymentsHeader controller={controller} />}
+      keyOf={tripKey}
+      renderItem={renderTrip}
+      empty={{ icon: Icons.route, title: tr('noCompletedTrips'), message: '' }}
+      error={{ icon: Icons.cloud_off, title: tr('paySomethingWentWrong'), message: controller.errorMessage }}
+      retryLabel={tr('retry')}
+      contentStyle={styles.content}
+    />
   );
 });
 

@@ -4,7 +4,7 @@ import { useEffect, useState } from 'react';
 import { Animated, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useController } from '@/kit/navigation';
-import { tr, type TrKey, trParams } from '@/core/translation';
+import { tr, trParams } from '@/core/translation';
 import type { TripDocumentModel, TripModel } from '@/model/trip_model';
 import { DriverAction, type TripStep } from '@/model/trip_steps_model';
 import { LrTripCard } from '@/modules/trips/lr/lr_trip_card';

@@ -32,12 +32,30 @@ const colourSyntax = [
   { selector: 'TemplateElement[value.raw=/^(#[0-9a-fA-F]{3,8}$|rgba?\\()/]', message: colourMessage },
   { selector: "CallExpression[callee.name='argb']", message: colourMessage },
 ];
+
+// The layer map of docs/architecture.md ("Layers"). Tests and the platform fakes are outside it.
+const layer = (name) => `./src/${name}`;
+const appLayers = ['app', 'routes', 'modules', 'services', 'api', 'model', 'platform', 'kit', 'utils'];
+const allBut = (...own) => appLayers.filter((name) => !own.includes(name)).map(layer);
+const layerZones = [
+  { target: layer('core'), from: appLayers.map(layer), message: 'src/core imports nothing of the app.' },
+  { target: layer('model'), from: allBut('model'), message: 'A model holds data, predicates and pure values: give a translation key, let the caller translate and colour it.' },
+  { target: layer('platform'), from: allBut('platform'), message: 'src/platform imports only src/core.' },
+  { target: layer('api'), from: allBut('api', 'model', 'platform'), message: 'src/api imports only core, model and platform.' },
+  {
+    target: layer('services'),
+    from: [...['app', 'routes', 'modules', 'utils/theme', 'utils/common_widgets'].map(layer), './src/utils/dialogue_views.tsx', './src/kit/overlay_host.tsx'],
+    message: 'Services do not import screens, routes, the app or views; let the controller open it.',
+  },
+  { target: layer('kit'), from: ['app', 'routes', 'modules', 'services', 'api', 'model'].map(layer), message: 'The kit knows nothing about trips or drivers.' },
+  { target: layer('modules'), from: ['app', 'routes'].map(layer), message: 'Screens do not import the route table or the app; the routes import the screens.' },
+];
 const sourceFiles = ['src/**/*.ts', 'src/**/*.tsx'];
 const testFiles = ['src/**/*.test.ts', 'src/**/*.test.tsx'];
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'dist-web/*', 'node_modules/*', '.expo/*', 'coverage/*'],
+    ignores: ['dist/*', 'dist-web/*', 'node_modules/*', '.expo/*', 'coverage/*', 'lint_fixtures/**'],
   },
   {
     rules: {
@@ -46,6 +64,11 @@ module.exports = defineConfig([
       // tsc checks the names imported from a namespace, and this rule took over a third of the lint time.
       'import/namespace': 'off',
     },
+  },
+  {
+    files: sourceFiles,
+    ignores: [...testFiles, 'src/testing/**', 'src/platform/testing/**'],
+    rules: { 'import/no-restricted-paths': ['error', { zones: layerZones }] },
   },
   {
     files: ['src/services/**/*.ts', 'src/services/**/*.tsx'],

@@ -9,6 +9,8 @@ import {
 } from 'axios';
 
 import { settings } from '@/core/settings';
+// Known break of the layer map: the client builds its token service itself.
+// eslint-disable-next-line import/no-restricted-paths
 import { TokenService } from '@/services/token_service';
 import { log } from '@/core/logger';
 import { abortOnSilence } from '@/core/time_limit';

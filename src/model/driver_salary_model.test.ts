@@ -1,7 +1,9 @@
 import { registerTranslations, setLocale } from '@/core/translation';
 import { AppTranslation } from '@/utils/localization/app_translation';
 
-import { DriverSalaryListItem, salaryStatusChip } from './driver_salary_model';
+import { salaryStatusChip } from '@/utils/common_widgets/salary_status_look';
+
+import { DriverSalaryListItem } from './driver_salary_model';
 
 beforeAll(() => {
   registerTranslations(AppTranslation.translationsKeys);

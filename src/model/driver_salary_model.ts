@@ -1,38 +1,9 @@
-import { tr, type TrKey } from '@/core/translation';
-import { palette, statusColors } from '@/utils/theme/palette';
-
 import { parseDateText, slashedDay } from './date_text';
 import { isJsonObject, JsonTypeError, read, tolerant } from './json';
 
+export { salaryStatusLabelKey, SalaryStatusId } from './salary_status';
+
 const DASH = '—';
-
-/** The state of the driver's salary request for one trip. */
-export const SalaryStatusId = {
-  notRequested: 0,
-  awaitingApproval: 1,
-  approvedPendingPayment: 2,
-  paid: 3,
-  rejected: 4,
-} as const;
-
-const STATUS_LABEL_KEYS: Record<number, TrKey> = {
-  [SalaryStatusId.notRequested]: 'statusNotRequested',
-  [SalaryStatusId.awaitingApproval]: 'statusAwaitingApproval',
-  [SalaryStatusId.approvedPendingPayment]: 'statusApprovedPendingPayment',
-  [SalaryStatusId.paid]: 'statusPaid',
-  [SalaryStatusId.rejected]: 'statusRejected',
-};
-
-export const SALARY_STATUS_GREY = palette.muted;
-
-/** The colour of each state the app names; any other state is grey. */
-export const SALARY_STATUS_COLORS: Record<number, string> = {
-  [SalaryStatusId.notRequested]: SALARY_STATUS_GREY,
-  [SalaryStatusId.awaitingApproval]: statusColors.warning,
-  [SalaryStatusId.approvedPendingPayment]: statusColors.info,
-  [SalaryStatusId.paid]: statusColors.success,
-  [SalaryStatusId.rejected]: statusColors.danger,
-};
 
 export interface DriverSalaryFields {
   tripId: number;
@@ -155,18 +126,4 @@ function tripDurationWords(hours: number | null): string {
   if (hoursLeft > 0) parts.push(`${hoursLeft} hour${hoursLeft >= 2 ? 's' : ''}`);
   if (mins > 0) parts.push(`${mins} min`);
   return parts.join(' ');
-}
-
-/** The translated name of a state the app knows (0 to 4); null for any other. */
-export function salaryStatusLocalizedLabel(statusId: number): string | null {
-  const key = STATUS_LABEL_KEYS[statusId];
-  return key === undefined ? null : tr(key);
-}
-
-/** The label and colour of a trip's salary status chip. */
-export function salaryStatusChip(item: Pick<DriverSalaryFields, 'statusId' | 'statusLabel'>): { label: string; color: string } {
-  return {
-    label: salaryStatusLocalizedLabel(item.statusId) ?? item.statusLabel ?? tr('statusNotRequested'),
-    color: SALARY_STATUS_COLORS[item.statusId] ?? SALARY_STATUS_GREY,
-  };
 }

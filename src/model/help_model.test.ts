@@ -4,7 +4,7 @@ import {
   HelpHome,
   HelpVideo,
   helpDuration,
-  helpHexColor,
+  helpHexColorOf,
   helpVideoWatchAddress,
   isHelpVideoId,
 } from './help_model';
@@ -94,13 +94,13 @@ describe('help formats', () => {
   it.each([
     ['  #00aa00 ', '#00AA00'],
     ['#1D63E6', '#1D63E6'],
-    ['#00aa00ff', '#FD4601'],
-    ['#abc', '#FD4601'],
-    ['00aa00', '#FD4601'],
-    ['', '#FD4601'],
-    [null, '#FD4601'],
-  ])('helpHexColor(%p) is %s', (text, colour) => {
-    expect(helpHexColor(text)).toBe(colour);
+    ['#00aa00ff', null],
+    ['#abc', null],
+    ['00aa00', null],
+    ['', null],
+    [null, null],
+  ])('helpHexColorOf(%p) is %s', (text, colour) => {
+    expect(helpHexColorOf(text)).toBe(colour);
   });
 
   it.each([

@@ -1,5 +1,3 @@
-import { palette } from '@/utils/theme/palette';
-
 import { tolerant, type JsonObject } from './json';
 
 // Help content is only shown, never sent back: a field of the wrong type takes its
@@ -127,10 +125,10 @@ export function helpDuration(seconds: number | null): string | null {
   return hours === 0 ? `${minutes}:${secs}` : `${hours}:${two(minutes)}:${secs}`;
 }
 
-/** A category colour "#RRGGBB" (surrounding blanks allowed) as an opaque colour; anything else gives the brand orange. */
-export function helpHexColor(text: string | null): string {
+/** A category colour "#RRGGBB" (surrounding blanks allowed) in capitals; null for anything else. */
+export function helpHexColorOf(text: string | null): string | null {
   const value = (text ?? '').trim();
-  return /^#[0-9a-fA-F]{6}$/.test(value) ? value.toUpperCase() : palette.brandOrange;
+  return /^#[0-9a-fA-F]{6}$/.test(value) ? value.toUpperCase() : null;
 }
 
 const VIDEO_ID = /^[A-Za-z0-9_-]{11}$/;

@@ -2,6 +2,14 @@ import { execFileSync } from 'node:child_process';
 
 import { registerTranslations, setLocale } from '@/core/translation';
 import { AppTranslation } from '@/utils/localization/app_translation';
+import {
+  maintenanceIssueTypeText,
+  maintenanceMemberLabel,
+  maintenanceOdometerText,
+  maintenancePriorityText,
+  maintenanceStatusText,
+  maintenanceWorkshopText,
+} from '@/utils/texts/maintenance_texts';
 
 import { parseDateOrDateTime } from './date_text';
 import {
@@ -113,7 +121,7 @@ describe('records', () => {
     });
     expect(d).toMatchObject({ issueType: 4, priority: 3, status: 4, isEmergency: true, photoCount: 2, odometerReading: 45210, repairCost: 12500 });
     expect(d.images.map((i) => i.hasPreview)).toEqual([true, false]);
-    expect(d.timeline.map((t) => t.statusText)).toEqual(['Pending', 'In Progress']);
+    expect(d.timeline.map(maintenanceStatusText)).toEqual(['Pending', 'In Progress']);
   });
 
   it.each([
@@ -124,7 +132,7 @@ describe('records', () => {
   ])('ids and labels %s', (_label, json, issueType, priority, status, issueText, priorityText, statusText) => {
     const i = item(json);
     expect([i.issueType, i.priority, i.status]).toEqual([issueType, priority, status]);
-    expect([i.issueTypeText, i.priorityText, i.statusText]).toEqual([issueText, priorityText, statusText]);
+    expect([maintenanceIssueTypeText(i), maintenancePriorityText(i), maintenanceStatusText(i)]).toEqual([issueText, priorityText, statusText]);
   });
 
   it('maps an unknown id to the fallback member, which colours and filters it', () => {
@@ -134,9 +142,9 @@ describe('records', () => {
 
   it('labels follow a change of language', () => {
     const i = item({ status: 6 });
-    expect(i.statusText).toBe('Completed');
+    expect(maintenanceStatusText(i)).toBe('Completed');
     setLocale('hi_IN');
-    expect(i.statusText).not.toBe('Completed');
+    expect(maintenanceStatusText(i)).not.toBe('Completed');
   });
 
   it.each([
@@ -151,7 +159,7 @@ describe('records', () => {
     [{ workshopName: '' }, 'Not assigned', '—'],
     [{ workshopName: 'Sri Murugan Motors', estimatedCompletionDate: '2025-03-05' }, 'Sri Murugan Motors', '05/03/2025'],
   ])('workshop and estimate of %j', (json, workshop, eta) => {
-    expect([item(json).workshopDisplay, item(json).etaDisplay]).toEqual([workshop, eta]);
+    expect([maintenanceWorkshopText(item(json)), item(json).etaDisplay]).toEqual([workshop, eta]);
   });
 
   it.each([
@@ -168,7 +176,7 @@ describe('records', () => {
     [45210, '45210 km'],
     [null, '—'],
   ])('odometer %p shows %s', (reading, expected) => {
-    expect(detail({ odometerReading: reading }).odometerDisplay).toBe(expected);
+    expect(maintenanceOdometerText(detail({ odometerReading: reading }))).toBe(expected);
   });
 
   it('reads a vehicle and shows a dash for a missing registration', () => {
@@ -211,7 +219,7 @@ describe('enumerations', () => {
     [MaintenancePriority, 4, 'Critical', 'MaintenancePriority.critical'],
     [MaintenanceIssueType, 5, 'Oil Change', 'MaintenanceIssueType.oilChange'],
   ])('id %#: label and text form', (type, id, label, text) => {
-    expect(type.fromId(id).label).toBe(label);
+    expect(maintenanceMemberLabel(type.fromId(id))).toBe(label);
     expect(String(type.fromId(id))).toBe(text);
     expect(type.isKnown(id)).toBe(true);
     expect(type.isKnown(0)).toBe(false);

@@ -1,4 +1,4 @@
-import { tr, type TrKey } from '@/core/translation';
+import type { TrKey } from '@/core/translation';
 
 import { clock12, dayMonthYearSlashed, parseDateOrDateTime } from './date_text';
 import { read, tolerant, type JsonObject } from './json';
@@ -12,17 +12,12 @@ export class MaintenanceEnumMember<Name extends string = string> {
     readonly labelKey: TrKey,
   ) {}
 
-  /** The label in the current language, looked up on every read. */
-  get label(): string {
-    return tr(this.labelKey);
-  }
-
   toString(): string {
     return `${this.typeName}.${this.name}`;
   }
 }
 
-type Enumeration<Name extends string> = { readonly [K in Name]: MaintenanceEnumMember<K> } & {
+export type MaintenanceEnumeration<Name extends string> = { readonly [K in Name]: MaintenanceEnumMember<K> } & {
   /** Every member, in declaration order. */
   readonly values: readonly MaintenanceEnumMember<Name>[];
   readonly fallback: MaintenanceEnumMember<Name>;
@@ -31,7 +26,7 @@ type Enumeration<Name extends string> = { readonly [K in Name]: MaintenanceEnumM
   isKnown(id: number): boolean;
 };
 
-function enumeration<Name extends string>(typeName: string, table: Record<Name, [number, TrKey]>, fallback: NoInfer<Name>): Enumeration<Name> {
+function enumeration<Name extends string>(typeName: string, table: Record<Name, [number, TrKey]>, fallback: NoInfer<Name>): MaintenanceEnumeration<Name> {
   const entries = Object.entries(table) as [Name, [number, TrKey]][];
   const values = entries.map(([name, [id, labelKey]]) => new MaintenanceEnumMember(typeName, name, id, labelKey));
   const byName = Object.fromEntries(values.map((m) => [m.name, m])) as { [K in Name]: MaintenanceEnumMember<K> };
@@ -98,15 +93,6 @@ export const MaintenanceStatus = enumeration(
 );
 /** One status. */
 export type MaintenanceStatusMember = (typeof MaintenanceStatus.values)[number];
-
-/**
- * The text shown for an id: a known member's own label wins over the server's; an unknown id
- * shows the server's label as sent, else the fallback member's label.
- */
-export function maintenanceLabel<Name extends string>(type: Enumeration<Name>, id: number, serverLabel: string | null): string {
-  if (type.isKnown(id)) return type.fromId(id).label;
-  return serverLabel ? serverLabel : type.fallback.label;
-}
 
 const DASH = '—';
 
@@ -212,10 +198,6 @@ export class MaintenanceTimelineItem {
     return MaintenanceStatus.fromId(this.status);
   }
 
-  get statusText(): string {
-    return maintenanceLabel(MaintenanceStatus, this.status, this.statusLabel);
-  }
-
   get changedAtDisplay(): string {
     return formatMaintenanceDateTime(this.changedAt);
   }
@@ -276,18 +258,6 @@ export class MaintenanceListItem {
     return MaintenanceStatus.fromId(this.status);
   }
 
-  get issueTypeText(): string {
-    return maintenanceLabel(MaintenanceIssueType, this.issueType, this.issueTypeLabel);
-  }
-
-  get priorityText(): string {
-    return maintenanceLabel(MaintenancePriority, this.priority, this.priorityLabel);
-  }
-
-  get statusText(): string {
-    return maintenanceLabel(MaintenanceStatus, this.status, this.statusLabel);
-  }
-
   get requestDateDisplay(): string {
     return formatMaintenanceDate(this.requestDate);
   }
@@ -296,9 +266,6 @@ export class MaintenanceListItem {
     return formatMaintenanceDate(this.estimatedCompletionDate);
   }
 
-  get workshopDisplay(): string {
-    return nonEmpty(this.workshopName) ? this.workshopName : tr('mntNotAssigned');
-  }
 }
 
 /** One request in full; create-request and breakdown replies are read as one too. */
@@ -347,10 +314,6 @@ export class MaintenanceDetail extends MaintenanceListItem {
     if (nonEmpty(this.locationAddress)) return this.locationAddress;
     if (this.latitude === null || this.longitude === null) return DASH;
     return `${this.latitude.toFixed(5)}, ${this.longitude.toFixed(5)}`;
-  }
-
-  get odometerDisplay(): string {
-    return this.odometerReading === null ? DASH : `${this.odometerReading} ${tr('km')}`;
   }
 
   get completedDateDisplay(): string {

@@ -1,12 +1,4 @@
-import { registerTranslations, setLocale } from '@/core/translation';
-import { AppTranslation } from '@/utils/localization/app_translation';
-
-import { TripAdvanceModel, TripDocumentModel, TripExpenseModel, TripModel, TripTransactionModel, tripStatusLabel } from './trip_model';
-
-beforeAll(() => {
-  registerTranslations(AppTranslation.translationsKeys);
-  setLocale('en_US');
-});
+import { TripAdvanceModel, TripDocumentModel, TripExpenseModel, TripModel, TripTransactionModel } from './trip_model';
 
 const trip = (json: Record<string, unknown>) => TripModel.fromJson({ tripId: 1, ...json });
 
@@ -40,14 +32,6 @@ describe('TripModel status', () => {
     expect(tests(t)).toEqual(expected);
   });
 
-  it.each([
-    ['DriverAccepted', 'Accepted'],
-    ['ONGOING', 'Started'],
-    ['rejected', 'Rejected'],
-    ['On Hold', 'On Hold'],
-  ])('labels %s as %s', (status, label) => {
-    expect(tripStatusLabel(status)).toBe(label);
-  });
 });
 
 describe('TripModel reader', () => {
@@ -89,50 +73,11 @@ describe('TripModel display', () => {
   });
 
   it.each([
-    ['2025-03-04T00:05:00', '2025-03-04 at 12:05 AM'],
-    ['2025-03-04T12:00:00', '2025-03-04 at 12:00 PM'],
-    ['2025-03-04T13:30:00Z', '2025-03-04 at 1:30 PM'],
-    ['2025-03-04T13:30:00+05:30', '2025-03-04 at 8:00 AM'],
-    ['tomorrow', 'tomorrow'],
-  ])('scheduled start %s shows %s', (scheduledStartTime, text) => {
-    expect(trip({ scheduledStartTime }).scheduledStartDisplay).toBe(text);
-  });
-
-  it.each([
     ['04/03/2025', '04/03/2025'],
     ['03-04-2025T10:00', '03-04-2025'],
     ['2025-03-04T10:00:00', '2025-03-04'],
   ])('completion date %s shows %s', (actualEndTime, text) => {
     expect(trip({ actualEndTime }).completedDateDisplay).toBe(text);
-  });
-
-  it.each([
-    [59, 'Just now'],
-    [61, '1 min ago'],
-    [119 * 60, '1 hour ago'],
-    [25 * 3600, '1 day ago'],
-    [49 * 3600, '2 days ago'],
-    [-600, 'Just now'],
-  ])('posted %i s ago shows %s', (secondsAgo, text) => {
-    expect(trip({ createdDate: new Date(Date.now() - secondsAgo * 1000).toISOString() }).postedDisplay).toBe(text);
-  });
-
-  it.each([
-    [{ duration: 45 }, '45 mins', '45 mins'],
-    [{ duration: 60 }, '1 hour', '1 hrs'],
-    [{ duration: 61 }, '1 hour 1 mins', '1 hrs 1 mins'],
-    [{ duration: 125 }, '2 hours 5 mins', '2 hrs 5 mins'],
-    [{ duration: 0 }, '', '—'],
-  ])('duration of %j is %s (working hours %s)', (json, duration, working) => {
-    expect([trip(json).durationDisplay, trip(json).workingHoursDisplay]).toEqual([duration, working]);
-  });
-
-  it.each([
-    [{ distance: 0, duration: 30 }, '30 mins'],
-    [{ distance: 12 }, '12 km'],
-    [{ distance: 120, duration: 60 }, '120 km • 1 hour'],
-  ])('distance and duration of %j is %s', (json, text) => {
-    expect(trip(json).distanceDurationDisplay).toBe(text);
   });
 
   it.each([
@@ -149,14 +94,14 @@ describe('TripModel display', () => {
 describe('documents and money records', () => {
   it('reads a document and shows when it was uploaded', () => {
     const doc = TripDocumentModel.fromJson({ id: 3, documentType: 'Received', createdDate: '2025-03-04T14:05:00', imageGuid: 7 });
-    expect([doc.isReceived, doc.isPickup, doc.uploadedAtDisplay]).toEqual([true, false, '4 Mar 2025 at 2:05 PM']);
+    expect([doc.isReceived, doc.isPickup, doc.createdDate]).toEqual([true, false, '2025-03-04T14:05:00']);
     expect(() => TripDocumentModel.fromJson({ tripId: '3' })).toThrow();
   });
 
   it.each([
     [{ expenseTypeId: null, expenseType: { id: 5, name: 'Toll' } }, 5, 'Toll'],
     [{ expenseTypeId: 2, transactionType: 'Fuel' }, 2, 'Fuel'],
-    [{}, null, 'Expense'],
+    [{}, null, null],
   ])('an expense %j has type %s named %s', (json, id, name) => {
     const e = TripExpenseModel.fromJson(json);
     expect([e.expenseTypeId, e.expenseTypeName]).toEqual([id, name]);

@@ -1,6 +1,4 @@
-import { tr, type TrKey, trParams } from '@/core/translation';
-
-import { clock12, dayMonthYear, isoDay, parseDateText } from './date_text';
+import { dayMonthYear, isoDay, parseDateText } from './date_text';
 import { isJsonObject, read, textForm, type JsonObject } from './json';
 
 /** The backend's numeric trip status. */
@@ -43,29 +41,6 @@ function statusIs(trip: { tripStatusId: number | null; status: string }, ids: nu
   return words.includes(trip.status.toLowerCase());
 }
 
-const STATUS_LABEL_KEYS: Record<string, TrKey> = {
-  planned: 'tripStatusPlanned',
-  driverassigned: 'tripStatusAssigned',
-  accepted: 'tripStatusAccepted',
-  driveraccepted: 'tripStatusAccepted',
-  started: 'tripStatusStarted',
-  ongoing: 'tripStatusStarted',
-  pickupconfirmed: 'tripStatusPickupConfirmed',
-  intransit: 'tripStatusInTransit',
-  completed: 'completed',
-  cancelled: 'tripStatusCancelled',
-  rejected: 'rejected',
-  driverrejected: 'rejected',
-  pending: 'pending',
-  approved: 'approved',
-};
-
-/** A trip's (or an advance's) status word as a translated label; an unknown word as given. */
-export function tripStatusLabel(status: string): string {
-  const key = STATUS_LABEL_KEYS[status.toLowerCase()];
-  return key ? tr(key) : status;
-}
-
 /** An integer with "," between groups of three digits. */
 export function fmtTripNum(n: number): string {
   const digits = String(Math.abs(Math.trunc(n)));
@@ -85,15 +60,6 @@ function joinPlaces(parts: (string | null)[], fallback: string | null): string {
   const present = parts.filter((p): p is string => p !== null && p !== '');
   if (present.length > 0) return present.join(', ');
   return fallback !== null && fallback !== '' ? fallback : DASH;
-}
-
-function hoursAndMinutes(minutes: number | null, hoursText: (h: number) => string): string | null {
-  if (minutes === null || minutes <= 0) return null;
-  const h = Math.floor(minutes / 60);
-  const m = minutes % 60;
-  const minutesPart = trParams('tripDurMins', { count: m });
-  if (h === 0) return minutesPart;
-  return m === 0 ? hoursText(h) : `${hoursText(h)} ${minutesPart}`;
 }
 
 export interface TripFields {
@@ -311,45 +277,11 @@ export class TripModel implements TripFields {
     return joinPlaces([this.dropCity, this.dropState, this.dropCountry], this.endLocation);
   }
 
-  /** The planned start as written by the backend (a zoned time shows its UTC clock). */
-  get scheduledStartDisplay(): string {
-    if (this.scheduledStartTime === null) return DASH;
-    const parsed = parseDateText(this.scheduledStartTime);
-    if (!parsed) return this.scheduledStartTime;
-    return trParams('tripDateAtTime', { date: isoDay(parsed.date, parsed.zoned), time: clock12(parsed.date, parsed.zoned) });
-  }
-
   get completedDateDisplay(): string {
     if (this.actualEndTime === null) return DASH;
     const parsed = parseDateText(this.actualEndTime);
     if (!parsed) return this.actualEndTime.split('T')[0];
     return isoDay(parsed.date);
-  }
-
-  get postedDisplay(): string {
-    const parsed = parseDateText(this.createdDate);
-    if (!parsed) return '';
-    const seconds = Math.trunc((Date.now() - parsed.date.getTime()) / 1000);
-    if (seconds < 60) return tr('tripJustNow');
-    const minutes = Math.trunc(seconds / 60);
-    if (minutes < 60) return minutes === 1 ? tr('tripMinAgoOne') : trParams('tripMinsAgo', { count: minutes });
-    const hours = Math.trunc(minutes / 60);
-    if (hours < 24) return hours === 1 ? tr('tripHourAgoOne') : trParams('tripHoursAgo', { count: hours });
-    const days = Math.trunc(hours / 24);
-    return days === 1 ? tr('tripDayAgoOne') : trParams('tripDaysAgo', { count: days });
-  }
-
-  get durationDisplay(): string {
-    return hoursAndMinutes(this.duration, (h) => (h === 1 ? tr('tripDurHourOne') : trParams('tripDurHours', { count: h }))) ?? '';
-  }
-
-  get workingHoursDisplay(): string {
-    return hoursAndMinutes(this.duration, (h) => trParams('tripDurHrs', { count: h })) ?? DASH;
-  }
-
-  get distanceDurationDisplay(): string {
-    const distance = this.distance !== null && this.distance >= 1 ? `${this.distance} ${tr('km')}` : '';
-    return [distance, this.durationDisplay].filter((part) => part !== '').join(' • ');
   }
 
   get earningsDisplay(): string {
@@ -382,11 +314,6 @@ export class TripDocumentModel {
   get isReceived(): boolean {
     return this.documentType.toLowerCase() === 'received';
   }
-  get uploadedAtDisplay(): string {
-    const parsed = parseDateText(this.createdDate);
-    if (!parsed) return '';
-    return trParams('tripDateAtTime', { date: dayMonthYear(parsed.date), time: clock12(parsed.date) });
-  }
 }
 
 const hasText = (value: string | null) => value !== null && value !== '';
@@ -396,7 +323,8 @@ export class TripExpenseModel {
   constructor(
     readonly transactionId: number | null,
     readonly expenseTypeId: number | null,
-    readonly expenseTypeName: string,
+    /** The name the backend gave the type; null when it gave none. */
+    readonly expenseTypeName: string | null,
     readonly amount: number | null,
     readonly transactionDate: string | null,
     readonly notes: string | null,
@@ -410,7 +338,7 @@ export class TripExpenseModel {
     return new TripExpenseModel(
       read.id(json, 'transactionId'),
       read.id(json, 'expenseTypeId') ?? (expenseType ? read.id(expenseType, 'id') : null),
-      (expenseType ? read.anyText(expenseType, 'name') : null) ?? read.anyText(json, 'transactionType') ?? tr('tripExpenseFallback'),
+      (expenseType ? read.anyText(expenseType, 'name') : null) ?? read.anyText(json, 'transactionType'),
       read.num(json, 'amount'),
       read.anyText(json, 'transactionDate'),
       read.anyText(json, 'notes'),

@@ -2,6 +2,8 @@ import * as Location from 'expo-location';
 import { AppState } from 'react-native';
 
 import { errorText, log } from '@/core/logger';
+// Known break of the layer map: the service notification's colour.
+// eslint-disable-next-line import/no-restricted-paths
 import { palette } from '@/utils/theme/palette';
 
 import type { BackgroundEntry, BackgroundServiceOptions } from './background_service';

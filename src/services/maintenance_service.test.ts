@@ -8,6 +8,7 @@ import { DEMO_DRIVER } from '../../backend/seed';
 
 import { loseConnection, signedInEachTest } from '@/testing/app_test_setup';
 import { captureLogs } from '@/core/logger';
+import { maintenanceIssueTypeText, maintenanceOdometerText, maintenancePriorityText, maintenanceStatusText } from '@/utils/texts/maintenance_texts';
 
 import { MaintenanceService, type CreateRequestInput } from './maintenance_service';
 
@@ -72,12 +73,13 @@ describe('the driver’s requests', () => {
     expect(history.vehicle?.registrationNo).toBe(DEMO_VEHICLE.registrationNo);
     expect(history.summary).toEqual({ total: 8, pending: 1, inProgress: 4, completed: 2 });
     expect(history.requests.map((r) => r.id)).toEqual([507, 508, 505, 504, 506, 503, 502, 501]);
-    expect(new Set(history.requests.map((r) => r.statusText))).toEqual(
+    expect(new Set(history.requests.map(maintenanceStatusText))).toEqual(
       new Set(['Pending', 'Approved', 'Assigned', 'In Progress', 'Waiting for Parts', 'Completed', 'Rejected']),
     );
     const unnumbered = history.requests.find((r) => r.id === DEMO_REQUESTS.pendingUnnumbered)!;
     expect([unnumbered.requestNumberDisplay, unnumbered.photoCount]).toEqual(['MR#507', 1]);
-    expect(history.requests.find((r) => r.isEmergency)).toMatchObject({ id: DEMO_REQUESTS.emergencyCompleted, issueTypeText: 'Breakdown' });
+    const emergency = history.requests.find((r) => r.isEmergency)!;
+    expect([emergency.id, maintenanceIssueTypeText(emergency)]).toEqual([DEMO_REQUESTS.emergencyCompleted, 'Breakdown']);
   });
 
   it.each([
@@ -105,8 +107,9 @@ describe('one request', () => {
   it('reads a request in full with photos the app can load and its timeline', async () => {
     const detail = (await service.getRequestDetail(DEMO_REQUESTS.inProgress))!;
     expect(state().requestsOf(MAINTENANCE_ROUTES.detail)[0].query).toEqual({ requestId: String(DEMO_REQUESTS.inProgress) });
-    expect(detail).toMatchObject({ id: 508, statusText: 'In Progress', workshopName: 'Sri Murugan Motors', odometerDisplay: '45210 km' });
-    expect(detail.timeline.map((t) => t.statusText)).toEqual(['Pending', 'Approved', 'Assigned', 'In Progress']);
+    expect(detail).toMatchObject({ id: 508, workshopName: 'Sri Murugan Motors' });
+    expect([maintenanceStatusText(detail), maintenanceOdometerText(detail)]).toEqual(['In Progress', '45210 km']);
+    expect(detail.timeline.map(maintenanceStatusText)).toEqual(['Pending', 'Approved', 'Assigned', 'In Progress']);
     expect(detail.images).toHaveLength(2);
     expect(await head(detail.images[0].preview!)).toEqual([200, 'image/png']);
   });
@@ -131,8 +134,8 @@ describe('one request', () => {
     const area = state().maintenance;
     area.setStatus(area.requestOf(DEMO_DRIVER.id, DEMO_REQUESTS.waitingForParts)!, 4, 'Parts arrived', 'Sri Murugan Motors');
     const timeline = await service.getStatusTimeline(DEMO_REQUESTS.waitingForParts);
-    expect(timeline.map((t) => t.statusText).slice(-2)).toEqual(['Waiting for Parts', 'In Progress']);
-    expect((await service.getRequestDetail(DEMO_REQUESTS.waitingForParts))?.statusText).toBe('In Progress');
+    expect(timeline.map(maintenanceStatusText).slice(-2)).toEqual(['Waiting for Parts', 'In Progress']);
+    expect(maintenanceStatusText((await service.getRequestDetail(DEMO_REQUESTS.waitingForParts))!)).toBe('In Progress');
     await service.reportBreakdown({ description: 'Stuck', driverName: '', mobileNumber: '' });
     area.reset();
     const history = (await service.getMyRequests())!;
@@ -187,7 +190,8 @@ describe('a new request', () => {
     ]);
     expect(result.ok).toBe(true);
     expect(result.message).toBeNull();
-    expect(result.data).toMatchObject({ statusText: 'Pending', photoCount: 3, odometerReading: 45300, reporterMobile: DEMO_DRIVER.mobile });
+    expect(maintenanceStatusText(result.data!)).toBe('Pending');
+    expect(result.data).toMatchObject({ photoCount: 3, odometerReading: 45300, reporterMobile: DEMO_DRIVER.mobile });
     const history = (await service.getMyRequests())!;
     expect(history.requests[0].id).toBe(result.data!.id);
     expect(history.summary).toMatchObject({ total: 9, pending: 2 });
@@ -290,7 +294,9 @@ describe('the breakdown alert', () => {
       ['mobileNumber', '919876543210'],
     ]);
     expect(result.ok).toBe(true);
-    expect(result.data).toMatchObject({ isEmergency: true, issueTypeText: 'Breakdown', priorityText: 'Critical', statusText: 'Pending' });
+    expect(result.data).toMatchObject({ isEmergency: true });
+    const d = result.data!;
+    expect([maintenanceIssueTypeText(d), maintenancePriorityText(d), maintenanceStatusText(d)]).toEqual(['Breakdown', 'Critical', 'Pending']);
     expect((await service.getMyRequests())!.requests[0]).toMatchObject({ id: result.data!.id, isEmergency: true });
   });
 

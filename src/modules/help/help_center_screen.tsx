@@ -5,13 +5,13 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { openPage, useController } from '@/kit/navigation';
 import { put } from '@/kit/registry';
 import { tr } from '@/core/translation';
-import { helpHexColor, type HelpCategory } from '@/model/help_model';
+import { type HelpCategory } from '@/model/help_model';
 import { AppIcon, helpColors, Icons, palette, rippleColors, WarmCard, WarmMessage, WarmPageHeader, WarmScaffold, WarmSvg, wt } from '@/utils/theme';
 
 import { HelpCenterController, HelpLoadState, HelpTopicController } from './help_controllers';
 import { HelpBottomBar, HelpErrorView, LoadingBlocks, RefreshableBody } from './help_page_parts';
 import { HelpTopicScreen } from './help_topic_screen';
-import { HelpIconTile, helpSvg } from './help_widgets';
+import { helpHexColor, HelpIconTile, helpSvg } from './help_widgets';
 
 const AMBER = helpColors.rating;
 const DIVIDER = palette.divider;

@@ -1,12 +1,12 @@
 import { makeAutoObservable, observable, runInAction } from 'mobx';
 
 import { Disposer } from '@/kit/disposer';
-import { helpHexColor, HelpCategoryContent, HelpHome, type HelpCategory, type HelpFaq } from '@/model/help_model';
+import { HelpCategoryContent, HelpHome, type HelpCategory, type HelpFaq } from '@/model/help_model';
 import { HelpService } from '@/services/help_service';
 import { palette } from '@/utils/theme/palette';
 
 import { openHelpVideo } from './help_video_player_screen';
-import { showHelpAnswer } from './help_widgets';
+import { helpHexColor, showHelpAnswer } from './help_widgets';
 
 export enum HelpLoadState {
   loading = 'loading',

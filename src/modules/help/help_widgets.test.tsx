@@ -9,7 +9,7 @@ import { Dialogues } from '@/utils/dialogue_service';
 import { captureLogs } from '@/core/logger';
 
 import { HelpContact } from './help_contact';
-import { answerLines, fillHelpPlaceholders, HelpContactButton, helpSvg, HelpVideoThumb, thumbDecodeWidth, thumbSources } from './help_widgets';
+import { answerLines, fillHelpPlaceholders, HelpContactButton, helpHexColor, helpSvg, HelpVideoThumb, thumbDecodeWidth, thumbSources } from './help_widgets';
 
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 
@@ -139,5 +139,16 @@ describe('contacting support', () => {
     await act(async () => fireEvent.press(screen.getByTestId('help-contact-call')));
     expect(screen.queryByTestId('help-contact-sheet')).toBeNull();
     expect(fakes.linking.urls).toEqual(['tel:+918047182200']);
+  });
+});
+
+describe('helpHexColor', () => {
+  it.each([
+    ['#1D63E6', '#1D63E6'],
+    ['  #00aa00 ', '#00AA00'],
+    ['#abc', '#FD4601'],
+    [null, '#FD4601'],
+  ])('%p is drawn in %s', (text, colour) => {
+    expect(helpHexColor(text)).toBe(colour);
   });
 });

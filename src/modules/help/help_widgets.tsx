@@ -5,11 +5,16 @@ import { Animated, PixelRatio, Pressable, ScrollView, StyleSheet, Text, View, ty
 import { settings } from '@/core/settings';
 import { showBottomSheet } from '@/kit/overlay_host';
 import { tr } from '@/core/translation';
-import { helpDuration, type HelpFaq, type HelpVideo } from '@/model/help_model';
+import { helpDuration, helpHexColorOf, type HelpFaq, type HelpVideo } from '@/model/help_model';
 import { useNativeDriver } from '@/platform/animation';
 import { AppIcon, FitText, gradientLeftToRight, helpColors, Icons, mediaColors, palette, rippleColors, shadowColors, WarmCard, WarmSvg, warmShadow, wt } from '@/utils/theme';
 
 import { fillHelpPlaceholders, HelpContact, SUPPORT_HOURS } from './help_contact';
+
+/** A category's colour as the help screens draw it: its "#RRGGBB", else the brand orange. */
+export function helpHexColor(text: string | null): string {
+  return helpHexColorOf(text) ?? palette.brandOrange;
+}
 
 export { fillHelpPlaceholders } from './help_contact';
 

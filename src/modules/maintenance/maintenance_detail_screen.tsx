@@ -27,6 +27,7 @@ import {
   tint,
 } from '@/utils/common_widgets/maintenance_widgets';
 import { AppIcon, Icons, palette, wt, WarmCard, WarmHeaderAction, WarmPageHeader, WarmScaffold, WarmSpinner } from '@/utils/theme';
+import { maintenanceIssueTypeText, maintenanceOdometerText, maintenancePriorityText, maintenanceStatusText } from '@/utils/texts/maintenance_texts';
 
 import { MaintenanceDetailController } from './maintenance_detail_controller';
 import { IssueTile } from './widgets/maintenance_request_card';
@@ -68,7 +69,7 @@ function StatusHeader({ d }: D) {
         <IssueTile type={d.issueTypeEnum} size={50} />
         <View style={styles.grow}>
           <Text style={wt(18, { w: 800 })} numberOfLines={2}>
-            {d.issueTypeText}
+            {maintenanceIssueTypeText(d)}
           </Text>
           <Text style={wt(12.5, { c: palette.muted })} numberOfLines={1}>
             {`${nonEmpty(d.vehicleRegNo) ? d.vehicleRegNo : '—'} • ${d.requestDateDisplay}`}
@@ -76,8 +77,8 @@ function StatusHeader({ d }: D) {
         </View>
       </View>
       <View style={styles.chips}>
-        <MaintenanceStatusChip status={d.statusEnum} label={d.statusText} />
-        <MaintenancePriorityChip priority={d.priorityEnum} label={d.priorityText} />
+        <MaintenanceStatusChip status={d.statusEnum} label={maintenanceStatusText(d)} />
+        <MaintenancePriorityChip priority={d.priorityEnum} label={maintenancePriorityText(d)} />
         {d.isEmergency ? (
           <View style={styles.sos} testID="detail-sos">
             <AppIcon icon={Icons.warning_amber} size={14} color={palette.white} />
@@ -95,7 +96,7 @@ function IssueSection({ d }: D) {
       <MaintenanceInfoRow label={tr('requestNumber')} value={d.requestNumberDisplay} emphasize />
       <MaintenanceInfoRow label={tr('requestDate')} value={formatMaintenanceDateTime(d.requestDate)} />
       <MaintenanceInfoRow label={tr('vehicle')} value={nonEmpty(d.vehicleRegNo) ? d.vehicleRegNo : '—'} />
-      <MaintenanceInfoRow label={tr('currentOdometer')} value={d.odometerDisplay} />
+      <MaintenanceInfoRow label={tr('currentOdometer')} value={maintenanceOdometerText(d)} />
       <MaintenanceInfoRow label={tr('currentLocation')} value={d.locationDisplay} />
       {nonEmpty(d.reporterName) ? <MaintenanceInfoRow label={tr('driverName')} value={d.reporterName} /> : null}
       {nonEmpty(d.reporterMobile) ? <MaintenanceInfoRow label={tr('mobileNumber')} value={d.reporterMobile} /> : null}
@@ -202,7 +203,7 @@ function TimelineRow({ item, isLast, index }: { item: MaintenanceTimelineItem; i
         <View style={styles.timelineTitle}>
           <AppIcon icon={timelineStatusIcon(status)} size={16} color={maintenanceStatusColor(status)} />
           <Text style={[wt(14, { w: isLast ? 800 : 700 }), styles.grow]} numberOfLines={1}>
-            {item.statusText}
+            {maintenanceStatusText(item)}
           </Text>
         </View>
         <Text style={wt(11.5, { c: palette.muted })}>{item.changedAtDisplay}</Text>

@@ -13,6 +13,7 @@ import {
   MaintenanceReadOnlyField,
 } from '@/utils/common_widgets/maintenance_widgets';
 import { AppIcon, Icons, palette, warmSvg, wt, WarmBottomBar, WarmPageHeader, WarmPrimaryButton, WarmScaffold } from '@/utils/theme';
+import { maintenanceMemberLabel } from '@/utils/texts/maintenance_texts';
 
 import { vehicleSubtitle } from './maintenance_form';
 import { MAX_PHOTOS, ReportIssueController } from './report_issue_controller';
@@ -48,7 +49,7 @@ const IssueTypeField = observer(function IssueTypeField({ c }: { c: ReportIssueC
       <Pressable
         onPress={() => void c.chooseIssueType()}
         accessibilityRole="button"
-        accessibilityLabel={c.issueType?.label ?? tr('selectIssueType')}
+        accessibilityLabel={(c.issueType ? maintenanceMemberLabel(c.issueType) : null) ?? tr('selectIssueType')}
         style={[styles.dropdown, missing ? styles.dropdownMissing : null]}
         testID="issue-type-field"
       >
@@ -76,12 +77,12 @@ const PriorityField = observer(function PriorityField({ c }: { c: ReportIssueCon
               key={priority.id}
               onPress={() => c.setPriority(priority)}
               accessibilityRole="button"
-              accessibilityLabel={priority.label}
+              accessibilityLabel={maintenanceMemberLabel(priority)}
               accessibilityState={{ selected: chosen }}
               style={[styles.pill, chosen ? { backgroundColor: color, borderColor: color } : null]}
             >
               <AppIcon icon={Icons.flag} size={15} color={chosen ? palette.white : color} />
-              <Text style={wt(13, { w: 700, c: chosen ? palette.white : palette.ink })}>{priority.label}</Text>
+              <Text style={wt(13, { w: 700, c: chosen ? palette.white : palette.ink })}>{maintenanceMemberLabel(priority)}</Text>
             </Pressable>
           );
         })}

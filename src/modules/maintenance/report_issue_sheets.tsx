@@ -5,6 +5,7 @@ import { tr } from '@/core/translation';
 import { MaintenanceIssueType, type MaintenanceIssueTypeMember } from '@/model/maintenance_model';
 import { tint } from '@/utils/common_widgets/maintenance_widgets';
 import { AppIcon, Icons, palette, wt } from '@/utils/theme';
+import { maintenanceMemberLabel } from '@/utils/texts/maintenance_texts';
 
 import { IssueTile } from './widgets/maintenance_request_card';
 
@@ -14,7 +15,7 @@ export function IssueTypeRow({ type }: { type: MaintenanceIssueTypeMember }) {
     <View style={styles.typeRow}>
       <IssueTile type={type} size={30} />
       <Text style={[wt(14.5, { w: 600 }), styles.grow]} numberOfLines={1}>
-        {type.label}
+        {maintenanceMemberLabel(type)}
       </Text>
     </View>
   );
@@ -25,7 +26,7 @@ function IssueTypeSheet({ close }: { close: CloseDialog<MaintenanceIssueTypeMemb
     <View style={styles.sheet}>
       <View style={styles.handle} />
       {MaintenanceIssueType.selectable.map((type) => (
-        <Pressable key={type.id} onPress={() => close(type)} accessibilityRole="button" accessibilityLabel={type.label} style={styles.sheetRow}>
+        <Pressable key={type.id} onPress={() => close(type)} accessibilityRole="button" accessibilityLabel={maintenanceMemberLabel(type)} style={styles.sheetRow}>
           <IssueTypeRow type={type} />
         </Pressable>
       ))}

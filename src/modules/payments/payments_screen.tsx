@@ -3,7 +3,8 @@ import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'r
 
 import { toNamed, useController } from '@/kit/navigation';
 import { tr } from '@/core/translation';
-import { SALARY_STATUS_COLORS, SalaryStatusId, type DriverSalaryListItem } from '@/model/driver_salary_model';
+import { SalaryStatusId, type DriverSalaryListItem } from '@/model/driver_salary_model';
+import { SALARY_STATUS_COLORS } from '@/utils/common_widgets/salary_status_look';
 import { MoneyPage, MoneyPageError, MoneyPageSpinner } from '@/utils/common_widgets/money_page';
 import { SalaryStatusChip } from '@/utils/common_widgets/salary_status_chip';
 import { rupeeDigits, wholeRupees } from '@/utils/rupee_text';

@@ -1,7 +1,8 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
 
 import { tr, trParams } from '@/core/translation';
-import { SALARY_STATUS_COLORS, SalaryStatusId, type DriverSalaryListItem } from '@/model/driver_salary_model';
+import { SalaryStatusId, type DriverSalaryListItem } from '@/model/driver_salary_model';
+import { SALARY_STATUS_COLORS } from '@/utils/common_widgets/salary_status_look';
 import { DriverSalaryService } from '@/services/driver_salary_service';
 import { Dialogues } from '@/utils/dialogue_service';
 import { errorText, log } from '@/core/logger';

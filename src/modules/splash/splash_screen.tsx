@@ -3,6 +3,8 @@ import { useEffect } from 'react';
 import { ApiService } from '@/api/api_service';
 import { currentRoute, offAllNamed } from '@/kit/navigation';
 import { sleep } from '@/core/clock';
+// Known break of the layer map: the splash decides the entry route itself.
+// eslint-disable-next-line import/no-restricted-paths
 import { entryRoute, takeEntryAddress, type EntryRoute } from '@/routes/entry_address';
 import { TokenService } from '@/services/token_service';
 import { StoredData } from '@/utils/local_storage';

@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 
-import { salaryStatusChip, type DriverSalaryFields } from '@/model/driver_salary_model';
+import type { DriverSalaryFields } from '@/model/driver_salary_model';
+import { salaryStatusChip } from '@/utils/common_widgets/salary_status_look';
 import { WarmStatusBadge } from '@/utils/theme';
 
 /** The state of a trip's salary request as a coloured pill (the salary list and the earnings tab). */

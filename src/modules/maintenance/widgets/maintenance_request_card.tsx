@@ -11,6 +11,7 @@ import {
   tint,
 } from '@/utils/common_widgets/maintenance_widgets';
 import { AppIcon, Icons, palette, wt, WarmCard } from '@/utils/theme';
+import { maintenanceIssueTypeText, maintenancePriorityText, maintenanceStatusText, maintenanceWorkshopText } from '@/utils/texts/maintenance_texts';
 
 /** An issue type's icon on a tile tinted with its colour. */
 export function IssueTile({ type, size }: { type: MaintenanceIssueTypeMember; size: number }) {
@@ -48,7 +49,7 @@ export const MaintenanceRequestCard = observer(function MaintenanceRequestCard({
         <View style={styles.titles}>
           <View style={styles.row}>
             <Text style={[wt(15, { w: 800 }), styles.shrink]} numberOfLines={1}>
-              {item.issueTypeText}
+              {maintenanceIssueTypeText(item)}
             </Text>
             {item.isEmergency ? <AppIcon icon={Icons.warning_amber} size={16} color={maintenanceColors.red} /> : null}
           </View>
@@ -57,12 +58,12 @@ export const MaintenanceRequestCard = observer(function MaintenanceRequestCard({
           </Text>
         </View>
         <View style={styles.status}>
-          <MaintenanceStatusChip status={item.statusEnum} label={item.statusText} />
+          <MaintenanceStatusChip status={item.statusEnum} label={maintenanceStatusText(item)} />
         </View>
       </View>
       <View style={[styles.row, styles.second]}>
         <View style={styles.shrink}>
-          <MaintenancePriorityChip priority={item.priorityEnum} label={item.priorityText} />
+          <MaintenancePriorityChip priority={item.priorityEnum} label={maintenancePriorityText(item)} />
         </View>
         <View style={styles.grow} />
         <AppIcon icon={Icons.calendar_today_outlined} size={14} color={palette.muted} />
@@ -77,7 +78,7 @@ export const MaintenanceRequestCard = observer(function MaintenanceRequestCard({
       </View>
       {showPanel ? (
         <View style={styles.panel} testID="maintenance-card-workshop">
-          <MiniField icon={Icons.engineering_outlined} caption={tr('workshop')} value={item.workshopDisplay} />
+          <MiniField icon={Icons.engineering_outlined} caption={tr('workshop')} value={maintenanceWorkshopText(item)} />
           <View style={styles.divider} />
           <MiniField icon={Icons.event_available_outlined} caption={tr('estimatedCompletion')} value={item.etaDisplay} />
         </View>

@@ -6,7 +6,7 @@ import { Animated, Pressable, ScrollView, StyleSheet, Text, View } from 'react-n
 import { useController } from '@/kit/navigation';
 import { tr, trParams } from '@/core/translation';
 import { clock12, paddedDayMonth } from '@/model/date_text';
-import { tripStatusLabel, type TripDocumentModel, type TripModel } from '@/model/trip_model';
+import type { TripDocumentModel, TripModel } from '@/model/trip_model';
 import { DriverAction, type TripStep } from '@/model/trip_steps_model';
 import { LrTripCard } from '@/modules/trips/lr/lr_trip_card';
 import {
@@ -32,6 +32,7 @@ import {
   wt,
   type IconName,
 } from '@/utils/theme';
+import { tripDocumentUploadedText, tripStatusLabel } from '@/utils/texts/trip_texts';
 
 import { ActiveTripController, headsToPickup } from './active_trip_controller';
 
@@ -293,7 +294,7 @@ function DocRow({ title, hint, icon, busy, onUpload, documents, testID }: DocRow
           <Text style={[wt(12, { c: palette.ink }), styles.grow]} numberOfLines={1} ellipsizeMode="tail">
             {doc.originalFileName ?? tr('tripDocument')}
           </Text>
-          <Text style={wt(11, { c: GREY })}>{doc.uploadedAtDisplay}</Text>
+          <Text style={wt(11, { c: GREY })}>{tripDocumentUploadedText(doc)}</Text>
         </View>
       ))}
     </View>

@@ -3,10 +3,11 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { toNamed, useController } from '@/kit/navigation';
 import { tr, trParams } from '@/core/translation';
-import { tripStatusLabel, type TripModel } from '@/model/trip_model';
+import type { TripModel } from '@/model/trip_model';
 import { MoneyPage } from '@/utils/common_widgets/money_page';
 import { Dialogues } from '@/utils/dialogue_service';
 import { AppIcon, Icons, palette, WarmCard, WarmList, WarmOutlineButton, WarmPrimaryButton, WarmStatusBadge, wt } from '@/utils/theme';
+import { tripDistanceDurationText, tripPostedText, tripScheduledStartText, tripStatusLabel } from '@/utils/texts/trip_texts';
 
 import { InfoLine, SubCard, TripColors, TripRoute } from '../trip_widgets';
 import { AssignedTripsController, tripName } from './assigned_trips_controller';
@@ -73,8 +74,8 @@ const PendingButtons = observer(function PendingButtons({ trip, controller }: { 
 
 function TripCard({ trip, pending, controller }: { trip: TripModel; pending: boolean; controller: AssignedTripsController }) {
   const tripId = trip.tripId ?? 0;
-  const posted = trip.postedDisplay;
-  const distance = trip.distanceDurationDisplay;
+  const posted = tripPostedText(trip);
+  const distance = tripDistanceDurationText(trip);
   return (
     <WarmCard style={styles.card} testID={`assigned-card-${tripId}`}>
       <View style={styles.titleRow}>
@@ -96,7 +97,7 @@ function TripCard({ trip, pending, controller }: { trip: TripModel; pending: boo
       {distance !== '' ? <InfoLine icon={Icons.straighten} text={distance} /> : null}
       <SubCard>
         <InfoLine icon={Icons.local_shipping} text={trip.vehicleDisplay} />
-        {trip.scheduledStartTime ? <InfoLine icon={Icons.calendar_today} text={trip.scheduledStartDisplay} /> : null}
+        {trip.scheduledStartTime ? <InfoLine icon={Icons.calendar_today} text={tripScheduledStartText(trip)} /> : null}
       </SubCard>
       {trip.loadDescription ? (
         <SubCard>

@@ -4,7 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useController } from '@/kit/navigation';
 import { tr, trParams } from '@/core/translation';
-import { tripStatusLabel, type TripAdvanceModel, type TripExpenseModel, type TripModel } from '@/model/trip_model';
+import type { TripAdvanceModel, TripExpenseModel, TripModel } from '@/model/trip_model';
 import { expenseTypeLabel, money } from '@/utils/common_widgets/expense_widgets';
 import { MoneyPageSpinner } from '@/utils/common_widgets/money_page';
 import {
@@ -24,6 +24,7 @@ import {
   WarmSvg,
   wt,
 } from '@/utils/theme';
+import { tripStatusLabel } from '@/utils/texts/trip_texts';
 
 import { TripColors } from '../trip_widgets';
 import { TripDetailController } from './trip_detail_controller';

@@ -5,11 +5,12 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useController } from '@/kit/navigation';
 import { tr, type TrKey, trParams } from '@/core/translation';
-import { tripStatusLabel, type TripAdvanceModel, type TripExpenseModel, type TripTransactionModel } from '@/model/trip_model';
+import type { TripAdvanceModel, TripExpenseModel, TripTransactionModel } from '@/model/trip_model';
 import { expenseTypeLabel } from '@/utils/common_widgets/expense_widgets';
 import { MoneyPage, MoneyPageSpinner } from '@/utils/common_widgets/money_page';
 import { roundRupees } from '@/utils/rupee_text';
 import { AppIcon, Icons, palette, statusColors, WarmCard, WarmMessage, WarmSpinner, WarmStatusBadge, wt } from '@/utils/theme';
+import { tripDistanceDurationText, tripStatusLabel } from '@/utils/texts/trip_texts';
 
 import { tripName } from '../assigned_trips/assigned_trips_controller';
 import { InfoLine, SubCard, TripColors, TripRoute } from '../trip_widgets';
@@ -208,7 +209,7 @@ const Body = observer(function Body({ controller }: { controller: TripHistoryDet
       </ScrollView>
     );
   if (trip === null) return null;
-  const distance = trip.distanceDurationDisplay;
+  const distance = tripDistanceDurationText(trip);
   return (
     <ScrollView contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 32 }]} testID="history-detail">
       <View style={styles.banner}>

@@ -6,6 +6,7 @@ import { tr, trParams } from '@/core/translation';
 import type { TripModel } from '@/model/trip_model';
 import { MoneyPage } from '@/utils/common_widgets/money_page';
 import { AppIcon, FitText, Icons, palette, WarmCard, WarmList, WarmSectionTitle, WarmStatusBadge, wt } from '@/utils/theme';
+import { tripDistanceDurationText, tripWorkingHoursText } from '@/utils/texts/trip_texts';
 
 import { tripName } from '../assigned_trips/assigned_trips_controller';
 import { InfoLine, SubCard, TripColors, TripRoute } from '../trip_widgets';
@@ -55,7 +56,7 @@ function FooterCell({ label, value, color }: { label: string; value: string; col
 
 function HistoryCard({ trip }: { trip: TripModel }) {
   const tripId = trip.tripId ?? 0;
-  const distance = trip.distanceDurationDisplay;
+  const distance = tripDistanceDurationText(trip);
   return (
     <WarmCard padding={0} style={styles.card} onTap={() => void toNamed('/trip-history-detail', { tripId })} testID={`history-card-${tripId}`}>
       <View style={styles.cardBody}>
@@ -78,7 +79,7 @@ function HistoryCard({ trip }: { trip: TripModel }) {
       <View style={styles.footer}>
         <FooterCell label={tr('earnings')} value={trip.earningsDisplay} color={TripColors.green} />
         <View style={styles.footerDivider} />
-        <FooterCell label={tr('tripWorkingHours')} value={trip.workingHoursDisplay} color={TripColors.navy} />
+        <FooterCell label={tr('tripWorkingHours')} value={tripWorkingHoursText(trip)} color={TripColors.navy} />
       </View>
     </WarmCard>
   );

@@ -1,6 +1,5 @@
 import { OnceLoader } from '@/kit/once_loader';
 import { fallbackLocale, languageOf, registerTranslations, setLocale, type LocaleName } from '@/core/translation';
-import { loadLanguageFaces } from '@/utils/theme/script_fonts';
 import { errorText, log } from '@/core/logger';
 
 import { enUS } from './en_us';
@@ -23,7 +22,8 @@ export async function switchLocale(locale: LocaleName): Promise<void> {
   if (locale !== fallbackLocale) {
     await Promise.all([
       translated.load().catch((error: unknown) => log.error(`loading the text tables failed: ${errorText(error)}`)),
-      loadLanguageFaces(languageOf(locale)),
+      // The faces' module names font files: it comes only with a language that needs them.
+      import('@/utils/theme/script_fonts').then((fonts) => fonts.loadLanguageFaces(languageOf(locale))),
     ]);
   }
   setLocale(locale);

@@ -9,6 +9,7 @@ import { expenseTypeLabel, money } from '@/utils/common_widgets/expense_widgets'
 import { MoneyPageSpinner } from '@/utils/common_widgets/money_page';
 import {
   AppIcon,
+  FitText,
   Icons,
   moneyColors,
   palette,
@@ -72,9 +73,11 @@ export function expenseLook(typeId: number | null): { color: string; icon: numbe
 function CardHeader({ title, trailing }: { title: string; trailing?: ReactNode }) {
   return (
     <View style={styles.cardHeader}>
-      <Text style={[wt(15, { w: 800 }), styles.grow]} numberOfLines={1}>
-        {title}
-      </Text>
+      <View style={styles.grow}>
+        <FitText style={wt(15, { w: 800 })} minimumFontScale={0.75}>
+          {title}
+        </FitText>
+      </View>
       {trailing}
     </View>
   );
@@ -84,7 +87,11 @@ function LinkButton({ label, icon, onTap, testID }: { label: string; icon?: numb
   return (
     <Pressable onPress={onTap} style={styles.link} role="button" testID={testID}>
       {icon !== undefined ? <AppIcon icon={icon} size={16} color={TripColors.orange} /> : null}
-      <Text style={wt(13, { w: 700, c: TripColors.orange })}>{label}</Text>
+      <View style={styles.linkLabel}>
+        <FitText style={wt(13, { w: 700, c: TripColors.orange })} minimumFontScale={0.75}>
+          {label}
+        </FitText>
+      </View>
       {icon === undefined ? <AppIcon icon={Icons.chevron_right} size={16} color={TripColors.orange} /> : null}
     </Pressable>
   );
@@ -432,7 +439,9 @@ const styles = StyleSheet.create({
     borderColor: palette.softOrangeBorder,
   },
   cardHeader: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingHorizontal: 16, paddingVertical: 12 },
-  link: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingVertical: 4 },
+  // A card's link takes its share of the header row and no more: the title keeps the rest.
+  link: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingVertical: 4, flexShrink: 1, maxWidth: '50%' },
+  linkLabel: { flexShrink: 1 },
   divider: { height: 1, backgroundColor: palette.cardBorder },
   inlineLoader: { paddingVertical: 22, alignItems: 'center' },
   emptyRow: { textAlign: 'center', paddingVertical: 20 },

@@ -2,10 +2,9 @@
 import { overrideSettings } from '@/core/settings';
 import { installFakes } from '@/platform/testing/install_fakes';
 import { kvStore } from '@/platform/kv_store';
+import { resetSharedApi, sharedApi } from '@/services/shared_api';
 import { TokenService } from '@/services/token_service';
 import { fakeJwt, TestServer } from '@/testing/test_server';
-
-import { ApiService } from './api_service';
 
 const server = new TestServer();
 const refreshPath = 'Auth/RefreshToken';
@@ -26,7 +25,7 @@ let fakes: ReturnType<typeof installFakes>;
 beforeEach(async () => {
   fakes = installFakes();
   TokenService.resetInstance();
-  ApiService.resetInstance();
+  resetSharedApi();
   overrideSettings({ apiBaseUrl: server.url, trackingBaseUrl: server.url });
   server.requests.length = 0;
   server.on(refreshPath, () => ({ status: 200, body: { accessToken: 'fresh-access', refreshToken: 'refresh-2', accessTokenExpiresIn: 600 } }));
@@ -38,7 +37,7 @@ describe('authenticated calls', () => {
   it('sends the client header and the bearer token', async () => {
     await signIn();
     server.on('Trip/GetAllTrips', () => ({ status: 200, body: { result: [] } }));
-    const response = await ApiService.instance.get('Trip/GetAllTrips', { queryParameters: { page: 1 } });
+    const response = await sharedApi().get('Trip/GetAllTrips', { queryParameters: { page: 1 } });
     expect(response).toEqual({ status: 200, data: { result: [] }, path: 'Trip/GetAllTrips' });
     const [request] = server.requests;
     expect(request.headers['x-app-client']).toBe('DRIVER');
@@ -52,7 +51,7 @@ describe('authenticated calls', () => {
       req.headers.authorization === 'Bearer fresh-access' ? { status: 200, body: { unreadCount: 2 } } : { status: 401 },
     );
     const replies = await Promise.all(
-      Array.from({ length: 5 }, () => ApiService.instance.get('Notification/GetUnreadCount')),
+      Array.from({ length: 5 }, () => sharedApi().get('Notification/GetUnreadCount')),
     );
     expect(replies.map((r) => r.status)).toEqual([200, 200, 200, 200, 200]);
     expect(server.count(refreshPath)).toBe(1);
@@ -74,7 +73,7 @@ describe('authenticated calls', () => {
     });
     const calls = Array.from({ length: 50 }, async (_, i) => {
       await sleep(i * 3);
-      return ApiService.instance.get('Trip/GetAllTrips');
+      return sharedApi().get('Trip/GetAllTrips');
     });
     const replies = await Promise.all(calls);
     expect(replies.every((r) => r.status === 200)).toBe(true);
@@ -89,7 +88,7 @@ describe('authenticated calls', () => {
       await TokenService.instance.store.saveAccessToken('peer-access', 600);
       return { status: 401 };
     });
-    await expect(ApiService.instance.get('Trip/GetAllTrips')).resolves.toMatchObject({ status: 200 });
+    await expect(sharedApi().get('Trip/GetAllTrips')).resolves.toMatchObject({ status: 200 });
     expect(server.count(refreshPath)).toBe(0);
     expect(bearer('Trip/GetAllTrips').pop()).toBe('Bearer peer-access');
   });
@@ -98,7 +97,7 @@ describe('authenticated calls', () => {
     await signIn();
     let calls = 0;
     server.on('Auth/MyAccess', () => (++calls === 1 ? { status: 401, body: { message: 'first' } } : { status: second, body: { message: 'second' } }));
-    const response = await ApiService.instance.get('Auth/MyAccess');
+    const response = await sharedApi().get('Auth/MyAccess');
     expect(response.status).toBe(401);
     expect(response.data).toEqual({ message: 'first' });
     expect(server.count('Auth/MyAccess')).toBe(2);
@@ -111,7 +110,7 @@ describe('authenticated calls', () => {
   ])('with an access token expiring in %i s sends %i refresh first', async (lifetime, refreshes) => {
     await signIn(lifetime);
     server.on('Auth/MyAccess', () => ({ status: 200, body: {} }));
-    await ApiService.instance.get('Auth/MyAccess');
+    await sharedApi().get('Auth/MyAccess');
     expect(server.count(refreshPath)).toBe(refreshes);
     expect(server.requests.map((r) => r.path)).toEqual(refreshes ? [refreshPath, 'Auth/MyAccess'] : ['Auth/MyAccess']);
   });
@@ -124,7 +123,7 @@ describe('authenticated calls', () => {
         : { status: 401 },
     );
     const blob = new Blob(['pod-photo'], { type: 'image/jpeg' });
-    const response = await ApiService.instance.postWithFormData(
+    const response = await sharedApi().postWithFormData(
       { fields: { tripId: '7' }, files: [{ field: 'file', name: 'pod.jpg', type: 'image/jpeg', blob }] },
       'Trip/UploadTripDocument',
     );
@@ -136,7 +135,7 @@ describe('authenticated calls', () => {
     const loggedOut = jest.fn();
     TokenService.instance.onLoggedOut(loggedOut);
     server.on('Auth/MyAccess', () => ({ status: 401 }));
-    const response = await ApiService.instance.get('Auth/MyAccess');
+    const response = await sharedApi().get('Auth/MyAccess');
     expect(response.status).toBe(401);
     expect(bearer('Auth/MyAccess')).toEqual([undefined]);
     expect(server.count(refreshPath)).toBe(0);
@@ -147,21 +146,21 @@ describe('authenticated calls', () => {
   it('turns a lost connection into a response without status, while ioPost throws', async () => {
     await signIn();
     overrideSettings({ apiBaseUrl: 'http://127.0.0.1:9/ZorvelApi_UAT/api/' });
-    await expect(ApiService.instance.get('Auth/MyAccess')).resolves.toEqual({ status: null, data: null, path: 'Auth/MyAccess' });
-    await expect(ApiService.instance.ioPost({ mobileNumber: '9876543210' }, 'Auth/SendOtp')).rejects.toThrow();
+    await expect(sharedApi().get('Auth/MyAccess')).resolves.toEqual({ status: null, data: null, path: 'Auth/MyAccess' });
+    await expect(sharedApi().ioPost({ mobileNumber: '9876543210' }, 'Auth/SendOtp')).rejects.toThrow();
   });
 
   it('gives a missing document as status 404 without bytes', async () => {
     await signIn();
     server.on('lr/5/pdf', () => ({ status: 404, body: { message: 'gone' } }));
-    await expect(ApiService.instance.getBytes('lr/5/pdf')).resolves.toEqual({ status: 404, data: null, path: 'lr/5/pdf' });
+    await expect(sharedApi().getBytes('lr/5/pdf')).resolves.toEqual({ status: 404, data: null, path: 'lr/5/pdf' });
   });
 });
 
 describe('plain sign-in calls', () => {
   it('send exactly the two plain headers and return any status', async () => {
     server.on('Auth/SendOtp', () => ({ status: 429, body: { message: 'slow down' } }));
-    const reply = await ApiService.instance.ioPost({ mobileNumber: '9876543210' }, 'Auth/SendOtp');
+    const reply = await sharedApi().ioPost({ mobileNumber: '9876543210' }, 'Auth/SendOtp');
     expect(reply.status).toBe(429);
     expect(JSON.parse(reply.body)).toEqual({ message: 'slow down' });
     const [request] = server.requests;
@@ -173,17 +172,17 @@ describe('plain sign-in calls', () => {
   it('throw a time-out error when the server never answers', async () => {
     overrideSettings({ timeouts: { connectMs: 15_000, receiveMs: 300, plainCallMs: 300, refreshMs: 300, logoutMs: 300 } });
     server.on('Auth/CheckDriverAccess', () => ({ status: 200, hang: true }));
-    await expect(ApiService.instance.ioGet({ mobile: '9876543210' })).rejects.toThrow(/no reply within 300 ms/);
+    await expect(sharedApi().ioGet({ mobile: '9876543210' })).rejects.toThrow(/no reply within 300 ms/);
     await signIn();
     server.on('Auth/MyAccess', () => ({ status: 200, hang: true }));
-    await expect(ApiService.instance.get('Auth/MyAccess')).resolves.toMatchObject({ status: null });
+    await expect(sharedApi().get('Auth/MyAccess')).resolves.toMatchObject({ status: null });
   });
 });
 
 it('stores the refresh reply with the access token first', async () => {
   await signIn(10);
   server.on('Auth/MyAccess', () => ({ status: 200, body: {} }));
-  await ApiService.instance.get('Auth/MyAccess');
+  await sharedApi().get('Auth/MyAccess');
   const refresh = server.requests.find((r) => r.path === refreshPath)!;
   expect(JSON.parse(refresh.body)).toEqual({ refreshToken: 'refresh-1', deviceId: expect.any(String) });
   expect(refresh.headers['x-app-client']).toBeUndefined();

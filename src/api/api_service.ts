@@ -9,9 +9,6 @@ import {
 } from 'axios';
 
 import { settings } from '@/core/settings';
-// Known break of the layer map: the client builds its token service itself.
-// eslint-disable-next-line import/no-restricted-paths
-import { TokenService } from '@/services/token_service';
 import { log } from '@/core/logger';
 import { abortOnSilence } from '@/core/time_limit';
 
@@ -92,23 +89,21 @@ function authSummary(config: InternalAxiosRequestConfig): string {
  * bearer token, refresh once and re-send on 401, and come back as responses, never as
  * thrown HTTP errors.
  */
+/** What the client needs of the signed-in session (the token service of its worker). */
+export interface SessionTokens {
+  signedInDriverId(): Promise<number | null>;
+  /** The access token, refreshed first when it is about to expire; null when there is none. */
+  getValidAccessToken(): Promise<string | null>;
+  /** A refreshed access token; throws when the session cannot be refreshed. */
+  refresh(): Promise<string>;
+  readonly store: { getAccessToken(): Promise<string | null> };
+}
+
 export class ApiService {
-  private static defaultInstance: ApiService | undefined;
-
-  /** The UI worker's client. */
-  static get instance(): ApiService {
-    return (ApiService.defaultInstance ??= new ApiService(() => TokenService.instance));
-  }
-
-  /** For tests: start over with a fresh client on the next use. */
-  static resetInstance(): void {
-    ApiService.defaultInstance = undefined;
-  }
-
   private client: AxiosInstance | undefined;
   private initialized = false;
 
-  constructor(private readonly tokens: () => TokenService) {}
+  constructor(private readonly tokens: () => SessionTokens) {}
 
   init(): void {
     if (this.initialized) return;

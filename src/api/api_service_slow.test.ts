@@ -4,10 +4,9 @@ import type { AddressInfo } from 'node:net';
 
 import { overrideSettings, settings } from '@/core/settings';
 import { installFakes } from '@/platform/testing/install_fakes';
+import { resetSharedApi, sharedApi } from '@/services/shared_api';
 import { TokenService } from '@/services/token_service';
 import { fakeJwt } from '@/testing/test_server';
-
-import { ApiService } from './api_service';
 
 // The receive limit is scaled down from 30 s to 400 ms; the download below moves for three
 // times that long, in small steps with short pauses. (Node's HTTP client hands a whole
@@ -43,7 +42,7 @@ afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
 beforeEach(async () => {
   installFakes();
   TokenService.resetInstance();
-  ApiService.resetInstance();
+  resetSharedApi();
   overrideSettings({ apiBaseUrl: base, timeouts: { ...settings().timeouts, receiveMs: LIMIT_MS } });
   await TokenService.instance.store.saveAccessToken(fakeJwt({ userid: 42 }), 600);
   await TokenService.instance.store.saveRefreshToken('refresh-1', new Date(Date.now() + 86_400_000).toISOString());
@@ -51,12 +50,12 @@ beforeEach(async () => {
 
 it('downloads a receipt that keeps coming for longer than the limit', async () => {
   const started = Date.now();
-  const response = await ApiService.instance.getBytes('lr/5/pdf');
+  const response = await sharedApi().getBytes('lr/5/pdf');
   expect(Date.now() - started).toBeGreaterThan(LIMIT_MS * 2.5);
   expect(response.status).toBe(200);
   expect(response.data?.length).toBe(12 * 4096);
 });
 
 it('gives up on a download that goes silent for longer than the limit', async () => {
-  await expect(ApiService.instance.getBytes('lr/6/pdf')).resolves.toEqual({ status: null, data: null, path: 'lr/6/pdf' });
+  await expect(sharedApi().getBytes('lr/6/pdf')).resolves.toEqual({ status: null, data: null, path: 'lr/6/pdf' });
 });

@@ -1,10 +1,8 @@
 import * as Location from 'expo-location';
 import { AppState } from 'react-native';
 
+import { BRAND_ORANGE } from '@/core/brand';
 import { errorText, log } from '@/core/logger';
-// Known break of the layer map: the service notification's colour.
-// eslint-disable-next-line import/no-restricted-paths
-import { palette } from '@/utils/theme/palette';
 
 import type { BackgroundEntry, BackgroundServiceOptions } from './background_service';
 import { InProcessBackgroundService, type ServiceHost } from './background_service_inprocess';
@@ -60,8 +58,6 @@ import { toFix } from './location_impl';
  *   longer applies.
  */
 
-const NOTIFICATION_COLOR = palette.brandOrange;
-
 interface NotificationText {
   title: string;
   content: string;
@@ -76,7 +72,7 @@ function taskOptions(text: NotificationText, stream: StreamSettings): Location.L
     foregroundService: {
       notificationTitle: text.title,
       notificationBody: text.content,
-      notificationColor: NOTIFICATION_COLOR,
+      notificationColor: BRAND_ORANGE,
       killServiceOnDestroy: false,
     },
   };

@@ -12,6 +12,7 @@ import { SplashScreen } from '@/modules/splash/splash_screen';
 
 import { deferredPageCode, startUpPageShown } from './deferred_code';
 import type { DeferredRoute } from './deferred_pages';
+import { takeStartRoute } from './entry_address';
 import { INITIAL_ROUTE, routeArgReaders, UNKNOWN_ROUTE, type AppRouteArgs, type ReadArgs } from './route_args';
 
 export type AppRouteName = keyof AppRouteArgs;
@@ -59,6 +60,10 @@ export async function preloadPages(): Promise<void> {
 
 const fenix = { fenix: true };
 
+function Splash() {
+  return <SplashScreen takeStartRoute={takeStartRoute} />;
+}
+
 /**
  * The one route table. The splash, the sign-in pages and the not-found pages load at start;
  * every other page when it is first opened (in the web build, behind the first of them shown).
@@ -71,7 +76,7 @@ export const AppRoute = {
     deferred('/help'),
     deferred('/help-topic'),
     deferred('/notifications'),
-    page('/', SplashScreen),
+    page('/', Splash),
     firstPage('/login', LoginScreen, () => lazyPut(LoginController, () => new LoginController(), fenix)),
     firstPage('/otp', OtpScreen, ({ mobile }) => lazyPut(OtpController, () => new OtpController({ mobile }), fenix)),
     deferred('/language'),

@@ -49,3 +49,9 @@ export function takeEntryAddress(): EntryRoute | null {
   entered = null;
   return address;
 }
+
+/** The splash's rule: where to go, signed in or not, from the address the app was opened with. */
+export function takeStartRoute(): (signedIn: boolean) => EntryRoute {
+  const address = takeEntryAddress();
+  return (signedIn) => entryRoute(address, signedIn);
+}

@@ -3,10 +3,10 @@ import { startBackend } from '../../backend/server';
 import { BLOCKED_DRIVER, DEMO_DRIVER, UNKNOWN_MOBILE } from '../../backend/seed';
 
 import { overrideSettings } from '@/core/settings';
-import { ApiService } from '@/api/api_service';
 import { registerTranslations, setLocale } from '@/core/translation';
 import { kvStore } from '@/platform/kv_store';
 import { installFakes } from '@/platform/testing/install_fakes';
+import { resetSharedApi } from '@/services/shared_api';
 import { fakeJwt } from '@/testing/test_server';
 import { StoredData } from '@/utils/local_storage';
 import { AppTranslation } from '@/utils/localization/app_translation';
@@ -28,7 +28,7 @@ afterAll(() => backend.close());
 beforeEach(() => {
   installFakes();
   TokenService.resetInstance();
-  ApiService.resetInstance();
+  resetSharedApi();
   overrideSettings({ apiBaseUrl: backend.apiBaseUrl });
 });
 

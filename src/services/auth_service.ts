@@ -8,6 +8,7 @@ import { errorText, log } from '@/core/logger';
 
 import { backgroundTracking } from './background_tracking_loader';
 import { DeviceIdService } from './device_id_service';
+import { sharedApi } from './shared_api';
 import { accessLifetimeSeconds, refreshExpiryText, TokenService } from './token_service';
 
 export interface AccessCheckResult {
@@ -18,7 +19,7 @@ export interface AccessCheckResult {
 /** Signing in and out. Keeps no state; create one where needed. */
 export class AuthService {
   constructor(
-    private readonly api: () => ApiService = () => ApiService.instance,
+    private readonly api: () => ApiService = sharedApi,
     private readonly tokens: () => TokenService = () => TokenService.instance,
   ) {}
 

@@ -1,11 +1,11 @@
 /** @jest-environment node */
-import { ApiService } from '@/api/api_service';
 import { overrideSettings } from '@/core/settings';
 import { registerTranslations, setLocale } from '@/core/translation';
 import { timestampText } from '@/model/location_model';
 import { KvStore, kvStore } from '@/platform/kv_store';
 import { fakeFix } from '@/platform/testing/fake_location';
 import { installFakes, type Fakes } from '@/platform/testing/install_fakes';
+import { resetSharedApi } from '@/services/shared_api';
 import { locationPoint } from '@/testing/fixtures';
 import { AppTranslation } from '@/utils/localization/app_translation';
 import { decodeJwtClaims } from '@/utils/local_storage';
@@ -66,7 +66,7 @@ describe('background tracking', () => {
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
     fakes = installFakes();
     TokenService.resetInstance();
-    ApiService.resetInstance();
+    resetSharedApi();
     TrackingSessionService.resetInstance();
     LocationSyncService.resetInstance();
     await LocationQueueService.resetInstance();

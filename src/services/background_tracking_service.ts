@@ -1,5 +1,4 @@
 import { sleep } from '@/core/clock';
-import { ApiService } from '@/api/api_service';
 import { ApiUrl } from '@/api/api_url';
 import { tr } from '@/core/translation';
 import { TrackingConfig } from '@/model/location_model';
@@ -19,6 +18,7 @@ import {
 import { LocationQueueService } from './location_queue_service';
 import { streamSettings } from './location_service';
 import { LocationSyncService } from './location_sync_service';
+import { sharedApi } from './shared_api';
 import { TrackingSessionService } from './tracking_session_service';
 
 export { TRACKING_DRIVER_ID_KEY, TRACKING_ENABLED_KEY, TRACKING_TRIP_ID_KEY } from './background_tracking_worker';
@@ -31,7 +31,6 @@ export const RESTART_PAUSE_MS = 600;
 /** The final delivery after a stop, the wait for the worker included. */
 export const FINAL_SYNC_LIMIT_MS = 20_000;
 const WORKER_GONE_POLL_MS = 100;
-
 
 async function openSession(): Promise<void> {
   try {
@@ -59,7 +58,7 @@ async function workerGone(deadline: number): Promise<void> {
  * may send, a pass gains nothing or time is up.
  */
 async function deliverAll(tripId: number, deadline: number): Promise<void> {
-  const driverId = await ApiService.instance.signedInDriverId();
+  const driverId = await sharedApi().signedInDriverId();
   if (driverId === null) return;
   let pending = await LocationQueueService.pendingCount();
   while (Date.now() < deadline) {

@@ -7,7 +7,7 @@ import { KvStore } from '@/platform/kv_store';
 import { errorText, log } from '@/core/logger';
 
 // Classes only: the tracking worker builds its own instance of each and never touches the
-// UI worker's defaults (`ApiService.instance`, `kvStore()`, the static services).
+// UI worker's defaults (`sharedApi()`, `kvStore()`, the static services).
 import { LocationQueue } from './location_queue_service';
 import { LocationService, type TrackingSubscription } from './location_service';
 import { LocationSync, type SyncOutcome } from './location_sync_service';

@@ -7,6 +7,7 @@ import { knownImageType } from '@/utils/image_bytes';
 import { mediaTypeOf } from '@/utils/media_type';
 
 import { acceptedBody, guardedAs, isAccepted } from './guarded';
+import { sharedApi } from './shared_api';
 
 /** The outcome of a save: the profile the server saved, or an error text ready to show. */
 export type ProfileSaveResult = { profile: DriverOwnProfile; error: null } | { profile: null; error: string };
@@ -46,7 +47,7 @@ export function readSaveReply(r: ApiResponse): ProfileSaveResult {
 /** The signed-in driver's own profile and photo. Keeps no state; only `getPhoto` can throw. */
 export class DriverProfileService {
   constructor(
-    private readonly api: () => ApiService = () => ApiService.instance,
+    private readonly api: () => ApiService = sharedApi,
     private readonly files: () => Files = () => filesFacility.get(),
   ) {}
 

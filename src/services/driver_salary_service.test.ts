@@ -2,7 +2,7 @@
 import { SALARY_ROUTES } from '../../backend/areas/salary';
 import { DEMO_TRIPS } from '../../backend/areas/trips';
 
-import { ApiService } from '@/api/api_service';
+import { sharedApi } from '@/services/shared_api';
 import { loseConnection, signedInEachTest } from '@/testing/app_test_setup';
 import { captureLogs } from '@/core/logger';
 
@@ -133,7 +133,7 @@ describe('salary request', () => {
   ])('is refused for a trip %s', async (_label, tripId, status) => {
     const before = state().salary.statusOf(tripId);
     expect(await service.requestSalary(tripId)).toBeNull();
-    const raw = await ApiService.instance.post({ tripId }, SALARY_ROUTES.request);
+    const raw = await sharedApi().post({ tripId }, SALARY_ROUTES.request);
     expect(raw.status).toBe(status);
     expect(state().salary.statusOf(tripId)).toBe(before);
   });
@@ -144,7 +144,7 @@ describe('salary request', () => {
     ['a text amount', { tripId: DEMO_TRIPS.salaryNotRequested, requestedAmount: '3750' }],
     ['more than the trip’s salary', { tripId: DEMO_TRIPS.salaryNotRequested, requestedAmount: 3750.5 }],
   ])('is refused with 400 for %s', async (_label, body) => {
-    expect((await ApiService.instance.post(body, SALARY_ROUTES.request)).status).toBe(400);
+    expect((await sharedApi().post(body, SALARY_ROUTES.request)).status).toBe(400);
     expect(state().salary.statusOf(DEMO_TRIPS.salaryNotRequested)).toBe(0);
   });
 

@@ -3,6 +3,7 @@ import { DriverSalaryListItem } from '@/model/driver_salary_model';
 import { isJsonObject, JsonTypeError } from '@/model/json';
 
 import { acceptedBody, guarded } from './guarded';
+import { sharedApi } from './shared_api';
 import { readItems } from './trip_service';
 
 export const SALARY_PATHS = {
@@ -38,7 +39,7 @@ export function readSalaryRequestReply(r: ApiResponse): DriverSalaryListItem | n
 
 /** The client of the salary endpoints. Keeps no state; every call answers, none throws. */
 export class DriverSalaryService {
-  constructor(private readonly api: () => ApiService = () => ApiService.instance) {}
+  constructor(private readonly api: () => ApiService = () => sharedApi()) {}
 
   /** The driver's completed trips in the backend's order; empty on any failure. */
   getMyCompletedTrips(): Promise<DriverSalaryListItem[]> {

@@ -4,6 +4,7 @@ import { HelpCategoryContent, HelpHome } from '@/model/help_model';
 import { isJsonObject, type JsonObject } from '@/model/json';
 
 import { guarded } from './guarded';
+import { sharedApi } from './shared_api';
 
 /** The outcome of one help request; returned, never thrown. */
 export type HelpResult<T> = { data: T; error: null; notFound: false } | { data: null; error: string; notFound: boolean };
@@ -45,7 +46,7 @@ export class HelpService {
     return languageCode();
   }
 
-  constructor(private readonly api: () => ApiService = () => ApiService.instance) {}
+  constructor(private readonly api: () => ApiService = () => sharedApi()) {}
 
   home(): Promise<HelpResult<HelpHome>> {
     return this.get('Help/Home', {}, 'home', HelpHome.fromJson);

@@ -1,9 +1,9 @@
 /** @jest-environment node */
-import { ApiService } from '@/api/api_service';
 import { overrideSettings } from '@/core/settings';
 import { LocationPoint, timestampText, TrackingConfig, type LocationPointFields } from '@/model/location_model';
 import { KvStore } from '@/platform/kv_store';
 import { installFakes, type Fakes } from '@/platform/testing/install_fakes';
+import { resetSharedApi } from '@/services/shared_api';
 import { TokenService } from '@/services/token_service';
 import { captureLogs } from '@/core/logger';
 
@@ -72,7 +72,7 @@ describe('synchronisation against the backend', () => {
     backend = await startBackend();
     fakes = installFakes();
     TokenService.resetInstance();
-    ApiService.resetInstance();
+    resetSharedApi();
     overrideSettings({ apiBaseUrl: backend.apiBaseUrl, trackingBaseUrl: backend.trackingBaseUrl });
     const session = backend.state.signIn(DEMO_DRIVER.mobile);
     await TokenService.instance.store.saveAccessToken(session.accessToken, session.accessTokenExpiresIn);

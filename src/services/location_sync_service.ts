@@ -7,6 +7,7 @@ import type { KvStore } from '@/platform/kv_store';
 import { errorText, log } from '@/core/logger';
 
 import { LocationQueueService, type LocationQueue } from './location_queue_service';
+import { sharedApi } from './shared_api';
 import { TrackingSessions } from './tracking_session_service';
 
 /** Trips visited per pass on the tracking API road (the tracked trip included). */
@@ -104,7 +105,7 @@ export class LocationSync {
   private latest: { tripId: number; promise: Promise<SyncOutcome>; settled: boolean } | null = null;
 
   constructor(deps: LocationSyncDeps = {}) {
-    this.api = deps.api ?? (() => ApiService.instance);
+    this.api = deps.api ?? (() => sharedApi());
     const queue = deps.queue;
     this.queue = queue ? () => queue : () => LocationQueueService.instance;
     this.sessions = deps.sessions ?? new TrackingSessions({ api: this.api, kv: deps.kv });

@@ -7,6 +7,7 @@ import { filesFacility, joinPath, type Files } from '@/platform/files';
 import { errorText, log } from '@/core/logger';
 
 import { acceptedBody, isAccepted } from './guarded';
+import { sharedApi } from './shared_api';
 
 /** The outcome of a receipt fetch or send. */
 export class LrResult {
@@ -58,7 +59,7 @@ const PARTIAL_PREFIX = 'partial_';
 /** The lorry receipt calls and the lorry copy kept on the phone. Keeps no state; no call throws. */
 export class LrService {
   constructor(
-    private readonly api: () => ApiService = () => ApiService.instance,
+    private readonly api: () => ApiService = sharedApi,
     private readonly files: () => Files = () => filesFacility.get(),
   ) {}
 

@@ -5,6 +5,7 @@ import { DriverVehicle, MaintenanceDetail, MaintenanceHistory, MaintenanceTimeli
 import { baseName, filesFacility, type Files } from '@/platform/files';
 
 import { acceptedBody, guarded } from './guarded';
+import { sharedApi } from './shared_api';
 import { messageFromResponse, readItems } from './trip_service';
 
 /** The answer of a write: the created request when accepted, else the server's message if any. */
@@ -106,7 +107,7 @@ const vehicleMember = (vehicleId: number | null | undefined): JsonObject => (veh
 /** The client of the maintenance endpoints. Keeps no state; no call throws. */
 export class MaintenanceService {
   constructor(
-    private readonly api: () => ApiService = () => ApiService.instance,
+    private readonly api: () => ApiService = sharedApi,
     private readonly files: () => Files = () => filesFacility.get(),
   ) {}
 

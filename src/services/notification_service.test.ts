@@ -1,7 +1,7 @@
 /** @jest-environment node */
 import { overrideSettings } from '@/core/settings';
-import { ApiService } from '@/api/api_service';
 import { installFakes } from '@/platform/testing/install_fakes';
+import { resetSharedApi } from '@/services/shared_api';
 import { TokenService } from '@/services/token_service';
 import { fakeJwt, TestServer } from '@/testing/test_server';
 import { captureLogs } from '@/core/logger';
@@ -68,7 +68,7 @@ describe('NotificationService', () => {
   beforeEach(async () => {
     installFakes();
     TokenService.resetInstance();
-    ApiService.resetInstance();
+    resetSharedApi();
     overrideSettings({ apiBaseUrl: server.url });
     server.requests.length = 0;
     await TokenService.instance.store.saveAccessToken(fakeJwt({ userid: 42 }), 600);

@@ -3,6 +3,7 @@ import { decodeJson, isJsonObject, JsonTypeError } from '@/model/json';
 import { NotificationModel } from '@/model/notification_model';
 
 import { guarded, isAccepted } from './guarded';
+import { sharedApi } from './shared_api';
 
 /** The records of an inbox reply: a bare list or a list under "result"; any other body cannot be read. */
 export function readNotifications(body: unknown): NotificationModel[] {
@@ -31,7 +32,7 @@ export function readUnreadCount(body: unknown): number {
  * be read), which is not the same as an empty inbox.
  */
 export class NotificationService {
-  constructor(private readonly api: () => ApiService = () => ApiService.instance) {}
+  constructor(private readonly api: () => ApiService = () => sharedApi()) {}
 
   /** The number of unread entries; null on failure, so the caller keeps the count it shows. */
   unreadCount(): Promise<number | null> {

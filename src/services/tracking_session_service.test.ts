@@ -1,9 +1,9 @@
 /** @jest-environment node */
-import { ApiService } from '@/api/api_service';
 import { overrideSettings } from '@/core/settings';
 import { LocationPoint } from '@/model/location_model';
 import { KvStore, kvStore } from '@/platform/kv_store';
 import { installFakes, type Fakes } from '@/platform/testing/install_fakes';
+import { resetSharedApi } from '@/services/shared_api';
 import { TokenService } from '@/services/token_service';
 import { locationPoint } from '@/testing/fixtures';
 import { fakeJwt, TestServer, type HandlerReply } from '@/testing/test_server';
@@ -54,7 +54,7 @@ afterAll(() => server.stop());
 beforeEach(async () => {
   fakes = installFakes();
   TokenService.resetInstance();
-  ApiService.resetInstance();
+  resetSharedApi();
   TrackingSessionService.resetInstance();
   overrideSettings({ trackingBaseUrl: server.url });
   server.requests.length = 0;

@@ -5,6 +5,7 @@ import type { LocationPoint } from '@/model/location_model';
 import { isUsableSession, isUsableSessionId, MobileUploadResult, TrackingSession } from '@/model/tracking_session_model';
 import { kvStore, type KvStore } from '@/platform/kv_store';
 import { errorText, log } from '@/core/logger';
+import { sharedApi } from './shared_api';
 
 export const SESSION_ID_KEY = 'tracking_session_id';
 export const SESSIONS_BY_TRIP_KEY = 'tracking_sessions_by_trip';
@@ -125,7 +126,7 @@ export class TrackingSessions {
   private readonly kv: () => Promise<KvStore>;
 
   constructor(deps: TrackingSessionsDeps = {}) {
-    this.api = deps.api ?? (() => ApiService.instance);
+    this.api = deps.api ?? (() => sharedApi());
     this.kv = deps.kv ?? kvStore;
   }
 

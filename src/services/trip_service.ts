@@ -14,6 +14,7 @@ import { DriverTripSteps } from '@/model/trip_steps_model';
 import { baseName, deleteTemporaryCopy, filesFacility, type Files } from '@/platform/files';
 
 import { acceptedBody, guarded, isAccepted } from './guarded';
+import { sharedApi } from './shared_api';
 
 /** The result of a driver action: an error ready to show, or the step state after it. */
 export type DriverActionResult = { error: string; steps: null } | { error: null; steps: DriverTripSteps };
@@ -134,7 +135,7 @@ function jsonText(entries: [string, string | undefined][]): string {
 /** The client of every trip endpoint. Keeps no state; no call throws. */
 export class TripService {
   constructor(
-    private readonly api: () => ApiService = () => ApiService.instance,
+    private readonly api: () => ApiService = sharedApi,
     private readonly files: () => Files = () => filesFacility.get(),
     private readonly now: () => Date = () => new Date(),
   ) {}

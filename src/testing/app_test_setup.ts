@@ -1,11 +1,11 @@
 import { DEMO_DRIVER } from '../../backend/seed';
 import { startBackend, type RunningBackend } from '../../backend/server';
-import { ApiService } from '@/api/api_service';
 import { overrideSettings } from '@/core/settings';
 import { remove } from '@/kit/registry';
 import { registerTranslations, setLocale } from '@/core/translation';
 import { installFakes, type Fakes } from '@/platform/testing/install_fakes';
 import { CurrentTripStore } from '@/services/current_trip_store';
+import { resetSharedApi } from '@/services/shared_api';
 import { TokenService } from '@/services/token_service';
 import { AppTranslation } from '@/utils/localization/app_translation';
 
@@ -13,7 +13,7 @@ import { AppTranslation } from '@/utils/localization/app_translation';
 export function freshAppAgainst(apiBaseUrl: string): Fakes {
   const fakes = installFakes();
   TokenService.resetInstance();
-  ApiService.resetInstance();
+  resetSharedApi();
   // A new UI worker knows no trip yet.
   remove(CurrentTripStore);
   overrideSettings({ apiBaseUrl });

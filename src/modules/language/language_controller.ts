@@ -2,6 +2,7 @@ import { action, makeObservable, observable, runInAction } from 'mobx';
 
 import { ApiService } from '@/api/api_service';
 import { canGoBack, offAllNamed, ownRouteCloser } from '@/kit/navigation';
+import { sharedApi } from '@/services/shared_api';
 import { TokenService } from '@/services/token_service';
 import { localeForLanguage, StoredData } from '@/utils/local_storage';
 import { switchLocale } from '@/utils/localization/locale_switch';
@@ -58,7 +59,7 @@ export interface LanguageControllerDeps {
 }
 
 const defaultDeps: LanguageControllerDeps = {
-  api: () => ApiService.instance,
+  api: sharedApi,
   hasSession: () => TokenService.instance.hasUsableSession(),
 };
 

@@ -7,6 +7,7 @@ import { toNamed } from '@/kit/navigation';
 import { tr, type TrKey } from '@/core/translation';
 import { push, type PushMessaging } from '@/platform/push';
 import { AuthService } from '@/services/auth_service';
+import { sharedApi } from '@/services/shared_api';
 import { Dialogues } from '@/utils/dialogue_service';
 import { ALREADY_LOGIN, StoredData } from '@/utils/local_storage';
 import { errorText, log } from '@/core/logger';
@@ -50,7 +51,7 @@ export interface LoginControllerDeps {
 
 const defaultDeps: LoginControllerDeps = {
   auth: () => new AuthService(),
-  api: () => ApiService.instance,
+  api: sharedApi,
   push,
   dismissKeyboard: () => Keyboard.dismiss(),
   fcmTokenLimitMs: FCM_TOKEN_LIMIT_MS,

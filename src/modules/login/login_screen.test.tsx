@@ -9,7 +9,6 @@ import { DeviceEventEmitter, Keyboard, StyleSheet } from 'react-native';
 import { startBackend, type RunningBackend } from '../../../backend/server';
 import { BLOCKED_DRIVER, DEMO_DRIVER, UNKNOWN_MOBILE } from '../../../backend/seed';
 
-import { ApiService } from '@/api/api_service';
 import { overrideSettings, settings } from '@/core/settings';
 import { currentRoute, routeArgs } from '@/kit/navigation';
 import { find, resetRegistry } from '@/kit/registry';
@@ -17,6 +16,7 @@ import { resetTranslations, setLocale } from '@/core/translation';
 import { kvStore } from '@/platform/kv_store';
 import { type Fakes } from '@/platform/testing/install_fakes';
 import { AuthService, type AccessCheckResult } from '@/services/auth_service';
+import { sharedApi } from '@/services/shared_api';
 import { Dialogues } from '@/utils/dialogue_service';
 import { ALREADY_LOGIN } from '@/utils/local_storage';
 import { freshAppAgainst } from '@/testing/app_test_setup';
@@ -296,7 +296,7 @@ describe('a number that may sign in', () => {
   it('waits for the push token at most 3 s, then registers with an empty "fcmToken"', async () => {
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
     const getToken = jest.spyOn(fakes.push, 'getToken').mockReturnValue(new Promise(() => {}));
-    const register = jest.spyOn(ApiService.instance, 'ioPost');
+    const register = jest.spyOn(sharedApi(), 'ioPost');
     renderLogin();
     typeNumber(DEMO_DRIVER.mobile);
     tapContinue();
@@ -335,7 +335,7 @@ describe('a registration that fails', () => {
   });
 
   it('that cannot reach the backend shows "Something went wrong" and logs the error', async () => {
-    const register = jest.spyOn(ApiService.instance, 'ioPost').mockRejectedValue(new Error('Network Error'));
+    const register = jest.spyOn(sharedApi(), 'ioPost').mockRejectedValue(new Error('Network Error'));
     renderLogin();
     typeNumber(DEMO_DRIVER.mobile);
     tapContinue();

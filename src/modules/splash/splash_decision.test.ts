@@ -1,9 +1,10 @@
 /** @jest-environment node */
 import { overrideSettings } from '@/core/settings';
-import { ApiService } from '@/api/api_service';
 import { currentLocale, setLocale } from '@/core/translation';
 import { installFakes } from '@/platform/testing/install_fakes';
 import { kvStore } from '@/platform/kv_store';
+import { entryRoute } from '@/routes/entry_address';
+import { resetSharedApi } from '@/services/shared_api';
 import { TokenService } from '@/services/token_service';
 import { fakeJwt, TestServer } from '@/testing/test_server';
 
@@ -19,7 +20,7 @@ afterAll(() => server.stop());
 beforeEach(() => {
   installFakes();
   TokenService.resetInstance();
-  ApiService.resetInstance();
+  resetSharedApi();
   overrideSettings({ apiBaseUrl: server.url });
   server.requests.length = 0;
   navigation.offAllNamed.mockClear();
@@ -39,7 +40,7 @@ it.each([
   if (stored.accessLifetime !== undefined) await store.saveAccessToken(fakeJwt({ userid: 42 }), stored.accessLifetime);
   if (stored.refreshExpiresIn !== undefined) await store.saveRefreshToken('r1', new Date(Date.now() + stored.refreshExpiresIn).toISOString());
   const started = Date.now();
-  await decideStartRoute(() => true);
+  await decideStartRoute(() => true, (signedIn) => entryRoute(null, signedIn));
   expect(Date.now() - started).toBeGreaterThanOrEqual(990);
   expect(navigation.offAllNamed.mock.calls).toEqual([[target]]);
   expect(server.count('Auth/RefreshToken')).toBe(refreshes);
@@ -47,7 +48,7 @@ it.each([
 
 it('applies the stored language and goes nowhere once the splash is gone', async () => {
   await (await kvStore()).setString('language', 'ta');
-  await decideStartRoute(() => false);
+  await decideStartRoute(() => false, (signedIn) => entryRoute(null, signedIn));
   expect(currentLocale()).toBe('ta_IN');
   expect(navigation.offAllNamed).not.toHaveBeenCalled();
 });

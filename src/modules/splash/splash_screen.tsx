@@ -1,11 +1,8 @@
 import { useEffect } from 'react';
 
-import { ApiService } from '@/api/api_service';
 import { currentRoute, offAllNamed } from '@/kit/navigation';
 import { sleep } from '@/core/clock';
-// Known break of the layer map: the splash decides the entry route itself.
-// eslint-disable-next-line import/no-restricted-paths
-import { entryRoute, takeEntryAddress, type EntryRoute } from '@/routes/entry_address';
+import { sharedApi } from '@/services/shared_api';
 import { TokenService } from '@/services/token_service';
 import { StoredData } from '@/utils/local_storage';
 import { errorText, log } from '@/core/logger';
@@ -14,16 +11,24 @@ import { SplashView } from './splash_view';
 
 const MIN_SPLASH_MS = 1000;
 
+export interface StartRoute {
+  name: string;
+  params?: object;
+}
+
+/** The page to open once it is known whether the driver is signed in. */
+export type StartRouteRule = (signedIn: boolean) => StartRoute;
+
 /**
  * Where the splash goes: the main screen with a usable session, else sign-in; an address the
  * browser opened with goes through the same rules. The minimum second runs while the
  * language and the session are read.
  */
-export async function decideStartRoute(isShowing: () => boolean, address: EntryRoute | null = null): Promise<void> {
+export async function decideStartRoute(isShowing: () => boolean, routeFor: StartRouteRule): Promise<void> {
   const minimum = sleep(MIN_SPLASH_MS);
   const tokens = TokenService.instance;
   const go = (signedIn: boolean) => {
-    const { name, params } = entryRoute(address, signedIn);
+    const { name, params } = routeFor(signedIn);
     const open = offAllNamed as (name: string, args?: unknown) => void;
     if (params === undefined) open(name);
     else open(name, params);
@@ -45,17 +50,20 @@ export async function decideStartRoute(isShowing: () => boolean, address: EntryR
   if (isShowing()) go(signedIn);
 }
 
-/** The first page: the splash, while the start route is decided. */
-export function SplashScreen() {
+/**
+ * The first page: the splash, while the start route is decided. `takeStartRoute` gives the rule
+ * once, with the address the app was opened with.
+ */
+export function SplashScreen({ takeStartRoute }: { takeStartRoute: () => StartRouteRule }) {
   useEffect(() => {
     let showing = true;
-    ApiService.instance.init();
-    decideStartRoute(() => showing && currentRoute() === '/', takeEntryAddress()).catch((error) =>
+    sharedApi().init();
+    decideStartRoute(() => showing && currentRoute() === '/', takeStartRoute()).catch((error) =>
       log.error(`Splash decision error: ${errorText(error)}`),
     );
     return () => {
       showing = false;
     };
-  }, []);
+  }, [takeStartRoute]);
   return <SplashView />;
 }

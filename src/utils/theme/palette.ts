@@ -1,3 +1,5 @@
+import { BRAND_ORANGE } from '@/core/brand';
+
 /** `0xAARRGGBB` (as written in the design) to a colour React Native reads: "#RRGGBB", or "#RRGGBBAA" when translucent. */
 export function argb(value: number): string {
   const alpha = Math.floor(value / 0x1000000) & 0xff;
@@ -47,9 +49,9 @@ export const fieldColors = {
 
 /** The colours shared by meaning across the warm screens; the groups below hold the rest. */
 export const palette = {
-  brandOrange: '#FD4601',
+  brandOrange: BRAND_ORANGE,
   gradientStart: '#FF8A1F',
-  gradientEnd: '#FD4601',
+  gradientEnd: BRAND_ORANGE,
   ink: '#0F2352',
   muted: '#5B6784',
   pageBackground: '#F5F7FC',

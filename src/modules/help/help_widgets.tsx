@@ -8,6 +8,7 @@ import { tr } from '@/core/translation';
 import { helpDuration, helpHexColorOf, type HelpFaq, type HelpVideo } from '@/model/help_model';
 import { useNativeDriver } from '@/platform/animation';
 import { AppIcon, FitText, gradientLeftToRight, helpColors, Icons, mediaColors, palette, rippleColors, shadowColors, WarmCard, WarmSvg, warmShadow, wt } from '@/utils/theme';
+import { SheetHandle } from '@/utils/common_widgets/sheet_handle';
 
 import { fillHelpPlaceholders, HelpContact, SUPPORT_HOURS } from './help_contact';
 
@@ -211,11 +212,6 @@ export function HelpVideoThumb({ video, radius, playSize = 54, showBar = false, 
 
 // ---------------------------------------------------------------- sheets
 
-/** The centred grab handle at the top of the help sheets. */
-export function SheetHandle() {
-  return <View style={styles.handle} />;
-}
-
 function ContactOption({ label, icon, color, onPress, testID }: { label: string; icon: string; color: string; onPress: () => void; testID: string }) {
   return (
     <WarmCard onTap={onPress} padding={14} style={styles.optionCard} testID={testID}>
@@ -234,7 +230,7 @@ function ContactOption({ label, icon, color, onPress, testID }: { label: string;
 function ContactSheet({ choose }: { choose: (action: () => Promise<void>) => void }) {
   return (
     <View style={styles.sheet} testID="help-contact-sheet">
-      <SheetHandle />
+      <SheetHandle tone="light" gap={14} />
       <Text style={[wt(18, { w: 800 }), styles.sheetTitle]}>{tr('hcContactUs')}</Text>
       <Text style={wt(13, { c: palette.muted, h: 1.5 })}>{`${tr('hcWeekdays')}, ${SUPPORT_HOURS.weekdays}`}</Text>
       <Text style={[wt(13, { c: palette.muted, h: 1.5 }), styles.hours]}>{`${tr('hcSunday')}, ${SUPPORT_HOURS.sunday}`}</Text>
@@ -284,7 +280,7 @@ function AnswerSheet({ faq, color, watch }: { faq: HelpFaq; color: string; watch
   const video = faq.video;
   return (
     <View style={[styles.sheet, styles.answerSheet]} testID="help-answer-sheet">
-      <SheetHandle />
+      <SheetHandle tone="light" gap={14} />
       <View style={[styles.row, styles.answerHead]}>
         <HelpIconTile icon={helpSvg(faq.icon)} color={color} size={40} />
         <Text style={[wt(17, { w: 800 }), styles.grow, styles.answerQuestion]}>{faq.question}</Text>
@@ -322,7 +318,6 @@ const styles = StyleSheet.create({
   track: { height: 3, borderRadius: 1.5, backgroundColor: mediaColors.track },
   barRow: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },
   barTime: { marginLeft: 4 },
-  handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, backgroundColor: palette.sheetHandleLight, marginBottom: 14 },
   sheet: {
     backgroundColor: palette.white,
     borderTopLeftRadius: 22,

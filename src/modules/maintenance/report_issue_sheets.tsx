@@ -6,6 +6,7 @@ import { MaintenanceIssueType, type MaintenanceIssueTypeMember } from '@/model/m
 import { tint } from '@/utils/common_widgets/maintenance_widgets';
 import { AppIcon, Icons, palette, wt } from '@/utils/theme';
 import { maintenanceMemberLabel } from '@/utils/texts/maintenance_texts';
+import { SheetHandle } from '@/utils/common_widgets/sheet_handle';
 
 import { IssueTile } from './widgets/maintenance_request_card';
 
@@ -24,7 +25,7 @@ export function IssueTypeRow({ type }: { type: MaintenanceIssueTypeMember }) {
 function IssueTypeSheet({ close }: { close: CloseDialog<MaintenanceIssueTypeMember> }) {
   return (
     <View style={styles.sheet}>
-      <View style={styles.handle} />
+      <SheetHandle tone="border" gap={8} />
       {MaintenanceIssueType.selectable.map((type) => (
         <Pressable key={type.id} onPress={() => close(type)} accessibilityRole="button" accessibilityLabel={maintenanceMemberLabel(type)} style={styles.sheetRow}>
           <IssueTypeRow type={type} />
@@ -60,7 +61,7 @@ export function askPhotoSource(): Promise<PhotoSource | undefined> {
   return showBottomSheet<PhotoSource>(
     (close) => (
       <View style={styles.sheet}>
-        <View style={styles.handle} />
+        <SheetHandle tone="border" gap={8} />
         <SheetOption icon={Icons.photo_camera} text={tr('takePhoto')} onTap={() => close('camera')} />
         <SheetOption icon={Icons.photo_library_outlined} text={tr('chooseFromGallery')} onTap={() => close('gallery')} />
       </View>
@@ -73,7 +74,6 @@ const styles = StyleSheet.create({
   grow: { flex: 1, minWidth: 0 },
   typeRow: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 12 },
   sheet: { backgroundColor: palette.white, borderTopLeftRadius: 22, borderTopRightRadius: 22, paddingTop: 10, paddingBottom: 24 },
-  handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, backgroundColor: palette.cardBorder, marginBottom: 8 },
   sheetRow: { paddingHorizontal: 20, paddingVertical: 12 },
   optionCircle: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center', backgroundColor: tint(palette.brandOrange, 0.12) },
 });

@@ -8,6 +8,7 @@ import { tr, type TrKey } from '@/core/translation';
 import { errorText, log } from '@/core/logger';
 import { AppIcon, Icons, palette, WarmPrimaryButton, wt } from '@/utils/theme';
 
+import { SheetHandle } from './sheet_handle';
 import { AddExpenseSheetState, type AddExpenseSheetDeps, type AddExpenseSubmit } from './add_expense_sheet_state';
 import { VoiceRecorderSection } from './voice_recorder_section';
 
@@ -55,7 +56,7 @@ export const AddExpenseSheet = observer(function AddExpenseSheet({ state }: { st
         keyboardShouldPersistTaps="handled"
         bounces={false}
       >
-        <View style={styles.handle} />
+        <SheetHandle gap={16} />
         <Text role="heading" style={wt(19, { w: 800 })}>
           {tr('addExpense')}
         </Text>
@@ -181,7 +182,6 @@ const styles = StyleSheet.create({
   sheet: { backgroundColor: palette.white, borderTopLeftRadius: 22, borderTopRightRadius: 22, overflow: 'hidden' },
   scroll: { flexGrow: 0 },
   content: { paddingHorizontal: 20, paddingTop: 10, paddingBottom: 24 },
-  handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, backgroundColor: palette.sheetHandle, marginBottom: 16 },
   label: { marginTop: 16, marginBottom: 8 },
   field: {
     flexDirection: 'row',

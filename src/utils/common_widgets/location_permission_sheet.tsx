@@ -9,11 +9,12 @@ import { AppIcon, Icons, palette, WarmNotice, WarmPrimaryButton, wt } from '@/ut
 import { useNativeDriver } from '@/platform/animation';
 import { errorText, log } from '@/core/logger';
 
+import { SheetHandle } from './sheet_handle';
+
 const FADE_MS = 250;
 const green = palette.sheetGreen;
 const softGreen = palette.sheetSoftGreen;
 const grey = palette.sheetGrey;
-const handleGrey = palette.sheetHandle;
 
 /**
  * Shows the sheet for `state`; resolves true when the issue was resolved, false on "Not now",
@@ -56,7 +57,7 @@ const AskView = observer(function AskView({ state, blocking }: LocationPermissio
   };
   return (
     <ScrollView style={styles.scroll} contentContainerStyle={styles.content} bounces={false} testID="location-sheet-ask">
-      <View style={styles.handle} />
+      <SheetHandle gap={18} />
       <View style={[styles.badge, { backgroundColor: palette.softOrange }]}>
         <AppIcon icon={gpsOff ? Icons.location_off : Icons.location_on} size={34} color={palette.brandOrange} />
       </View>
@@ -140,7 +141,7 @@ function OptionRow({ label, selected = false, tag }: OptionRowProps) {
 function AllSetView() {
   return (
     <View style={[styles.content, styles.done]} testID="location-sheet-done">
-      <View style={styles.handle} />
+      <SheetHandle gap={18} />
       <View style={[styles.badge, { backgroundColor: softGreen }]}>
         <AppIcon icon={Icons.check_circle} size={40} color={green} />
       </View>
@@ -194,7 +195,6 @@ const styles = StyleSheet.create({
   scroll: { flexGrow: 0 },
   content: { paddingHorizontal: 22, paddingTop: 10, paddingBottom: 24, alignItems: 'stretch' },
   done: { alignItems: 'center', paddingBottom: 36 },
-  handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, backgroundColor: handleGrey, marginBottom: 18 },
   badge: {
     alignSelf: 'center',
     width: 72,

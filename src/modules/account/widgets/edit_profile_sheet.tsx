@@ -7,9 +7,9 @@ import { tr, trParams } from '@/core/translation';
 import { FormState } from '@/kit/form_state';
 import { Dialogues } from '@/utils/dialogue_service';
 import { fieldColors, palette, statusColors, WarmPrimaryButton, wt } from '@/utils/theme';
+import { SheetHandle, sheetFrame } from '@/utils/common_widgets/sheet_handle';
 
 import { isPlaceholderName, nameError, type AccountController } from '../account_controller';
-import { SheetHandle, sheetFrame } from './sheet_handle';
 
 export interface ProfileSheetStart {
   name: string;
@@ -155,7 +155,7 @@ export function EditProfileSheet({ controller, form, close }: { controller: Acco
   return (
     <View style={[sheetFrame, { paddingBottom: insets.bottom }]} testID="profile-sheet">
       <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
-        <SheetHandle />
+        <SheetHandle tone="light" />
         <Text style={[wt(18, { w: 800 }), styles.gapTop14]}>{tr('drvAccMyProfile')}</Text>
         <Text style={[wt(12.5, { c: palette.muted }), styles.gapTop4]}>{tr('drvAccMyProfileHint')}</Text>
         <View style={styles.gapTop16} />

@@ -6,8 +6,7 @@ import { showBottomSheet } from '@/kit/overlay_host';
 import { tr } from '@/core/translation';
 import type { ImageSource } from '@/platform/image_picker';
 import { AppIcon, Icons, palette, rippleColors, warmSvg, wt } from '@/utils/theme';
-
-import { SheetHandle, sheetFrame } from './sheet_handle';
+import { SheetHandle, sheetFrame } from '@/utils/common_widgets/sheet_handle';
 
 function SheetOption({ icon, label, onTap }: { icon: ReactElement; label: string; onTap: () => void }) {
   return (
@@ -28,7 +27,7 @@ export function PhotoSourceSheet({ close }: { close: (source?: ImageSource) => v
   const insets = useSafeAreaInsets();
   return (
     <View style={[sheetFrame, styles.content, { paddingBottom: 12 + insets.bottom }]} testID="photo-source-sheet">
-      <SheetHandle />
+      <SheetHandle tone="light" />
       <Text style={[wt(18, { w: 800 }), styles.title]}>{tr('drvAccProfilePhoto')}</Text>
       <SheetOption icon={warmSvg('ic_camera', 20, palette.brandOrange)} label={tr('takePhoto')} onTap={() => close('camera')} />
       <SheetOption icon={<AppIcon icon={Icons.photo_library} size={20} color={palette.brandOrange} />} label={tr('chooseFromGallery')} onTap={() => close('gallery')} />

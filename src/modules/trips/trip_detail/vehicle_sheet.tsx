@@ -4,6 +4,7 @@ import { showBottomSheet } from '@/kit/overlay_host';
 import { tr } from '@/core/translation';
 import type { TripModel } from '@/model/trip_model';
 import { palette, WarmSvg, wt } from '@/utils/theme';
+import { SheetHandle } from '@/utils/common_widgets/sheet_handle';
 
 /** The rows of the vehicle sheet: the registration, then the model and the truck type when known. */
 export function vehicleSheetRows(trip: TripModel): [string, string][] {
@@ -20,7 +21,7 @@ export function vehicleSheetRows(trip: TripModel): [string, string][] {
 export function showVehicleSheet(trip: TripModel): Promise<void> {
   return showBottomSheet<void>(() => (
     <View style={styles.sheet} testID="vehicle-sheet">
-      <View style={styles.handle} />
+      <SheetHandle tone="border" gap={6} />
       <View style={styles.titleRow}>
         <View style={styles.tile}>
           <WarmSvg name="ic_truck" size={20} />
@@ -41,7 +42,6 @@ export function showVehicleSheet(trip: TripModel): Promise<void> {
 
 const styles = StyleSheet.create({
   sheet: { backgroundColor: palette.white, borderTopLeftRadius: 24, borderTopRightRadius: 24, padding: 20, paddingTop: 10, gap: 12 },
-  handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, backgroundColor: palette.cardBorder, marginBottom: 6 },
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   tile: { width: 38, height: 38, borderRadius: 10, alignItems: 'center', justifyContent: 'center', backgroundColor: palette.softOrange },
   row: { flexDirection: 'row', justifyContent: 'space-between', gap: 16 },

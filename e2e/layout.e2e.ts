@@ -16,8 +16,9 @@ mkdirSync(ARTIFACTS, { recursive: true });
 const SMALL = { width: 360, height: 800 };
 
 /**
- * Every text on the page that leaves the screen or its container, and every label that is cut
- * (ellipsis or clamp) inside a button, as lines "what: text". Read from the page's boxes, not
+ * Every text on the page that leaves the screen or its container, every label that is cut
+ * (ellipsis or clamp) inside a button and every line scaled to fit that is still cut, as lines
+ * "what: text". Read from the page's boxes, not
  * from pictures; texts inside a horizontal scroller (chips) may run past the screen.
  */
 async function layoutFaults(page: Page): Promise<string[]> {
@@ -61,6 +62,12 @@ async function layoutFaults(page: Page): Promise<string[]> {
       const isLabel = button !== null && inButton.length <= 2 && inButton[0] === el;
       const cut = el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1;
       if (isLabel && cut) faults.push('cut in a button: ' + text);
+      // A line scaled to fit shows an ellipsis from the first fraction of a pixel too much.
+      if (el.dataset.fit) {
+        const range = document.createRange();
+        range.selectNodeContents(el);
+        if (range.getBoundingClientRect().width > r.width + 0.1) faults.push('not fitted to its line: ' + text);
+      }
     }
     return [...new Set(faults)];
   })()`);

@@ -74,9 +74,7 @@ function CardHeader({ title, trailing }: { title: string; trailing?: ReactNode }
   return (
     <View style={styles.cardHeader}>
       <View style={styles.grow}>
-        <FitText style={wt(15, { w: 800 })} minimumFontScale={0.75}>
-          {title}
-        </FitText>
+        <FitText style={wt(15, { w: 800 })}>{title}</FitText>
       </View>
       {trailing}
     </View>
@@ -88,9 +86,7 @@ function LinkButton({ label, icon, onTap, testID }: { label: string; icon?: numb
     <Pressable onPress={onTap} style={styles.link} role="button" testID={testID}>
       {icon !== undefined ? <AppIcon icon={icon} size={16} color={TripColors.orange} /> : null}
       <View style={styles.linkLabel}>
-        <FitText style={wt(13, { w: 700, c: TripColors.orange })} minimumFontScale={0.75}>
-          {label}
-        </FitText>
+        <FitText style={wt(13, { w: 700, c: TripColors.orange })}>{label}</FitText>
       </View>
       {icon === undefined ? <AppIcon icon={Icons.chevron_right} size={16} color={TripColors.orange} /> : null}
     </Pressable>
@@ -440,7 +436,7 @@ const styles = StyleSheet.create({
   },
   cardHeader: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingHorizontal: 16, paddingVertical: 12 },
   // A card's link takes its share of the header row and no more: the title keeps the rest.
-  link: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingVertical: 4, flexShrink: 1, maxWidth: '50%' },
+  link: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingVertical: 4, flexShrink: 1, maxWidth: '45%' },
   linkLabel: { flexShrink: 1 },
   divider: { height: 1, backgroundColor: palette.cardBorder },
   inlineLoader: { paddingVertical: 22, alignItems: 'center' },

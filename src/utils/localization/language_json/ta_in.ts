@@ -531,7 +531,7 @@ export const taIN: Record<TrKey, string> = {
   account: 'கணக்கு',
   payments: 'பணம்',
   earnings: 'வருமானம்',
-  assignedTrips: 'ஒதுக்கப்பட்ட பயணங்கள்',
+  assignedTrips: 'ஒதுக்கிய பயணங்கள்',
   advanceRequests: 'அட்வான்ஸ் கோரிக்கைகள்',
   wallet: 'வாலட்',
   comingSoon: 'விரைவில் வரும்',

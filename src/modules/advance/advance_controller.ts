@@ -1,5 +1,6 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 
+import { Disposer } from '@/kit/disposer';
 import { ListState } from '@/kit/list_state';
 import { FormState, type FieldChecks } from '@/kit/form_state';
 import { ownRouteCloser } from '@/kit/navigation';
@@ -100,6 +101,7 @@ export class AdvanceController {
   readonly closeOnSuccess: boolean;
 
   private readonly closeOwnRoute = ownRouteCloser();
+  private readonly disposer = new Disposer();
 
   constructor(args: { tripId: number | null; closeOnSuccess: boolean }, deps: AdvanceControllerDeps = {}) {
     this.tripId = args.tripId;
@@ -107,11 +109,16 @@ export class AdvanceController {
     this.tripService = deps.tripService ?? new TripService();
     this.voiceRecorder = new VoiceRecorderController({ audio: deps.audio, clock: deps.clock });
     this.audioPlayer = new ExpenseAudioPlayer({ audio: deps.audio });
-    makeAutoObservable<AdvanceController, 'closeOwnRoute'>(
+    makeAutoObservable<AdvanceController, 'closeOwnRoute' | 'disposer'>(
       this,
-      { tripService: false, form: false, voiceRecorder: false, audioPlayer: false, history: false, closeOwnRoute: false },
+      { disposer: false, tripService: false, form: false, voiceRecorder: false, audioPlayer: false, history: false, closeOwnRoute: false },
       { autoBind: true },
     );
+    this.disposer.add(() => this.form.close());
+    // A reason never sent stays in the temporary folder, also one still being recorded: the
+    // recorder stops it and keeps its file.
+    this.disposer.add(() => this.voiceRecorder.dispose());
+    this.disposer.add(() => this.audioPlayer.dispose());
   }
 
   get amountText(): string {
@@ -144,11 +151,7 @@ export class AdvanceController {
   }
 
   onClose(): void {
-    this.form.close();
-    // A reason never sent stays in the temporary folder, also one still being recorded: the
-    // recorder stops it and keeps its file.
-    void this.voiceRecorder.dispose();
-    void this.audioPlayer.dispose();
+    this.disposer.dispose();
   }
 
   setAmountText(input: string): void {

@@ -1,5 +1,6 @@
 import { makeAutoObservable } from 'mobx';
 
+import { Disposer } from '@/kit/disposer';
 import { FilteredList, type ListFilters } from '@/kit/filtered_list';
 import type { ListState } from '@/kit/list_state';
 import { toNamed } from '@/kit/navigation';
@@ -67,6 +68,7 @@ export class AdvanceListController {
   readonly canRequest: boolean;
 
   private readonly openRequestForm: (tripId: number) => Promise<unknown>;
+  private readonly disposer = new Disposer();
 
   constructor(args: { tripId: number; canRequest: boolean }, deps: AdvanceListControllerDeps = {}) {
     this.tripId = args.tripId;
@@ -75,11 +77,12 @@ export class AdvanceListController {
     this.audioPlayer = deps.audioPlayer ?? new ExpenseAudioPlayer();
     // No "closeOnSuccess": the form stays open after a request, and this list reloads when it closes.
     this.openRequestForm = deps.openRequestForm ?? ((tripId) => toNamed('/advance', { tripId }));
-    makeAutoObservable<AdvanceListController, 'openRequestForm'>(
+    makeAutoObservable<AdvanceListController, 'openRequestForm' | 'disposer'>(
       this,
-      { tripService: false, audioPlayer: false, filtered: false, openRequestForm: false },
+      { tripService: false, audioPlayer: false, disposer: false, filtered: false, openRequestForm: false },
       { autoBind: true },
     );
+    this.disposer.add(() => this.audioPlayer.dispose());
   }
 
   get list(): ListState<TripAdvanceModel> {
@@ -99,7 +102,7 @@ export class AdvanceListController {
   }
 
   onClose(): void {
-    void this.audioPlayer.dispose();
+    this.disposer.dispose();
   }
 
   async loadAdvances(): Promise<void> {

@@ -1,5 +1,6 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 
+import { Disposer } from '@/kit/disposer';
 import { FilteredList, type ListFilters } from '@/kit/filtered_list';
 import type { ListState } from '@/kit/list_state';
 import { Task, TaskSet } from '@/kit/task';
@@ -67,6 +68,7 @@ export class ExpensesController {
   canModify: boolean;
 
   private readonly openSheet: typeof showAddExpenseSheet;
+  private readonly disposer = new Disposer();
 
   constructor(args: { tripId: number; canModify: boolean }, deps: ExpensesControllerDeps = {}) {
     this.tripId = args.tripId;
@@ -74,11 +76,12 @@ export class ExpensesController {
     this.tripService = deps.tripService ?? new TripService();
     this.audioPlayer = deps.audioPlayer ?? new ExpenseAudioPlayer();
     this.openSheet = deps.openAddExpenseSheet ?? showAddExpenseSheet;
-    makeAutoObservable<ExpensesController, 'openSheet'>(
+    makeAutoObservable<ExpensesController, 'openSheet' | 'disposer'>(
       this,
-      { tripService: false, audioPlayer: false, filtered: false, adding: false, deleting: false, openSheet: false },
+      { tripService: false, audioPlayer: false, disposer: false, filtered: false, adding: false, deleting: false, openSheet: false },
       { autoBind: true },
     );
+    this.disposer.add(() => this.audioPlayer.dispose());
   }
 
   get list(): ListState<TripExpenseModel> {
@@ -102,7 +105,7 @@ export class ExpensesController {
   }
 
   onClose(): void {
-    void this.audioPlayer.dispose();
+    this.disposer.dispose();
   }
 
   async loadExpenses(): Promise<void> {

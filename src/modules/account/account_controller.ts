@@ -14,29 +14,14 @@ import { Dialogues } from '@/utils/dialogue_service';
 import { StoredData } from '@/utils/local_storage';
 import { errorText, log } from '@/core/logger';
 
+import { canConfirmName } from './profile_name';
+import { showEditProfileSheet } from './widgets/edit_profile_sheet';
 import { showPhotoSourceSheet } from './widgets/photo_source_sheet';
 
-/** The literal stand-in the card shows while no name of the driver's own is known. */
-const PLACEHOLDER_NAME = 'Driver';
+export { canConfirmName, isPlaceholderName, nameError } from './profile_name';
 
 /** The profile photo's picker settings: a larger picture is scaled down to fit 1024 x 1024. */
 export const PROFILE_PHOTO = { quality: 85, maxWidth: 1024, maxHeight: 1024, camera: 'front' } as const;
-
-/** The name is the "Driver" stand-in (in English or in the current language), not the driver's own. */
-export function isPlaceholderName(name: string): boolean {
-  const trimmed = name.trim();
-  return trimmed === PLACEHOLDER_NAME || trimmed === tr('drvHomeDriverBadge');
-}
-
-/** The error text for a name typed in the edit sheet, or null when it may be saved. */
-export function nameError(name: string): string | null {
-  return name.trim().length < 2 ? tr('drvAccEnterName') : null;
-}
-
-/** Confirm may save the name shown as the driver's own: a real name of at least two characters. */
-export function canConfirmName(name: string): boolean {
-  return !isPlaceholderName(name) && nameError(name) === null;
-}
 
 /** The place line of the card: city and state, those present, joined by ", ". */
 export function placeText(profile: DriverOwnProfile | null): string {
@@ -61,6 +46,8 @@ export interface AccountControllerDeps {
   identity: DriverIdentityStore;
   /** Camera or gallery; none when the sheet was dismissed. */
   photoSource: () => Promise<ImageSource | undefined>;
+  /** The edit sheet, open until the driver saves or dismisses it. */
+  editSheet: (controller: AccountController) => Promise<void>;
 }
 
 const defaultDeps = (): AccountControllerDeps => ({
@@ -72,6 +59,7 @@ const defaultDeps = (): AccountControllerDeps => ({
   files: () => filesFacility.get(),
   identity: driverIdentityStore(),
   photoSource: showPhotoSourceSheet,
+  editSheet: showEditProfileSheet,
 });
 
 const trimmedOrNull = (text: string | null) => (text === null ? null : text.trim());
@@ -186,6 +174,20 @@ export class AccountController {
   confirmName(): Promise<string | null> {
     const p = this.profile;
     return this.saveProfile({ city: p?.city ?? null, email: p?.email ?? null, name: this.name, state: p?.state ?? null });
+  }
+
+  /**
+   * Edit opens the edit sheet. Confirm saves the name shown as the driver's own, unless it is the
+   * "Driver" stand-in or too short to be a name: then the driver types it in the edit sheet instead.
+   */
+  async editProfile({ confirmOnly = false }: { confirmOnly?: boolean } = {}): Promise<void> {
+    if (confirmOnly && canConfirmName(this.name)) {
+      const error = await this.confirmName();
+      if (error === null) Dialogues.successToast(tr('drvAccNameConfirmed'));
+      else Dialogues.warningToast(error);
+      return;
+    }
+    await this.deps.editSheet(this);
   }
 
   /** The profile card's photo: asks camera or gallery, then changes the photo. */

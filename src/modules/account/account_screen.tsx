@@ -5,16 +5,13 @@ import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, useWindowDimen
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { toNamed, useController, type RouteName } from '@/kit/navigation';
-import { showBottomSheet } from '@/kit/overlay_host';
 import { languageCode, tr } from '@/core/translation';
-import { Dialogues } from '@/utils/dialogue_service';
 import { accountColors, AppIcon, gradientLeftToRight, Icons, palette, rippleColors, statusColors, WarmHeaderArt, warmShadow, warmSvg, WarmSpinner, wt } from '@/utils/theme';
 
 import Logo from '../../../assets/images/warm/logo_zorvel.svg';
 
-import { AccountController, canConfirmName } from './account_controller';
+import { AccountController } from './account_controller';
 import { ConfirmNameCard } from './widgets/confirm_name_card';
-import { EditProfileSheet, ProfileForm } from './widgets/edit_profile_sheet';
 import { ProfileCard } from './widgets/profile_card';
 
 const RED = statusColors.danger;
@@ -36,29 +33,6 @@ export function languageName(code: string): string {
     default:
       return 'English';
   }
-}
-
-/**
- * Confirm saves the name shown as the driver's own, unless it is the "Driver" stand-in or too
- * short to be a name: then the driver types it in the edit sheet instead.
- */
-async function editProfile(controller: AccountController, { confirmOnly = false }: { confirmOnly?: boolean } = {}): Promise<void> {
-  if (confirmOnly && canConfirmName(controller.name)) {
-    const error = await controller.confirmName();
-    if (error === null) Dialogues.successToast(tr('drvAccNameConfirmed'));
-    else Dialogues.warningToast(error);
-    return;
-  }
-  const p = controller.profile;
-  const form = new ProfileForm(controller, {
-    name: controller.name,
-    email: p?.email ?? null,
-    city: p?.city ?? null,
-    state: p?.state ?? null,
-    licenseNumber: p?.licenseNumber ?? null,
-  });
-  await showBottomSheet<void>((close) => <EditProfileSheet controller={controller} form={form} close={() => close()} />);
-  form.markClosed();
 }
 
 interface RowSpec {
@@ -164,8 +138,8 @@ const ConfirmSlot = observer(function ConfirmSlot({ controller }: { controller: 
   return (
     <ConfirmNameCard
       controller={controller}
-      onConfirm={() => void editProfile(controller, { confirmOnly: true })}
-      onEdit={() => void editProfile(controller)}
+      onConfirm={() => void controller.editProfile({ confirmOnly: true })}
+      onEdit={() => void controller.editProfile()}
     />
   );
 });
@@ -196,7 +170,7 @@ export const AccountScreen = observer(function AccountScreen() {
             <Logo width={logoWidth} height={logoWidth / LOGO_ASPECT} />
           </View>
         </View>
-        <ProfileCard controller={controller} onEdit={() => void editProfile(controller)} onPhoto={() => void controller.choosePhoto()} />
+        <ProfileCard controller={controller} onEdit={() => void controller.editProfile()} onPhoto={() => void controller.choosePhoto()} />
         <ConfirmSlot controller={controller} />
         <SectionTitle title={tr('drvAccMyActivity')} />
         <Group rows={activityRows()} />

@@ -104,7 +104,7 @@ const Body = observer(function Body({ c }: { c: HelpCenterController }) {
 export const HelpCenterScreen = observer(function HelpCenterScreen() {
   const c = useController(HelpCenterController);
   return (
-    <WarmScaffold bottomBar={<HelpBottomBar />}>
+    <WarmScaffold bottomBar={<HelpBottomBar onContact={() => void c.contactUs()} />}>
       <WarmPageHeader title={tr('hcHelpSupport')} subtitle={tr('hcHelpSupportSub')} />
       <RefreshableBody onRefresh={c.load} testID="help-center-body">
         <Body c={c} />

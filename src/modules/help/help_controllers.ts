@@ -6,7 +6,7 @@ import { HelpService } from '@/services/help_service';
 import { palette } from '@/utils/theme/palette';
 
 import { openHelpVideo } from './help_video_player_screen';
-import { helpHexColor, showHelpAnswer } from './help_widgets';
+import { helpHexColor, showContactSheet, showHelpAnswer } from './help_widgets';
 
 export enum HelpLoadState {
   loading = 'loading',
@@ -72,7 +72,12 @@ export class HelpCenterController {
 
   /** The answer of a popular question in a sheet, in its category's colour. */
   showAnswer(faq: HelpFaq): Promise<void> {
-    return showHelpAnswer({ faq, color: this.colorOf(faq), onWatch: (video) => void openHelpVideo(video) });
+    return showHelpAnswer({ faq, color: this.colorOf(faq), onWatch: (video) => void openHelpVideo(video), onContact: this.contactUs });
+  }
+
+  /** The contact sheet: call or chat with support. */
+  contactUs(): Promise<void> {
+    return showContactSheet();
   }
 }
 
@@ -91,6 +96,11 @@ export class HelpTopicController {
     readonly service: HelpService = new HelpService(),
   ) {
     makeAutoObservable(this, { categoryCode: false, service: false, disposer: false }, { autoBind: true });
+  }
+
+  /** The contact sheet: call or chat with support. */
+  contactUs(): Promise<void> {
+    return showContactSheet();
   }
 
   onInit(): void {

@@ -42,10 +42,10 @@ export function HelpErrorView({ message, onRetry }: { message: string; onRetry?:
   return <WarmMessage icon={Icons.cloud_off} title={tr('hcHelpSupport')} message={message} actionLabel={onRetry ? tr('hcRetry') : null} onAction={onRetry} />;
 }
 
-export function HelpBottomBar() {
+export function HelpBottomBar({ onContact }: { onContact: () => void }) {
   return (
     <WarmBottomBar>
-      <HelpContactButton />
+      <HelpContactButton onPress={onContact} />
     </WarmBottomBar>
   );
 }

@@ -234,7 +234,7 @@ const Header = observer(function Header({ c }: { c: HelpTopicController }) {
 export const HelpTopicScreen = observer(function HelpTopicScreen() {
   const c = useController(HelpTopicController);
   return (
-    <WarmScaffold bottomBar={<HelpBottomBar />}>
+    <WarmScaffold bottomBar={<HelpBottomBar onContact={() => void c.contactUs()} />}>
       <Header c={c} />
       <RefreshableBody onRefresh={c.load} testID="help-topic-body">
         <Body c={c} />

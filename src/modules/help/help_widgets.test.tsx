@@ -9,7 +9,7 @@ import { Dialogues } from '@/utils/dialogue_service';
 import { captureLogs } from '@/core/logger';
 
 import { HelpContact } from './help_contact';
-import { answerLines, fillHelpPlaceholders, HelpContactButton, helpHexColor, helpSvg, HelpVideoThumb, thumbDecodeWidth, thumbSources } from './help_widgets';
+import { answerLines, fillHelpPlaceholders, HelpContactButton, helpHexColor, helpSvg, HelpVideoThumb, showContactSheet, thumbDecodeWidth, thumbSources } from './help_widgets';
 
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 
@@ -129,7 +129,7 @@ describe('contacting support', () => {
   it('the sheet closes before the chosen action runs', async () => {
     render(
       <>
-        <HelpContactButton />
+        <HelpContactButton onPress={() => void showContactSheet()} />
         <OverlayHost />
       </>,
     );

@@ -247,11 +247,11 @@ export async function showContactSheet(): Promise<void> {
 }
 
 /** The full-width "Contact us" button of the help screens' bottom bars. */
-export function HelpContactButton() {
+export function HelpContactButton({ onPress }: { onPress: () => void }) {
   return (
     <View style={styles.contactShadow}>
       <Pressable
-        onPress={() => void showContactSheet()}
+        onPress={onPress}
         accessibilityRole="button"
         accessibilityLabel={tr('hcContactUs')}
         android_ripple={{ color: rippleColors.onColor }}
@@ -274,9 +274,11 @@ export interface HelpAnswerSheetProps {
   color: string;
   /** Runs after the sheet has closed. */
   onWatch: (video: HelpVideo) => void;
+  /** The sheet's "Contact us" button, over the sheet. */
+  onContact: () => Promise<void>;
 }
 
-function AnswerSheet({ faq, color, watch }: { faq: HelpFaq; color: string; watch: () => void }) {
+function AnswerSheet({ faq, color, watch, contact }: { faq: HelpFaq; color: string; watch: () => void; contact: () => void }) {
   const video = faq.video;
   return (
     <View style={[styles.sheet, styles.answerSheet]} testID="help-answer-sheet">
@@ -293,14 +295,16 @@ function AnswerSheet({ faq, color, watch }: { faq: HelpFaq; color: string; watch
           </Pressable>
         ) : null}
       </ScrollView>
-      <HelpContactButton />
+      <HelpContactButton onPress={contact} />
     </View>
   );
 }
 
 /** The answer of one question in a sheet; tapping its video closes the sheet, then `onWatch` runs. */
-export async function showHelpAnswer({ faq, color, onWatch }: HelpAnswerSheetProps): Promise<void> {
-  const watched = await showBottomSheet<HelpVideo>((close) => <AnswerSheet faq={faq} color={color} watch={() => close(faq.video ?? undefined)} />);
+export async function showHelpAnswer({ faq, color, onWatch, onContact }: HelpAnswerSheetProps): Promise<void> {
+  const watched = await showBottomSheet<HelpVideo>((close) => (
+    <AnswerSheet faq={faq} color={color} watch={() => close(faq.video ?? undefined)} contact={() => void onContact()} />
+  ));
   if (watched) onWatch(watched);
 }
 

@@ -5,11 +5,13 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { tr, trParams } from '@/core/translation';
 import { FormState } from '@/kit/form_state';
+import { showBottomSheet } from '@/kit/overlay_host';
 import { Dialogues } from '@/utils/dialogue_service';
 import { fieldColors, palette, statusColors, WarmPrimaryButton, wt } from '@/utils/theme';
 import { SheetHandle, sheetFrame } from '@/utils/common_widgets/sheet_handle';
 
-import { isPlaceholderName, nameError, type AccountController } from '../account_controller';
+import type { AccountController } from '../account_controller';
+import { isPlaceholderName, nameError } from '../profile_name';
 
 export interface ProfileSheetStart {
   name: string;
@@ -191,3 +193,17 @@ const styles = StyleSheet.create({
   gapTop14: { marginTop: 14 },
   gapTop16: { marginTop: 16 },
 });
+
+/** Opens the edit sheet on the profile as it is now; its late save replies go nowhere once it closed. */
+export async function showEditProfileSheet(controller: AccountController): Promise<void> {
+  const p = controller.profile;
+  const form = new ProfileForm(controller, {
+    name: controller.name,
+    email: p?.email ?? null,
+    city: p?.city ?? null,
+    state: p?.state ?? null,
+    licenseNumber: p?.licenseNumber ?? null,
+  });
+  await showBottomSheet<void>((close) => <EditProfileSheet controller={controller} form={form} close={() => close()} />);
+  form.markClosed();
+}

@@ -94,6 +94,17 @@ export class AssignedTripsController {
     });
   }
 
+  /** Accept asks the driver's consent first; the trip is accepted once confirmed. */
+  confirmAccept(tripId: number): void {
+    void Dialogues.confirmDialog({
+      title: tr('tripAcceptTitle'),
+      message: tr('tripAcceptConsentMsg'),
+      confirmLabel: tr('acceptTrip'),
+      cancelText: tr('cancel'),
+      onConfirm: () => void this.acceptTrip(tripId),
+    });
+  }
+
   async acceptTrip(tripId: number): Promise<void> {
     await this.answer(tripId, true);
   }

@@ -5,7 +5,6 @@ import { toNamed, useController } from '@/kit/navigation';
 import { tr, trParams } from '@/core/translation';
 import type { TripModel } from '@/model/trip_model';
 import { MoneyPage } from '@/utils/common_widgets/money_page';
-import { Dialogues } from '@/utils/dialogue_service';
 import { AppIcon, Icons, palette, WarmCard, WarmList, WarmOutlineButton, WarmPrimaryButton, WarmStatusBadge, wt } from '@/utils/theme';
 import { tripDistanceDurationText, tripPostedText, tripScheduledStartText, tripStatusLabel } from '@/utils/texts/trip_texts';
 
@@ -48,14 +47,6 @@ function SectionHeader({ icon, color, text }: { icon: number; color: string; tex
 const PendingButtons = observer(function PendingButtons({ trip, controller }: { trip: TripModel; controller: AssignedTripsController }) {
   const tripId = trip.tripId ?? 0;
   const busy = controller.isBusy(tripId);
-  const accept = () =>
-    void Dialogues.confirmDialog({
-      title: tr('tripAcceptTitle'),
-      message: tr('tripAcceptConsentMsg'),
-      confirmLabel: tr('acceptTrip'),
-      cancelText: tr('cancel'),
-      onConfirm: () => void controller.acceptTrip(tripId),
-    });
   return (
     <View style={styles.buttons}>
       <WarmOutlineButton
@@ -67,7 +58,7 @@ const PendingButtons = observer(function PendingButtons({ trip, controller }: { 
         style={styles.reject}
         testID={`assigned-reject-${tripId}`}
       />
-      <WarmPrimaryButton label={tr('tripAcceptTripButton')} icon={Icons.check} busy={busy} onPressed={accept} style={styles.accept} testID={`assigned-accept-${tripId}`} />
+      <WarmPrimaryButton label={tr('tripAcceptTripButton')} icon={Icons.check} busy={busy} onPressed={() => controller.confirmAccept(tripId)} style={styles.accept} testID={`assigned-accept-${tripId}`} />
     </View>
   );
 });

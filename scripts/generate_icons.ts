@@ -210,6 +210,10 @@ const OUTLINED: readonly string[] = [
   'verified',
 ];
 
+// The icons the first pages draw (sign-in, and a page whose code could not be loaded): their
+// drawings come with the start-up code, the others load later in one piece.
+const START: readonly string[] = ['arrow_forward', 'block', 'error_outline', 'keyboard_arrow_down', 'language'];
+
 function iconTable(): IconEntry[] {
   const entries: IconEntry[] = ROUND.map(([name, codePoint]) => ({ name, codePoint, style: 'round', file: name }));
   const byName = new Map(entries.map((entry) => [entry.name, entry]));
@@ -250,20 +254,31 @@ function copyIcons(entries: IconEntry[]): void {
   }
 }
 
-function writeIconModules(entries: IconEntry[]): void {
+/** A module mapping the code points of `entries` to their drawings, exported as `name`. */
+function writeDrawingModule(file: string, name: string, doc: string, entries: IconEntry[]): void {
   const byCode = [...entries].sort((a, b) => a.codePoint - b.codePoint);
   const imports = byCode.map((e) => `import I${hex(e.codePoint)} from '../../../assets/images/icons/${hex(e.codePoint)}.svg';`);
   const rows = byCode.map((e) => `  0x${hex(e.codePoint)}: I${hex(e.codePoint)}, // ${e.name}`);
   writeFileSync(
-    path.join(THEME_DIR, 'icon_assets.ts'),
+    path.join(THEME_DIR, file),
     HEADER +
       "import type { FC } from 'react';\nimport type { SvgProps } from 'react-native-svg';\n\n" +
       imports.join('\n') +
-      '\n\n/** Drawing of each Material icon the app uses, by code point. */\n' +
-      'export const iconAssets: Readonly<Record<number, FC<SvgProps>>> = {\n' +
+      `\n\n/** ${doc} */\n` +
+      `export const ${name}: Readonly<Record<number, FC<SvgProps>>> = {\n` +
       rows.join('\n') +
       '\n};\n',
   );
+}
+
+function writeIconModules(entries: IconEntry[]): void {
+  writeDrawingModule('icon_assets.ts', 'iconAssets', 'Drawing of each Material icon the app uses, by code point.', entries);
+  const start = START.map((name) => {
+    const entry = entries.find((e) => e.name === name);
+    if (!entry) throw new Error(`start-up icon ${name} is not in the table`);
+    return entry;
+  });
+  writeDrawingModule('start_icon_assets.ts', 'startIconAssets', 'Drawings of the icons the first pages draw, by code point.', start);
   const names = entries.map((e) => `  ${e.name}: 0x${hex(e.codePoint)},`);
   writeFileSync(
     path.join(THEME_DIR, 'icons.ts'),

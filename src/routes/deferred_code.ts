@@ -1,7 +1,13 @@
+import { loadIconDrawings } from '@/utils/theme/app_icon';
+
 import type * as DeferredPages from './deferred_pages';
 
-/** The code of every page but the first ones, with the tracking stack; evaluated when first needed. */
+/**
+ * The code of every page but the first ones, with the tracking stack; evaluated when first
+ * needed, with the icon drawings of these pages.
+ */
 export function deferredCode(): Promise<typeof DeferredPages> {
+  loadIconDrawings().catch(() => undefined);
   return import('./deferred_pages');
 }
 

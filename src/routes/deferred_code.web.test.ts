@@ -3,6 +3,8 @@ jest.mock('./deferred_pages', () => {
   return { deferredPages: {} };
 });
 const mockEvaluated = { count: 0 };
+jest.mock('@/utils/theme/app_icon', () => ({ loadIconDrawings: mockLoadIcons }));
+const mockLoadIcons = jest.fn(() => Promise.resolve());
 
 const frames = () => new Promise((resolve) => setTimeout(resolve, 100));
 
@@ -10,6 +12,7 @@ const frames = () => new Promise((resolve) => setTimeout(resolve, 100));
 beforeEach(() => {
   jest.resetModules();
   mockEvaluated.count = 0;
+  mockLoadIcons.mockClear();
 });
 
 function fresh(): typeof import('./deferred_code.web') {
@@ -21,16 +24,19 @@ it('holds the code back from its background users until a first page after the s
   let arrived = false;
   void code.deferredCode().then(() => (arrived = true));
   await frames();
-  expect([arrived, mockEvaluated.count]).toEqual([false, 0]);
+  expect([arrived, mockEvaluated.count, mockLoadIcons.mock.calls.length > 0]).toEqual([false, 0, false]);
   code.startUpPageShown();
   await frames();
-  expect([arrived, mockEvaluated.count]).toEqual([true, 1]);
+  // The pages' icon drawings come beside their code.
+  expect([arrived, mockEvaluated.count, mockLoadIcons.mock.calls.length > 0]).toEqual([true, 1, true]);
 });
 
 it('fetches it at once for a page being opened, and lets the waiting users have it', async () => {
   const code = fresh();
   const waiting = code.deferredCode();
-  await expect(code.deferredPageCode()).resolves.toHaveProperty('deferredPages');
+  const page = code.deferredPageCode();
+  expect(mockLoadIcons).toHaveBeenCalled();
+  await expect(page).resolves.toHaveProperty('deferredPages');
   await expect(waiting).resolves.toHaveProperty('deferredPages');
   expect(mockEvaluated.count).toBe(1);
 });

@@ -1,14 +1,20 @@
+import { loadIconDrawings } from '@/utils/theme/app_icon';
+
 import type * as DeferredPages from './deferred_pages';
 
 // In the web build these pages are a chunk of their own, fetched once the first page after the
 // splash is on screen, so that the sign-in screen never waits for it. A page being opened asks
 // for it at once; the other users (the tracking stack, set up behind the splash) wait till then.
+// The icon drawings of these pages come beside their code.
 
 let released = false;
 let release: () => void = () => undefined;
 const whenReleased = new Promise<void>((resolve) => (release = resolve));
 
-const fetchCode = (): Promise<typeof DeferredPages> => import('./deferred_pages');
+function fetchCode(): Promise<typeof DeferredPages> {
+  loadIconDrawings().catch(() => undefined);
+  return import('./deferred_pages');
+}
 
 function releaseCode(): void {
   released = true;

@@ -210,9 +210,9 @@ const OUTLINED: readonly string[] = [
   'verified',
 ];
 
-// The icons the first pages draw (sign-in, and a page whose code could not be loaded): their
-// drawings come with the start-up code, the others load later in one piece.
-const START: readonly string[] = ['arrow_forward', 'block', 'error_outline', 'keyboard_arrow_down', 'language'];
+// The icons the first pages draw (sign-in, its code page, a page whose code could not be
+// loaded): their drawings come with the start-up code, the others load later in one piece.
+const START: readonly string[] = ['arrow_back_ios_new', 'arrow_forward', 'block', 'error_outline', 'keyboard_arrow_down', 'language'];
 
 function iconTable(): IconEntry[] {
   const entries: IconEntry[] = ROUND.map(([name, codePoint]) => ({ name, codePoint, style: 'round', file: name }));

@@ -4,6 +4,7 @@ import type { SvgProps } from 'react-native-svg';
 
 import Ie001 from '../../../assets/images/icons/e001.svg';
 import Ie14b from '../../../assets/images/icons/e14b.svg';
+import Ie2ea from '../../../assets/images/icons/e2ea.svg';
 import Ie313 from '../../../assets/images/icons/e313.svg';
 import Ie5c8 from '../../../assets/images/icons/e5c8.svg';
 import Ie894 from '../../../assets/images/icons/e894.svg';
@@ -12,6 +13,7 @@ import Ie894 from '../../../assets/images/icons/e894.svg';
 export const startIconAssets: Readonly<Record<number, FC<SvgProps>>> = {
   0xe001: Ie001, // error_outline
   0xe14b: Ie14b, // block
+  0xe2ea: Ie2ea, // arrow_back_ios_new
   0xe313: Ie313, // keyboard_arrow_down
   0xe5c8: Ie5c8, // arrow_forward
   0xe894: Ie894, // language

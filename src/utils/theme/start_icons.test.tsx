@@ -5,6 +5,8 @@ import { PageWaiting } from '@/app/page_waiting';
 import { put, resetRegistry } from '@/kit/registry';
 import { LoginController } from '@/modules/login/login_controller';
 import { LoginScreen } from '@/modules/login/login_screen';
+import { OtpController } from '@/modules/otp/otp_controller';
+import { OtpScreen } from '@/modules/otp/otp_screen';
 
 import { AppIcon } from './app_icon';
 import { Icons } from './icons';
@@ -20,9 +22,17 @@ function refusedSignIn(): ReactElement {
   return <LoginScreen />;
 }
 
+function blockedCode(): ReactElement {
+  const controller = put(new OtpController({ mobile: '9876543210' }));
+  controller.isBlocked = true;
+  controller.blockedMessage = 'You cannot sign in right now. Contact admin.';
+  return <OtpScreen />;
+}
+
 it.each([
   ['the sign-in screen', () => (put(new LoginController()), <LoginScreen />), 3],
   ['the sign-in screen with a refusal', refusedSignIn, 4],
+  ['the code page of a blocked driver', blockedCode, 2],
   ['a page whose code did not load', () => <PageWaiting failed retry={() => undefined} />, 1],
 ])('%s draws its icons without the drawings that load later', (_, page, count) => {
   render(page());

@@ -6,9 +6,9 @@ import type * as DeferredPages from './deferred_pages';
  * The code of every page but the first ones, with the tracking stack; evaluated when first
  * needed, with the icon drawings of these pages.
  */
-export function deferredCode(): Promise<typeof DeferredPages> {
-  loadIconDrawings().catch(() => undefined);
-  return import('./deferred_pages');
+export async function deferredCode(): Promise<typeof DeferredPages> {
+  const [pages] = await Promise.all([import('./deferred_pages'), loadIconDrawings().catch(() => undefined)]);
+  return pages;
 }
 
 /** The same code, for a page being opened. */

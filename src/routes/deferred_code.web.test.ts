@@ -4,7 +4,7 @@ jest.mock('./deferred_pages', () => {
 });
 const mockEvaluated = { count: 0 };
 jest.mock('@/utils/theme/app_icon', () => ({ loadIconDrawings: mockLoadIcons }));
-const mockLoadIcons = jest.fn(() => Promise.resolve());
+const mockLoadIcons = jest.fn((): Promise<void> => Promise.resolve());
 
 const frames = () => new Promise((resolve) => setTimeout(resolve, 100));
 
@@ -39,4 +39,20 @@ it('fetches it at once for a page being opened, and lets the waiting users have 
   await expect(page).resolves.toHaveProperty('deferredPages');
   await expect(waiting).resolves.toHaveProperty('deferredPages');
   expect(mockEvaluated.count).toBe(1);
+});
+
+it.each([
+  ['have arrived', () => Promise.resolve()],
+  ['could not be fetched', () => Promise.reject(new Error('offline'))],
+])('gives the code once the icon drawings %s, so that a page never draws without them', async (_, outcome) => {
+  const code = fresh();
+  let arrive: () => void = () => undefined;
+  mockLoadIcons.mockImplementationOnce(() => new Promise<void>((resolve) => (arrive = resolve)).then(outcome));
+  let given = false;
+  void code.deferredPageCode().then(() => (given = true));
+  await frames();
+  expect(given).toBe(false);
+  arrive();
+  await frames();
+  expect(given).toBe(true);
 });

@@ -1,13 +1,13 @@
-import { loadIconDrawings } from '@/utils/theme/app_icon';
+import { loadDrawings } from '@/utils/theme/drawings';
 
 import type * as DeferredPages from './deferred_pages';
 
 /**
  * The code of every page but the first ones, with the tracking stack; evaluated when first
- * needed, with the icon drawings of these pages.
+ * needed, with the drawings of these pages.
  */
 export async function deferredCode(): Promise<typeof DeferredPages> {
-  const [pages] = await Promise.all([import('./deferred_pages'), loadIconDrawings().catch(() => undefined)]);
+  const [pages] = await Promise.all([import('./deferred_pages'), loadDrawings().catch(() => undefined)]);
   return pages;
 }
 

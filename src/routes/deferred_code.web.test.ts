@@ -3,8 +3,8 @@ jest.mock('./deferred_pages', () => {
   return { deferredPages: {} };
 });
 const mockEvaluated = { count: 0 };
-jest.mock('@/utils/theme/app_icon', () => ({ loadIconDrawings: mockLoadIcons }));
-const mockLoadIcons = jest.fn((): Promise<void> => Promise.resolve());
+jest.mock('@/utils/theme/drawings', () => ({ loadDrawings: mockLoadDrawings }));
+const mockLoadDrawings = jest.fn((): Promise<void> => Promise.resolve());
 
 const frames = () => new Promise((resolve) => setTimeout(resolve, 100));
 
@@ -12,7 +12,7 @@ const frames = () => new Promise((resolve) => setTimeout(resolve, 100));
 beforeEach(() => {
   jest.resetModules();
   mockEvaluated.count = 0;
-  mockLoadIcons.mockClear();
+  mockLoadDrawings.mockClear();
 });
 
 function fresh(): typeof import('./deferred_code.web') {
@@ -24,18 +24,18 @@ it('holds the code back from its background users until a first page after the s
   let arrived = false;
   void code.deferredCode().then(() => (arrived = true));
   await frames();
-  expect([arrived, mockEvaluated.count, mockLoadIcons.mock.calls.length > 0]).toEqual([false, 0, false]);
+  expect([arrived, mockEvaluated.count, mockLoadDrawings.mock.calls.length > 0]).toEqual([false, 0, false]);
   code.startUpPageShown();
   await frames();
-  // The pages' icon drawings come beside their code.
-  expect([arrived, mockEvaluated.count, mockLoadIcons.mock.calls.length > 0]).toEqual([true, 1, true]);
+  // The pages' drawings come beside their code.
+  expect([arrived, mockEvaluated.count, mockLoadDrawings.mock.calls.length > 0]).toEqual([true, 1, true]);
 });
 
 it('fetches it at once for a page being opened, and lets the waiting users have it', async () => {
   const code = fresh();
   const waiting = code.deferredCode();
   const page = code.deferredPageCode();
-  expect(mockLoadIcons).toHaveBeenCalled();
+  expect(mockLoadDrawings).toHaveBeenCalled();
   await expect(page).resolves.toHaveProperty('deferredPages');
   await expect(waiting).resolves.toHaveProperty('deferredPages');
   expect(mockEvaluated.count).toBe(1);
@@ -44,10 +44,10 @@ it('fetches it at once for a page being opened, and lets the waiting users have 
 it.each([
   ['have arrived', () => Promise.resolve()],
   ['could not be fetched', () => Promise.reject(new Error('offline'))],
-])('gives the code once the icon drawings %s, so that a page never draws without them', async (_, outcome) => {
+])('gives the code once the drawings %s, so that a page never draws without them', async (_, outcome) => {
   const code = fresh();
   let arrive: () => void = () => undefined;
-  mockLoadIcons.mockImplementationOnce(() => new Promise<void>((resolve) => (arrive = resolve)).then(outcome));
+  mockLoadDrawings.mockImplementationOnce(() => new Promise<void>((resolve) => (arrive = resolve)).then(outcome));
   let given = false;
   void code.deferredPageCode().then(() => (given = true));
   await frames();

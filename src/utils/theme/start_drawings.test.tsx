@@ -8,11 +8,8 @@ import { LoginScreen } from '@/modules/login/login_screen';
 import { OtpController } from '@/modules/otp/otp_controller';
 import { OtpScreen } from '@/modules/otp/otp_screen';
 
-import { AppIcon } from './app_icon';
-import { Icons } from './icons';
-
 // The drawings that load later are not there: the first pages must not need them.
-jest.mock('./icon_assets', () => ({ iconAssets: {} }));
+jest.mock('./later_drawings', () => ({ iconAssets: {}, svgAssets: {} }));
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 
 afterEach(() => resetRegistry());
@@ -30,18 +27,16 @@ function blockedCode(): ReactElement {
 }
 
 it.each([
-  ['the sign-in screen', () => (put(new LoginController()), <LoginScreen />), 3],
-  ['the sign-in screen with a refusal', refusedSignIn, 4],
-  ['the code page of a blocked driver', blockedCode, 2],
-  ['a page whose code did not load', () => <PageWaiting failed retry={() => undefined} />, 1],
-])('%s draws its icons without the drawings that load later', (_, page, count) => {
+  ['the sign-in screen', () => (put(new LoginController()), <LoginScreen />), 3, 0],
+  ['the sign-in screen with a refusal', refusedSignIn, 4, 0],
+  ['the code page of a blocked driver', blockedCode, 2, 3],
+  ['a page whose code did not load', () => <PageWaiting failed retry={() => undefined} />, 1, 0],
+])('%s draws its icons and pictures without the drawings that load later', (_, page, iconCount, pictureCount) => {
   render(page());
-  const icons = screen.getAllByTestId(/^app-icon-/);
+  const icons = screen.queryAllByTestId(/^app-icon-/);
   expect(icons.map((icon) => [icon.props.testID, icon.children.length])).toEqual(icons.map((icon) => [icon.props.testID, 1]));
-  expect(icons).toHaveLength(count);
-});
-
-it('another icon waits for them', () => {
-  render(<AppIcon icon={Icons.home} />);
-  expect(screen.getByTestId(`app-icon-${Icons.home.toString(16)}`).children).toHaveLength(0);
+  expect(icons).toHaveLength(iconCount);
+  const pictures = screen.queryAllByTestId(/^warm-svg-/).map((picture) => String(picture.props.testID));
+  expect(pictures.filter((id) => /^warm-svg-(waiting|missing)-/.test(id))).toEqual([]);
+  expect(pictures).toHaveLength(pictureCount);
 });

@@ -210,6 +210,11 @@ const OUTLINED: readonly string[] = [
   'verified',
 ];
 
+// The icons and drawings the first pages draw (sign-in, its code page, a page whose code could
+// not be loaded) come with the start-up code; the others load later in one piece.
+const START: readonly string[] = ['arrow_back_ios_new', 'arrow_forward', 'block', 'error_outline', 'keyboard_arrow_down', 'language'];
+const START_DRAWINGS: readonly string[] = ['header_bg', 'ic_clock', 'ic_shield'];
+
 function iconTable(): IconEntry[] {
   const entries: IconEntry[] = ROUND.map(([name, codePoint]) => ({ name, codePoint, style: 'round', file: name }));
   const byName = new Map(entries.map((entry) => [entry.name, entry]));
@@ -250,20 +255,31 @@ function copyIcons(entries: IconEntry[]): void {
   }
 }
 
-function writeIconModules(entries: IconEntry[]): void {
+/** A module mapping the code points of `entries` to their drawings, exported as `name`. */
+function writeDrawingModule(file: string, name: string, doc: string, entries: IconEntry[]): void {
   const byCode = [...entries].sort((a, b) => a.codePoint - b.codePoint);
   const imports = byCode.map((e) => `import I${hex(e.codePoint)} from '../../../assets/images/icons/${hex(e.codePoint)}.svg';`);
   const rows = byCode.map((e) => `  0x${hex(e.codePoint)}: I${hex(e.codePoint)}, // ${e.name}`);
   writeFileSync(
-    path.join(THEME_DIR, 'icon_assets.ts'),
+    path.join(THEME_DIR, file),
     HEADER +
       "import type { FC } from 'react';\nimport type { SvgProps } from 'react-native-svg';\n\n" +
       imports.join('\n') +
-      '\n\n/** Drawing of each Material icon the app uses, by code point. */\n' +
-      'export const iconAssets: Readonly<Record<number, FC<SvgProps>>> = {\n' +
+      `\n\n/** ${doc} */\n` +
+      `export const ${name}: Readonly<Record<number, FC<SvgProps>>> = {\n` +
       rows.join('\n') +
       '\n};\n',
   );
+}
+
+function writeIconModules(entries: IconEntry[]): void {
+  writeDrawingModule('icon_assets.ts', 'iconAssets', 'Drawing of each Material icon the app uses, by code point.', entries);
+  const start = START.map((name) => {
+    const entry = entries.find((e) => e.name === name);
+    if (!entry) throw new Error(`start-up icon ${name} is not in the table`);
+    return entry;
+  });
+  writeDrawingModule('start_icon_assets.ts', 'startIconAssets', 'Drawings of the icons the first pages draw, by code point.', start);
   const names = entries.map((e) => `  ${e.name}: 0x${hex(e.codePoint)},`);
   writeFileSync(
     path.join(THEME_DIR, 'icons.ts'),
@@ -276,6 +292,24 @@ function writeIconModules(entries: IconEntry[]): void {
   );
 }
 
+/** A module mapping the names of `names` to their drawings in assets/images/account, exported as `name`. */
+function writeSvgTable(file: string, name: string, doc: string, names: readonly string[], trailer: string): void {
+  const ident = (n: string) => `S_${n}`;
+  const imports = names.map((n) => `import ${ident(n)} from '../../../assets/images/account/${n}.svg';`);
+  const rows = names.map((n) => `  ${n}: ${ident(n)},`);
+  writeFileSync(
+    path.join(THEME_DIR, file),
+    HEADER +
+      "import type { FC } from 'react';\nimport type { SvgProps } from 'react-native-svg';\n\n" +
+      imports.join('\n') +
+      `\n\n/** ${doc} */\n` +
+      `export const ${name} = {\n` +
+      rows.join('\n') +
+      '\n} as const satisfies Readonly<Record<string, FC<SvgProps>>>;\n' +
+      trailer,
+  );
+}
+
 function writeSvgModule(): string[] {
   const names = readdirSync(ACCOUNT_DIR)
     .filter((file) => file.endsWith('.svg'))
@@ -284,19 +318,17 @@ function writeSvgModule(): string[] {
   for (const name of names) {
     if (!/^[a-z][a-z0-9_]*$/.test(name)) throw new Error(`asset name ${name} is not snake_case`);
   }
-  const ident = (name: string) => `S_${name}`;
-  const imports = names.map((n) => `import ${ident(n)} from '../../../assets/images/account/${n}.svg';`);
-  const rows = names.map((n) => `  ${n}: ${ident(n)},`);
-  writeFileSync(
-    path.join(THEME_DIR, 'svg_assets.ts'),
-    HEADER +
-      "import type { FC } from 'react';\nimport type { SvgProps } from 'react-native-svg';\n\n" +
-      imports.join('\n') +
-      '\n\n/** The app\'s own drawings in assets/images/account, by file name without ".svg". */\n' +
-      'export const svgAssets = {\n' +
-      rows.join('\n') +
-      '\n} as const satisfies Readonly<Record<string, FC<SvgProps>>>;\n\nexport type SvgAssetName = keyof typeof svgAssets;\n',
+  writeSvgTable(
+    'svg_assets.ts',
+    'svgAssets',
+    'The app\'s own drawings in assets/images/account, by file name without ".svg".',
+    names,
+    '\nexport type SvgAssetName = keyof typeof svgAssets;\n',
   );
+  for (const name of START_DRAWINGS) {
+    if (!names.includes(name)) throw new Error(`start-up drawing ${name} is not in assets/images/account`);
+  }
+  writeSvgTable('start_svg_assets.ts', 'startSvgAssets', 'The drawings the first pages draw, by name.', START_DRAWINGS, '');
   return names;
 }
 

@@ -2,10 +2,12 @@ import { registerTranslations, setLocale } from '@/core/translation';
 import { AppTranslation } from '@/utils/localization/app_translation';
 import { installFakes, type Fakes } from '@/platform/testing/install_fakes';
 import { pushMessage } from '@/platform/testing/fake_push';
+import { currentTripStore } from '@/services/current_trip_store';
 import { TokenService } from '@/services/token_service';
 import { StoredData } from '@/utils/local_storage';
 import { taIN } from '@/utils/localization/language_json/ta_in';
 import { captureLogs } from '@/core/logger';
+import { resetRegistry } from '@/kit/registry';
 
 import { AppInit, onLoggedOut } from './app_init';
 
@@ -90,4 +92,14 @@ it.each([
   navigation.currentRoute.mockReturnValue(route);
   onLoggedOut();
   expect(navigation.offAllNamed.mock.calls).toEqual(replaced ? [['/login']] : []);
+});
+
+it('the end of the session empties the current-trip store', async () => {
+  const trips = currentTripStore();
+  trips.started(57);
+  trips.trackingStarted(57);
+  onLoggedOut();
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  expect([trips.trip, trips.recordOf(57), trips.trackingStartedFor]).toEqual([null, null, null]);
+  resetRegistry();
 });

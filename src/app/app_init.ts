@@ -2,8 +2,7 @@ import { currentRoute, offAllNamed } from '@/kit/navigation';
 import { closeAllDialogs } from '@/kit/overlay_host';
 import { localNotifications } from '@/platform/local_notifications';
 import { push } from '@/platform/push';
-import { backgroundTracking } from '@/services/background_tracking_loader';
-import { currentTripStore } from '@/services/current_trip_store';
+import { backgroundTracking, tripStore } from '@/services/background_tracking_loader';
 import { TokenService } from '@/services/token_service';
 import { StoredData } from '@/utils/local_storage';
 import { errorText, log } from '@/core/logger';
@@ -40,7 +39,10 @@ export const AppInit = {
  */
 export function onLoggedOut(): void {
   closeAllDialogs();
-  currentTripStore().clear();
+  // Without the trip code there is no store to empty.
+  tripStore()
+    .then((trips) => trips.clear())
+    .catch(() => undefined);
   const route = currentRoute();
   if (route !== '/login' && route !== '/') offAllNamed('/login');
 }

@@ -17,7 +17,6 @@ import {
 import type { OnceLoader } from '@/kit/once_loader';
 import { AppRoute, type AppPage } from '@/routes/app_routes';
 import { appLinking } from '@/routes/app_linking';
-import { loadIconDrawings } from '@/utils/theme/app_icon';
 import { useAppFonts } from '@/utils/theme/fonts';
 
 import { PageWaiting } from './page_waiting';
@@ -36,8 +35,6 @@ const screens = [...AppRoute.pages, ...AppRoute.devPages, AppRoute.unknownPage].
 }));
 screens.push({ name: unlistedPageRoute, component: UnlistedPageScreen as ComponentType });
 
-// Fetched beside the first screens, so that the sign-in screen draws its icons at once.
-void loadIconDrawings().catch(() => undefined);
 setUnknownRoute(AppRoute.unknown);
 // Before any container mounts: the ref keeps the listener across remounts.
 attachRouteLifecycle();

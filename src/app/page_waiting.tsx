@@ -5,7 +5,7 @@ import type { PageWaitingProps } from '@/kit/navigation';
 import { tr } from '@/core/translation';
 import { Icons } from '@/utils/theme/icons';
 import { palette } from '@/utils/theme/palette';
-import { WarmMessage } from '@/utils/theme/warm_components';
+import { WarmMessage } from '@/utils/theme/warm_components/warm_content';
 
 // A page's code is usually there within a frame or two; the spinner shows only if it takes longer.
 const SPINNER_DELAY_MS = 300;

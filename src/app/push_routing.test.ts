@@ -17,11 +17,13 @@ const navigation = jest.requireMock('@/kit/navigation') as { offAllNamed: jest.M
 let fakes: Fakes;
 let start: jest.SpyInstance;
 let store: CurrentTripStore;
+let checks: jest.Mock;
 beforeEach(() => {
   fakes = installFakes();
   remove(CurrentTripStore);
   // No backend here: every check of the app's store gets no answer.
-  store = put(new CurrentTripStore(async () => ({ failed: true, trip: null })), { permanent: true });
+  checks = jest.fn(async () => ({ failed: true, trip: null }));
+  store = put(new CurrentTripStore(checks), { permanent: true });
   TokenService.resetInstance();
   navigation.offAllNamed.mockClear();
   navigation.toNamed.mockClear();
@@ -94,6 +96,16 @@ describe('a tap', () => {
   it('on a lorry-receipt banner opens its trip', () => {
     PushRouting.onLocalNotificationTap(JSON.stringify({ type: 'LR_MISMATCH', tripId: '57' }));
     expect(navigation.toNamed.mock.calls).toEqual([['/active-trip', { tripId: 57 }]]);
+  });
+
+  it.each([
+    ['the current trip asks for it again', '57', 1],
+    ['another trip leaves the store alone', '58', 0],
+  ])('on a lorry-receipt banner of %s', async (_, tripId, count) => {
+    store.started(57);
+    PushRouting.onLocalNotificationTap(JSON.stringify({ type: 'LR_ISSUED', tripId }));
+    await flush();
+    expect(checks).toHaveBeenCalledTimes(count);
   });
 
   it('with a payload that is not an object logs the error', () => {

@@ -1,8 +1,7 @@
 import { offAllNamed, toNamed } from '@/kit/navigation';
 import { localNotifications } from '@/platform/local_notifications';
 import type { PushMessage } from '@/platform/push';
-import { backgroundTracking, locationService } from '@/services/background_tracking_loader';
-import { currentTripStore } from '@/services/current_trip_store';
+import { backgroundTracking, locationService, tripStore } from '@/services/background_tracking_loader';
 import { HomeRefresh } from '@/services/home_refresh';
 import { LrSync } from '@/services/lr_sync';
 import { TokenService } from '@/services/token_service';
@@ -49,7 +48,7 @@ export const ASSIGNMENT_REFRESH_DELAY_MS = 400;
 
 /** The current trip asked for again: the home screen's own refresh when it is up, and the app's store in any case. */
 async function refreshHome(): Promise<void> {
-  await Promise.all([HomeRefresh.request(), currentTripStore().check()]);
+  await Promise.all([HomeRefresh.request(), tripStore().then((trips) => trips.check())]);
 }
 
 async function openTripAssignment(): Promise<void> {
@@ -73,7 +72,7 @@ export async function handleTripActivated(data: Data): Promise<void> {
       return;
     }
     await (await backgroundTracking()).startTracking(tripId, driverId);
-    const store = currentTripStore();
+    const store = await tripStore();
     store.started(tripId);
     store.trackingStarted(tripId);
     log.debug(`TRIP_ACTIVATED: tracking started for trip=${tripId}`);
@@ -86,8 +85,11 @@ export async function handleTripActivated(data: Data): Promise<void> {
 /** A receipt changed: its card reloads, and the current trip is asked for again when it is that trip. */
 function receiptChanged(tripId: number): void {
   LrSync.notify(tripId);
-  const store = currentTripStore();
-  if (store.trip?.tripId === tripId) void store.check();
+  tripStore()
+    .then((store) => {
+      if (store.trip?.tripId === tripId) void store.check();
+    })
+    .catch(() => undefined);
 }
 
 function openLrTrip(data: Data): void {

@@ -3,6 +3,8 @@ jest.mock('./deferred_pages', () => {
   return { deferredPages: {} };
 });
 const mockEvaluated = { count: 0 };
+jest.mock('@/utils/theme/drawings', () => ({ loadDrawings: mockLoadDrawings }));
+const mockLoadDrawings = jest.fn((): Promise<void> => Promise.resolve());
 
 const frames = () => new Promise((resolve) => setTimeout(resolve, 100));
 
@@ -10,6 +12,7 @@ const frames = () => new Promise((resolve) => setTimeout(resolve, 100));
 beforeEach(() => {
   jest.resetModules();
   mockEvaluated.count = 0;
+  mockLoadDrawings.mockClear();
 });
 
 function fresh(): typeof import('./deferred_code.web') {
@@ -21,16 +24,35 @@ it('holds the code back from its background users until a first page after the s
   let arrived = false;
   void code.deferredCode().then(() => (arrived = true));
   await frames();
-  expect([arrived, mockEvaluated.count]).toEqual([false, 0]);
+  expect([arrived, mockEvaluated.count, mockLoadDrawings.mock.calls.length > 0]).toEqual([false, 0, false]);
   code.startUpPageShown();
   await frames();
-  expect([arrived, mockEvaluated.count]).toEqual([true, 1]);
+  // The pages' drawings come beside their code.
+  expect([arrived, mockEvaluated.count, mockLoadDrawings.mock.calls.length > 0]).toEqual([true, 1, true]);
 });
 
 it('fetches it at once for a page being opened, and lets the waiting users have it', async () => {
   const code = fresh();
   const waiting = code.deferredCode();
-  await expect(code.deferredPageCode()).resolves.toHaveProperty('deferredPages');
+  const page = code.deferredPageCode();
+  expect(mockLoadDrawings).toHaveBeenCalled();
+  await expect(page).resolves.toHaveProperty('deferredPages');
   await expect(waiting).resolves.toHaveProperty('deferredPages');
   expect(mockEvaluated.count).toBe(1);
+});
+
+it.each([
+  ['have arrived', () => Promise.resolve()],
+  ['could not be fetched', () => Promise.reject(new Error('offline'))],
+])('gives the code once the drawings %s, so that a page never draws without them', async (_, outcome) => {
+  const code = fresh();
+  let arrive: () => void = () => undefined;
+  mockLoadDrawings.mockImplementationOnce(() => new Promise<void>((resolve) => (arrive = resolve)).then(outcome));
+  let given = false;
+  void code.deferredPageCode().then(() => (given = true));
+  await frames();
+  expect(given).toBe(false);
+  arrive();
+  await frames();
+  expect(given).toBe(true);
 });

@@ -56,6 +56,7 @@ import type { AppRouteArgs, ReadArgs } from './route_args';
 export { BackgroundTrackingService } from '@/services/background_tracking_service';
 export { LocationService } from '@/services/location_service';
 export { backgroundTrackingOnStart } from '@/services/background_tracking_worker';
+export { currentTripStore } from '@/services/current_trip_store';
 
 // Asking for the location permission can open a sheet; the sheet's code comes with this piece.
 setLocationSheetPresenter(showLocationPermissionSheet);

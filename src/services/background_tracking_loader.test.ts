@@ -1,6 +1,6 @@
 import type { BackgroundEntry, ServiceHandle } from '@/platform/background_service';
 
-import { backgroundTracking, defineTrackingTask, setTrackingStackSource, type TrackingStack } from './background_tracking_loader';
+import { backgroundTracking, defineTrackingTask, setTrackingStackSource, tripStore, type TrackingStack } from './background_tracking_loader';
 
 jest.unmock('@/services/background_tracking_loader');
 const defined: BackgroundEntry[] = [];
@@ -13,7 +13,9 @@ it('defines the phone task before the stack has loaded; the task loads it when i
     BackgroundTrackingService: {},
     LocationService: class {},
     backgroundTrackingOnStart: async (service: ServiceHandle) => void started.push(service),
+    currentTripStore: () => trips,
   } as unknown as TrackingStack;
+  const trips = {};
   await expect(backgroundTracking()).rejects.toThrow('no source');
   setTrackingStackSource(async () => {
     loads++;
@@ -25,4 +27,6 @@ it('defines the phone task before the stack has loaded; the task loads it when i
   await defined[0](service);
   expect([started, loads]).toEqual([[service], 1]);
   expect(await backgroundTracking()).toBe(stack.BackgroundTrackingService);
+  // The current-trip store comes with the same code.
+  expect(await tripStore()).toBe(trips);
 });

@@ -28,8 +28,8 @@ import {
   warmSvg,
   wt,
 } from '@/utils/theme';
+import { useLaterDrawings } from '@/utils/theme/drawings';
 import { useAppFonts } from '@/utils/theme/fonts';
-import { svgAssets, type SvgAssetName } from '@/utils/theme/svg_assets';
 
 const SHEET_ICONS: readonly (keyof typeof Icons)[] = [
   'arrow_back_ios_new', 'add', 'check_circle', 'warning_amber', 'info_outline', 'error', 'home', 'person',
@@ -38,8 +38,6 @@ const SHEET_ICONS: readonly (keyof typeof Icons)[] = [
   'upload', 'build', 'help', 'language', 'logout', 'chevron_right', 'edit', 'schedule', 'payments', 'currency_rupee',
   'map', 'navigation', 'history', 'assignment', 'done_all', 'sync', 'cloud_off', 'block', 'route', 'request_quote',
 ];
-
-const DRAWINGS = (Object.keys(svgAssets) as SvgAssetName[]).filter((name) => name !== 'header_bg');
 
 function Section({ title, children }: { title: string; children: ReactNode }) {
   return (
@@ -91,6 +89,7 @@ export function ComponentSheetScreen() {
   const [chip, setChip] = useState(0);
   const [busyAction, setBusyAction] = useState(false);
   const [taps, setTaps] = useState(0);
+  const drawings = Object.keys(useLaterDrawings(true)?.pictures ?? {}).filter((name) => name !== 'header_bg');
 
   return (
     <WarmScaffold
@@ -200,7 +199,7 @@ export function ComponentSheetScreen() {
 
         <Section title="Drawings (warmSvg)">
           <View style={styles.grid}>
-            {DRAWINGS.map((name) => (
+            {drawings.map((name) => (
               <View key={name} style={styles.cell}>
                 {warmSvg(name, 28)}
                 <Text style={[wt(9, { c: palette.muted }), styles.cellLabel]} numberOfLines={1}>

@@ -26,7 +26,7 @@ import {
   wt,
   type IconName,
 } from '@/utils/theme';
-import { svgAssets } from '@/utils/theme/svg_assets';
+import { startSvgAssets } from '@/utils/theme/start_svg_assets';
 
 import Logo from '../../../assets/images/warm/logo_zorvel.svg';
 
@@ -41,7 +41,7 @@ const AMBER = statusColors.warning;
 const BLUE = statusColors.info;
 const GREEN = statusColors.success;
 const HEADER_PEACH = homeColors.headerFill;
-const HeaderBackground = svgAssets.header_bg;
+const HeaderBackground = startSvgAssets.header_bg;
 
 /** The greeting's key for a local hour. */
 export function greetingKey(hour: number): TrKey {

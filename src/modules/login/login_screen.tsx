@@ -19,7 +19,10 @@ import Svg, { Circle, Line, Rect } from 'react-native-svg';
 
 import { useController } from '@/kit/navigation';
 import { languageCode, tr } from '@/core/translation';
-import { AppIcon, Icons, palette, poppinsFamily, signInColors } from '@/utils/theme';
+import { AppIcon } from '@/utils/theme/app_icon';
+import { Icons } from '@/utils/theme/icons';
+import { palette, signInColors } from '@/utils/theme/palette';
+import { poppinsFamily } from '@/utils/theme/warm_text';
 import { useKeyboardHeight } from '@/utils/use_keyboard_height';
 
 import Logo from '../../../assets/images/warm/logo_zorvel.svg';

@@ -3,7 +3,8 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { tr } from '@/core/translation';
-import { palette, wt } from '@/utils/theme';
+import { palette } from '@/utils/theme/palette';
+import { wt } from '@/utils/theme/warm_text';
 
 function NotFoundPage({ text }: { text: string }) {
   const insets = useSafeAreaInsets();

@@ -6,19 +6,14 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useController } from '@/kit/navigation';
 import { tr } from '@/core/translation';
 import { useKeyboardHeight } from '@/utils/use_keyboard_height';
-import {
-  brandGradient,
-  palette,
-  WarmBackButton,
-  WarmHeaderArt,
-  WarmNotice,
-  WarmPrimaryButton,
-  WarmScaffold,
-  WarmSpinner,
-  warmShadow,
-  warmSvg,
-  wt,
-} from '@/utils/theme';
+import { brandGradient, palette } from '@/utils/theme/palette';
+import { WarmPrimaryButton } from '@/utils/theme/warm_components/warm_buttons';
+import { WarmNotice } from '@/utils/theme/warm_components/warm_content';
+import { WarmBackButton, WarmHeaderArt } from '@/utils/theme/warm_components/warm_page_header';
+import { WarmScaffold } from '@/utils/theme/warm_components/warm_scaffold';
+import { WarmSpinner } from '@/utils/theme/warm_components/shared';
+import { warmShadow, warmSvg } from '@/utils/theme/warm_theme';
+import { wt } from '@/utils/theme/warm_text';
 
 import Logo from '../../../assets/images/warm/logo_zorvel.svg';
 

@@ -1,7 +1,7 @@
 import { act, configure } from '@testing-library/react-native';
 
 import { captureLogs } from '@/core/logger';
-import { loadIconDrawings } from '@/utils/theme/app_icon';
+import { loadDrawings } from '@/utils/theme/drawings';
 
 // Screen tests wait on the stand-in backend; on a machine busy with the other suites a reply can
 // take longer than the one second the testing library waits by default.
@@ -17,8 +17,8 @@ globalThis.requestAnimationFrame = (callback) =>
     else callback(time);
   });
 
-// Icons draw at once, as in the app once their drawings have loaded.
-beforeAll(() => loadIconDrawings());
+// Icons and pictures draw at once, as in the app once their drawings have loaded.
+beforeAll(() => loadDrawings());
 
 // Log lines are kept for the test that logs them and printed only when it fails (see jest_env.js);
 // SHOW_LOGS=1 prints them as they come. A test that captures logs itself still gets them first.

@@ -11,11 +11,12 @@ jest.mock('expo-constants', () => {
 // The test renderer has no native animation driver: animations run in JS, where tests can see them.
 jest.mock('@/platform/animation', () => ({ useNativeDriver: false }));
 
-// The lazily loaded tracking stack is required on demand instead, which gives the same modules
+// The lazily loaded tracking stack and trip store are required on demand instead, which gives the same modules
 // without loading every page with it.
 jest.mock('@/services/background_tracking_loader', () => ({
   backgroundTracking: async () => require('@/services/background_tracking_service').BackgroundTrackingService,
   locationService: async () => new (require('@/services/location_service').LocationService)(),
+  tripStore: async () => require('@/services/current_trip_store').currentTripStore(),
   setTrackingStackSource: () => undefined,
   defineTrackingTask: () => undefined,
 }));

@@ -1,30 +1,9 @@
-import { createContext, useContext, useSyncExternalStore, type FC, type ReactNode } from 'react';
+import { createContext, useContext, type ReactNode } from 'react';
 import type { ColorValue } from 'react-native';
 import { View } from 'react-native';
-import type { SvgProps } from 'react-native-svg';
 
-import { OnceLoader } from '@/kit/once_loader';
-
-type Drawings = Readonly<Record<number, FC<SvgProps>>>;
-
-// The drawings of every icon are one piece of code, kept out of the start-up code: they load
-// when the first icon is drawn, or earlier through `loadIconDrawings`. A load that fails is
-// tried again by the next icon that mounts.
-const drawings = new OnceLoader<Drawings>(() => import('./icon_assets').then((module) => module.iconAssets));
-const waiting = new Set<() => void>();
-
-export async function loadIconDrawings(): Promise<void> {
-  await drawings.load();
-  for (const redraw of [...waiting]) redraw();
-}
-
-function subscribe(redraw: () => void): () => void {
-  waiting.add(redraw);
-  if (drawings.value === undefined) loadIconDrawings().catch(() => undefined);
-  return () => void waiting.delete(redraw);
-}
-
-const currentDrawings = () => drawings.value;
+import { useLaterDrawings } from './drawings';
+import { startIconAssets } from './start_icon_assets';
 
 export interface IconThemeData {
   size?: number;
@@ -54,12 +33,13 @@ const DEFAULT_SIZE = 24;
 /** A Material Design icon drawn from its SVG asset, centred in a square of `size`. */
 export function AppIcon({ icon, size, color, testID }: AppIconProps) {
   const theme = useContext(IconThemeContext);
-  const loaded = useSyncExternalStore(subscribe, currentDrawings);
+  const early = icon == null ? undefined : startIconAssets[icon];
+  const later = useLaterDrawings(early === undefined);
   const side = size ?? theme.size ?? DEFAULT_SIZE;
   const paint = color ?? theme.color;
   // The drawings are one colour, so fading the whole drawing is the same as fading its colour.
   const opacity = paint !== undefined && theme.opacity !== undefined && theme.opacity !== 1 ? theme.opacity : undefined;
-  const Drawing = icon == null ? undefined : loaded?.[icon];
+  const Drawing = early ?? (icon == null ? undefined : later?.icons[icon]);
   return (
     <View
       testID={testID ?? (icon == null ? 'app-icon-empty' : `app-icon-${icon.toString(16)}`)}

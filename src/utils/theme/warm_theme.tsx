@@ -1,8 +1,12 @@
+import type { FC } from 'react';
 import type { ColorValue, ViewStyle } from 'react-native';
 import { View } from 'react-native';
+import type { SvgProps } from 'react-native-svg';
 
+import { useLaterDrawings } from './drawings';
 import { argb } from './palette';
-import { svgAssets, type SvgAssetName } from './svg_assets';
+import { startSvgAssets } from './start_svg_assets';
+import type { SvgAssetName } from './svg_assets';
 
 export { interFamily, poppinsFamily, textFamily, wt, type WtOptions } from './warm_text';
 
@@ -20,12 +24,18 @@ export interface WarmSvgProps {
   color?: ColorValue;
 }
 
+const earlyDrawings: Readonly<Record<string, FC<SvgProps> | undefined>> = startSvgAssets;
+
 /**
  * One of the app's drawings in assets/images/account, `size` square. The drawings paint with
  * "currentColor" and carry their own colour on the root, so a given colour replaces it everywhere.
+ * Until the later drawings have loaded, the square stays empty.
  */
 export function WarmSvg({ name, size, color }: WarmSvgProps) {
-  const Drawing = (svgAssets as Readonly<Record<string, (typeof svgAssets)[SvgAssetName] | undefined>>)[name];
+  const early = earlyDrawings[name];
+  const later = useLaterDrawings(early === undefined);
+  if (!early && !later) return <View style={{ width: size, height: size }} testID={`warm-svg-waiting-${name}`} />;
+  const Drawing = early ?? later?.pictures[name];
   if (!Drawing) return <View style={{ width: size, height: size }} testID={`warm-svg-missing-${name}`} />;
   return <Drawing width={size} height={size} testID={`warm-svg-${name}`} {...(color === undefined ? {} : { color })} />;
 }

@@ -2,7 +2,8 @@ import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, StyleSheet, Text, TextInput, useWindowDimensions, View, type ViewStyle } from 'react-native';
 
 import { useNativeDriver } from '@/platform/animation';
-import { palette, shadowColors, wt } from '@/utils/theme';
+import { palette, shadowColors } from '@/utils/theme/palette';
+import { wt } from '@/utils/theme/warm_text';
 
 const BOX_GAP = 8;
 const SCALE_MS = 180;

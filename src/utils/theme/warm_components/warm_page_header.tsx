@@ -10,11 +10,12 @@ import { tr } from '@/core/translation';
 import { AppIcon } from '../app_icon';
 import { Icons } from '../icons';
 import { brandGradient, gradientLeftToRight, palette } from '../palette';
-import { svgAssets } from '../svg_assets';
+import { startSvgAssets } from '../start_svg_assets';
 import { warmShadow, wt } from '../warm_theme';
 import { renderIcon, WarmSpinner, type WarmIcon } from './shared';
 
-const HeaderBackground = svgAssets.header_bg;
+// The code page draws the header art too: it comes with the start-up code.
+const HeaderBackground = startSvgAssets.header_bg;
 
 function closeRoute(onBack?: () => void): void {
   if (onBack) onBack();

@@ -9,16 +9,17 @@ export type { FitTextProps } from './fit_text';
 const fitMark = { dataSet: { fit: 'line' } } as object;
 
 /**
- * How many times its line's width the text is (0 when not laid out). Measured on the text itself:
- * the element's whole-pixel scroll width misses the fraction of a pixel that already brings the
- * ellipsis.
+ * How many times its line's width the text is (0 when not laid out). Measured on the text itself,
+ * not by the element's scroll width: that is rounded to whole pixels, so it misses the fraction
+ * of a pixel that already brings the ellipsis, and it can stay a fraction above a line that
+ * holds its text, however small the text gets.
  */
 function lineOverflow(node: HTMLElement): number {
   const box = node.getBoundingClientRect().width;
   if (box === 0) return 0;
   const range = document.createRange();
   range.selectNodeContents(node);
-  return Math.max(range.getBoundingClientRect().width, node.scrollWidth) / box;
+  return range.getBoundingClientRect().width / box;
 }
 
 /** Counts the font loads the page has finished: a face arriving after a fit changes the widths. */

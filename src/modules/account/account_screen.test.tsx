@@ -1,5 +1,6 @@
 /** @jest-environment node */
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { runInAction } from 'mobx';
 
 import { PROFILE_ROUTES, SAMPLE_PHOTO_PNG } from '../../../backend/areas/profile';
 import { DEMO_DRIVER } from '../../../backend/seed';
@@ -108,9 +109,7 @@ describe('confirming the name', () => {
     ['a one-letter name', 'R'],
   ])('with %s shown opens the edit sheet instead of saving it', async (_label, profileName) => {
     const controller = await openAccount();
-    act(() => {
-      controller.name = profileName ?? 'Driver';
-    });
+    act(() => runInAction(() => (controller.name = profileName ?? 'Driver')));
     fireEvent.press(button('Confirm'));
     expect(await screen.findByTestId('profile-sheet')).toBeOnTheScreen();
     expect(sheet().getByLabelText('Full name *').props.value).toBe(profileName ?? '');

@@ -199,7 +199,7 @@ describe('adding', () => {
 });
 
 describe('deleting', () => {
-  const press = (name: string) => act(() => fireEvent.press(screen.getByText(name)));
+  const press = (name: string) => act(async () => fireEvent.press(screen.getByText(name)));
 
   it('asks, mentioning the voice note, stops its playback first, deletes and reloads', async () => {
     const money = state().tripMoney;

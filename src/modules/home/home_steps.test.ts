@@ -1,3 +1,5 @@
+import { runInAction } from 'mobx';
+
 import { Disposer } from '@/kit/disposer';
 import { TripModel, type TripFields } from '@/model/trip_model';
 import type { CurrentTripStore } from '@/services/current_trip_store';
@@ -31,7 +33,7 @@ describe('a tap of the step button', () => {
       },
       disposer,
     );
-    s.running = running;
+    runInAction(() => (s.running = running));
     jest.spyOn(s, 'start').mockImplementation(async () => void calls.push('start'));
     jest.spyOn(s, 'confirmPickup').mockImplementation(async () => void calls.push('pickup'));
     jest.spyOn(s, 'recordDeliveryIfNeeded').mockImplementation(async () => (calls.push('delivery'), delivery));

@@ -1,3 +1,7 @@
+// The testing library's own clean-up is replaced by the one in jest_after_env.ts, which unmounts a
+// test's screens as soon as it ends.
+process.env.RNTL_SKIP_AUTO_CLEANUP = 'true';
+
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );

@@ -140,7 +140,7 @@ describe('before delivery', () => {
     fireEvent.press(screen.getByTestId('lr-condition-GOOD'));
     expect(screen.queryByTestId('lr-remarks')).toBeNull();
     fireEvent.press(screen.getByText('Save and take delivery photo'));
-    await expect(answer).resolves.toBe(true);
+    expect(await act(() => answer)).toBe(true);
     expect(state().requestsOf(LR_ROUTES.deliver).map((r) => r.body)).toEqual([{ receivedByName: 'Anil Patil', condition: 'GOOD', latitude: 9.96, longitude: 76.26 }]);
     expect(toasts).toEqual(['Delivery details saved']);
     await settle();

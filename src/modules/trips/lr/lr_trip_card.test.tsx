@@ -1,6 +1,6 @@
 /** @jest-environment node */
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { observable } from 'mobx';
+import { observable, runInAction } from 'mobx';
 
 import { DEMO_LRS, LR_ROUTES, type LrRecord } from '../../../../backend/areas/lorry_receipts';
 import { DEMO_TRIPS } from '../../../../backend/areas/trips';
@@ -58,7 +58,7 @@ function show(props: Partial<ShowProps> = {}) {
   const view = render(draw(all.bookingId));
   const rerender = (over: Partial<ShowProps>) => {
     const next = { ...all, ...over };
-    act(() => step.set(next.stepStatusId));
+    act(() => runInAction(() => step.set(next.stepStatusId)));
     view.rerender(draw(next.bookingId));
   };
   return { ...view, rerender, card };

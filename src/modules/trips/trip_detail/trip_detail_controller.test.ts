@@ -1,4 +1,6 @@
 /** @jest-environment node */
+import { reaction } from 'mobx';
+
 import { TRIP_MONEY_ROUTES } from '../../../../backend/areas/trip_money';
 import { DEMO_TRIPS, TRIP_ROUTES } from '../../../../backend/areas/trips';
 import { DEMO_DRIVER } from '../../../../backend/seed';
@@ -70,6 +72,17 @@ describe('loading', () => {
     expect(controller.expenses.map((e) => e.amount)).toEqual([1500]);
     expect(controller.lastUpdatedStamp).toBe('09 Jan 2025, 3:04 PM');
     expect(controller.canModify).toBe(true);
+  });
+
+  it('stamps the time in an action, so the stamp on screen may follow it', async () => {
+    const { controller } = harness(DEMO_TRIPS.accepted);
+    const stamps: string[] = [];
+    const stop = reaction(() => controller.lastUpdatedStamp, (stamp) => void stamps.push(stamp));
+    const warn = jest.spyOn(console, 'warn');
+    await controller.loadTrip();
+    stop();
+    expect(stamps).toEqual(['09 Jan 2025, 3:04 PM']);
+    expect(warn).not.toHaveBeenCalledWith(expect.stringContaining('[MobX]'));
   });
 
   it('starts loading when created', async () => {

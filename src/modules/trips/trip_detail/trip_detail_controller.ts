@@ -1,4 +1,4 @@
-import { makeAutoObservable } from 'mobx';
+import { makeAutoObservable, runInAction } from 'mobx';
 
 import { settings } from '@/core/settings';
 import { Resource } from '@/kit/resource';
@@ -128,7 +128,7 @@ export class TripDetailController {
     const trip = this.loaded.value;
     if (!taken || this.loaded.failed || trip === null) return;
     this.deps.store.seen(trip);
-    this.lastUpdatedStamp = stampOf(this.deps.now());
+    runInAction(() => (this.lastUpdatedStamp = stampOf(this.deps.now())));
     void this.loadAdvances();
     void this.loadExpenses();
   }

@@ -73,12 +73,13 @@ describe('deferred start-up', () => {
 
   it('shows a foreground push as a banner but never an OTP push', async () => {
     await AppInit.initializeDeferred();
-    fakes.push.deliverForeground(pushMessage({ type: 'TRIP_ASSIGNED', tripId: '57' }, { title: 'New trip', body: 'Trip 57' }));
+    // A delay, not an assignment: an assignment would also ask for the current trip, past the test's end.
+    fakes.push.deliverForeground(pushMessage({ type: 'TRIP_DELAYED', tripId: '57' }, { title: 'New trip', body: 'Trip 57' }));
     fakes.push.deliverForeground(pushMessage({ type: 'X' }, { title: 'Your Verification', body: 'Your one-time password is 1' }));
     fakes.push.deliverForeground(pushMessage({ otp: '123456' }, { title: 'Code', body: 'x' }));
     await Promise.resolve();
     expect(fakes.notifications.shown.map((n) => [n.title, n.channelId, n.payload])).toEqual([
-      ['New trip', 'zorvel_driver_channel', '{"type":"TRIP_ASSIGNED","tripId":"57"}'],
+      ['New trip', 'zorvel_driver_channel', '{"type":"TRIP_DELAYED","tripId":"57"}'],
     ]);
   });
 });

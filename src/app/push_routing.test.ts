@@ -9,7 +9,7 @@ import { fakeJwt } from '@/testing/test_server';
 import { StoredData } from '@/utils/local_storage';
 import { captureLogs } from '@/core/logger';
 
-import { handleTripActivated, lrTripId, PushRouting, wholeNumber } from './push_routing';
+import { ASSIGNMENT_REFRESH_DELAY_MS, handleTripActivated, lrTripId, PushRouting, wholeNumber } from './push_routing';
 
 jest.mock('@/kit/navigation', () => ({ currentRoute: jest.fn(), offAllNamed: jest.fn(), toNamed: jest.fn(() => Promise.resolve()) }));
 const navigation = jest.requireMock('@/kit/navigation') as { offAllNamed: jest.Mock; toNamed: jest.Mock };
@@ -52,6 +52,10 @@ it.each([
 ])('the lorry-receipt trip of %j is %s', (data, id) => {
   expect(lrTripId(data)).toBe(id);
 });
+
+// A tap on an assignment asks for the trip again 400 ms after it opens the main screen: let the
+// last one run while this file's modules are still there.
+afterAll(() => new Promise((resolve) => setTimeout(resolve, ASSIGNMENT_REFRESH_DELAY_MS + 50)));
 
 describe('a trip activation', () => {
   async function activate(data: Record<string, string>): Promise<string[]> {

@@ -1,6 +1,8 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render, screen } from '@testing-library/react-native';
+import { observable, runInAction } from 'mobx';
+import { observer } from 'mobx-react-lite';
 import type { FunctionComponent } from 'react';
 import { Text } from 'react-native';
 
@@ -388,4 +390,40 @@ describe('a page whose code loads on first use', () => {
     await act(async () => loads[1].resolve(detailPage));
     await screen.findByText('detail 31');
   });
+
+  it('changes app-level state on opening after its first render, so a page below sees it without an update during a render', async () => {
+    const store = observable({ tab: 'account' });
+    const Below = observer(function Below() {
+      return <Text>below on {store.tab}</Text>;
+    });
+    const steps: string[] = [];
+    const page: PageModule<{ tripId: number }> = {
+      screen: DetailScreen,
+      binding: ({ tripId }) => {
+        steps.push('bound');
+        lazyPut(DetailController, () => new DetailController(tripId));
+      },
+      opened: () => {
+        steps.push(`opened after ${screen.queryByText('detail 0') ? 'its first render' : 'nothing'}`);
+        runInAction(() => (store.tab = 'home'));
+      },
+    };
+    const errors = jest.spyOn(console, 'error');
+    render(
+      <NavigationContainer ref={navigationRef}>
+        <Stack.Navigator screenOptions={{ animation: 'none' }}>
+          <Stack.Screen name="/below" component={Below} />
+          <Stack.Screen name="/detail" component={withLazyBinding(new OnceLoader(async () => page), readTrip, Waiting) as FunctionComponent} />
+        </Stack.Navigator>
+      </NavigationContainer>,
+    );
+    await screen.findByText('below on account');
+    await act(async () => void toNamed('/detail'));
+    await screen.findByText('detail 0');
+    expect(steps).toEqual(['bound', 'opened after its first render']);
+    expect(screen.getByText('below on home', { includeHiddenElements: true })).toBeTruthy();
+    expect(errors.mock.calls.filter(([text]) => String(text).includes('Cannot update a component'))).toEqual([]);
+    errors.mockRestore();
+  });
 });
+

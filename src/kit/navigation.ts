@@ -11,6 +11,8 @@ import {
   createElement,
   useContext,
   useEffect,
+  useLayoutEffect,
+  useRef,
   useState,
   type ComponentType,
   type FunctionComponent,
@@ -232,12 +234,15 @@ interface RouteProps {
   route: { key: string; params?: object };
 }
 
-// Runs the binding once, before the first render, and marks the route ready on the frame after it.
-function useRouteLifecycle(key: string, binding: (() => void) | undefined): void {
+// Runs the binding once, before the first render, `opened` once after it and before it is
+// painted, and marks the route ready on the frame after it.
+function useRouteLifecycle(key: string, binding: (() => void) | undefined, opened?: () => void): void {
   useState(() => {
     if (binding) runBinding(key, binding);
     return key;
   });
+  const openedRef = useRef(opened);
+  useLayoutEffect(() => openedRef.current?.(), [key]);
   useEffect(() => {
     const frame = requestAnimationFrame(() => markReady(key));
     return () => cancelAnimationFrame(frame);
@@ -292,6 +297,12 @@ export function withBinding<P extends RouteProps, A = undefined>(
 export interface PageModule<A = unknown> {
   screen: ComponentType<any>;
   binding?: (args: A) => void;
+  /**
+   * Changes to app-level state that come with opening the page: run after its first render,
+   * before it is painted. A binding runs during a render, where a change that other pages
+   * observe would update them in the middle of it.
+   */
+  opened?: () => void;
 }
 
 /** What a lazily loaded route draws until its page is there: `failed` when the load failed, `retry` loads again. */
@@ -311,6 +322,7 @@ export function withLazyBinding<P extends RouteProps, A = undefined>(
     useRouteLifecycle(
       routeProps.route.key,
       page.binding && (() => page.binding!((readArgs ? readArgs(routeArgs(routeProps.route)) : undefined) as A)),
+      page.opened,
     );
     return createElement(RouteScope, { routeKey: routeProps.route.key }, createElement(page.screen, routeProps));
   };

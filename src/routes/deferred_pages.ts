@@ -79,10 +79,12 @@ export const deferredPages: { [N in DeferredRoute]: PageModule<ReadArgs<N>> } = 
   '/language': { screen: LanguageScreen, binding: () => lazyPut(LanguageController, () => new LanguageController(), fenix) },
   '/dashboard': {
     screen: MainScreen,
-    binding: () => {
-      // Each dashboard opens on the home tab, its header still to load.
+    // Each dashboard opens on the home tab, its header still to load.
+    opened: () => {
       mainTabStore().select(MainTab.home);
       driverIdentityStore().clear();
+    },
+    binding: () => {
       lazyPut(MainController, () => new MainController(), fenix);
       lazyPut(HomeController, () => new HomeController(), fenix);
       // Built at once: the home header shows the photo the account tab loads.

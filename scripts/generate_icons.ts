@@ -255,21 +255,27 @@ function copyIcons(entries: IconEntry[]): void {
   }
 }
 
-/** A module mapping the code points of `entries` to their drawings, exported as `name`. */
-function writeDrawingModule(file: string, name: string, doc: string, entries: IconEntry[]): void {
-  const byCode = [...entries].sort((a, b) => a.codePoint - b.codePoint);
-  const imports = byCode.map((e) => `import I${hex(e.codePoint)} from '../../../assets/images/icons/${hex(e.codePoint)}.svg';`);
-  const rows = byCode.map((e) => `  0x${hex(e.codePoint)}: I${hex(e.codePoint)}, // ${e.name}`);
+/** A generated module: its SVG imports, then one exported table of `rows`, documented by `doc`. */
+function writeTableModule(file: string, imports: string[], doc: string, opening: string, rows: string[], closing: string): void {
   writeFileSync(
     path.join(THEME_DIR, file),
     HEADER +
       "import type { FC } from 'react';\nimport type { SvgProps } from 'react-native-svg';\n\n" +
       imports.join('\n') +
       `\n\n/** ${doc} */\n` +
-      `export const ${name}: Readonly<Record<number, FC<SvgProps>>> = {\n` +
+      opening +
+      '\n' +
       rows.join('\n') +
-      '\n};\n',
+      closing,
   );
+}
+
+/** A module mapping the code points of `entries` to their drawings, exported as `name`. */
+function writeDrawingModule(file: string, name: string, doc: string, entries: IconEntry[]): void {
+  const byCode = [...entries].sort((a, b) => a.codePoint - b.codePoint);
+  const imports = byCode.map((e) => `import I${hex(e.codePoint)} from '../../../assets/images/icons/${hex(e.codePoint)}.svg';`);
+  const rows = byCode.map((e) => `  0x${hex(e.codePoint)}: I${hex(e.codePoint)}, // ${e.name}`);
+  writeTableModule(file, imports, doc, `export const ${name}: Readonly<Record<number, FC<SvgProps>>> = {`, rows, '\n};\n');
 }
 
 function writeIconModules(entries: IconEntry[]): void {
@@ -297,17 +303,7 @@ function writeSvgTable(file: string, name: string, doc: string, names: readonly 
   const ident = (n: string) => `S_${n}`;
   const imports = names.map((n) => `import ${ident(n)} from '../../../assets/images/account/${n}.svg';`);
   const rows = names.map((n) => `  ${n}: ${ident(n)},`);
-  writeFileSync(
-    path.join(THEME_DIR, file),
-    HEADER +
-      "import type { FC } from 'react';\nimport type { SvgProps } from 'react-native-svg';\n\n" +
-      imports.join('\n') +
-      `\n\n/** ${doc} */\n` +
-      `export const ${name} = {\n` +
-      rows.join('\n') +
-      '\n} as const satisfies Readonly<Record<string, FC<SvgProps>>>;\n' +
-      trailer,
-  );
+  writeTableModule(file, imports, doc, `export const ${name} = {`, rows, '\n} as const satisfies Readonly<Record<string, FC<SvgProps>>>;\n' + trailer);
 }
 
 function writeSvgModule(): string[] {

@@ -1,10 +1,9 @@
 /** @jest-environment node */
-import http from 'node:http';
-
 import { DEMO_LRS } from './areas/lorry_receipts';
 import { DEMO_TRIPS } from './areas/trips';
 import { DEMO_DRIVER } from './seed';
 import { startBackend, type RunningBackend } from './server';
+import { jsonCall } from './test_http';
 
 // The demo driver's road through the stand-in backend, as the preview shows it.
 
@@ -21,20 +20,7 @@ beforeEach(async () => {
 });
 afterEach(() => backend.close());
 
-// Plain node:http: the preset swaps the global fetch for the app runtime's own.
-function main(path: string, method: 'GET' | 'POST' = 'GET', body?: unknown) {
-  const headers = { 'Content-Type': 'application/json', 'X-App-Client': 'DRIVER', Authorization: `Bearer ${token}` };
-  return new Promise<{ status: number; json: Record<string, any> }>((resolve, reject) => {
-    const request = http.request(backend.apiBaseUrl + path, { method, headers, timeout: 5000 }, (response) => {
-      let text = '';
-      response.setEncoding('utf8');
-      response.on('data', (chunk) => (text += chunk));
-      response.on('end', () => resolve({ status: response.statusCode ?? 0, json: JSON.parse(text) }));
-    });
-    request.on('error', reject);
-    request.end(body === undefined ? undefined : JSON.stringify(body));
-  });
-}
+const main = (path: string, method: 'GET' | 'POST' = 'GET', body?: unknown) => jsonCall(backend.apiBaseUrl + path, method, { body, auth: token });
 
 const trip = DEMO_TRIPS.assigned;
 const receipt = () => main(`lr/by-trip/${trip}`);

@@ -1,9 +1,8 @@
 /** @jest-environment node */
-import http from 'node:http';
-
 import { signJwt } from './jwt';
 import { BLOCKED_DRIVER, DEMO_DRIVER, defaultSeed, SEED_TEXTS, UNKNOWN_MOBILE } from './seed';
 import { startBackend, type RunningBackend } from './server';
+import { send } from './test_http';
 
 let backend: RunningBackend;
 
@@ -17,23 +16,6 @@ interface CallOptions {
   body?: unknown;
   client?: boolean;
   token?: string;
-}
-
-// Plain node:http: the preset swaps the global fetch for the app runtime's own.
-function send(url: string, method: string, headers: Record<string, string>, body: string | undefined, timeoutMs = 5000) {
-  return new Promise<{ status: number; contentType: string; text: string }>((resolve, reject) => {
-    const request = http.request(url, { method, headers, timeout: timeoutMs }, (response) => {
-      let text = '';
-      response.setEncoding('utf8');
-      response.on('data', (chunk) => (text += chunk));
-      response.on('end', () =>
-        resolve({ status: response.statusCode ?? 0, contentType: String(response.headers['content-type']), text }),
-      );
-    });
-    request.on('timeout', () => request.destroy(new Error('timed out')));
-    request.on('error', reject);
-    request.end(body);
-  });
 }
 
 async function call(path: string, { method = 'GET', body, client = true, token }: CallOptions = {}) {

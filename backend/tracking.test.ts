@@ -1,9 +1,8 @@
 /** @jest-environment node */
-import http from 'node:http';
-
 import { TRACKING_ROUTES } from './areas/tracking';
 import { DEMO_DRIVER, DEMO_TRACKED_TRIP_ID } from './seed';
 import { startBackend, type RunningBackend } from './server';
+import { jsonCall, type JsonCallOptions } from './test_http';
 
 let backend: RunningBackend;
 let token: string;
@@ -14,28 +13,10 @@ beforeEach(async () => {
 });
 afterEach(() => backend.close());
 
-interface CallOptions {
-  body?: unknown;
-  auth?: string | null;
-  client?: boolean;
-}
+type CallOptions = JsonCallOptions;
 
-// Plain node:http: the preset swaps the global fetch for the app runtime's own.
-function call(url: string, method: 'GET' | 'POST', { body, auth = token, client = true }: CallOptions = {}) {
-  const headers: Record<string, string> = { 'Content-Type': 'application/json' };
-  if (client) headers['X-App-Client'] = 'DRIVER';
-  if (auth) headers.Authorization = `Bearer ${auth}`;
-  return new Promise<{ status: number; json: Record<string, any> }>((resolve, reject) => {
-    const request = http.request(url, { method, headers, timeout: 5000 }, (response) => {
-      let text = '';
-      response.setEncoding('utf8');
-      response.on('data', (chunk) => (text += chunk));
-      response.on('end', () => resolve({ status: response.statusCode ?? 0, json: JSON.parse(text) }));
-    });
-    request.on('error', reject);
-    request.end(body === undefined ? undefined : JSON.stringify(body));
-  });
-}
+// Signed in as the demo driver unless told otherwise.
+const call = (url: string, method: 'GET' | 'POST', options: CallOptions = {}) => jsonCall(url, method, { auth: token, ...options });
 
 const tracking = (path: string, method: 'GET' | 'POST', options?: CallOptions) =>
   call(backend.trackingBaseUrl + path, method, options);

@@ -4,29 +4,17 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { DEMO_VEHICLE, MAINTENANCE_ROUTES } from '../../../backend/areas/maintenance';
 
 import { currentRoute, toNamed } from '@/kit/navigation';
-import { closeAllDialogs } from '@/kit/overlay_host';
-import { resetRegistry } from '@/kit/registry';
 import { fakeFix } from '@/platform/testing/fake_location';
 import { MaintenanceService } from '@/services/maintenance_service';
-import { signedInEachTest } from '@/testing/app_test_setup';
 import { renderRoutes, stackNames } from '@/testing/render_routes';
-import { Dialogues } from '@/utils/dialogue_service';
+import { signedInScreenEachTest } from '@/testing/screen_test_setup';
 
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 
-const setup = signedInEachTest();
-const state = () => setup.backend().state;
+const setup = signedInScreenEachTest();
+const state = setup.state;
 
-beforeEach(() => {
-  jest.spyOn(Dialogues, 'warningToast').mockImplementation(() => undefined);
-  jest.spyOn(Dialogues, 'successToast').mockImplementation(() => undefined);
-  setup.fakes().location.answerDirectFixes(fakeFix());
-});
-afterEach(() => {
-  act(() => closeAllDialogs());
-  jest.restoreAllMocks();
-  resetRegistry();
-});
+beforeEach(() => setup.fakes().location.answerDirectFixes(fakeFix()));
 
 async function until(condition: () => boolean, what = condition.toString()): Promise<void> {
   for (let i = 0; i < 500 && !condition(); i++) {

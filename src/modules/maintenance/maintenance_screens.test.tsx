@@ -3,13 +3,12 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { DEMO_REQUESTS, DEMO_VEHICLE, MAINTENANCE_ROUTES } from '../../../backend/areas/maintenance';
 
-import { find, resetRegistry } from '@/kit/registry';
+import { find } from '@/kit/registry';
 import { currentRoute, back } from '@/kit/navigation';
 import { MaintenanceListItem, MaintenanceStatus } from '@/model/maintenance_model';
 import { fakeFix } from '@/platform/testing/fake_location';
-import { signedInEachTest } from '@/testing/app_test_setup';
 import { renderRoutes, stackNames } from '@/testing/render_routes';
-import { Dialogues } from '@/utils/dialogue_service';
+import { signedInScreenEachTest } from '@/testing/screen_test_setup';
 
 import { MaintenanceDetailController } from './maintenance_detail_controller';
 import { railColor } from './maintenance_detail_screen';
@@ -17,18 +16,10 @@ import { MAINTENANCE_FILTERS, matchesFilter, MaintenanceHistoryController } from
 
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 
-const setup = signedInEachTest();
-const state = () => setup.backend().state;
+const setup = signedInScreenEachTest();
+const state = setup.state;
 
-beforeEach(() => {
-  jest.spyOn(Dialogues, 'warningToast').mockImplementation(() => undefined);
-  jest.spyOn(Dialogues, 'successToast').mockImplementation(() => undefined);
-  setup.fakes().location.answerDirectFixes(fakeFix());
-});
-afterEach(() => {
-  jest.restoreAllMocks();
-  resetRegistry();
-});
+beforeEach(() => setup.fakes().location.answerDirectFixes(fakeFix()));
 
 /** Lets real I/O and frames run until `condition` holds. */
 async function until(condition: () => boolean): Promise<void> {

@@ -8,7 +8,7 @@ import { tr } from '@/core/translation';
 import { helpDuration, helpHexColorOf, type HelpFaq, type HelpVideo } from '@/model/help_model';
 import { useNativeDriver } from '@/platform/animation';
 import { AppIcon, FitText, gradientLeftToRight, helpColors, Icons, mediaColors, palette, rippleColors, shadowColors, WarmCard, WarmSvg, warmShadow, wt } from '@/utils/theme';
-import { SheetHandle } from '@/utils/common_widgets/sheet_handle';
+import { SheetHandle, sheetFrame } from '@/utils/common_widgets/sheet_handle';
 
 import { fillHelpPlaceholders, HelpContact, SUPPORT_HOURS } from './help_contact';
 
@@ -323,9 +323,7 @@ const styles = StyleSheet.create({
   barRow: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },
   barTime: { marginLeft: 4 },
   sheet: {
-    backgroundColor: palette.white,
-    borderTopLeftRadius: 22,
-    borderTopRightRadius: 22,
+    ...sheetFrame,
     paddingHorizontal: 18,
     paddingTop: 10,
     paddingBottom: 24,

@@ -6,7 +6,7 @@ import { MaintenanceIssueType, type MaintenanceIssueTypeMember } from '@/model/m
 import { tint } from '@/utils/common_widgets/maintenance_widgets';
 import { AppIcon, Icons, palette, wt } from '@/utils/theme';
 import { maintenanceMemberLabel } from '@/utils/texts/maintenance_texts';
-import { SheetHandle } from '@/utils/common_widgets/sheet_handle';
+import { SheetHandle, sheetFrame } from '@/utils/common_widgets/sheet_handle';
 
 import { IssueTile } from './widgets/maintenance_request_card';
 
@@ -73,7 +73,7 @@ export function askPhotoSource(): Promise<PhotoSource | undefined> {
 const styles = StyleSheet.create({
   grow: { flex: 1, minWidth: 0 },
   typeRow: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 12 },
-  sheet: { backgroundColor: palette.white, borderTopLeftRadius: 22, borderTopRightRadius: 22, paddingTop: 10, paddingBottom: 24 },
+  sheet: { ...sheetFrame, paddingTop: 10, paddingBottom: 24 },
   sheetRow: { paddingHorizontal: 20, paddingVertical: 12 },
   optionCircle: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center', backgroundColor: tint(palette.brandOrange, 0.12) },
 });

@@ -8,7 +8,7 @@ import { tr, type TrKey } from '@/core/translation';
 import { errorText, log } from '@/core/logger';
 import { AppIcon, Icons, palette, WarmPrimaryButton, wt } from '@/utils/theme';
 
-import { SheetHandle } from './sheet_handle';
+import { SheetHandle, sheetFrame } from './sheet_handle';
 import { AddExpenseSheetState, type AddExpenseSheetDeps, type AddExpenseSubmit } from './add_expense_sheet_state';
 import { VoiceRecorderSection } from './voice_recorder_section';
 
@@ -179,7 +179,7 @@ const SubmitButton = observer(function SubmitButton({ state }: { state: AddExpen
 });
 
 const styles = StyleSheet.create({
-  sheet: { backgroundColor: palette.white, borderTopLeftRadius: 22, borderTopRightRadius: 22, overflow: 'hidden' },
+  sheet: { ...sheetFrame, overflow: 'hidden' },
   scroll: { flexGrow: 0 },
   content: { paddingHorizontal: 20, paddingTop: 10, paddingBottom: 24 },
   label: { marginTop: 16, marginBottom: 8 },

@@ -9,7 +9,7 @@ import { AppIcon, Icons, palette, WarmNotice, WarmPrimaryButton, wt } from '@/ut
 import { useNativeDriver } from '@/platform/animation';
 import { errorText, log } from '@/core/logger';
 
-import { SheetHandle } from './sheet_handle';
+import { SheetHandle, sheetFrame } from './sheet_handle';
 
 const FADE_MS = 250;
 const green = palette.sheetGreen;
@@ -185,9 +185,7 @@ function CrossFade({ viewKey, children }: { viewKey: string; children: ReactNode
 
 const styles = StyleSheet.create({
   sheet: {
-    backgroundColor: palette.white,
-    borderTopLeftRadius: 22,
-    borderTopRightRadius: 22,
+    ...sheetFrame,
     overflow: 'hidden',
   },
   fadeFrame: { overflow: 'hidden' },

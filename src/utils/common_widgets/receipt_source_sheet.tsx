@@ -2,10 +2,10 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { tr } from '@/core/translation';
 import type { ImageSource } from '@/platform/image_picker';
-import { palette, wt } from '@/utils/theme';
+import { wt } from '@/utils/theme';
 
 import { ImageSourceCards } from './image_source_cards';
-import { SheetHandle } from './sheet_handle';
+import { SheetHandle, sheetFrame } from './sheet_handle';
 
 /** The question of the add-expense sheet's receipt row: camera or gallery. */
 export function ReceiptSourceSheet({ onChoose }: { onChoose: (source: ImageSource) => void }) {
@@ -30,9 +30,7 @@ export function ReceiptSourceSheet({ onChoose }: { onChoose: (source: ImageSourc
 
 const styles = StyleSheet.create({
   sheet: {
-    backgroundColor: palette.white,
-    borderTopLeftRadius: 22,
-    borderTopRightRadius: 22,
+    ...sheetFrame,
     overflow: 'hidden',
     paddingHorizontal: 20,
     paddingTop: 10,

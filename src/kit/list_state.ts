@@ -1,9 +1,17 @@
-import { makeAutoObservable, runInAction } from 'mobx';
+import { makeAutoObservable, observable, runInAction } from 'mobx';
 
 import { errorText, log } from '@/core/logger';
 
-/** One load of a list: the items, or null when it failed (results, not exceptions). */
-export type ListFetch<T> = () => Promise<readonly T[] | null>;
+import { LOCAL_ERROR, type Problem, type Result } from './result';
+
+/** One load of a list: the items, or why there are none this time. (A bare list or null is the older shape.) */
+export type ListFetch<T> = () => Promise<Result<readonly T[]> | readonly T[] | null>;
+
+function asResult<T>(reply: Result<readonly T[]> | readonly T[] | null): Result<readonly T[]> {
+  if (reply === null) return { ok: false, problem: LOCAL_ERROR };
+  if (Array.isArray(reply)) return { ok: true, value: reply as readonly T[] };
+  return reply as Result<readonly T[]>;
+}
 
 export interface ListStateOptions {
   /** Keep the items on the screen while a refresh runs (most screens); false shows only the spinner. */
@@ -17,8 +25,8 @@ export interface ListStateOptions {
 export class ListState<T> {
   items: readonly T[] = [];
   loading = false;
-  /** The newest load failed. */
-  failed = false;
+  /** Why the newest load failed; null when it gave the items. */
+  problem: Problem | null = null;
   /** A load has finished at least once (until then the list is neither empty nor failed). */
   loaded = false;
 
@@ -30,7 +38,7 @@ export class ListState<T> {
     this.keepItemsWhileLoading = options.keepItemsWhileLoading ?? true;
     makeAutoObservable<ListState<T>, 'generation' | 'lastFetch' | 'keepItemsWhileLoading'>(
       this,
-      { generation: false, lastFetch: false, keepItemsWhileLoading: false },
+      { problem: observable.ref, generation: false, lastFetch: false, keepItemsWhileLoading: false },
       { autoBind: true },
     );
   }
@@ -38,6 +46,11 @@ export class ListState<T> {
   /** What the screen draws: the items, unless this list hides them while it loads. */
   get visibleItems(): readonly T[] {
     return this.loading && !this.keepItemsWhileLoading ? [] : this.items;
+  }
+
+  /** The newest load failed: the items shown (if any) are those of an earlier load. */
+  get failed(): boolean {
+    return this.problem !== null;
   }
 
   get isEmpty(): boolean {
@@ -49,19 +62,19 @@ export class ListState<T> {
     const mine = ++this.generation;
     this.lastFetch = fetch;
     this.loading = true;
-    let items: readonly T[] | null;
+    let reply: Result<readonly T[]>;
     try {
-      items = await fetch();
+      reply = asResult(await fetch());
     } catch (error) {
       log.error(`list load error: ${errorText(error)}`);
-      items = null;
+      reply = { ok: false, problem: LOCAL_ERROR };
     }
     if (mine !== this.generation) return false;
     runInAction(() => {
       this.loading = false;
       this.loaded = true;
-      this.failed = items === null;
-      if (items !== null) this.items = items;
+      this.problem = reply.ok ? null : reply.problem;
+      if (reply.ok) this.items = reply.value;
     });
     return true;
   }

@@ -2,59 +2,73 @@ import { makeAutoObservable, observable, runInAction } from 'mobx';
 
 import { errorText, log } from '@/core/logger';
 
-/** What one load gave: the value, or why there is none (`E`: a text to show, a kind of failure). */
+import { LOCAL_ERROR, type Problem, type Result } from './result';
+
+/** @deprecated the older shape of a load's answer; loads answer a `Result`. */
 export type Fetched<T, E = true> = { value: T } | { error: E };
 
 /** One load of a `Resource`; undefined when nobody wants the reply any more. */
-export type ResourceFetch<T, E> = () => Promise<Fetched<T, E> | undefined>;
+export type ResourceFetch<T, E> = () => Promise<Result<T> | Fetched<T, E> | undefined>;
 
-/** A value for `Resource.load` from a service that answers none on failure. */
-export function fetchedOrFailed<T>(value: T | null | undefined): Fetched<T> {
-  return value === null || value === undefined ? { error: true } : { value };
+/** @deprecated services answer a `Result`. */
+export function fetchedOrFailed<T>(value: T | null | undefined): Result<T> {
+  return value === null || value === undefined ? { ok: false, problem: LOCAL_ERROR } : { ok: true, value };
+}
+
+function isResult<T>(reply: object): reply is Result<T> {
+  return 'ok' in reply;
 }
 
 /**
  * One record a screen shows (a trip, a salary, a request): the value, whether a load runs, and
- * the error of the last load. Each load has a number: a reply that comes back after a newer load
- * started is dropped. A failed load keeps the value shown before it.
+ * why the last load failed. Each load has a number: a reply that comes back after a newer load
+ * started is dropped. A failed load keeps the value shown before it. `error` is the failure as
+ * the screen shows it (by default the problem itself; a text where the constructor says how).
  */
-export class Resource<T, E = true> {
+export class Resource<T, E = Problem> {
   value: T | null = null;
   loading = false;
-  error: E | null = null;
+  /** Why the last load failed; null after a load that gave a value. */
+  problem: Problem | null = null;
   /** A load has finished at least once. */
   loaded = false;
 
+  private legacyError: E | null = null;
   private generation = 0;
   private lastFetch: ResourceFetch<T, E> | null = null;
 
-  constructor(private readonly thrown: E | (() => E)) {
-    makeAutoObservable<Resource<T, E>, 'generation' | 'lastFetch' | 'thrown'>(
+  constructor(private readonly describe: E | ((problem: Problem) => E) = ((problem: Problem) => problem) as (problem: Problem) => E) {
+    makeAutoObservable<Resource<T, E>, 'generation' | 'lastFetch' | 'describe'>(
       this,
-      { value: observable.ref, generation: false, lastFetch: false, thrown: false },
+      { value: observable.ref, problem: observable.ref, generation: false, lastFetch: false, describe: false },
       { autoBind: true },
     );
   }
 
   get failed(): boolean {
-    return this.error !== null;
+    return this.problem !== null;
+  }
+
+  get error(): E | null {
+    if (this.problem === null) return null;
+    if (this.legacyError !== null) return this.legacyError;
+    return typeof this.describe === 'function' ? (this.describe as (problem: Problem) => E)(this.problem) : this.describe;
   }
 
   /**
-   * Loads with `fetch`; resolves whether this load's reply was taken. A thrown error is the
-   * constructor's error; a fetch that gives nothing (`disposer.live` after its owner closed) is dropped.
+   * Loads with `fetch`; resolves whether this load's reply was taken. A thrown error is a problem
+   * on the phone; a fetch that gives nothing (`disposer.live` after its owner closed) is dropped.
    */
   async load(fetch: ResourceFetch<T, E>): Promise<boolean> {
     const mine = ++this.generation;
     this.lastFetch = fetch;
     this.loading = true;
-    this.error = null;
-    let result: Fetched<T, E> | undefined;
+    let result: Result<T> | Fetched<T, E> | undefined;
     try {
       result = await fetch();
     } catch (error) {
       log.error(`resource load error: ${errorText(error)}`);
-      result = { error: typeof this.thrown === 'function' ? (this.thrown as () => E)() : this.thrown };
+      result = { ok: false, problem: LOCAL_ERROR };
     }
     if (mine !== this.generation) return false;
     if (result === undefined) {
@@ -65,11 +79,20 @@ export class Resource<T, E = true> {
     runInAction(() => {
       this.loading = false;
       this.loaded = true;
-      if ('value' in reply) {
+      this.legacyError = null;
+      if (isResult<T>(reply)) {
+        if (reply.ok) {
+          this.value = reply.value;
+          this.problem = null;
+        } else {
+          this.problem = reply.problem;
+        }
+      } else if ('value' in reply) {
         this.value = reply.value;
-        this.error = null;
+        this.problem = null;
       } else {
-        this.error = reply.error;
+        this.problem = LOCAL_ERROR;
+        this.legacyError = reply.error;
       }
     });
     return true;

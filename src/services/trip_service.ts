@@ -2,7 +2,7 @@ import { ApiService, type ApiResponse, type MultipartFile, type MultipartForm } 
 import { ApiUrl } from '@/api/api_url';
 import { tr } from '@/core/translation';
 import { localIsoText } from '@/model/date_text';
-import { decodeJson, isJsonObject, JsonTypeError, read, textForm, type JsonObject } from '@/model/json';
+import { isJsonObject, JsonTypeError, read, type JsonObject } from '@/model/json';
 import {
   TripAdvanceModel,
   TripDocumentModel,
@@ -13,8 +13,10 @@ import {
 import { DriverTripSteps } from '@/model/trip_steps_model';
 import { baseName, deleteTemporaryCopy, filesFacility, type Files } from '@/platform/files';
 
-import { acceptedBody, guarded, isAccepted } from './guarded';
+import { acceptedBody, guarded, isAccepted, messageFromResponse } from './guarded';
 import { sharedApi } from './shared_api';
+
+export { messageFromResponse };
 
 /** The result of a driver action: an error ready to show, or the step state after it. */
 export type DriverActionResult = { error: string; steps: null } | { error: null; steps: DriverTripSteps };
@@ -105,12 +107,6 @@ export function readDriverActionReply(r: ApiResponse): DriverActionResult {
   const message = isJsonObject(r.data) && typeof r.data.message === 'string' ? r.data.message : null;
   if (r.status === null) return { error: tr('drvCommonNoInternetRetry'), steps: null };
   return { error: message ?? tr('drvTripUpdateFailed'), steps: null };
-}
-
-/** The "message" of a reply body (a JSON text is decoded first), as text; none otherwise. */
-export function messageFromResponse(body: unknown): string | null {
-  const json = decodeJson(body);
-  return isJsonObject(json) && json.message !== undefined && json.message !== null ? textForm(json.message) : null;
 }
 
 export function readExpenses(r: ApiResponse): TripExpenseModel[] {

@@ -85,8 +85,8 @@ export class ActiveTripController {
   /** The trip as this screen last loaded it; the store's record wins once it has one. */
   readonly loaded = screenTrip();
   /** The server's step state; a failed read keeps the one shown. */
-  readonly stepState = new Resource<DriverTripSteps>(true);
-  readonly documentList = new Resource<readonly TripDocumentModel[]>(true);
+  readonly stepState = new Resource<DriverTripSteps>();
+  readonly documentList = new Resource<readonly TripDocumentModel[]>();
   readonly receiptCard: LrReceiptCard;
   readonly stepping = new Task('ActiveTripController.performNextStep');
   readonly pickupUpload = new Task('ActiveTripController.uploadPickupDocument', { onFailure: warnUploadError });

@@ -1,7 +1,8 @@
 import { makeAutoObservable, reaction } from 'mobx';
 
 import type { Disposer } from '@/kit/disposer';
-import { Resource, type Fetched } from '@/kit/resource';
+import { Resource } from '@/kit/resource';
+import { ok, type Result } from '@/kit/result';
 import { TaskSet } from '@/kit/task';
 import type { DriverLr } from '@/model/lorry_receipt_model';
 import { LrService } from '@/services/lr_service';
@@ -27,7 +28,7 @@ export interface LrCardReading {
  * that changes nothing.
  */
 export class LrReceiptCard {
-  readonly reading = new Resource<LrCardReading>(true);
+  readonly reading = new Resource<LrCardReading>();
   /** One action at a time, each with its own spinner. */
   readonly actions = new TaskSet<LrCardAction>('lrCard');
   private started = false;
@@ -70,21 +71,19 @@ export class LrReceiptCard {
     }
   }
 
-  private async read(): Promise<Fetched<LrCardReading> | undefined> {
+  private async read(): Promise<Result<LrCardReading> | undefined> {
     const result = await this.disposer.live(this.service.byTrip(this.tripId));
     if (result === undefined) return undefined;
     const saved = result.lr === null ? await this.disposer.live(this.service.savedCopy(this.tripId)) : null;
     if (this.disposer.disposed) return undefined;
     const offline = result.status === null;
-    return {
-      value: {
-        // Without network the receipt last shown stays on the card.
-        receipt: result.lr ?? (offline ? this.receipt : null),
-        notStarted: result.notStarted,
-        offline,
-        savedCopy: typeof saved === 'string',
-      },
-    };
+    return ok({
+      // Without network the receipt last shown stays on the card.
+      receipt: result.lr ?? (offline ? this.receipt : null),
+      notStarted: result.notStarted,
+      offline,
+      savedCopy: typeof saved === 'string',
+    });
   }
 
   isRunning(key: LrCardAction): boolean {

@@ -75,8 +75,8 @@ export class TripDetailController {
   readonly deps: TripDetailControllerDeps;
   /** The trip as this screen last loaded it; the store's record wins once it has one. */
   readonly loaded = screenTrip();
-  readonly advanceList = new Resource<readonly TripAdvanceModel[]>(true);
-  readonly expenseList = new Resource<readonly TripExpenseModel[]>(true);
+  readonly advanceList = new Resource<readonly TripAdvanceModel[]>();
+  readonly expenseList = new Resource<readonly TripExpenseModel[]>();
   readonly starting = new Task('tripDetail.startTrip', { onFailure: () => Dialogues.warningToast(tr('tripSomethingWrongRetry')) });
   readonly addingExpense = new Task('tripDetail.addExpense', { onFailure: () => Dialogues.warningToast(tr('tripSomethingWrongRetry')) });
   lastUpdatedStamp = '';

@@ -14,10 +14,10 @@ export class TripHistoryDetailController {
   readonly tripId: number;
   readonly tripService: TripService;
   readonly loaded = screenTrip();
-  readonly expenseList = new Resource<readonly TripExpenseModel[]>(true);
-  readonly advanceList = new Resource<readonly TripAdvanceModel[]>(true);
+  readonly expenseList = new Resource<readonly TripExpenseModel[]>();
+  readonly advanceList = new Resource<readonly TripAdvanceModel[]>();
   /** The trip's money summary; a failed read keeps the one shown. */
-  readonly summary = new Resource<TripTransactionModel>(true);
+  readonly summary = new Resource<TripTransactionModel>();
 
   constructor({ tripId }: { tripId: number }, deps: Partial<TripHistoryDetailControllerDeps> = {}) {
     this.tripId = tripId;

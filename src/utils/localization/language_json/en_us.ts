@@ -665,6 +665,7 @@ export const enUS = {
   mobileRequired: 'Enter a valid mobile number',
   loading: 'Loading...',
   retry: 'Retry',
+  refreshFailedKept: 'Could not refresh. Showing what was loaded before.',
   cancel: 'Cancel',
   confirm: 'Confirm',
   yes: 'Yes',

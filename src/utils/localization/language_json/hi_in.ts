@@ -667,6 +667,7 @@ export const hiIN: Record<TrKey, string> = {
   mobileRequired: 'सही मोबाइल नंबर लिखें',
   loading: 'लोड हो रहा है...',
   retry: 'फिर से कोशिश करें',
+  refreshFailedKept: 'रीफ़्रेश नहीं हो सका। पहले लोड की गई जानकारी दिख रही है।',
   cancel: 'रद्द करें',
   confirm: 'पक्का करें',
   yes: 'हां',

@@ -667,6 +667,7 @@ export const taIN: Record<TrKey, string> = {
   mobileRequired: 'சரியான மொபைல் எண்ணை உள்ளிடவும்',
   loading: 'காத்திருக்கவும்...',
   retry: 'மீண்டும் முயல்',
+  refreshFailedKept: 'புதுப்பிக்க முடியவில்லை. முன்பு ஏற்றிய தகவல் காட்டப்படுகிறது.',
   cancel: 'ரத்து செய்',
   confirm: 'உறுதிசெய்',
   yes: 'ஆம்',

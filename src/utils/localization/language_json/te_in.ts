@@ -667,6 +667,7 @@ export const teIN: Record<TrKey, string> = {
   mobileRequired: 'సరైన మొబైల్ నంబర్ నమోదు చేయండి',
   loading: 'లోడ్ అవుతోంది...',
   retry: 'మళ్ళీ ప్రయత్నించు',
+  refreshFailedKept: 'రిఫ్రెష్ కాలేదు. ముందు లోడ్ అయిన సమాచారం చూపుతోంది.',
   cancel: 'రద్దు చేయి',
   confirm: 'నిర్ధారించు',
   yes: 'అవును',

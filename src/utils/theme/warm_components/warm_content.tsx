@@ -112,6 +112,30 @@ export function WarmMessage({ icon, title, message, actionLabel, onAction }: War
   );
 }
 
+export interface WarmStaleNoticeProps {
+  /** "Could not refresh…", in the current language. */
+  message: string;
+  retryLabel: string;
+  onRetry: () => unknown;
+}
+
+/** Over data kept from an earlier load when the newest one failed: says so, and loads again on a tap. */
+export function WarmStaleNotice({ message, retryLabel, onRetry }: WarmStaleNoticeProps) {
+  return (
+    <Pressable
+      onPress={() => void onRetry()}
+      accessibilityRole="button"
+      accessibilityLabel={`${message} ${retryLabel}`}
+      style={[styles.notice, styles.noticeInfo]}
+      testID="warm-stale-notice"
+    >
+      <AppIcon icon={Icons.cloud_off} size={20} color={palette.brandOrange} />
+      <Text style={[wt(13, { w: 500, h: 1.45, c: palette.ink }), styles.noticeText]}>{message}</Text>
+      <Text style={[wt(13, { w: 700, c: palette.brandOrange }), styles.noticeAction]}>{retryLabel}</Text>
+    </Pressable>
+  );
+}
+
 export interface WarmNoticeProps {
   message: string;
   isError?: boolean;
@@ -186,4 +210,5 @@ const styles = StyleSheet.create({
   noticeInfo: { backgroundColor: palette.softOrange, borderColor: palette.softOrangeBorder },
   noticeError: { backgroundColor: palette.errorFill, borderColor: palette.errorBorder },
   noticeText: { flex: 1, marginLeft: 10 },
+  noticeAction: { marginLeft: 10 },
 });

@@ -2,11 +2,12 @@ import { observer } from 'mobx-react-lite';
 import type { ReactElement } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { tr } from '@/core/translation';
 import type { ListState } from '@/kit/list_state';
 
 import { palette } from '../palette';
 import { WarmSpinner } from './shared';
-import { WarmMessage, type WarmMessageProps } from './warm_content';
+import { WarmMessage, WarmStaleNotice, type WarmMessageProps } from './warm_content';
 
 export interface WarmListProps<T> {
   state: ListState<T>;
@@ -20,6 +21,8 @@ export interface WarmListProps<T> {
   /** Shown when the last load failed and nothing is kept; a Retry button loads again. */
   error: Omit<WarmMessageProps, 'actionLabel' | 'onAction'>;
   retryLabel: string;
+  /** Shown above the rows kept from an earlier load when the newest load failed (tap: load again). */
+  staleMessage?: string;
   /** Drawn above the rows, scrolling with them. */
   header?: ReactElement | null;
   contentStyle?: StyleProp<ViewStyle>;
@@ -35,7 +38,7 @@ function Centred({ children }: { children: ReactElement }) {
  * even when short (so a pull works on an empty or failed list), with the loading, error and
  * empty states in its body.
  */
-function WarmListView<T>({ state, renderItem, keyOf, filter, empty, error, retryLabel, header, contentStyle, testID }: WarmListProps<T>) {
+function WarmListView<T>({ state, renderItem, keyOf, filter, empty, error, retryLabel, staleMessage, header, contentStyle, testID }: WarmListProps<T>) {
   const all = state.visibleItems;
   const items = filter ? all.filter(filter) : all;
   const firstLoad = state.loading && all.length === 0;
@@ -47,13 +50,20 @@ function WarmListView<T>({ state, renderItem, keyOf, filter, empty, error, retry
   } else if (state.isEmpty || (all.length > 0 && items.length === 0)) {
     body = <WarmMessage {...empty} />;
   }
+  const stale = state.failed && !state.loading && all.length > 0;
+  const top = stale ? (
+    <>
+      <WarmStaleNotice message={staleMessage ?? tr('refreshFailedKept')} retryLabel={retryLabel} onRetry={state.reload} />
+      {header}
+    </>
+  ) : header;
   return (
     <FlatList
       testID={testID}
       data={items}
       keyExtractor={(item, index) => String(keyOf(item, index))}
       renderItem={({ item, index }) => renderItem(item, index)}
-      ListHeaderComponent={header}
+      ListHeaderComponent={top}
       ListEmptyComponent={body ? <Centred>{body}</Centred> : null}
       contentContainerStyle={[styles.content, contentStyle]}
       alwaysBounceVertical

@@ -6,7 +6,10 @@ import { systemClock, type Clock } from '@/core/clock';
 
 import { TripService, type ActiveTripCheck } from './trip_service';
 
-/** What one active-trip check came to. `stale`: the app learnt something newer while it ran, so its answer was dropped. */
+/**
+ * What one active-trip check came to. `stale`: the app learnt something newer while it ran (twice:
+ * the check is asked again once), so its answer was dropped.
+ */
 export type TripCheckOutcome = { kind: 'answered'; trip: TripModel | null } | { kind: 'failed' } | { kind: 'stale' };
 
 /** The store as the tracking decisions read it. */
@@ -66,28 +69,37 @@ export class CurrentTripStore {
 
   /**
    * Asks the server for the current trip and writes the answer. Checks asked for while one is on
-   * its way share it, unless something was written since it was sent.
+   * its way share it, unless something was written since it was sent. An answer that lands after
+   * a write is not taken (it may be older than the write), and the server is asked again once, so
+   * what it knew then (a new assignment) still reaches the screens.
    */
   check(): Promise<TripCheckOutcome> {
     if (this.inFlight && this.inFlight.writes === this.writes) return this.inFlight.outcome;
-    const sentAt = this.writes;
-    const outcome = this.fetchCheck().then((check) => this.landCheck(check, sentAt));
-    const entry = { writes: sentAt, outcome };
+    const entry = { writes: this.writes, outcome: Promise.resolve<TripCheckOutcome>({ kind: 'stale' }) };
+    entry.outcome = this.ask(entry, true);
     this.inFlight = entry;
-    void outcome.finally(() => {
+    void entry.outcome.finally(() => {
       if (this.inFlight === entry) this.inFlight = null;
     });
-    return outcome;
+    return entry.outcome;
+  }
+
+  private async ask(entry: { writes: number }, again: boolean): Promise<TripCheckOutcome> {
+    const sentAt = this.writes;
+    entry.writes = sentAt;
+    const outcome = this.landCheck(await this.fetchCheck(), sentAt);
+    return outcome.kind === 'stale' && again ? this.ask(entry, false) : outcome;
   }
 
   private landCheck(check: ActiveTripCheck, sentAt: number): TripCheckOutcome {
     if (this.writes !== sentAt) return { kind: 'stale' };
-    if (check.failed) {
+    if (!check.ok) {
       this.checkFailed = true;
       return { kind: 'failed' };
     }
-    const trip = check.trip && check.trip.isActive ? check.trip : null;
-    if (check.trip) this.keep(check.trip);
+    const answer = check.value;
+    const trip = answer && answer.isActive ? answer : null;
+    if (answer) this.keep(answer);
     this.setCurrent(trip);
     return { kind: 'answered', trip };
   }
@@ -115,6 +127,17 @@ export class CurrentTripStore {
   started(tripId: number, known: TripModel | null = null): void {
     const record = this.records.get(tripId) ?? known ?? TripModel.fromJson({ tripId });
     this.seen(record.withStatus(TripStatusId.started), { current: true });
+  }
+
+  /**
+   * The server took the driver's rejection: whatever the reply carries, the trip is turned down
+   * and is no longer current (a reply that still says assigned would ask to be accepted again).
+   */
+  rejected(tripId: number, reply: TripModel | null): void {
+    const record = reply ?? this.records.get(tripId) ?? null;
+    this.wrote();
+    if (record) this.keep(record.withStatus(TripStatusId.rejected));
+    if (this.trip === null || this.trip.tripId === tripId) this.setCurrent(null);
   }
 
   /** The trip ended on the phone (the delivery proof, or COMPLETE): no longer current, shown as completed. */

@@ -6,7 +6,9 @@ import type { MultipartBody } from '../../backend/multipart';
 import { loseConnection, signedInEachTest } from '@/testing/app_test_setup';
 import { captureLogs } from '@/core/logger';
 
-import { TripService } from './trip_service';
+import { mapResult, valueOf, type Result } from '@/kit/result';
+
+import { driverActionErrorText, TripService } from './trip_service';
 
 const service = new TripService(undefined, undefined, () => new Date(2025, 2, 4, 14, 5, 9, 123));
 
@@ -16,128 +18,133 @@ const state = () => setup.backend().state;
 const files = () => setup.fakes().files;
 const lastForm = (route: string) => (state().requestsOf(route).at(-1)!.body as MultipartBody).parts.map(({ name, fileName, contentType, text }) => ({ name, fileName, contentType, text }));
 
+const valueOrProblem = <T,>(result: Result<T>) => (result.ok ? { value: result.value } : { problem: result.problem.kind });
+const HTML_PAGE = Buffer.from('<html>sign in to the Wi-Fi</html>');
+
+describe('reads: an answer, or why there is none', () => {
+  type Read = (s: TripService) => Promise<Result<unknown>>;
+  const reads: [string, string, Read, unknown, unknown][] = [
+    // name, route, call, a reply with data → its value, an empty reply → its value
+    ['getAllTrips', TRIP_ROUTES.all, (s) => s.getAllTrips().then((r) => mapResult(r, (ts) => ts.map((t) => t.tripId))), { result: [{ tripId: 1 }] }, { result: null }],
+    ['getTripById', TRIP_ROUTES.byId, (s) => s.getTripById(9).then((r) => mapResult(r, (t) => t.tripId)), { result: { tripId: 9 } }, { result: null }],
+    ['checkActiveAssignedTrip', TRIP_ROUTES.active, (s) => s.checkActiveAssignedTrip().then((r) => mapResult(r, (t) => t?.tripId ?? null)), { hasActiveTrip: true, trip: { tripId: 9 } }, { hasActiveTrip: false, trip: null }],
+    ['getTripDocuments', TRIP_ROUTES.documents, (s) => s.getTripDocuments(9).then((r) => mapResult(r, (ds) => ds.length)), { result: [{ documentType: 'pickup' }] }, { result: [] }],
+  ];
+  const expected: Record<string, unknown[]> = {
+    getAllTrips: [{ value: [1] }, { value: [] }],
+    getTripById: [{ value: 9 }, { problem: 'notFound' }],
+    checkActiveAssignedTrip: [{ value: 9 }, { value: null }],
+    getTripDocuments: [{ value: 1 }, { value: 0 }],
+  };
+
+  it.each(reads)('%s', async (name, route, call, full, empty) => {
+    const logs = captureLogs();
+    const outcomes: unknown[] = [];
+    for (const [status, body] of [[200, full], [200, empty], [404, { message: 'gone' }], [500, { message: 'boom' }], [200, HTML_PAGE]] as const) {
+      state().failNext(route, status, body);
+      outcomes.push(valueOrProblem(await call(service)));
+    }
+    loseConnection();
+    outcomes.push(valueOrProblem(await call(service)));
+    logs.restore();
+    const notFound = name === 'getTripById' ? 'notFound' : 'refused';
+    expect(outcomes).toEqual([...expected[name], { problem: notFound }, { problem: 'refused' }, { problem: 'unreadable' }, { problem: 'offline' }]);
+  });
+});
+
 describe('trips', () => {
   it('lists the driver’s trips and reads one of them', async () => {
-    const trips = await service.getAllTrips();
+    const trips = valueOf(await service.getAllTrips())!;
     expect(trips.map((t) => t.tripId)).toEqual(expect.arrayContaining([DEMO_TRIPS.assigned, DEMO_TRIPS.accepted, DEMO_TRIPS.completed]));
     expect(trips.every((t) => t.driverId === 42)).toBe(true);
     const trip = await service.getTripById(DEMO_TRIPS.accepted);
-    expect(trip).toMatchObject({ tripId: DEMO_TRIPS.accepted, isAccepted: true, pickupDisplay: 'Coimbatore, Tamil Nadu, India' });
+    expect(valueOf(trip)).toMatchObject({ tripId: DEMO_TRIPS.accepted, isAccepted: true, pickupDisplay: 'Coimbatore, Tamil Nadu, India' });
     expect(state().requestsOf(TRIP_ROUTES.byId)[0].query).toEqual({ tripId: String(DEMO_TRIPS.accepted) });
   });
 
   it.each([
-    ['a bare list', [{ tripId: 1 }, { tripId: 2 }], [1, 2]],
-    ['a list under "result"', { result: [{ tripId: 1 }, { tripId: 2 }] }, [1, 2]],
-    ['"result": null', { result: null }, []],
-    ['one trip with a text status id', { result: [{ tripId: 1 }, { tripId: 2, tripStatusId: '7' }] }, []],
-    ['an item that is not an object', [{ tripId: 1 }, 3], []],
-    ['"result" that is not a list', { result: { tripId: 1 } }, []],
-  ])('reads a trip list given as %s', async (_label, body, ids) => {
+    ['a bare list', [{ tripId: 1 }, { tripId: 2 }], { value: [1, 2] }],
+    ['a list under "result"', { result: [{ tripId: 1 }, { tripId: 2 }] }, { value: [1, 2] }],
+    ['one trip with a text status id', { result: [{ tripId: 1 }, { tripId: 2, tripStatusId: '7' }] }, { problem: 'unreadable' }],
+    ['an item that is not an object', [{ tripId: 1 }, 3], { problem: 'unreadable' }],
+    ['"result" that is not a list', { result: { tripId: 1 } }, { problem: 'unreadable' }],
+  ])('reads a trip list given as %s', async (_label, body, outcome) => {
     state().failNext(TRIP_ROUTES.all, 200, body);
-    expect((await service.getAllTrips()).map((t) => t.tripId)).toEqual(ids);
+    expect(valueOrProblem(mapResult(await service.getAllTrips(), (ts) => ts.map((t) => t.tripId)))).toEqual(outcome);
   });
 
   it.each([
-    ['the trip at the top level', { tripId: 9, status: 'Started' }, 9],
-    ['the trip under "result"', { result: { tripId: 9 } }, 9],
-    ['"result": null', { result: null }, null],
-    ['a reply without a trip', { message: 'ok' }, null],
-    ['a trip with a mistyped id', { result: { tripId: 9, vehicleId: 2.5 } }, null],
-  ])('reads a single trip given as %s', async (_label, body, id) => {
+    ['the trip at the top level', { tripId: 9, status: 'Started' }, { value: 9 }],
+    ['a reply without a trip', { message: 'ok' }, { problem: 'notFound' }],
+    ['a trip with a mistyped id', { result: { tripId: 9, vehicleId: 2.5 } }, { problem: 'unreadable' }],
+    ['an empty body', Buffer.alloc(0), { problem: 'unreadable' }],
+  ])('reads a single trip given as %s', async (_label, body, outcome) => {
     state().failNext(TRIP_ROUTES.byId, 200, body);
-    expect((await service.getTripById(9))?.tripId ?? null).toBe(id);
+    expect(valueOrProblem(mapResult(await service.getTripById(9), (t) => t.tripId))).toEqual(outcome);
   });
 
-  it.each([
-    ['404', 404, { message: 'Trip not found' }, 'missing'],
-    ['"result": null', 200, { result: null }, 'missing'],
-    ['a 500', 500, { message: 'boom' }, 'failed'],
-    ['an HTML page', 200, Buffer.from('<html>sign in to the Wi-Fi</html>'), 'failed'],
-    ['an empty body', 200, Buffer.alloc(0), 'failed'],
-  ])('tells a trip that does not exist from a failed look-up: %s', async (_label, status, body, kind) => {
-    state().failNext(TRIP_ROUTES.byId, status, body);
-    expect((await service.findTrip(9)).kind).toBe(kind);
-  });
-
-  it('answers failed, not missing, when no reply comes', async () => {
-    loseConnection();
-    expect((await service.findTrip(DEMO_TRIPS.accepted)).kind).toBe('failed');
-  });
-
-  it('answers none for a trip of another driver, an error status and no network', async () => {
-    expect(await service.getTripById(990)).toBeNull();
-    loseConnection();
-    expect(await service.getTripById(DEMO_TRIPS.accepted)).toBeNull();
+  it('answers not found for a trip of another driver', async () => {
+    expect(valueOrProblem(await service.getTripById(990))).toEqual({ problem: 'notFound' });
   });
 });
 
 describe('the active-trip check', () => {
   it('finds the trip waiting for the seeded driver\'s answer first', async () => {
-    await expect(service.checkActiveAssignedTrip()).resolves.toMatchObject({ failed: false, trip: { tripId: DEMO_TRIPS.assigned } });
-    await expect(service.getActiveAssignedTrip()).resolves.toMatchObject({ tripId: DEMO_TRIPS.assigned });
+    expect(valueOf(await service.checkActiveAssignedTrip())).toMatchObject({ tripId: DEMO_TRIPS.assigned });
   });
 
   it.each([
-    ['no active trip', 200, { hasActiveTrip: false, trip: null }, false],
-    ['"hasActiveTrip" left out', 200, {}, false],
-    ['"hasActiveTrip" without a trip', 200, { hasActiveTrip: true }, true],
-    ['"hasActiveTrip" as text', 200, { hasActiveTrip: 'true', trip: { tripId: 1 } }, true],
-    ['a list body', 200, [], true],
-    ['an error status', 500, { message: 'down' }, true],
-  ])('tells %s apart (failed: %s)', async (_label, status, body, failed) => {
-    state().failNext(TRIP_ROUTES.active, status, body);
-    await expect(service.checkActiveAssignedTrip()).resolves.toEqual({ failed, trip: null });
-  });
-
-  it('counts a lost connection as a failed check', async () => {
-    loseConnection();
-    await expect(service.checkActiveAssignedTrip()).resolves.toEqual({ failed: true, trip: null });
+    ['"hasActiveTrip" left out', {}, { value: null }],
+    ['"hasActiveTrip" without a trip', { hasActiveTrip: true }, { problem: 'unreadable' }],
+    ['"hasActiveTrip" as text', { hasActiveTrip: 'true', trip: { tripId: 1 } }, { problem: 'unreadable' }],
+    ['a list body', [], { problem: 'unreadable' }],
+  ])('tells %s apart', async (_label, body, outcome) => {
+    state().failNext(TRIP_ROUTES.active, 200, body);
+    expect(valueOrProblem(await service.checkActiveAssignedTrip())).toEqual(outcome);
   });
 });
 
 describe('the driver’s answer', () => {
   it('accepts the assigned trip and gets it back accepted; a second answer is refused', async () => {
     const trip = await service.respondToTrip({ accept: true, tripId: DEMO_TRIPS.assigned });
-    expect(trip).toMatchObject({ tripId: DEMO_TRIPS.assigned, isAccepted: true });
+    expect(valueOf(trip)).toMatchObject({ tripId: DEMO_TRIPS.assigned, isAccepted: true });
     expect(state().requestsOf(TRIP_ROUTES.respond)[0].body).toEqual({ tripId: DEMO_TRIPS.assigned, accept: true });
-    expect(await service.respondToTrip({ accept: false, tripId: DEMO_TRIPS.assigned })).toBeNull();
+    expect(valueOrProblem(await service.respondToTrip({ accept: false, tripId: DEMO_TRIPS.assigned }))).toMatchObject({ problem: 'refused' });
   });
 
   it('answers none for a status 200 that carries no trip', async () => {
     state().failNext(TRIP_ROUTES.respond, 200, { message: 'done' });
-    expect(await service.respondToTrip({ accept: false, tripId: DEMO_TRIPS.assigned })).toBeNull();
+    expect(valueOrProblem(await service.respondToTrip({ accept: false, tripId: DEMO_TRIPS.assigned }))).toEqual({ value: null });
   });
 });
 
 describe('steps and actions', () => {
   it('walks the accepted trip from the start to its delivery proof', async () => {
     const id = DEMO_TRIPS.accepted;
-    expect((await service.getDriverSteps(id))?.nextAction).toBe('START');
+    expect(valueOf(await service.getDriverSteps(id))?.nextAction).toBe('START');
     const next: (string | null)[] = [];
     for (const action of ['START', 'ARRIVED_PICKUP', 'LOADED', 'DEPART', 'ARRIVED_DESTINATION']) {
       const result = await service.driverAction(id, action, { latitude: 10.96, longitude: 76.96 });
-      expect(result.error).toBeNull();
-      next.push(result.steps!.nextAction);
+      next.push(valueOf(result)!.nextAction);
     }
     expect(next).toEqual(['ARRIVED_PICKUP', 'LOADED', 'DEPART', 'ARRIVED_DESTINATION', 'COMPLETE']);
-    expect((await service.getTripById(id))?.tripStatusId).toBe(6);
+    expect(valueOf(await service.getTripById(id))?.tripStatusId).toBe(6);
     expect(state().lorryReceipts.ofTrip(id)?.status).toBe('IN_TRANSIT');
 
     await files().seed('/tmp/pod.jpg', 'signed-pod');
-    const documents = await service.uploadTripDocument({ documentType: 'received', filePath: '/tmp/pod.jpg', tripId: id });
+    const documents = valueOf(await service.uploadTripDocument({ documentType: 'received', filePath: '/tmp/pod.jpg', tripId: id }))!;
     expect(documents.map((d) => [d.isReceived, d.originalFileName])).toEqual([[true, 'pod.jpg']]);
-    const steps = await service.getDriverSteps(id);
+    const steps = valueOf(await service.getDriverSteps(id));
     expect(steps).toMatchObject({ statusId: 7, nextAction: null, hasPod: true });
     expect(steps!.steps.every((s) => s.done)).toBe(true);
-    expect((await service.getTripById(id))?.isCompleted).toBe(true);
+    expect(valueOf(await service.getTripById(id))?.isCompleted).toBe(true);
   });
 
   it('sends the position only when known and passes a warning of the server on', async () => {
     state().trips.warnings.set('START', '  Pickup is 40 km away  ');
     const result = await service.driverAction(DEMO_TRIPS.accepted, 'START');
     expect(state().requestsOf(TRIP_ROUTES.action)[0].body).toEqual({ action: 'START' });
-    expect(result.steps?.warning).toBe('  Pickup is 40 km away  ');
+    expect(valueOf(result)?.warning).toBe('  Pickup is 40 km away  ');
   });
 
   it.each([
@@ -147,32 +154,34 @@ describe('steps and actions', () => {
     ['the generic text for unreadable steps', 200, { statusId: '6' }, 'Could not update the trip. Please retry.'],
   ])('an action refused gives %s', async (_label, status, body, error) => {
     state().failNext(TRIP_ROUTES.action, status, body);
-    await expect(service.driverAction(DEMO_TRIPS.accepted, 'START')).resolves.toEqual({ error, steps: null });
+    const result = await service.driverAction(DEMO_TRIPS.accepted, 'START');
+    expect(result.ok ? null : driverActionErrorText(result.problem)).toBe(error);
   });
 
   it('an action refused by the stand-in itself carries its reason, and no network its own text', async () => {
-    await expect(service.driverAction(DEMO_TRIPS.assigned, 'START')).resolves.toEqual({ error: 'Accept the trip first', steps: null });
+    const text = (result: Result<unknown>) => (result.ok ? null : driverActionErrorText(result.problem));
+    expect(text(await service.driverAction(DEMO_TRIPS.assigned, 'START'))).toBe('Accept the trip first');
     loseConnection();
-    await expect(service.driverAction(DEMO_TRIPS.accepted, 'START')).resolves.toEqual({ error: 'No internet connection. Please retry.', steps: null });
+    expect(text(await service.driverAction(DEMO_TRIPS.accepted, 'START'))).toBe('No internet connection. Please retry.');
   });
 });
 
 describe('documents', () => {
   it('uploads a pickup photo as the form "tripId", "documentType", "files"', async () => {
     await files().seed('/tmp/IMG_0042.jpg', 'jpeg-bytes');
-    const documents = await service.uploadTripDocument({ documentType: 'pickup', filePath: '/tmp/IMG_0042.jpg', tripId: DEMO_TRIPS.accepted });
+    const documents = valueOf(await service.uploadTripDocument({ documentType: 'pickup', filePath: '/tmp/IMG_0042.jpg', tripId: DEMO_TRIPS.accepted }));
     expect(documents).toHaveLength(1);
     expect(lastForm(TRIP_ROUTES.upload)).toEqual([
       { name: 'tripId', fileName: null, contentType: 'text/plain', text: String(DEMO_TRIPS.accepted) },
       { name: 'documentType', fileName: null, contentType: 'text/plain', text: 'pickup' },
       { name: 'files', fileName: 'IMG_0042.jpg', contentType: 'application/octet-stream', text: 'jpeg-bytes' },
     ]);
-    expect((await service.getTripDocuments(DEMO_TRIPS.accepted)).map((d) => d.isPickup)).toEqual([true]);
+    expect(valueOf(await service.getTripDocuments(DEMO_TRIPS.accepted))?.map((d) => d.isPickup)).toEqual([true]);
   });
 
   it('fails an upload whose file is gone before sending anything', async () => {
     const logs = captureLogs();
-    await expect(service.uploadTripDocument({ documentType: 'pickup', filePath: '/tmp/gone.jpg', tripId: DEMO_TRIPS.accepted })).resolves.toEqual([]);
+    expect(valueOrProblem(await service.uploadTripDocument({ documentType: 'pickup', filePath: '/tmp/gone.jpg', tripId: DEMO_TRIPS.accepted }))).toEqual({ problem: 'error' });
     logs.restore();
     expect(state().calls[TRIP_ROUTES.upload]).toBeUndefined();
     expect(logs.lines).toEqual(['uploadTripDocument error: FileGoneError: no file at /tmp/gone.jpg']);

@@ -1,6 +1,5 @@
 import { ApiService, type ApiResponse, type MultipartFile, type MultipartForm } from '@/api/api_service';
 import { ApiUrl } from '@/api/api_url';
-import { tr } from '@/core/translation';
 import { localIsoText } from '@/model/date_text';
 import { isJsonObject, JsonTypeError, read, type JsonObject } from '@/model/json';
 import {
@@ -13,13 +12,16 @@ import {
 import { DriverTripSteps } from '@/model/trip_steps_model';
 import { baseName, deleteTemporaryCopy, filesFacility, type Files } from '@/platform/files';
 
-import { acceptedBody, guarded, isAccepted, messageFromResponse } from './guarded';
+import { failure, ok, type Problem, type Result } from '@/kit/result';
+import { problemText } from '@/utils/problem_text';
+
+import { acceptedBody, askServer, guarded, isAccepted, messageFromResponse, sendToServer } from './guarded';
 import { sharedApi } from './shared_api';
 
 export { messageFromResponse };
 
-/** The result of a driver action: an error ready to show, or the step state after it. */
-export type DriverActionResult = { error: string; steps: null } | { error: null; steps: DriverTripSteps };
+/** The result of a driver action: the step state after it, or why the server did not take it. */
+export type DriverActionResult = Result<DriverTripSteps>;
 
 export interface DeleteExpenseResult {
   /** The server refused with 409: the trip is completed. */
@@ -28,21 +30,8 @@ export interface DeleteExpenseResult {
   ok: boolean;
 }
 
-/**
- * The answer of the active-trip check. `failed` tells a check that got no usable answer (no
- * reply, an error status, an unreadable body) from a reply that says there is no active trip.
- */
-export interface ActiveTripCheck {
-  failed: boolean;
-  trip: TripModel | null;
-}
-
-/**
- * One trip by id: the trip, `missing` when the reply says there is no such trip (404, or an
- * answer without one), `failed` when no usable answer came (no reply, another error status, an
- * unreadable body).
- */
-export type TripLookup = { kind: 'trip'; trip: TripModel } | { kind: 'missing' } | { kind: 'failed' };
+/** The answer of the active-trip check: the trip, or none when the server says there is no active trip. */
+export type ActiveTripCheck = Result<TripModel | null>;
 
 export type DocumentType = 'pickup' | 'received';
 
@@ -77,36 +66,25 @@ export function readItems<T>(value: unknown, reader: (json: JsonObject) => T): T
   });
 }
 
-/** The list under "result" of an object body. */
-function resultItems<T>(r: ApiResponse, reader: (json: JsonObject) => T): T[] {
-  if (r.status !== 200 || r.data === null) return [];
-  return readItems(bodyObject(r).result, reader);
-}
 
-export function readActiveTripCheck(r: ApiResponse): ActiveTripCheck {
-  if (r.status !== 200) return { failed: true, trip: null };
+/** The active-trip check's reply (status 200). "hasActiveTrip" without a trip contradicts itself: unreadable. */
+export function readActiveTripCheck(r: ApiResponse): TripModel | null {
   const body = bodyObject(r);
-  if (read.flag(body, 'hasActiveTrip') !== true) return { failed: false, trip: null };
+  if (read.flag(body, 'hasActiveTrip') !== true) return null;
   const trip = readTrip(body.trip);
-  // "hasActiveTrip" without a trip contradicts itself: the check learnt nothing.
-  return trip ? { failed: false, trip } : { failed: true, trip: null };
+  if (!trip) throw new JsonTypeError('trip', 'a trip', body.trip);
+  return trip;
 }
 
-export function readTripLookup(r: ApiResponse): TripLookup {
-  if (r.status === 404) return { kind: 'missing' };
-  if (r.status !== 200) return { kind: 'failed' };
-  // An empty body says nothing about the trip; an explicit null under "result" does.
+/** One trip's reply (status 200). An empty body says nothing about the trip; an explicit null under "result" says there is none. */
+export function readTripLookup(r: ApiResponse): TripModel | null {
   const body = bodyObject(r);
-  const trip = readTrip('result' in body ? body.result : body);
-  return trip ? { kind: 'trip', trip } : { kind: 'missing' };
+  return readTrip('result' in body ? body.result : body);
 }
 
-export function readDriverActionReply(r: ApiResponse): DriverActionResult {
-  const body = acceptedBody(r);
-  if (body !== null) return { error: null, steps: DriverTripSteps.fromJson(body) };
-  const message = isJsonObject(r.data) && typeof r.data.message === 'string' ? r.data.message : null;
-  if (r.status === null) return { error: tr('drvCommonNoInternetRetry'), steps: null };
-  return { error: message ?? tr('drvTripUpdateFailed'), steps: null };
+/** The text a driver action's failure shows: no network, the server's own reason, or the general one. */
+export function driverActionErrorText(problem: Problem): string {
+  return problemText(problem, { fallback: 'drvTripUpdateFailed', offline: 'drvCommonNoInternetRetry' });
 }
 
 export function readExpenses(r: ApiResponse): TripExpenseModel[] {
@@ -142,66 +120,51 @@ export class TripService {
     return { field, name, type, ...source };
   }
 
-  /** The active-trip check, telling a failed check from a reply of no active trip. */
+  /** The active-trip check: the active trip, none when the server says there is none, or why it could not tell. */
   checkActiveAssignedTrip(): Promise<ActiveTripCheck> {
-    return guarded('getActiveAssignedTrip', { failed: true, trip: null }, () => this.api().get('Trip/GetActiveAssignedTrip'), readActiveTripCheck);
+    return askServer('getActiveAssignedTrip', () => this.api().get('Trip/GetActiveAssignedTrip'), readActiveTripCheck);
   }
 
-  async getActiveAssignedTrip(): Promise<TripModel | null> {
-    return (await this.checkActiveAssignedTrip()).trip;
-  }
-
-  getAllTrips(): Promise<TripModel[]> {
-    return guarded('getAllTrips', [], () => this.api().get('Trip/GetAllTrips'), (r) => {
-      if (r.status !== 200 || r.data === null) return [];
+  getAllTrips(): Promise<Result<TripModel[]>> {
+    return askServer('getAllTrips', () => this.api().get('Trip/GetAllTrips'), (r) => {
+      if (r.data === null) return [];
       const items = Array.isArray(r.data) ? r.data : bodyObject(r).result;
       return readItems(items, TripModel.fromJson);
     });
   }
 
-  getTripById(tripId: number): Promise<TripModel | null> {
-    return this.findTrip(tripId).then((found) => (found.kind === 'trip' ? found.trip : null));
+  /** One trip by id; `notFound` when the server answers 404 or a reply without a trip. */
+  async getTripById(tripId: number): Promise<Result<TripModel>> {
+    const found = await askServer('getTripById', () => this.api().get('Trip/GetTripsDetailesById', { queryParameters: { tripId } }), readTripLookup, { notFound: true });
+    if (!found.ok) return found;
+    return found.value ? ok(found.value) : failure({ kind: 'notFound', message: null });
   }
 
-  findTrip(tripId: number): Promise<TripLookup> {
-    return guarded<TripLookup>('getTripById', { kind: 'failed' }, () => this.api().get('Trip/GetTripsDetailesById', { queryParameters: { tripId } }), readTripLookup);
+  /** The driver's answer to an assignment: the trip as the server has it now, or none when a confirmed reply carries no trip. */
+  respondToTrip({ accept, tripId }: { accept: boolean; tripId: number }): Promise<Result<TripModel | null>> {
+    return sendToServer('respondToTrip', () => this.api().post({ tripId, accept }, 'Trip/DriverResponse'), (body) => readTrip(body.trip ?? body.result));
   }
 
-  respondToTrip({ accept, tripId }: { accept: boolean; tripId: number }): Promise<TripModel | null> {
-    return guarded('respondToTrip', null, () => this.api().post({ tripId, accept }, 'Trip/DriverResponse'), (r) => {
-      const body = acceptedBody(r);
-      return body === null ? null : readTrip(body.trip ?? body.result);
-    });
-  }
-
-  getDriverSteps(tripId: number): Promise<DriverTripSteps | null> {
-    return guarded('getDriverSteps', null, () => this.api().get(ApiUrl.tripDriverSteps(tripId)), (r) =>
-      r.status === 200 && isJsonObject(r.data) ? DriverTripSteps.fromJson(r.data) : null,
-    );
+  getDriverSteps(tripId: number): Promise<Result<DriverTripSteps>> {
+    return askServer('getDriverSteps', () => this.api().get(ApiUrl.tripDriverSteps(tripId)), (r) => DriverTripSteps.fromJson(bodyObject(r)));
   }
 
   driverAction(tripId: number, action: string, position: { latitude?: number | null; longitude?: number | null } = {}): Promise<DriverActionResult> {
     const body: JsonObject = { action };
     if (position.latitude != null) body.latitude = position.latitude;
     if (position.longitude != null) body.longitude = position.longitude;
-    return guarded(
-      'driverAction',
-      () => ({ error: tr('drvTripUpdateFailed'), steps: null }),
-      () => this.api().post(body, ApiUrl.tripDriverAction(tripId)),
-      readDriverActionReply,
+    return sendToServer('driverAction', () => this.api().post(body, ApiUrl.tripDriverAction(tripId)), (reply) => DriverTripSteps.fromJson(reply));
+  }
+
+  getTripDocuments(tripId: number): Promise<Result<TripDocumentModel[]>> {
+    return askServer('getTripDocuments', () => this.api().get('Trip/GetTripDocuments', { queryParameters: { tripId } }), (r) =>
+      r.data === null ? [] : readItems(bodyObject(r).result, TripDocumentModel.fromJson),
     );
   }
 
-  getTripDocuments(tripId: number): Promise<TripDocumentModel[]> {
-    return guarded('getTripDocuments', [], () => this.api().get('Trip/GetTripDocuments', { queryParameters: { tripId } }), (r) =>
-      resultItems(r, TripDocumentModel.fromJson),
-    );
-  }
-
-  uploadTripDocument({ documentType, filePath, tripId }: { documentType: DocumentType; filePath: string; tripId: number }): Promise<TripDocumentModel[]> {
-    return guarded(
+  uploadTripDocument({ documentType, filePath, tripId }: { documentType: DocumentType; filePath: string; tripId: number }): Promise<Result<TripDocumentModel[]>> {
+    return sendToServer(
       'uploadTripDocument',
-      [],
       async () => {
         const form: MultipartForm = {
           fields: { tripId: String(tripId), documentType },
@@ -209,7 +172,7 @@ export class TripService {
         };
         return this.api().postWithFormData(form, 'Trip/UploadTripDocument');
       },
-      (r) => readItems(acceptedBody(r)?.result, TripDocumentModel.fromJson),
+      (body) => readItems(body.result, TripDocumentModel.fromJson),
     );
   }
 

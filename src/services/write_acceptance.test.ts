@@ -40,14 +40,14 @@ interface Write {
 }
 
 const WRITES: Write[] = [
-  { name: 'the answer to an assigned trip', route: TRIP_ROUTES.respond, send: async () => (await trips.respondToTrip({ accept: true, tripId: DEMO_TRIPS.assigned })) !== null },
-  { name: 'a driver action', route: TRIP_ROUTES.action, send: async () => (await trips.driverAction(DEMO_TRIPS.accepted, 'START')).error === null },
+  { name: 'the answer to an assigned trip', route: TRIP_ROUTES.respond, send: async () => (await trips.respondToTrip({ accept: true, tripId: DEMO_TRIPS.assigned })).ok },
+  { name: 'a driver action', route: TRIP_ROUTES.action, send: async () => (await trips.driverAction(DEMO_TRIPS.accepted, 'START')).ok },
   {
     name: 'a trip photo',
     route: TRIP_ROUTES.upload,
     send: async () => {
       await files().seed('/tmp/pickup.jpg', 'jpeg');
-      return (await trips.uploadTripDocument({ documentType: 'pickup', filePath: '/tmp/pickup.jpg', tripId: DEMO_TRIPS.accepted })).length > 0;
+      return (await trips.uploadTripDocument({ documentType: 'pickup', filePath: '/tmp/pickup.jpg', tripId: DEMO_TRIPS.accepted })).ok;
     },
   },
   {

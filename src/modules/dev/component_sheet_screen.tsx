@@ -1,6 +1,7 @@
 import { useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { valueOf } from '@/kit/result';
 import { TripService } from '@/services/trip_service';
 import { showAddExpenseSheet } from '@/utils/common_widgets/expense_widgets';
 import { money } from '@/utils/rupee_text';
@@ -61,7 +62,7 @@ function AddExpenseSection() {
       setSubmitted(`Type ${typeId}, ${money(amount)}, receipt ${receiptPath ? 'attached' : 'none'}, voice note ${audioPath ? `${seconds} s` : 'none'}`);
       setUpload('Uploading…');
       const service = new TripService();
-      const trip = await service.getActiveAssignedTrip();
+      const trip = valueOf(await service.checkActiveAssignedTrip());
       if (trip?.tripId == null) {
         setUpload('No active trip (sign in first)');
         return false;

@@ -1,5 +1,6 @@
 import { tr } from '@/core/translation';
 import { errorText, log } from '@/core/logger';
+import { valueOf } from '@/kit/result';
 import type { TripModel } from '@/model/trip_model';
 import type { CurrentTripStore } from '@/services/current_trip_store';
 import type { TripService } from '@/services/trip_service';
@@ -61,7 +62,8 @@ export class AssignedTripPrompt {
 
   async accept(tripId: number): Promise<void> {
     try {
-      const trip = await this.deps.trips.respondToTrip({ accept: true, tripId });
+      const reply = await this.deps.trips.respondToTrip({ accept: true, tripId });
+      const trip = valueOf(reply);
       if (!trip) {
         Dialogues.warningToast(tr('drvHomeAcceptFailed'));
         return;
@@ -77,10 +79,15 @@ export class AssignedTripPrompt {
 
   async reject(tripId: number): Promise<void> {
     try {
-      const trip = await this.deps.trips.respondToTrip({ accept: false, tripId });
-      if (!trip) return;
-      // The reply's trip is turned down, so the dashboard shows none.
-      this.deps.store.seen(trip, { current: true });
+      const reply = await this.deps.trips.respondToTrip({ accept: false, tripId });
+      const trip = valueOf(reply);
+      if (!trip) {
+        // Not taken (or not confirmed): the trip still waits for the driver's answer, and he is told.
+        Dialogues.warningToast(tr('drvHomeRejectError'));
+        return;
+      }
+      // The trip is turned down, so the dashboard shows none, whatever status the reply carries.
+      this.deps.store.rejected(tripId, trip);
       Dialogues.infoToast(tr('drvHomeTripRejectedMsg'));
     } catch (error) {
       log.error(`rejectTrip error: ${errorText(error)}`);

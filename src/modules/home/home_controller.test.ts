@@ -1,4 +1,5 @@
 /** @jest-environment node */
+import { ok, valueOf } from '@/kit/result';
 import { DEMO_TRIPS, TRIP_ROUTES } from '../../../backend/areas/trips';
 import { DEMO_DRIVER } from '../../../backend/seed';
 import { closeController } from '@/kit/controller';
@@ -286,15 +287,27 @@ describe('the active-trip check', () => {
     expect(state().calls[TRIP_ROUTES.active]).toBe(2);
   });
 
-  it('reject whose reply is none shows nothing and keeps the trip', async () => {
+  it('a refused reject says so and keeps the trip; the next one takes it off home', async () => {
     putTrip(DEMO_TRIPS.assigned, 2, 'DriverAssigned');
     const h = await ready(harness());
     await h.controller.checkActiveTrip();
     state().failNext(TRIP_ROUTES.respond, 400);
     await h.controller.assigned.reject(DEMO_TRIPS.assigned);
-    expect([toasts, h.controller.activeTrip?.tripId]).toEqual([[], DEMO_TRIPS.assigned]);
+    expect([toasts, h.controller.activeTrip?.tripId]).toEqual([['warningToast: Error rejecting trip.'], DEMO_TRIPS.assigned]);
     await h.controller.assigned.reject(DEMO_TRIPS.assigned);
-    expect([toasts, h.controller.activeTrip]).toEqual([['infoToast: Trip rejected.'], null]);
+    expect([toasts.at(-1), h.controller.activeTrip]).toEqual(['infoToast: Trip rejected.', null]);
+  });
+
+  it.each([
+    ['still says assigned', { tripStatusId: 2, status: 'DriverAssigned' }],
+    ['has no status', {}],
+  ])('a reject whose reply %s shows no trip on home', async (_label, status) => {
+    putTrip(DEMO_TRIPS.assigned, 2, 'DriverAssigned');
+    const h = await ready(harness());
+    await h.controller.checkActiveTrip();
+    state().failNext(TRIP_ROUTES.respond, 200, { trip: { tripId: DEMO_TRIPS.assigned, ...status } });
+    await h.controller.assigned.reject(DEMO_TRIPS.assigned);
+    expect([toasts, h.controller.activeTrip, h.controller.tripStage]).toEqual([['infoToast: Trip rejected.'], null, TripFlowStage.none]);
   });
 });
 
@@ -440,9 +453,9 @@ describe('the step actions', () => {
     const h = await ready(harness());
     await h.controller.checkActiveTrip();
     const service = new TripService();
-    const again = { ...(await service.getDriverSteps(DEMO_TRIPS.accepted))!, nextAction: 'ARRIVED_PICKUP', warning: null };
-    jest.spyOn(TripService.prototype, 'getDriverSteps').mockResolvedValue(again as never);
-    jest.spyOn(TripService.prototype, 'driverAction').mockResolvedValue({ error: null, steps: again as never });
+    const again = { ...valueOf(await service.getDriverSteps(DEMO_TRIPS.accepted))!, nextAction: 'ARRIVED_PICKUP', warning: null };
+    jest.spyOn(TripService.prototype, 'getDriverSteps').mockResolvedValue(ok(again as never));
+    jest.spyOn(TripService.prototype, 'driverAction').mockResolvedValue(ok(again as never));
     await h.controller.steps.confirmPickup();
     expect(TripService.prototype.driverAction).toHaveBeenCalledTimes(1);
     expect(toasts).toEqual(['warningToast: Could not confirm the pickup. Please retry.']);

@@ -1,3 +1,4 @@
+import { failure, ok } from '@/kit/result';
 import { TripModel } from '@/model/trip_model';
 import { installFakes, type Fakes } from '@/platform/testing/install_fakes';
 import { CurrentTripStore, type TripSnapshot } from '@/services/current_trip_store';
@@ -68,14 +69,16 @@ describe('the watchdog tick', () => {
   it('a start from another screen is under way at once: an answer sent before it cannot stop the tracking', async () => {
     const { store, tracking, reconciler, answer } = setUp();
     const first = store.check();
-    await answer({ failed: false, trip: trip(3) });
+    await answer(ok(trip(3)));
     await first;
     // The tick's check leaves while the trip is still accepted on the server...
     const tick = reconciler.tick();
     // ...and the driver starts the trip on trip detail before its answer lands.
     store.started(57);
     await tracking.startTracking(57, 42);
-    await answer({ failed: false, trip: trip(3) });
+    await answer(ok(trip(3)));
+    // That answer is older than the start: the store asks again, and the server now knows.
+    await answer(ok(trip(4)));
     await tick;
     expect(tracking.commands).toEqual(['start 57 42']);
     expect(tracking.running).toBe(true);
@@ -85,13 +88,13 @@ describe('the watchdog tick', () => {
     const { tracking, reconciler, answer } = setUp();
     tracking.running = true;
     const failed = reconciler.tick();
-    await answer({ failed: true, trip: null });
+    await answer(failure({ kind: 'offline' }));
     await failed;
     expect(tracking.commands).toEqual([]);
     // The preview's reload ended the in-page worker: the next answer starts it again.
     tracking.running = false;
     const answered = reconciler.tick();
-    await answer({ failed: false, trip: trip(6) });
+    await answer(ok(trip(6)));
     await answered;
     expect(tracking.commands).toEqual(['start 57 42']);
   });
@@ -100,7 +103,7 @@ describe('the watchdog tick', () => {
     const { tracking, reconciler, answer } = setUp();
     tracking.running = true;
     const tick = reconciler.tick();
-    await answer({ failed: false, trip: null });
+    await answer(ok(null));
     await tick;
     expect(tracking.commands).toEqual(['stop']);
   });

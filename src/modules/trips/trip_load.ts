@@ -1,22 +1,14 @@
-import { tr } from '@/core/translation';
-import { Resource, type Fetched } from '@/kit/resource';
+import { Resource } from '@/kit/resource';
+import type { Problem } from '@/kit/result';
 import type { TripModel } from '@/model/trip_model';
-import type { TripService } from '@/services/trip_service';
-import { log } from '@/core/logger';
+import { problemText } from '@/utils/problem_text';
 
-/** A trip screen's trip; a load that throws reads as a failure to load. */
-export function screenTrip(): Resource<TripModel, string> {
-  return new Resource<TripModel, string>(() => tr('tripLoadFailed'));
+/** The text a trip screen shows instead of its trip: "Trip not found." only when the server said so. */
+export function tripProblemText(problem: Problem): string {
+  return problemText(problem, { fallback: 'tripLoadFailed', notFound: 'tripNotFound', serverMessage: false });
 }
 
-/**
- * The fetch of a trip screen's trip: the trip, or the text to show instead. "Trip not found." only
- * when the server said there is no such trip; any other failure is a failure to load, with Retry.
- */
-export async function loadScreenTrip(service: Pick<TripService, 'findTrip'>, tripId: number, operation: string): Promise<Fetched<TripModel, string>> {
-  const found = await service.findTrip(tripId);
-  if (found.kind === 'trip') return { value: found.trip };
-  if (found.kind === 'missing') return { error: tr('tripNotFound') };
-  log.error(`${operation} error: the trip could not be loaded`);
-  return { error: tr('tripLoadFailed') };
+/** A trip screen's trip, loaded with `TripService.getTripById`. */
+export function screenTrip(): Resource<TripModel, string> {
+  return new Resource<TripModel, string>(tripProblemText);
 }

@@ -56,3 +56,28 @@ it('trip history lists the completed trips under the totals and opens a trip', a
   expect(screen.getByText('Salary Summary')).toBeOnTheScreen();
   expect(screen.getByText('Total: ₹2551')).toBeOnTheScreen();
 });
+
+it.each([
+  ['trip history', '/trip-history', 'No completed trips yet', () => find(TripHistoryController).list],
+  ['the assigned list', '/assigned-trips', 'No trips found', () => find(AssignedTripsController).list],
+] as const)('%s answered 500 shows the error with Retry, no empty list and no zero; Retry shows the trips once the server is back', async (_name, route, emptyText, list) => {
+  state().failNext(TRIP_ROUTES.all, 500);
+  renderRoutes(['/dashboard'], [route]);
+  await waitFor(() => expect(list().loaded && !list().loading).toBe(true));
+  expect(screen.queryByText(emptyText)).toBeNull();
+  expect(screen.queryByTestId('history-total-trips')).toBeNull();
+  fireEvent.press(screen.getByTestId('warm-message-action'));
+  await waitFor(() => expect(list().items.length).toBeGreaterThan(0));
+  expect(screen.queryByTestId('warm-message-action')).toBeNull();
+});
+
+it('a failed reload of trip history keeps the trips and their totals, and says the refresh failed', async () => {
+  renderRoutes(['/dashboard'], ['/trip-history']);
+  const controller = find(TripHistoryController);
+  await waitFor(() => expect(controller.list.loaded && !controller.isLoading).toBe(true));
+  state().failNext(TRIP_ROUTES.all, 500);
+  await controller.loadHistory();
+  expect(await screen.findByText('Could not refresh. Showing what was loaded before.')).toBeOnTheScreen();
+  expect(screen.getByTestId(`history-card-${DEMO_TRIPS.completed}`)).toBeOnTheScreen();
+  expect(screen.getByTestId('history-total-trips')).toBeOnTheScreen();
+});

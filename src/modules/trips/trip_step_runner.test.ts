@@ -1,4 +1,5 @@
 /** @jest-environment node */
+import { valueOf } from '@/kit/result';
 import { DEMO_TRIPS, TRIP_ROUTES } from '../../../backend/areas/trips';
 import { DEMO_DRIVER } from '../../../backend/seed';
 import { DriverAction } from '@/model/trip_steps_model';
@@ -71,7 +72,7 @@ it('takes the same trip step by step as the active-trip screen does, the proof c
   await runner.start(store.trip, TRIP, { withPosition: false });
   const trips = new TripService();
   for (const action of [...PICKUP_ACTIONS, DriverAction.arrivedDestination]) {
-    const steps = await trips.getDriverSteps(TRIP);
+    const steps = valueOf(await trips.getDriverSteps(TRIP));
     expect(await runner.advance(TRIP, null, { steps })).toMatchObject({ kind: 'done', posted: [action] });
   }
   expect(stage()).toBe('InTransit');

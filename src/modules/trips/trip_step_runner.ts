@@ -2,7 +2,8 @@ import type { TripDocumentModel, TripModel } from '@/model/trip_model';
 import { DriverAction, type DriverTripSteps } from '@/model/trip_steps_model';
 import type { LocationPlatform } from '@/platform/location';
 import type { CurrentTripStore } from '@/services/current_trip_store';
-import type { TripService } from '@/services/trip_service';
+import { valueOf } from '@/kit/result';
+import { driverActionErrorText, type TripService } from '@/services/trip_service';
 import { errorText, log } from '@/core/logger';
 
 import { lastKnownPosition, type Position } from './position';
@@ -77,7 +78,7 @@ export class TripStepRunner {
     if (!(await this.deps.ensureLocation(false))) return { kind: 'gateRefused' };
     const position = withPosition ? await this.lastPosition() : null;
     const reply = await trips.driverAction(tripId, DriverAction.start, position ?? {});
-    if (reply.error !== null) return { kind: 'refused', message: reply.error };
+    if (!reply.ok) return { kind: 'refused', message: driverActionErrorText(reply.problem) };
     store.started(tripId, trip);
     const driverId = driverIdNumber(await this.deps.driverId().catch(() => null));
     if (driverId <= 0) {
@@ -106,7 +107,7 @@ export class TripStepRunner {
     { steps: known = null, chain = null }: { steps?: DriverTripSteps | null; chain?: readonly string[] | null },
   ): Promise<AdvanceOutcome> {
     const { trips, store } = this.deps;
-    let steps = known ?? (await trips.getDriverSteps(tripId));
+    let steps = known ?? valueOf(await trips.getDriverSteps(tripId));
     if (!steps) return { kind: 'unreachable' };
     const position = await this.lastPosition();
     const posted: string[] = [];
@@ -118,8 +119,8 @@ export class TripStepRunner {
       if (next === DriverAction.depart && (await this.deps.lrGate.beforeDepart(tripId, bookingId)) !== true) return { kind: 'gateRefused' };
       posted.push(next);
       const reply = await trips.driverAction(tripId, next, position ?? {});
-      if (reply.error !== null) return { kind: 'refused', message: reply.error };
-      steps = reply.steps;
+      if (!reply.ok) return { kind: 'refused', message: driverActionErrorText(reply.problem) };
+      steps = reply.value;
       store.stepped(tripId, steps.statusId);
       if (steps.warning !== null) warning = steps.warning;
       if (next === DriverAction.complete) await this.finish(tripId);
@@ -134,17 +135,17 @@ export class TripStepRunner {
   async deliverProof(tripId: number, podPath: string, { arrivalFirst }: { arrivalFirst: boolean }): Promise<ProofOutcome> {
     const { trips, store } = this.deps;
     if (arrivalFirst) {
-      const steps = await trips.getDriverSteps(tripId);
+      const steps = valueOf(await trips.getDriverSteps(tripId));
       if (steps?.nextAction === DriverAction.arrivedDestination) {
         const reply = await trips.driverAction(tripId, DriverAction.arrivedDestination, (await this.lastPosition()) ?? {});
-        if (reply.error !== null) return { kind: 'refused', message: reply.error };
-        store.stepped(tripId, reply.steps.statusId);
+        if (!reply.ok) return { kind: 'refused', message: driverActionErrorText(reply.problem) };
+        store.stepped(tripId, reply.value.statusId);
       }
     }
-    const documents = await trips.uploadTripDocument({ documentType: 'received', filePath: podPath, tripId });
-    if (documents.length === 0) return { kind: 'uploadFailed' };
+    const uploaded = await trips.uploadTripDocument({ documentType: 'received', filePath: podPath, tripId });
+    if (!uploaded.ok) return { kind: 'uploadFailed' };
     await this.finish(tripId);
-    return { kind: 'completed', documents };
+    return { kind: 'completed', documents: uploaded.value };
   }
 
   /** The trip is over: the store shows it completed and its tracking stops. */

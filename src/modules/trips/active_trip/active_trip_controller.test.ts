@@ -1,4 +1,5 @@
 /** @jest-environment node */
+import { failure } from '@/kit/result';
 import { runInAction } from 'mobx';
 
 import { DEMO_TRIPS, TRIP_ROUTES } from '../../../../backend/areas/trips';
@@ -142,7 +143,7 @@ describe('the step action', () => {
 
   it('a departure asked before the trip has loaded gives the gate no booking id', async () => {
     walkTo('DEPART');
-    const store = new CurrentTripStore(async () => ({ failed: true, trip: null }));
+    const store = new CurrentTripStore(async () => failure({ kind: 'offline' }));
     const h = await harness(TRIP, { store });
     store.clear();
     runInAction(() => (h.controller.loaded.value = null));

@@ -2,7 +2,8 @@ import { makeAutoObservable, when } from 'mobx';
 
 import { Disposer } from '@/kit/disposer';
 import { currentRoute, offNamed } from '@/kit/navigation';
-import { fetchedOrFailed, Resource } from '@/kit/resource';
+import { Resource } from '@/kit/resource';
+import { valueOf } from '@/kit/result';
 import { Task } from '@/kit/task';
 import { tr, type TrKey } from '@/core/translation';
 import type { TripDocumentModel, TripModel } from '@/model/trip_model';
@@ -24,7 +25,7 @@ import { StoredData } from '@/utils/local_storage';
 import { errorText, log } from '@/core/logger';
 import { destinationText, mapsDirectionsUrl, mapsSearchUrl } from '@/utils/maps_links';
 import { palette } from '@/utils/theme';
-import { loadScreenTrip, screenTrip } from '@/modules/trips/trip_load';
+import { screenTrip } from '@/modules/trips/trip_load';
 
 /** Photos of documents: good enough to read, small enough to send from the road. */
 export const DOCUMENT_PHOTO_QUALITY = 80;
@@ -169,17 +170,17 @@ export class ActiveTripController {
   }
 
   async loadTrip(): Promise<void> {
-    const taken = await this.loaded.load(() => loadScreenTrip(this.tripService, this.tripId, 'ActiveTripController.loadTrip'));
+    const taken = await this.loaded.load(() => this.tripService.getTripById(this.tripId));
     const trip = this.loaded.value;
     if (taken && !this.loaded.failed && trip) this.deps.store.seen(trip);
   }
 
   async loadSteps(): Promise<void> {
-    await this.stepState.load(async () => fetchedOrFailed(await this.tripService.getDriverSteps(this.tripId)));
+    await this.stepState.load(() => this.tripService.getDriverSteps(this.tripId));
   }
 
   async loadDocuments(): Promise<void> {
-    await this.documentList.load(async () => ({ value: await this.tripService.getTripDocuments(this.tripId) }));
+    await this.documentList.load(() => this.tripService.getTripDocuments(this.tripId));
   }
 
   /** The step button: posts the action the server named, or takes the delivery proof that completes the trip. */
@@ -280,7 +281,7 @@ export class ActiveTripController {
   /** Sends one photo as a document of the trip; `after` runs once it is listed. */
   private async sendDocument(documentType: 'pickup' | 'received', filePath: string, doneKey: TrKey, after: () => Promise<void>): Promise<void> {
     const added = await this.upload(documentType, filePath);
-    if (added.length === 0) {
+    if (added === null) {
       Dialogues.warningToast(tr('tripUploadFailed'));
       return;
     }
@@ -297,10 +298,10 @@ export class ActiveTripController {
   }
 
   /** The pickup document alone; the delivery proof completes the trip, its tracking stopped, before it is listed. */
-  private async upload(documentType: 'pickup' | 'received', filePath: string): Promise<readonly TripDocumentModel[]> {
-    if (documentType === 'pickup') return this.tripService.uploadTripDocument({ documentType, filePath, tripId: this.tripId });
+  private async upload(documentType: 'pickup' | 'received', filePath: string): Promise<readonly TripDocumentModel[] | null> {
+    if (documentType === 'pickup') return valueOf(await this.tripService.uploadTripDocument({ documentType, filePath, tripId: this.tripId }));
     const outcome = await this.runner.deliverProof(this.tripId, filePath, { arrivalFirst: false });
-    return outcome.kind === 'completed' ? outcome.documents : [];
+    return outcome.kind === 'completed' ? outcome.documents : null;
   }
 
   /** A stop's map button: the maps search of the place; a failure to open is told only when it throws. */

@@ -85,12 +85,13 @@ describe('the sections', () => {
     expect(tripName(controller.trips[0])).toBe('T#42');
   });
 
-  it('a failed fetch ends in the empty list, not the error', async () => {
+  it('a failed fetch is the error with Retry, not an empty list; Retry shows the trips once the server is back', async () => {
     state().failNext(TRIP_ROUTES.all, 500);
     const controller = new AssignedTripsController();
     await controller.loadTrips();
-    expect(controller.list.isEmpty).toBe(true);
-    expect(controller.errorMessage).toBe('');
+    expect([controller.list.isEmpty, controller.errorMessage]).toEqual([false, 'Failed to load trips. Tap retry.']);
+    await controller.list.reload();
+    expect([controller.errorMessage, controller.trips.length > 0]).toEqual(['', true]);
   });
 
   it('shows only the spinner while a reload runs', async () => {
@@ -150,14 +151,28 @@ describe('the answers', () => {
     expect(ids(controller.pendingTrips)).toEqual([1]);
   });
 
-  it('a reject answered without a trip says nothing and does not reload', async () => {
+  it('a reject answered without a trip says it did not go through and does not reload', async () => {
     const controller = new AssignedTripsController();
     await controller.loadTrips();
     const loads = state().calls[TRIP_ROUTES.all];
     state().failNext(TRIP_ROUTES.respond, 200, { message: 'ok' });
     await controller.rejectTrip(1);
-    expect(toasts).toEqual([]);
+    expect(toasts).toEqual(['warningToast: Error rejecting trip.']);
     expect(state().calls[TRIP_ROUTES.all]).toBe(loads);
     expect(controller.isBusy(1)).toBe(false);
+  });
+
+  it.each([
+    ['still says assigned', { trip: { tripId: 1, tripStatusId: 2, status: 'DriverAssigned' } }],
+    ['has no status', { trip: { tripId: 1 } }],
+  ])('a reject whose reply %s leaves no current trip', async (_label, reply) => {
+    const store = currentTripStore();
+    await store.check();
+    expect(store.trip?.tripId).toBe(1);
+    const controller = new AssignedTripsController();
+    await controller.loadTrips();
+    state().failNext(TRIP_ROUTES.respond, 200, reply);
+    await controller.rejectTrip(1);
+    expect([toasts, store.trip]).toEqual([['infoToast: Trip rejected.'], null]);
   });
 });

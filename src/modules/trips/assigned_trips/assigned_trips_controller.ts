@@ -1,6 +1,7 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 
 import { ListState } from '@/kit/list_state';
+import { mapResult, valueOf } from '@/kit/result';
 import { tr } from '@/core/translation';
 import type { TripModel } from '@/model/trip_model';
 import { currentTripStore, type CurrentTripStore } from '@/services/current_trip_store';
@@ -89,8 +90,8 @@ export class AssignedTripsController {
   async loadTrips(): Promise<void> {
     await this.list.load(async () => {
       const trips = await this.tripService.getAllTrips();
-      for (const trip of trips) this.store.seen(trip);
-      return openTrips(trips);
+      if (trips.ok) for (const trip of trips.value) this.store.seen(trip);
+      return mapResult(trips, openTrips);
     });
   }
 
@@ -117,16 +118,20 @@ export class AssignedTripsController {
     if (this.busyTripIds.has(tripId)) return;
     this.busyTripIds.add(tripId);
     try {
-      const trip = await this.tripService.respondToTrip({ accept, tripId });
-      if (trip) this.store.seen(trip, { current: accept });
+      const trip = valueOf(await this.tripService.respondToTrip({ accept, tripId }));
       if (accept) {
         if (!trip) {
           Dialogues.warningToast(tr('tripAcceptFailed'));
           return;
         }
+        this.store.seen(trip, { current: true });
         Dialogues.successToast(tr('tripAcceptedMsg'));
       } else {
-        if (!trip) return;
+        if (!trip) {
+          Dialogues.warningToast(tr('tripRejectError'));
+          return;
+        }
+        this.store.rejected(tripId, trip);
         Dialogues.infoToast(tr('tripRejectedMsg'));
       }
       await this.loadTrips();

@@ -17,7 +17,7 @@ import { Dialogues } from '@/utils/dialogue_service';
 import { StoredData } from '@/utils/local_storage';
 import { errorText, log } from '@/core/logger';
 import { LrDriverGate } from '@/modules/trips/lr/lr_driver_gate';
-import { loadScreenTrip, screenTrip } from '@/modules/trips/trip_load';
+import { screenTrip } from '@/modules/trips/trip_load';
 import { TripStepRunner, type StepTracking } from '@/modules/trips/trip_step_runner';
 import { stampOf } from './trip_detail_date';
 import { showVehicleSheet } from './vehicle_sheet';
@@ -124,7 +124,7 @@ export class TripDetailController {
   }
 
   async loadTrip(): Promise<void> {
-    const taken = await this.loaded.load(() => loadScreenTrip(this.deps.tripService, this.tripId, 'tripDetail.loadTrip'));
+    const taken = await this.loaded.load(() => this.deps.tripService.getTripById(this.tripId));
     const trip = this.loaded.value;
     if (!taken || this.loaded.failed || trip === null) return;
     this.deps.store.seen(trip);

@@ -58,12 +58,12 @@ it.each<[string, Partial<TripRecord>[], string, string]>([
   expect([controller.totalTripsCount, controller.totalEarnedDisplay, controller.totalDistanceDisplay]).toEqual([trips.length, earned, distance]);
 });
 
-it('a failed fetch shows an empty history at zero, not the error', async () => {
+it('a failed fetch is the error with Retry, not an empty history at zero; Retry shows the history once the server is back', async () => {
   state().failNext(TRIP_ROUTES.all, 500);
   const controller = await loaded();
-  expect(controller.list.isEmpty).toBe(true);
-  expect(controller.errorMessage).toBe('');
-  expect(controller.totalEarnedDisplay).toBe('₹0');
+  expect([controller.list.isEmpty, controller.errorMessage]).toEqual([false, 'Failed to load trip history.']);
+  await controller.list.reload();
+  expect([controller.errorMessage, controller.list.items.length > 0]).toEqual(['', true]);
 });
 
 it('an unexpected failure shows the error view\'s text', async () => {

@@ -1,6 +1,7 @@
 import { makeAutoObservable } from 'mobx';
 
 import { ListState } from '@/kit/list_state';
+import { mapResult } from '@/kit/result';
 import { tr } from '@/core/translation';
 import { fmtTripNum, type TripModel } from '@/model/trip_model';
 import { TripService } from '@/services/trip_service';
@@ -60,6 +61,6 @@ export class TripHistoryController {
   }
 
   async loadHistory(): Promise<void> {
-    await this.list.load(async () => completedNewestFirst(await this.tripService.getAllTrips()));
+    await this.list.load(async () => mapResult(await this.tripService.getAllTrips(), completedNewestFirst));
   }
 }

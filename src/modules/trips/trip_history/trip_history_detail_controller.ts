@@ -3,7 +3,7 @@ import { makeAutoObservable } from 'mobx';
 import { fetchedOrFailed, Resource } from '@/kit/resource';
 import type { TripAdvanceModel, TripExpenseModel, TripTransactionModel } from '@/model/trip_model';
 import { TripService } from '@/services/trip_service';
-import { loadScreenTrip, screenTrip } from '@/modules/trips/trip_load';
+import { screenTrip } from '@/modules/trips/trip_load';
 
 export interface TripHistoryDetailControllerDeps {
   tripService: TripService;
@@ -61,7 +61,7 @@ export class TripHistoryDetailController {
 
   /** The trip, then its expenses, advances and money summary side by side. */
   async loadAll(): Promise<void> {
-    const taken = await this.loaded.load(() => loadScreenTrip(this.tripService, this.tripId, 'tripHistoryDetail.loadAll'));
+    const taken = await this.loaded.load(() => this.tripService.getTripById(this.tripId));
     if (!taken || this.loaded.failed) return;
     const service = this.tripService;
     await Promise.all([

@@ -88,7 +88,8 @@ function HistoryCard({ trip }: { trip: TripModel }) {
 /** The completed trips, newest first, under the totals of trips, earnings and distance. */
 export const TripHistoryScreen = observer(function TripHistoryScreen() {
   const controller = useController(TripHistoryController);
-  const showTotals = !controller.isLoading && controller.errorMessage === '';
+  // Totals only of trips on screen: never a zero standing in for a history that could not load.
+  const showTotals = !controller.isLoading && controller.list.loaded && (!controller.list.failed || controller.list.items.length > 0);
   return (
     <MoneyPage
       title={tr('tripHistory')}

@@ -49,6 +49,11 @@ export class Resource<T, E = Problem> {
     return this.problem !== null;
   }
 
+  /** The newest load failed but an earlier value is kept (and the record is not gone): shown with a note. */
+  get stale(): boolean {
+    return this.problem !== null && this.problem.kind !== 'notFound' && this.value !== null;
+  }
+
   get error(): E | null {
     if (this.problem === null) return null;
     if (this.legacyError !== null) return this.legacyError;

@@ -43,6 +43,8 @@ export class CurrentTripStore {
 
   /** The newest record of each trip that was current this session, so a finished trip shows finished. */
   private readonly records = observable.map<number, TripModel>({}, { deep: false });
+  /** The delivery proof of each trip whose upload failed, sent again on the next try. */
+  private readonly proofs = new Map<number, string>();
   /** Counts the writes that did not come from a check: a check sent before one of them is stale. */
   private writes = 0;
   private inFlight: { writes: number; outcome: Promise<TripCheckOutcome> } | null = null;
@@ -51,9 +53,9 @@ export class CurrentTripStore {
     private readonly fetchCheck: () => Promise<ActiveTripCheck>,
     private readonly clock: Clock = systemClock,
   ) {
-    makeAutoObservable<CurrentTripStore, 'records' | 'writes' | 'inFlight' | 'fetchCheck' | 'clock'>(
+    makeAutoObservable<CurrentTripStore, 'records' | 'proofs' | 'writes' | 'inFlight' | 'fetchCheck' | 'clock'>(
       this,
-      { trip: observable.ref, records: false, writes: false, inFlight: false, fetchCheck: false, clock: false },
+      { trip: observable.ref, records: false, proofs: false, writes: false, inFlight: false, fetchCheck: false, clock: false },
       { autoBind: true },
     );
   }
@@ -149,6 +151,18 @@ export class CurrentTripStore {
     if (this.trackingStartedFor === tripId) this.trackingStartedFor = null;
   }
 
+  keepProof(tripId: number, path: string): void {
+    this.proofs.set(tripId, path);
+  }
+
+  keptProof(tripId: number): string | null {
+    return this.proofs.get(tripId) ?? null;
+  }
+
+  dropProof(tripId: number): void {
+    this.proofs.delete(tripId);
+  }
+
   trackingStarted(tripId: number): void {
     this.trackingStartedFor = tripId;
   }
@@ -157,6 +171,7 @@ export class CurrentTripStore {
   clear(): void {
     this.wrote();
     this.records.clear();
+    this.proofs.clear();
     this.trip = null;
     this.answeredAt = null;
     this.checkFailed = false;

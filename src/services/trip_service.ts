@@ -162,8 +162,13 @@ export class TripService {
     );
   }
 
-  uploadTripDocument({ documentType, filePath, tripId }: { documentType: DocumentType; filePath: string; tripId: number }): Promise<Result<TripDocumentModel[]>> {
-    return sendToServer(
+  /**
+   * Uploads one photo as a document of the trip. A copy the app made in its temporary folder (a
+   * camera photo) is deleted once the server has confirmed it; on any other answer it is kept,
+   * so the same photo can be sent again.
+   */
+  async uploadTripDocument({ documentType, filePath, tripId }: { documentType: DocumentType; filePath: string; tripId: number }): Promise<Result<TripDocumentModel[]>> {
+    const uploaded = await sendToServer(
       'uploadTripDocument',
       async () => {
         const form: MultipartForm = {
@@ -174,6 +179,8 @@ export class TripService {
       },
       (body) => readItems(body.result, TripDocumentModel.fromJson),
     );
+    if (uploaded.ok) await deleteTemporaryCopy(this.files(), filePath);
+    return uploaded;
   }
 
   getAdvancesByTrip(tripId: number): Promise<TripAdvanceModel[]> {

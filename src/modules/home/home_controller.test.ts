@@ -1,6 +1,7 @@
 /** @jest-environment node */
 import { ok, valueOf } from '@/kit/result';
 import { DEMO_TRIPS, TRIP_ROUTES } from '../../../backend/areas/trips';
+import type { MultipartBody } from '../../../backend/multipart';
 import { DEMO_DRIVER } from '../../../backend/seed';
 import { closeController } from '@/kit/controller';
 import { TokenModel } from '@/model/token_model';
@@ -15,7 +16,7 @@ import { Dialogues } from '@/utils/dialogue_service';
 import { captureLogs } from '@/core/logger';
 import { FakeTracking as Tracking } from '@/testing/fake_tracking';
 
-import { HomeController, tripStage, TripFlowStage, type HomeControllerDeps } from './home_controller';
+import { defaultStepUi, HomeController, tripStage, TripFlowStage, type HomeControllerDeps } from './home_controller';
 import type { TripAnswer } from './widgets/trip_assigned_dialog';
 
 const { backend, fakes } = signedInEachTest();
@@ -497,6 +498,24 @@ describe('the step actions', () => {
     await h.controller.steps.completeWithProof('/tmp/pod.jpg');
     expect(toasts).toEqual(['warningToast: Delivery proof upload failed. Please try again.']);
     expect([h.tracking.commands.includes('stop'), h.controller.tripStage, h.routes]).toEqual([false, TripFlowStage.complete, []]);
+  });
+
+  it('the proof from the step button: taken at most 1600 px wide, kept after a failed upload and sent again as it was, deleted once the server has it', async () => {
+    const pod = `${fakes().files.temporaryDir()}/ImagePicker/pod.jpg`;
+    await fakes().files.seed(pod, 'signed-pod');
+    fakes().imagePicker.answer = pod;
+    const h = await ready(harness({ stepUi: { ...defaultStepUi, confirm: async () => true, podSource: async () => 'camera' } }));
+    await inTransit(h);
+    state().failNext(TRIP_ROUTES.upload, 500);
+    await h.controller.steps.tap(TripFlowStage.complete);
+    expect(fakes().imagePicker.requests).toEqual([{ source: 'camera', options: { quality: 80, maxWidth: 1600, camera: 'rear' } }]);
+    expect([toasts, await fakes().files.exists(pod)]).toEqual([['warningToast: Delivery proof upload failed. Please try again.'], true]);
+
+    await h.controller.steps.tap(TripFlowStage.complete);
+    expect(fakes().imagePicker.requests).toHaveLength(1);
+    const sent = state().requestsOf(TRIP_ROUTES.upload).map((r) => (r.body as MultipartBody).parts.find((p) => p.name === 'files')?.text);
+    expect(sent).toEqual(['signed-pod', 'signed-pod']);
+    expect([h.routes, await fakes().files.exists(pod)]).toEqual([[['/salary', { tripId: DEMO_TRIPS.accepted }]], false]);
   });
 
   it('a second step while one runs returns at once', async () => {

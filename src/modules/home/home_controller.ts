@@ -13,6 +13,7 @@ import { AuthService } from '@/services/auth_service';
 import { BackgroundTrackingService } from '@/services/background_tracking_service';
 import { currentTripStore, type CurrentTripStore } from '@/services/current_trip_store';
 import { driverIdentityStore, type DriverIdentityStore } from '@/services/driver_identity_store';
+import { RecordChanges } from '@/services/record_changes';
 import { HomeRefresh } from '@/services/home_refresh';
 import { LocationPermissionGate } from '@/services/location_permission_gate';
 import { mainTabStore, type MainTabStore } from '@/services/main_tab_store';
@@ -20,14 +21,14 @@ import { NotificationService } from '@/services/notification_service';
 import { TripService } from '@/services/trip_service';
 import { LrDriverGate } from '@/modules/trips/lr/lr_driver_gate';
 import { TrackingReconciler, WATCHDOG_INTERVAL_MS, type ReconcilerTracking } from '@/modules/trips/tracking_reconciler';
-import { driverIdNumber, TripStepRunner, type StepGate } from '@/modules/trips/trip_step_runner';
+import { driverIdNumber, PROOF_PHOTO, TripStepRunner, type StepGate } from '@/modules/trips/trip_step_runner';
 import { showAddExpenseSheet } from '@/utils/common_widgets/expense_widgets';
 import { StoredData } from '@/utils/local_storage';
 
 import { AssignedTripPrompt } from './assigned_trip_prompt';
 import { HomeHeader } from './home_header';
 import { isWorkingTrip, tripStage, TripFlowStage } from './home_stage';
-import { HomeSteps, POD_PHOTO_QUALITY, type TripStepUi } from './home_steps';
+import { HomeSteps, type TripStepUi } from './home_steps';
 import { TripShortcuts } from './trip_shortcuts';
 import { showTripAssignedDialog, type TripAnswer } from './widgets/trip_assigned_dialog';
 import { confirmTripStep, pickPodSource } from './widgets/trip_step_button';
@@ -62,10 +63,10 @@ export interface HomeControllerDeps {
   stepUi: TripStepUi;
 }
 
-const defaultStepUi: TripStepUi = {
+export const defaultStepUi: TripStepUi = {
   confirm: confirmTripStep,
   podSource: pickPodSource,
-  pickPhoto: async (source) => (await imagePicker().pickImage(source, { quality: POD_PHOTO_QUALITY, camera: 'rear' }))?.path ?? null,
+  pickPhoto: async (source) => (await imagePicker().pickImage(source, PROOF_PHOTO))?.path ?? null,
 };
 
 const defaultDeps = (): HomeControllerDeps => ({
@@ -179,6 +180,8 @@ export class HomeController {
   onInit(): void {
     this.disposer.add(this.deps.appState().onResume(() => this.didResume()));
     this.disposer.add(HomeRefresh.offer(() => this.refreshActiveTrip()));
+    // An advance asked from the trip card lands on the server after the driver is back here.
+    this.disposer.add(RecordChanges.onChange('advances', () => void this.checkActiveTrip()));
   }
 
   onReady(): void {

@@ -24,7 +24,7 @@ describe('a tap of the step button', () => {
     const s = new HomeSteps(
       {
         runner: {} as TripStepRunner,
-        store: { trip: current } as CurrentTripStore,
+        store: { trip: current, keptProof: () => null } as unknown as CurrentTripStore,
         lrGate: { beforeDelivery: async () => delivery },
         ui: stepUi,
         openAssigned: async () => void calls.push('dialog'),

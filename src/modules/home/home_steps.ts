@@ -11,9 +11,6 @@ import { Dialogues } from '@/utils/dialogue_service';
 
 import { tripStage, TripFlowStage } from './home_stage';
 
-/** JPEG quality of the delivery-proof photo, in percent. */
-export const POD_PHOTO_QUALITY = 80;
-
 /** What a tap of the step button asks the driver on the way. */
 export interface TripStepUi {
   /** The stage's confirmation dialog; true only when the driver confirmed. */
@@ -65,12 +62,15 @@ export class HomeSteps {
     else if (stage === TripFlowStage.pickup) await this.confirmPickup();
     else if (stage === TripFlowStage.complete) {
       if (!(await this.recordDeliveryIfNeeded()) || this.disposer.disposed) return;
-      const source = await ui.podSource();
-      if (!source) return;
-      const path = await ui.pickPhoto(source);
+      const path = this.deps.store.keptProof(trip.tripId!) ?? (await this.takeProof());
       if (!path) return;
       await this.completeWithProof(path);
     }
+  }
+
+  private async takeProof(): Promise<string | null> {
+    const source = await this.deps.ui.podSource();
+    return source ? this.deps.ui.pickPhoto(source) : null;
   }
 
   /** The trip to act on, or null when there is none or a step is already running. */

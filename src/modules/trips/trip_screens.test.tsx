@@ -81,3 +81,16 @@ it('a failed reload of trip history keeps the trips and their totals, and says t
   expect(screen.getByTestId(`history-card-${DEMO_TRIPS.completed}`)).toBeOnTheScreen();
   expect(screen.getByTestId('history-total-trips')).toBeOnTheScreen();
 });
+
+it('trip detail: a failed reload keeps the trip with a note; a trip that cannot load at all is the error with Retry', async () => {
+  state().failNext(TRIP_ROUTES.byId, 500);
+  renderRoutes(['/dashboard'], ['/trip-detail', { tripId: DEMO_TRIPS.accepted }]);
+  const controller = find(TripDetailController);
+  expect(await screen.findByText('Failed to load trip details.')).toBeOnTheScreen();
+  fireEvent.press(screen.getByTestId('warm-message-action'));
+  expect(await screen.findByText('Murugan')).toBeOnTheScreen();
+  state().failNext(TRIP_ROUTES.byId, 500);
+  await controller.loadTrip();
+  expect(await screen.findByText('Could not refresh. Showing what was loaded before.')).toBeOnTheScreen();
+  expect(screen.getByText('Murugan')).toBeOnTheScreen();
+});

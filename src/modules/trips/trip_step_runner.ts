@@ -13,6 +13,9 @@ export function driverIdNumber(text: string | null | undefined): number {
   return text !== null && text !== undefined && /^\s*\d+\s*$/.test(text) ? Number.parseInt(text, 10) : 0;
 }
 
+/** The delivery proof as every screen takes it: a JPEG at quality 80, scaled to at most 1600 pixels wide. */
+export const PROOF_PHOTO = { quality: 80, maxWidth: 1600, camera: 'rear' } as const;
+
 /** The actions of the pickup, in the server's order. */
 export const PICKUP_ACTIONS: readonly string[] = [DriverAction.arrivedPickup, DriverAction.loaded, DriverAction.depart];
 
@@ -130,7 +133,8 @@ export class TripStepRunner {
 
   /**
    * The delivery proof, which completes the trip: with `arrivalFirst`, the arrival is posted
-   * first when the server still expects it; then the photo; then the end of the trip.
+   * first when the server still expects it; then the photo; then the end of the trip. A photo
+   * whose upload failed is kept for the trip, so the next try sends the same one.
    */
   async deliverProof(tripId: number, podPath: string, { arrivalFirst }: { arrivalFirst: boolean }): Promise<ProofOutcome> {
     const { trips, store } = this.deps;
@@ -143,7 +147,11 @@ export class TripStepRunner {
       }
     }
     const uploaded = await trips.uploadTripDocument({ documentType: 'received', filePath: podPath, tripId });
-    if (!uploaded.ok) return { kind: 'uploadFailed' };
+    if (!uploaded.ok) {
+      store.keepProof(tripId, podPath);
+      return { kind: 'uploadFailed' };
+    }
+    store.dropProof(tripId);
     await this.finish(tripId);
     return { kind: 'completed', documents: uploaded.value };
   }

@@ -188,7 +188,7 @@ describe('the step action', () => {
     const h = await harness();
     await h.controller.performNextStep();
     expect(h.events).toEqual(['delivery check', 'stop tracking', `salary ${TRIP}`]);
-    expect(fakes().imagePicker.requests).toEqual([{ source: 'camera', options: { quality: 80, camera: 'rear' } }]);
+    expect(fakes().imagePicker.requests).toEqual([{ source: 'camera', options: { quality: 80, maxWidth: 1600, camera: 'rear' } }]);
     expect([toasts, trips().trip(TRIP)!.tripStatusId, h.controller.trip?.isActive]).toEqual([
       ['successToast: Delivery proof uploaded! Trip completed.'],
       7,
@@ -217,6 +217,8 @@ describe('the uploads', () => {
       false,
     ]);
     expect(fakes().imagePicker.requests[0].source).toBe('gallery');
+    // The sent photo's copy is gone; the camera makes a new one.
+    await fakes().files.seed(PHOTO, 'photo');
     await h.controller.uploadPickupDocument();
     expect(h.controller.documents).toHaveLength(2);
   });
@@ -245,6 +247,18 @@ describe('the uploads', () => {
     await h.controller.uploadReceivedDocument();
     expect([toasts, h.events, h.controller.podBusy]).toEqual([expected, events, false]);
   });
+});
+
+it('a delivery proof whose upload failed is sent again as it was taken, without the camera', async () => {
+  walkTo('COMPLETE');
+  const h = await harness();
+  const cancel = trips().trip(TRIP)!;
+  trips().setStatus(cancel, 5, 'PickupConfirmed');
+  await h.controller.uploadReceivedDocument();
+  trips().setStatus(cancel, 6, 'InTransit');
+  await h.controller.uploadReceivedDocument();
+  expect(fakes().imagePicker.requests).toHaveLength(1);
+  expect(toasts).toEqual(['warningToast: Upload failed. Please try again.', 'successToast: Delivery proof uploaded! Trip completed.']);
 });
 
 describe('the maps links', () => {

@@ -8,7 +8,7 @@ import { Task } from '@/kit/task';
 import { tr, type TrKey } from '@/core/translation';
 import type { TripDocumentModel, TripModel } from '@/model/trip_model';
 import { DriverAction, TripPlace, type DriverTripSteps } from '@/model/trip_steps_model';
-import { imagePickerFacility, type ImagePickerPlatform, type ImageSource } from '@/platform/image_picker';
+import { imagePickerFacility, type ImagePickOptions, type ImagePickerPlatform, type ImageSource } from '@/platform/image_picker';
 import { linkingFacility, type LinkingPlatform } from '@/platform/linking';
 import { locationFacility, type LocationPlatform } from '@/platform/location';
 import { BackgroundTrackingService } from '@/services/background_tracking_service';
@@ -18,7 +18,7 @@ import { LrService } from '@/services/lr_service';
 import { TripService } from '@/services/trip_service';
 import { LrDriverGate } from '@/modules/trips/lr/lr_driver_gate';
 import { LrReceiptCard } from '@/modules/trips/lr/lr_receipt_card';
-import { TripStepRunner } from '@/modules/trips/trip_step_runner';
+import { PROOF_PHOTO, TripStepRunner } from '@/modules/trips/trip_step_runner';
 import { pickImageSource } from '@/modules/trips/widgets/image_source_sheet';
 import { Dialogues } from '@/utils/dialogue_service';
 import { StoredData } from '@/utils/local_storage';
@@ -28,7 +28,8 @@ import { palette } from '@/utils/theme';
 import { screenTrip } from '@/modules/trips/trip_load';
 
 /** Photos of documents: good enough to read, small enough to send from the road. */
-export const DOCUMENT_PHOTO_QUALITY = 80;
+/** The pickup documents: JPEG quality 80, the photo's own size. */
+const PICKUP_PHOTO: ImagePickOptions = { quality: 80, camera: 'rear' };
 
 /** Below this step state the pickup is not confirmed yet, so the navigation leads to the pickup. */
 const PICKUP_CONFIRMED_STATUS = 5;
@@ -219,17 +220,17 @@ export class ActiveTripController {
   }
 
   /** A photo from the source the driver picks; none when either is cancelled. */
-  private async pickPhoto(): Promise<string | null> {
+  private async pickPhoto(options: ImagePickOptions): Promise<string | null> {
     const source = await this.deps.pickSource();
     if (!source) return null;
-    const image = await this.deps.picker().pickImage(source, { quality: DOCUMENT_PHOTO_QUALITY, camera: 'rear' });
+    const image = await this.deps.picker().pickImage(source, options);
     return image?.path ?? null;
   }
 
   /** A picker that cannot open (a refused camera) is told like a failed upload, not thrown away. */
-  private async pickPhotoOrWarn(): Promise<string | null> {
+  private async pickPhotoOrWarn(options: ImagePickOptions = PICKUP_PHOTO): Promise<string | null> {
     try {
-      return await this.pickPhoto();
+      return await this.pickPhoto(options);
     } catch (error) {
       log.error(`ActiveTripController: the photo could not be taken: ${errorText(error)}`);
       warnUploadError();
@@ -268,7 +269,8 @@ export class ActiveTripController {
     if (this.podBusy) return;
     const mayDeliver = await this.deliveryCheck.run(() => this.deps.lrGate.beforeDelivery(this.tripId));
     if (mayDeliver !== true) return;
-    const path = await this.pickPhotoOrWarn();
+    // A proof whose upload failed is sent again as it was taken.
+    const path = this.deps.store.keptProof(this.tripId) ?? (await this.pickPhotoOrWarn(PROOF_PHOTO));
     if (path === null) return;
     await this.podUpload.run(() =>
       this.sendDocument('received', path, 'tripPodUploadedCompleted', async () => {

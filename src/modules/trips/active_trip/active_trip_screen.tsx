@@ -22,6 +22,7 @@ import {
   WarmCard,
   WarmHeaderAction,
   WarmMessage,
+  WarmResourceStaleNotice,
   WarmOutlineButton,
   WarmPageHeader,
   WarmPrimaryButton,
@@ -375,7 +376,8 @@ const Body = observer(function Body({ controller }: { controller: ActiveTripCont
     );
   }
   const error = controller.loaded.error;
-  if (error !== null) {
+  // A failed reload keeps the trip on screen with a note; only a trip never loaded (or gone) gives way to the error.
+  if (error !== null && !controller.loaded.stale) {
     return (
       <ScrollView contentContainerStyle={styles.centredScroll} testID="active-trip-error">
         <WarmMessage icon={Icons.error_outline} title={tr('error')} message={error} actionLabel={tr('retry')} onAction={() => void controller.loadTrip()} />
@@ -385,6 +387,7 @@ const Body = observer(function Body({ controller }: { controller: ActiveTripCont
   if (trip === null) return null;
   return (
     <ScrollView contentContainerStyle={styles.content} testID="active-trip-content">
+      <WarmResourceStaleNotice resource={controller.loaded} onRetry={controller.loadTrip} />
       <TrackingHeader trip={trip} tripId={controller.tripId} />
       <View style={styles.gap} />
       <StepsCard controller={controller} />

@@ -17,6 +17,7 @@ import {
   WarmCard,
   WarmHeaderAction,
   WarmMessage,
+  WarmResourceStaleNotice,
   WarmPageHeader,
   WarmPrimaryButton,
   WarmScaffold,
@@ -336,7 +337,8 @@ const Body = observer(function Body({ controller }: { controller: TripDetailCont
   const trip = controller.trip;
   if (controller.loaded.loading && trip === null) return <MoneyPageSpinner testID="trip-detail-loading" />;
   const error = controller.loaded.error;
-  if (error !== null)
+  // A failed reload keeps the trip on screen with a note; only a trip never loaded (or gone) gives way to the error.
+  if (error !== null && !controller.loaded.stale)
     return (
       <ScrollView contentContainerStyle={styles.centred}>
         <WarmMessage icon={Icons.error_outline} title={tr('error')} message={error} actionLabel={tr('retry')} onAction={() => void controller.loadTrip()} />
@@ -346,6 +348,7 @@ const Body = observer(function Body({ controller }: { controller: TripDetailCont
   const helper = trip.helperName?.trim() ?? '';
   return (
     <ScrollView contentContainerStyle={styles.content} testID="trip-detail">
+      <WarmResourceStaleNotice resource={controller.loaded} onRetry={controller.loadTrip} />
       <StatusHeader trip={trip} />
       <RouteCard trip={trip} controller={controller} />
       <StatsRow trip={trip} />

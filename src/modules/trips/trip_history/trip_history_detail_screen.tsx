@@ -9,7 +9,7 @@ import type { TripAdvanceModel, TripExpenseModel, TripTransactionModel } from '@
 import { expenseTypeLabel } from '@/utils/common_widgets/expense_widgets';
 import { MoneyPage, MoneyPageSpinner } from '@/utils/common_widgets/money_page';
 import { roundRupees } from '@/utils/rupee_text';
-import { AppIcon, Icons, palette, statusColors, WarmCard, WarmMessage, WarmSpinner, WarmStatusBadge, wt } from '@/utils/theme';
+import { AppIcon, Icons, palette, statusColors, WarmCard, WarmMessage, WarmResourceStaleNotice, WarmSpinner, WarmStatusBadge, wt } from '@/utils/theme';
 import { tripDistanceDurationText, tripStatusLabel } from '@/utils/texts/trip_texts';
 
 import { tripName } from '../assigned_trips/assigned_trips_controller';
@@ -196,7 +196,8 @@ const Body = observer(function Body({ controller }: { controller: TripHistoryDet
   const trip = controller.trip;
   if (controller.loaded.loading) return <MoneyPageSpinner testID="history-detail-loading" />;
   const error = controller.loaded.error;
-  if (error !== null)
+  // A failed reload keeps the trip on screen with a note; only a trip never loaded (or gone) gives way to the error.
+  if (error !== null && !controller.loaded.stale)
     return (
       <ScrollView contentContainerStyle={styles.centred}>
         <WarmMessage
@@ -212,6 +213,7 @@ const Body = observer(function Body({ controller }: { controller: TripHistoryDet
   const distance = tripDistanceDurationText(trip);
   return (
     <ScrollView contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 32 }]} testID="history-detail">
+      <WarmResourceStaleNotice resource={controller.loaded} onRetry={controller.loadAll} />
       <View style={styles.banner}>
         <View style={styles.bannerIcon}>
           <AppIcon icon={Icons.check} size={20} color={palette.white} />

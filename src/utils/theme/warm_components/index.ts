@@ -12,5 +12,5 @@ export { WarmFilterChips, chipText } from './warm_filter_chips';
 export type { WarmFilterChipsProps } from './warm_filter_chips';
 export { WarmSpinner } from './shared';
 export type { WarmIcon, WarmPadding } from './shared';
-export { WarmList } from './warm_list';
+export { WarmList, WarmResourceStaleNotice } from './warm_list';
 export type { WarmListProps } from './warm_list';

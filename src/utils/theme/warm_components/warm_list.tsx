@@ -4,6 +4,7 @@ import { FlatList, RefreshControl, StyleSheet, View, type StyleProp, type ViewSt
 
 import { tr } from '@/core/translation';
 import type { ListState } from '@/kit/list_state';
+import type { Resource } from '@/kit/resource';
 
 import { palette } from '../palette';
 import { WarmSpinner } from './shared';
@@ -80,6 +81,11 @@ function WarmListView<T>({ state, renderItem, keyOf, filter, empty, error, retry
 }
 
 export const WarmList = observer(WarmListView) as <T>(props: WarmListProps<T>) => ReactElement;
+
+/** Over a record kept from an earlier load when the newest one failed; nothing otherwise. */
+export const WarmResourceStaleNotice = observer(function WarmResourceStaleNotice({ resource, onRetry }: { resource: Pick<Resource<unknown, unknown>, 'stale'>; onRetry: () => unknown }) {
+  return resource.stale ? <WarmStaleNotice message={tr('refreshFailedKept')} retryLabel={tr('retry')} onRetry={onRetry} /> : null;
+});
 
 const styles = StyleSheet.create({
   // Grows to the viewport so the list is scrollable (and refreshable) whatever its length.

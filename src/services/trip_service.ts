@@ -13,7 +13,9 @@ import {
 import { DriverTripSteps } from '@/model/trip_steps_model';
 import { baseName, deleteTemporaryCopy, filesFacility, type Files } from '@/platform/files';
 
-import { acceptedBody, guarded, isAccepted, messageFromResponse } from './guarded';
+import type { Problem, Result } from '@/kit/result';
+
+import { acceptedBody, askServer, guarded, messageFromResponse, sendToServer } from './guarded';
 import { sharedApi } from './shared_api';
 
 export { messageFromResponse };
@@ -21,11 +23,12 @@ export { messageFromResponse };
 /** The result of a driver action: an error ready to show, or the step state after it. */
 export type DriverActionResult = { error: string; steps: null } | { error: null; steps: DriverTripSteps };
 
-export interface DeleteExpenseResult {
-  /** The server refused with 409: the trip is completed. */
-  locked: boolean;
-  message: string | null;
-  ok: boolean;
+/** A delete's outcome; a refusal with 409 says the trip is completed and its expenses locked. */
+export type DeleteExpenseResult = Result<void>;
+
+/** The server refused a change of the trip's expenses because the trip is completed. */
+export function isLocked(problem: Problem): boolean {
+  return problem.kind === 'refused' && problem.status === 409;
 }
 
 /**
@@ -109,11 +112,38 @@ export function readDriverActionReply(r: ApiResponse): DriverActionResult {
   return { error: message ?? tr('drvTripUpdateFailed'), steps: null };
 }
 
-export function readExpenses(r: ApiResponse): TripExpenseModel[] {
-  if (r.status !== 200 || r.data === null) return [];
-  if (Array.isArray(r.data)) return readItems(r.data, TripExpenseModel.fromJson);
+/**
+ * The money lists of a trip's 200 reply: a bare list, or the list under `keys` of an object
+ * (the first present; none gives an empty list). Any other body is unreadable, and so is the
+ * whole list when one item is.
+ */
+function moneyItems<T>(r: ApiResponse, keys: readonly string[], reader: (json: JsonObject) => T): T[] {
+  if (Array.isArray(r.data)) return readItems(r.data, reader);
   const body = bodyObject(r);
-  return readItems(body.TripTransaction ?? body.tripTransaction, TripExpenseModel.fromJson);
+  const key = keys.find((k) => body[k] !== undefined && body[k] !== null);
+  return readItems(key === undefined ? null : body[key], reader);
+}
+
+export function readExpenses(r: ApiResponse): TripExpenseModel[] {
+  return moneyItems(r, ['TripTransaction', 'tripTransaction'], TripExpenseModel.fromJson);
+}
+
+export function readAdvances(r: ApiResponse): TripAdvanceModel[] {
+  return moneyItems(r, ['result'], TripAdvanceModel.fromJson);
+}
+
+/** The new request under "result" of a confirmed reply; a reply without it confirms nothing. */
+export function readAdvanceReply(body: JsonObject): TripAdvanceModel {
+  if (!isJsonObject(body.result)) throw new JsonTypeError('result', 'an object', body.result);
+  return TripAdvanceModel.fromJson(body.result);
+}
+
+/** The money summary: the object under "result", else the body itself. */
+export function readTripTransactions(r: ApiResponse): TripTransactionModel {
+  const body = bodyObject(r);
+  const payload = body.result ?? body;
+  if (!isJsonObject(payload)) throw new JsonTypeError('result', 'an object', payload);
+  return TripTransactionModel.fromJson(payload);
 }
 
 /** A real written as a JSON number with a fraction: 1500 gives "1500.0". */
@@ -213,18 +243,18 @@ export class TripService {
     );
   }
 
-  getAdvancesByTrip(tripId: number): Promise<TripAdvanceModel[]> {
-    return guarded('getAdvancesByTrip', [], () => this.api().get('Trip/gettripAdvanceDetailsByTripId', { queryParameters: { tripId } }), (r) => {
-      if (r.status !== 200 || r.data === null) return [];
-      if (Array.isArray(r.data)) return readItems(r.data, TripAdvanceModel.fromJson);
-      return isJsonObject(r.data) ? readItems(r.data.result, TripAdvanceModel.fromJson) : [];
-    });
+  getAdvancesByTrip(tripId: number): Promise<Result<TripAdvanceModel[]>> {
+    return askServer(
+      'getAdvancesByTrip',
+      () => this.api().get('Trip/gettripAdvanceDetailsByTripId', { queryParameters: { tripId } }),
+      readAdvances,
+      { notFound: true },
+    );
   }
 
-  requestAdvance(opts: { tripId: number; amount: number; paymentMode: string; audioPath: string; audioDurationSeconds: number }): Promise<TripAdvanceModel | null> {
-    return guarded(
+  async requestAdvance(opts: { tripId: number; amount: number; paymentMode: string; audioPath: string; audioDurationSeconds: number }): Promise<Result<TripAdvanceModel>> {
+    const sent = await sendToServer(
       'requestAdvance',
-      null,
       async () => {
         const advanceModel = jsonText([
           ['tripId', JSON.stringify(opts.tripId)],
@@ -235,21 +265,17 @@ export class TripService {
         const audio = await this.filePart('audio', opts.audioPath, 'advance_reason.m4a', AUDIO_TYPE);
         return this.api().postWithFormData({ fields: { advanceModel }, files: [audio] }, 'Trip/SaveAdvanceRequestWithAudio');
       },
-      (r) => {
-        const result = acceptedBody(r)?.result;
-        if (result === undefined || result === null) return null;
-        if (!isJsonObject(result)) throw new JsonTypeError('result', 'an object', result);
-        return TripAdvanceModel.fromJson(result);
-      },
+      readAdvanceReply,
     );
+    return sent;
   }
 
-  getTripExpenses(tripId: number): Promise<TripExpenseModel[]> {
-    return guarded(
+  getTripExpenses(tripId: number): Promise<Result<TripExpenseModel[]>> {
+    return askServer(
       'getTripExpenses',
-      [],
       () => this.api().get('TripTransaction/GetExpensesDetailsByTripId', { queryParameters: { tripId } }),
       readExpenses,
+      { notFound: true },
     );
   }
 
@@ -265,10 +291,9 @@ export class TripService {
     receiptPath?: string | null;
     audioPath?: string | null;
     audioDurationSeconds?: number | null;
-  }): Promise<boolean> {
-    const created = await guarded(
+  }): Promise<Result<void>> {
+    const created = await sendToServer(
       'createTripExpense',
-      false,
       async () => {
         const seconds = opts.audioDurationSeconds ?? 0;
         const expenesModel = jsonText([
@@ -284,40 +309,40 @@ export class TripService {
         if (opts.audioPath) files.push(await this.filePart('audio', opts.audioPath, 'expense_audio.m4a', AUDIO_TYPE));
         return this.api().postWithFormData({ fields: { expenesModel }, files }, 'TripTransaction/CreateTripTransaction');
       },
-      isAccepted,
+      () => undefined,
     );
-    if (created) {
+    if (created.ok) {
       await deleteTemporaryCopy(this.files(), opts.receiptPath);
       await deleteTemporaryCopy(this.files(), opts.audioPath);
     }
     return created;
   }
 
+  /** Deletes one expense; a trip whose expenses are locked refuses with 409 (`isLocked`). */
   deleteTripExpense(transactionId: number): Promise<DeleteExpenseResult> {
-    return guarded(
+    return sendToServer(
       'deleteTripExpense',
-      { ok: false, locked: false, message: null },
       () => this.api().post({}, 'TripTransaction/DeleteTripTransaction', { queryParameters: { transactionId } }),
-      (r) =>
-        isAccepted(r)
-          ? { ok: true, locked: false, message: null }
-          : { ok: false, locked: r.status === 409, message: messageFromResponse(r.data) },
+      () => undefined,
     );
   }
 
-  getTripTransactions(tripId: number): Promise<TripTransactionModel | null> {
-    return guarded('getTripTransactions', null, () => this.api().get('Trip/GetAllTripTransactionHistory', { queryParameters: { tripId } }), (r) => {
-      if (r.status !== 200 || r.data === null) return null;
-      const body = bodyObject(r);
-      const payload = body.result ?? body;
-      if (!isJsonObject(payload)) throw new JsonTypeError('result', 'an object', payload);
-      return TripTransactionModel.fromJson(payload);
-    });
+  getTripTransactions(tripId: number): Promise<Result<TripTransactionModel>> {
+    return askServer(
+      'getTripTransactions',
+      () => this.api().get('Trip/GetAllTripTransactionHistory', { queryParameters: { tripId } }),
+      readTripTransactions,
+      { notFound: true },
+    );
   }
 
-  getSalaryStatus(tripId: number): Promise<number | null> {
-    return guarded('getSalaryStatus', null, () => this.api().get('Trip/GetCurrentStatusForSalary', { queryParameters: { tripId } }), (r) =>
-      r.status === 200 ? read.int(bodyObject(r), 'result') : null,
+  /** The salary request's state in this call's coding; null is the answer that no request stands. */
+  getSalaryStatus(tripId: number): Promise<Result<number | null>> {
+    return askServer(
+      'getSalaryStatus',
+      () => this.api().get('Trip/GetCurrentStatusForSalary', { queryParameters: { tripId } }),
+      (r) => read.int(bodyObject(r), 'result'),
+      { notFound: true },
     );
   }
 }

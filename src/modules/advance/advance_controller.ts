@@ -12,6 +12,7 @@ import { ExpenseAudioPlayer, VoiceRecorderController } from '@/services/expense_
 import { TripService } from '@/services/trip_service';
 import { readAmount } from '@/utils/amount_text';
 import { Dialogues } from '@/utils/dialogue_service';
+import { problemText } from '@/utils/problem_text';
 import { errorText, log } from '@/core/logger';
 import { Icons, statusColors } from '@/utils/theme';
 
@@ -146,6 +147,12 @@ export class AdvanceController {
     return this.history.loading;
   }
 
+  /** Why the history's newest load failed; empty when it did not. */
+  get historyError(): string {
+    const problem = this.history.problem;
+    return problem === null ? '' : problemText(problem, { fallback: 'payAdvanceHistoryLoadFailed', serverMessage: false });
+  }
+
   onReady(): Promise<void> {
     return this.loadAdvances();
   }
@@ -200,7 +207,7 @@ export class AdvanceController {
       audioPath,
       audioDurationSeconds: this.voiceRecorder.elapsedSeconds,
     });
-    if (result === null) {
+    if (!result.ok) {
       Dialogues.warningToast(tr('payRequestSubmitFailed'));
       return false;
     }

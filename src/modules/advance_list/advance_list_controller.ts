@@ -9,6 +9,7 @@ import type { TripAdvanceModel } from '@/model/trip_model';
 import { ExpenseAudioPlayer } from '@/services/expense_audio_service';
 import { TripService } from '@/services/trip_service';
 import type { MoneyChips } from '@/utils/common_widgets/money_list_screen';
+import { problemText } from '@/utils/problem_text';
 
 /** The chips of the list, in their order. */
 export enum AdvanceFilter {
@@ -95,6 +96,12 @@ export class AdvanceListController {
 
   get isLoading(): boolean {
     return this.filtered.list.loading;
+  }
+
+  /** Why the newest load failed, as the list says it; empty when it did not. */
+  get errorMessage(): string {
+    const problem = this.filtered.list.problem;
+    return problem === null ? '' : problemText(problem, { fallback: 'payAdvanceHistoryLoadFailed', serverMessage: false });
   }
 
   onReady(): Promise<void> {

@@ -9,6 +9,7 @@ import { find, resetRegistry } from '@/kit/registry';
 import { AdvanceController } from '@/modules/advance/advance_controller';
 import { signedInEachTest } from '@/testing/app_test_setup';
 import { renderRoutes, stackNames } from '@/testing/render_routes';
+import { Dialogues } from '@/utils/dialogue_service';
 
 import { advanceClass, advanceDateText, AdvanceListController } from './advance_list_controller';
 
@@ -21,6 +22,7 @@ const LIST = TRIP_MONEY_ROUTES.advances;
 afterEach(() => {
   act(() => closeAllDialogs());
   resetRegistry();
+  jest.restoreAllMocks();
 });
 
 const FIXTURE = {
@@ -100,13 +102,16 @@ it('shows each card its status as read, the approved line of approved and paid r
   expect(missing.getByText('Requested on —')).toBeOnTheScreen();
 });
 
-it('a failed load shows the empty message without footer, ₹0 and no toast; opened with canRequest false there is no request button', async () => {
+it('a failed load shows the failure without footer, total and toast; opened with canRequest false there is no request button', async () => {
+  const warning = jest.spyOn(Dialogues, 'warningToast').mockImplementation(() => undefined);
   state().failNext(LIST, 500);
   await openList({ tripId: DEMO_TRIPS.completed, canRequest: false }, null);
-  expect(screen.getByText('No advance requests yet')).toBeOnTheScreen();
+  expect(screen.getByText('Failed to load advance history.')).toBeOnTheScreen();
+  expect(screen.queryByText('No advance requests yet')).toBeNull();
   expect(screen.queryByTestId('advance-list-footer')).toBeNull();
-  expect(screen.getByTestId('advance-list-total-amount')).toHaveTextContent('₹0');
+  expect(screen.queryByTestId('advance-list-total-amount')).toBeNull();
   expect(screen.queryByRole('button', { name: 'Request Advance' })).toBeNull();
+  expect(warning).not.toHaveBeenCalled();
 });
 
 it('a new request opens the form with the trip only, and the list reloads when the form is closed', async () => {

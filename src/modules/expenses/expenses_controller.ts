@@ -7,10 +7,11 @@ import { Task, TaskSet } from '@/kit/task';
 import { tr } from '@/core/translation';
 import type { TripExpenseModel } from '@/model/trip_model';
 import { ExpenseAudioPlayer } from '@/services/expense_audio_service';
-import { TripService } from '@/services/trip_service';
+import { isLocked, TripService } from '@/services/trip_service';
 import { showAddExpenseSheet } from '@/utils/common_widgets/expense_widgets';
 import type { MoneyChips } from '@/utils/common_widgets/money_list_screen';
 import { Dialogues } from '@/utils/dialogue_service';
+import { problemText } from '@/utils/problem_text';
 import { palette } from '@/utils/theme';
 
 /** The chips of the list, in their order. */
@@ -41,9 +42,6 @@ export const EXPENSE_FILTERS: ListFilters<TripExpenseModel, ExpenseFilter> = {
 };
 
 export const EXPENSE_CHIPS: MoneyChips<ExpenseFilter> = { all: 'all', fuel: 'fuel', toll: 'toll', other: 'other' };
-
-/** The server's own message, unless it is blank. */
-const serverText = (message: string | null) => (message !== null && message.trim() !== '' ? message : null);
 
 export const clipIdOfExpense = (transactionId: number) => `txn-${transactionId}`;
 
@@ -100,6 +98,12 @@ export class ExpensesController {
     return this.adding.running;
   }
 
+  /** Why the newest load failed, as the list says it; empty when it did not. */
+  get errorMessage(): string {
+    const problem = this.filtered.list.problem;
+    return problem === null ? '' : problemText(problem, { fallback: 'payExpensesLoadFailed', serverMessage: false });
+  }
+
   onReady(): Promise<void> {
     return this.loadExpenses();
   }
@@ -127,7 +131,7 @@ export class ExpensesController {
   ): Promise<boolean> {
     const saved = await this.adding.run(async () => {
       const created = await this.tripService.createTripExpense({ tripId: this.tripId, expenseTypeId, amount, receiptPath, audioPath, audioDurationSeconds });
-      if (!created) {
+      if (!created.ok) {
         Dialogues.warningToast(tr('payAddExpenseFailed'));
         return false;
       }
@@ -163,11 +167,11 @@ export class ExpensesController {
       if (result.ok) {
         Dialogues.successToast(tr('payExpenseDeleted'));
         await this.loadExpenses();
-      } else if (result.locked) {
+      } else if (isLocked(result.problem)) {
         runInAction(() => (this.canModify = false));
-        Dialogues.warningToast(serverText(result.message) ?? tr('payTripCompletedNoDelete'));
+        Dialogues.warningToast(problemText(result.problem, { fallback: 'payTripCompletedNoDelete' }));
       } else {
-        Dialogues.warningToast(serverText(result.message) ?? tr('payDeleteExpenseFailed'));
+        Dialogues.warningToast(problemText(result.problem, { fallback: 'payDeleteExpenseFailed' }));
       }
     });
   }

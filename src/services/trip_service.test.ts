@@ -8,6 +8,7 @@ import { captureLogs } from '@/core/logger';
 import { valueOf, type Result } from '@/kit/result';
 import type { TripAdvanceModel, TripExpenseModel } from '@/model/trip_model';
 
+import { RecordChanges } from './record_changes';
 import { isLocked, TripService } from './trip_service';
 
 const service = new TripService(undefined, undefined, () => new Date(2025, 2, 4, 14, 5, 9, 123));
@@ -369,4 +370,40 @@ describe('money', () => {
     expect(outcome(await service.getSalaryStatus(1), (s) => s)).toEqual(expected);
     logs.restore();
   });
+
+  it.each([
+    ['an expense', TRIP_MONEY_ROUTES.createExpense, 'expenses', () => service.createTripExpense({ tripId: DEMO_TRIPS.accepted, expenseTypeId: 2, amount: 10 })],
+    [
+      'an advance',
+      TRIP_MONEY_ROUTES.requestAdvance,
+      'advances',
+      async () => {
+        await files().seed('/tmp/reason.m4a', 'voice');
+        return service.requestAdvance({ tripId: DEMO_TRIPS.accepted, amount: 10, paymentMode: 'UPI', audioPath: '/tmp/reason.m4a', audioDurationSeconds: 2 });
+      },
+    ],
+  ] as const)('%s the server confirmed is announced for its trip; a refused one is not', async (_label, route, family, send) => {
+    const heard: number[] = [];
+    const stop = RecordChanges.onChange(family, () => heard.push(1), DEMO_TRIPS.accepted);
+    const other = RecordChanges.onChange(family, () => heard.push(2), DEMO_TRIPS.completed);
+    try {
+      state().failNext(route, 500);
+      const logs = captureLogs();
+      expect((await send()).ok).toBe(false);
+      logs.restore();
+      await Promise.resolve();
+      expect(heard).toEqual([]);
+      expect((await send()).ok).toBe(true);
+      await waitForHeard(heard);
+      expect(heard).toEqual([1]);
+    } finally {
+      stop();
+      other();
+    }
+  });
 });
+
+/** Waits until a listener of the record changes has heard something. */
+async function waitForHeard(heard: unknown[]): Promise<void> {
+  for (let i = 0; i < 10 && heard.length === 0; i++) await Promise.resolve();
+}

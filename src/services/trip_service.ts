@@ -16,6 +16,7 @@ import { baseName, deleteTemporaryCopy, filesFacility, type Files } from '@/plat
 import type { Problem, Result } from '@/kit/result';
 
 import { acceptedBody, askServer, guarded, messageFromResponse, sendToServer } from './guarded';
+import { RecordChanges } from './record_changes';
 import { sharedApi } from './shared_api';
 
 export { messageFromResponse };
@@ -252,6 +253,7 @@ export class TripService {
     );
   }
 
+  /** Sends one advance request; once the server has it, the trip's advance lists hear of it. */
   async requestAdvance(opts: { tripId: number; amount: number; paymentMode: string; audioPath: string; audioDurationSeconds: number }): Promise<Result<TripAdvanceModel>> {
     const sent = await sendToServer(
       'requestAdvance',
@@ -267,6 +269,7 @@ export class TripService {
       },
       readAdvanceReply,
     );
+    if (sent.ok) RecordChanges.announce('advances', opts.tripId);
     return sent;
   }
 
@@ -281,8 +284,9 @@ export class TripService {
 
   /**
    * Uploads one expense. Once the server has confirmed it, the voice note and a receipt copy that
-   * the app made in its temporary folder are deleted; a photo elsewhere (a picked original) is
-   * kept. Any other answer keeps both, so the same expense can be sent again.
+   * the app made in its temporary folder are deleted, and the trip's expense lists hear of it; a
+   * photo elsewhere (a picked original) is kept. Any other answer keeps both, so the same
+   * expense can be sent again.
    */
   async createTripExpense(opts: {
     tripId: number;
@@ -314,17 +318,21 @@ export class TripService {
     if (created.ok) {
       await deleteTemporaryCopy(this.files(), opts.receiptPath);
       await deleteTemporaryCopy(this.files(), opts.audioPath);
+      RecordChanges.announce('expenses', opts.tripId);
     }
     return created;
   }
 
   /** Deletes one expense; a trip whose expenses are locked refuses with 409 (`isLocked`). */
-  deleteTripExpense(transactionId: number): Promise<DeleteExpenseResult> {
-    return sendToServer(
+  async deleteTripExpense(transactionId: number): Promise<DeleteExpenseResult> {
+    const deleted = await sendToServer(
       'deleteTripExpense',
       () => this.api().post({}, 'TripTransaction/DeleteTripTransaction', { queryParameters: { transactionId } }),
       () => undefined,
     );
+    // The reply does not name the trip: every expense list reloads.
+    if (deleted.ok) RecordChanges.announce('expenses');
+    return deleted;
   }
 
   getTripTransactions(tripId: number): Promise<Result<TripTransactionModel>> {

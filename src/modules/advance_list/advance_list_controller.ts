@@ -7,6 +7,7 @@ import { toNamed } from '@/kit/navigation';
 import { paddedDayMonthYear, parseDateText } from '@/model/date_text';
 import type { TripAdvanceModel } from '@/model/trip_model';
 import { ExpenseAudioPlayer } from '@/services/expense_audio_service';
+import { RecordChanges } from '@/services/record_changes';
 import { TripService } from '@/services/trip_service';
 import type { MoneyChips } from '@/utils/common_widgets/money_list_screen';
 import { problemText } from '@/utils/problem_text';
@@ -84,6 +85,8 @@ export class AdvanceListController {
       { autoBind: true },
     );
     this.disposer.add(() => this.audioPlayer.dispose());
+    // A request the server has taken for this trip shows here, also one that lands after the form was left.
+    this.disposer.add(RecordChanges.onChange('advances', () => void this.loadAdvances(), this.tripId));
   }
 
   get list(): ListState<TripAdvanceModel> {

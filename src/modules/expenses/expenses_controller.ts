@@ -7,6 +7,7 @@ import { Task, TaskSet } from '@/kit/task';
 import { tr } from '@/core/translation';
 import type { TripExpenseModel } from '@/model/trip_model';
 import { ExpenseAudioPlayer } from '@/services/expense_audio_service';
+import { RecordChanges } from '@/services/record_changes';
 import { isLocked, TripService } from '@/services/trip_service';
 import { showAddExpenseSheet } from '@/utils/common_widgets/expense_widgets';
 import type { MoneyChips } from '@/utils/common_widgets/money_list_screen';
@@ -80,6 +81,8 @@ export class ExpensesController {
       { autoBind: true },
     );
     this.disposer.add(() => this.audioPlayer.dispose());
+    // An expense the server has taken for this trip, from here or from another screen, shows here.
+    this.disposer.add(RecordChanges.onChange('expenses', () => void this.loadExpenses(), this.tripId));
   }
 
   get list(): ListState<TripExpenseModel> {
@@ -121,7 +124,7 @@ export class ExpensesController {
     this.openSheet((typeId, amount, receiptPath, audioPath, seconds) => this.addExpense(typeId, amount, receiptPath, audioPath, seconds));
   }
 
-  /** Uploads one expense; true when the server has it. */
+  /** Uploads one expense; true when the server has it (the list then reloads, as it hears of it). */
   async addExpense(
     expenseTypeId: number,
     amount: number,
@@ -136,7 +139,6 @@ export class ExpensesController {
         return false;
       }
       Dialogues.successToast(tr('payExpenseAdded'));
-      await this.loadExpenses();
       return true;
     });
     return saved === true;
@@ -163,10 +165,10 @@ export class ExpensesController {
     if (confirmed !== true) return;
     await this.deleting.run(id, async () => {
       if (this.audioPlayer.isCurrent(clipIdOfExpense(id))) await this.audioPlayer.stop();
+      // A delete the server confirmed is announced: the list reloads as it hears of it.
       const result = await this.tripService.deleteTripExpense(id);
       if (result.ok) {
         Dialogues.successToast(tr('payExpenseDeleted'));
-        await this.loadExpenses();
       } else if (isLocked(result.problem)) {
         runInAction(() => (this.canModify = false));
         Dialogues.warningToast(problemText(result.problem, { fallback: 'payTripCompletedNoDelete' }));

@@ -193,6 +193,17 @@ describe('adding', () => {
     expect([await files.exists(note), await files.exists(receipt)]).toEqual([false, false]);
   });
 
+  it('an expense the server takes for this trip from another screen shows here; one for another trip does not reload it', async () => {
+    await openList({ tripId: DEMO_TRIPS.accepted }, null);
+    const elsewhere = new TripService();
+    state().failNext(TRIP_MONEY_ROUTES.createExpense, 200, { message: 'Expense added' });
+    await act(async () => void (await elsewhere.createTripExpense({ tripId: DEMO_TRIPS.completed, expenseTypeId: 2, amount: 5 })));
+    expect(state().requestsOf(TRIP_MONEY_ROUTES.expenses)).toHaveLength(1);
+    await act(async () => void (await elsewhere.createTripExpense({ tripId: DEMO_TRIPS.accepted, expenseTypeId: 8, amount: 450 })));
+    await waitFor(() => expect(cardIds()).toHaveLength(2));
+    expect(state().requestsOf(TRIP_MONEY_ROUTES.expenses)).toHaveLength(2);
+  });
+
   it('the add button opens the add-expense sheet', async () => {
     await openList();
     fireEvent.press(screen.getByRole('button', { name: 'Add Expense' }));

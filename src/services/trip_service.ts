@@ -244,13 +244,13 @@ export class TripService {
     );
   }
 
+  /** A read of one trip's money records, asked by its id; a 404 says there is no such trip. */
+  private askAboutTrip<T>(operation: string, path: string, tripId: number, readReply: (r: ApiResponse) => T): Promise<Result<T>> {
+    return askServer(operation, () => this.api().get(path, { queryParameters: { tripId } }), readReply, { notFound: true });
+  }
+
   getAdvancesByTrip(tripId: number): Promise<Result<TripAdvanceModel[]>> {
-    return askServer(
-      'getAdvancesByTrip',
-      () => this.api().get('Trip/gettripAdvanceDetailsByTripId', { queryParameters: { tripId } }),
-      readAdvances,
-      { notFound: true },
-    );
+    return this.askAboutTrip('getAdvancesByTrip', 'Trip/gettripAdvanceDetailsByTripId', tripId, readAdvances);
   }
 
   /** Sends one advance request; once the server has it, the trip's advance lists hear of it. */
@@ -274,12 +274,7 @@ export class TripService {
   }
 
   getTripExpenses(tripId: number): Promise<Result<TripExpenseModel[]>> {
-    return askServer(
-      'getTripExpenses',
-      () => this.api().get('TripTransaction/GetExpensesDetailsByTripId', { queryParameters: { tripId } }),
-      readExpenses,
-      { notFound: true },
-    );
+    return this.askAboutTrip('getTripExpenses', 'TripTransaction/GetExpensesDetailsByTripId', tripId, readExpenses);
   }
 
   /**
@@ -336,21 +331,11 @@ export class TripService {
   }
 
   getTripTransactions(tripId: number): Promise<Result<TripTransactionModel>> {
-    return askServer(
-      'getTripTransactions',
-      () => this.api().get('Trip/GetAllTripTransactionHistory', { queryParameters: { tripId } }),
-      readTripTransactions,
-      { notFound: true },
-    );
+    return this.askAboutTrip('getTripTransactions', 'Trip/GetAllTripTransactionHistory', tripId, readTripTransactions);
   }
 
   /** The salary request's state in this call's coding; null is the answer that no request stands. */
   getSalaryStatus(tripId: number): Promise<Result<number | null>> {
-    return askServer(
-      'getSalaryStatus',
-      () => this.api().get('Trip/GetCurrentStatusForSalary', { queryParameters: { tripId } }),
-      (r) => read.int(bodyObject(r), 'result'),
-      { notFound: true },
-    );
+    return this.askAboutTrip('getSalaryStatus', 'Trip/GetCurrentStatusForSalary', tripId, (r) => read.int(bodyObject(r), 'result'));
   }
 }

@@ -5,10 +5,11 @@ import type { MultipartBody } from '../../backend/multipart';
 
 import { loseConnection, signedInEachTest } from '@/testing/app_test_setup';
 import { captureLogs } from '@/core/logger';
-
 import { mapResult, valueOf, type Result } from '@/kit/result';
+import type { TripAdvanceModel, TripExpenseModel } from '@/model/trip_model';
 
-import { driverActionErrorText, TripService } from './trip_service';
+import { RecordChanges } from './record_changes';
+import { driverActionErrorText, isLocked, TripService } from './trip_service';
 
 const service = new TripService(undefined, undefined, () => new Date(2025, 2, 4, 14, 5, 9, 123));
 
@@ -189,6 +190,73 @@ describe('documents', () => {
 });
 
 describe('money', () => {
+  const HTML_PAGE = '<!DOCTYPE html><html><body><h1>Sign in to the Wi-Fi</h1></body></html>';
+
+  /** What a result comes to, for a table: the value as `pick` shows it, or the problem. */
+  const outcome = <T,>(result: Result<T>, pick: (value: T) => unknown) => (result.ok ? { value: pick(result.value) } : result.problem);
+  const ids = <T,>(key: keyof T) => (items: readonly T[]) => items.map((item) => item[key]);
+
+  /** Each money read of the trip service: its route, a reply with data and a reply with none, as read. */
+  const READS = [
+    {
+      name: 'getAdvancesByTrip',
+      route: TRIP_MONEY_ROUTES.advances,
+      call: () => service.getAdvancesByTrip(7).then((r) => outcome(r, ids<TripAdvanceModel>('advanceId'))),
+      data: { result: [{ advanceId: 1 }, { advanceId: 2 }] },
+      read: [1, 2],
+      none: { result: null },
+      readNone: [],
+    },
+    {
+      name: 'getTripExpenses',
+      route: TRIP_MONEY_ROUTES.expenses,
+      call: () => service.getTripExpenses(7).then((r) => outcome(r, ids<TripExpenseModel>('transactionId'))),
+      data: { TripTransaction: [{ transactionId: 3 }] },
+      read: [3],
+      none: { TripTransaction: [] },
+      readNone: [],
+    },
+    {
+      name: 'getTripTransactions',
+      route: TRIP_MONEY_ROUTES.summary,
+      call: () => service.getTripTransactions(7).then((r) => outcome(r, (s) => s.driverSpent)),
+      data: { result: { driverSpent: 250.5 } },
+      read: 250.5,
+      // A summary with no amounts yet: the screen shows each as 0.00.
+      none: { result: null },
+      readNone: null,
+    },
+    {
+      name: 'getSalaryStatus',
+      route: TRIP_MONEY_ROUTES.salaryStatus,
+      call: () => service.getSalaryStatus(7).then((r) => outcome(r, (s) => s)),
+      data: { result: 0 },
+      read: 0,
+      // The answer that no salary request stands.
+      none: { result: null },
+      readNone: null,
+    },
+  ];
+
+  const REPLIES: [string, (read: (typeof READS)[number]) => void, (read: (typeof READS)[number]) => unknown][] = [
+    ['200 with data', (r) => state().failNext(r.route, 200, r.data), (r) => ({ value: r.read })],
+    ['200 with none', (r) => state().failNext(r.route, 200, r.none), (r) => ({ value: r.readNone })],
+    ['404', (r) => state().failNext(r.route, 404, { message: 'Trip not found' }), () => ({ kind: 'notFound', message: 'Trip not found' })],
+    ['500', (r) => state().failNext(r.route, 500, { message: 'Database busy' }), () => ({ kind: 'refused', status: 500, message: 'Database busy' })],
+    ['no reply', () => loseConnection(), () => ({ kind: 'offline' })],
+    ['200 with an HTML page', (r) => state().failNext(r.route, 200, Buffer.from(HTML_PAGE), 'text/html'), () => ({ kind: 'unreadable' })],
+  ];
+
+  it.each(READS.flatMap((read) => REPLIES.map(([label, arrange, expected]) => ({ name: read.name, label, read, arrange, expected }))))(
+    '$name answered $label',
+    async ({ read, arrange, expected }) => {
+      arrange(read);
+      const logs = captureLogs();
+      const answer = await read.call().finally(() => logs.restore());
+      expect(answer).toEqual(expected(read));
+    },
+  );
+
   it('creates an expense with its receipt and voice note, then lists and deletes it', async () => {
     await files().seed('/tmp/receipt.png', 'png');
     await files().seed('/tmp/expense_audio_1.m4a', 'aac');
@@ -200,7 +268,7 @@ describe('money', () => {
       audioPath: '/tmp/expense_audio_1.m4a',
       audioDurationSeconds: 7,
     });
-    expect(created).toBe(true);
+    expect(created.ok).toBe(true);
     expect(lastForm(TRIP_MONEY_ROUTES.createExpense)).toEqual([
       {
         name: 'expenesModel',
@@ -211,11 +279,11 @@ describe('money', () => {
       { name: 'files', fileName: 'receipt.png', contentType: 'application/octet-stream', text: 'png' },
       { name: 'audio', fileName: 'expense_audio.m4a', contentType: 'audio/m4a', text: 'aac' },
     ]);
-    const expenses = await service.getTripExpenses(DEMO_TRIPS.accepted);
+    const expenses = valueOf(await service.getTripExpenses(DEMO_TRIPS.accepted))!;
     const added = expenses.find((e) => e.expenseTypeId === 5)!;
     expect(added).toMatchObject({ expenseTypeName: 'Toll / RTO', amountDisplay: '₹1500', audioDurationSeconds: 7, hasAudio: true });
-    await expect(service.deleteTripExpense(added.transactionId!)).resolves.toEqual({ ok: true, locked: false, message: null });
-    expect((await service.getTripExpenses(DEMO_TRIPS.accepted)).some((e) => e.expenseTypeId === 5)).toBe(false);
+    await expect(service.deleteTripExpense(added.transactionId!)).resolves.toEqual({ ok: true, value: undefined });
+    expect(valueOf(await service.getTripExpenses(DEMO_TRIPS.accepted))!.some((e) => e.expenseTypeId === 5)).toBe(false);
   });
 
   it.each([
@@ -226,7 +294,8 @@ describe('money', () => {
     const voiceNote = '/tmp/expense_audio_2.m4a';
     const original = '/documents/DCIM/receipt.jpg';
     for (const path of [receiptCopy, voiceNote, original]) await files().seed(path, 'bytes');
-    const send = (receiptPath: string) => service.createTripExpense({ tripId, expenseTypeId: 2, amount: 10, receiptPath, audioPath: voiceNote, audioDurationSeconds: 3 });
+    const send = async (receiptPath: string) =>
+      (await service.createTripExpense({ tripId, expenseTypeId: 2, amount: 10, receiptPath, audioPath: voiceNote, audioDurationSeconds: 3 })).ok;
 
     expect(await send(receiptCopy)).toBe(uploaded);
     expect(await files().exists(receiptCopy)).toBe(!uploaded);
@@ -245,47 +314,103 @@ describe('money', () => {
     expect(form[0].text).toContain('"amount":99.5,');
   });
 
-  it('refuses to delete an expense of a completed trip with 409', async () => {
-    await expect(service.deleteTripExpense(702)).resolves.toEqual({ ok: false, locked: true, message: 'Trip completed' });
-    await expect(service.deleteTripExpense(123456)).resolves.toEqual({ ok: false, locked: false, message: 'Expense not found' });
+  it('refuses to delete an expense of a completed trip with 409, which reads as locked', async () => {
+    const locked = await service.deleteTripExpense(702);
+    expect(locked).toEqual({ ok: false, problem: { kind: 'refused', status: 409, message: 'Trip completed' } });
+    expect(!locked.ok && isLocked(locked.problem)).toBe(true);
+    const missing = await service.deleteTripExpense(123456);
+    expect(missing).toEqual({ ok: false, problem: { kind: 'refused', status: 404, message: 'Expense not found' } });
+    expect(!missing.ok && isLocked(missing.problem)).toBe(false);
     loseConnection();
-    await expect(service.deleteTripExpense(701)).resolves.toEqual({ ok: false, locked: false, message: null });
+    await expect(service.deleteTripExpense(701)).resolves.toEqual({ ok: false, problem: { kind: 'offline' } });
   });
 
   it('requests an advance with its voice reason and reads the advance list', async () => {
     await files().seed('/tmp/reason.m4a', 'voice');
     const advance = await service.requestAdvance({ tripId: DEMO_TRIPS.accepted, amount: 2500, paymentMode: 'UPI', audioPath: '/tmp/reason.m4a', audioDurationSeconds: 0 });
-    expect(advance).toMatchObject({ requestedAmount: 2500, status: 'Pending', hasAudio: true });
+    expect(valueOf(advance)).toMatchObject({ requestedAmount: 2500, status: 'Pending', hasAudio: true });
     expect(lastForm(TRIP_MONEY_ROUTES.requestAdvance)).toEqual([
       { name: 'advanceModel', fileName: null, contentType: 'text/plain', text: `{"tripId":${DEMO_TRIPS.accepted},"requestedAmount":2500.0,"paymentMode":"UPI"}` },
       { name: 'audio', fileName: 'advance_reason.m4a', contentType: 'audio/m4a', text: 'voice' },
     ]);
-    const advances = await service.getAdvancesByTrip(DEMO_TRIPS.accepted);
+    const advances = valueOf(await service.getAdvancesByTrip(DEMO_TRIPS.accepted))!;
     expect(advances.map((a) => a.requestedAmount)).toEqual([2000, 2500]);
   });
 
+  it('an advance whose reason file is gone is not sent', async () => {
+    const logs = captureLogs();
+    const sent = await service.requestAdvance({ tripId: DEMO_TRIPS.accepted, amount: 10, paymentMode: 'UPI', audioPath: '/tmp/gone.m4a', audioDurationSeconds: 2 });
+    logs.restore();
+    expect(sent).toEqual({ ok: false, problem: { kind: 'error' } });
+    expect(state().calls[TRIP_MONEY_ROUTES.requestAdvance]).toBeUndefined();
+  });
+
   it('reads the money summary and the salary status', async () => {
-    const summary = await service.getTripTransactions(DEMO_TRIPS.completed);
+    const summary = valueOf(await service.getTripTransactions(DEMO_TRIPS.completed));
     expect(summary).toMatchObject({ tripCost: 18000, tripDriverAdvance: 3000, driverSpent: 2550.5, effectiveSalaryType: 'PERDAY' });
-    expect(await service.getSalaryStatus(DEMO_TRIPS.completed)).toBe(1);
-    expect(await service.getSalaryStatus(DEMO_TRIPS.accepted)).toBeNull();
+    expect(await service.getSalaryStatus(DEMO_TRIPS.completed)).toEqual({ ok: true, value: 1 });
+    expect(await service.getSalaryStatus(DEMO_TRIPS.accepted)).toEqual({ ok: true, value: null });
   });
 
   it.each([
-    ['"TripTransaction"', { TripTransaction: [{ transactionId: 1 }] }, [1]],
-    ['"tripTransaction" after a null "TripTransaction"', { TripTransaction: null, tripTransaction: [{ transactionId: 2 }] }, [2]],
-    ['a bare list', [{ transactionId: 3 }], [3]],
-    ['a list that is not one', { TripTransaction: 'x' }, []],
-  ])('reads expenses under %s', async (_label, body, ids) => {
-    state().failNext(TRIP_MONEY_ROUTES.expenses, 200, body);
-    expect((await service.getTripExpenses(1)).map((e) => e.transactionId)).toEqual(ids);
+    ['"TripTransaction"', { TripTransaction: [{ transactionId: 1 }] }, { value: [1] }],
+    ['"tripTransaction" after a null "TripTransaction"', { TripTransaction: null, tripTransaction: [{ transactionId: 2 }] }, { value: [2] }],
+    ['a bare list', [{ transactionId: 3 }], { value: [3] }],
+    ['neither key', {}, { value: [] }],
+    ['a list that is not one', { TripTransaction: 'x' }, { kind: 'unreadable' }],
+    ['an item that is not an object', { TripTransaction: [{ transactionId: 1 }, 2] }, { kind: 'unreadable' }],
+    ['an empty body', Buffer.alloc(0), { kind: 'unreadable' }],
+  ])('reads expenses under %s', async (_label, body, expected) => {
+    state().failNext(TRIP_MONEY_ROUTES.expenses, 200, body, Buffer.isBuffer(body) ? 'application/json' : undefined);
+    const logs = captureLogs();
+    expect(outcome(await service.getTripExpenses(1), ids<TripExpenseModel>('transactionId'))).toEqual(expected);
+    logs.restore();
   });
 
   it.each([
-    ['a text salary status', { result: '1' }, null],
-    ['a null status', { result: null }, null],
-  ])('reads %s as none', async (_label, body, expected) => {
+    ['a text salary status', { result: '1' }, { kind: 'unreadable' }],
+    ['a fraction', { result: 1.5 }, { kind: 'unreadable' }],
+    ['no "result"', {}, { value: null }],
+  ])('reads %s', async (_label, body, expected) => {
     state().failNext(TRIP_MONEY_ROUTES.salaryStatus, 200, body);
-    expect(await service.getSalaryStatus(1)).toBe(expected);
+    const logs = captureLogs();
+    expect(outcome(await service.getSalaryStatus(1), (s) => s)).toEqual(expected);
+    logs.restore();
+  });
+
+  it.each([
+    ['an expense', TRIP_MONEY_ROUTES.createExpense, 'expenses', () => service.createTripExpense({ tripId: DEMO_TRIPS.accepted, expenseTypeId: 2, amount: 10 })],
+    [
+      'an advance',
+      TRIP_MONEY_ROUTES.requestAdvance,
+      'advances',
+      async () => {
+        await files().seed('/tmp/reason.m4a', 'voice');
+        return service.requestAdvance({ tripId: DEMO_TRIPS.accepted, amount: 10, paymentMode: 'UPI', audioPath: '/tmp/reason.m4a', audioDurationSeconds: 2 });
+      },
+    ],
+  ] as const)('%s the server confirmed is announced for its trip; a refused one is not', async (_label, route, family, send) => {
+    const heard: number[] = [];
+    const stop = RecordChanges.onChange(family, () => heard.push(1), DEMO_TRIPS.accepted);
+    const other = RecordChanges.onChange(family, () => heard.push(2), DEMO_TRIPS.completed);
+    try {
+      state().failNext(route, 500);
+      const logs = captureLogs();
+      expect((await send()).ok).toBe(false);
+      logs.restore();
+      await Promise.resolve();
+      expect(heard).toEqual([]);
+      expect((await send()).ok).toBe(true);
+      await waitForHeard(heard);
+      expect(heard).toEqual([1]);
+    } finally {
+      stop();
+      other();
+    }
   });
 });
+
+/** Waits until a listener of the record changes has heard something. */
+async function waitForHeard(heard: unknown[]): Promise<void> {
+  for (let i = 0; i < 10 && heard.length === 0; i++) await Promise.resolve();
+}

@@ -15,7 +15,8 @@ import { baseName, deleteTemporaryCopy, filesFacility, type Files } from '@/plat
 import { failure, ok, type Problem, type Result } from '@/kit/result';
 import { problemText } from '@/utils/problem_text';
 
-import { acceptedBody, askServer, guarded, isAccepted, messageFromResponse, sendToServer } from './guarded';
+import { askServer, messageFromResponse, sendToServer } from './guarded';
+import { RecordChanges } from './record_changes';
 import { sharedApi } from './shared_api';
 
 export { messageFromResponse };
@@ -23,11 +24,12 @@ export { messageFromResponse };
 /** The result of a driver action: the step state after it, or why the server did not take it. */
 export type DriverActionResult = Result<DriverTripSteps>;
 
-export interface DeleteExpenseResult {
-  /** The server refused with 409: the trip is completed. */
-  locked: boolean;
-  message: string | null;
-  ok: boolean;
+/** A delete's outcome; a refusal with 409 says the trip is completed and its expenses locked. */
+export type DeleteExpenseResult = Result<void>;
+
+/** The server refused a change of the trip's expenses because the trip is completed. */
+export function isLocked(problem: Problem): boolean {
+  return problem.kind === 'refused' && problem.status === 409;
 }
 
 /** The answer of the active-trip check: the trip, or none when the server says there is no active trip. */
@@ -87,11 +89,38 @@ export function driverActionErrorText(problem: Problem): string {
   return problemText(problem, { fallback: 'drvTripUpdateFailed', offline: 'drvCommonNoInternetRetry' });
 }
 
-export function readExpenses(r: ApiResponse): TripExpenseModel[] {
-  if (r.status !== 200 || r.data === null) return [];
-  if (Array.isArray(r.data)) return readItems(r.data, TripExpenseModel.fromJson);
+/**
+ * The money lists of a trip's 200 reply: a bare list, or the list under `keys` of an object
+ * (the first present; none gives an empty list). Any other body is unreadable, and so is the
+ * whole list when one item is.
+ */
+function moneyItems<T>(r: ApiResponse, keys: readonly string[], reader: (json: JsonObject) => T): T[] {
+  if (Array.isArray(r.data)) return readItems(r.data, reader);
   const body = bodyObject(r);
-  return readItems(body.TripTransaction ?? body.tripTransaction, TripExpenseModel.fromJson);
+  const key = keys.find((k) => body[k] !== undefined && body[k] !== null);
+  return readItems(key === undefined ? null : body[key], reader);
+}
+
+export function readExpenses(r: ApiResponse): TripExpenseModel[] {
+  return moneyItems(r, ['TripTransaction', 'tripTransaction'], TripExpenseModel.fromJson);
+}
+
+export function readAdvances(r: ApiResponse): TripAdvanceModel[] {
+  return moneyItems(r, ['result'], TripAdvanceModel.fromJson);
+}
+
+/** The new request under "result" of a confirmed reply; a reply without it confirms nothing. */
+export function readAdvanceReply(body: JsonObject): TripAdvanceModel {
+  if (!isJsonObject(body.result)) throw new JsonTypeError('result', 'an object', body.result);
+  return TripAdvanceModel.fromJson(body.result);
+}
+
+/** The money summary: the object under "result", else the body itself. */
+export function readTripTransactions(r: ApiResponse): TripTransactionModel {
+  const body = bodyObject(r);
+  const payload = body.result ?? body;
+  if (!isJsonObject(payload)) throw new JsonTypeError('result', 'an object', payload);
+  return TripTransactionModel.fromJson(payload);
 }
 
 /** A real written as a JSON number with a fraction: 1500 gives "1500.0". */
@@ -183,18 +212,19 @@ export class TripService {
     return uploaded;
   }
 
-  getAdvancesByTrip(tripId: number): Promise<TripAdvanceModel[]> {
-    return guarded('getAdvancesByTrip', [], () => this.api().get('Trip/gettripAdvanceDetailsByTripId', { queryParameters: { tripId } }), (r) => {
-      if (r.status !== 200 || r.data === null) return [];
-      if (Array.isArray(r.data)) return readItems(r.data, TripAdvanceModel.fromJson);
-      return isJsonObject(r.data) ? readItems(r.data.result, TripAdvanceModel.fromJson) : [];
-    });
+  /** A read of one trip's money records, asked by its id; a 404 says there is no such trip. */
+  private askAboutTrip<T>(operation: string, path: string, tripId: number, readReply: (r: ApiResponse) => T): Promise<Result<T>> {
+    return askServer(operation, () => this.api().get(path, { queryParameters: { tripId } }), readReply, { notFound: true });
   }
 
-  requestAdvance(opts: { tripId: number; amount: number; paymentMode: string; audioPath: string; audioDurationSeconds: number }): Promise<TripAdvanceModel | null> {
-    return guarded(
+  getAdvancesByTrip(tripId: number): Promise<Result<TripAdvanceModel[]>> {
+    return this.askAboutTrip('getAdvancesByTrip', 'Trip/gettripAdvanceDetailsByTripId', tripId, readAdvances);
+  }
+
+  /** Sends one advance request; once the server has it, the trip's advance lists hear of it. */
+  async requestAdvance(opts: { tripId: number; amount: number; paymentMode: string; audioPath: string; audioDurationSeconds: number }): Promise<Result<TripAdvanceModel>> {
+    const sent = await sendToServer(
       'requestAdvance',
-      null,
       async () => {
         const advanceModel = jsonText([
           ['tripId', JSON.stringify(opts.tripId)],
@@ -205,28 +235,21 @@ export class TripService {
         const audio = await this.filePart('audio', opts.audioPath, 'advance_reason.m4a', AUDIO_TYPE);
         return this.api().postWithFormData({ fields: { advanceModel }, files: [audio] }, 'Trip/SaveAdvanceRequestWithAudio');
       },
-      (r) => {
-        const result = acceptedBody(r)?.result;
-        if (result === undefined || result === null) return null;
-        if (!isJsonObject(result)) throw new JsonTypeError('result', 'an object', result);
-        return TripAdvanceModel.fromJson(result);
-      },
+      readAdvanceReply,
     );
+    if (sent.ok) RecordChanges.announce('advances', opts.tripId);
+    return sent;
   }
 
-  getTripExpenses(tripId: number): Promise<TripExpenseModel[]> {
-    return guarded(
-      'getTripExpenses',
-      [],
-      () => this.api().get('TripTransaction/GetExpensesDetailsByTripId', { queryParameters: { tripId } }),
-      readExpenses,
-    );
+  getTripExpenses(tripId: number): Promise<Result<TripExpenseModel[]>> {
+    return this.askAboutTrip('getTripExpenses', 'TripTransaction/GetExpensesDetailsByTripId', tripId, readExpenses);
   }
 
   /**
    * Uploads one expense. Once the server has confirmed it, the voice note and a receipt copy that
-   * the app made in its temporary folder are deleted; a photo elsewhere (a picked original) is
-   * kept. Any other answer keeps both, so the same expense can be sent again.
+   * the app made in its temporary folder are deleted, and the trip's expense lists hear of it; a
+   * photo elsewhere (a picked original) is kept. Any other answer keeps both, so the same
+   * expense can be sent again.
    */
   async createTripExpense(opts: {
     tripId: number;
@@ -235,10 +258,9 @@ export class TripService {
     receiptPath?: string | null;
     audioPath?: string | null;
     audioDurationSeconds?: number | null;
-  }): Promise<boolean> {
-    const created = await guarded(
+  }): Promise<Result<void>> {
+    const created = await sendToServer(
       'createTripExpense',
-      false,
       async () => {
         const seconds = opts.audioDurationSeconds ?? 0;
         const expenesModel = jsonText([
@@ -254,40 +276,34 @@ export class TripService {
         if (opts.audioPath) files.push(await this.filePart('audio', opts.audioPath, 'expense_audio.m4a', AUDIO_TYPE));
         return this.api().postWithFormData({ fields: { expenesModel }, files }, 'TripTransaction/CreateTripTransaction');
       },
-      isAccepted,
+      () => undefined,
     );
-    if (created) {
+    if (created.ok) {
       await deleteTemporaryCopy(this.files(), opts.receiptPath);
       await deleteTemporaryCopy(this.files(), opts.audioPath);
+      RecordChanges.announce('expenses', opts.tripId);
     }
     return created;
   }
 
-  deleteTripExpense(transactionId: number): Promise<DeleteExpenseResult> {
-    return guarded(
+  /** Deletes one expense; a trip whose expenses are locked refuses with 409 (`isLocked`). */
+  async deleteTripExpense(transactionId: number): Promise<DeleteExpenseResult> {
+    const deleted = await sendToServer(
       'deleteTripExpense',
-      { ok: false, locked: false, message: null },
       () => this.api().post({}, 'TripTransaction/DeleteTripTransaction', { queryParameters: { transactionId } }),
-      (r) =>
-        isAccepted(r)
-          ? { ok: true, locked: false, message: null }
-          : { ok: false, locked: r.status === 409, message: messageFromResponse(r.data) },
+      () => undefined,
     );
+    // The reply does not name the trip: every expense list reloads.
+    if (deleted.ok) RecordChanges.announce('expenses');
+    return deleted;
   }
 
-  getTripTransactions(tripId: number): Promise<TripTransactionModel | null> {
-    return guarded('getTripTransactions', null, () => this.api().get('Trip/GetAllTripTransactionHistory', { queryParameters: { tripId } }), (r) => {
-      if (r.status !== 200 || r.data === null) return null;
-      const body = bodyObject(r);
-      const payload = body.result ?? body;
-      if (!isJsonObject(payload)) throw new JsonTypeError('result', 'an object', payload);
-      return TripTransactionModel.fromJson(payload);
-    });
+  getTripTransactions(tripId: number): Promise<Result<TripTransactionModel>> {
+    return this.askAboutTrip('getTripTransactions', 'Trip/GetAllTripTransactionHistory', tripId, readTripTransactions);
   }
 
-  getSalaryStatus(tripId: number): Promise<number | null> {
-    return guarded('getSalaryStatus', null, () => this.api().get('Trip/GetCurrentStatusForSalary', { queryParameters: { tripId } }), (r) =>
-      r.status === 200 ? read.int(bodyObject(r), 'result') : null,
-    );
+  /** The salary request's state in this call's coding; null is the answer that no request stands. */
+  getSalaryStatus(tripId: number): Promise<Result<number | null>> {
+    return this.askAboutTrip('getSalaryStatus', 'Trip/GetCurrentStatusForSalary', tripId, (r) => read.int(bodyObject(r), 'result'));
   }
 }

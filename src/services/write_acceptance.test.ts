@@ -54,8 +54,8 @@ const WRITES: Write[] = [
     name: 'a new expense',
     route: TRIP_MONEY_ROUTES.createExpense,
     files: [RECEIPT_COPY, VOICE_NOTE],
-    send: () =>
-      trips.createTripExpense({ tripId: DEMO_TRIPS.accepted, expenseTypeId: 2, amount: 10, receiptPath: RECEIPT_COPY, audioPath: VOICE_NOTE, audioDurationSeconds: 3 }),
+    send: async () =>
+      (await trips.createTripExpense({ tripId: DEMO_TRIPS.accepted, expenseTypeId: 2, amount: 10, receiptPath: RECEIPT_COPY, audioPath: VOICE_NOTE, audioDurationSeconds: 3 })).ok,
   },
   { name: 'an expense delete', route: TRIP_MONEY_ROUTES.deleteExpense, send: async () => (await trips.deleteTripExpense(701)).ok },
   {
@@ -64,10 +64,10 @@ const WRITES: Write[] = [
     send: async () => {
       await files().seed('/tmp/expense_audio_2.m4a', 'voice');
       const sent = await trips.requestAdvance({ tripId: DEMO_TRIPS.accepted, amount: 500, paymentMode: 'UPI', audioPath: '/tmp/expense_audio_2.m4a', audioDurationSeconds: 4 });
-      return sent !== null;
+      return sent.ok;
     },
   },
-  { name: 'a salary request', route: SALARY_ROUTES.request, send: async () => (await salary.requestSalary(DEMO_TRIPS.salaryNotRequested, 3750)) !== null },
+  { name: 'a salary request', route: SALARY_ROUTES.request, send: async () => (await salary.requestSalary(DEMO_TRIPS.salaryNotRequested, 3750)).ok },
   {
     name: 'a maintenance report',
     route: MAINTENANCE_ROUTES.create,

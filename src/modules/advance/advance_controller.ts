@@ -9,9 +9,11 @@ import type { TripAdvanceModel } from '@/model/trip_model';
 import type { AudioPlatform } from '@/platform/audio';
 import type { Clock } from '@/core/clock';
 import { ExpenseAudioPlayer, VoiceRecorderController } from '@/services/expense_audio_service';
+import { RecordChanges } from '@/services/record_changes';
 import { TripService } from '@/services/trip_service';
 import { readAmount } from '@/utils/amount_text';
 import { Dialogues } from '@/utils/dialogue_service';
+import { problemText } from '@/utils/problem_text';
 import { errorText, log } from '@/core/logger';
 import { Icons, statusColors } from '@/utils/theme';
 
@@ -119,6 +121,9 @@ export class AdvanceController {
     // recorder stops it and keeps its file.
     this.disposer.add(() => this.voiceRecorder.dispose());
     this.disposer.add(() => this.audioPlayer.dispose());
+    // The history shows each request the server has taken for the trip, this form's own included
+    // (a form that closes on success is gone once its own has landed).
+    if (this.tripId !== null && !this.closeOnSuccess) this.disposer.add(RecordChanges.onChange('advances', () => void this.loadAdvances(), this.tripId));
   }
 
   get amountText(): string {
@@ -144,6 +149,12 @@ export class AdvanceController {
 
   get isLoading(): boolean {
     return this.history.loading;
+  }
+
+  /** Why the history's newest load failed; empty when it did not. */
+  get historyError(): string {
+    const problem = this.history.problem;
+    return problem === null ? '' : problemText(problem, { fallback: 'payAdvanceHistoryLoadFailed', serverMessage: false });
   }
 
   onReady(): Promise<void> {
@@ -186,9 +197,8 @@ export class AdvanceController {
     }
     // Undefined when the driver has left the form meanwhile: nothing of it is on screen.
     const accepted = await this.form.submit((values) => this.send(tripId, audioPath, values));
-    if (accepted !== true) return;
-    if (this.closeOnSuccess) this.closeOwnRoute();
-    else await this.loadAdvances();
+    // Left open, the form shows the new request in its history once that reloads (it hears of it).
+    if (accepted === true && this.closeOnSuccess) this.closeOwnRoute();
   }
 
   /** Sends the request; true when the server accepted it. */
@@ -200,7 +210,7 @@ export class AdvanceController {
       audioPath,
       audioDurationSeconds: this.voiceRecorder.elapsedSeconds,
     });
-    if (result === null) {
+    if (!result.ok) {
       Dialogues.warningToast(tr('payRequestSubmitFailed'));
       return false;
     }

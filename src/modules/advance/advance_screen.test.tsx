@@ -229,6 +229,21 @@ describe('the form', () => {
     expect(state().requestsOf(TRIP_MONEY_ROUTES.advances)).toHaveLength(1);
   });
 
+  it('a history that fails to load says so with Retry, not that there are no requests; Retry after the server recovers shows them', async () => {
+    state().failNext(TRIP_MONEY_ROUTES.advances, 500);
+    await openForm({ tripId: DEMO_TRIPS.accepted });
+    expect(screen.getByText('Failed to load advance history.')).toBeOnTheScreen();
+    expect(screen.queryByText('No advance requests yet')).toBeNull();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Retry' })));
+    await waitFor(() => expect(screen.getByTestId('advance-history-801')).toBeOnTheScreen());
+    expect(screen.queryByText('Failed to load advance history.')).toBeNull();
+
+    state().failNext(TRIP_MONEY_ROUTES.advances, 500);
+    await act(() => find(AdvanceController).loadAdvances());
+    expect(screen.getByText('Could not refresh. Showing what was loaded before.')).toBeOnTheScreen();
+    expect(screen.getByTestId('advance-history-801')).toBeOnTheScreen();
+  });
+
   it('shows the history with its statuses, paid amounts and a player for a recorded reason', async () => {
     const money = state().tripMoney;
     money.media.set(7, { bytes: Buffer.from('voice'), contentType: 'audio/m4a' });

@@ -23,6 +23,7 @@ import {
   WarmScaffold,
   WarmSectionTitle,
   WarmSpinner,
+  WarmStaleNotice,
   WarmStatusBadge,
   warmSvg,
   wt,
@@ -117,10 +118,16 @@ const SubmitButton = observer(function SubmitButton({ controller }: { controller
 });
 
 const History = observer(function History({ controller }: { controller: AdvanceController }) {
+  const failed = controller.history.failed;
   let content;
   if (controller.isLoading) content = <WarmSpinner size={28} color={palette.brandOrange} testID="advance-history-loading" />;
   else if (controller.advances.length > 0) {
-    content = controller.advances.map((advance, index) => <HistoryCard key={advance.advanceId ?? `i${index}`} controller={controller} advance={advance} />);
+    const cards = controller.advances.map((advance, index) => <HistoryCard key={advance.advanceId ?? `i${index}`} controller={controller} advance={advance} />);
+    content = failed ? [<WarmStaleNotice key="stale" message={tr('refreshFailedKept')} retryLabel={tr('retry')} onRetry={controller.loadAdvances} />, ...cards] : cards;
+  } else if (failed) {
+    content = (
+      <WarmMessage icon={Icons.cloud_off} title={tr('paySomethingWentWrong')} message={controller.historyError} actionLabel={tr('retry')} onAction={() => void controller.loadAdvances()} />
+    );
   } else content = <WarmMessage icon={warmSvg('ic_wallet', 38, palette.brandOrange)} title={tr('noAdvanceRequests')} message="" />;
   return (
     <View>

@@ -7,8 +7,10 @@ import { toNamed } from '@/kit/navigation';
 import { paddedDayMonthYear, parseDateText } from '@/model/date_text';
 import type { TripAdvanceModel } from '@/model/trip_model';
 import { ExpenseAudioPlayer } from '@/services/expense_audio_service';
+import { RecordChanges } from '@/services/record_changes';
 import { TripService } from '@/services/trip_service';
 import type { MoneyChips } from '@/utils/common_widgets/money_list_screen';
+import { problemText } from '@/utils/problem_text';
 
 /** The chips of the list, in their order. */
 export enum AdvanceFilter {
@@ -83,6 +85,8 @@ export class AdvanceListController {
       { autoBind: true },
     );
     this.disposer.add(() => this.audioPlayer.dispose());
+    // A request the server has taken for this trip shows here, also one that lands after the form was left.
+    this.disposer.add(RecordChanges.onChange('advances', () => void this.loadAdvances(), this.tripId));
   }
 
   get list(): ListState<TripAdvanceModel> {
@@ -95,6 +99,12 @@ export class AdvanceListController {
 
   get isLoading(): boolean {
     return this.filtered.list.loading;
+  }
+
+  /** Why the newest load failed, as the list says it; empty when it did not. */
+  get errorMessage(): string {
+    const problem = this.filtered.list.problem;
+    return problem === null ? '' : problemText(problem, { fallback: 'payAdvanceHistoryLoadFailed', serverMessage: false });
   }
 
   onReady(): Promise<void> {

@@ -7,8 +7,10 @@ import { TRIP_MONEY_ROUTES } from '../../../backend/areas/trip_money';
 import { closeAllDialogs } from '@/kit/overlay_host';
 import { find, resetRegistry } from '@/kit/registry';
 import { AdvanceController } from '@/modules/advance/advance_controller';
+import { TripService } from '@/services/trip_service';
 import { signedInEachTest } from '@/testing/app_test_setup';
 import { renderRoutes, stackNames } from '@/testing/render_routes';
+import { Dialogues } from '@/utils/dialogue_service';
 
 import { advanceClass, advanceDateText, AdvanceListController } from './advance_list_controller';
 
@@ -21,7 +23,19 @@ const LIST = TRIP_MONEY_ROUTES.advances;
 afterEach(() => {
   act(() => closeAllDialogs());
   resetRegistry();
+  jest.useRealTimers();
+  jest.restoreAllMocks();
 });
+
+/** Records a two-second reason on the fake microphone; its file exists for the upload. */
+async function recordReason(form: AdvanceController): Promise<void> {
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  await act(() => form.voiceRecorder.toggle());
+  act(() => jest.advanceTimersByTime(2100));
+  await act(() => form.voiceRecorder.toggle());
+  jest.useRealTimers();
+  await setup.fakes().files.seed(form.voiceRecorder.recordedPath!, 'spoken-reason');
+}
 
 const FIXTURE = {
   result: [
@@ -100,13 +114,16 @@ it('shows each card its status as read, the approved line of approved and paid r
   expect(missing.getByText('Requested on —')).toBeOnTheScreen();
 });
 
-it('a failed load shows the empty message without footer, ₹0 and no toast; opened with canRequest false there is no request button', async () => {
+it('a failed load shows the failure without footer, total and toast; opened with canRequest false there is no request button', async () => {
+  const warning = jest.spyOn(Dialogues, 'warningToast').mockImplementation(() => undefined);
   state().failNext(LIST, 500);
   await openList({ tripId: DEMO_TRIPS.completed, canRequest: false }, null);
-  expect(screen.getByText('No advance requests yet')).toBeOnTheScreen();
+  expect(screen.getByText('Failed to load advance history.')).toBeOnTheScreen();
+  expect(screen.queryByText('No advance requests yet')).toBeNull();
   expect(screen.queryByTestId('advance-list-footer')).toBeNull();
-  expect(screen.getByTestId('advance-list-total-amount')).toHaveTextContent('₹0');
+  expect(screen.queryByTestId('advance-list-total-amount')).toBeNull();
   expect(screen.queryByRole('button', { name: 'Request Advance' })).toBeNull();
+  expect(warning).not.toHaveBeenCalled();
 });
 
 it('a new request opens the form with the trip only, and the list reloads when the form is closed', async () => {
@@ -119,6 +136,39 @@ it('a new request opens the form with the trip only, and the list reloads when t
   state().tripMoney.advances.push({ ...state().tripMoney.advances[0], advanceId: 950, requestedAmount: 600 });
   await act(async () => fireEvent.press(screen.getAllByRole('button', { name: 'Back' }).at(-1)!));
   await waitFor(() => expect(cardIds()).toEqual(['advance-card-801', 'advance-card-950']));
+});
+
+it('back while the request is on its way: the outcome is still told, and the list shows the new request once the server has it', async () => {
+  const snack = jest.spyOn(Dialogues, 'successSnack').mockImplementation(() => undefined);
+  await openList({ tripId: DEMO_TRIPS.accepted }, null);
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Request Advance' })));
+  await waitFor(() => expect(stackNames()).toEqual(['/dashboard', '/advance-list', '/advance']));
+  const form = find(AdvanceController);
+  // The reply is held: the server takes the request only once the gate opens.
+  let release!: () => void;
+  const gate = new Promise<void>((resolve) => (release = resolve));
+  const original = TripService.prototype.requestAdvance;
+  jest.spyOn(TripService.prototype, 'requestAdvance').mockImplementation(async function (this: TripService, ...args) {
+    await gate;
+    return original.apply(this, args);
+  });
+  await recordReason(form);
+  fireEvent.changeText(screen.getByTestId('advance-amount'), '650');
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Submit' })));
+  expect(form.isSubmitting).toBe(true);
+
+  const loads = state().requestsOf(LIST).length;
+  await act(async () => fireEvent.press(screen.getAllByRole('button', { name: 'Back' }).at(-1)!));
+  await waitFor(() => expect(stackNames()).toEqual(['/dashboard', '/advance-list']));
+  await waitFor(() => expect(state().requestsOf(LIST)).toHaveLength(loads + 1));
+  expect(cardIds()).toEqual(['advance-card-801']);
+
+  await act(async () => release());
+  await waitFor(() => expect(snack).toHaveBeenCalledWith('Advance Request Submitted Successfully'));
+  const sent = state().tripMoney.advances.at(-1)!;
+  expect(state().requestsOf(TRIP_MONEY_ROUTES.requestAdvance)).toHaveLength(1);
+  await waitFor(() => expect(cardIds()).toEqual(['advance-card-801', `advance-card-${sent.advanceId}`]));
+  expect(within(screen.getByTestId(`advance-card-${sent.advanceId}`)).getByText('₹650')).toBeOnTheScreen();
 });
 
 it('leaving the list stops a reason that plays', async () => {

@@ -44,8 +44,8 @@ export const AdvanceListScreen = observer(function AdvanceListScreen() {
       keyOf={(a) => a.advanceId ?? `${a.requestDate}-${a.requestedAmount}`}
       renderItem={(advance) => <AdvanceCard controller={controller} advance={advance} />}
       empty={empty}
-      error={empty}
-      retryLabel={tr('payRefresh')}
+      error={{ icon: Icons.cloud_off, title: tr('paySomethingWentWrong'), message: controller.errorMessage }}
+      retryLabel={tr('retry')}
       contentStyle={styles.listContent}
     />
   );

@@ -67,7 +67,7 @@ function AddExpenseSection() {
         setUpload('No active trip (sign in first)');
         return false;
       }
-      const saved = await service.createTripExpense({ tripId: trip.tripId, expenseTypeId: typeId, amount, receiptPath, audioPath, audioDurationSeconds: seconds });
+      const saved = (await service.createTripExpense({ tripId: trip.tripId, expenseTypeId: typeId, amount, receiptPath, audioPath, audioDurationSeconds: seconds })).ok;
       setUpload(saved ? `Uploaded to trip ${trip.tripId}` : 'Upload failed');
       return saved;
     });

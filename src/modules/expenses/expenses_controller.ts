@@ -7,10 +7,12 @@ import { Task, TaskSet } from '@/kit/task';
 import { tr } from '@/core/translation';
 import type { TripExpenseModel } from '@/model/trip_model';
 import { ExpenseAudioPlayer } from '@/services/expense_audio_service';
-import { TripService } from '@/services/trip_service';
+import { RecordChanges } from '@/services/record_changes';
+import { isLocked, TripService } from '@/services/trip_service';
 import { showAddExpenseSheet } from '@/utils/common_widgets/expense_widgets';
 import type { MoneyChips } from '@/utils/common_widgets/money_list_screen';
 import { Dialogues } from '@/utils/dialogue_service';
+import { problemText } from '@/utils/problem_text';
 import { palette } from '@/utils/theme';
 
 /** The chips of the list, in their order. */
@@ -41,9 +43,6 @@ export const EXPENSE_FILTERS: ListFilters<TripExpenseModel, ExpenseFilter> = {
 };
 
 export const EXPENSE_CHIPS: MoneyChips<ExpenseFilter> = { all: 'all', fuel: 'fuel', toll: 'toll', other: 'other' };
-
-/** The server's own message, unless it is blank. */
-const serverText = (message: string | null) => (message !== null && message.trim() !== '' ? message : null);
 
 export const clipIdOfExpense = (transactionId: number) => `txn-${transactionId}`;
 
@@ -82,6 +81,8 @@ export class ExpensesController {
       { autoBind: true },
     );
     this.disposer.add(() => this.audioPlayer.dispose());
+    // An expense the server has taken for this trip, from here or from another screen, shows here.
+    this.disposer.add(RecordChanges.onChange('expenses', () => void this.loadExpenses(), this.tripId));
   }
 
   get list(): ListState<TripExpenseModel> {
@@ -98,6 +99,12 @@ export class ExpensesController {
 
   get isSaving(): boolean {
     return this.adding.running;
+  }
+
+  /** Why the newest load failed, as the list says it; empty when it did not. */
+  get errorMessage(): string {
+    const problem = this.filtered.list.problem;
+    return problem === null ? '' : problemText(problem, { fallback: 'payExpensesLoadFailed', serverMessage: false });
   }
 
   onReady(): Promise<void> {
@@ -117,7 +124,7 @@ export class ExpensesController {
     this.openSheet((typeId, amount, receiptPath, audioPath, seconds) => this.addExpense(typeId, amount, receiptPath, audioPath, seconds));
   }
 
-  /** Uploads one expense; true when the server has it. */
+  /** Uploads one expense; true when the server has it (the list then reloads, as it hears of it). */
   async addExpense(
     expenseTypeId: number,
     amount: number,
@@ -127,12 +134,11 @@ export class ExpensesController {
   ): Promise<boolean> {
     const saved = await this.adding.run(async () => {
       const created = await this.tripService.createTripExpense({ tripId: this.tripId, expenseTypeId, amount, receiptPath, audioPath, audioDurationSeconds });
-      if (!created) {
+      if (!created.ok) {
         Dialogues.warningToast(tr('payAddExpenseFailed'));
         return false;
       }
       Dialogues.successToast(tr('payExpenseAdded'));
-      await this.loadExpenses();
       return true;
     });
     return saved === true;
@@ -159,15 +165,15 @@ export class ExpensesController {
     if (confirmed !== true) return;
     await this.deleting.run(id, async () => {
       if (this.audioPlayer.isCurrent(clipIdOfExpense(id))) await this.audioPlayer.stop();
+      // A delete the server confirmed is announced: the list reloads as it hears of it.
       const result = await this.tripService.deleteTripExpense(id);
       if (result.ok) {
         Dialogues.successToast(tr('payExpenseDeleted'));
-        await this.loadExpenses();
-      } else if (result.locked) {
+      } else if (isLocked(result.problem)) {
         runInAction(() => (this.canModify = false));
-        Dialogues.warningToast(serverText(result.message) ?? tr('payTripCompletedNoDelete'));
+        Dialogues.warningToast(problemText(result.problem, { fallback: 'payTripCompletedNoDelete' }));
       } else {
-        Dialogues.warningToast(serverText(result.message) ?? tr('payDeleteExpenseFailed'));
+        Dialogues.warningToast(problemText(result.problem, { fallback: 'payDeleteExpenseFailed' }));
       }
     });
   }

@@ -107,12 +107,14 @@ describe('the list', () => {
     expect(screen.getByTestId('expenses-footer')).toBeOnTheScreen();
   });
 
-  it('a failed load shows the empty list without a footer; opened without arguments it asks for trip 0 and offers adding', async () => {
+  it('a failed load shows the failure without a footer or total; opened without arguments it asks for trip 0 and offers adding', async () => {
     state().failNext(TRIP_MONEY_ROUTES.expenses, 500);
     await openList({}, null);
     expect(state().requestsOf(TRIP_MONEY_ROUTES.expenses)[0].query).toEqual({ tripId: '0' });
-    expect(screen.getByText('No expenses added yet')).toBeOnTheScreen();
+    expect(screen.getByText('Failed to load expenses.')).toBeOnTheScreen();
+    expect(screen.queryByText('No expenses added yet')).toBeNull();
     expect(screen.queryByTestId('expenses-footer')).toBeNull();
+    expect(screen.queryByTestId('expenses-total')).toBeNull();
     expect(screen.getByRole('button', { name: 'Add Expense' })).toBeOnTheScreen();
   });
 
@@ -133,8 +135,8 @@ describe('adding', () => {
     expect(success).toHaveBeenCalledWith('Expense added!');
     const parts = (state().requestsOf(TRIP_MONEY_ROUTES.createExpense)[0].body as MultipartBody).parts;
     expect(JSON.parse(parts[0].text)).toMatchObject({ tripId: DEMO_TRIPS.accepted, expenseTypeId: 8, amount: 450, notes: '' });
+    await waitFor(() => expect(within(screen.getByTestId('expenses-footer')).getByText('₹1,950')).toBeOnTheScreen());
     expect(state().requestsOf(TRIP_MONEY_ROUTES.expenses)).toHaveLength(2);
-    expect(within(screen.getByTestId('expenses-footer')).getByText('₹1,950')).toBeOnTheScreen();
     expect(controller.isSaving).toBe(false);
   });
 
@@ -189,6 +191,17 @@ describe('adding', () => {
     expect(added[0]).toMatchObject({ tripId: DEMO_TRIPS.accepted, expenseTypeId: 2, amount: 250, receiptMediaId: expect.any(Number), audioMediaId: expect.any(Number) });
     // Confirmed by the server, the app's temporary copies go.
     expect([await files.exists(note), await files.exists(receipt)]).toEqual([false, false]);
+  });
+
+  it('an expense the server takes for this trip from another screen shows here; one for another trip does not reload it', async () => {
+    await openList({ tripId: DEMO_TRIPS.accepted }, null);
+    const elsewhere = new TripService();
+    state().failNext(TRIP_MONEY_ROUTES.createExpense, 200, { message: 'Expense added' });
+    await act(async () => void (await elsewhere.createTripExpense({ tripId: DEMO_TRIPS.completed, expenseTypeId: 2, amount: 5 })));
+    expect(state().requestsOf(TRIP_MONEY_ROUTES.expenses)).toHaveLength(1);
+    await act(async () => void (await elsewhere.createTripExpense({ tripId: DEMO_TRIPS.accepted, expenseTypeId: 8, amount: 450 })));
+    await waitFor(() => expect(cardIds()).toHaveLength(2));
+    expect(state().requestsOf(TRIP_MONEY_ROUTES.expenses)).toHaveLength(2);
   });
 
   it('the add button opens the add-expense sheet', async () => {

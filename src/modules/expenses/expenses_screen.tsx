@@ -59,8 +59,8 @@ export const ExpensesScreen = observer(function ExpensesScreen() {
       keyOf={(e) => e.transactionId ?? `${e.expenseTypeId}-${e.transactionDate}-${e.amount}`}
       renderItem={(expense) => <ExpenseCard controller={controller} expense={expense} />}
       empty={{ icon: Icons.receipt, title: tr('noExpenses'), message: '' }}
-      error={{ icon: Icons.receipt, title: tr('noExpenses'), message: '' }}
-      retryLabel={tr('payRefresh')}
+      error={{ icon: Icons.cloud_off, title: tr('paySomethingWentWrong'), message: controller.errorMessage }}
+      retryLabel={tr('retry')}
       contentStyle={styles.listContent}
     />
   );

@@ -47,7 +47,7 @@ export class TripShortcuts {
     }
     runInAction(() => (this.isAddingExpense = true));
     try {
-      const saved = await this.deps.trips.createTripExpense({ tripId, ...input });
+      const saved = (await this.deps.trips.createTripExpense({ tripId, ...input })).ok;
       if (saved) Dialogues.successSnack(tr('drvHomeExpenseAdded'));
       else Dialogues.warningToast(tr('drvHomeExpenseAddFailed'));
       return saved;

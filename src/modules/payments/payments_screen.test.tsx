@@ -50,23 +50,30 @@ it('sums the salary of the seeded trips and lists them with their state', async 
   expect(within(screen.getByTestId(`payments-trip-${DEMO_TRIPS.salaryOnHold}`)).getByTestId('warm-status-badge')).toHaveTextContent('On Hold');
 });
 
-it('a backend failure shows zero totals, the two tiles and no completed trips', async () => {
-  state().failNext(SALARY_ROUTES.completedTrips, 500);
-  await openEarnings();
-  expect(totals()).toEqual(['₹ 0', '₹ 0', '₹ 0']);
-  expect(screen.getByText('Advance Requests')).toBeOnTheScreen();
-  expect(screen.getByText('Salary Requests')).toBeOnTheScreen();
-  expect(within(screen.getByTestId('payments-no-trips')).getByText('No completed trips yet')).toBeOnTheScreen();
-});
-
-it('an unexpected failure shows the error view; Retry loads again', async () => {
-  jest.spyOn(DriverSalaryService.prototype, 'getMyCompletedTrips').mockRejectedValueOnce(new Error('boom'));
+it.each([
+  ['a 500', () => state().failNext(SALARY_ROUTES.completedTrips, 500)],
+  ['an unexpected failure', () => jest.spyOn(DriverSalaryService.prototype, 'getMyCompletedTrips').mockRejectedValueOnce(new Error('boom'))],
+])('%s shows the failure with Retry, no zero totals and no "No completed trips yet"; Retry after the server recovers shows the figures', async (_label, arrange) => {
+  arrange();
   await openEarnings();
   expect(screen.getByText('Failed to load payment summary.')).toBeOnTheScreen();
+  expect(shows('payments-earned')).toBe(false);
+  expect(screen.queryByText('₹ 0')).toBeNull();
+  expect(screen.queryByText('No completed trips yet')).toBeNull();
   fireEvent.press(screen.getByText('Retry'));
   await loadsSettled();
   await waitFor(() => expect(shows('payments-content')).toBe(true));
   expect(totals()).toEqual(['₹ 16800', '₹ 1800', '₹ 15000']);
+});
+
+it('a failed refresh keeps the figures and says so', async () => {
+  await openEarnings();
+  state().failNext(SALARY_ROUTES.completedTrips, 500);
+  press('payments-refresh');
+  await loadsSettled();
+  await waitFor(() => expect(shows('warm-stale-notice')).toBe(true));
+  expect(totals()).toEqual(['₹ 16800', '₹ 1800', '₹ 15000']);
+  expect(shows(`payments-trip-${DEMO_TRIPS.completedEarlier}`)).toBe(true);
 });
 
 it('a refresh puts the spinner in place of the page until the load ends', async () => {

@@ -167,7 +167,8 @@ const PaymentsBody = observer(function PaymentsBody({ controller }: { controller
   if (controller.isLoading || !controller.list.loaded) {
     return <MoneyPageSpinner testID="payments-loading" />;
   }
-  if (controller.errorMessage !== '') {
+  // A failed refresh keeps the trips and their totals, under the list's notice that it failed.
+  if (controller.list.failed && controller.trips.length === 0) {
     return <MoneyPageError message={controller.errorMessage} onRetry={controller.loadPaymentSummary} />;
   }
   if (controller.trips.length === 0) {
@@ -191,7 +192,8 @@ const PaymentsBody = observer(function PaymentsBody({ controller }: { controller
       </ScrollView>
     );
   }
-  // The list's own empty and error states never show: both are handled above.
+  // The list's own empty and error states never show: both are handled above; it draws the
+  // notice of a failed refresh over the rows it keeps.
   return (
     <WarmList
       testID="payments-content"

@@ -2,6 +2,7 @@ import { makeAutoObservable } from 'mobx';
 
 import { tr, trParams, type TrKey } from '@/core/translation';
 import { Resource } from '@/kit/resource';
+import { failure, isNotFound, LOCAL_ERROR, ok, type Result } from '@/kit/result';
 import { Task } from '@/kit/task';
 import { SalaryStatusId, type DriverSalaryListItem } from '@/model/driver_salary_model';
 import { SALARY_STATUS_COLORS, SALARY_STATUS_GREY } from '@/utils/common_widgets/salary_status_look';
@@ -9,6 +10,7 @@ import type { TripTransactionModel } from '@/model/trip_model';
 import { DriverSalaryService } from '@/services/driver_salary_service';
 import { TripService } from '@/services/trip_service';
 import { Dialogues } from '@/utils/dialogue_service';
+import { problemText } from '@/utils/problem_text';
 import { rupeeDigits, rupeesWithPaise } from '@/utils/rupee_text';
 
 /** The request's state as "Trip/GetCurrentStatusForSalary" codes it; -1 stands for no request. */
@@ -86,11 +88,33 @@ export interface SalaryInfo {
   detail: DriverSalaryListItem | null;
 }
 
+/** A record the server says the trip has none of reads as none; any other failure fails. */
+function orNone<T>(result: Result<T>): Result<T | null> {
+  return !result.ok && isNotFound(result.problem) ? ok(null) : result;
+}
+
+/**
+ * What the screen shows of the trip from its three answers. The request state decides the
+ * button, so it must be an answer: without one the whole load failed, never "no request".
+ */
+export function salaryInfoOf(
+  transaction: Result<TripTransactionModel>,
+  status: Result<number | null>,
+  detail: Result<DriverSalaryListItem>,
+): Result<SalaryInfo> {
+  const summary = orNone(transaction);
+  const record = orNone(detail);
+  if (!status.ok) return status;
+  if (!summary.ok) return summary;
+  if (!record.ok) return record;
+  return ok({ transaction: summary.value, status: status.value ?? SalaryRequestStatus.none, detail: record.value });
+}
+
 /** One trip's salary: the state of its request, its money breakdown, and the request itself. */
 export class SalaryController {
   readonly tripService: TripService;
   readonly salaryService: DriverSalaryService;
-  readonly info = new Resource<SalaryInfo, string>(() => tr('paySalaryLoadFailed'));
+  readonly info = new Resource<SalaryInfo, string>((problem) => problemText(problem, { fallback: 'paySalaryLoadFailed', serverMessage: false }));
   readonly requesting = new Task('salary.requestSalary', { onFailure: () => Dialogues.warningToast(tr('paySalaryRequestFailed')) });
   /** The route's trip; null when opened without one (from the account tab). */
   readonly tripId: number | null;
@@ -141,13 +165,13 @@ export class SalaryController {
   async loadSalaryInfo(): Promise<void> {
     await this.info.load(async () => {
       const tripId = this.tripId;
-      if (tripId === null) return { error: tr('paySalaryLoadFailed') };
+      if (tripId === null) return failure(LOCAL_ERROR);
       const [transaction, status, detail] = await Promise.all([
         this.tripService.getTripTransactions(tripId),
         this.tripService.getSalaryStatus(tripId),
         this.salaryService.getSalaryDetail(tripId),
       ]);
-      return { value: { transaction, status: status ?? SalaryRequestStatus.none, detail } };
+      return salaryInfoOf(transaction, status, detail);
     });
   }
 
@@ -171,10 +195,13 @@ export class SalaryController {
     if (tripId === null) return;
     await this.requesting.run(async () => {
       const reply = await this.salaryService.requestSalary(tripId, this.salaryDetail?.totalDriverSalary);
-      if (!reply) {
+      if (!reply.ok) {
         Dialogues.warningToast(tr('paySalaryRequestFailed'));
         return;
       }
+      // The request stands: should the reload fail, the page still says so and offers no second one.
+      const shown = this.info.value;
+      if (shown) this.info.set({ ...shown, status: SalaryRequestStatus.pending, detail: reply.value });
       await this.loadSalaryInfo();
       Dialogues.successToast(tr('paySalaryRequestSubmitted'));
     });

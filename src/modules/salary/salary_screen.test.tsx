@@ -57,17 +57,35 @@ describe('a trip', () => {
     expect(screen.queryByTestId('salary-request') !== null).toBe(button);
   });
 
-  it('a backend failure of all three shows no request yet, no breakdown and the button', async () => {
-    for (const route of [TRIP_MONEY_ROUTES.summary, TRIP_MONEY_ROUTES.salaryStatus, SALARY_ROUTES.detail]) state().failNext(route, 500);
-    await renderSalary(DEMO_TRIPS.completed);
-    expect(banner()).toHaveTextContent('No Salary Request Yet');
-    expect(screen.queryByTestId('salary-breakdown')).toBeNull();
-    expect(screen.queryByText('Salary Breakdown')).toBeNull();
-    expect(screen.getByTestId('salary-request')).toBeOnTheScreen();
+  it.each([
+    ['the request state answered 500', () => state().failNext(TRIP_MONEY_ROUTES.salaryStatus, 500)],
+    ['the request state unreadable', () => state().failNext(TRIP_MONEY_ROUTES.salaryStatus, 200, { result: 'pending' })],
+    ['the money summary answered 500', () => state().failNext(TRIP_MONEY_ROUTES.summary, 500)],
+    ['the salary record answered 500', () => state().failNext(SALARY_ROUTES.detail, 500)],
+  ])('of a pending request, with %s, shows the failure with Retry and never the request button; Retry shows it pending', async (_label, arrange) => {
+    arrange();
+    await renderSalary(DEMO_TRIPS.salaryAwaiting);
+    expect(screen.getByText('Failed to load salary details.')).toBeOnTheScreen();
+    expect(screen.queryByText('No Salary Request Yet')).toBeNull();
+    expect(screen.queryByTestId('salary-request')).toBeNull();
+    expect(screen.queryByText(/₹ 0\.00/)).toBeNull();
+    fireEvent.press(screen.getByText('Retry'));
+    await waitFor(() => expect(banner()).toHaveTextContent('Salary Pending Approval'));
+    expect(screen.queryByTestId('salary-request')).toBeNull();
+    expect(breakdownRow('Payable to Driver')).toHaveTextContent('Payable to Driver₹ 2500.00');
   });
 
-  it('with only the salary record missing shows ₹ 0.00 payable and approved', async () => {
-    state().failNext(SALARY_ROUTES.detail, 500);
+  it('a failed refresh keeps what it showed and says so', async () => {
+    const controller = await renderSalary(DEMO_TRIPS.salaryAwaiting);
+    state().failNext(TRIP_MONEY_ROUTES.salaryStatus, 500);
+    await act(() => controller.loadSalaryInfo());
+    expect(screen.getByText('Could not refresh. Showing what was loaded before.')).toBeOnTheScreen();
+    expect(banner()).toHaveTextContent('Salary Pending Approval');
+    expect(screen.queryByTestId('salary-request')).toBeNull();
+  });
+
+  it('with no salary record for the trip (404) shows ₹ 0.00 payable and approved', async () => {
+    state().failNext(SALARY_ROUTES.detail, 404, { message: 'No salary record' });
     await renderSalary(DEMO_TRIPS.completed);
     expect(breakdownRow('Payable to Driver')).toHaveTextContent('Payable to Driver₹ 0.00');
     expect(breakdownRow('Approved Amount')).toHaveTextContent('Approved Amount₹ 0.00');
@@ -89,6 +107,18 @@ describe('the request', () => {
     expect(screen.queryByTestId('salary-request')).toBeNull();
     // Loaded again after the request: the banner is the backend's word, not a guess.
     expect(state().requestsOf(TRIP_MONEY_ROUTES.salaryStatus)).toHaveLength(2);
+  });
+
+  it('confirmed, then a failed reload: the banner says pending and the button is gone, so it is not asked twice', async () => {
+    await renderSalary(trip);
+    fireEvent.press(requestButton());
+    state().failNext(TRIP_MONEY_ROUTES.salaryStatus, 500);
+    confirm();
+    await waitFor(() => expect(success()).toHaveBeenCalledWith('Salary request submitted to owner.'));
+    expect(banner()).toHaveTextContent('Salary Pending Approval');
+    expect(screen.queryByTestId('salary-request')).toBeNull();
+    expect(screen.getByText('Could not refresh. Showing what was loaded before.')).toBeOnTheScreen();
+    expect(requestsSent()).toHaveLength(1);
   });
 
   it('shows its spinner while it runs', async () => {

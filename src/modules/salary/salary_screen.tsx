@@ -13,6 +13,7 @@ import {
   WarmCard,
   WarmPrimaryButton,
   WarmSectionTitle,
+  WarmStaleNotice,
   wt,
 } from '@/utils/theme';
 
@@ -62,12 +63,19 @@ const SalaryBody = observer(function SalaryBody({ controller }: { controller: Sa
     return <MoneyPageSpinner testID="salary-loading" />;
   }
   const error = controller.info.error;
-  if (error !== null) {
+  // Only an answer about the request puts its state and the button on screen; a failed
+  // refresh keeps the last answer under the notice that it failed.
+  if (error !== null && controller.info.value === null) {
     return <MoneyPageError message={error} onRetry={controller.loadSalaryInfo} />;
   }
   const rows = controller.breakdown;
   return (
     <ScrollView contentContainerStyle={styles.content} testID="salary-content">
+      {error !== null ? (
+        <View style={styles.stale}>
+          <WarmStaleNotice message={tr('refreshFailedKept')} retryLabel={tr('retry')} onRetry={controller.loadSalaryInfo} />
+        </View>
+      ) : null}
       <SalaryStatusBanner controller={controller} />
       {rows.length > 0 ? (
         <>
@@ -108,4 +116,5 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 12 },
   value: { textAlign: 'right' },
   button: { marginTop: 20 },
+  stale: { marginBottom: 12 },
 });

@@ -2,9 +2,10 @@ import { computed, makeObservable } from 'mobx';
 
 import { FilteredList } from '@/kit/filtered_list';
 import type { ListState, ListStateOptions } from '@/kit/list_state';
-import { tr, type TrKey } from '@/core/translation';
+import type { TrKey } from '@/core/translation';
 import type { DriverSalaryListItem } from '@/model/driver_salary_model';
 import { DriverSalaryService } from '@/services/driver_salary_service';
+import { problemText } from '@/utils/problem_text';
 
 /** The salary list's one filter: every trip. */
 export const COMPLETED_TRIP_FILTERS = { all: () => true } as const;
@@ -16,7 +17,7 @@ export abstract class CompletedTripsController {
 
   protected constructor(
     readonly salaryService: DriverSalaryService,
-    /** The text shown when a load fails unexpectedly. */
+    /** The text shown when a load fails. */
     private readonly loadFailedKey: TrKey,
     listOptions?: ListStateOptions,
   ) {
@@ -37,9 +38,10 @@ export abstract class CompletedTripsController {
     return this.list.loading;
   }
 
-  /** Empty for none. The service answers backend failures with an empty list, so this is for the unexpected. */
+  /** Why the newest load failed, as the screen says it; empty when it did not. */
   get errorMessage(): string {
-    return this.list.failed ? tr(this.loadFailedKey) : '';
+    const problem = this.list.problem;
+    return problem === null ? '' : problemText(problem, { fallback: this.loadFailedKey, serverMessage: false });
   }
 
   protected loadCompletedTrips(): Promise<boolean> {

@@ -103,8 +103,8 @@ export class SalaryListController extends CompletedTripsController {
     this.requestingTripId = item.tripId;
     try {
       const reply = await this.salaryService.requestSalary(item.tripId, item.totalDriverSalary);
-      if (reply) {
-        this._replaceTrip(reply);
+      if (reply.ok) {
+        this._replaceTrip(reply.value);
         Dialogues.successToast(tr('paySalaryRequestSent'));
       } else {
         Dialogues.warningToast(tr('payCouldNotSubmitSalaryRequest'));

@@ -7,6 +7,7 @@ import { DEMO_TRIPS } from '../../../backend/areas/trips';
 
 import { currentRoute, routeArgs } from '@/kit/navigation';
 import { find } from '@/kit/registry';
+import { ok } from '@/kit/result';
 import { DriverSalaryListItem } from '@/model/driver_salary_model';
 import { DriverSalaryService } from '@/services/driver_salary_service';
 import { signedInScreenEachTest } from '@/testing/screen_test_setup';
@@ -97,11 +98,12 @@ describe('the cards', () => {
 });
 
 describe('loading', () => {
-  it('a backend failure shows the empty message, and a pull loads again', async () => {
+  it('a backend failure shows the failure, not the empty message, and a pull loads again', async () => {
     state().failNext(SALARY_ROUTES.completedTrips, 500);
     await renderList();
-    expect(screen.getByText('No salary yet')).toBeOnTheScreen();
-    expect(screen.getByText('No completed trips yet')).toBeOnTheScreen();
+    expect(screen.getByText('Failed to load salary requests.')).toBeOnTheScreen();
+    expect(screen.queryByText('No salary yet')).toBeNull();
+    expect(screen.queryByText('No completed trips yet')).toBeNull();
     // The list's own control: the home tab below has one too.
     await act(() => screen.UNSAFE_getAllByType(RefreshControl).at(-1)!.props.onRefresh());
     await waitFor(() => expect(screen.getByTestId(`salary-card-${DEMO_TRIPS.completed}`)).toBeOnTheScreen());
@@ -167,7 +169,7 @@ describe('a salary request', () => {
   });
 
   it('a returned record of a trip not in the list still says submitted and changes no card', async () => {
-    jest.spyOn(DriverSalaryService.prototype, 'requestSalary').mockResolvedValueOnce(DriverSalaryListItem.fromJson({ tripId: 12345, statusId: 1 }));
+    jest.spyOn(DriverSalaryService.prototype, 'requestSalary').mockResolvedValueOnce(ok(DriverSalaryListItem.fromJson({ tripId: 12345, statusId: 1 })));
     const controller = await renderList();
     const before = controller.trips;
     fireEvent.press(requestButton(trip));

@@ -35,6 +35,15 @@ export interface MoneyListScreenProps<T, F extends string> {
 }
 
 /**
+ * The list's figures (chip counts, the total box) stand for a loaded answer: none before the
+ * first one, nor over a failure with nothing kept, where they would read as zeros.
+ */
+function showsFigures<T, F extends string>(filtered: FilteredList<T, F>): boolean {
+  const { list } = filtered;
+  return list.items.length > 0 || (list.loaded && !list.failed);
+}
+
+/**
  * The one shape of the money lists (expenses, advances, salaries): the header with its refresh
  * action and the chips of the filters, the chosen chip's total, the list and the footer of sums.
  */
@@ -52,6 +61,7 @@ export function MoneyListScreen<T, F extends string>(props: MoneyListScreenProps
 const Header = observer(function Header<T, F extends string>({ title, testID, filtered, chips, onRefresh, onBack }: MoneyListScreenProps<T, F>) {
   const keys = filtered.filterKeys;
   const withChips = keys.length > 1;
+  const counted = withChips && showsFigures(filtered);
   return (
     <MoneyListHeader
       title={title}
@@ -60,7 +70,7 @@ const Header = observer(function Header<T, F extends string>({ title, testID, fi
       onBack={onBack}
       refreshTestID={`${testID}-refresh`}
       labels={withChips ? keys.map((key) => tr(chips[key])) : []}
-      counts={withChips ? keys.map((key) => filtered.countOf(key)) : []}
+      counts={counted ? keys.map((key) => filtered.countOf(key)) : []}
       selectedIndex={keys.indexOf(filtered.selected)}
       onSelected={(index) => filtered.select(keys[index])}
     />
@@ -68,8 +78,9 @@ const Header = observer(function Header<T, F extends string>({ title, testID, fi
 }) as <T, F extends string>(props: MoneyListScreenProps<T, F>) => ReactElement;
 
 const Total = observer(function Total<T, F extends string>({ filtered, caption, testID }: { filtered: FilteredList<T, F>; caption: string; testID: string }) {
+  if (!showsFigures(filtered)) return null;
   return <MoneyTotalCard caption={caption} amount={filtered.totalOf(filtered.selected)} testID={testID} />;
-}) as <T, F extends string>(props: { filtered: FilteredList<T, F>; caption: string; testID: string }) => ReactElement;
+}) as <T, F extends string>(props: { filtered: FilteredList<T, F>; caption: string; testID: string }) => ReactElement | null;
 
 const Footer = observer(function Footer<T, F extends string>({
   filtered,

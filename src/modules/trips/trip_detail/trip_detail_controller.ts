@@ -134,11 +134,11 @@ export class TripDetailController {
   }
 
   async loadAdvances(): Promise<void> {
-    await this.advanceList.load(async () => ({ value: await this.deps.tripService.getAdvancesByTrip(this.tripId) }));
+    await this.advanceList.load(() => this.deps.tripService.getAdvancesByTrip(this.tripId));
   }
 
   async loadExpenses(): Promise<void> {
-    await this.expenseList.load(async () => ({ value: await this.deps.tripService.getTripExpenses(this.tripId) }));
+    await this.expenseList.load(() => this.deps.tripService.getTripExpenses(this.tripId));
   }
 
   /** The start button; a tap while a start runs does nothing. */
@@ -196,7 +196,7 @@ export class TripDetailController {
   async addExpense(input: ExpenseSubmit): Promise<boolean> {
     const saved = await this.addingExpense.run(async () => {
       const created = await this.deps.tripService.createTripExpense({ tripId: this.tripId, ...input });
-      if (!created) {
+      if (!created.ok) {
         Dialogues.warningToast(tr('tripExpenseAddFailed'));
         return false;
       }

@@ -40,14 +40,20 @@ it.each([
   expect(state().calls[TRIP_MONEY_ROUTES.summary]).toBe(1);
 });
 
-it('a failed summary keeps the earlier one; failed lists empty their cards', async () => {
+it('a failed summary or list keeps the earlier one and says it failed', async () => {
   const controller = await loaded(DEMO_TRIPS.completed);
   const summary = controller.transaction;
+  const expenses = controller.expenses;
   state().failNext(TRIP_MONEY_ROUTES.summary, 500);
   state().failNext(TRIP_MONEY_ROUTES.expenses, 500);
   await controller.loadAll();
   expect(controller.transaction).toBe(summary);
-  expect(controller.expenses).toEqual([]);
+  expect(controller.expenses).toBe(expenses);
+  expect([controller.summary.problem, controller.expenseList.problem, controller.advanceList.problem]).toEqual([
+    { kind: 'refused', status: 500, message: 'Forced failure 500' },
+    { kind: 'refused', status: 500, message: 'Forced failure 500' },
+    null,
+  ]);
 });
 
 it('the salary rows: whole rupees, a missing amount as ₹0, a negative one keeps its sign', () => {

@@ -1,6 +1,6 @@
 import { makeAutoObservable } from 'mobx';
 
-import { fetchedOrFailed, Resource } from '@/kit/resource';
+import { Resource } from '@/kit/resource';
 import type { TripAdvanceModel, TripExpenseModel, TripTransactionModel } from '@/model/trip_model';
 import { TripService } from '@/services/trip_service';
 import { screenTrip } from '@/modules/trips/trip_load';
@@ -65,9 +65,9 @@ export class TripHistoryDetailController {
     if (!taken || this.loaded.failed) return;
     const service = this.tripService;
     await Promise.all([
-      this.expenseList.load(async () => ({ value: await service.getTripExpenses(this.tripId) })),
-      this.advanceList.load(async () => ({ value: await service.getAdvancesByTrip(this.tripId) })),
-      this.summary.load(async () => fetchedOrFailed(await service.getTripTransactions(this.tripId))),
+      this.expenseList.load(() => service.getTripExpenses(this.tripId)),
+      this.advanceList.load(() => service.getAdvancesByTrip(this.tripId)),
+      this.summary.load(() => service.getTripTransactions(this.tripId)),
     ]);
   }
 }

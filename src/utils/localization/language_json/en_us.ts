@@ -166,6 +166,7 @@ export const enUS = {
   payTripNumber: 'Trip #@id',
   payTotalEarned: 'Total Earned',
   payAdvanceHistoryLoadFailed: 'Failed to load advance history.',
+  payExpensesLoadFailed: 'Failed to load expenses.',
   payNoActiveTripAdvance: 'No active trip found. Cannot request advance.',
   payStopRecordingFirst: 'Please stop the recording first.',
   payRecordAdvanceReason: 'Please record a voice reason for the advance.',

@@ -168,6 +168,7 @@ export const hiIN: Record<TrKey, string> = {
   payTripNumber: 'ट्रिप #@id',
   payTotalEarned: 'कुल कमाई',
   payAdvanceHistoryLoadFailed: 'पुराने एडवांस नहीं खुल पाए।',
+  payExpensesLoadFailed: 'खर्चे नहीं खुल पाए।',
   payNoActiveTripAdvance: 'कोई चालू ट्रिप नहीं मिला। एडवांस नहीं मांग सकते।',
   payStopRecordingFirst: 'पहले रिकॉर्डिंग रोकें।',
   payRecordAdvanceReason: 'एडवांस की वजह बोलकर रिकॉर्ड करें।',

@@ -168,6 +168,7 @@ export const taIN: Record<TrKey, string> = {
   payTripNumber: 'பயணம் #@id',
   payTotalEarned: 'மொத்த வருமானம்',
   payAdvanceHistoryLoadFailed: 'அட்வான்ஸ் வரலாற்றைப் பெற முடியவில்லை.',
+  payExpensesLoadFailed: 'செலவுகளைப் பெற முடியவில்லை.',
   payNoActiveTripAdvance: 'நடப்புப் பயணம் இல்லை. அட்வான்ஸ் கேட்க முடியாது.',
   payStopRecordingFirst: 'முதலில் பதிவை நிறுத்தவும்.',
   payRecordAdvanceReason: 'அட்வான்ஸுக்கான காரணத்தைக் குரலில் பதிவு செய்யவும்.',

@@ -168,6 +168,7 @@ export const teIN: Record<TrKey, string> = {
   payTripNumber: 'ట్రిప్ #@id',
   payTotalEarned: 'మొత్తం సంపాదన',
   payAdvanceHistoryLoadFailed: 'అడ్వాన్స్ చరిత్ర లోడ్ కాలేదు.',
+  payExpensesLoadFailed: 'ఖర్చులు లోడ్ కాలేదు.',
   payNoActiveTripAdvance: 'నడుస్తున్న ట్రిప్ లేదు. అడ్వాన్స్ అడగలేరు.',
   payStopRecordingFirst: 'ముందు రికార్డింగ్ ఆపండి.',
   payRecordAdvanceReason: 'అడ్వాన్స్ ఎందుకు కావాలో వాయిస్‌లో చెప్పి రికార్డ్ చేయండి.',

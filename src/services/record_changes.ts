@@ -13,7 +13,7 @@ const listeners = new Set<Listener>();
 export const RecordChanges = {
   /** A confirmed write of `family` (for the trip `tripId` where the records belong to one). */
   announce(family: RecordFamily, tripId: number | null = null): void {
-    // Listeners hear of it after the write's caller has had its answer, as from a stream.
+    // Listeners are called from a microtask, never inside announce: a reload cannot get in the way of the write's own reply.
     for (const listener of [...listeners]) queueMicrotask(() => listener(family, tripId));
   },
 

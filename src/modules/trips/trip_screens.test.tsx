@@ -1,6 +1,7 @@
 /** @jest-environment node */
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import { TRIP_MONEY_ROUTES } from '../../../backend/areas/trip_money';
 import { DEMO_TRIPS, TRIP_ROUTES } from '../../../backend/areas/trips';
 
 import { currentRoute, routeArgs } from '@/kit/navigation';
@@ -93,4 +94,17 @@ it('trip detail: a failed reload keeps the trip with a note; a trip that cannot 
   await controller.loadTrip();
   expect(await screen.findByText('Could not refresh. Showing what was loaded before.')).toBeOnTheScreen();
   expect(screen.getByText('Murugan')).toBeOnTheScreen();
+});
+
+it('trip detail: advances and expenses that cannot load say so with Retry, not "none yet"', async () => {
+  state().failNext(TRIP_MONEY_ROUTES.advances, 500);
+  state().failNext(TRIP_MONEY_ROUTES.expenses, 500);
+  renderRoutes(['/dashboard'], ['/trip-detail', { tripId: DEMO_TRIPS.accepted }]);
+  const controller = find(TripDetailController);
+  await waitFor(() => expect(controller.trip !== null && controller.advanceList.loaded && controller.expenseList.loaded).toBe(true));
+  expect([screen.queryByText('No advance requests yet'), screen.queryByText('No expenses added yet')]).toEqual([null, null]);
+  expect(screen.getByText('Failed to load advance history.')).toBeOnTheScreen();
+  fireEvent.press(screen.getByText('Failed to load expenses.'));
+  await waitFor(() => expect(controller.expenseList.failed).toBe(false));
+  expect(screen.queryByText('Failed to load expenses.')).toBeNull();
 });

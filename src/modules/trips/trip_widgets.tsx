@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { tr } from '@/core/translation';
-import { AppIcon, Icons, palette, statusColors, wt } from '@/utils/theme';
+import { AppIcon, Icons, palette, statusColors, WarmStaleNotice, wt } from '@/utils/theme';
 
 /** The colours that carry a meaning on the trip screens. */
 export const TripColors = {
@@ -55,11 +55,21 @@ export function InfoLine({ icon, text, color = palette.muted, testID }: { icon: 
 }
 
 /** The grey box of a trip card's details. */
+/** A card's list that could not load (nothing of it is shown): the failure, and a tap loads it again. */
+export function SectionLoadFailed({ text, onRetry }: { text: string; onRetry: () => unknown }) {
+  return (
+    <View style={styles.sectionFailed} testID="section-load-failed">
+      <WarmStaleNotice message={text} retryLabel={tr('retry')} onRetry={onRetry} />
+    </View>
+  );
+}
+
 export function SubCard({ children }: { children: ReactNode }) {
   return <View style={styles.subCard}>{children}</View>;
 }
 
 const styles = StyleSheet.create({
+  sectionFailed: { padding: 12 },
   route: { flexDirection: 'row', gap: 12 },
   marks: { alignItems: 'center', paddingTop: 4, width: 18 },
   ring: { width: 14, height: 14, borderRadius: 7, borderWidth: 3.5, borderColor: TripColors.green },

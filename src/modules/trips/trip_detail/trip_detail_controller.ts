@@ -1,6 +1,7 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 
 import { settings } from '@/core/settings';
+import { Disposer } from '@/kit/disposer';
 import { Resource } from '@/kit/resource';
 import { Task } from '@/kit/task';
 import { toNamed } from '@/kit/navigation';
@@ -11,6 +12,7 @@ import { locationFacility } from '@/platform/location';
 import { BackgroundTrackingService } from '@/services/background_tracking_service';
 import { currentTripStore, type CurrentTripStore } from '@/services/current_trip_store';
 import { LocationPermissionGate } from '@/services/location_permission_gate';
+import { RecordChanges } from '@/services/record_changes';
 import { TripService } from '@/services/trip_service';
 import { showAddExpenseSheet } from '@/utils/common_widgets/expense_widgets';
 import { Dialogues } from '@/utils/dialogue_service';
@@ -75,6 +77,7 @@ export class TripDetailController {
   readonly deps: TripDetailControllerDeps;
   /** The trip as this screen last loaded it; the store's record wins once it has one. */
   readonly loaded = screenTrip();
+  readonly disposer = new Disposer();
   readonly advanceList = new Resource<readonly TripAdvanceModel[]>();
   readonly expenseList = new Resource<readonly TripExpenseModel[]>();
   readonly starting = new Task('tripDetail.startTrip', { onFailure: () => Dialogues.warningToast(tr('tripSomethingWrongRetry')) });
@@ -96,7 +99,7 @@ export class TripDetailController {
     });
     makeAutoObservable<TripDetailController, 'runner'>(
       this,
-      { tripId: false, deps: false, runner: false, loaded: false, advanceList: false, expenseList: false, starting: false, addingExpense: false },
+      { tripId: false, deps: false, runner: false, loaded: false, disposer: false, advanceList: false, expenseList: false, starting: false, addingExpense: false },
       { autoBind: true },
     );
   }
@@ -121,6 +124,9 @@ export class TripDetailController {
 
   onInit(): void {
     void this.loadTrip();
+    // An advance or an expense sent from a page above may land after the driver is back here.
+    this.disposer.add(RecordChanges.onChange('advances', () => void this.loadAdvances(), this.tripId));
+    this.disposer.add(RecordChanges.onChange('expenses', () => void this.loadExpenses(), this.tripId));
   }
 
   async loadTrip(): Promise<void> {
@@ -201,7 +207,6 @@ export class TripDetailController {
         return false;
       }
       Dialogues.successToast(tr('tripExpenseAdded'));
-      await this.loadExpenses();
       return true;
     });
     return saved === true;

@@ -28,7 +28,7 @@ import {
 } from '@/utils/theme';
 import { tripStatusLabel } from '@/utils/texts/trip_texts';
 
-import { TripColors } from '../trip_widgets';
+import { SectionLoadFailed, TripColors } from '../trip_widgets';
 import { TripDetailController } from './trip_detail_controller';
 import { fmtDate } from './trip_detail_date';
 
@@ -231,7 +231,9 @@ function AdvancePreviewRow({ advance, onTap }: { advance: TripAdvanceModel; onTa
 const AdvanceCard = observer(function AdvanceCard({ controller }: { controller: TripDetailController }) {
   const first = controller.advances[0];
   let body: ReactNode;
-  if (!first) body = controller.advanceList.loading ? <InlineLoader /> : emptyRow(tr('noAdvanceRequests'));
+  if (!first && controller.advanceList.loading) body = <InlineLoader />;
+  else if (!first && controller.advanceList.failed) body = <SectionLoadFailed text={tr('payAdvanceHistoryLoadFailed')} onRetry={controller.loadAdvances} />;
+  else if (!first) body = emptyRow(tr('noAdvanceRequests'));
   else body = <AdvancePreviewRow advance={first} onTap={() => void controller.viewAllAdvances()} />;
   return (
     <WarmCard padding={0} testID="trip-detail-advances">
@@ -264,7 +266,9 @@ function ExpensePreviewRow({ expense, onTap }: { expense: TripExpenseModel; onTa
 const ExpensesCard = observer(function ExpensesCard({ controller }: { controller: TripDetailController }) {
   const { expenses } = controller;
   let body: ReactNode;
-  if (expenses.length === 0) body = controller.expenseList.loading ? <InlineLoader /> : emptyRow(tr('noExpenses'));
+  if (expenses.length === 0 && controller.expenseList.loading) body = <InlineLoader />;
+  else if (expenses.length === 0 && controller.expenseList.failed) body = <SectionLoadFailed text={tr('payExpensesLoadFailed')} onRetry={controller.loadExpenses} />;
+  else if (expenses.length === 0) body = emptyRow(tr('noExpenses'));
   else
     body = (
       <View>

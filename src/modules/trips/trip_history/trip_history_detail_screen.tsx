@@ -13,7 +13,7 @@ import { AppIcon, Icons, palette, statusColors, WarmCard, WarmMessage, WarmResou
 import { tripDistanceDurationText, tripStatusLabel } from '@/utils/texts/trip_texts';
 
 import { tripName } from '../assigned_trips/assigned_trips_controller';
-import { InfoLine, SubCard, TripColors, TripRoute } from '../trip_widgets';
+import { InfoLine, SectionLoadFailed, SubCard, TripColors, TripRoute } from '../trip_widgets';
 import { TripHistoryDetailController } from './trip_history_detail_controller';
 
 /** "₹1334", "₹-250": whole rupees, halves away from zero, no grouping; none reads ₹0. */
@@ -92,6 +92,7 @@ const SalaryCard = observer(function SalaryCard({ controller }: { controller: Tr
   const { transaction, trip } = controller;
   let body: ReactNode;
   if (transaction === null && controller.isDetailsLoading) body = <Loading />;
+  else if (transaction === null && controller.summary.failed) body = <SectionLoadFailed text={tr('paySalaryLoadFailed')} onRetry={controller.loadAll} />;
   else if (transaction === null) body = <Row row={{ label: tr('earnings'), value: trip?.earningsDisplay ?? '—', emphasised: true }} />;
   else
     body = salarySummaryRows(transaction).map((row, i) => (
@@ -157,8 +158,18 @@ function ExpenseRow({ expense }: { expense: TripExpenseModel }) {
   );
 }
 
-function listBody<T>(items: readonly T[], loading: boolean, emptyKey: TrKey, render: (item: T, i: number) => ReactNode): ReactNode {
-  if (items.length === 0) return loading ? <Loading /> : <Empty text={tr(emptyKey)} />;
+interface ListSection<T> {
+  items: readonly T[];
+  loading: boolean;
+  /** The load failed: text and Retry instead of the empty text. */
+  failed: { text: TrKey; retry: () => unknown } | null;
+  emptyKey: TrKey;
+}
+
+function listBody<T>({ items, loading, failed, emptyKey }: ListSection<T>, render: (item: T, i: number) => ReactNode): ReactNode {
+  if (items.length === 0 && loading) return <Loading />;
+  if (items.length === 0 && failed) return <SectionLoadFailed text={tr(failed.text)} onRetry={failed.retry} />;
+  if (items.length === 0) return <Empty text={tr(emptyKey)} />;
   return items.map((item, i) => (
     <View key={i}>
       {i > 0 ? <RowDivider /> : null}
@@ -170,7 +181,7 @@ function listBody<T>(items: readonly T[], loading: boolean, emptyKey: TrKey, ren
 const AdvancesCard = observer(function AdvancesCard({ controller }: { controller: TripHistoryDetailController }) {
   return (
     <Card icon={Icons.payments} title={tr('advanceRequests')} testID="history-advances">
-      {listBody(controller.advances, controller.isDetailsLoading, 'tripNoAdvancesForTrip', (a) => (
+      {listBody({ items: controller.advances, loading: controller.isDetailsLoading, failed: controller.advanceList.failed ? { text: 'payAdvanceHistoryLoadFailed', retry: controller.loadAll } : null, emptyKey: 'tripNoAdvancesForTrip' }, (a) => (
         <AdvanceRow advance={a} />
       ))}
     </Card>
@@ -184,7 +195,7 @@ const ExpensesCard = observer(function ExpensesCard({ controller }: { controller
     ) : null;
   return (
     <Card icon={Icons.receipt_long} title={tr('tripExpensesTitle')} trailing={total} testID="history-expenses">
-      {listBody(controller.expenses, controller.isDetailsLoading, 'tripNoExpensesForTrip', (e) => (
+      {listBody({ items: controller.expenses, loading: controller.isDetailsLoading, failed: controller.expenseList.failed ? { text: 'payExpensesLoadFailed', retry: controller.loadAll } : null, emptyKey: 'tripNoExpensesForTrip' }, (e) => (
         <ExpenseRow expense={e} />
       ))}
     </Card>

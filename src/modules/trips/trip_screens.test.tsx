@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { TRIP_MONEY_ROUTES } from '../../../backend/areas/trip_money';
 import { DEMO_TRIPS, TRIP_ROUTES } from '../../../backend/areas/trips';
@@ -77,7 +77,7 @@ it('a failed reload of trip history keeps the trips and their totals, and says t
   const controller = find(TripHistoryController);
   await waitFor(() => expect(controller.list.loaded && !controller.isLoading).toBe(true));
   state().failNext(TRIP_ROUTES.all, 500);
-  await controller.loadHistory();
+  await act(() => controller.loadHistory());
   expect(await screen.findByText('Could not refresh. Showing what was loaded before.')).toBeOnTheScreen();
   expect(screen.getByTestId(`history-card-${DEMO_TRIPS.completed}`)).toBeOnTheScreen();
   expect(screen.getByTestId('history-total-trips')).toBeOnTheScreen();
@@ -91,7 +91,7 @@ it('trip detail: a failed reload keeps the trip with a note; a trip that cannot 
   fireEvent.press(screen.getByTestId('warm-message-action'));
   expect(await screen.findByText('Murugan')).toBeOnTheScreen();
   state().failNext(TRIP_ROUTES.byId, 500);
-  await controller.loadTrip();
+  await act(() => controller.loadTrip());
   expect(await screen.findByText('Could not refresh. Showing what was loaded before.')).toBeOnTheScreen();
   expect(screen.getByText('Murugan')).toBeOnTheScreen();
 });

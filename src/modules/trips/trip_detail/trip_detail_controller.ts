@@ -207,6 +207,7 @@ export class TripDetailController {
         return false;
       }
       Dialogues.successToast(tr('tripExpenseAdded'));
+      await this.loadExpenses();
       return true;
     });
     return saved === true;

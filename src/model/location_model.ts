@@ -34,6 +34,11 @@ export function parseTimestampText(text: string): number | null {
 /** The driver of a point queued before the phone kept one. */
 export const UNKNOWN_DRIVER = 0;
 
+/** The driver whose points these are; null when none of them has a known driver. */
+export function driverOfPoints(points: readonly { driverId: number }[]): number | null {
+  return points.find((p) => p.driverId !== UNKNOWN_DRIVER)?.driverId ?? null;
+}
+
 export interface LocationPointFields {
   id: number | null;
   tripId: number;

@@ -70,7 +70,32 @@ export interface ReceivedPoint {
   duplicate: boolean;
 }
 
-type Intervention = { kind: 'fail'; status: number; body: unknown; contentType?: string } | { kind: 'hang' };
+/** A call held on its way in or out until the test lets it go on. */
+export class HeldCall {
+  private reach!: () => void;
+  private letGo!: () => void;
+  private readonly released = new Promise<void>((resolve) => (this.letGo = resolve));
+  /** Resolves once the request has come in (a held reply: once it has been handled too). */
+  readonly reached = new Promise<void>((resolve) => (this.reach = resolve));
+
+  constructor(readonly at: 'request' | 'reply') {}
+
+  /** Lets the request be handled, or its reply go out. */
+  release(): void {
+    this.letGo();
+  }
+
+  /** The server side: waits here until released. */
+  async hold(): Promise<void> {
+    this.reach();
+    await this.released;
+  }
+}
+
+type Intervention =
+  | { kind: 'fail'; status: number; body: unknown; contentType?: string }
+  | { kind: 'hang' }
+  | { kind: 'hold'; call: HeldCall };
 
 export interface BackendConfig {
   jwtSecret: string;
@@ -297,6 +322,17 @@ export class BackendState {
   /** The next request of `route` is never answered (the client's time limit has to end it). */
   hangNext(route: string): void {
     this.queue(route, { kind: 'hang' });
+  }
+
+  /**
+   * The next request of `route` waits until the test releases it: before it is handled
+   * ("request": the checks then see the state of that moment, an expired token included) or,
+   * handled at once, before its reply goes out ("reply").
+   */
+  holdNext(route: string, at: 'request' | 'reply'): HeldCall {
+    const call = new HeldCall(at);
+    this.queue(route, { kind: 'hold', call });
+    return call;
   }
 
   takeIntervention(route: string): Intervention | undefined {

@@ -51,7 +51,8 @@ function send(reply: FastifyReply, { status, body, contentType }: Reply): void {
 /**
  * Registers the routes of one API with the checks a real backend makes. Every request is
  * counted under its route name first; a reply forced by the test (`failNext`, `hangNext`)
- * then takes precedence over the checks and the handler.
+ * then takes precedence over the checks and the handler, and a held call (`holdNext`) waits
+ * before them or before its reply goes out.
  */
 export class RouteKit {
   constructor(
@@ -94,20 +95,30 @@ export class RouteKit {
           reply.hijack();
           return;
         }
-        if (forced) return send(reply, { status: forced.status, body: forced.body, contentType: forced.contentType });
-
-        if (checkClient && request.headers['x-app-client'] !== 'DRIVER') {
-          return send(reply, fail(400, 'Missing or invalid X-App-Client header'));
-        }
-        if (openHandler) return send(reply, await openHandler(request));
-
-        const bearer = driverOfBearer(this.state, request.headers.authorization);
-        if (!bearer.ok) {
-          if (bearer.status === 401) void reply.header('www-authenticate', 'Bearer error="invalid_token"');
-          return send(reply, fail(bearer.status, bearer.message));
-        }
-        return send(reply, await driverHandler!(request, { driver: bearer.driver, claims: bearer.claims }));
+        if (forced?.kind === 'fail') return send(reply, { status: forced.status, body: forced.body, contentType: forced.contentType });
+        const held = forced?.kind === 'hold' ? forced.call : null;
+        if (held?.at === 'request') await held.hold();
+        const answer = await this.answer(request, reply, checkClient, driverHandler, openHandler);
+        if (held?.at === 'reply') await held.hold();
+        return send(reply, answer);
       },
     });
+  }
+
+  private async answer(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    checkClient: boolean,
+    driverHandler: DriverHandler | null,
+    openHandler: OpenHandler | null,
+  ): Promise<Reply> {
+    if (checkClient && request.headers['x-app-client'] !== 'DRIVER') return fail(400, 'Missing or invalid X-App-Client header');
+    if (openHandler) return openHandler(request);
+    const bearer = driverOfBearer(this.state, request.headers.authorization);
+    if (!bearer.ok) {
+      if (bearer.status === 401) void reply.header('www-authenticate', 'Bearer error="invalid_token"');
+      return fail(bearer.status, bearer.message);
+    }
+    return driverHandler!(request, { driver: bearer.driver, claims: bearer.claims });
   }
 }

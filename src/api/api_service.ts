@@ -20,6 +20,10 @@ declare module 'axios' {
     __retried_401?: boolean;
     /** Builds the multipart body again for a re-send: a sent form cannot be sent twice. */
     __buildForm?: () => FormData;
+    /** The session the request was first sent under (null: none); a re-send goes only under it. */
+    __session?: string | null;
+    /** The request goes out only under this driver's token, or not at all. */
+    __driver?: number;
   }
 }
 
@@ -84,21 +88,34 @@ function authSummary(config: InternalAxiosRequestConfig): string {
   return typeof header === 'string' && header !== '' ? `…(${header.length}ch)` : 'MISSING';
 }
 
-/**
- * The one REST client of a worker. Authenticated calls carry "X-App-Client" and the
- * bearer token, refresh once and re-send on 401, and come back as responses, never as
- * thrown HTTP errors.
- */
+/** The session a request goes out under: its id (null: none), its access token and the token's driver. */
+export interface SessionToken {
+  session: string | null;
+  token: string | null;
+  driverId: number | null;
+}
+
 /** What the client needs of the signed-in session (the token service of its worker). */
 export interface SessionTokens {
   signedInDriverId(): Promise<number | null>;
-  /** The access token, refreshed first when it is about to expire; null when there is none. */
-  getValidAccessToken(): Promise<string | null>;
-  /** A refreshed access token; throws when the session cannot be refreshed. */
-  refresh(): Promise<string>;
-  readonly store: { getAccessToken(): Promise<string | null> };
+  /** The session now, with its token for a request (refreshed first when it is about to expire). */
+  requestToken(): Promise<SessionToken>;
+  /** The token of `session` for the re-send after a 401 to `sent`; throws when that session is over. */
+  tokenAfter401(session: string | null, sent: string | null): Promise<string>;
 }
 
+/** Calls that go out only under one driver's token; null or absent: under whoever is signed in. */
+export interface DriverBound {
+  driverId?: number | null;
+}
+
+const bound = (opts: DriverBound): { __driver?: number } => (opts.driverId == null ? {} : { __driver: opts.driverId });
+
+/**
+ * The one REST client of a worker. Authenticated calls carry "X-App-Client" and the
+ * bearer token, refresh once and re-send on 401 within the session they were sent under, and
+ * come back as responses, never as thrown HTTP errors.
+ */
 export class ApiService {
   private client: AxiosInstance | undefined;
   private initialized = false;
@@ -136,10 +153,13 @@ export class ApiService {
 
   private async onRequest(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
     config.headers.set('X-App-Client', 'DRIVER');
-    if (!config.url?.includes('Auth/RefreshToken')) {
-      const tokens = this.tokens();
-      let token = await tokens.getValidAccessToken();
-      if (!token) token = await tokens.store.getAccessToken();
+    // A re-send keeps the token its 401 was answered with: one of the same session.
+    if (!config.url?.includes('Auth/RefreshToken') && !config.__retried_401) {
+      const { session, token, driverId } = await this.tokens().requestToken();
+      if (config.__driver !== undefined && driverId !== config.__driver) {
+        throw new AxiosError(`not sent: the request is driver ${config.__driver}'s`, AxiosError.ERR_CANCELED, config);
+      }
+      config.__session = session;
       if (token) config.headers.set('Authorization', `Bearer ${token}`);
       else config.headers.delete('Authorization');
     }
@@ -169,16 +189,13 @@ export class ApiService {
 
   /**
    * A 401 to a token that has since been replaced (a refresh finished while the request was
-   * on its way, in this worker or the other) is answered with the stored token; only a 401
-   * to the current token refreshes.
+   * on its way, in this worker or the other) is answered with the session's newer token; only
+   * a 401 to its current token refreshes. A session that has ended meanwhile gets no re-send.
    */
-  private async tokenAfter401(config: InternalAxiosRequestConfig): Promise<string> {
-    const tokens = this.tokens();
+  private tokenAfter401(config: InternalAxiosRequestConfig): Promise<string> {
     const header = config.headers.get('Authorization');
     const sent = typeof header === 'string' && header.startsWith('Bearer ') ? header.slice('Bearer '.length) : null;
-    const stored = await tokens.store.getAccessToken();
-    if (stored && stored !== sent) return stored;
-    return tokens.refresh();
+    return this.tokens().tokenAfter401(config.__session ?? null, sent);
   }
 
   private async send<T>(operation: string, path: string, config: AxiosRequestConfig, bytes = false): Promise<ApiResponse<T>> {
@@ -209,13 +226,14 @@ export class ApiService {
     return this.send('get', path, { method: 'GET', url: ApiUrl.baseUrl + path, params: opts.queryParameters });
   }
 
-  post<T = unknown>(body: unknown, path: string, opts: { queryParameters?: QueryParameters } = {}): Promise<ApiResponse<T>> {
+  post<T = unknown>(body: unknown, path: string, opts: { queryParameters?: QueryParameters } & DriverBound = {}): Promise<ApiResponse<T>> {
     return this.send('post', path, {
       method: 'POST',
       url: ApiUrl.baseUrl + path,
       params: opts.queryParameters,
       data: JSON.stringify(body),
       headers: { 'Content-Type': 'application/json' },
+      ...bound(opts),
     });
   }
 
@@ -250,17 +268,18 @@ export class ApiService {
     }, true).then((r) => ({ ...r, data: r.data ? new Uint8Array(r.data) : null }));
   }
 
-  trackingGet<T = unknown>(): Promise<ApiResponse<T>> {
+  trackingGet<T = unknown>(opts: DriverBound = {}): Promise<ApiResponse<T>> {
     const path = 'driver/tracking/sessions/current';
-    return this.send('trackingGet', path, { method: 'GET', url: ApiUrl.trackingBaseUrl + path });
+    return this.send('trackingGet', path, { method: 'GET', url: ApiUrl.trackingBaseUrl + path, ...bound(opts) });
   }
 
-  trackingPost<T = unknown>(path: string, opts: { data?: unknown } = {}): Promise<ApiResponse<T>> {
+  trackingPost<T = unknown>(path: string, opts: { data?: unknown } & DriverBound = {}): Promise<ApiResponse<T>> {
     return this.send('trackingPost', path, {
       method: 'POST',
       url: ApiUrl.trackingBaseUrl + path,
       data: opts.data === undefined ? undefined : JSON.stringify(opts.data),
       headers: { 'Content-Type': 'application/json' },
+      ...bound(opts),
     });
   }
 

@@ -40,6 +40,14 @@ it.each([
   ['abc', 0],
   ['5.5', 0],
   [undefined, 0],
+  ['-7', -7],
+  ['9007199254740991', Number.MAX_SAFE_INTEGER],
+  ['9007199254740993', 0],
+  ['99999999999999999999', 0],
+  ['1e20', 0],
+  [57, 57],
+  [1e20, 0],
+  [2 ** 53, 0],
 ])('reads the trip id %j as %i', (text, id) => {
   expect(wholeNumber(text)).toBe(id);
 });
@@ -67,6 +75,24 @@ describe('a trip activation', () => {
 
   it.each(['0', 'abc'])('with trip id %s does nothing and logs nothing', async (tripId) => {
     expect(await activate({ type: 'TRIP_ACTIVATED', tripId })).toEqual([]);
+    expect(start).not.toHaveBeenCalled();
+  });
+
+  it.each(['99999999999999999999', '9007199254740993', '-57'])('with trip id %s starts nothing and opens nothing', async (tripId) => {
+    await StoredData.saveTokenAsModel(fakeJwt({ userid: 42 }));
+    fakes.location.permission = 'always';
+    expect(await activate({ type: 'TRIP_ACTIVATED', tripId })).toEqual([]);
+    PushRouting.onLocalNotificationTap(JSON.stringify({ type: 'LR_ISSUED', tripId }));
+    PushRouting.onOpenedMessage(pushMessage({ type: 'TRIP_ACTIVATED', tripId }));
+    await flush();
+    expect(start).not.toHaveBeenCalled();
+    expect(navigation.toNamed).not.toHaveBeenCalled();
+  });
+
+  it('with a driver id beyond 2^53 in the claims skips as without a driver', async () => {
+    await StoredData.saveTokenAsModel(fakeJwt({ userid: '9007199254740993' }));
+    fakes.location.permission = 'always';
+    expect(await activate({ tripId: '57' })).toEqual(['TRIP_ACTIVATED: no logged-in driver — skipping tracking start']);
     expect(start).not.toHaveBeenCalled();
   });
 

@@ -28,11 +28,13 @@ function hashCode(text: string): number {
 
 type Data = Record<string, unknown>;
 
-/** A whole number written as text (or a JSON integer); anything else gives 0. */
+/**
+ * A whole number written as text (or a JSON integer); anything else gives 0, also a number
+ * beyond 2^53, which is no longer the one that was sent.
+ */
 export function wholeNumber(value: unknown): number {
-  if (typeof value === 'number') return Number.isInteger(value) ? value : 0;
-  if (typeof value !== 'string' || !/^\s*[-+]?\d+\s*$/.test(value)) return 0;
-  return Number.parseInt(value, 10);
+  const number = typeof value === 'number' ? value : typeof value === 'string' && /^\s*[-+]?\d+\s*$/.test(value) ? Number(value) : 0;
+  return Number.isSafeInteger(number) ? number : 0;
 }
 
 /** The trip of a lorry-receipt message, or null. */

@@ -40,7 +40,7 @@ describe('DriverSalaryListItem reader', () => {
     ['an integer', 17, 17],
     ['its text', '17', 17],
     ['its text with blanks', ' 17 ', 17],
-    ['a negative text', '-3', -3],
+    ['a negative text, no trip', '-3', 0],
     ['a number with a fraction', 17.5, 0],
     ['a text with a fraction', '17.0', 0],
     ['a word', 'abc', 0],

@@ -75,7 +75,7 @@ export class DriverSalaryListItem implements DriverSalaryFields {
     // Decides nothing (the state does), but a mistyped one marks a reply we cannot trust.
     read.flag(json, 'canRequest');
     return new DriverSalaryListItem({
-      tripId: tolerant.int(json, 'tripId') ?? 0,
+      tripId: tolerant.id(json, 'tripId'),
       tripCode: read.anyText(json, 'tripCode'),
       vehicleRegNo: read.anyText(json, 'vehicleRegNo'),
       tripDate: read.anyText(json, 'tripDate'),

@@ -14,8 +14,8 @@ const video = (over: Record<string, unknown> = {}) => ({ title: 'Start a trip', 
 describe('help readers never fail a record', () => {
   it.each([
     ['"id" as the text 12', { id: '12' }, { id: 12 }],
-    ['"id" as 12.7', { id: 12.7 }, { id: 12 }],
-    ['"id" as -3.9', { id: -3.9 }, { id: -3 }],
+    ['"id" as 12.7, which names no question', { id: 12.7 }, { id: 0 }],
+    ['"id" as -3', { id: -3 }, { id: 0 }],
     ['"id" of letters', { id: 'twelve' }, { id: 0 }],
     ['"id" missing', {}, { id: 0 }],
     ['"id" as a list', { id: [1] }, { id: 0 }],

@@ -67,7 +67,7 @@ export class HelpFaq {
   static fromJson(json: JsonObject): HelpFaq {
     const video = tolerant.object(json, 'video');
     return new HelpFaq(
-      tolerant.truncInt0(json, 'id'),
+      tolerant.id(json, 'id'),
       tolerant.text(json, 'categoryCode'),
       tolerant.text(json, 'question'),
       tolerant.text(json, 'answer'),

@@ -16,6 +16,11 @@ export function isJsonObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/** An id from outside the app: a safe integer above 0 (beyond 2^53 a number no longer is the one sent). */
+export function isOutsideId(value: unknown): value is number {
+  return typeof value === 'number' && Number.isSafeInteger(value) && value >= 1;
+}
+
 /** The text form of any JSON value (42 gives "42", an object its JSON text). */
 export function textForm(value: unknown): string {
   if (typeof value === 'string') return value;
@@ -85,6 +90,20 @@ export const read = {
   id(json: JsonObject, key: string): number | null {
     return readIdNumber(json, key) || null;
   },
+  /**
+   * An integer that steers something within a range: a whole number beyond 2^53 is out of any
+   * range and reads as absent (the field's default); a fraction or another type fails the record.
+   */
+  rangedInt(json: JsonObject, key: string): number | null {
+    const value = json[key];
+    if (typeof value === 'number' && Number.isInteger(value) && !Number.isSafeInteger(value)) return null;
+    return read.int(json, key);
+  },
+  /** A record id that must be a JSON number; any number but a safe integer above 0 reads as 0, the backend's none. */
+  numberId(json: JsonObject, key: string): number {
+    const value = read.num(json, key);
+    return isOutsideId(value) ? value : 0;
+  },
   /** Any JSON number, truncated toward zero (2.9 gives 2). */
   truncInt(json: JsonObject, key: string): number | null {
     const value = read.num(json, key);
@@ -146,6 +165,11 @@ function numberOrText(form: RegExp, usable: (n: number) => boolean) {
 export const tolerant = {
   /** 17 or " 17 "; 17.5, "17.5" and integers beyond 2^53 read as null. */
   int: numberOrText(INTEGER_TEXT, Number.isSafeInteger),
+  /** A record id as `int` reads it; anything but a safe integer above 0 reads as 0, the backend's none. */
+  id(json: JsonObject, key: string): number {
+    const value = tolerant.int(json, key);
+    return isOutsideId(value) ? value : 0;
+  },
   /** 4500.5 or " 4500.50 "; "NaN" and "Infinity" read as null, so no sum turns into NaN. */
   num: numberOrText(DECIMAL_TEXT, Number.isFinite),
   /** The text form; absent gives the empty text. Not trimmed. */

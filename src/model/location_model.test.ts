@@ -151,6 +151,16 @@ describe('TrackingConfig', () => {
     ]);
   });
 
+  const configKeys = ['movingIntervalSeconds', 'idleIntervalSeconds', 'accuracyThresholdMeters', 'distanceFilterMeters', 'batchSizeLimit'] as const;
+  it.each(configKeys.flatMap((key) => ['1e300', '9007199254740993', '-1e300'].map((value) => [key, value] as const)))(
+    'reads "%s" of %s as its default and keeps the other keys',
+    (key, value) => {
+      const given = { movingIntervalSeconds: 20, idleIntervalSeconds: 90, accuracyThresholdMeters: 35.5, distanceFilterMeters: 7.25, batchSizeLimit: 80 };
+      const json = JSON.parse(JSON.stringify(given).replace(`"${key}":${given[key]}`, `"${key}":${value}`)) as JsonObject;
+      expect(TrackingConfig.fromJson(json).toJson()).toEqual({ ...given, [key]: TrackingConfig.defaults[key] });
+    },
+  );
+
   it.each<[string, JsonObject]>([
     ['a real moving interval', { movingIntervalSeconds: 15.5 }],
     ['a text threshold', { accuracyThresholdMeters: '50' }],

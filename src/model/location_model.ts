@@ -34,6 +34,11 @@ export function parseTimestampText(text: string): number | null {
 /** The driver of a point queued before the phone kept one. */
 export const UNKNOWN_DRIVER = 0;
 
+/** The driver whose points these are; null when none of them has a known driver. */
+export function driverOfPoints(points: readonly { driverId: number }[]): number | null {
+  return points.find((p) => p.driverId !== UNKNOWN_DRIVER)?.driverId ?? null;
+}
+
 export interface LocationPointFields {
   id: number | null;
   tripId: number;
@@ -201,18 +206,18 @@ export class TrackingConfig implements TrackingConfigFields {
   static readonly defaults = new TrackingConfig();
 
   /**
-   * Defaults apply key by key, also to a value outside its sane range; throws on a value of
-   * the wrong type.
+   * Defaults apply key by key, also to a value outside its sane range (a whole number beyond
+   * 2^53 included); throws on a value of the wrong type.
    */
   static fromJson(json: JsonObject): TrackingConfig {
     const sane = (key: keyof typeof CONFIG_RANGES, value: number | null) =>
       inSaneRange(value, CONFIG_RANGES[key][0], CONFIG_RANGES[key][1]);
     return new TrackingConfig({
-      movingIntervalSeconds: sane('movingIntervalSeconds', read.int(json, 'movingIntervalSeconds')),
-      idleIntervalSeconds: sane('idleIntervalSeconds', read.int(json, 'idleIntervalSeconds')),
+      movingIntervalSeconds: sane('movingIntervalSeconds', read.rangedInt(json, 'movingIntervalSeconds')),
+      idleIntervalSeconds: sane('idleIntervalSeconds', read.rangedInt(json, 'idleIntervalSeconds')),
       accuracyThresholdMeters: sane('accuracyThresholdMeters', read.num(json, 'accuracyThresholdMeters')),
       distanceFilterMeters: sane('distanceFilterMeters', read.num(json, 'distanceFilterMeters')),
-      batchSizeLimit: read.int(json, 'batchSizeLimit'),
+      batchSizeLimit: read.rangedInt(json, 'batchSizeLimit'),
     });
   }
 

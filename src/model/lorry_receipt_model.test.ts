@@ -4,7 +4,7 @@ const lr = (json: Record<string, unknown>) => DriverLr.fromJson(json);
 
 describe('DriverLr', () => {
   it('fills the defaults and trims texts', () => {
-    expect(lr({ lrNumber: '  LR-1 ', consignorName: '   ', id: 5.9 })).toMatchObject({ id: 5, bookingId: 0, status: '', version: 1, lrNumber: 'LR-1', consignorName: null, copies: [], departIssues: [] });
+    expect(lr({ lrNumber: '  LR-1 ', consignorName: '   ', id: 5.9 })).toMatchObject({ id: 0, bookingId: 0, status: '', version: 1, lrNumber: 'LR-1', consignorName: null, copies: [], departIssues: [] });
   });
 
   it.each([

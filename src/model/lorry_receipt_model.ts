@@ -97,8 +97,8 @@ export class DriverLr implements DriverLrFields {
     const issues = read.list(json, 'departIssues') ?? [];
     const deliveredAt = read.anyText(json, 'deliveredAt');
     return new DriverLr({
-      id: read.truncInt(json, 'id') ?? 0,
-      bookingId: read.truncInt(json, 'bookingId') ?? 0,
+      id: read.numberId(json, 'id'),
+      bookingId: read.numberId(json, 'bookingId'),
       status: read.anyText(json, 'status') ?? '',
       version: read.truncInt(json, 'version') ?? 1,
       lrNumber: trimmed(json, 'lrNumber'),

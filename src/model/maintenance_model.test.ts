@@ -39,7 +39,8 @@ describe('value readers', () => {
   it.each([
     ['an integer', 12, 12],
     ['a text of one', '12', 12],
-    ['a text with sign and blanks', ' -3 ', -3],
+    ['a text with a sign and blanks', ' +3 ', 3],
+    ['a negative text, no vehicle', ' -3 ', 0],
     ['a whole real (JSON cannot tell 12.0 from 12)', 12.0, 12],
     ['a real with a fraction', 12.5, 0],
     ['a text of a real', '12.0', 0],

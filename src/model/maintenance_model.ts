@@ -134,7 +134,7 @@ export class DriverVehicle {
 
   static fromJson(json: JsonObject): DriverVehicle {
     return new DriverVehicle(
-      tolerant.int(json, 'vehicleId') ?? 0,
+      tolerant.id(json, 'vehicleId'),
       read.anyText(json, 'registrationNo'),
       read.anyText(json, 'truckTypeName'),
       read.flag(json, 'isActiveTrip') ?? false,
@@ -221,7 +221,7 @@ export class MaintenanceListItem {
   readonly photoCount: number;
 
   protected constructor(json: JsonObject) {
-    this.id = tolerant.int(json, 'id') ?? 0;
+    this.id = tolerant.id(json, 'id');
     this.requestNumber = read.anyText(json, 'requestNumber');
     this.vehicleRegNo = read.anyText(json, 'vehicleRegNo');
     this.issueType = tolerant.int(json, 'issueType') ?? MaintenanceIssueType.other.id;

@@ -1,5 +1,9 @@
 import { DriverOwnProfile } from './driver_own_profile';
-import { JsonTypeError } from './json';
+import { DriverSalaryListItem } from './driver_salary_model';
+import { HelpFaq } from './help_model';
+import { JsonTypeError, type JsonObject } from './json';
+import { DriverLr } from './lorry_receipt_model';
+import { DriverVehicle, MaintenanceDetail, MaintenanceListItem } from './maintenance_model';
 import { GetUserByMobileModel, LoginModel } from './login_model';
 import { NotificationModel } from './notification_model';
 import { TripAdvanceModel, TripDocumentModel, TripExpenseModel, TripModel } from './trip_model';
@@ -102,5 +106,55 @@ describe('record ids', () => {
     ['an expense voice note length', { audioDurationSeconds: 2 ** 53 }],
   ])('%s beyond 2^53 fails the record: the number held is not the one sent', (_label, json) => {
     expect(() => ('distance' in json ? TripModel.fromJson(json) : TripExpenseModel.fromJson(json))).toThrow(JsonTypeError);
+  });
+});
+
+describe('record ids that read as none', () => {
+  // These readers never fail on a number: an id that is no safe integer above 0 is the record's
+  // "none", 0. The values are JSON texts, so 2^53 + 1 arrives as JSON.parse gives it.
+  const readers: [string, (json: JsonObject) => number][] = [
+    ['a salary record "tripId"', (j) => DriverSalaryListItem.fromJson({ ...j, tripId: j.v }).tripId],
+    ['a maintenance request "id"', (j) => MaintenanceListItem.fromJson({ id: j.v }).id],
+    ['a maintenance detail "id"', (j) => MaintenanceDetail.fromJson({ id: j.v }).id],
+    ['a driver vehicle "vehicleId"', (j) => DriverVehicle.fromJson({ vehicleId: j.v }).vehicleId],
+    ['a help question "id"', (j) => HelpFaq.fromJson({ id: j.v }).id],
+    ['a lorry receipt "id"', (j) => DriverLr.fromJson({ id: j.v }).id],
+    ['a lorry receipt "bookingId"', (j) => DriverLr.fromJson({ bookingId: j.v }).bookingId],
+  ];
+  const numbers: [string, number][] = [
+    ['57', 57],
+    ['9007199254740991', Number.MAX_SAFE_INTEGER],
+    ['0', 0],
+    ['null', 0],
+    ['-7', 0],
+    ['12.7', 0],
+    ['1e20', 0],
+    ['9007199254740993', 0],
+  ];
+
+  it.each(readers.flatMap(([record, reader]) => numbers.map(([text, id]) => [record, text, id, reader] as const)))(
+    '%s of %s reads as %p',
+    (_record, text, id, reader) => {
+      expect(reader(JSON.parse(`{"v":${text}}`) as JsonObject)).toBe(id);
+    },
+  );
+
+  // A number sent as text: the tolerant readers parse it, the lorry receipt cannot be read.
+  const texts: [string, number][] = [
+    [' 57 ', 57],
+    ['-7', 0],
+    ['1e20', 0],
+    ['99999999999999999999', 0],
+    ['abc', 0],
+  ];
+  it.each(readers.slice(0, 5).flatMap(([record, reader]) => texts.map(([text, id]) => [record, text, id, reader] as const)))(
+    '%s of the text %j reads as %p',
+    (_record, text, id, reader) => {
+      expect(reader({ v: text })).toBe(id);
+    },
+  );
+
+  it.each(readers.slice(5))('%s sent as text fails the receipt', (_record, reader) => {
+    expect(() => reader({ v: '57' })).toThrow(JsonTypeError);
   });
 });

@@ -70,9 +70,9 @@ export class TokenModel {
     return `${this.firstName ?? ''} ${this.lastName ?? ''}`.trim();
   }
 
-  /** The driver id as a whole number; 0 when absent or not a number. */
+  /** The driver id as a whole number; 0 when absent, not a number or beyond 2^53. */
   get driverId(): number {
-    const id = Number.parseInt(this.userid ?? '', 10);
-    return Number.isFinite(id) && /^\s*-?\d+\s*$/.test(this.userid ?? '') ? id : 0;
+    const id = Number(this.userid ?? '');
+    return /^\s*-?\d+\s*$/.test(this.userid ?? '') && Number.isSafeInteger(id) ? id : 0;
   }
 }

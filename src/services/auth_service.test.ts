@@ -106,18 +106,45 @@ describe('after sign-in', () => {
     expect(backend.state.fcmTokens.get(DEMO_DRIVER.id)).toBe('fcm-xyz');
   });
 
-  it('logs out: tracking stopped first, the server token revoked, the records cleared, the language kept', async () => {
+  it('logs out: the session wiped first, tracking stopped under its token, the server token revoked, the records cleared, the language kept', async () => {
     const order: string[] = [];
     const stop = jest.spyOn(BackgroundTrackingService, 'stopTracking').mockImplementation(async () => {
-      order.push(`stop:${(await TokenService.instance.store.getRefreshToken()) ? 'signed-in' : 'signed-out'}`);
+      const stored = (await TokenService.instance.store.getRefreshToken()) ? 'stored' : 'wiped';
+      order.push(`stop:${stored}:driver ${await TokenService.instance.signedInDriverId()}`);
     });
     await StoredData.setLanguage('hi');
     const refreshToken = await TokenService.instance.store.getRefreshToken();
     await auth.logout();
-    expect(order).toEqual(['stop:signed-in']);
+    expect(order).toEqual([`stop:wiped:driver ${DEMO_DRIVER.id}`]);
+    expect(await TokenService.instance.signedInDriverId()).toBeNull();
     expect(backend.state.refreshTokens.get(refreshToken!)?.revoked).toBe('logout');
     expect(await StoredData.getTokenModel()).toBeNull();
     expect((await kvStore()).getString('language')).toBe('hi');
     stop.mockRestore();
+  });
+});
+
+describe('a logout while a refresh is on its way', () => {
+  it('stays a logout when the refresh reply lands after it: no token on the phone, none valid on the server, the next start signs in', async () => {
+    const before = new Set(backend.state.validRefreshTokens());
+    await signInDemo();
+    const store = TokenService.instance.store;
+    // 30 s from its end: the next read refreshes first.
+    await store.saveAccessToken((await store.getAccessToken())!, 30);
+    const held = backend.state.holdNext('Auth/RefreshToken', 'reply');
+    const read = auth.fetchDisplayName();
+    await held.reached;
+
+    await auth.logout();
+    held.release();
+    await read;
+
+    expect([await store.getAccessToken(), await store.getRefreshToken()]).toEqual([null, null]);
+    expect(backend.state.validRefreshTokens().filter((token) => !before.has(token))).toEqual([]);
+    // The next start, a new worker on the same stores.
+    TokenService.resetInstance();
+    resetSharedApi();
+    expect(await TokenService.instance.hasUsableSession()).toBe(false);
+    expect(await TokenService.instance.getValidAccessToken()).toBeNull();
   });
 });

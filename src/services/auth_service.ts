@@ -53,12 +53,13 @@ export class AuthService {
     const refreshToken = read.text(payload, 'refreshToken');
     const lifetime = read.num(payload, 'accessTokenExpiresIn');
     const refreshExpiresAt = refreshExpiryText(read.text(payload, 'refreshTokenExpiresAt'), Date.now());
-    const store = this.tokens().store;
-    if (accessToken) {
-      await store.saveAccessToken(accessToken, accessLifetimeSeconds(lifetime));
-      await StoredData.saveTokenAsModel(accessToken);
-    }
-    if (refreshToken) await store.saveRefreshToken(refreshToken, refreshExpiresAt);
+    await this.tokens().startSession({
+      accessToken: accessToken || null,
+      lifetimeSeconds: accessLifetimeSeconds(lifetime),
+      refreshToken: refreshToken || null,
+      refreshExpiresAt,
+    });
+    if (accessToken) await StoredData.saveTokenAsModel(accessToken);
   }
 
   async getUserByMobile(mobile: string): Promise<GetUserByMobileModel | null> {
@@ -98,9 +99,13 @@ export class AuthService {
     }
   }
 
+  /**
+   * Ends the session first, then stops the tracking, whose last positions go out with the
+   * ended session's token; the driver's queued points and remembered tracking sessions stay
+   * for the driver's next sign-in.
+   */
   async logout(): Promise<void> {
-    await stopTrackingOnLogout();
-    await this.tokens().logout();
+    await this.tokens().logout(stopTrackingOnLogout);
     await StoredData.clearAll();
   }
 }
@@ -109,10 +114,7 @@ async function stopTrackingOnLogout(): Promise<void> {
   try {
     const tracking = await backgroundTracking();
     await tracking.stopTracking();
-    // The last positions go out under this driver's session, before it ends.
     await tracking.finalStepDone();
-    // The driver's sessions are no one else's: the next driver's points never go into them.
-    await tracking.forgetSessions();
   } catch (error) {
     log.error(`logout stopTracking error: ${errorText(error)}`);
   }

@@ -532,6 +532,49 @@ describe('background tracking', () => {
     expect(sessionsUploadedBy(b.id)).toEqual(new Set(state().trackingSessions.filter((t) => t.driverId === b.id).map((t) => t.sessionId)));
   });
 
+  it.each(['', ' after an app restart'])(
+    "delivers a signed-out driver's queued points into that driver's first session once, when they track another trip later%s",
+    async (restart) => {
+      // Driver A tracks the trip, queues points offline and logs out; the session stop does not reach the server either.
+      await startTracked();
+      const firstSession = sessionOfTrip();
+      overrideSettings({ trackingBaseUrl: 'http://127.0.0.1:1/tracking_UAT/api/' });
+      const times = await queuePoints(5, TRIP, DRIVER);
+      await logOut();
+      overrideSettings({ trackingBaseUrl: backend.trackingBaseUrl });
+      if (restart) {
+        // A new UI worker on the same stores and queue file.
+        TokenService.resetInstance();
+        resetSharedApi();
+        TrackingSessionService.resetInstance();
+        LocationSyncService.resetInstance();
+        await LocationQueueService.resetInstance();
+      }
+
+      // Driver B tracks a trip of his own on the same phone.
+      const b = state().addDriver();
+      state().setCurrentTrip(b.id, 3003);
+      await signInAs(b.mobile);
+      await startTracked(3003, b.id);
+      fakes.location.emit(fakeFix());
+      await until(() => state().acceptedPoints(3003).length === 1, "B's first point");
+      await tick();
+      await logOut();
+
+      // A signs in again, now on another trip.
+      state().setCurrentTrip(DRIVER, OTHER_TRIP);
+      await signInAs(DEMO_DRIVER.mobile);
+      await startTracked(OTHER_TRIP, DRIVER);
+      fakes.location.emit(fakeFix());
+      await until(() => state().acceptedPoints(TRIP).length === 5 && state().acceptedPoints(OTHER_TRIP).length === 1, "A's points");
+      await tick();
+      expect(Object.fromEntries(state().receiptCounts(TRIP))).toEqual(Object.fromEntries(times.map((t) => [t, 1])));
+      expect(new Set(state().acceptedPoints(TRIP).map((p) => p.sessionId))).toEqual(new Set([firstSession]));
+      expect(state().acceptedPoints(3003)).toHaveLength(1);
+      expect(await testQueue.pendingCount()).toBe(0);
+    },
+  );
+
   it('stops the service on logout', async () => {
     await startTracked();
     await new AuthService().logout();

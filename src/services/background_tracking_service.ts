@@ -195,8 +195,4 @@ export const BackgroundTrackingService = {
     return lastFinalStep;
   },
 
-  /** Forgets the remembered tracking sessions: they belong to the driver who logs out. */
-  forgetSessions(): Promise<void> {
-    return TrackingSessionService.forgetAll();
-  },
 };

@@ -1,7 +1,7 @@
 import { ApiService } from '@/api/api_service';
 import { ApiUrl } from '@/api/api_url';
 import { decodeJson, isJsonObject, loose, type JsonObject } from '@/model/json';
-import { BulkUploadResponse, parseTimestampText, TrackingConfig, type LocationPoint } from '@/model/location_model';
+import { BulkUploadResponse, driverOfPoints, parseTimestampText, TrackingConfig, type LocationPoint } from '@/model/location_model';
 import { PhoneDuty, type TrackingSession } from '@/model/tracking_session_model';
 import type { KvStore } from '@/platform/kv_store';
 import { errorText, log } from '@/core/logger';
@@ -291,7 +291,10 @@ export class LocationSync {
     if (points.length === 0) return null;
     try {
       log.debug(`LocationSync: uploading ${points.length} points for trip=${tripId}`);
-      const response = await this.api().post({ tripId, points: points.map((p) => p.toJson()) }, 'Tracking/BulkUpload');
+      // Under the points' own driver only: another driver's token sends nothing.
+      const response = await this.api().post({ tripId, points: points.map((p) => p.toJson()) }, 'Tracking/BulkUpload', {
+        driverId: driverOfPoints(points),
+      });
       const body = decodeJson(response.data);
       log.debug(`LocationSync: response status=${response.status} data=${JSON.stringify(body)}`);
       if (response.status !== 200 || body === null || body === '') return null;

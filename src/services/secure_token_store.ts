@@ -4,6 +4,8 @@ import { secureStore, type SecureStore } from '@/platform/secure_store';
 
 const ACCESS_TOKEN = 'token';
 const REFRESH_TOKEN = 'refresh_token';
+// Which sign-in the tokens belong to: kept by every refresh, new with every sign-in.
+const SESSION_ID = 'session_id';
 export const ACCESS_EXPIRES_AT = 'access_token_expires_at';
 export const REFRESH_EXPIRES_AT = 'refresh_token_expires_at';
 const JWT_DATA = 'jwt_data';
@@ -15,9 +17,15 @@ export function parseIsoText(text: string | null): number | null {
   return Number.isNaN(ms) ? null : ms;
 }
 
+/** A session id with the access token stored with it; the id is null for no session, or one from before ids were kept. */
+export interface StoredSession {
+  sessionId: string | null;
+  accessToken: string | null;
+}
+
 /**
- * The session's two tokens in the secure store and their expiry times in the key-value
- * store. A failing secure store is wiped rather than left half-readable.
+ * The session's two tokens and its id in the secure store, the tokens' expiry times in the
+ * key-value store. A failing secure store is wiped rather than left half-readable.
  */
 export class SecureTokenStore {
   constructor(
@@ -27,7 +35,7 @@ export class SecureTokenStore {
   ) {}
 
   private async wipe(): Promise<void> {
-    for (const key of [ACCESS_TOKEN, REFRESH_TOKEN]) {
+    for (const key of [SESSION_ID, ACCESS_TOKEN, REFRESH_TOKEN]) {
       try {
         await this.secure().deleteItem(key);
       } catch {
@@ -76,6 +84,31 @@ export class SecureTokenStore {
     return this.readSecure(ACCESS_TOKEN);
   }
 
+  getSessionId(): Promise<string | null> {
+    return this.readSecure(SESSION_ID);
+  }
+
+  /** Written after the tokens of a new session; `clear` removes it before the tokens. */
+  saveSessionId(id: string): Promise<void> {
+    return this.writeSecure(SESSION_ID, id);
+  }
+
+  /**
+   * The session id and its access token as one pair. The id is read before and after the
+   * token: a new session's tokens are written only after the old id is gone, so equal reads
+   * mean the token is that session's.
+   */
+  async readSession(): Promise<StoredSession> {
+    let sessionId = await this.getSessionId();
+    for (let attempt = 0; attempt < 5; attempt++) {
+      const accessToken = await this.getAccessToken();
+      const after = await this.getSessionId();
+      if (after === sessionId) return { sessionId, accessToken };
+      sessionId = after;
+    }
+    return { sessionId, accessToken: null };
+  }
+
   getRefreshToken(): Promise<string | null> {
     return this.readSecure(REFRESH_TOKEN);
   }
@@ -94,6 +127,7 @@ export class SecureTokenStore {
   }
 
   async clear(): Promise<void> {
+    await this.deleteSecure(SESSION_ID);
     await this.deleteSecure(ACCESS_TOKEN);
     await this.deleteSecure(REFRESH_TOKEN);
     const kv = await this.kv();

@@ -6,6 +6,7 @@ import { installFakes } from '@/platform/testing/install_fakes';
 import { captureLogs } from '@/core/logger';
 import { fakeJwt, TestServer } from '@/testing/test_server';
 
+import { AuthService } from './auth_service';
 import { DeviceIdService } from './device_id_service';
 import { accessLifetimeSeconds, TokenService } from './token_service';
 
@@ -194,6 +195,33 @@ describe('session', () => {
     await Promise.all([ui.tokens.getValidAccessToken(), ui.tokens.getValidAccessToken()]);
     await ui.tokens.getValidAccessToken();
     expect(loggedOut).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['a new pair, which it revokes', 200],
+    ['a rejection', 401],
+  ])("lets a refresh of the tracking worker that lands after another driver's sign-in store nothing: %s", async (_label, status) => {
+    const tracking = worker();
+    const ui = worker();
+    await signIn(tracking.tokens);
+    await ui.kv.reload();
+    let land!: () => void;
+    const landing = new Promise<void>((resolve) => (land = resolve));
+    server.on(refreshPath, async () => {
+      await landing;
+      return { status, body: { accessToken: 'late-access', refreshToken: 'late-refresh', accessTokenExpiresIn: 600 } };
+    });
+    server.on('Auth/Logout', () => ({ status: 200 }));
+    const refreshing = tracking.tokens.getValidAccessToken();
+    while (server.count(refreshPath) === 0) await new Promise((resolve) => setTimeout(resolve, 5));
+
+    const driverB = fakeJwt({ userid: 43 });
+    await new AuthService(undefined, () => ui.tokens).persistTokensFromResponse({ data: { accessToken: driverB, refreshToken: 'refresh-b' } });
+    land();
+    expect(await refreshing).toBeNull();
+    expect([await ui.tokens.store.getAccessToken(), await ui.tokens.store.getRefreshToken()]).toEqual([driverB, 'refresh-b']);
+    const revoked = server.requests.filter((r) => r.path === 'Auth/Logout').map((r) => JSON.parse(r.body));
+    expect(revoked).toEqual(status === 200 ? [{ refreshToken: 'late-refresh' }] : []);
   });
 
   it('treats a secure store that fails to read as signed out', async () => {

@@ -10,7 +10,7 @@ import { fakeJwt, TestServer, type HandlerReply } from '@/testing/test_server';
 import { captureLogs } from '@/core/logger';
 
 import {
-  readSessionMap,
+  readRememberedSessions,
   type RememberedSession,
   SESSION_ID_KEY,
   SESSIONS_BY_TRIP_KEY,
@@ -46,7 +46,7 @@ const stored = async (key: string) => {
   await store.reload();
   return store.getString(key);
 };
-const mapOf = async () => [...readSessionMap(await stored(SESSIONS_BY_TRIP_KEY))].map(([trip, s]) => [trip, s.sessionId]);
+const mapOf = async () => readRememberedSessions(await stored(SESSIONS_BY_TRIP_KEY)).map((s) => [String(s.tripId), s.sessionId]);
 const reply = (status: number, body?: unknown) => () => ({ status, body }) as HandlerReply;
 
 beforeAll(() => server.start(PREFIX));
@@ -70,7 +70,7 @@ describe('opening and reading sessions', () => {
     const result = await TrackingSessionService.start();
     expect(result).toEqual({ data: expect.objectContaining({ sessionId: 'abc', tripId: 7 }), statusCode: 200 });
     expect(await stored(SESSION_ID_KEY)).toBe('abc');
-    expect(await stored(SESSIONS_BY_TRIP_KEY)).toBe('{"3":{"sessionId":"old","driverId":42},"7":{"sessionId":"abc","driverId":42}}');
+    expect(await stored(SESSIONS_BY_TRIP_KEY)).toBe('[{"tripId":3,"sessionId":"old","driverId":42},{"tripId":7,"sessionId":"abc","driverId":42}]');
     const [request] = server.requests;
     expect(request).toMatchObject({ method: 'POST', path: 'driver/tracking/sessions/start', body: '' });
     expect(request.headers).toMatchObject({ 'x-app-client': 'DRIVER', authorization: expect.stringMatching(/^Bearer /) });
@@ -214,45 +214,61 @@ describe('remembered sessions', () => {
     expect(await worker.sessionForTrip(900, DRIVER)).toBe('u');
   });
 
-  it('gives a session only to its own driver, and forgets them all at logout', async () => {
+  it('gives a session only to its own driver, each driver keeping their own of a shared trip', async () => {
     await sessions.remember(7, 'a7', DRIVER);
     await sessions.remember(8, 'b8', OTHER_DRIVER);
     expect(await sessions.sessionForTrip(7, DRIVER)).toBe('a7');
     expect(await sessions.sessionForTrip(7, OTHER_DRIVER)).toBeNull();
     expect([...(await sessions.rememberedSessions(OTHER_DRIVER))]).toEqual([['8', 'b8']]);
     await sessions.remember(8, 'a8', DRIVER);
-    expect(await sessions.sessionForTrip(8, OTHER_DRIVER)).toBeNull();
-    await TrackingSessionService.forgetAll();
-    expect(await sessions.rememberedSessions(DRIVER)).toEqual(new Map());
-    expect(await stored(SESSION_ID_KEY)).toBeNull();
+    expect([await sessions.sessionForTrip(8, OTHER_DRIVER), await sessions.sessionForTrip(8, DRIVER)]).toEqual(['b8', 'a8']);
   });
 
-  it('gives a session remembered before drivers were kept to the driver signed in', async () => {
-    await (await kvStore()).setString(SESSIONS_BY_TRIP_KEY, '{"9":"old"}');
+  it("keeps five trips per driver: another driver's trips never push a driver's sessions out", async () => {
+    for (const trip of [1, 2, 3, 4, 5]) await sessions.remember(trip, `a${trip}`, DRIVER);
+    for (const trip of [11, 12, 13, 14, 15, 16]) await sessions.remember(trip, `b${trip}`, OTHER_DRIVER);
+    expect([...(await sessions.rememberedSessions(DRIVER)).keys()]).toEqual(['1', '2', '3', '4', '5']);
+    expect([...(await sessions.rememberedSessions(OTHER_DRIVER)).keys()]).toEqual(['12', '13', '14', '15', '16']);
+  });
+
+  it('gives a session remembered before drivers were kept to the driver signed in, after their own', async () => {
+    await (await kvStore()).setString(SESSIONS_BY_TRIP_KEY, '{"9":"old","8":"old8"}');
     expect(await sessions.sessionForTrip(9, OTHER_DRIVER)).toBe('old');
     await sessions.remember(7, 'new', DRIVER);
-    expect(await stored(SESSIONS_BY_TRIP_KEY)).toBe('{"9":"old","7":{"sessionId":"new","driverId":42}}');
+    expect(await stored(SESSIONS_BY_TRIP_KEY)).toBe(
+      '[{"tripId":9,"sessionId":"old","driverId":null},{"tripId":8,"sessionId":"old8","driverId":null},{"tripId":7,"sessionId":"new","driverId":42}]',
+    );
+    await sessions.remember(8, 'own8', OTHER_DRIVER);
+    expect([await sessions.sessionForTrip(8, OTHER_DRIVER), await sessions.sessionForTrip(8, DRIVER)]).toEqual(['own8', null]);
   });
 
-  const of = (sessionId: string, driverId: number | null = null): RememberedSession => ({ sessionId, driverId });
-  it.each<[string, string | undefined, [string, RememberedSession][]]>([
+  const of = (tripId: number, sessionId: string, driverId: number | null = null): RememberedSession => ({ tripId, sessionId, driverId });
+  it.each<[string, string | undefined, RememberedSession[]]>([
     ['no text', undefined, []],
     ['an empty text', '', []],
     ['text that is not JSON', '{7: abc', []],
-    ['a JSON list', '["7","abc"]', []],
+    ['a list of texts', '["7","abc"]', []],
     ['a number as a value', '{"7":"abc","8":5}', []],
-    ['texts of no known driver, in their order', '{"9":"a","7":"b \\"quoted\\""}', [['9', of('a')], ['7', of('b "quoted"')]]],
+    ['texts of no known driver, in their order', '{"9":"a","7":"b \\"quoted\\""}', [of(9, 'a'), of(7, 'b "quoted"')]],
     [
       'sessions with their drivers, in their order',
       '{"9":{"sessionId":"a","driverId":42},"7":{"driverId":43,"sessionId":"b,}"},"8":"c"}',
-      [['9', of('a', 42)], ['7', of('b,}', 43)], ['8', of('c')]],
+      [of(9, 'a', 42), of(7, 'b,}', 43), of(8, 'c')],
     ],
     ['a session without its driver', '{"7":{"sessionId":"b"}}', []],
     ['a driver in words', '{"7":{"sessionId":"b","driverId":"42"}}', []],
-    ['ids that are no path segment, left out', '{"9":"..","7":"b","8":{"sessionId":".","driverId":42}}', [['7', of('b')]]],
+    ['a trip key that is no trip id', '{"7.5":"b"}', []],
+    ['ids that are no path segment, left out', '{"9":"..","7":"b","8":{"sessionId":".","driverId":42}}', [of(7, 'b')]],
+    [
+      'the list, two drivers on one trip',
+      '[{"tripId":7,"sessionId":"a","driverId":42},{"tripId":7,"sessionId":"b","driverId":43},{"tripId":9,"sessionId":"c","driverId":null}]',
+      [of(7, 'a', 42), of(7, 'b', 43), of(9, 'c')],
+    ],
+    ['a list entry with a trip id beyond 2^53', '[{"tripId":9007199254740993,"sessionId":"a","driverId":42}]', []],
+    ['a list entry without its driver', '[{"tripId":7,"sessionId":"a"}]', []],
   ])('reads %s', async (_label, text, entries) => {
     const store = await kvStore();
     if (text !== undefined) await store.setString(SESSIONS_BY_TRIP_KEY, text);
-    expect([...TrackingSessionService._byTrip(store)]).toEqual(entries);
+    expect(TrackingSessionService._remembered(store)).toEqual(entries);
   });
 });

@@ -1,7 +1,7 @@
 import { ApiService, type ApiResponse } from '@/api/api_service';
 import { ApiUrl } from '@/api/api_url';
-import { decodeJson, isJsonObject, type JsonObject } from '@/model/json';
-import type { LocationPoint } from '@/model/location_model';
+import { decodeJson, isJsonObject, isOutsideId, type JsonObject } from '@/model/json';
+import { driverOfPoints, type LocationPoint } from '@/model/location_model';
 import { isUsableSession, isUsableSessionId, MobileUploadResult, TrackingSession } from '@/model/tracking_session_model';
 import { kvStore, type KvStore } from '@/platform/kv_store';
 import { errorText, log } from '@/core/logger';
@@ -9,8 +9,10 @@ import { sharedApi } from './shared_api';
 
 export const SESSION_ID_KEY = 'tracking_session_id';
 export const SESSIONS_BY_TRIP_KEY = 'tracking_sessions_by_trip';
-/** Trips whose session the phone remembers, so that late points still find their session. */
+/** Trips whose session the phone remembers per driver, so that late points still find their session. */
 export const MAX_REMEMBERED_SESSIONS = 5;
+/** Remembered sessions of all drivers together. */
+export const MAX_REMEMBERED_ENTRIES = 25;
 
 export const TRACKING_PATHS = {
   current: 'driver/tracking/sessions/current',
@@ -42,6 +44,7 @@ export function sessionPointJson(point: LocationPoint): JsonObject {
 
 /** A remembered session: usable only for its trip and its driver. */
 export interface RememberedSession {
+  tripId: number;
   sessionId: string;
   /** Null for a session remembered before the phone kept its driver: it goes with the driver signed in. */
   driverId: number | null;
@@ -75,41 +78,65 @@ function keysInOrder(text: string): string[] {
   return keys;
 }
 
-/** An entry's value: the session id alone (as written before the phone kept drivers), or with its driver. */
-function rememberedSession(value: unknown): RememberedSession | null {
-  if (typeof value === 'string') return { sessionId: value, driverId: null };
+const isDriver = (value: unknown): value is number | null => value === null || isOutsideId(value);
+
+/** An entry of the list the phone writes now: {"tripId", "sessionId", "driverId"}. */
+function listEntry(value: unknown): RememberedSession | null {
   if (!isJsonObject(value)) return null;
-  const { sessionId, driverId } = value;
-  if (typeof sessionId !== 'string' || typeof driverId !== 'number' || !Number.isSafeInteger(driverId) || driverId < 1) return null;
-  return { sessionId, driverId };
+  const { tripId, sessionId, driverId } = value;
+  return isOutsideId(tripId) && typeof sessionId === 'string' && isDriver(driverId) ? { tripId, sessionId, driverId } : null;
 }
 
 /**
- * Reads the remembered map, oldest entry first; anything but an object of such entries reads
- * as an empty map. The keys are trip ids in decimal, and a plain JS object would put such keys
- * in numeric order, so the order is taken from the text.
+ * An entry of the object written before the phone kept a session per driver and trip: the trip
+ * id in decimal as the key, the session id alone or with its driver as the value.
  */
-export function readSessionMap(text: string | null): Map<string, RememberedSession> {
-  const map = new Map<string, RememberedSession>();
-  if (!text) return map;
+function tripKeyedEntry(trip: string, value: unknown): RememberedSession | null {
+  const tripId = /^\d+$/.test(trip) ? Number(trip) : null;
+  if (!isOutsideId(tripId)) return null;
+  if (typeof value === 'string') return { tripId, sessionId: value, driverId: null };
+  if (!isJsonObject(value)) return null;
+  const { sessionId, driverId } = value;
+  return typeof sessionId === 'string' && isOutsideId(driverId) ? { tripId, sessionId, driverId } : null;
+}
+
+/**
+ * Reads the remembered sessions, oldest first: the list the phone writes, or the object written
+ * before (whose order is taken from the text: a plain JS object would put trip-id keys in
+ * numeric order). Anything else, or one unreadable entry, reads as none.
+ */
+export function readRememberedSessions(text: string | null): RememberedSession[] {
+  if (!text) return [];
   let parsed: unknown;
   try {
     parsed = JSON.parse(text);
   } catch {
-    return map;
+    return [];
   }
-  if (!isJsonObject(parsed)) return map;
-  const entries = keysInOrder(text).map((trip) => [trip, rememberedSession(parsed[trip])] as const);
-  if (entries.some(([, session]) => session === null)) return map;
-  for (const [trip, session] of entries) if (isUsableSessionId(session!.sessionId)) map.set(trip, session!);
-  return map;
+  let entries: (RememberedSession | null)[];
+  if (Array.isArray(parsed)) entries = parsed.map(listEntry);
+  else if (isJsonObject(parsed)) entries = keysInOrder(text).map((trip) => tripKeyedEntry(trip, parsed[trip]));
+  else return [];
+  if (entries.some((entry) => entry === null)) return [];
+  return (entries as RememberedSession[]).filter((entry) => isUsableSessionId(entry.sessionId));
 }
 
-/** The map as JSON text in its own order (JSON.stringify would sort numeric keys). */
-export function writeSessionMap(map: Map<string, RememberedSession>): string {
-  const value = ({ sessionId, driverId }: RememberedSession) =>
-    JSON.stringify(driverId === null ? sessionId : { sessionId, driverId });
-  return `{${[...map].map(([trip, session]) => `${JSON.stringify(trip)}:${value(session)}`).join(',')}}`;
+export function writeRememberedSessions(sessions: readonly RememberedSession[]): string {
+  return JSON.stringify(sessions.map(({ tripId, sessionId, driverId }) => ({ tripId, sessionId, driverId })));
+}
+
+/**
+ * The list after `driverId` has remembered `sessionId` for the trip: it replaces that driver's
+ * (and a driverless) entry of the trip and becomes the newest; each driver keeps their newest
+ * five, and the list at most 25 in all.
+ */
+export function withRemembered(sessions: readonly RememberedSession[], tripId: number, sessionId: string, driverId: number): RememberedSession[] {
+  const list = sessions.filter((s) => !(s.tripId === tripId && (s.driverId === driverId || s.driverId === null)));
+  list.push({ tripId, sessionId, driverId });
+  const own = list.filter((s) => s.driverId === driverId);
+  const outOfRoom = new Set(own.slice(0, Math.max(0, own.length - MAX_REMEMBERED_SESSIONS)));
+  const kept = list.filter((s) => !outOfRoom.has(s));
+  return kept.slice(Math.max(0, kept.length - MAX_REMEMBERED_ENTRIES));
 }
 
 export interface TrackingSessionsDeps {
@@ -132,19 +159,20 @@ export class TrackingSessions {
 
   /** The driver's open session, as the server sees it. */
   current(): Promise<TrackingCallResult<TrackingSession>> {
-    return this.session(() => this.api().trackingGet());
+    return this.session((driverId) => this.api().trackingGet({ driverId }));
   }
 
   /** Opens the session of the driver's current trip, or answers the one already open. */
   start(): Promise<TrackingCallResult<TrackingSession>> {
-    return this.session(() => this.api().trackingPost(TRACKING_PATHS.start));
+    return this.session((driverId) => this.api().trackingPost(TRACKING_PATHS.start, { driverId }));
   }
 
-  private async session(call: () => Promise<ApiResponse>): Promise<TrackingCallResult<TrackingSession>> {
+  private async session(call: (driverId: number | null) => Promise<ApiResponse>): Promise<TrackingCallResult<TrackingSession>> {
     try {
-      // The session the server answers is the one of the driver whose token the call carries.
+      // The session the server answers is the one of the driver whose token the call carries:
+      // the call goes out only under the driver it is remembered for.
       const driverId = await this.api().signedInDriverId();
-      const response = await call();
+      const response = await call(driverId);
       const body = decodeJson(response.data);
       if (response.status === 200 && isJsonObject(body)) {
         const session = TrackingSession.fromJson(body);
@@ -165,7 +193,8 @@ export class TrackingSessions {
    * Sends points into a session. A 200 with a JSON object that cannot be read still answers
    * 200 (without data): the server has taken the points. A 200 that is no JSON object at all
    * (a Wi-Fi sign-in page, an empty body) came from no tracking server: no status, so the
-   * points stay queued.
+   * points stay queued. The points go out only under their own driver's token; under another
+   * driver's nothing is sent, and they stay queued too.
    */
   async upload(sessionId: string, points: readonly LocationPoint[]): Promise<TrackingCallResult<MobileUploadResult>> {
     let status: number | null = null;
@@ -173,6 +202,7 @@ export class TrackingSessions {
       if (!isUsableSessionId(sessionId)) throw new Error(`session id ${JSON.stringify(sessionId)} is no path segment`);
       const response = await this.api().trackingPost(TRACKING_PATHS.locations(sessionId), {
         data: { points: points.map(sessionPointJson) },
+        driverId: driverOfPoints(points),
       });
       const body = decodeJson(response.data);
       if (response.status !== 200) return { data: null, statusCode: response.status };
@@ -195,40 +225,25 @@ export class TrackingSessions {
     }
   }
 
-  /** Remembers the session as the latest one and as its driver's for its trip, keeping the newest five trips. */
+  /** Remembers the session as the latest one and as its driver's for its trip. */
   async remember(tripId: number, sessionId: string, driverId: number): Promise<void> {
-    if (!isUsableSessionId(sessionId) || tripId < 1 || driverId < 1) return;
+    if (!isUsableSessionId(sessionId) || !isOutsideId(tripId) || !isOutsideId(driverId)) return;
     const store = await this.kv();
     // The other worker may have remembered a session since this copy was loaded.
     await store.reload();
     await store.setString(SESSION_ID_KEY, sessionId);
-    const map = TrackingSessions._byTrip(store);
-    const key = String(tripId);
-    map.delete(key);
-    map.set(key, { sessionId, driverId });
-    for (const oldest of map.keys()) {
-      if (map.size <= MAX_REMEMBERED_SESSIONS) break;
-      map.delete(oldest);
-    }
-    await store.setString(SESSIONS_BY_TRIP_KEY, writeSessionMap(map));
+    const sessions = withRemembered(TrackingSessions._remembered(store), tripId, sessionId, driverId);
+    await store.setString(SESSIONS_BY_TRIP_KEY, writeRememberedSessions(sessions));
   }
 
-  /** Forgets the trip's session if it is still `sessionId`, one this phone has stopped. */
+  /** Forgets the trip's session `sessionId`: this phone has stopped it, or the server no longer knows it. */
   async forget(tripId: number, sessionId: string): Promise<void> {
     const store = await this.kv();
     await store.reload();
-    const map = TrackingSessions._byTrip(store);
-    const key = String(tripId);
-    if (map.get(key)?.sessionId !== sessionId) return;
-    map.delete(key);
-    await store.setString(SESSIONS_BY_TRIP_KEY, writeSessionMap(map));
-  }
-
-  /** Forgets every remembered session: the driver has logged out, and no other driver may use them. */
-  async forgetAll(): Promise<void> {
-    const store = await this.kv();
-    await store.remove(SESSION_ID_KEY);
-    await store.remove(SESSIONS_BY_TRIP_KEY);
+    const sessions = TrackingSessions._remembered(store);
+    const kept = sessions.filter((s) => !(s.tripId === tripId && s.sessionId === sessionId));
+    if (kept.length === sessions.length) return;
+    await store.setString(SESSIONS_BY_TRIP_KEY, writeRememberedSessions(kept));
   }
 
   /** The driver's remembered session of the trip, read after a reload. */
@@ -236,12 +251,17 @@ export class TrackingSessions {
     return (await this.rememberedSessions(driverId)).get(String(tripId)) ?? null;
   }
 
-  /** The driver's remembered session of each trip (trip id in decimal to session id), oldest first, read after a reload. */
+  /**
+   * The driver's remembered session of each trip (trip id in decimal to session id), oldest
+   * first, read after a reload; the driver's own entry of a trip before a driverless one.
+   */
   async rememberedSessions(driverId: number): Promise<Map<string, string>> {
     const store = await this.kv();
     await store.reload();
     const own = new Map<string, string>();
-    for (const [trip, session] of TrackingSessions._byTrip(store)) if (isFor(session, driverId)) own.set(trip, session.sessionId);
+    const usable = TrackingSessions._remembered(store).filter((s) => isFor(s, driverId));
+    for (const s of usable) if (s.driverId === null) own.set(String(s.tripId), s.sessionId);
+    for (const s of usable) if (s.driverId !== null) own.set(String(s.tripId), s.sessionId);
     return own;
   }
 
@@ -255,8 +275,8 @@ export class TrackingSessions {
     await (await this.kv()).remove(SESSION_ID_KEY);
   }
 
-  static _byTrip(store: KvStore): Map<string, RememberedSession> {
-    return readSessionMap(store.getString(SESSIONS_BY_TRIP_KEY));
+  static _remembered(store: KvStore): RememberedSession[] {
+    return readRememberedSessions(store.getString(SESSIONS_BY_TRIP_KEY));
   }
 }
 
@@ -296,10 +316,6 @@ export class TrackingSessionService {
     return TrackingSessionService.instance.forget(tripId, sessionId);
   }
 
-  static forgetAll(): Promise<void> {
-    return TrackingSessionService.instance.forgetAll();
-  }
-
   static sessionForTrip(tripId: number, driverId: number): Promise<string | null> {
     return TrackingSessionService.instance.sessionForTrip(tripId, driverId);
   }
@@ -312,7 +328,7 @@ export class TrackingSessionService {
     return TrackingSessionService.instance.clearCurrent();
   }
 
-  static _byTrip(store: KvStore): Map<string, RememberedSession> {
-    return TrackingSessions._byTrip(store);
+  static _remembered(store: KvStore): RememberedSession[] {
+    return TrackingSessions._remembered(store);
   }
 }

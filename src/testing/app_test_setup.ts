@@ -26,8 +26,12 @@ export function freshAppAgainst(apiBaseUrl: string): Fakes {
 export async function signedInAppAgainst(backend: RunningBackend, mobile: string = DEMO_DRIVER.mobile): Promise<Fakes> {
   const fakes = freshAppAgainst(backend.apiBaseUrl);
   const session = backend.state.signIn(mobile);
-  await TokenService.instance.store.saveAccessToken(session.accessToken, session.accessTokenExpiresIn);
-  await TokenService.instance.store.saveRefreshToken(session.refreshToken, session.refreshTokenExpiresAt);
+  await TokenService.instance.startSession({
+    accessToken: session.accessToken,
+    lifetimeSeconds: session.accessTokenExpiresIn,
+    refreshToken: session.refreshToken,
+    refreshExpiresAt: session.refreshTokenExpiresAt,
+  });
   return fakes;
 }
 

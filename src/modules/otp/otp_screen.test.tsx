@@ -311,7 +311,7 @@ describe('a verification', () => {
 
     expect(stackNames()).toEqual([route]);
     const saved = await stored();
-    expect(saved.secure.sort()).toEqual(['refresh_token', 'token']);
+    expect(saved.secure.sort()).toEqual(['refresh_token', 'session_id', 'token']);
     expect(saved.languageSet).toBe(languageSet);
     expect(JSON.parse(saved.loginData!)).toMatchObject({ userId: String(DEMO_DRIVER.id), name: DEMO_DRIVER.displayName });
     expect(backend.state.requestsOf(USER)).toHaveLength(1);
@@ -330,7 +330,7 @@ describe('a verification', () => {
     await finished(verify);
     expect(stackNames()).toEqual(['/language']);
     const saved = await stored();
-    expect(saved.secure.sort()).toEqual(['refresh_token', 'token']);
+    expect(saved.secure.sort()).toEqual(['refresh_token', 'session_id', 'token']);
     expect(saved.languageSet).toBeNull();
     expect(warning).not.toHaveBeenCalled();
   });

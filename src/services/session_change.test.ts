@@ -91,7 +91,7 @@ describe("a request answered 401 after the next driver's sign-in", () => {
       audioDurationSeconds: 4,
     });
     await nextDriverWhileHeld(held);
-    expect(await sent).toBe(false);
+    expect((await sent).ok).toBe(false);
     expect(driversOf(TRIP_MONEY_ROUTES.createExpense)).toEqual([DEMO_DRIVER.id]);
     expect([await fakes.files.exists(receipt), await fakes.files.exists(voiceNote)]).toEqual([true, true]);
   });
@@ -102,7 +102,7 @@ describe("a request answered 401 after the next driver's sign-in", () => {
     const held = state().holdNext(TRIP_MONEY_ROUTES.requestAdvance, 'request');
     const sent = new TripService().requestAdvance({ tripId: DEMO_TRIPS.accepted, amount: 2000, paymentMode: 'UPI', audioPath: reason, audioDurationSeconds: 5 });
     await nextDriverWhileHeld(held);
-    expect(await sent).toBeNull();
+    expect((await sent).ok).toBe(false);
     expect(driversOf(TRIP_MONEY_ROUTES.requestAdvance)).toEqual([DEMO_DRIVER.id]);
     expect(await fakes.files.exists(reason)).toBe(true);
   });

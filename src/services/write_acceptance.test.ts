@@ -101,8 +101,8 @@ const WRITES: Write[] = [
     },
   },
   { name: 'a reminder to the transporter', route: LR_ROUTES.remind, send: async () => (await lr.remind(5002)) === null },
-  { name: 'marking a notification read', route: 'Notification/MarkAsRead', send: () => inbox.markAsRead(1) },
-  { name: 'marking every notification read', route: 'Notification/MarkAllRead', send: () => inbox.markAllRead() },
+  { name: 'marking a notification read', route: 'Notification/MarkAsRead', send: async () => (await inbox.markAsRead(1)).ok },
+  { name: 'marking every notification read', route: 'Notification/MarkAllRead', send: async () => (await inbox.markAllRead()).ok },
 ];
 
 const HTML_PAGE = '<!DOCTYPE html><html><head><title>502 Bad Gateway</title></head><body><h1>Bad Gateway</h1></body></html>';

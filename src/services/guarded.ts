@@ -29,6 +29,8 @@ export interface ReplyRules {
   notFound?: boolean;
   /** The problem of a reply other than 200, for a call that reads the server's words by rules of its own. */
   refusal?: (response: ApiResponse) => Problem;
+  /** The start of the failure's log line where it is not "<operation> error: " ("getProfile failed: "). */
+  logPrefix?: string;
 }
 
 /** What is wrong with a reply before its body is read: no reply, or a status other than 200. */
@@ -66,22 +68,23 @@ export async function askServer<T>(
   read: (response: ApiResponse) => T,
   rules: ReplyRules = {},
 ): Promise<Result<T>> {
+  const prefix = rules.logPrefix ?? `${operation} error: `;
   let response: ApiResponse;
   try {
     response = await call();
   } catch (error) {
-    log.error(`${operation} error: ${errorText(error)}`);
+    log.error(`${prefix}${errorText(error)}`);
     return failure(LOCAL_ERROR);
   }
   const problem = replyProblem(response, rules);
   if (problem !== null) {
-    log.error(`${operation} error: ${problemLogText(problem)}`);
+    log.error(`${prefix}${problemLogText(problem)}`);
     return failure(problem);
   }
   try {
     return ok(read(response));
   } catch (error) {
-    log.error(`${operation} error: ${errorText(error)}`);
+    log.error(`${prefix}${errorText(error)}`);
     return failure(UNREADABLE);
   }
 }

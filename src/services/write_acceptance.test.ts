@@ -81,14 +81,14 @@ const WRITES: Write[] = [
   {
     name: 'a profile save',
     route: PROFILE_ROUTES.profile,
-    send: async () => (await profiles.saveProfile({ city: 'Salem', displayName: 'Ravi Kumar S', email: null, state: 'Tamil Nadu' })).error === null,
+    send: async () => (await profiles.saveProfile({ city: 'Salem', displayName: 'Ravi Kumar S', email: null, state: 'Tamil Nadu' })).ok,
   },
   {
     name: 'a profile photo',
     route: PROFILE_ROUTES.photo,
     send: async () => {
       await files().seed('/tmp/face.png', SAMPLE_PHOTO_PNG);
-      return (await profiles.uploadPhoto('/tmp/face.png')) === null;
+      return (await profiles.uploadPhoto('/tmp/face.png')).ok;
     },
   },
   { name: 'a loading check', route: LR_ROUTES.loadingCheck, send: async () => (await lr.loadingCheck(DEMO_LRS.issued, true, null, null, null)).lr !== null },

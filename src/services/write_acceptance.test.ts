@@ -91,16 +91,16 @@ const WRITES: Write[] = [
       return (await profiles.uploadPhoto('/tmp/face.png')).ok;
     },
   },
-  { name: 'a loading check', route: LR_ROUTES.loadingCheck, send: async () => (await lr.loadingCheck(DEMO_LRS.issued, true, null, null, null)).lr !== null },
+  { name: 'a loading check', route: LR_ROUTES.loadingCheck, send: async () => (await lr.loadingCheck(DEMO_LRS.issued, true, null, null, null)).ok },
   {
     name: 'a delivery',
     route: LR_ROUTES.deliver,
     send: async () => {
       state().lorryReceipts.onDepart(DEMO_TRIPS.accepted);
-      return (await lr.deliver(DEMO_LRS.issued, 'GOOD', 'Anil', '', '', null, null)).lr !== null;
+      return (await lr.deliver(DEMO_LRS.issued, 'GOOD', 'Anil', '', '', null, null)).ok;
     },
   },
-  { name: 'a reminder to the transporter', route: LR_ROUTES.remind, send: async () => (await lr.remind(5002)) === null },
+  { name: 'a reminder to the transporter', route: LR_ROUTES.remind, send: async () => (await lr.remind(5002)).ok },
   { name: 'marking a notification read', route: 'Notification/MarkAsRead', send: async () => (await inbox.markAsRead(1)).ok },
   { name: 'marking every notification read', route: 'Notification/MarkAllRead', send: async () => (await inbox.markAllRead()).ok },
 ];

@@ -95,15 +95,8 @@ describe('the report form', () => {
   it('sent with a slow reply while a page was opened above it: the reply closes the form, the page above stays', async () => {
     renderRoutes(['/maintenance']);
     await until(() => shown('Recent Requests'));
-    fireEvent.press(screen.getByRole('button', { name: 'Report New Issue' }));
-    await until(() => currentRoute() === '/maintenance-report');
-    fireEvent.press(screen.getByTestId('issue-type-field'));
-    await until(() => shown('Engine'));
-    fireEvent.press(screen.getByRole('button', { name: 'Engine' }));
-    await until(() => screen.getByTestId('issue-type-field').props.accessibilityLabel === 'Engine');
-    fireEvent.changeText(screen.getByTestId('description-input'), 'Engine noise');
     const release = holdReplies('createRequest');
-    fireEvent.press(screen.getByRole('button', { name: 'Submit Request' }));
+    await sendReport();
     await until(() => (state().calls[MAINTENANCE_ROUTES.create] ?? 0) === 1);
     act(() => void toNamed('/notifications'));
     await until(() => currentRoute() === '/notifications');

@@ -8,7 +8,13 @@ import { loseConnection, signedInEachTest } from '@/testing/app_test_setup';
 import { captureLogs } from '@/core/logger';
 
 import { AuthService } from './auth_service';
-import { DriverProfileService, uploadFileName } from './driver_profile_service';
+import { failure, LOCAL_ERROR, OFFLINE, ok, UNREADABLE, valueOf, type Result } from '@/kit/result';
+
+import { DriverProfileService, photoErrorText, saveErrorText, uploadFileName } from './driver_profile_service';
+
+/** A failed save or upload as the account tab shows it. */
+const saveText = (result: Result<unknown>) => (result.ok ? null : saveErrorText(result.problem));
+const photoText = (result: Result<unknown>) => (result.ok ? null : photoErrorText(result.problem));
 
 const SAVE_FAILED = 'Could not save your details. Please try again.';
 const PHOTO_FAILED = 'Could not update the photo.';
@@ -34,37 +40,40 @@ async function withLogs<T>(run: () => Promise<T>): Promise<{ result: T; lines: s
 describe('getProfile', () => {
   it('reads the seeded profile whose name is still to be confirmed', async () => {
     expect(await service.getProfile()).toEqual(
-      new DriverOwnProfile(DEMO_DRIVER.displayName, false, 'ravi.kumar@example.com', 'Chennai', 'Tamil Nadu', 'TN09 20190012345', false),
+      ok(
+        new DriverOwnProfile(DEMO_DRIVER.displayName, false, 'ravi.kumar@example.com', 'Chennai', 'Tamil Nadu', 'TN09 20190012345', false),
+      ),
     );
   });
 
   it.each([
-    ['a list', 200, [{ id: 1 }]],
-    ['a text', 200, 'profile'],
-    ['another status with a profile', 201, { id: 42, displayName: 'Ravi' }],
-    ['an error status', 500, { message: 'down' }],
-  ])('answers none for %s', async (_label, status, body) => {
-    state().failNext(PROFILE_ROUTES.profile, status, body);
-    expect(await service.getProfile()).toBeNull();
+    ['a list', 200, [{ id: 1 }], failure(UNREADABLE)],
+    ['a text', 200, 'profile', failure(UNREADABLE)],
+    ['an HTML page', 200, Buffer.from('<!DOCTYPE html><html><body>Sign in</body></html>'), failure(UNREADABLE)],
+    ['another status with a profile', 201, { id: 42, displayName: 'Ravi' }, failure({ kind: 'refused', status: 201, message: null })],
+    ['a missing profile', 404, { message: 'No profile' }, failure({ kind: 'refused', status: 404, message: 'No profile' })],
+    ['an error status', 500, { message: 'down' }, failure({ kind: 'refused', status: 500, message: 'down' })],
+  ])('answers no profile for %s, and says why', async (_label, status, body, result) => {
+    state().failNext(PROFILE_ROUTES.profile, status, body, Buffer.isBuffer(body) ? 'text/html' : undefined);
+    expect(await service.getProfile()).toEqual(result);
   });
 
-  it('answers none without a network', async () => {
+  it('answers no reply without a network', async () => {
     offline();
-    expect(await service.getProfile()).toBeNull();
+    expect(await service.getProfile()).toEqual(failure(OFFLINE));
   });
 
-  it('logs a profile it cannot read and answers none', async () => {
+  it('logs a profile it cannot read and answers that', async () => {
     state().failNext(PROFILE_ROUTES.profile, 200, { id: '42', displayName: 'Ravi' });
     const { result, lines } = await withLogs(() => service.getProfile());
-    expect(result).toBeNull();
+    expect(result).toEqual(failure(UNREADABLE));
     expect(lines).toEqual([expect.stringMatching(/^getProfile failed: JsonTypeError/)]);
   });
 });
 
 describe('saveProfile', () => {
   it('sends the four fields in order and answers with the profile the server saved', async () => {
-    const { profile, error } = await service.saveProfile(fields);
-    expect(error).toBeNull();
+    const profile = valueOf(await service.saveProfile(fields));
     // The server confirmed the name, which the request did not carry.
     expect(profile).toMatchObject({ displayName: 'Ravi Kumar S', isNameConfirmed: true, city: 'Salem', licenseNumber: 'TN09 20190012345' });
     const sent = state().requestsOf(PROFILE_ROUTES.profile).at(-1)!;
@@ -87,12 +96,12 @@ describe('saveProfile', () => {
   it('reads the saved profile from the reply, not from what was sent', async () => {
     const reply = { id: 42, displayName: 'R. Kumar', isNameConfirmed: true, city: 'Madurai' };
     state().failNext(PROFILE_ROUTES.profile, 200, reply);
-    expect((await service.saveProfile(fields)).profile).toMatchObject({ displayName: 'R. Kumar', city: 'Madurai', email: null });
+    expect(valueOf(await service.saveProfile(fields))).toMatchObject({ displayName: 'R. Kumar', city: 'Madurai', email: null });
   });
 
   it('hands on the server’s refusal', async () => {
-    expect(await service.saveProfile({ ...fields, email: 'ravi@' })).toEqual({ profile: null, error: 'Please enter a valid e-mail address.' });
-    expect(await service.getProfile()).toMatchObject({ isNameConfirmed: false, email: 'ravi.kumar@example.com' });
+    expect(saveText(await service.saveProfile({ ...fields, email: 'ravi@' }))).toBe('Please enter a valid e-mail address.');
+    expect(valueOf(await service.getProfile())).toMatchObject({ isNameConfirmed: false, email: 'ravi.kumar@example.com' });
   });
 
   it.each([
@@ -105,18 +114,19 @@ describe('saveProfile', () => {
     ['a server error with a message', 500, { message: 'Database down' }, 'Database down'],
   ])('answers %s with its error text', async (_label, status, body, error) => {
     state().failNext(PROFILE_ROUTES.profile, status, body);
-    expect(await service.saveProfile(fields)).toEqual({ profile: null, error });
+    expect(saveText(await service.saveProfile(fields))).toBe(error);
   });
 
   it('answers the general text without a network', async () => {
     offline();
-    expect(await service.saveProfile(fields)).toEqual({ profile: null, error: SAVE_FAILED });
+    const result = await service.saveProfile(fields);
+    expect([result, saveText(result)]).toEqual([failure(OFFLINE), SAVE_FAILED]);
   });
 
   it('logs a saved profile it cannot read', async () => {
     state().failNext(PROFILE_ROUTES.profile, 200, { id: 'x' });
     const { result, lines } = await withLogs(() => service.saveProfile(fields));
-    expect(result).toEqual({ profile: null, error: SAVE_FAILED });
+    expect([result, saveText(result)]).toEqual([failure(UNREADABLE), SAVE_FAILED]);
     expect(lines).toEqual([expect.stringMatching(/^saveProfile failed: /)]);
   });
 });
@@ -129,10 +139,10 @@ describe('the photo', () => {
 
   it('uploads a picture as the part "file" and downloads it again', async () => {
     await files().seed('/tmp/ImageManipulator/IMG_0042.JPG', SAMPLE_PHOTO_PNG);
-    expect(await service.uploadPhoto('/tmp/ImageManipulator/IMG_0042.JPG')).toBeNull();
+    expect(await service.uploadPhoto('/tmp/ImageManipulator/IMG_0042.JPG')).toEqual(ok(undefined));
     expect(lastPart()).toEqual([{ name: 'file', fileName: 'IMG_0042.JPG', contentType: 'image/jpeg', size: SAMPLE_PHOTO_PNG.length }]);
-    expect((await service.getProfile())?.hasPhoto).toBe(true);
-    const bytes = await service.getPhoto();
+    expect(valueOf(await service.getProfile())?.hasPhoto).toBe(true);
+    const bytes = valueOf(await service.getPhoto());
     expect(Buffer.from(bytes!).equals(SAMPLE_PHOTO_PNG)).toBe(true);
   });
 
@@ -152,21 +162,21 @@ describe('the photo', () => {
     ['/tmp/photo.xyz', 'photo.xyz', 'application/octet-stream'],
   ])('sends %s as %s with the type %s', async (path, fileName, contentType) => {
     await files().seed(path, SAMPLE_PHOTO_PNG);
-    expect(await service.uploadPhoto(path)).toBeNull();
+    expect((await service.uploadPhoto(path)).ok).toBe(true);
     expect(lastPart()[0]).toMatchObject({ fileName, contentType });
   });
 
   it('refuses a file that is gone before anything is sent', async () => {
     const { result, lines } = await withLogs(() => service.uploadPhoto('/tmp/gone.jpg'));
-    expect(result).toBe(PHOTO_FAILED_RETRY);
+    expect([result, photoText(result)]).toEqual([failure(LOCAL_ERROR), PHOTO_FAILED_RETRY]);
     expect(lines).toEqual([expect.stringMatching(/^uploadPhoto failed: FileGoneError/)]);
     expect(state().calls[PROFILE_ROUTES.photo]).toBeUndefined();
   });
 
   it('hands on the server’s refusal of a file that is no picture', async () => {
     await files().seed('/tmp/notes.jpg', 'not a picture');
-    expect(await service.uploadPhoto('/tmp/notes.jpg')).toBe('The photo must be a JPEG, PNG or WebP image.');
-    expect((await service.getProfile())?.hasPhoto).toBe(false);
+    expect(photoText(await service.uploadPhoto('/tmp/notes.jpg'))).toBe('The photo must be a JPEG, PNG or WebP image.');
+    expect(valueOf(await service.getProfile())?.hasPhoto).toBe(false);
   });
 
   it.each([
@@ -175,23 +185,25 @@ describe('the photo', () => {
   ])('answers %s with the general text', async (_label, status, body) => {
     await files().seed('/tmp/face.jpg', SAMPLE_PHOTO_PNG);
     state().failNext(PROFILE_ROUTES.photo, status, body);
-    expect(await service.uploadPhoto('/tmp/face.jpg')).toBe(PHOTO_FAILED);
+    expect(photoText(await service.uploadPhoto('/tmp/face.jpg'))).toBe(PHOTO_FAILED);
   });
 
   it('answers the general text when the network is off', async () => {
     await files().seed('/tmp/face.jpg', SAMPLE_PHOTO_PNG);
     offline();
-    expect(await service.uploadPhoto('/tmp/face.jpg')).toBe(PHOTO_FAILED);
+    expect(photoText(await service.uploadPhoto('/tmp/face.jpg'))).toBe(PHOTO_FAILED);
   });
 
   it.each([
-    ['no photo (404)', () => undefined],
-    ['an empty body', () => state().failNext(PROFILE_ROUTES.photo, 200, Buffer.alloc(0))],
-    ['an HTML page at 200', () => state().failNext(PROFILE_ROUTES.photo, 200, Buffer.from('<!DOCTYPE html><html><body>Sign in</body></html>'), 'text/html')],
-    ['a JSON reply at 200', () => state().failNext(PROFILE_ROUTES.photo, 200, Buffer.from('{"hasPhoto":false}'), 'application/json')],
-    ['no network', offline],
-  ])('downloads none for %s', async (_label, arrange) => {
+    ['no photo (404)', () => undefined, 'notFound'],
+    ['an empty body', () => state().failNext(PROFILE_ROUTES.photo, 200, Buffer.alloc(0)), 'unreadable'],
+    ['an HTML page at 200', () => state().failNext(PROFILE_ROUTES.photo, 200, Buffer.from('<!DOCTYPE html><html><body>Sign in</body></html>'), 'text/html'), 'unreadable'],
+    ['a JSON reply at 200', () => state().failNext(PROFILE_ROUTES.photo, 200, Buffer.from('{"hasPhoto":false}'), 'application/json'), 'unreadable'],
+    ['a server error', () => state().failNext(PROFILE_ROUTES.photo, 500), 'refused'],
+    ['no network', offline, 'offline'],
+  ])('downloads no photo for %s, and says why', async (_label, arrange, kind) => {
     arrange();
-    expect(await service.getPhoto()).toBeNull();
+    const result = await service.getPhoto();
+    expect(result.ok ? 'a photo' : result.problem.kind).toBe(kind);
   });
 });

@@ -1,16 +1,17 @@
 import { ApiService, type ApiResponse } from '@/api/api_service';
 import { tr } from '@/core/translation';
+import { problemMessage, type Problem, type Result } from '@/kit/result';
 import { DriverOwnProfile } from '@/model/driver_own_profile';
-import { isJsonObject } from '@/model/json';
+import { isJsonObject, JsonTypeError } from '@/model/json';
 import { filesFacility, type Files } from '@/platform/files';
 import { knownImageType } from '@/utils/image_bytes';
 import { mediaTypeOf } from '@/utils/media_type';
 
-import { acceptedBody, guardedAs, isAccepted } from './guarded';
+import { askServer, sendToServer, type ReplyRules } from './guarded';
 import { sharedApi } from './shared_api';
 
-/** The outcome of a save: the profile the server saved, or an error text ready to show. */
-export type ProfileSaveResult = { profile: DriverOwnProfile; error: null } | { profile: null; error: string };
+/** The outcome of a save: the profile the server saved, or why it was not saved. */
+export type ProfileSaveResult = Result<DriverOwnProfile>;
 
 export interface ProfileFields {
   city: string | null;
@@ -34,52 +35,62 @@ export function uploadFileName(path: string): string {
   return path.slice(Math.max(path.lastIndexOf('/'), path.lastIndexOf('\\')) + 1);
 }
 
-export function readProfileReply(r: ApiResponse): DriverOwnProfile | null {
-  return r.status === 200 && isJsonObject(r.data) ? DriverOwnProfile.fromJson(r.data) : null;
+/** A reply other than 200 keeps only the server's own "message" (see `profileMessage`). */
+function profileRefusal(r: ApiResponse): Problem {
+  return { kind: 'refused', status: r.status ?? 0, message: profileMessage(r.data) };
 }
 
-export function readSaveReply(r: ApiResponse): ProfileSaveResult {
-  const body = acceptedBody(r);
-  if (body !== null) return { profile: DriverOwnProfile.fromJson(body), error: null };
-  return { profile: null, error: profileMessage(r.data) ?? tr('drvAccSaveFailed') };
+const rules = (operation: string): ReplyRules => ({ refusal: profileRefusal, logPrefix: `${operation} failed: ` });
+
+/** The text a failed save shows: the server's own words, else the general text. */
+export function saveErrorText(problem: Problem): string {
+  return problemMessage(problem) ?? tr('drvAccSaveFailed');
 }
 
-/** The signed-in driver's own profile and photo. Keeps no state; only `getPhoto` can throw. */
+/** The text a failed upload shows: the server's own words, else the general text; a file gone is worth another try. */
+export function photoErrorText(problem: Problem): string {
+  return problemMessage(problem) ?? tr(problem.kind === 'error' ? 'drvAccPhotoFailedRetry' : 'drvAccPhotoFailed');
+}
+
+/** The bytes of a photo reply; an empty body, an HTML page or JSON sent with status 200 is no picture. */
+export function readPhoto(r: ApiResponse): Uint8Array {
+  const bytes = r.data instanceof Uint8Array ? r.data : null;
+  if (bytes === null || knownImageType(bytes) === null) throw new JsonTypeError('photo', 'a picture', bytes === null ? null : `${bytes.length} bytes`);
+  return bytes.slice();
+}
+
+/** The body of a 200 reply as an object; anything else is no profile. */
+function objectBody(r: ApiResponse) {
+  if (!isJsonObject(r.data)) throw new JsonTypeError('body', 'an object', r.data);
+  return r.data;
+}
+
+/** The signed-in driver's own profile and photo. Keeps no state; every call answers a result, none throws. */
 export class DriverProfileService {
   constructor(
     private readonly api: () => ApiService = sharedApi,
     private readonly files: () => Files = () => filesFacility.get(),
   ) {}
 
-  getProfile(): Promise<DriverOwnProfile | null> {
-    return guardedAs('getProfile failed: ', null, () => this.api().get(PROFILE_PATH), readProfileReply);
+  getProfile(): Promise<Result<DriverOwnProfile>> {
+    return askServer('getProfile', () => this.api().get(PROFILE_PATH), (r) => DriverOwnProfile.fromJson(objectBody(r)), rules('getProfile'));
   }
 
   /** Saves the four editable fields; a field given as none is sent as JSON null. */
   saveProfile({ city, displayName, email, state }: ProfileFields): Promise<ProfileSaveResult> {
     const body = { displayName, email, city, state };
-    return guardedAs(
-      'saveProfile failed: ',
-      () => ({ profile: null, error: tr('drvAccSaveFailed') }),
-      () => this.api().put(body),
-      readSaveReply,
-    );
+    return sendToServer('saveProfile', () => this.api().put(body), DriverOwnProfile.fromJson, rules('saveProfile'));
   }
 
-  /**
-   * The photo's bytes; none for an error status, no reply, or bytes that do not begin a picture
-   * (an empty body, an HTML page or a JSON reply sent with status 200).
-   */
-  async getPhoto(): Promise<Uint8Array | null> {
-    const r = await this.api().getBytes(PHOTO_PATH);
-    return r.status === 200 && r.data !== null && knownImageType(r.data) !== null ? r.data.slice() : null;
+  /** The photo's bytes; `notFound` when the server keeps none (404). */
+  getPhoto(): Promise<Result<Uint8Array>> {
+    return askServer('getPhoto', () => this.api().getBytes(PHOTO_PATH), readPhoto, { notFound: true, logPrefix: 'getPhoto failed: ' });
   }
 
-  /** Uploads the image at `path` as the part "file"; none on success, else an error text. */
-  uploadPhoto(path: string): Promise<string | null> {
-    return guardedAs(
-      'uploadPhoto failed: ',
-      () => tr('drvAccPhotoFailedRetry'),
+  /** Uploads the image at `path` as the part "file". */
+  uploadPhoto(path: string): Promise<Result<void>> {
+    return sendToServer(
+      'uploadPhoto',
       async () => {
         const name = uploadFileName(path);
         const type = mediaTypeOf(name);
@@ -87,7 +98,8 @@ export class DriverProfileService {
         const source = await this.files().uploadSource(path, type);
         return this.api().postWithFormData({ fields: {}, files: [{ field: 'file', name, type, ...source }] }, PHOTO_PATH);
       },
-      (r) => (isAccepted(r) ? null : (profileMessage(r.data) ?? tr('drvAccPhotoFailed'))),
+      () => undefined,
+      rules('uploadPhoto'),
     );
   }
 }

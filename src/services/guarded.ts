@@ -27,12 +27,17 @@ export function messageFromResponse(body: unknown): string | null {
 export interface ReplyRules {
   /** A 404 answers that there is no such record (a lookup by id), not a refusal. */
   notFound?: boolean;
+  /** The problem of a reply other than 200, for a call that reads the server's words by rules of its own. */
+  refusal?: (response: ApiResponse) => Problem;
+  /** The start of the failure's log line where it is not "<operation> error: " ("getProfile failed: "). */
+  logPrefix?: string;
 }
 
 /** What is wrong with a reply before its body is read: no reply, or a status other than 200. */
 export function replyProblem(response: ApiResponse, rules: ReplyRules = {}): Problem | null {
   if (response.status === null) return OFFLINE;
   if (response.status === 200) return null;
+  if (rules.refusal) return rules.refusal(response);
   const message = messageFromResponse(response.data);
   if (response.status === 404 && rules.notFound) return { kind: 'notFound', message };
   return { kind: 'refused', status: response.status, message };
@@ -63,22 +68,23 @@ export async function askServer<T>(
   read: (response: ApiResponse) => T,
   rules: ReplyRules = {},
 ): Promise<Result<T>> {
+  const prefix = rules.logPrefix ?? `${operation} error: `;
   let response: ApiResponse;
   try {
     response = await call();
   } catch (error) {
-    log.error(`${operation} error: ${errorText(error)}`);
+    log.error(`${prefix}${errorText(error)}`);
     return failure(LOCAL_ERROR);
   }
   const problem = replyProblem(response, rules);
   if (problem !== null) {
-    log.error(`${operation} error: ${problemLogText(problem)}`);
+    log.error(`${prefix}${problemLogText(problem)}`);
     return failure(problem);
   }
   try {
     return ok(read(response));
   } catch (error) {
-    log.error(`${operation} error: ${errorText(error)}`);
+    log.error(`${prefix}${errorText(error)}`);
     return failure(UNREADABLE);
   }
 }

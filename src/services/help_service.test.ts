@@ -7,7 +7,9 @@ import { HelpCategoryContent, HelpHome } from '@/model/help_model';
 import { loseConnection, signedInEachTest } from '@/testing/app_test_setup';
 import { captureLogs } from '@/core/logger';
 
-import { HelpService } from './help_service';
+import { failure, LOCAL_ERROR, OFFLINE, ok, UNREADABLE, valueOf, type Result } from '@/kit/result';
+
+import { helpErrorText, HelpService } from './help_service';
 
 const LOAD_FAILED = "We couldn't load help right now. Please check your internet and try again.";
 const LOAD_FAILED_HI = 'अभी मदद की जानकारी नहीं खुल पाई। इंटरनेट देखें और फिर से कोशिश करें।';
@@ -17,12 +19,14 @@ const standIn = signedInEachTest();
 beforeEach(() => HelpService.clearCache());
 
 const state = () => standIn.backend().state;
+
+/** A failed result as the help screens read it: the text to show and whether the topic is gone. */
+const shownAs = (result: Result<unknown>) => (result.ok ? 'data' : { error: helpErrorText(result.problem), notFound: result.problem.kind === 'notFound' });
 const lastQuery = (route: string) => Object.entries(state().requestsOf(route).at(-1)!.query);
 
 describe('the help home', () => {
   it('asks for the driver app in the current language and keeps the reply', async () => {
-    const { data, error, notFound } = await service.home();
-    expect({ error, notFound }).toEqual({ error: null, notFound: false });
+    const data = valueOf(await service.home());
     expect(data!.categories.map((c) => c.code)).toEqual(['TRIPS', 'PAYMENTS', 'DOCUMENTS', 'TRACKING', 'ACCOUNT']);
     expect(data!.categories[0]).toMatchObject({ name: 'Trips & deliveries', icon: 'truck_fast', color: '#FD4601' });
     // A popular question of a category that is not listed.
@@ -38,10 +42,10 @@ describe('the help home', () => {
   });
 
   it('caches per language: another language finds nothing until its own request succeeds', async () => {
-    const english = (await service.home()).data;
+    const english = valueOf(await service.home());
     setLocale('hi_IN');
     expect(service.cached('home', HelpHome)).toBeNull();
-    const hindi = (await service.home()).data;
+    const hindi = valueOf(await service.home());
     expect(lastQuery(HELP_ROUTES.home)).toContainEqual(['lang', 'hi']);
     expect(hindi!.categories[0].name).toBe('ट्रिप और डिलीवरी');
     expect(service.cached('home', HelpHome)).toBe(hindi);
@@ -52,7 +56,7 @@ describe('the help home', () => {
 
 describe('a category’s content', () => {
   it('sends the code first and reads questions, the featured video and the others', async () => {
-    const { data } = await service.content(HELP_CODES.trips);
+    const data = valueOf(await service.content(HELP_CODES.trips));
     expect(lastQuery(HELP_ROUTES.content)).toEqual([
       ['categoryCode', 'TRIPS'],
       ['app', 'DRIVER'],
@@ -67,20 +71,20 @@ describe('a category’s content', () => {
   });
 
   it('serves the other states the help screens show', async () => {
-    const documents = (await service.content(HELP_CODES.documents)).data!;
+    const documents = valueOf(await service.content(HELP_CODES.documents))!;
     expect(documents.featuredVideo?.youTubeVideoId).toBe(HELP_VIDEO_IDS.invalid);
     expect(documents.videos).toEqual([]);
-    const payments = (await service.content(HELP_CODES.payments)).data!;
+    const payments = valueOf(await service.content(HELP_CODES.payments))!;
     expect(payments.allVideos).toEqual([]);
     expect(payments.faqs.some((f) => f.answer.includes('@phone'))).toBe(true);
-    const account = (await service.content(HELP_CODES.account)).data!;
+    const account = valueOf(await service.content(HELP_CODES.account))!;
     expect(account.faqs).toEqual([]);
     expect(account.featuredVideo?.duration).toBe('1:15');
   });
 
   it('keeps a code in capitals and in small letters apart', async () => {
-    const upper = (await service.content('TRIPS')).data;
-    const lower = (await service.content('trips')).data;
+    const upper = valueOf(await service.content('TRIPS'));
+    const lower = valueOf(await service.content('trips'));
     expect(state().calls[HELP_ROUTES.content]).toBe(2);
     expect(service.cached('content:TRIPS', HelpCategoryContent)).toBe(upper);
     expect(service.cached('content:trips', HelpCategoryContent)).toBe(lower);
@@ -89,8 +93,26 @@ describe('a category’s content', () => {
 
   it('answers the server’s own message for a category that is gone, and for an empty code', async () => {
     state().help.removeCategory(HELP_CODES.tracking);
-    expect(await service.content(HELP_CODES.tracking)).toEqual({ data: null, error: 'This help topic was not found.', notFound: true });
-    expect(await service.content('')).toEqual({ data: null, error: 'Choose a help topic.', notFound: false });
+    expect(await service.content(HELP_CODES.tracking)).toEqual(failure({ kind: 'notFound', message: 'This help topic was not found.' }));
+    expect(await service.content('')).toEqual(failure({ kind: 'refused', status: 400, message: 'Choose a help topic.' }));
+  });
+});
+
+describe('what a request answers', () => {
+  const HTML = Buffer.from('<!DOCTYPE html><html><body>Sign in</body></html>');
+  it.each([
+    ['200 with data', null, 'data'],
+    ['200 with nothing in it', { status: 200, body: {} }, ok('no topics')],
+    ['404', { status: 404, body: { message: 'Gone' } }, failure({ kind: 'notFound', message: 'Gone' })],
+    ['500', { status: 500, body: { message: 'Database down' } }, failure({ kind: 'refused', status: 500, message: null })],
+    ['no reply', 'offline', failure(OFFLINE)],
+    ['an HTML page with 200', { status: 200, body: HTML }, failure(UNREADABLE)],
+  ] as const)('%s', async (_label, reply, expected) => {
+    if (reply === 'offline') loseConnection();
+    else if (reply !== null) state().failNext(HELP_ROUTES.home, reply.status, reply.body, Buffer.isBuffer(reply.body) ? 'text/html' : undefined);
+    const result = await service.home();
+    const inShort = result.ok ? (result.value.categories.length > 0 ? 'data' : ok('no topics')) : result;
+    expect(inShort).toEqual(expected);
   });
 });
 
@@ -109,21 +131,23 @@ describe('failures', () => {
     ['200 with a list', 200, [], LOAD_FAILED, false],
   ])('%s', async (_label, status, body, error, notFound) => {
     state().failNext(HELP_ROUTES.content, status, body);
-    expect(await service.content(HELP_CODES.trips)).toEqual({ data: null, error, notFound });
+    expect(shownAs(await service.content(HELP_CODES.trips))).toEqual({ error, notFound });
     expect(service.cached(`content:${HELP_CODES.trips}`, HelpCategoryContent)).toBeNull();
   });
 
   it('keeps an earlier success when a refresh fails', async () => {
-    const first = (await service.home()).data;
+    const first = valueOf(await service.home());
     state().failNext(HELP_ROUTES.home, 500);
-    expect((await service.home()).error).toBe(LOAD_FAILED);
+    expect(shownAs(await service.home())).toEqual({ error: LOAD_FAILED, notFound: false });
     expect(service.cached('home', HelpHome)).toBe(first);
   });
 
   it('answers the general text in the language current when the call ends, without a network', async () => {
     setLocale('hi_IN');
     loseConnection();
-    expect(await service.home()).toEqual({ data: null, error: LOAD_FAILED_HI, notFound: false });
+    const result = await service.home();
+    expect(result).toEqual(failure(OFFLINE));
+    expect(shownAs(result)).toEqual({ error: LOAD_FAILED_HI, notFound: false });
   });
 
   it('answers the general text when the client itself fails', async () => {
@@ -131,7 +155,8 @@ describe('failures', () => {
     const logs = captureLogs();
     const result = await broken.content(HELP_CODES.trips);
     logs.restore();
-    expect(result).toEqual({ data: null, error: LOAD_FAILED, notFound: false });
+    expect(result).toEqual(failure(LOCAL_ERROR));
+    expect(shownAs(result)).toEqual({ error: LOAD_FAILED, notFound: false });
     expect(logs.lines).toEqual(['Help/Content error: TypeError: client gone']);
   });
 });

@@ -1,31 +1,39 @@
 import { ApiService, type ApiResponse, type QueryParameters } from '@/api/api_service';
-import { languageCode, tr } from '@/core/translation';
+import { languageCode } from '@/core/translation';
+import type { Problem, Result } from '@/kit/result';
 import { HelpCategoryContent, HelpHome } from '@/model/help_model';
-import { isJsonObject, type JsonObject } from '@/model/json';
+import { isJsonObject, JsonTypeError, type JsonObject } from '@/model/json';
+import { problemText } from '@/utils/problem_text';
 
-import { guarded } from './guarded';
+import { askServer } from './guarded';
 import { sharedApi } from './shared_api';
 
-/** The outcome of one help request; returned, never thrown. */
-export type HelpResult<T> = { data: T; error: null; notFound: false } | { data: null; error: string; notFound: boolean };
+/** The outcome of one help request; `notFound` when the server answered 404 (the topic is gone). */
+export type HelpResult<T> = Result<T>;
 
 type HelpRecord = HelpHome | HelpCategoryContent;
 
 // A server text longer than this is no message meant for the driver.
 const MAX_MESSAGE_LENGTH = 300;
 
-const failure = (notFound = false): HelpResult<never> => ({ data: null, error: tr('hcLoadFailed'), notFound });
-
-/** The error of a reply that is not a 200: the server's short 4xx message, else the general text. */
-export function helpFailure(r: ApiResponse): HelpResult<never> {
+/** The server's words a help screen may show: the short, non-blank "message" text of a 4xx reply, trimmed. */
+export function helpMessage(r: ApiResponse): string | null {
   const status = r.status;
   const message = isJsonObject(r.data) ? r.data.message : undefined;
-  const notFound = status === 404;
-  if (status !== null && status >= 400 && status <= 499 && typeof message === 'string') {
-    const trimmed = message.trim();
-    if (trimmed !== '' && message.length <= MAX_MESSAGE_LENGTH) return { data: null, error: trimmed, notFound };
-  }
-  return failure(notFound);
+  if (status === null || status < 400 || status > 499 || typeof message !== 'string') return null;
+  const trimmed = message.trim();
+  return trimmed !== '' && message.length <= MAX_MESSAGE_LENGTH ? trimmed : null;
+}
+
+/** A reply other than 200: 404 says the topic is gone; either way only `helpMessage` keeps the server's words. */
+export function helpRefusal(r: ApiResponse): Problem {
+  const message = helpMessage(r);
+  return r.status === 404 ? { kind: 'notFound', message } : { kind: 'refused', status: r.status ?? 0, message };
+}
+
+/** The text a help screen shows for a failed request: the server's own words where it may show them, else the general text. */
+export function helpErrorText(problem: Problem): string {
+  return problemText(problem, { fallback: 'hcLoadFailed' });
 }
 
 /**
@@ -67,12 +75,16 @@ export class HelpService {
     // One reading of the language, so that the query and the cache key agree.
     const language = HelpService.language;
     const queryParameters: QueryParameters = { ...query, app: 'DRIVER', lang: language };
-    return guarded(path, () => failure(), () => this.api().get(path, { queryParameters }), (r): HelpResult<T> => {
-      if (r.status !== 200) return helpFailure(r);
-      if (!isJsonObject(r.data)) return failure();
-      const data = parse(r.data);
-      HelpService.memory.set(`${language}|${key}`, data);
-      return { data, error: null, notFound: false };
-    });
+    return askServer(
+      path,
+      () => this.api().get(path, { queryParameters }),
+      (r) => {
+        if (!isJsonObject(r.data)) throw new JsonTypeError('body', 'an object', r.data);
+        const data = parse(r.data);
+        HelpService.memory.set(`${language}|${key}`, data);
+        return data;
+      },
+      { refusal: helpRefusal },
+    );
   }
 }

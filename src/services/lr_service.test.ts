@@ -5,9 +5,12 @@ import { DEMO_TRIPS } from '../../backend/areas/trips';
 import { DriverLr } from '@/model/lorry_receipt_model';
 import { loseConnection, signedInEachTest } from '@/testing/app_test_setup';
 import { captureLogs } from '@/core/logger';
+import { failure, OFFLINE, ok, UNREADABLE, valueOf, type Result } from '@/kit/result';
 
-import { LrService } from './lr_service';
+import { lrErrorText, lrRemindErrorText, LrService } from './lr_service';
 import { LrSync } from './lr_sync';
+
+const refused = (status: number, message: string | null = null) => failure({ kind: 'refused', status, message });
 
 const service = new LrService();
 
@@ -17,64 +20,83 @@ const state = () => setup.backend().state;
 const files = () => setup.fakes().files;
 const GENERIC = 'Something went wrong. Please try again.';
 
+const HTML = Buffer.from('<!DOCTYPE html><html><body>Sign in</body></html>');
+/** A result as the driver reads it: the text of a failure. */
+const told = (result: Result<unknown>) => (result.ok ? null : lrErrorText(result.problem));
+
 describe('receipt calls', () => {
   it('fetches the issued receipt of the accepted trip', async () => {
     const result = await service.byTrip(DEMO_TRIPS.accepted);
-    expect(result).toMatchObject({ status: 200, message: null, lr: { id: DEMO_LRS.issued, version: 2, isIssued: true, needsLoadingCheck: true, hasLorryCopy: true } });
-  });
-
-  it('tells a receipt not begun from other failures', async () => {
-    const result = await service.byTrip(DEMO_TRIPS.cancelled);
-    expect(result).toMatchObject({ lr: null, status: 404, code: 'LR_NOT_STARTED', notStarted: true, message: 'The transporter has not started the lorry receipt yet.' });
+    expect(valueOf(result)).toMatchObject({ id: DEMO_LRS.issued, version: 2, isIssued: true, needsLoadingCheck: true, hasLorryCopy: true });
   });
 
   it.each([
-    ['a blank message', 409, { message: '   ' }, { message: GENERIC, status: 409, code: null }],
-    ['"Message" only', 400, { Message: 'ignored' }, { message: GENERIC, status: 400 }],
-    ['a list at 200', 200, [], { message: GENERIC, status: 200 }],
-    ['an id in quotes', 200, { id: '5' }, { message: GENERIC, status: null, code: null }],
+    ['200 with a receipt', null, DEMO_TRIPS.accepted, 'receipt'],
+    ['a receipt not begun ("LR_NOT_STARTED")', null, DEMO_TRIPS.cancelled, failure({ kind: 'notFound', message: 'The transporter has not started the lorry receipt yet.' })],
+    ['404 for another reason', { status: 404, body: { message: 'Trip not found', code: 'TRIP_NOT_FOUND' } }, DEMO_TRIPS.accepted, refused(404, 'Trip not found')],
+    ['500', { status: 500, body: { message: 'Database down' } }, DEMO_TRIPS.accepted, refused(500, 'Database down')],
+    ['no reply', 'offline', DEMO_TRIPS.accepted, failure(OFFLINE)],
+    ['an HTML page with 200', { status: 200, body: HTML }, DEMO_TRIPS.accepted, failure(UNREADABLE)],
+  ] as const)('a fetch answered with %s', async (_label, reply, tripId, expected) => {
+    if (reply === 'offline') loseConnection();
+    else if (reply !== null) state().failNext(LR_ROUTES.byTrip, reply.status, reply.body, Buffer.isBuffer(reply.body) ? 'text/html' : undefined);
+    const logs = captureLogs();
+    const result = await service.byTrip(tripId);
+    logs.restore();
+    expect(result.ok ? 'receipt' : result).toEqual(expected);
+  });
+
+  it.each([
+    ['a blank message', 409, { message: '   ' }, refused(409)],
+    ['"Message" only', 400, { Message: 'ignored' }, refused(400)],
+    ['a numeric message', 400, { message: 7 }, refused(400)],
+    ['a list at 200', 200, [], failure(UNREADABLE)],
+    ['an id in quotes', 200, { id: '5' }, failure(UNREADABLE)],
   ])('answers the generic text for %s', async (_label, status, body, expected) => {
     state().failNext(LR_ROUTES.byTrip, status, body);
     const logs = captureLogs();
-    expect(await service.byTrip(DEMO_TRIPS.accepted)).toMatchObject({ lr: null, ...expected });
+    const result = await service.byTrip(DEMO_TRIPS.accepted);
     logs.restore();
+    expect([result, told(result)]).toEqual([expected, GENERIC]);
   });
 
   it('answers the no-internet text without a reply, except for the reminder', async () => {
     loseConnection();
-    expect(await service.byTrip(DEMO_TRIPS.accepted)).toMatchObject({ lr: null, status: null, message: 'No internet connection. Please retry.' });
-    expect(await service.remind(5002)).toBe(GENERIC);
+    expect(told(await service.byTrip(DEMO_TRIPS.accepted))).toBe('No internet connection. Please retry.');
+    const reminder = await service.remind(5002);
+    expect([reminder, reminder.ok ? null : lrRemindErrorText(reminder.problem)]).toEqual([failure(OFFLINE), GENERIC]);
   });
 
   it('sends the loading check with only the values given, and a mismatch opens', async () => {
     const result = await service.loadingCheck(DEMO_LRS.issued, false, '  12 bales short ', 380, null);
     expect(state().requestsOf(LR_ROUTES.loadingCheck)[0].body).toEqual({ result: 'MISMATCH', note: '12 bales short', packages: 380 });
-    expect(result.lr).toMatchObject({ loadingCheckResult: 'MISMATCH', hasOpenMismatch: true, needsLoadingCheck: false });
+    expect(valueOf(result)).toMatchObject({ loadingCheckResult: 'MISMATCH', hasOpenMismatch: true, needsLoadingCheck: false });
     state().lorryReceipts.correct(DEMO_LRS.issued);
-    expect((await service.byTrip(DEMO_TRIPS.accepted)).lr).toMatchObject({ version: 3, needsLoadingCheck: true });
+    expect(valueOf(await service.byTrip(DEMO_TRIPS.accepted))).toMatchObject({ version: 3, needsLoadingCheck: true });
     await service.loadingCheck(DEMO_LRS.issued, true, null, null, null);
     expect(state().requestsOf(LR_ROUTES.loadingCheck)[1].body).toEqual({ result: 'MATCH' });
   });
 
   it('sends the delivery once the truck has left, without blank optional values', async () => {
-    const refused = await service.deliver(DEMO_LRS.issued, 'GOOD', 'Anil', '', '', null, null);
-    expect(refused).toMatchObject({ lr: null, status: 409, code: 'LR_NOT_DELIVERABLE' });
+    const early = await service.deliver(DEMO_LRS.issued, 'GOOD', 'Anil', '', '', null, null);
+    expect(early).toEqual(refused(409, 'This receipt cannot be delivered now.'));
     state().lorryReceipts.onDepart(DEMO_TRIPS.accepted);
     const result = await service.deliver(DEMO_LRS.issued, 'SHORTAGE', ' Anil Patil ', '   ', '  ', 9.96, 76.26);
     expect(state().requestsOf(LR_ROUTES.deliver)[1].body).toEqual({ receivedByName: 'Anil Patil', condition: 'SHORTAGE', latitude: 9.96, longitude: 76.26 });
-    expect(result.lr).toMatchObject({ status: 'DELIVERED', receivedByName: 'Anil Patil', canDeliver: false });
+    expect(valueOf(result)).toMatchObject({ status: 'DELIVERED', receivedByName: 'Anil Patil', canDeliver: false });
   });
 
   it('reminds the transporter of a booking', async () => {
-    expect(await service.remind(5002)).toBeNull();
+    expect(await service.remind(5002)).toEqual(ok(undefined));
     expect(state().lorryReceipts.reminders).toEqual([5002]);
-    expect(await service.remind(1)).toBe('Booking not found');
+    const unknown = await service.remind(1);
+    expect(unknown.ok ? null : lrRemindErrorText(unknown.problem)).toBe('Booking not found');
   });
 });
 
 describe('the lorry copy', () => {
   const folder = () => `${files().documentsDir()}/lr`;
-  const lrOf = async (tripId = DEMO_TRIPS.accepted) => (await service.byTrip(tripId)).lr!;
+  const lrOf = async (tripId = DEMO_TRIPS.accepted) => valueOf(await service.byTrip(tripId))!;
   const pdfCalls = () => state().calls[LR_ROUTES.pdf] ?? 0;
 
   it('downloads the PDF once per version and keeps it under the version’s name', async () => {

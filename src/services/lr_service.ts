@@ -1,28 +1,20 @@
 import { ApiService, type ApiResponse } from '@/api/api_service';
 import { ApiUrl } from '@/api/api_url';
-import { tr } from '@/core/translation';
+import type { Problem, Result } from '@/kit/result';
 import { isJsonObject, textForm, type JsonObject } from '@/model/json';
 import { DriverLr } from '@/model/lorry_receipt_model';
 import { filesFacility, joinPath, type Files } from '@/platform/files';
 import { errorText, log } from '@/core/logger';
+import { problemText } from '@/utils/problem_text';
 
-import { acceptedBody, isAccepted } from './guarded';
+import { sendToServer, type ReplyRules } from './guarded';
 import { sharedApi } from './shared_api';
 
-/** The outcome of a receipt fetch or send. */
-export class LrResult {
-  constructor(
-    readonly lr: DriverLr | null,
-    readonly message: string | null,
-    readonly code: string | null,
-    readonly status: number | null,
-  ) {}
+/** The outcome of a receipt fetch or send: the receipt, or why there is none. */
+export type LrResult = Result<DriverLr>;
 
-  /** The transporter has not begun the trip's receipt. */
-  get notStarted(): boolean {
-    return this.code === 'LR_NOT_STARTED';
-  }
-}
+/** The server's answer for a trip whose receipt the transporter has not begun. */
+const NOT_STARTED = 'LR_NOT_STARTED';
 
 export interface LorryCopy {
   /** The PDF on the phone, or none. */
@@ -39,12 +31,23 @@ function replyMessage(body: unknown): string | null {
   return body.message.trim() === '' ? null : body.message;
 }
 
-export function readLrReply(r: ApiResponse): LrResult {
-  const body = acceptedBody(r);
-  if (body !== null) return new LrResult(DriverLr.fromJson(body), null, null, 200);
-  const message = r.status === null ? tr('drvCommonNoInternetRetry') : (replyMessage(r.data) ?? tr('drvCommonSomethingWrongRetry'));
+/** A reply other than 200: "not begun" is the server's answer that there is no receipt yet; any other keeps only its own message. */
+export function lrRefusal(r: ApiResponse): Problem {
+  const message = replyMessage(r.data);
   const code = isJsonObject(r.data) && r.data.code !== undefined && r.data.code !== null ? textForm(r.data.code) : null;
-  return new LrResult(null, message, code, r.status);
+  return code === NOT_STARTED ? { kind: 'notFound', message } : { kind: 'refused', status: r.status ?? 0, message };
+}
+
+const LR_RULES: ReplyRules = { refusal: lrRefusal, logPrefix: 'lr call error: ' };
+
+/** The text a failed receipt call shows: the server's own words, else no connection or the general text. */
+export function lrErrorText(problem: Problem): string {
+  return problemText(problem, { fallback: 'drvCommonSomethingWrongRetry', offline: 'drvCommonNoInternetRetry' });
+}
+
+/** As `lrErrorText` for the reminder, which says nothing of its own about a lost connection. */
+export function lrRemindErrorText(problem: Problem): string {
+  return problemText(problem, { fallback: 'drvCommonSomethingWrongRetry' });
 }
 
 const LR_FOLDER = 'lr';
@@ -56,22 +59,19 @@ const tripPrefix = (tripId: number) => `trip_${tripId}_`;
 // crash or a full disk never leaves part of a PDF under a name that reads as a saved copy.
 const PARTIAL_PREFIX = 'partial_';
 
-/** The lorry receipt calls and the lorry copy kept on the phone. Keeps no state; no call throws. */
+/** The lorry receipt calls and the lorry copy kept on the phone. Keeps no state; the calls answer results, none throws. */
 export class LrService {
   constructor(
     private readonly api: () => ApiService = sharedApi,
     private readonly files: () => Files = () => filesFacility.get(),
   ) {}
 
-  private async call(send: () => Promise<ApiResponse>): Promise<LrResult> {
-    try {
-      return readLrReply(await send());
-    } catch (error) {
-      log.error(`lr call error: ${errorText(error)}`);
-      return new LrResult(null, tr('drvCommonSomethingWrongRetry'), null, null);
-    }
+  /** A receipt call: the receipt at the top level of a 200 object reply. */
+  private call(send: () => Promise<ApiResponse>): Promise<LrResult> {
+    return sendToServer('lr call', send, DriverLr.fromJson, LR_RULES);
   }
 
+  /** The trip's receipt; `notFound` when the transporter has not begun it. */
   byTrip(tripId: number): Promise<LrResult> {
     return this.call(() => this.api().get(ApiUrl.lrByTrip(tripId)));
   }
@@ -103,15 +103,9 @@ export class LrService {
     return this.call(() => this.api().post(body, `${ApiUrl.lr(lrId)}/deliver`));
   }
 
-  /** Reminds the transporter of a booking's receipt: none on success, else a text for the driver. */
-  async remind(bookingId: number): Promise<string | null> {
-    try {
-      const r = await this.api().post({}, ApiUrl.lrRemind(bookingId));
-      return isAccepted(r) ? null : (replyMessage(r.data) ?? tr('drvCommonSomethingWrongRetry'));
-    } catch (error) {
-      log.error(`lr remind error: ${errorText(error)}`);
-      return tr('drvCommonSomethingWrongRetry');
-    }
+  /** Reminds the transporter of a booking's receipt. */
+  remind(bookingId: number): Promise<Result<void>> {
+    return sendToServer('lr remind', () => this.api().post({}, ApiUrl.lrRemind(bookingId)), () => undefined, { refusal: lrRefusal, logPrefix: 'lr remind error: ' });
   }
 
   private folder(): string {

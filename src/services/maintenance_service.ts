@@ -4,16 +4,15 @@ import { isJsonObject, JsonTypeError, type JsonObject } from '@/model/json';
 import { DriverVehicle, MaintenanceDetail, MaintenanceHistory, MaintenanceTimelineItem } from '@/model/maintenance_model';
 import { baseName, filesFacility, type Files } from '@/platform/files';
 
-import { acceptedBody, guarded } from './guarded';
-import { sharedApi } from './shared_api';
-import { messageFromResponse, readItems } from './trip_service';
+import { failure, ok, type Result } from '@/kit/result';
 
-/** The answer of a write: the created request when accepted, else the server's message if any. */
-export interface MaintenanceSubmitResult {
-  data: MaintenanceDetail | null;
-  message: string | null;
-  ok: boolean;
-}
+import { askServer, messageFromResponse, sendToServer } from './guarded';
+import { RecordChanges } from './record_changes';
+import { sharedApi } from './shared_api';
+import { readItems } from './trip_service';
+
+/** The answer of a write: the request the server created, or why there is none. */
+export type MaintenanceSubmitResult = Result<MaintenanceDetail>;
 
 export interface CreateRequestInput {
   description: string;
@@ -38,51 +37,46 @@ export interface BreakdownInput {
   locationAddress?: string | null;
 }
 
-const failedSubmit = (): MaintenanceSubmitResult => ({ data: null, message: null, ok: false });
-
 function asObject(value: unknown, key: string): JsonObject {
   if (!isJsonObject(value)) throw new JsonTypeError(key, 'an object', value);
   return value;
 }
 
-/** The body of a 200 reply as an object; null for another status or an empty body. */
-function okBody(r: ApiResponse): JsonObject | null {
-  if (r.status !== 200 || r.data === null || r.data === '') return null;
-  return asObject(r.data, 'body');
-}
+/** The body of a 200 reply; anything but an object cannot be read. */
+const body = (r: ApiResponse): JsonObject => asObject(r.data, 'body');
 
-/** The non-null "result" of a 200 reply, or null. */
-function okResult(r: ApiResponse): unknown {
-  return okBody(r)?.result ?? null;
-}
-
+/** The driver's vehicle; null when the server names none ("result" null). */
 export function readVehicle(r: ApiResponse): DriverVehicle | null {
-  const result = okResult(r);
+  const result = body(r).result ?? null;
   return result === null ? null : DriverVehicle.fromJson(asObject(result, 'result'));
 }
 
 /** The history under "result", or the body itself when "result" is null or absent. */
-export function readHistory(r: ApiResponse): MaintenanceHistory | null {
-  const body = okBody(r);
-  return body === null ? null : MaintenanceHistory.fromJson(asObject(body.result ?? body, 'result'));
+export function readHistory(r: ApiResponse): MaintenanceHistory {
+  const json = body(r);
+  return MaintenanceHistory.fromJson(asObject(json.result ?? json, 'result'));
 }
 
+/** The request under "result"; null when the server sent none. */
 export function readDetail(r: ApiResponse): MaintenanceDetail | null {
-  const result = okResult(r);
+  const result = body(r).result ?? null;
   return result === null ? null : MaintenanceDetail.fromJson(asObject(result, 'result'));
 }
 
+/** The entries under "result"; none there is an empty timeline. */
 export function readTimeline(r: ApiResponse): MaintenanceTimelineItem[] {
-  const body = okBody(r);
-  return body === null ? [] : readItems(body.result, MaintenanceTimelineItem.fromJson);
+  return readItems(body(r).result ?? [], MaintenanceTimelineItem.fromJson);
 }
 
-/** A write's reply: accepted only as 200 with a "result"; otherwise the body's "message", if any. */
-export function readSubmitReply(r: ApiResponse): MaintenanceSubmitResult {
-  const result = acceptedBody(r)?.result ?? null;
-  if (result === null) return { data: null, message: messageFromResponse(r.data), ok: false };
-  return { data: MaintenanceDetail.fromJson(asObject(result, 'result')), message: null, ok: true };
+/** A confirmed write's body: the created request under "result"; without one the server refused, in its own words. */
+export function readSubmitReply(reply: JsonObject): MaintenanceSubmitResult {
+  const result = reply.result ?? null;
+  if (result === null) return failure({ kind: 'refused', status: 200, message: messageFromResponse(reply) });
+  return ok(MaintenanceDetail.fromJson(asObject(result, 'result')));
 }
+
+/** A result whose value is itself a result. */
+const flat = <T>(result: Result<Result<T>>): Result<T> => (result.ok ? result.value : result);
 
 /** A reading that would be sent rounded, or is no whole number at all, is refused. */
 function checkedOdometer(reading: number | null | undefined): number | undefined {
@@ -104,73 +98,86 @@ function placeMembers(input: { odometerReading?: number | null; latitude?: numbe
 
 const vehicleMember = (vehicleId: number | null | undefined): JsonObject => (vehicleId != null && vehicleId > 0 ? { vehicleId } : {});
 
-/** The client of the maintenance endpoints. Keeps no state; no call throws. */
+/** The client of the maintenance endpoints. Keeps no state; every call answers a result, none throws. */
 export class MaintenanceService {
   constructor(
     private readonly api: () => ApiService = sharedApi,
     private readonly files: () => Files = () => filesFacility.get(),
   ) {}
 
-  getMyVehicle(): Promise<DriverVehicle | null> {
-    return guarded('maintenance.getMyVehicle', null, () => this.api().get('Maintenance/GetMyVehicle'), readVehicle);
+  /** The driver's vehicle; null when none is assigned. */
+  getMyVehicle(): Promise<Result<DriverVehicle | null>> {
+    return askServer('maintenance.getMyVehicle', () => this.api().get('Maintenance/GetMyVehicle'), readVehicle);
   }
 
-  getMyRequests(): Promise<MaintenanceHistory | null> {
-    return guarded('maintenance.getMyRequests', null, () => this.api().get('Maintenance/GetMyRequests'), readHistory);
+  getMyRequests(): Promise<Result<MaintenanceHistory>> {
+    return askServer('maintenance.getMyRequests', () => this.api().get('Maintenance/GetMyRequests'), readHistory);
   }
 
-  getRequestDetail(requestId: number): Promise<MaintenanceDetail | null> {
-    return guarded(
+  /** One request; `notFound` when the server has no such request (404, or no "result"). */
+  async getRequestDetail(requestId: number): Promise<Result<MaintenanceDetail>> {
+    const result = await askServer(
       'maintenance.getRequestDetail',
-      null,
       () => this.api().get('Maintenance/GetRequestDetail', { queryParameters: { requestId } }),
       readDetail,
+      { notFound: true },
     );
+    if (result.ok && result.value === null) return failure({ kind: 'notFound', message: null });
+    return result as Result<MaintenanceDetail>;
   }
 
-  getStatusTimeline(requestId: number): Promise<MaintenanceTimelineItem[]> {
-    return guarded(
+  getStatusTimeline(requestId: number): Promise<Result<MaintenanceTimelineItem[]>> {
+    return askServer(
       'maintenance.getStatusTimeline',
-      [],
       () => this.api().get('Maintenance/GetStatusTimeline', { queryParameters: { requestId } }),
       readTimeline,
+      { notFound: true },
     );
   }
 
   /** A new request with its photos, all under "files" in the order given. */
   createRequest(input: CreateRequestInput): Promise<MaintenanceSubmitResult> {
-    return guarded(
-      'maintenance.createRequest',
-      failedSubmit,
-      async () => {
-        const model = {
-          ...vehicleMember(input.vehicleId),
-          issueType: input.issueType,
-          priority: input.priority,
-          description: input.description,
-          ...placeMembers(input),
-        };
-        // Every photo is found before the form goes out: a part of a vanished file would
-        // reach the backend broken.
-        const files = await Promise.all(input.photoPaths.map((path) => this.photoPart(path)));
-        return this.api().postWithFormData({ fields: { maintenanceModel: JSON.stringify(model) }, files }, 'Maintenance/CreateRequest');
-      },
-      readSubmitReply,
+    return this.submitted(
+      sendToServer(
+        'maintenance.createRequest',
+        async () => {
+          const model = {
+            ...vehicleMember(input.vehicleId),
+            issueType: input.issueType,
+            priority: input.priority,
+            description: input.description,
+            ...placeMembers(input),
+          };
+          // Every photo is found before the form goes out: a part of a vanished file would
+          // reach the backend broken.
+          const files = await Promise.all(input.photoPaths.map((path) => this.photoPart(path)));
+          return this.api().postWithFormData({ fields: { maintenanceModel: JSON.stringify(model) }, files }, 'Maintenance/CreateRequest');
+        },
+        readSubmitReply,
+      ),
     );
   }
 
   reportBreakdown(input: BreakdownInput): Promise<MaintenanceSubmitResult> {
-    return guarded(
-      'maintenance.reportBreakdown',
-      failedSubmit,
-      () => {
-        const body: JsonObject = { ...vehicleMember(input.vehicleId), description: input.description, ...placeMembers(input) };
-        if (input.driverName) body.driverName = input.driverName;
-        if (input.mobileNumber) body.mobileNumber = input.mobileNumber;
-        return this.api().post(body, 'Maintenance/ReportBreakdown');
-      },
-      readSubmitReply,
+    return this.submitted(
+      sendToServer(
+        'maintenance.reportBreakdown',
+        async () => {
+          const body: JsonObject = { ...vehicleMember(input.vehicleId), description: input.description, ...placeMembers(input) };
+          if (input.driverName) body.driverName = input.driverName;
+          if (input.mobileNumber) body.mobileNumber = input.mobileNumber;
+          return this.api().post(body, 'Maintenance/ReportBreakdown');
+        },
+        readSubmitReply,
+      ),
     );
+  }
+
+  /** A request the server created is told to the screens that list requests, wherever the driver is by then. */
+  private async submitted(reply: Promise<Result<MaintenanceSubmitResult>>): Promise<MaintenanceSubmitResult> {
+    const result = flat(await reply);
+    if (result.ok) RecordChanges.announce('maintenance');
+    return result;
   }
 
   private async photoPart(path: string): Promise<MultipartFile> {

@@ -5,6 +5,7 @@ import { resetSharedApi } from '@/services/shared_api';
 import { TokenService } from '@/services/token_service';
 import { fakeJwt, TestServer } from '@/testing/test_server';
 import { captureLogs } from '@/core/logger';
+import { failure, mapResult, OFFLINE, ok, UNREADABLE, valueOf } from '@/kit/result';
 
 import { NotificationService, readNotifications, readUnreadCount } from './notification_service';
 
@@ -26,6 +27,8 @@ describe('inbox readers', () => {
     ['a list under "result"', { result: [record(), record({ id: 2 })] }, [1, 2]],
     ['an empty inbox', { result: [] }, []],
     ['an empty inbox as a bare list', [], []],
+    ['"result": null', { result: null }, []],
+    ['an object without "result"', {}, []],
   ])('reads %s', (_label, body, ids) => {
     expect(readNotifications(body).map((n) => n.id)).toEqual(ids);
   });
@@ -79,39 +82,43 @@ describe('NotificationService', () => {
     server.on('Notification/MarkAsRead', () => ({ status: 200, body: {} }));
     server.on('Notification/MarkAllRead', () => ({ status: 500, body: {} }));
     server.on('Notification/GetUserNotifications', () => ({ status: 200, body: { result: [record()] } }));
-    expect(await service.markAsRead(42)).toBe(true);
-    expect(await service.markAllRead()).toBe(false);
-    expect(await service.getNotifications()).toHaveLength(1);
+    expect(await service.markAsRead(42)).toEqual(ok(undefined));
+    expect(await service.markAllRead()).toEqual(failure({ kind: 'refused', status: 500, message: null }));
+    expect(valueOf(await service.getNotifications())).toHaveLength(1);
     expect(server.requests.map((r) => r.body)).toEqual(['42', '{}', '']);
     expect(Object.fromEntries(server.requests[2].query)).toEqual({ page: '1', pageSize: '50' });
   });
 
-  it('logs and answers no count for an unread count of the wrong type', async () => {
+  it('logs an unread count of the wrong type and answers that it cannot be read', async () => {
     server.on('Notification/GetUnreadCount', () => ({ status: 200, body: { unreadCount: '3' } }));
     const logs = captureLogs();
-    expect(await service.unreadCount()).toBeNull();
+    expect(await service.unreadCount()).toEqual(failure(UNREADABLE));
     logs.restore();
     expect(logs.lines).toContainEqual(expect.stringMatching(/^unreadCount error: JsonTypeError/));
   });
 
-  // A failure answers null, so the list shows its error and the header keeps the count it had.
+  // An empty inbox is an answer; a failure says why, so the list shows its error and the header keeps its count.
   it.each([
-    ['an empty inbox', [], 0, { status: 200, body: { result: [] } }],
-    ['a server error', null, null, { status: 500, body: { message: 'down' } }],
-    ['a refusal', null, null, { status: 404, body: { unreadCount: 0, result: [] } }],
-    ['an empty body', null, null, { status: 200, body: '' }],
-    ['a body that is no JSON', null, null, { status: 200, body: '<html>' }],
-    ['a record that cannot be read', null, null, { status: 200, body: { unreadCount: 'x', result: [record({ id: 1e300 })] } }],
-  ])('%s: the list is %j and the unread count %j', async (_label, list, count, reply) => {
+    ['entries', { status: 200, body: { unreadCount: 2, result: [record(), record({ id: 2 })] } }, ok([1, 2]), ok(2)],
+    ['an empty inbox', { status: 200, body: { result: [] } }, ok([]), ok(0)],
+    ['"result": null', { status: 200, body: { result: null } }, ok([]), ok(0)],
+    ['an empty object', { status: 200, body: {} }, ok([]), ok(0)],
+    ['a refusal', { status: 404, body: { unreadCount: 0, result: [] } }, failure({ kind: 'refused', status: 404, message: null }), failure({ kind: 'refused', status: 404, message: null })],
+    ['a server error', { status: 500, body: { message: 'down' } }, failure({ kind: 'refused', status: 500, message: 'down' }), failure({ kind: 'refused', status: 500, message: 'down' })],
+    ['an HTML page', { status: 200, body: '<html><body>Sign in</body></html>' }, failure(UNREADABLE), failure(UNREADABLE)],
+    ['an empty body', { status: 200, body: '' }, failure(UNREADABLE), failure(UNREADABLE)],
+    ['a record that cannot be read', { status: 200, body: { unreadCount: 'x', result: [record({ id: 1e300 })] } }, failure(UNREADABLE), failure(UNREADABLE)],
+  ])('%s: the list and the unread count', async (_label, reply, list, count) => {
     server.on('Notification/GetUserNotifications', () => reply);
     server.on('Notification/GetUnreadCount', () => reply);
-    expect(await service.getNotifications()).toEqual(list);
-    expect(await service.unreadCount()).toBe(count);
+    expect(mapResult(await service.getNotifications(), (items) => items.map((n) => n.id))).toEqual(list);
+    expect(await service.unreadCount()).toEqual(count);
   });
 
-  it('no reply: neither a list nor a count', async () => {
+  it('no reply: neither a list nor a count, nor a mark', async () => {
     overrideSettings({ apiBaseUrl: 'http://127.0.0.1:1/ZorvelApi_UAT/api/' });
-    expect(await service.getNotifications()).toBeNull();
-    expect(await service.unreadCount()).toBeNull();
+    for (const result of [await service.getNotifications(), await service.unreadCount(), await service.markAsRead(1), await service.markAllRead()]) {
+      expect(result).toEqual(failure(OFFLINE));
+    }
   });
 });

@@ -1,14 +1,18 @@
 import { ApiService } from '@/api/api_service';
+import type { Result } from '@/kit/result';
 import { decodeJson, isJsonObject, JsonTypeError } from '@/model/json';
 import { NotificationModel } from '@/model/notification_model';
 
-import { guarded, isAccepted } from './guarded';
+import { askServer, sendToServer } from './guarded';
 import { sharedApi } from './shared_api';
 
-/** The records of an inbox reply: a bare list or a list under "result"; any other body cannot be read. */
+/**
+ * The records of an inbox reply: a bare list or a list under "result". An object whose "result"
+ * is null or absent is an empty inbox; any other body cannot be read.
+ */
 export function readNotifications(body: unknown): NotificationModel[] {
   const json = decodeJson(body);
-  const items = Array.isArray(json) ? json : isJsonObject(json) ? json.result : json;
+  const items = Array.isArray(json) ? json : isJsonObject(json) ? (json.result ?? []) : json;
   if (!Array.isArray(items)) throw new JsonTypeError('result', 'a list', items);
   return items.map((item, i) => {
     if (!isJsonObject(item)) throw new JsonTypeError(`[${i}]`, 'an object', item);
@@ -27,35 +31,32 @@ export function readUnreadCount(body: unknown): number {
 }
 
 /**
- * The driver's notification inbox. Keeps no state; every call answers, none throws. The reads
- * answer null when the inbox could not be asked (no reply, an error status, a body that cannot
- * be read), which is not the same as an empty inbox.
+ * The driver's notification inbox. Keeps no state; every call answers a result, none throws.
+ * An inbox that could not be asked (no reply, an error status, a body that cannot be read) is a
+ * problem, never an empty inbox.
  */
 export class NotificationService {
   constructor(private readonly api: () => ApiService = () => sharedApi()) {}
 
-  /** The number of unread entries; null on failure, so the caller keeps the count it shows. */
-  unreadCount(): Promise<number | null> {
-    return guarded('unreadCount', null, () => this.api().get('Notification/GetUnreadCount'), (r) =>
-      r.status === 200 ? readUnreadCount(r.data) : null,
-    );
+  /** The number of unread entries. */
+  unreadCount(): Promise<Result<number>> {
+    return askServer('unreadCount', () => this.api().get('Notification/GetUnreadCount'), (r) => readUnreadCount(r.data));
   }
 
-  /** The first page of the inbox, in the server's order; null on failure. */
-  getNotifications(): Promise<NotificationModel[] | null> {
-    return guarded(
+  /** The first page of the inbox, in the server's order. */
+  getNotifications(): Promise<Result<NotificationModel[]>> {
+    return askServer(
       'getNotifications',
-      null,
       () => this.api().get('Notification/GetUserNotifications', { queryParameters: { page: 1, pageSize: 50 } }),
-      (r) => (r.status === 200 ? readNotifications(r.data) : null),
+      (r) => readNotifications(r.data),
     );
   }
 
-  markAsRead(id: number): Promise<boolean> {
-    return guarded('markAsRead', false, () => this.api().post(id, 'Notification/MarkAsRead'), isAccepted);
+  markAsRead(id: number): Promise<Result<void>> {
+    return sendToServer('markAsRead', () => this.api().post(id, 'Notification/MarkAsRead'), () => undefined);
   }
 
-  markAllRead(): Promise<boolean> {
-    return guarded('markAllRead', false, () => this.api().post({}, 'Notification/MarkAllRead'), isAccepted);
+  markAllRead(): Promise<Result<void>> {
+    return sendToServer('markAllRead', () => this.api().post({}, 'Notification/MarkAllRead'), () => undefined);
   }
 }

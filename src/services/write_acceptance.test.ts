@@ -81,28 +81,28 @@ const WRITES: Write[] = [
   {
     name: 'a profile save',
     route: PROFILE_ROUTES.profile,
-    send: async () => (await profiles.saveProfile({ city: 'Salem', displayName: 'Ravi Kumar S', email: null, state: 'Tamil Nadu' })).error === null,
+    send: async () => (await profiles.saveProfile({ city: 'Salem', displayName: 'Ravi Kumar S', email: null, state: 'Tamil Nadu' })).ok,
   },
   {
     name: 'a profile photo',
     route: PROFILE_ROUTES.photo,
     send: async () => {
       await files().seed('/tmp/face.png', SAMPLE_PHOTO_PNG);
-      return (await profiles.uploadPhoto('/tmp/face.png')) === null;
+      return (await profiles.uploadPhoto('/tmp/face.png')).ok;
     },
   },
-  { name: 'a loading check', route: LR_ROUTES.loadingCheck, send: async () => (await lr.loadingCheck(DEMO_LRS.issued, true, null, null, null)).lr !== null },
+  { name: 'a loading check', route: LR_ROUTES.loadingCheck, send: async () => (await lr.loadingCheck(DEMO_LRS.issued, true, null, null, null)).ok },
   {
     name: 'a delivery',
     route: LR_ROUTES.deliver,
     send: async () => {
       state().lorryReceipts.onDepart(DEMO_TRIPS.accepted);
-      return (await lr.deliver(DEMO_LRS.issued, 'GOOD', 'Anil', '', '', null, null)).lr !== null;
+      return (await lr.deliver(DEMO_LRS.issued, 'GOOD', 'Anil', '', '', null, null)).ok;
     },
   },
-  { name: 'a reminder to the transporter', route: LR_ROUTES.remind, send: async () => (await lr.remind(5002)) === null },
-  { name: 'marking a notification read', route: 'Notification/MarkAsRead', send: () => inbox.markAsRead(1) },
-  { name: 'marking every notification read', route: 'Notification/MarkAllRead', send: () => inbox.markAllRead() },
+  { name: 'a reminder to the transporter', route: LR_ROUTES.remind, send: async () => (await lr.remind(5002)).ok },
+  { name: 'marking a notification read', route: 'Notification/MarkAsRead', send: async () => (await inbox.markAsRead(1)).ok },
+  { name: 'marking every notification read', route: 'Notification/MarkAllRead', send: async () => (await inbox.markAllRead()).ok },
 ];
 
 const HTML_PAGE = '<!DOCTYPE html><html><head><title>502 Bad Gateway</title></head><body><h1>Bad Gateway</h1></body></html>';

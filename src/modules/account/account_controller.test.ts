@@ -97,16 +97,22 @@ describe('loading', () => {
     expect(c.name).toBe('Driver');
     expect(c.profile).toBeNull();
     expect(c.needsNameConfirmation).toBe(false);
+    expect(c.profileProblem).toMatchObject({ kind: 'refused', status: 500 });
+    await c.refreshProfile();
+    expect([c.profileProblem, c.profile?.licenseNumber]).toEqual([null, 'TN09 20190012345']);
   });
 
-  it('a stored photo is downloaded; one that cannot be downloaded clears the photo shown', async () => {
+  it.each([
+    ['cannot be downloaded keeps the photo shown', 500, true],
+    ['is gone from the server clears it', 404, false],
+  ])('a stored photo is downloaded; one that %s', async (_label, status, kept) => {
     seeded().photo = { bytes: SAMPLE_PHOTO_PNG, contentType: 'image/png' };
     const c = controller();
     await c.refreshProfile();
     expect(Buffer.from(c.photo!)).toEqual(SAMPLE_PHOTO_PNG);
-    state().failNext(PROFILE_ROUTES.photo, 500);
+    state().failNext(PROFILE_ROUTES.photo, status);
     await c.refreshProfile();
-    expect(c.photo).toBeNull();
+    expect(c.photo !== null).toBe(kept);
   });
 });
 

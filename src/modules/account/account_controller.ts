@@ -1,6 +1,7 @@
 import { action, computed, makeObservable, observable, runInAction } from 'mobx';
 
 import { Disposer } from '@/kit/disposer';
+import { isNotFound, type Problem } from '@/kit/result';
 import { tr } from '@/core/translation';
 import type { DriverOwnProfile } from '@/model/driver_own_profile';
 import type { TokenModel } from '@/model/token_model';
@@ -8,7 +9,7 @@ import { filesFacility, type Files } from '@/platform/files';
 import { imagePickerFacility, type ImagePickerPlatform, type ImageSource, type PickedImage } from '@/platform/image_picker';
 import { imageResizerFacility, type ImageResizerPlatform } from '@/platform/image_resizer';
 import { AuthService } from '@/services/auth_service';
-import { DriverProfileService } from '@/services/driver_profile_service';
+import { DriverProfileService, photoErrorText, saveErrorText } from '@/services/driver_profile_service';
 import { driverIdentityStore, type DriverIdentityStore } from '@/services/driver_identity_store';
 import { Dialogues } from '@/utils/dialogue_service';
 import { StoredData } from '@/utils/local_storage';
@@ -71,6 +72,8 @@ const trimmedOrNull = (text: string | null) => (text === null ? null : text.trim
 export class AccountController {
   name = '';
   profile: DriverOwnProfile | null = null;
+  /** Why the newest profile fetch failed; the tab keeps what it shows and says so. */
+  profileProblem: Problem | null = null;
   isSaving = false;
   isUploadingPhoto = false;
   isLoggingOut = false;
@@ -87,6 +90,7 @@ export class AccountController {
     makeObservable<AccountController, 'setName'>(this, {
       name: observable,
       profile: observable.ref,
+      profileProblem: observable.ref,
       photo: computed,
       isSaving: observable,
       isUploadingPhoto: observable,
@@ -128,22 +132,29 @@ export class AccountController {
     await this.refreshProfile();
   }
 
-  /** Fetches the profile (and its photo when it has one); a failed fetch keeps what is shown. */
+  /**
+   * Fetches the profile (and its photo when it has one). A failed fetch keeps what is shown and
+   * is told on the tab; a photo that could not be downloaded stays as shown, one the server no
+   * longer has goes.
+   */
   async refreshProfile(): Promise<void> {
-    const profile = await this.disposer.live(this.profiles.getProfile());
-    if (!profile) return;
+    const result = await this.disposer.live(this.profiles.getProfile());
+    if (result === undefined) return;
+    if (!result.ok) {
+      runInAction(() => (this.profileProblem = result.problem));
+      return;
+    }
+    const profile = result.value;
     runInAction(() => {
+      this.profileProblem = null;
       this.profile = profile;
       if (profile.displayName) this.name = profile.displayName;
     });
     if (!profile.hasPhoto) return;
-    const photo = await this.disposer.live(
-      this.profiles.getPhoto().catch((error: unknown) => {
-        log.error(`AccountController getPhoto error: ${errorText(error)}`);
-        return null;
-      }),
-    );
-    if (photo !== undefined) this.deps.identity.setPhoto(photo);
+    const photo = await this.disposer.live(this.profiles.getPhoto());
+    if (photo === undefined) return;
+    if (photo.ok) this.deps.identity.setPhoto(photo.value);
+    else if (isNotFound(photo.problem)) this.deps.identity.setPhoto(null);
   }
 
   /** Saves the four fields (trimmed); null when saved, else the error text to show. A second save meanwhile sends nothing. */
@@ -157,8 +168,8 @@ export class AccountController {
         email: trimmedOrNull(email),
         state: trimmedOrNull(state),
       });
-      if (!result.profile) return result.error;
-      const saved = result.profile;
+      if (!result.ok) return saveErrorText(result.problem);
+      const saved = result.value;
       runInAction(() => {
         this.profile = saved;
         if (saved.displayName) this.name = saved.displayName;
@@ -214,13 +225,14 @@ export class AccountController {
     let scaled: string | null = null;
     try {
       scaled = await this.scaledCopy(picked.path);
-      const error = await this.profiles.uploadPhoto(scaled ?? picked.path);
-      if (error !== null) {
-        Dialogues.warningToast(error);
+      const sent = await this.profiles.uploadPhoto(scaled ?? picked.path);
+      if (!sent.ok) {
+        Dialogues.warningToast(photoErrorText(sent.problem));
         return;
       }
-      const photo = await this.disposer.live(this.profiles.getPhoto().catch(() => null));
-      if (photo !== undefined) this.deps.identity.setPhoto(photo);
+      // The photo shown before is no longer the driver's: without the new one the placeholder shows.
+      const photo = await this.disposer.live(this.profiles.getPhoto());
+      if (photo !== undefined) this.deps.identity.setPhoto(photo.ok ? photo.value : null);
       Dialogues.successToast(tr('drvAccPhotoUpdated'));
     } finally {
       if (scaled !== null) await this.deleteQuietly(scaled);

@@ -52,6 +52,19 @@ const button = (name: string) => screen.getByRole('button', { name });
 const sheet = () => within(screen.getByTestId('profile-sheet'));
 
 describe('the profile card', () => {
+  it('a profile that could not be fetched says so over what the card shows; a tap fetches it again', async () => {
+    state().failNext(PROFILE_ROUTES.profile, 500);
+    renderRoutes(['/dashboard']);
+    fireEvent.press(screen.getAllByRole('button', { name: 'Account' }).at(-1)!);
+    const controller = find(AccountController);
+    expect(await screen.findByText('Could not refresh. Showing what was loaded before.')).toBeOnTheScreen();
+    expect(screen.queryByTestId('profile-facts')).toBeNull();
+    fireEvent.press(screen.getByTestId('warm-stale-notice'));
+    await waitFor(() => expect(controller.profile).not.toBeNull());
+    expect(screen.queryByTestId('warm-stale-notice')).toBeNull();
+    expect(within(screen.getByTestId('profile-facts')).getByText('TN09 20190012345')).toBeOnTheScreen();
+  });
+
   it('shows the name, the licence and the place, the avatar placeholder, and asks to confirm the name', async () => {
     await openAccount();
     expect(screen.getByTestId('profile-name')).toHaveTextContent(DEMO_DRIVER.displayName);

@@ -6,7 +6,21 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { toNamed, useController, type RouteName } from '@/kit/navigation';
 import { languageCode, tr } from '@/core/translation';
-import { accountColors, AppIcon, gradientLeftToRight, Icons, palette, rippleColors, statusColors, WarmHeaderArt, warmShadow, warmSvg, WarmSpinner, wt } from '@/utils/theme';
+import {
+  accountColors,
+  AppIcon,
+  gradientLeftToRight,
+  Icons,
+  palette,
+  rippleColors,
+  statusColors,
+  WarmHeaderArt,
+  warmShadow,
+  warmSvg,
+  WarmSpinner,
+  WarmStaleNotice,
+  wt,
+} from '@/utils/theme';
 
 import Logo from '../../../assets/images/warm/logo_zorvel.svg';
 
@@ -133,6 +147,16 @@ const LogoutRow = observer(function LogoutRow({ controller }: { controller: Acco
   );
 });
 
+/** The profile could not be fetched: the card shows what it had, and a tap fetches again. */
+const StaleProfile = observer(function StaleProfile({ controller, refreshing }: { controller: AccountController; refreshing: boolean }) {
+  if (controller.profileProblem === null || refreshing) return null;
+  return (
+    <View style={styles.stale}>
+      <WarmStaleNotice message={tr('refreshFailedKept')} retryLabel={tr('retry')} onRetry={() => controller.refreshProfile()} />
+    </View>
+  );
+});
+
 const ConfirmSlot = observer(function ConfirmSlot({ controller }: { controller: AccountController }) {
   if (!controller.needsNameConfirmation) return null;
   return (
@@ -170,6 +194,7 @@ export const AccountScreen = observer(function AccountScreen() {
             <Logo width={logoWidth} height={logoWidth / LOGO_ASPECT} />
           </View>
         </View>
+        <StaleProfile controller={controller} refreshing={refreshing} />
         <ProfileCard controller={controller} onEdit={() => void controller.editProfile()} onPhoto={() => void controller.choosePhoto()} />
         <ConfirmSlot controller={controller} />
         <SectionTitle title={tr('drvAccMyActivity')} />
@@ -198,6 +223,7 @@ const styles = StyleSheet.create({
   rowSubtitle: { marginTop: 2 },
   trailing: { marginRight: 10 },
   gap18: { height: 18 },
+  stale: { marginBottom: -4 },
   logoutFrame: { borderRadius: 18, overflow: 'hidden' },
   logoutRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 8 },
   logoutCircle: { width: 44, height: 44, borderRadius: 22, backgroundColor: accountColors.signOutIconFill, alignItems: 'center', justifyContent: 'center', marginRight: 14 },

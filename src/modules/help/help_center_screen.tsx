@@ -9,7 +9,7 @@ import { type HelpCategory } from '@/model/help_model';
 import { AppIcon, helpColors, Icons, palette, rippleColors, WarmCard, WarmMessage, WarmPageHeader, WarmScaffold, WarmSvg, wt } from '@/utils/theme';
 
 import { HelpCenterController, HelpLoadState, HelpTopicController } from './help_controllers';
-import { HelpBottomBar, HelpErrorView, LoadingBlocks, RefreshableBody } from './help_page_parts';
+import { HelpBottomBar, HelpErrorView, HelpStaleNotice, LoadingBlocks, RefreshableBody } from './help_page_parts';
 import { HelpTopicScreen } from './help_topic_screen';
 import { helpHexColor, HelpIconTile, helpSvg } from './help_widgets';
 
@@ -96,7 +96,12 @@ const Body = observer(function Body({ c }: { c: HelpCenterController }) {
     case HelpLoadState.error:
       return <HelpErrorView message={c.errorText} onRetry={() => void c.load()} />;
     default:
-      return <Content c={c} />;
+      return (
+        <>
+          {c.refreshFailed ? <HelpStaleNotice onRetry={c.load} /> : null}
+          <Content c={c} />
+        </>
+      );
   }
 });
 

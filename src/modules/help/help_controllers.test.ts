@@ -1,6 +1,7 @@
 /** @jest-environment node */
 import { closeController } from '@/kit/controller';
 import { HelpCategory, HelpCategoryContent, HelpFaq, HelpHome } from '@/model/help_model';
+import { failure, ok as answered } from '@/kit/result';
 import { HelpService, type HelpResult } from '@/services/help_service';
 
 import { HelpCenterController, HelpLoadState, helpLoadStateText, HelpTopicController } from './help_controllers';
@@ -29,8 +30,10 @@ class ScriptedHelp extends HelpService {
   }
 }
 
-const ok = <T>(data: T): HelpResult<T> => ({ data, error: null, notFound: false });
-const failed = (error: string, notFound = false): HelpResult<never> => ({ data: null, error, notFound });
+const ok = <T>(data: T): HelpResult<T> => answered(data);
+/** A refusal whose words the help screens show as they are. */
+const failed = (error: string, notFound = false): HelpResult<never> =>
+  failure(notFound ? { kind: 'notFound', message: error } : { kind: 'refused', status: 422, message: error });
 
 const category = (code: string, color = '#00AA00') => new HelpCategory(code, code, null, 'truck', color);
 const faq = (id: number, categoryCode = 'TRIPS') => new HelpFaq(id, categoryCode, `Q${id}`, 'A', 'truck', null);

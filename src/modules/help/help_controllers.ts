@@ -1,8 +1,9 @@
 import { makeAutoObservable, observable, runInAction } from 'mobx';
 
 import { Disposer } from '@/kit/disposer';
+import { isNotFound } from '@/kit/result';
 import { HelpCategoryContent, HelpHome, type HelpCategory, type HelpFaq } from '@/model/help_model';
-import { HelpService } from '@/services/help_service';
+import { helpErrorText, HelpService } from '@/services/help_service';
 import { palette } from '@/utils/theme/palette';
 
 import { openHelpVideo } from './help_video_player_screen';
@@ -22,6 +23,8 @@ export class HelpCenterController {
   state = HelpLoadState.loading;
   home: HelpHome | null = null;
   errorText = '';
+  /** The newest load failed while a home is shown: it stays, and the screen says it could not be refreshed. */
+  refreshFailed = false;
   readonly disposer = new Disposer();
 
   constructor(readonly service: HelpService = new HelpService()) {
@@ -50,12 +53,14 @@ export class HelpCenterController {
     const result = await this.disposer.live(this.service.home());
     if (result === undefined) return;
     runInAction(() => {
-      if (result.data !== null) {
-        this.home = result.data;
+      if (result.ok) {
+        this.home = result.value;
         this.state = HelpLoadState.success;
+        this.refreshFailed = false;
       } else {
-        this.errorText = result.error;
+        this.errorText = helpErrorText(result.problem);
         if (this.home === null) this.state = HelpLoadState.error;
+        this.refreshFailed = this.home !== null;
       }
     });
   }
@@ -87,6 +92,8 @@ export class HelpTopicController {
   content: HelpCategoryContent | null = null;
   errorText = '';
   notFound = false;
+  /** The newest load failed while content is shown: it stays, and the screen says it could not be refreshed. */
+  refreshFailed = false;
   tab = 0;
   readonly expanded = observable.set<number>();
   readonly disposer = new Disposer();
@@ -117,19 +124,21 @@ export class HelpTopicController {
     const result = await this.disposer.live(this.service.content(this.categoryCode));
     if (result === undefined) return;
     runInAction(() => {
-      if (result.data !== null) {
-        this.content = result.data;
+      if (result.ok) {
+        this.content = result.value;
         this.notFound = false;
+        this.refreshFailed = false;
         this.state = HelpLoadState.success;
-        const ids = new Set(result.data.faqs.map((faq) => faq.id));
+        const ids = new Set(result.value.faqs.map((faq) => faq.id));
         for (const id of [...this.expanded]) if (!ids.has(id)) this.expanded.delete(id);
       } else {
-        this.notFound = result.notFound;
-        this.errorText = result.error;
+        this.notFound = isNotFound(result.problem);
+        this.errorText = helpErrorText(result.problem);
         if (this.content === null || this.notFound) {
           this.content = null;
           this.state = HelpLoadState.error;
         }
+        this.refreshFailed = this.content !== null;
       }
     });
   }

@@ -2,7 +2,7 @@ import { useState, type ReactNode } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
 import { tr } from '@/core/translation';
-import { helpColors, Icons, palette, WarmBottomBar, WarmMessage } from '@/utils/theme';
+import { helpColors, Icons, palette, WarmBottomBar, WarmMessage, WarmStaleNotice } from '@/utils/theme';
 
 import { HelpContactButton } from './help_widgets';
 
@@ -40,6 +40,11 @@ export function LoadingBlocks({ heights }: { heights: readonly number[] }) {
 /** The error view of a help page; without `onRetry` it has no button. */
 export function HelpErrorView({ message, onRetry }: { message: string; onRetry?: () => void }) {
   return <WarmMessage icon={Icons.cloud_off} title={tr('hcHelpSupport')} message={message} actionLabel={onRetry ? tr('hcRetry') : null} onAction={onRetry} />;
+}
+
+/** Over the content kept from an earlier load when the newest failed; a tap loads again. */
+export function HelpStaleNotice({ onRetry }: { onRetry: () => unknown }) {
+  return <WarmStaleNotice message={tr('refreshFailedKept')} retryLabel={tr('hcRetry')} onRetry={onRetry} />;
 }
 
 export function HelpBottomBar({ onContact }: { onContact: () => void }) {

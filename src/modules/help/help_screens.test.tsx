@@ -62,7 +62,7 @@ describe('the help centre', () => {
     expect(stackNames()).toEqual(['/dashboard', '/help', '/page']);
   });
 
-  it('a second visit shows the last home at once, and a failing refresh leaves it without a message', async () => {
+  it('a second visit shows the last home at once, and a failing refresh leaves it, saying the refresh failed', async () => {
     await openHelp();
     act(() => back());
     state().failNext(HELP_ROUTES.home, 500);
@@ -73,6 +73,10 @@ describe('the help centre', () => {
     await act(async () => undefined);
     expect(shown('help-category-TRIPS')).toBe(true);
     expect(shown('warm-message')).toBe(false);
+    expect(shown('warm-stale-notice')).toBe(true);
+    act(() => fireEvent.press(screen.getByTestId('warm-stale-notice')));
+    await waitFor(() => expect(shown('warm-stale-notice')).toBe(false));
+    expect(requests(HELP_ROUTES.home)).toBe(3);
   });
 
   it('a first load that fails shows the error with Retry; each page’s controller goes with its page', async () => {
@@ -140,6 +144,17 @@ describe('a help topic', () => {
     expect(shown('help-faq-101')).toBe(true);
     await waitFor(() => expect(screen.queryByText('This help topic is no longer available.') !== null).toBe(true));
     expect(screen.queryByText('Retry')).toBeNull();
+  });
+
+  it('a topic whose refresh fails keeps its questions and says the refresh failed; a server error is no "gone"', async () => {
+    await openHelp();
+    await openCategory(HELP_CODES.trips);
+    state().failNext(HELP_ROUTES.content, 500);
+    const body = screen.getByTestId('help-topic-body');
+    await act(async () => body.props.refreshControl.props.onRefresh());
+    await waitFor(() => expect(shown('warm-stale-notice')).toBe(true));
+    expect(shown('help-faq-101')).toBe(true);
+    expect(screen.queryByText('This help topic is no longer available.')).toBeNull();
   });
 
   it('"/help-topic" reads its argument trimmed and in capitals; each page has a controller of its own', async () => {

@@ -10,7 +10,7 @@ import { AppIcon, FitText, helpColors, Icons, palette, selectionColors, statusCo
 import { LinearGradient } from 'expo-linear-gradient';
 
 import { HelpLoadState, HelpTopicController } from './help_controllers';
-import { HelpBottomBar, HelpErrorView, LoadingBlocks, RefreshableBody } from './help_page_parts';
+import { HelpBottomBar, HelpErrorView, HelpStaleNotice, LoadingBlocks, RefreshableBody } from './help_page_parts';
 import { openHelpVideo } from './help_video_player_screen';
 import { HelpAnswerText, HelpIconTile, helpSvg, HelpVideoThumb } from './help_widgets';
 
@@ -222,7 +222,12 @@ const Body = observer(function Body({ c }: { c: HelpTopicController }) {
   if (c.state === HelpLoadState.error || c.content === null) {
     return c.notFound ? <HelpErrorView message={tr('hcTopicGone')} /> : <HelpErrorView message={c.errorText} onRetry={() => void c.load()} />;
   }
-  return <TopicBody c={c} content={c.content} />;
+  return (
+    <>
+      {c.refreshFailed ? <HelpStaleNotice onRetry={c.load} /> : null}
+      <TopicBody c={c} content={c.content} />
+    </>
+  );
 });
 
 const Header = observer(function Header({ c }: { c: HelpTopicController }) {

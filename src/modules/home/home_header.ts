@@ -46,7 +46,7 @@ export class HomeHeader {
       .notifications()
       .unreadCount()
       .catch(() => null);
-    if (count !== null) runInAction(() => (this.unreadCount = count));
+    if (count?.ok) runInAction(() => (this.unreadCount = count.value));
   }
 
   /** The claims' name at once ("Driver" without one), then the account check's display name when it has one. */

@@ -135,11 +135,6 @@ export class EmergencyBreakdownController extends MaintenanceForm<BreakdownInput
       driverName: values.name.trim(),
       mobileNumber: values.mobile.trim(),
     });
-    if (!result.ok || result.data === null) {
-      Dialogues.warningToast(result.message || tr('breakdownFailed'));
-      return null;
-    }
-    Dialogues.successToast(tr('breakdownReported'));
-    return result.data.id;
+    return this.told(result, 'breakdownReported');
   }
 }

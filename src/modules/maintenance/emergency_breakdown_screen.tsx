@@ -3,21 +3,15 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useController } from '@/kit/navigation';
 import { tr } from '@/core/translation';
-import {
-  FieldSpinner,
-  maintenanceColors,
-  MaintenanceFieldLabel,
-  maintenanceInputDecoration,
-  MaintenanceReadOnlyField,
-  MaintenanceTextField,
-} from '@/utils/common_widgets/maintenance_widgets';
-import { AppIcon, Icons, palette, WarmBottomBar, WarmPageHeader, WarmScaffold, WarmSpinner, warmSvg, wt } from '@/utils/theme';
+import { maintenanceColors, MaintenanceFieldLabel, maintenanceInputDecoration, MaintenanceTextField } from '@/utils/common_widgets/maintenance_widgets';
+import { AppIcon, Icons, palette, WarmBottomBar, WarmPageHeader, WarmScaffold, WarmSpinner, wt } from '@/utils/theme';
 
 import { EmergencyBreakdownController, MOBILE_MAX_LENGTH } from './emergency_breakdown_controller';
 import { vehicleSubtitle } from './maintenance_form';
 import { FormCard } from './widgets/form_card';
 import { DescriptionInput, OdometerInput } from './widgets/form_inputs';
 import { AddressField, LocationField } from './widgets/location_fields';
+import { VehicleField } from './widgets/vehicle_field';
 
 type C = { c: EmergencyBreakdownController };
 
@@ -35,19 +29,6 @@ const WarningBanner = observer(function WarningBanner() {
       <AppIcon icon={Icons.emergency} size={22} color={maintenanceColors.red} />
       <Text style={[wt(13, { w: 600, c: palette.errorText, h: 1.4 }), styles.grow]}>{tr('emergencyBreakdownHint')}</Text>
     </View>
-  );
-});
-
-const VehicleField = observer(function VehicleField({ c }: C) {
-  const value = c.isLoadingVehicle ? tr('loading') : c.vehicle ? c.vehicle.regNoDisplay : tr('noVehicleAssigned');
-  return (
-    <MaintenanceReadOnlyField
-      testID="vehicle-field"
-      label={tr('vehicle')}
-      value={value}
-      icon={warmSvg('ic_truck', 18, palette.brandOrange)}
-      trailing={c.isLoadingVehicle ? <FieldSpinner /> : null}
-    />
   );
 });
 
@@ -137,7 +118,7 @@ export const EmergencyBreakdownScreen = observer(function EmergencyBreakdownScre
         <FormCard>
           <LocationField capture={c.location} onRetry={() => void c.captureLocation()} />
           <AddressField capture={c.location} />
-          <VehicleField c={c} />
+          <VehicleField form={c} />
         </FormCard>
         <FormCard>
           <NameField c={c} />

@@ -1,8 +1,10 @@
+import { Disposer } from '@/kit/disposer';
 import { toNamed } from '@/kit/navigation';
 import { Resource } from '@/kit/resource';
-import { tr } from '@/core/translation';
 import { MaintenanceSummary, type DriverVehicle, type MaintenanceHistory, type MaintenanceListItem } from '@/model/maintenance_model';
 import { MaintenanceService } from '@/services/maintenance_service';
+import { RecordChanges } from '@/services/record_changes';
+import { problemText } from '@/utils/problem_text';
 
 export const RECENT_COUNT = 3;
 
@@ -13,9 +15,15 @@ export const hasVehicle = (vehicle: DriverVehicle | null | undefined): vehicle i
 
 /** The maintenance dashboard: the vehicle, the server's counters and the latest requests. */
 export class MaintenanceController {
-  readonly data = new Resource<MaintenanceHistory, string>(() => tr('paySomethingWentWrongTryAgain'));
+  readonly data = new Resource<MaintenanceHistory, string>((problem) => problemText(problem, { fallback: 'mntLoadRequestsFailed', serverMessage: false }));
+  readonly disposer = new Disposer();
 
   constructor(private readonly service: MaintenanceService = new MaintenanceService()) {}
+
+  /** A request the server created, also one sent from a form the driver has left, shows here at once. */
+  onInit(): void {
+    this.disposer.add(RecordChanges.onChange('maintenance', () => void this.load()));
+  }
 
   onReady(): void {
     void this.load();
@@ -47,10 +55,7 @@ export class MaintenanceController {
   }
 
   async load(): Promise<void> {
-    await this.data.load(async () => {
-      const history = await this.service.getMyRequests();
-      return history === null ? { error: tr('mntLoadRequestsFailed') } : { value: history };
-    });
+    await this.data.load(() => this.disposer.live(this.service.getMyRequests()));
   }
 
   /** Opens the report form and loads again when it closes, whatever it gave. */

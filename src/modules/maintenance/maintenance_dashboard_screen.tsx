@@ -20,6 +20,7 @@ import {
   WarmPrimaryButton,
   WarmScaffold,
   WarmSectionTitle,
+  WarmStaleNotice,
   WarmStatusBadge,
   type WarmIcon,
 } from '@/utils/theme';
@@ -146,6 +147,7 @@ const Body = observer(function Body({ c }: C) {
       alwaysBounceVertical
       refreshControl={<RefreshControl refreshing={c.data.loading} onRefresh={() => void c.load()} colors={[palette.brandOrange]} tintColor={palette.brandOrange} />}
     >
+      {c.data.failed && !c.data.loading ? <WarmStaleNotice message={tr('refreshFailedKept')} retryLabel={tr('retry')} onRetry={() => c.load()} /> : null}
       {c.hasVehicle ? <VehicleBanner c={c} /> : null}
       <SummaryGrid c={c} />
       <WarmPrimaryButton

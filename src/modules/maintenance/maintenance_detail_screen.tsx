@@ -26,7 +26,8 @@ import {
   maintenanceStatusColor,
   tint,
 } from '@/utils/common_widgets/maintenance_widgets';
-import { AppIcon, Icons, palette, wt, WarmCard, WarmHeaderAction, WarmPageHeader, WarmScaffold, WarmSpinner } from '@/utils/theme';
+import { isNotFound } from '@/kit/result';
+import { AppIcon, Icons, palette, wt, WarmCard, WarmHeaderAction, WarmPageHeader, WarmScaffold, WarmSpinner, WarmStaleNotice } from '@/utils/theme';
 import { maintenanceIssueTypeText, maintenanceOdometerText, maintenancePriorityText, maintenanceStatusText } from '@/utils/texts/maintenance_texts';
 
 import { MaintenanceDetailController } from './maintenance_detail_controller';
@@ -228,10 +229,14 @@ const Body = observer(function Body({ c }: { c: MaintenanceDetailController }) {
   const insets = useSafeAreaInsets();
   const [pulling, setPulling] = useState(false);
   const d = c.detail;
-  const error = c.record.error;
-  if (c.record.loading && d === null) return <MaintenanceLoading />;
-  if (error !== null && d === null) return <MaintenanceErrorState message={error} retryLabel={tr('retry')} onRetry={() => void c.load()} />;
-  if (d === null) return <MaintenanceEmptyState icon={Icons.build_circle_outlined} title={tr('requestNotFound')} />;
+  const record = c.record;
+  const error = record.error;
+  if (d === null) {
+    // Before the first answer there is nothing to say yet; "not found" is the server's answer, which Retry cannot change.
+    if (record.loading || !record.loaded) return <MaintenanceLoading />;
+    if (isNotFound(record.problem)) return <MaintenanceEmptyState icon={Icons.build_circle_outlined} title={tr('requestNotFound')} />;
+    return <MaintenanceErrorState message={error ?? ''} retryLabel={tr('retry')} onRetry={() => void c.load()} />;
+  }
   const pull = async () => {
     setPulling(true);
     await c.refreshTimeline();
@@ -244,6 +249,7 @@ const Body = observer(function Body({ c }: { c: MaintenanceDetailController }) {
       alwaysBounceVertical
       refreshControl={<RefreshControl refreshing={pulling} onRefresh={() => void pull()} colors={[palette.brandOrange]} tintColor={palette.brandOrange} />}
     >
+      {record.failed && !record.loading ? <WarmStaleNotice message={tr('refreshFailedKept')} retryLabel={tr('retry')} onRetry={() => c.load()} /> : null}
       <StatusHeader d={d} />
       <IssueSection d={d} />
       {d.images.length > 0 ? <PhotosSection d={d} /> : null}

@@ -2,10 +2,12 @@ import { action, makeObservable, observable, runInAction } from 'mobx';
 
 import { tr, type TrKey } from '@/core/translation';
 import { FormState, type FieldChecks } from '@/kit/form_state';
+import type { Problem } from '@/kit/result';
 import type { DriverVehicle } from '@/model/maintenance_model';
 import { LocationService } from '@/services/location_service';
-import type { MaintenanceService } from '@/services/maintenance_service';
+import type { MaintenanceService, MaintenanceSubmitResult } from '@/services/maintenance_service';
 import { Dialogues } from '@/utils/dialogue_service';
+import { problemText } from '@/utils/problem_text';
 import { errorText, log } from '@/core/logger';
 
 /** The one-shot position capture of a maintenance form. */
@@ -149,6 +151,8 @@ export const maintenanceInputChecks: FieldChecks<MaintenanceInputs> = {
 export abstract class MaintenanceForm<V extends MaintenanceInputs = MaintenanceInputs> {
   vehicle: DriverVehicle | null = null;
   isLoadingVehicle = false;
+  /** Why the vehicle could not be asked for; null once the server has answered. */
+  vehicleProblem: Problem | null = null;
 
   readonly location: LocationCapture;
   readonly form: FormState<V>;
@@ -159,14 +163,16 @@ export abstract class MaintenanceForm<V extends MaintenanceInputs = MaintenanceI
     initial: V,
     checks: FieldChecks<V>,
     name: string,
-    /** The text of the toast when a send fails unexpectedly. */
-    failedKey: TrKey,
+    /** The text of the toast when a send fails without the server's own words. */
+    private readonly failedKey: TrKey,
   ) {
     this.location = new LocationCapture(location);
     this.form = new FormState<V>(initial, checks, name, { onChange: 'recheck', onFailure: () => Dialogues.warningToast(tr(failedKey)) });
-    makeObservable(this, {
+    makeObservable<MaintenanceForm<V>, 'failedKey'>(this, {
       vehicle: observable.ref,
       isLoadingVehicle: observable,
+      vehicleProblem: observable.ref,
+      failedKey: false,
       setDescription: action,
       setOdometer: action,
     });
@@ -190,13 +196,28 @@ export abstract class MaintenanceForm<V extends MaintenanceInputs = MaintenanceI
     return this.form.busy;
   }
 
+  /** Asks for the driver's vehicle; one that could not be asked for is not "no vehicle", and a tap asks again. */
   async loadVehicle(): Promise<void> {
     runInAction(() => (this.isLoadingVehicle = true));
-    const vehicle = await this.service.getMyVehicle();
+    const result = await this.service.getMyVehicle();
     runInAction(() => {
-      this.vehicle = vehicle;
+      if (result.ok) this.vehicle = result.value;
+      this.vehicleProblem = result.ok ? null : result.problem;
       this.isLoadingVehicle = false;
     });
+  }
+
+  /** The vehicle field's text: the registration, "no vehicle" when the server names none, or why it could not be asked. */
+  get vehicleText(): string {
+    if (this.isLoadingVehicle) return tr('loading');
+    if (this.vehicle) return this.vehicle.regNoDisplay;
+    if (this.vehicleProblem) return problemText(this.vehicleProblem, { fallback: 'paySomethingWentWrongTryAgain', offline: 'drvCommonNoInternetRetry', serverMessage: false });
+    return tr('noVehicleAssigned');
+  }
+
+  /** The vehicle could not be asked for: its field offers another try. */
+  get vehicleFailed(): boolean {
+    return !this.isLoadingVehicle && this.vehicle === null && this.vehicleProblem !== null;
   }
 
   captureLocation(): Promise<void> {
@@ -224,6 +245,19 @@ export abstract class MaintenanceForm<V extends MaintenanceInputs = MaintenanceI
   /** The driver left the form: a reply that lands later changes nothing on it. */
   onClose(): void {
     this.form.close();
+  }
+
+  /**
+   * The outcome of a write, told wherever the driver is by then: the new request's id with
+   * `doneKey`'s toast, or null with the server's words (else the form's failure text).
+   */
+  protected told(result: MaintenanceSubmitResult, doneKey: TrKey): number | null {
+    if (!result.ok) {
+      Dialogues.warningToast(problemText(result.problem, { fallback: this.failedKey }));
+      return null;
+    }
+    Dialogues.successToast(tr(doneKey));
+    return result.value.id;
   }
 
   /** What both writes send of the inputs and the place. */

@@ -252,6 +252,19 @@ describe('the breakdown alert', () => {
     expect(c.canSend).toBe(true);
   });
 
+  it('a vehicle that could not be asked for is no "No vehicle assigned": it says so, and asking again finds it', async () => {
+    state().failNext(MAINTENANCE_ROUTES.vehicle, 500);
+    const c = new EmergencyBreakdownController();
+    await c.loadVehicle();
+    expect([c.vehicleText, c.vehicleFailed, c.canSend]).toEqual(['Something went wrong. Please try again.', true, false]);
+    await c.loadVehicle();
+    expect([c.vehicleText, c.vehicleFailed, c.canSend]).toEqual([DEMO_VEHICLE.registrationNo, false, true]);
+    state().maintenance.vehicles.clear();
+    const none = new EmergencyBreakdownController();
+    await none.loadVehicle();
+    expect([none.vehicleText, none.vehicleFailed]).toEqual(['No vehicle assigned', false]);
+  });
+
   it('a refused alert shows the server’s message and keeps the form', async () => {
     const c = await readyAlert();
     c.setDescription('Stuck');

@@ -1,11 +1,14 @@
 import type { TrKey } from '@/core/translation';
 import { makeObservable, observable, runInAction } from 'mobx';
 
+import { Disposer } from '@/kit/disposer';
 import { FilteredList, type ListFilters } from '@/kit/filtered_list';
 import type { ListState } from '@/kit/list_state';
 import { toNamed } from '@/kit/navigation';
 import { MaintenanceStatus, type DriverVehicle, type MaintenanceListItem } from '@/model/maintenance_model';
+import { mapResult } from '@/kit/result';
 import { MaintenanceService } from '@/services/maintenance_service';
+import { RecordChanges } from '@/services/record_changes';
 
 /** The history's filter chips, in their order. */
 export const MaintenanceFilter = { all: 'all', pending: 'pending', active: 'active', closed: 'closed' } as const;
@@ -46,9 +49,15 @@ const FILTER_TESTS = Object.fromEntries(
 export class MaintenanceHistoryController {
   readonly requests = new FilteredList<MaintenanceListItem, MaintenanceFilterName>(FILTER_TESTS, MaintenanceFilter.all);
   vehicle: DriverVehicle | null = null;
+  readonly disposer = new Disposer();
 
   constructor(private readonly service: MaintenanceService = new MaintenanceService()) {
     makeObservable(this, { vehicle: observable.ref });
+  }
+
+  /** A request the server created, also one sent from a form the driver has left, shows here at once. */
+  onInit(): void {
+    this.disposer.add(RecordChanges.onChange('maintenance', () => void this.load()));
   }
 
   onReady(): void {
@@ -61,10 +70,9 @@ export class MaintenanceHistoryController {
 
   load(): Promise<boolean> {
     return this.list.load(async () => {
-      const history = await this.service.getMyRequests();
-      if (history === null) return null;
-      runInAction(() => (this.vehicle = history.vehicle));
-      return history.requests;
+      const result = await this.service.getMyRequests();
+      if (result.ok) runInAction(() => (this.vehicle = result.value.vehicle));
+      return mapResult(result, (history) => history.requests);
     });
   }
 

@@ -5,8 +5,10 @@ import { DEMO_REQUESTS, DEMO_VEHICLE, MAINTENANCE_ROUTES } from '../../../backen
 
 import { find } from '@/kit/registry';
 import { currentRoute, back } from '@/kit/navigation';
+import { ok } from '@/kit/result';
 import { MaintenanceListItem, MaintenanceStatus } from '@/model/maintenance_model';
 import { fakeFix } from '@/platform/testing/fake_location';
+import { MaintenanceService } from '@/services/maintenance_service';
 import { renderRoutes, stackNames } from '@/testing/render_routes';
 import { signedInScreenEachTest } from '@/testing/screen_test_setup';
 
@@ -52,7 +54,7 @@ describe('history filters', () => {
     [[], [0, 0, 0, 0]],
     [[4, 4, 7], [3, 0, 2, 1]],
   ])('statuses %j count %j, the list kept in the server’s order under each filter', async (statuses, counts) => {
-    const service = { getMyRequests: async () => ({ vehicle: null, summary: null, requests: statuses.map(item) }) };
+    const service = { getMyRequests: async () => ok({ vehicle: null, summary: null, requests: statuses.map(item) }) };
     const c = new MaintenanceHistoryController(service as never);
     await c.load();
     expect(MAINTENANCE_FILTERS.map((filter) => c.requests.countOf(filter))).toEqual(counts);
@@ -87,6 +89,13 @@ describe('history filters', () => {
     expect(shown(/^All \(/)).toBe(false);
     fireEvent.press(screen.getByTestId('warm-message-action'));
     await until(() => shown('All (8)'));
+  });
+
+  it('a request the server created while the history is open shows up in it', async () => {
+    renderRoutes(['/maintenance-history']);
+    await until(() => shown('All (8)'));
+    await act(() => new MaintenanceService().reportBreakdown({ description: 'Stuck', driverName: '', mobileNumber: '' }));
+    await until(() => shown('All (9)'));
   });
 });
 
@@ -127,6 +136,36 @@ describe('request detail', () => {
     expect(shown('Workshop found')).toBe(true);
   });
 
+  it('a server error is an error with Retry, not "not found"; Retry after the server recovers shows the request', async () => {
+    state().failNext(MAINTENANCE_ROUTES.detail, 500);
+    renderRoutes(['/maintenance-detail', { requestId: DEMO_REQUESTS.inProgress }]);
+    await until(() => shown('Something went wrong. Please try again.'));
+    expect(shown('Maintenance request not found.')).toBe(false);
+    fireEvent.press(screen.getByTestId('warm-message-action'));
+    await until(() => shown('Status Timeline'));
+    expect(state().calls[MAINTENANCE_ROUTES.detail]).toBe(2);
+  });
+
+  it('a request the server does not have is "not found", without a Retry that cannot help', async () => {
+    renderRoutes(['/maintenance-detail', { requestId: 999 }]);
+    await until(() => find(MaintenanceDetailController).record.loaded);
+    expect(state().calls[MAINTENANCE_ROUTES.detail]).toBe(1);
+    expect(shown('Maintenance request not found.')).toBe(true);
+    expect(screen.queryByTestId('warm-message-action')).toBeNull();
+  });
+
+  it('a failed reload keeps the request on screen and says so; a tap on the notice loads again', async () => {
+    renderRoutes(['/maintenance-detail', { requestId: DEMO_REQUESTS.inProgress }]);
+    await until(() => shown('Status Timeline'));
+    state().failNext(MAINTENANCE_ROUTES.detail, 500);
+    fireEvent.press(within(screen.getByTestId('detail-refresh')).getByRole('button'));
+    await until(() => screen.queryByTestId('warm-stale-notice') !== null);
+    expect(shown('Sri Murugan Motors')).toBe(true);
+    fireEvent.press(screen.getByTestId('warm-stale-notice'));
+    await until(() => screen.queryByTestId('warm-stale-notice') === null);
+    expect(shown('Status Timeline')).toBe(true);
+  });
+
   it('without a request id shows "not found" and calls nothing', async () => {
     renderRoutes(['/maintenance-detail']);
     await until(() => shown('Maintenance request not found.'));
@@ -149,6 +188,28 @@ describe('the dashboard', () => {
     const loads = state().calls[MAINTENANCE_ROUTES.requests];
     act(() => back());
     await until(() => state().calls[MAINTENANCE_ROUTES.requests] === loads + 1);
+  });
+
+  it('a failed first load is an error with Retry and no zero counters; Retry after the server recovers shows them', async () => {
+    state().failNext(MAINTENANCE_ROUTES.requests, 500);
+    renderRoutes(['/maintenance']);
+    await until(() => shown('Could not load maintenance requests.'));
+    expect(screen.queryByTestId('summary-total')).toBeNull();
+    expect(shown('No maintenance requests yet')).toBe(false);
+    fireEvent.press(screen.getByTestId('warm-message-action'));
+    await until(() => screen.queryByTestId('summary-total') !== null);
+    expect(within(screen.getByTestId('summary-total')).getByText('8')).toBeOnTheScreen();
+  });
+
+  it('a failed reload keeps the counters and says so', async () => {
+    renderRoutes(['/maintenance']);
+    await until(() => shown('Recent Requests'));
+    state().failNext(MAINTENANCE_ROUTES.requests, 500);
+    fireEvent.press(within(screen.getByTestId('dashboard-refresh')).getByRole('button'));
+    await until(() => screen.queryByTestId('warm-stale-notice') !== null);
+    expect(within(screen.getByTestId('summary-total')).getByText('8')).toBeOnTheScreen();
+    fireEvent.press(screen.getByTestId('warm-stale-notice'));
+    await until(() => screen.queryByTestId('warm-stale-notice') === null);
   });
 
   it('without a vehicle: no banner, Report disabled, Emergency still open', async () => {

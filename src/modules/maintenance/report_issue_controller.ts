@@ -182,11 +182,6 @@ export class ReportIssueController extends MaintenanceForm<ReportInputs> {
       priority: values.priority.id,
       photoPaths: [...values.photoPaths],
     });
-    if (!result.ok || result.data === null) {
-      Dialogues.warningToast(result.message || tr('issueSubmitFailed'));
-      return null;
-    }
-    Dialogues.successToast(tr('issueSubmitted'));
-    return result.data.id;
+    return this.told(result, 'issueSubmitted');
   }
 }

@@ -4,15 +4,8 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useController } from '@/kit/navigation';
 import { tr } from '@/core/translation';
 import { formatMaintenanceDateTime, MaintenancePriority } from '@/model/maintenance_model';
-import {
-  FieldSpinner,
-  maintenanceColors,
-  MaintenanceFieldLabel,
-  maintenancePriorityColor,
-  MaintenancePhotoPicker,
-  MaintenanceReadOnlyField,
-} from '@/utils/common_widgets/maintenance_widgets';
-import { AppIcon, Icons, palette, warmSvg, wt, WarmBottomBar, WarmPageHeader, WarmPrimaryButton, WarmScaffold } from '@/utils/theme';
+import { maintenanceColors, MaintenanceFieldLabel, maintenancePriorityColor, MaintenancePhotoPicker, MaintenanceReadOnlyField } from '@/utils/common_widgets/maintenance_widgets';
+import { AppIcon, Icons, palette, wt, WarmBottomBar, WarmPageHeader, WarmPrimaryButton, WarmScaffold } from '@/utils/theme';
 import { maintenanceMemberLabel } from '@/utils/texts/maintenance_texts';
 
 import { vehicleSubtitle } from './maintenance_form';
@@ -21,25 +14,7 @@ import { IssueTypeRow } from './report_issue_sheets';
 import { FormCard } from './widgets/form_card';
 import { DescriptionInput, OdometerInput } from './widgets/form_inputs';
 import { AddressField, LocationField } from './widgets/location_fields';
-
-const VehicleField = observer(function VehicleField({ c }: { c: ReportIssueController }) {
-  const vehicle = c.vehicle;
-  const value = c.isLoadingVehicle ? tr('loading') : vehicle ? vehicle.regNoDisplay : tr('noVehicleAssigned');
-  const type = !c.isLoadingVehicle && vehicle?.truckTypeName ? (
-    <Text style={[wt(12, { c: palette.muted }), styles.truckType]} numberOfLines={1}>
-      {vehicle.truckTypeName}
-    </Text>
-  ) : null;
-  return (
-    <MaintenanceReadOnlyField
-      testID="vehicle-field"
-      label={tr('vehicle')}
-      value={value}
-      icon={warmSvg('ic_truck', 18, palette.brandOrange)}
-      trailing={c.isLoadingVehicle ? <FieldSpinner /> : type}
-    />
-  );
-});
+import { VehicleField } from './widgets/vehicle_field';
 
 const IssueTypeField = observer(function IssueTypeField({ c }: { c: ReportIssueController }) {
   const missing = c.issueTypeMissing;
@@ -140,7 +115,7 @@ export const ReportIssueScreen = observer(function ReportIssueScreen() {
       <Header c={c} />
       <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
         <FormCard>
-          <VehicleField c={c} />
+          <VehicleField form={c} showTruckType />
           <IssueTypeField c={c} />
           <PriorityField c={c} />
           <DescriptionInput form={c} labelKey="description" hintKey="descriptionHint" />
@@ -162,7 +137,6 @@ export const ReportIssueScreen = observer(function ReportIssueScreen() {
 const styles = StyleSheet.create({
   form: { padding: 16, paddingBottom: 24 },
   grow: { flex: 1, minWidth: 0 },
-  truckType: { maxWidth: 110 },
   dropdown: {
     flexDirection: 'row',
     alignItems: 'center',

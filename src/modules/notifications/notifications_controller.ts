@@ -98,7 +98,7 @@ export class NotificationsController {
     runInAction(() => (this.isMarkingAll = true));
     try {
       const done = await this.inbox.markAllRead();
-      if (done) this.list.replaceItems(this.list.items.map((n) => n.asRead()));
+      if (done.ok) this.list.replaceItems(this.list.items.map((n) => n.asRead()));
       else Dialogues.warningToast(tr('drvNotifUpdateFailed'));
     } finally {
       runInAction(() => (this.isMarkingAll = false));

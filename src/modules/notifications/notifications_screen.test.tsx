@@ -111,6 +111,18 @@ it('a failed first fetch shows the error view, not an empty inbox, and its Retry
   expect(screen.getByText('5 unread')).toBeOnTheScreen();
 });
 
+it.each([
+  ['"result": null', { result: null }],
+  ['an empty object', {}],
+])('an inbox answered 200 with %s is an empty inbox, not a failure', async (_label, body) => {
+  state().failNext(GET, 200, body);
+  renderRoutes(['/dashboard'], ['/notifications']);
+  expect(await screen.findByText('All caught up')).toBeOnTheScreen();
+  expect(screen.getByText('No notifications yet.')).toBeOnTheScreen();
+  expect(screen.queryByText('Could not load notifications.')).toBeNull();
+  expect(screen.queryByRole('button', { name: 'Retry' })).toBeNull();
+});
+
 it('a failed reload keeps the entries and their unread count', async () => {
   await openInbox();
   state().failNext(GET, 500);
@@ -120,6 +132,7 @@ it('a failed reload keeps the entries and their unread count', async () => {
   expect(titles()).toHaveLength(9);
   expect(screen.getByText('5 unread')).toBeOnTheScreen();
   expect(screen.queryByText('All caught up')).toBeNull();
+  expect(screen.getByText('Could not refresh. Showing what was loaded before.')).toBeOnTheScreen();
 });
 
 it('an unexpected failure shows the error view, whose Retry loads again', async () => {

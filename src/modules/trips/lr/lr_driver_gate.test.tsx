@@ -5,6 +5,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { DEMO_LRS, LR_ROUTES } from '../../../../backend/areas/lorry_receipts';
 import { DEMO_TRIPS } from '../../../../backend/areas/trips';
 import { closeAllDialogs, OverlayHost, pressBack } from '@/kit/overlay_host';
+import { valueOf } from '@/kit/result';
 import { LrService } from '@/services/lr_service';
 import { loseConnection, signedInEachTest } from '@/testing/app_test_setup';
 import { Dialogues } from '@/utils/dialogue_service';
@@ -149,7 +150,7 @@ describe('before delivery', () => {
 
 describe('the lorry copy', () => {
   it('opens the downloaded PDF in the viewer, and says so when no app can show it', async () => {
-    const lr = (await new LrService().byTrip(DEMO_TRIPS.accepted)).lr!;
+    const lr = valueOf(await new LrService().byTrip(DEMO_TRIPS.accepted))!;
     await LrDriverGate.openLorryCopy(lr, DEMO_TRIPS.accepted);
     expect(fakes().fileViewer.opened).toEqual([{ path: expect.stringMatching(/trip_1002_v2\.pdf$/), mimeType: 'application/pdf' }]);
     fakes().fileViewer.answer = 'noAppToOpen';

@@ -1,7 +1,8 @@
 import { tr } from '@/core/translation';
+import { isNotFound, valueOf } from '@/kit/result';
 import type { DriverLr } from '@/model/lorry_receipt_model';
 import { fileViewerFacility } from '@/platform/file_viewer';
-import { LrService } from '@/services/lr_service';
+import { LrService, lrRemindErrorText } from '@/services/lr_service';
 import { Dialogues } from '@/utils/dialogue_service';
 
 import { askLeave, showDeliverySheet, showLoadingCheckSheet } from './widgets/lr_sheets';
@@ -20,11 +21,11 @@ export const LrDriverGate = {
   /** True when the truck may leave the pickup. A receipt that cannot be fetched never holds the truck. */
   async beforeDepart(tripId: number, bookingId: number | null): Promise<boolean> {
     const result = await service().byTrip(tripId);
-    let lr = result.lr;
-    if (!lr) {
-      if (!result.notStarted) return true;
+    if (!result.ok) {
+      if (!isNotFound(result.problem)) return true;
       return LrDriverGate.askLeave(tr('lrdNotIssuedTitle'), tr('lrdNotIssuedText'), bookingId);
     }
+    let lr = result.value;
     if (!lr.isIssued) return LrDriverGate.askLeave(tr('lrdNotIssuedTitle'), tr('lrdNotIssuedText'), lr.bookingId);
     if (lr.needsLoadingCheck) {
       const checked = await LrDriverGate.showLoadingCheckSheet(lr);
@@ -39,7 +40,7 @@ export const LrDriverGate = {
 
   /** True when the delivery details were recorded here or are not needed. */
   async beforeDelivery(tripId: number): Promise<boolean> {
-    const { lr } = await service().byTrip(tripId);
+    const lr = valueOf(await service().byTrip(tripId));
     if (!lr || !lr.canDeliver || lr.deliveredAt !== null) return true;
     return (await LrDriverGate.showDeliverySheet(lr)) !== null;
   },
@@ -54,9 +55,9 @@ export const LrDriverGate = {
   },
 
   async remind(bookingId: number): Promise<void> {
-    const message = await service().remind(bookingId);
-    if (message === null) Dialogues.successToast(tr('lrdReminderSent'));
-    else Dialogues.warningToast(message);
+    const sent = await service().remind(bookingId);
+    if (sent.ok) Dialogues.successToast(tr('lrdReminderSent'));
+    else Dialogues.warningToast(lrRemindErrorText(sent.problem));
   },
 
   async openLorryCopy(lr: DriverLr, tripId: number): Promise<void> {

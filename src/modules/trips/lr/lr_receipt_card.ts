@@ -1,8 +1,8 @@
-import { makeAutoObservable, reaction } from 'mobx';
+import { makeAutoObservable, reaction, runInAction } from 'mobx';
 
 import type { Disposer } from '@/kit/disposer';
 import { Resource } from '@/kit/resource';
-import { ok, type Result } from '@/kit/result';
+import { failure, isNotFound, ok, type Result } from '@/kit/result';
 import { TaskSet } from '@/kit/task';
 import type { DriverLr } from '@/model/lorry_receipt_model';
 import { LrService } from '@/services/lr_service';
@@ -12,14 +12,10 @@ import { LrDriverGate } from './lr_driver_gate';
 
 export type LrCardAction = 'pdf' | 'check' | 'remind';
 
-/** What the card last read of the trip's receipt. */
+/** What the server last said of the trip's receipt: the receipt, or that the transporter has not begun it. */
 export interface LrCardReading {
   receipt: DriverLr | null;
   notStarted: boolean;
-  /** The last read got no reply. */
-  offline: boolean;
-  /** A copy of the receipt is saved on the phone. */
-  savedCopy: boolean;
 }
 
 /**
@@ -28,7 +24,10 @@ export interface LrCardReading {
  * that changes nothing.
  */
 export class LrReceiptCard {
+  /** A failed read keeps what the card showed; `reading.problem` says why it could not be refreshed. */
   readonly reading = new Resource<LrCardReading>();
+  /** A copy of the receipt is saved on the phone (looked for when the last read gave no receipt). */
+  savedCopy = false;
   /** One action at a time, each with its own spinner. */
   readonly actions = new TaskSet<LrCardAction>('lrCard');
   private started = false;
@@ -49,6 +48,11 @@ export class LrReceiptCard {
     return this.reading.value?.receipt ?? null;
   }
 
+  /** No receipt to show, no reply, and a copy on the phone: the card offers that copy. */
+  get showsSavedCopy(): boolean {
+    return this.receipt === null && this.reading.problem?.kind === 'offline' && this.savedCopy;
+  }
+
   /** Loads once, then again on a receipt change of its trip (unless an action runs) and on each new step state of the trip. */
   start(stepStatusId: () => number | null): void {
     if (this.started) return;
@@ -64,26 +68,22 @@ export class LrReceiptCard {
 
   async load(): Promise<void> {
     const taken = await this.reading.load(() => this.read());
-    const own = this.reading.value;
+    const own = this.reading.failed ? null : this.reading.value?.receipt;
     // An issued receipt's PDF is fetched ahead of need, so it is on the phone before the truck leaves coverage.
-    if (taken && own && !own.offline && own.receipt?.isIssued && own.receipt.hasLorryCopy) {
-      void this.service.lorryCopy(own.receipt, this.tripId).catch(() => undefined);
+    if (taken && own?.isIssued && own.hasLorryCopy) {
+      void this.service.lorryCopy(own, this.tripId).catch(() => undefined);
     }
   }
 
   private async read(): Promise<Result<LrCardReading> | undefined> {
     const result = await this.disposer.live(this.service.byTrip(this.tripId));
     if (result === undefined) return undefined;
-    const saved = result.lr === null ? await this.disposer.live(this.service.savedCopy(this.tripId)) : null;
+    const saved = result.ok ? null : await this.disposer.live(this.service.savedCopy(this.tripId));
     if (this.disposer.disposed) return undefined;
-    const offline = result.status === null;
-    return ok({
-      // Without network the receipt last shown stays on the card.
-      receipt: result.lr ?? (offline ? this.receipt : null),
-      notStarted: result.notStarted,
-      offline,
-      savedCopy: typeof saved === 'string',
-    });
+    runInAction(() => (this.savedCopy = typeof saved === 'string'));
+    if (result.ok) return ok({ receipt: result.value, notStarted: false });
+    if (isNotFound(result.problem)) return ok({ receipt: null, notStarted: true });
+    return failure(result.problem);
   }
 
   isRunning(key: LrCardAction): boolean {

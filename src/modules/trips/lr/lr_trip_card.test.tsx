@@ -149,21 +149,23 @@ describe('reloads', () => {
     await loaded(2);
   });
 
-  it('no network keeps the receipt shown; any other failure hides the card', async () => {
+  it('a failed reload keeps the receipt shown and says so, with or without a network; a tap on the notice loads again', async () => {
     const view = show();
     await loaded();
     state().failNext(LR_ROUTES.byTrip, 500);
     view.rerender({ stepStatusId: 6 });
     await loaded(2);
-    expect(screen.queryByTestId('lr-card')).toBeNull();
-    view.rerender({ stepStatusId: 7 });
+    expect(screen.getByTestId('lr-card-number')).toHaveTextContent(/LR-2026-302/);
+    expect(screen.getByTestId('warm-stale-notice')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('warm-stale-notice'));
     await loaded(3);
-    expect(screen.getByTestId('lr-card')).toBeTruthy();
+    expect(screen.queryByTestId('warm-stale-notice')).toBeNull();
     loseConnection();
     view.rerender({ stepStatusId: 8 });
     await settle();
     await settle();
     expect(screen.getByTestId('lr-card-number')).toHaveTextContent(/LR-2026-302/);
+    expect(screen.getByTestId('warm-stale-notice')).toBeTruthy();
   });
 
   it('no network on the first load and no saved copy: nothing shows', async () => {

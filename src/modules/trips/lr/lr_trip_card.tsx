@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { tr, trParams } from '@/core/translation';
 import type { DriverLr } from '@/model/lorry_receipt_model';
-import { AppIcon, Icons, palette, statusColors, WarmCard, WarmNotice, WarmOutlineButton, WarmPrimaryButton, WarmStatusBadge, wt } from '@/utils/theme';
+import { AppIcon, Icons, palette, statusColors, WarmCard, WarmNotice, WarmOutlineButton, WarmPrimaryButton, WarmStaleNotice, WarmStatusBadge, wt } from '@/utils/theme';
 
 import type { LrReceiptCard } from './lr_receipt_card';
 
@@ -35,10 +35,12 @@ export function goodsText(lr: DriverLr): string {
 /** The trip's lorry receipt on the active-trip screen: its state and the driver's actions on it. */
 export const LrTripCard = observer(function LrTripCard({ card, bookingId }: LrTripCardProps) {
   const reading = card.reading.value;
-  if (reading === null) return null;
-  const { receipt, notStarted, offline, savedCopy } = reading;
-  const offlineBody = receipt === null && offline && savedCopy;
+  const receipt = reading?.receipt ?? null;
+  const notStarted = reading?.notStarted ?? false;
+  const offlineBody = card.showsSavedCopy;
   if (receipt === null && !notStarted && !offlineBody) return null;
+  // What the card shows is from an earlier read: it says so, and a tap reads again.
+  const stale = card.reading.failed && !card.reading.loading && !offlineBody;
 
   const issued = receipt !== null && receipt.isIssued;
   const pdfButton = (height: number, open: () => void) => (
@@ -134,6 +136,11 @@ export const LrTripCard = observer(function LrTripCard({ card, bookingId }: LrTr
           )
         ) : null}
       </View>
+      {stale ? (
+        <View style={styles.stale}>
+          <WarmStaleNotice message={tr('refreshFailedKept')} retryLabel={tr('retry')} onRetry={() => card.load()} />
+        </View>
+      ) : null}
       {body}
     </WarmCard>
   );
@@ -157,4 +164,5 @@ const styles = StyleSheet.create({
   label: { width: 96 },
   value: { flex: 1, textAlign: 'right' },
   checked: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  stale: { marginTop: 12, marginBottom: -18 },
 });

@@ -2,7 +2,7 @@ import { tr, trParams } from '@/core/translation';
 import { FormState } from '@/kit/form_state';
 import type { DriverLr } from '@/model/lorry_receipt_model';
 import { locationFacility } from '@/platform/location';
-import { LrService, type DeliveryCondition } from '@/services/lr_service';
+import { lrErrorText, LrService, type DeliveryCondition } from '@/services/lr_service';
 import { Dialogues } from '@/utils/dialogue_service';
 
 export const NOTE_LIMIT = 400;
@@ -129,12 +129,12 @@ export class LoadingCheckState {
         : this.service().loadingCheck(this.lr.id, false, note, intOrNull(packages), decimalOrNull(weight)),
     );
     if (result === undefined) return null;
-    if (!result.lr) {
-      this.form.setError(result.message);
+    if (!result.ok) {
+      this.form.setError(lrErrorText(result.problem));
       return null;
     }
     Dialogues.successToast(tr(this.choice === 'matches' ? 'lrdLoadingMatched' : 'lrdMismatchSent'));
-    return result.lr;
+    return result.value;
   }
 }
 
@@ -212,11 +212,11 @@ export class DeliveryState {
       return this.service().deliver(this.lr.id, condition, name, mobile.trim(), remarks, position?.latitude ?? null, position?.longitude ?? null);
     });
     if (result === undefined) return null;
-    if (!result.lr) {
-      this.form.setError(result.message);
+    if (!result.ok) {
+      this.form.setError(lrErrorText(result.problem));
       return null;
     }
     Dialogues.successToast(tr('lrdDeliveryRecorded'));
-    return result.lr;
+    return result.value;
   }
 }

@@ -1,0 +1,38 @@
+import { observer } from 'mobx-react-lite';
+import { StyleSheet, Text } from 'react-native';
+
+import { tr } from '@/core/translation';
+import { FieldSpinner, MaintenanceReadOnlyField } from '@/utils/common_widgets/maintenance_widgets';
+import { AppIcon, Icons, palette, warmSvg, wt } from '@/utils/theme';
+
+import type { MaintenanceForm } from '../maintenance_form';
+
+/** The form's vehicle, with its truck type where the form shows it; when it could not be asked for, a tap asks again. */
+export const VehicleField = observer(function VehicleField({ form, showTruckType = false }: { form: MaintenanceForm; showTruckType?: boolean }) {
+  const truckType = showTruckType && !form.isLoadingVehicle ? form.vehicle?.truckTypeName : null;
+  const failed = form.vehicleFailed;
+  let trailing = null;
+  if (form.isLoadingVehicle) trailing = <FieldSpinner />;
+  else if (failed) trailing = <AppIcon icon={Icons.refresh} size={20} color={palette.brandOrange} />;
+  else if (truckType) {
+    trailing = (
+      <Text style={[wt(12, { c: palette.muted }), styles.truckType]} numberOfLines={1}>
+        {truckType}
+      </Text>
+    );
+  }
+  return (
+    <MaintenanceReadOnlyField
+      testID="vehicle-field"
+      label={tr('vehicle')}
+      value={form.vehicleText}
+      icon={warmSvg('ic_truck', 18, palette.brandOrange)}
+      trailing={trailing}
+      onPress={failed ? () => void form.loadVehicle() : undefined}
+    />
+  );
+});
+
+const styles = StyleSheet.create({
+  truckType: { maxWidth: 110 },
+});

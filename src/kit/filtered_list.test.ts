@@ -1,3 +1,4 @@
+import { ok } from './result';
 import { FilteredList } from './filtered_list';
 
 interface Row {
@@ -27,7 +28,7 @@ describe('FilteredList', () => {
     ['rejected', 1, 100],
   ])('the chip %s: its count, its total and what it shows', async (chip, count, total) => {
     const list = new FilteredList<Row, keyof typeof filters>(filters, 'all', (r) => r.amount);
-    await list.list.load(async () => rows);
+    await list.list.load(async () => ok(rows));
     list.select(chip);
     expect([list.countOf(chip), list.totalOf(chip), list.visible.length, rows.filter(list.shows).length]).toEqual([count, total, count, count]);
     expect(list.filterKeys).toEqual(['all', 'approved', 'pending', 'rejected']);

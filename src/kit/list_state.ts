@@ -4,14 +4,8 @@ import { errorText, log } from '@/core/logger';
 
 import { LOCAL_ERROR, type Problem, type Result } from './result';
 
-/** One load of a list: the items, or why there are none this time. (A bare list or null is the older shape.) */
-export type ListFetch<T> = () => Promise<Result<readonly T[]> | readonly T[] | null>;
-
-function asResult<T>(reply: Result<readonly T[]> | readonly T[] | null): Result<readonly T[]> {
-  if (reply === null) return { ok: false, problem: LOCAL_ERROR };
-  if (Array.isArray(reply)) return { ok: true, value: reply as readonly T[] };
-  return reply as Result<readonly T[]>;
-}
+/** One load of a list: the items, or why there are none this time. */
+export type ListFetch<T> = () => Promise<Result<readonly T[]>>;
 
 export interface ListStateOptions {
   /** Keep the items on the screen while a refresh runs (most screens); false shows only the spinner. */
@@ -64,7 +58,7 @@ export class ListState<T> {
     this.loading = true;
     let reply: Result<readonly T[]>;
     try {
-      reply = asResult(await fetch());
+      reply = await fetch();
     } catch (error) {
       log.error(`list load error: ${errorText(error)}`);
       reply = { ok: false, problem: LOCAL_ERROR };

@@ -4,20 +4,8 @@ import { errorText, log } from '@/core/logger';
 
 import { LOCAL_ERROR, type Problem, type Result } from './result';
 
-/** @deprecated the older shape of a load's answer; loads answer a `Result`. */
-export type Fetched<T, E = true> = { value: T } | { error: E };
-
 /** One load of a `Resource`; undefined when nobody wants the reply any more. */
-export type ResourceFetch<T, E> = () => Promise<Result<T> | Fetched<T, E> | undefined>;
-
-/** @deprecated services answer a `Result`. */
-export function fetchedOrFailed<T>(value: T | null | undefined): Result<T> {
-  return value === null || value === undefined ? { ok: false, problem: LOCAL_ERROR } : { ok: true, value };
-}
-
-function isResult<T>(reply: object): reply is Result<T> {
-  return 'ok' in reply;
-}
+export type ResourceFetch<T> = () => Promise<Result<T> | undefined>;
 
 /**
  * One record a screen shows (a trip, a salary, a request): the value, whether a load runs, and
@@ -33,9 +21,8 @@ export class Resource<T, E = Problem> {
   /** A load has finished at least once. */
   loaded = false;
 
-  private legacyError: E | null = null;
   private generation = 0;
-  private lastFetch: ResourceFetch<T, E> | null = null;
+  private lastFetch: ResourceFetch<T> | null = null;
 
   constructor(private readonly describe: E | ((problem: Problem) => E) = ((problem: Problem) => problem) as (problem: Problem) => E) {
     makeAutoObservable<Resource<T, E>, 'generation' | 'lastFetch' | 'describe'>(
@@ -56,7 +43,6 @@ export class Resource<T, E = Problem> {
 
   get error(): E | null {
     if (this.problem === null) return null;
-    if (this.legacyError !== null) return this.legacyError;
     return typeof this.describe === 'function' ? (this.describe as (problem: Problem) => E)(this.problem) : this.describe;
   }
 
@@ -64,11 +50,11 @@ export class Resource<T, E = Problem> {
    * Loads with `fetch`; resolves whether this load's reply was taken. A thrown error is a problem
    * on the phone; a fetch that gives nothing (`disposer.live` after its owner closed) is dropped.
    */
-  async load(fetch: ResourceFetch<T, E>): Promise<boolean> {
+  async load(fetch: ResourceFetch<T>): Promise<boolean> {
     const mine = ++this.generation;
     this.lastFetch = fetch;
     this.loading = true;
-    let result: Result<T> | Fetched<T, E> | undefined;
+    let result: Result<T> | undefined;
     try {
       result = await fetch();
     } catch (error) {
@@ -84,20 +70,11 @@ export class Resource<T, E = Problem> {
     runInAction(() => {
       this.loading = false;
       this.loaded = true;
-      this.legacyError = null;
-      if (isResult<T>(reply)) {
-        if (reply.ok) {
-          this.value = reply.value;
-          this.problem = null;
-        } else {
-          this.problem = reply.problem;
-        }
-      } else if ('value' in reply) {
+      if (reply.ok) {
         this.value = reply.value;
         this.problem = null;
       } else {
-        this.problem = LOCAL_ERROR;
-        this.legacyError = reply.error;
+        this.problem = reply.problem;
       }
     });
     return true;

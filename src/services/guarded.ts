@@ -13,11 +13,6 @@ export function acceptedBody(response: ApiResponse): JsonObject | null {
   return response.status === 200 && isJsonObject(response.data) ? response.data : null;
 }
 
-/** The write was confirmed (see `acceptedBody`). */
-export function isAccepted(response: ApiResponse): boolean {
-  return acceptedBody(response) !== null;
-}
-
 /** The "message" of a reply body (a JSON text is decoded first), as text; none otherwise. */
 export function messageFromResponse(body: unknown): string | null {
   const json = decodeJson(body);
@@ -109,33 +104,4 @@ export function sendToServer<T>(
     },
     rules,
   );
-}
-
-/**
- * Runs one backend call and reads its reply; anything thrown on the way (no request sent, an
- * unreadable reply) is logged as "<operation> error: <reason>" and answered with the fallback.
- * A fallback given as a function is made when it is needed (its texts in the current language).
- */
-export function guarded<T>(
-  operation: string,
-  fallback: T | (() => T),
-  call: () => Promise<ApiResponse>,
-  readReply: (response: ApiResponse) => T,
-): Promise<T> {
-  return guardedAs(`${operation} error: `, fallback, call, readReply);
-}
-
-/** As `guarded`, with the log line starting with `logPrefix` ("getProfile failed: "). */
-export async function guardedAs<T>(
-  logPrefix: string,
-  fallback: T | (() => T),
-  call: () => Promise<ApiResponse>,
-  readReply: (response: ApiResponse) => T,
-): Promise<T> {
-  try {
-    return readReply(await call());
-  } catch (error) {
-    log.error(`${logPrefix}${errorText(error)}`);
-    return typeof fallback === 'function' ? (fallback as () => T)() : fallback;
-  }
 }

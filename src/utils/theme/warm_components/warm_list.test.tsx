@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { RefreshControl, Text } from 'react-native';
 
 import { ListState } from '@/kit/list_state';
+import { failure, ok, type Result } from '@/kit/result';
 
 import { Icons } from '../icons';
 import { WarmList } from './warm_list';
@@ -34,18 +35,18 @@ const pull = () => act(() => screen.UNSAFE_getByType(RefreshControl).props.onRef
 
 it('shows a spinner for the first load, then the rows', async () => {
   const state = new ListState<Trip>();
-  const reply = deferred<Trip[] | null>();
+  const reply = deferred<Result<readonly Trip[]>>();
   void state.load(() => reply.promise);
   renderList(state);
   expect(screen.getByTestId('warm-list-loading')).toBeOnTheScreen();
-  await act(async () => reply.resolve([{ id: 1, code: 'TRP-1001' }]));
+  await act(async () => reply.resolve(ok([{ id: 1, code: 'TRP-1001' }])));
   expect(screen.queryByTestId('warm-list-loading')).toBeNull();
   expect(screen.getByText('TRP-1001')).toBeOnTheScreen();
 });
 
 it('a failed load shows the error with Retry, which loads again', async () => {
   const state = new ListState<Trip>();
-  const fetch = jest.fn<Promise<Trip[] | null>, []>().mockResolvedValueOnce(null).mockResolvedValueOnce([{ id: 2, code: 'TRP-1002' }]);
+  const fetch = jest.fn<Promise<Result<readonly Trip[]>>, []>().mockResolvedValueOnce(failure({ kind: 'offline' })).mockResolvedValueOnce(ok([{ id: 2, code: 'TRP-1002' }]));
   await state.load(fetch);
   renderList(state);
   expect(screen.getByText('Failed to load trips. Tap retry.')).toBeOnTheScreen();
@@ -56,7 +57,7 @@ it('a failed load shows the error with Retry, which loads again', async () => {
 
 it('an empty reply shows the empty state, and a pull refreshes it', async () => {
   const state = new ListState<Trip>();
-  const fetch = jest.fn<Promise<Trip[] | null>, []>().mockResolvedValueOnce([]).mockResolvedValueOnce([{ id: 3, code: 'TRP-1003' }]);
+  const fetch = jest.fn<Promise<Result<readonly Trip[]>>, []>().mockResolvedValueOnce(ok([])).mockResolvedValueOnce(ok([{ id: 3, code: 'TRP-1003' }]));
   await state.load(fetch);
   renderList(state);
   expect(screen.getByText('No trips yet')).toBeOnTheScreen();
@@ -69,14 +70,20 @@ it('an empty reply shows the empty state, and a pull refreshes it', async () => 
 
 it('a refresh keeps the rows and shows the pull indicator, not the spinner', async () => {
   const state = new ListState<Trip>();
-  await state.load(() => Promise.resolve([{ id: 4, code: 'TRP-1004' }]));
+  await state.load(() => Promise.resolve(ok([{ id: 4, code: 'TRP-1004' }])));
   renderList(state);
-  const reply = deferred<Trip[] | null>();
+  const reply = deferred<Result<readonly Trip[]>>();
   act(() => void state.load(() => reply.promise));
   expect(screen.getByText('TRP-1004')).toBeOnTheScreen();
   expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(true);
   expect(screen.queryByTestId('warm-list-loading')).toBeNull();
-  await act(async () => reply.resolve(null));
-  // A failed refresh keeps what was shown.
+  await act(async () => reply.resolve(failure({ kind: 'refused', status: 500, message: null })));
+  // A failed refresh keeps what was shown, and says the refresh failed; a tap on the note loads again.
   expect(screen.getByText('TRP-1004')).toBeOnTheScreen();
+  const again = deferred<Result<readonly Trip[]>>();
+  const note = screen.getByTestId('warm-stale-notice');
+  expect(note).toHaveTextContent(/^refreshFailedKept/);
+  act(() => void state.load(() => again.promise));
+  await act(async () => again.resolve(ok([{ id: 5, code: 'TRP-1005' }])));
+  expect(screen.queryByTestId('warm-stale-notice')).toBeNull();
 });

@@ -6,10 +6,10 @@ import type { RunResult, SqlRow, SqliteConnection, SqliteDriver, SqlValue } from
  * of the app's point queue: CREATE TABLE / INDEX, ALTER TABLE ... ADD COLUMN, INSERT, SELECT with a WHERE of "col op
  * value" and "col IN (...)" terms joined by AND, GROUP BY, MIN / MAX / COUNT, ORDER BY one
  * column, LIMIT; UPDATE ... SET col = value; DELETE; "PRAGMA user_version"; BEGIN / COMMIT /
- * ROLLBACK. Anything else throws. Each database is kept in localStorage under
- * "zorvel-sqlite:<name>"; the connections of one page share it.
+ * ROLLBACK; "PRAGMA table_info"; DROP INDEX IF EXISTS. Anything else throws. Each database is
+ * kept in localStorage under "zorvel-sqlite:<name>"; the connections of one page share it.
  */
-type Storage = Pick<globalThis.Storage, 'getItem' | 'setItem'>;
+type Storage = Pick<globalThis.Storage, 'getItem' | 'setItem' | 'removeItem' | 'key' | 'length'>;
 
 interface Column {
   name: string;
@@ -250,6 +250,11 @@ function execute(db: Db, sql: string, args: readonly SqlValue[]): { result: RunR
   if ((m = /^DELETE FROM (\w+)(?: WHERE (.+))?$/i.exec(text))) return mutated(remove(db, st, m[1], m[2]));
   st.done();
   if (/^PRAGMA user_version$/i.test(text)) return { result: NONE, rows: [{ user_version: db.state.version }] };
+  // The state is read whole when the page opens it: what was read is sound.
+  if (/^PRAGMA quick_check ?\(1\)$/i.test(text)) return { result: NONE, rows: [{ quick_check: 'ok' }] };
+  if ((m = /^PRAGMA table_info ?\((\w+)\)$/i.exec(text))) {
+    return { result: NONE, rows: (db.state.tables[m[1]]?.columns ?? []).map((c, cid) => ({ cid, name: c.name })) };
+  }
   if ((m = /^PRAGMA user_version = (\d+)$/i.exec(text))) {
     db.state.version = Number(m[1]);
     return mutated(NONE);
@@ -266,6 +271,10 @@ function execute(db: Db, sql: string, args: readonly SqlValue[]): { result: RunR
     if (db.state.indexes.includes(m[1])) throw new Error(`index ${m[1]} already exists`);
     table(db, m[2], text);
     db.state.indexes.push(m[1]);
+    return mutated(NONE);
+  }
+  if ((m = /^DROP INDEX IF EXISTS (\w+)$/i.exec(text))) {
+    db.state.indexes = db.state.indexes.filter((index) => index !== m![1]);
     return mutated(NONE);
   }
   if (/^BEGIN( IMMEDIATE)?$/i.test(text)) {
@@ -292,7 +301,7 @@ export class PageSqlite implements SqliteDriver {
     if (!db) {
       const key = KEY_PREFIX + name;
       const stored = this.storage.getItem(key);
-      const state: DbState = stored ? JSON.parse(stored) : { version: 0, tables: {}, indexes: [] };
+      const state = stored ? readState(stored) : { version: 0, tables: {}, indexes: [] };
       db = { state, snapshot: null, save: () => this.storage.setItem(key, JSON.stringify(state)) };
       this.databases.set(name, db);
     }
@@ -314,6 +323,44 @@ export class PageSqlite implements SqliteDriver {
       },
     };
   }
+
+  // A stored database is read whole or not at all.
+  openToSalvage(name: string): Promise<SqliteConnection> {
+    return this.open(name);
+  }
+
+  async list(): Promise<string[]> {
+    const names: string[] = [];
+    for (let i = 0; i < this.storage.length; i++) {
+      const key = this.storage.key(i);
+      if (key?.startsWith(KEY_PREFIX)) names.push(key.slice(KEY_PREFIX.length));
+    }
+    return names;
+  }
+
+  async rename(from: string, to: string): Promise<void> {
+    const stored = this.storage.getItem(KEY_PREFIX + from);
+    this.databases.delete(from);
+    this.databases.delete(to);
+    if (stored === null) return;
+    this.storage.setItem(KEY_PREFIX + to, stored);
+    this.storage.removeItem(KEY_PREFIX + from);
+  }
+
+  async remove(name: string): Promise<void> {
+    this.databases.delete(name);
+    this.storage.removeItem(KEY_PREFIX + name);
+  }
+}
+
+function readState(stored: string): DbState {
+  try {
+    const state = JSON.parse(stored) as DbState;
+    if (typeof state.version === 'number' && typeof state.tables === 'object' && state.tables !== null && Array.isArray(state.indexes)) return state;
+  } catch {
+    // told below
+  }
+  throw new Error('in-page SQLite: file is not a database');
 }
 
 export const sqliteImpl: SqliteDriver = new PageSqlite(globalThis.localStorage);

@@ -1,4 +1,5 @@
 import fs from 'fs';
+import path from 'path';
 
 import { LocationPoint, timestampText, type LocationPointFields } from '@/model/location_model';
 import type { SqliteDriver } from '@/platform/sqlite';
@@ -23,7 +24,16 @@ function point(tripId: number, recordedAt: string, fields: Partial<LocationPoint
 
 function memoryStorage() {
   const data = new Map<string, string>();
-  return { data, getItem: (key: string) => data.get(key) ?? null, setItem: (key: string, value: string) => void data.set(key, value) };
+  return {
+    data,
+    getItem: (key: string) => data.get(key) ?? null,
+    setItem: (key: string, value: string) => void data.set(key, value),
+    removeItem: (key: string) => void data.delete(key),
+    key: (index: number) => [...data.keys()][index] ?? null,
+    get length() {
+      return data.size;
+    },
+  };
 }
 
 async function fill(queue: LocationQueue, points: LocationPoint[]): Promise<void> {
@@ -245,8 +255,9 @@ describe('the queue file', () => {
     expect((await batch(queue)).map((p) => p.id)).toEqual([1, 2]);
   });
 
-  describe('when the file cannot be read', () => {
-    beforeEach(() => fs.writeFileSync(sqlite.path(QUEUE_DB_NAME), 'this is not a database, not at all'.repeat(50)));
+  describe('when the file cannot be opened', () => {
+    // A directory in the file's place: no database can be opened there, damaged or not.
+    beforeEach(() => fs.mkdirSync(sqlite.path(QUEUE_DB_NAME)));
 
     it.each<[string, (q: LocationQueue) => Promise<unknown>, unknown]>([
       ['enqueue', (q) => q.enqueue(point(1, at('10:00'))), undefined],
@@ -267,11 +278,117 @@ describe('the queue file', () => {
     it('opens again on the next operation once the file is usable', async () => {
       const logs = captureLogs();
       expect(await queue.pendingCount()).toBe(0);
-      fs.unlinkSync(sqlite.path(QUEUE_DB_NAME));
+      fs.rmdirSync(sqlite.path(QUEUE_DB_NAME));
       await queue.enqueue(point(1, at('10:00')));
       logs.restore();
       expect(await queue.pendingCount()).toBe(1);
     });
+  });
+});
+
+describe('a queue file that cannot be used', () => {
+  const OLD = 600;
+  let sqlite: NodeSqlite;
+  let queue: LocationQueue;
+  const oldPoint = (i: number) => point(1, timestampText(NOW - 3_600_000 + i * 1000), { driverId: D });
+  const file = () => sqlite.path(QUEUE_DB_NAME);
+  const asideFiles = () => fs.readdirSync(sqlite.dir).filter((name) => name.startsWith(`${QUEUE_DB_NAME}.damaged-`));
+
+  beforeEach(() => {
+    sqlite = new NodeSqlite();
+    queue = new LocationQueue({ sqlite: () => sqlite, now: () => NOW });
+  });
+  afterEach(async () => {
+    await queue.close();
+    sqlite.removeFiles();
+  });
+
+  async function queueOfOldPoints(): Promise<void> {
+    const writer = new LocationQueue({ sqlite: () => sqlite, now: () => NOW });
+    await fill(writer, Array.from({ length: OLD }, (_, i) => oldPoint(i)));
+    await writer.close();
+  }
+  async function rawFile(statements: string[]): Promise<void> {
+    const db = await sqlite.open(QUEUE_DB_NAME);
+    for (const sql of statements) await db.run(sql, []);
+    await db.close();
+  }
+  const v1Table = CREATE_QUEUE_TABLE.replace(/\n\s*driver_id [^\n]*/, '');
+  const oldRows = Array.from({ length: 3 }, (_, i) => `INSERT INTO location_queue (trip_id, lat, lng, recorded_at) VALUES (1, 12.5, 77.5, '${oldPoint(i).recordedAt}')`);
+
+  it.each<[string, () => Promise<void>, 'none' | 'some' | 'all', boolean]>([
+    ['garbage', async () => fs.writeFileSync(file(), 'this is not a database, not at all'.repeat(50)), 'none', true],
+    ['a queue cut to half its length', async () => {
+      await queueOfOldPoints();
+      fs.truncateSync(file(), Math.floor(fs.statSync(file()).size / 2));
+    }, 'some', true],
+    ['a queue cut to 100 bytes', async () => {
+      await queueOfOldPoints();
+      fs.truncateSync(file(), 100);
+    }, 'none', true],
+    ['a file of no version holding the table of version 1', () => rawFile([v1Table, ...oldRows]), 'all', false],
+    ['a file of no version holding the table with its index', () => rawFile([CREATE_QUEUE_TABLE, CREATE_QUEUE_INDEX, ...oldRows]), 'all', false],
+    ['a file of version 1', () => rawFile([v1Table, 'PRAGMA user_version = 1', ...oldRows]), 'all', false],
+  ])('%s: new points are kept, and the old ones that can be read', async (_label, make, readable, setAside) => {
+    await make();
+    const logs = captureLogs();
+    for (let i = 0; i < 5; i++) await queue.enqueue(point(2, timestampText(NOW + i * 1000), { driverId: D }));
+    const errors = logs.lines.filter((line) => !line.startsWith('LocationQueue: enqueued point'));
+    logs.restore();
+
+    expect((await queue.getUnsyncedBatchForTrip(2, D)).map((p) => p.recordedAt)).toEqual(
+      Array.from({ length: 5 }, (_, i) => timestampText(NOW + i * 1000)),
+    );
+    const db = await sqlite.open(QUEUE_DB_NAME);
+    const keptTimes = (await db.all('SELECT recorded_at FROM location_queue WHERE trip_id = 1 AND synced = 0 ORDER BY id', [])).map((r) => r.recorded_at);
+    await db.close();
+    // The points read are the oldest ones, in order, each once.
+    expect(keptTimes).toEqual(Array.from({ length: keptTimes.length }, (_, i) => oldPoint(i).recordedAt));
+    expect(keptTimes.length).toEqual({ none: 0, all: 3 }[readable as string] ?? expect.any(Number));
+    if (readable === 'some') expect(keptTimes.length).toBeGreaterThan(OLD / 10);
+    if (readable === 'some') expect(keptTimes.length).toBeLessThan(OLD);
+    expect(await queue.pendingCount()).toBe(keptTimes.length + 5);
+    expect(asideFiles()).toHaveLength(setAside ? 1 : 0);
+    if (setAside) {
+      expect(errors).toEqual([expect.stringMatching(/^LocationQueue: tracking_queue\.db could not be read \(.+\); set aside as tracking_queue\.db\.damaged-20260501T120000Z, a new queue made with \d+ waiting points$/)]);
+    } else {
+      expect(errors).toEqual([]);
+    }
+  });
+
+  it('keeps only the file set aside last', async () => {
+    fs.writeFileSync(file(), 'garbage '.repeat(100));
+    await queue.enqueue(point(1, at('10:00')));
+    await queue.close();
+    const later = new LocationQueue({ sqlite: () => sqlite, now: () => NOW + 60_000 });
+    fs.writeFileSync(file(), 'garbage again '.repeat(100));
+    await later.enqueue(point(1, at('10:01')));
+    expect(asideFiles()).toEqual([`${QUEUE_DB_NAME}.damaged-20260501T120100Z`]);
+    expect(fs.readFileSync(path.join(sqlite.dir, asideFiles()[0]), 'utf8')).toContain('garbage again');
+    expect(await later.pendingCount()).toBe(1);
+    await later.close();
+  });
+
+  it('is replaced once when several operations find it damaged at once', async () => {
+    fs.writeFileSync(file(), 'garbage '.repeat(100));
+    const logs = captureLogs();
+    await Promise.all([queue.enqueue(point(1, at('10:00'))), queue.pendingCount(), queue.unsyncedTripIds(D), queue.enqueue(point(1, at('10:01')))]);
+    logs.restore();
+    expect(logs.lines.filter((line) => line.includes('set aside'))).toHaveLength(1);
+    expect(await queue.pendingCount()).toBe(2);
+  });
+
+  it('takes the new queue that the other worker made in place of a damaged one', async () => {
+    const other = new LocationQueue({ sqlite: () => sqlite, now: () => NOW });
+    await queue.enqueue(point(1, at('10:00')));
+    fs.writeFileSync(file(), 'garbage '.repeat(100));
+    await other.enqueue(point(1, at('10:01')));
+    const logs = captureLogs();
+    await queue.enqueue(point(1, at('10:02')));
+    logs.restore();
+    expect(logs.lines.filter((line) => line.includes('set aside'))).toEqual([]);
+    expect((await other.getUnsyncedBatch()).map((p) => p.recordedAt)).toEqual([at('10:01'), at('10:02')]);
+    await other.close();
   });
 });
 
@@ -294,6 +411,19 @@ describe('LocationQueueService', () => {
 });
 
 describe('the in-page store', () => {
+  it('sets aside a stored queue it cannot read and keeps tracking in a new one', async () => {
+    const storage = memoryStorage();
+    storage.setItem('zorvel-sqlite:tracking_queue.db', '{"version": 2, "tables": {"location_qu');
+    const queue = new LocationQueue({ sqlite: () => new PageSqlite(storage), now: () => NOW });
+    const logs = captureLogs();
+    await queue.enqueue(point(1, at('10:00')));
+    logs.restore();
+    expect(await queue.pendingCount()).toBe(1);
+    expect([...storage.data.keys()].sort()).toEqual(['zorvel-sqlite:tracking_queue.db', 'zorvel-sqlite:tracking_queue.db.damaged-20260501T120000Z']);
+    expect(storage.data.get('zorvel-sqlite:tracking_queue.db.damaged-20260501T120000Z')).toContain('location_qu');
+    expect(logs.lines.filter((line) => line.includes('set aside'))).toHaveLength(1);
+  });
+
   it('keeps the queue in localStorage across a page load', async () => {
     const storage = memoryStorage();
     const page = new PageSqlite(storage);

@@ -1,5 +1,14 @@
 import { LocationPoint, timestampText, UNKNOWN_DRIVER } from '@/model/location_model';
-import { openDatabase, sqliteFacility, type SqliteDatabase, type SqliteDriver, type SqlRow } from '@/platform/sqlite';
+import {
+  isDamagedFileError,
+  openDatabase,
+  setAside,
+  sqliteFacility,
+  UnusableDatabaseError,
+  type SqliteDatabase,
+  type SqliteDriver,
+  type SqlRow,
+} from '@/platform/sqlite';
 import { errorText, log } from '@/core/logger';
 
 export const QUEUE_DB_NAME = 'tracking_queue.db';
@@ -28,6 +37,24 @@ export const ADD_DRIVER_COLUMN = 'ALTER TABLE location_queue ADD COLUMN driver_i
 
 // Measured faster than an index on "synced" alone for the per-trip batch and the trip list.
 export const CREATE_QUEUE_INDEX = 'CREATE INDEX idx_queue_synced ON location_queue (synced, trip_id, recorded_at)';
+
+const COLUMNS_OF_VERSION_2 = [...CREATE_QUEUE_TABLE.matchAll(/^\s+(\w+) [A-Z]/gm)].map((m) => m[1]);
+const COLUMNS_OF_VERSION_1 = COLUMNS_OF_VERSION_2.filter((column) => column !== 'driver_id');
+
+/**
+ * The version of a queue table found in a file without a version, told by its columns; 0 when
+ * there is no table. A table of other columns is none of ours.
+ */
+export function versionOfColumns(columns: readonly string[]): number {
+  const same = (expected: readonly string[]) => columns.length === expected.length && expected.every((c, i) => columns[i] === c);
+  if (columns.length === 0) return 0;
+  if (same(COLUMNS_OF_VERSION_2)) return 2;
+  if (same(COLUMNS_OF_VERSION_1)) return 1;
+  throw new UnusableDatabaseError(`location_queue has columns of no known version: ${columns.join(', ')}`);
+}
+
+// Rows read at a time from a damaged file: what comes before the first unreadable page is kept.
+const SALVAGE_CHUNK = 50;
 
 // The points a driver may upload: their own, and those queued before the phone kept the driver.
 const OF_DRIVER = 'driver_id IN (?, ?)';
@@ -74,31 +101,129 @@ export class LocationQueue {
     if (this.db && this.driver !== driver) void this.close();
     if (!this.db) {
       this.driver = driver;
-      const opening = openDatabase(
-        this.name,
-        {
-          version: QUEUE_DB_VERSION,
-          onCreate: async (db) => {
+      this.keep(this.openOrReplace(driver));
+    }
+    return this.db!;
+  }
+
+  private keep(opening: Promise<SqliteDatabase>): Promise<SqliteDatabase> {
+    this.db = opening;
+    opening.catch(() => {
+      if (this.db === opening) this.db = null;
+    });
+    return opening;
+  }
+
+  private openFile(driver: SqliteDriver): Promise<SqliteDatabase> {
+    return openDatabase(
+      this.name,
+      {
+        version: QUEUE_DB_VERSION,
+        onCreate: async (db) => {
+          // A file without a version may still hold the table, made by a build that did not stamp it.
+          const found = versionOfColumns(await db.columns(QUEUE_TABLE));
+          if (found === 0) {
             await db.run(CREATE_QUEUE_TABLE);
             await db.run(this.createIndex);
-          },
-          onUpgrade: async (db) => {
-            await db.run(ADD_DRIVER_COLUMN);
-          },
+            return;
+          }
+          await db.run('DROP INDEX IF EXISTS idx_queue_synced');
+          await db.run(this.createIndex);
+          await this.upgrade(db, found);
         },
-        driver,
-      );
-      this.db = opening;
-      opening.catch(() => {
-        if (this.db === opening) this.db = null;
-      });
+        onUpgrade: (db, from) => this.upgrade(db, from),
+      },
+      driver,
+    );
+  }
+
+  private async upgrade(db: SqliteDatabase, from: number): Promise<void> {
+    if (from < 2) await db.run(ADD_DRIVER_COLUMN);
+  }
+
+  /** Opens the file; one that cannot be used is set aside and a new queue made at once. */
+  private async openOrReplace(driver: SqliteDriver): Promise<SqliteDatabase> {
+    try {
+      return await this.openFile(driver);
+    } catch (error) {
+      if (!isDamagedFileError(error)) throw error;
+      return this.replaceDamaged(driver, error);
     }
-    return this.db;
+  }
+
+  /**
+   * A statement found the open file damaged. Every operation that saw it shares one
+   * replacement; a file that the other worker has replaced meanwhile is taken as it is.
+   */
+  private recover(damaged: Promise<SqliteDatabase>, error: unknown): Promise<SqliteDatabase> {
+    if (this.db !== damaged) return this.database();
+    const driver = this.driver ?? this.sqlite();
+    return this.keep(
+      (async () => {
+        await (await damaged).close().catch(() => undefined);
+        try {
+          const db = await this.openFile(driver);
+          const [check] = await db.rawQuery('PRAGMA quick_check(1)');
+          if (check && Object.values(check)[0] === 'ok') return db;
+          await db.close().catch(() => undefined);
+        } catch (reopenError) {
+          if (!isDamagedFileError(reopenError)) throw reopenError;
+        }
+        return this.replaceDamaged(driver, error);
+      })(),
+    );
+  }
+
+  /** Sets the damaged file aside, makes a new queue and copies into it the waiting points that can still be read. */
+  private async replaceDamaged(driver: SqliteDriver, error: unknown): Promise<SqliteDatabase> {
+    const aside = await setAside(this.name, this.now(), driver);
+    const db = await this.openFile(driver);
+    const points = await this.salvage(driver, aside);
+    for (const point of points) await db.insert(QUEUE_TABLE, point.toDbRow());
+    log.error(
+      `LocationQueue: ${this.name} could not be read (${errorText(error)}); set aside as ${aside}, a new queue made with ${points.length} waiting points`,
+    );
+    return db;
+  }
+
+  /** The waiting points of a damaged file, oldest row first, as far as SQLite can read it. */
+  private async salvage(driver: SqliteDriver, name: string): Promise<LocationPoint[]> {
+    const points: LocationPoint[] = [];
+    let connection;
+    try {
+      connection = await driver.openToSalvage(name);
+      for (let after = 0; ; ) {
+        const rows = await connection.all(`SELECT * FROM ${QUEUE_TABLE} WHERE id > ? ORDER BY id LIMIT ?`, [after, SALVAGE_CHUNK]);
+        const last = rows.at(-1)?.id;
+        for (const row of rows) {
+          try {
+            const point = LocationPoint.fromDbRow(row);
+            if (!point.synced) points.push(new LocationPoint({ ...point, id: null }));
+          } catch {
+            // an unreadable row is left behind
+          }
+        }
+        if (rows.length < SALVAGE_CHUNK || typeof last !== 'number') break;
+        after = last;
+      }
+    } catch {
+      // The rest of the file cannot be read.
+    } finally {
+      await connection?.close().catch(() => undefined);
+    }
+    return points;
   }
 
   private async attempt<T>(operation: string, fallback: T, work: (db: SqliteDatabase) => Promise<T>): Promise<T> {
     try {
-      return await work(await this.database());
+      const opened = this.database();
+      const db = await opened;
+      try {
+        return await work(db);
+      } catch (error) {
+        if (!isDamagedFileError(error)) throw error;
+        return await work(await this.recover(opened, error));
+      }
     } catch (error) {
       log.error(`LocationQueue ${operation} error: ${errorText(error)}`);
       return fallback;

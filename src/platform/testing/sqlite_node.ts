@@ -2,7 +2,7 @@ import fs from 'fs';
 import os from 'os';
 import path from 'path';
 
-import type { RunResult, SqlRow, SqliteConnection, SqliteDriver, SqlValue } from '../sqlite';
+import { JOURNAL_SUFFIXES, type RunResult, type SqlRow, type SqliteConnection, type SqliteDriver, type SqlValue } from '../sqlite';
 
 // The little of better-sqlite3 we use (the package ships no types).
 interface Statement {
@@ -13,6 +13,7 @@ interface Statement {
 interface Database {
   prepare(sql: string): Statement;
   close(): void;
+  unsafeMode(on: boolean): void;
 }
 type DatabaseClass = new (file: string, options?: { timeout?: number }) => Database;
 
@@ -43,9 +44,38 @@ export class NodeSqlite implements SqliteDriver {
     if (this.directory) fs.rmSync(this.directory, { recursive: true, force: true });
   }
 
-  async open(name: string): Promise<SqliteConnection> {
+  open(name: string): Promise<SqliteConnection> {
+    return this.connect(name, false);
+  }
+
+  openToSalvage(name: string): Promise<SqliteConnection> {
+    return this.connect(name, true);
+  }
+
+  async list(): Promise<string[]> {
+    return fs.readdirSync(this.dir).filter((file) => !JOURNAL_SUFFIXES.some((suffix) => file.endsWith(suffix)));
+  }
+
+  async rename(from: string, to: string): Promise<void> {
+    for (const suffix of ['', ...JOURNAL_SUFFIXES]) {
+      if (fs.existsSync(this.path(from) + suffix)) fs.renameSync(this.path(from) + suffix, this.path(to) + suffix);
+    }
+  }
+
+  async remove(name: string): Promise<void> {
+    for (const suffix of ['', ...JOURNAL_SUFFIXES]) fs.rmSync(this.path(name) + suffix, { force: true });
+  }
+
+  private async connect(name: string, salvage: boolean): Promise<SqliteConnection> {
     const Database = require('better-sqlite3') as DatabaseClass;
     const db = new Database(this.path(name), { timeout: 5000 });
+    if (salvage) {
+      // better-sqlite3 runs in SQLite's defensive mode, which the phone's SQLite does not; without
+      // it, "writable_schema" lets SQLite read a file that is shorter than its header says.
+      db.unsafeMode(true);
+      db.prepare('PRAGMA writable_schema = ON').run();
+      db.prepare('PRAGMA query_only = ON').run();
+    }
     const prepare = (sql: string) => {
       this.executed.push(sql);
       return db.prepare(sql);

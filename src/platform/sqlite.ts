@@ -35,6 +35,48 @@ export interface SqliteDriver {
   remove(name: string): Promise<void>;
 }
 
+/**
+ * For drivers whose connections to one file share a thread (the browser's store, SQLite in
+ * Node): a connection's write waits while another connection is inside a transaction, as
+ * SQLite's lock would make it wait, without holding up the thread. Reads go on.
+ */
+export class WriteGate {
+  private owner: object | null = null;
+  private released: Promise<void> = Promise.resolve();
+  private release: () => void = () => undefined;
+
+  /** Before `sql` runs on `connection`. */
+  async enter(connection: object, sql: string): Promise<void> {
+    const reads = /^\s*(SELECT\b|PRAGMA \w+(\s*\([^)]*\))?\s*$)/i.test(sql);
+    while (this.owner !== null && this.owner !== connection && !reads) await this.released;
+    if (/^\s*BEGIN\b/i.test(sql) && this.owner === null) {
+      this.owner = connection;
+      this.released = new Promise((resolve) => (this.release = resolve));
+    }
+  }
+
+  /** After `sql` ran on `connection`, whether or not it succeeded. */
+  leave(connection: object, sql: string, ok: boolean): void {
+    if (this.owner !== connection) return;
+    if (/^\s*(COMMIT|ROLLBACK|END)\b/i.test(sql) || (!ok && /^\s*BEGIN\b/i.test(sql))) this.free();
+  }
+
+  /** The connection is inside a transaction. */
+  owns(connection: object): boolean {
+    return this.owner === connection;
+  }
+
+  /** The connection is closed: a transaction it left open ends with it. */
+  closed(connection: object): void {
+    if (this.owner === connection) this.free();
+  }
+
+  private free(): void {
+    this.owner = null;
+    this.release();
+  }
+}
+
 /** The files SQLite keeps beside a database while it writes. */
 export const JOURNAL_SUFFIXES = ['-journal', '-wal', '-shm'] as const;
 

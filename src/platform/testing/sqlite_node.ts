@@ -2,7 +2,7 @@ import fs from 'fs';
 import os from 'os';
 import path from 'path';
 
-import { JOURNAL_SUFFIXES, type RunResult, type SqlRow, type SqliteConnection, type SqliteDriver, type SqlValue } from '../sqlite';
+import { JOURNAL_SUFFIXES, WriteGate, type RunResult, type SqlRow, type SqliteConnection, type SqliteDriver, type SqlValue } from '../sqlite';
 
 // The little of better-sqlite3 we use (the package ships no types).
 interface Statement {
@@ -22,6 +22,10 @@ type DatabaseClass = new (file: string, options?: { timeout?: number }) => Datab
  * `dir` (a fresh temp directory by default, made on first open) or ":memory:".
  * `executed` records every statement of every connection, in order.
  */
+// One gate per file, for every connection of the process: better-sqlite3 waits for SQLite's
+// lock by blocking the thread, which would hold up the very connection it waits for.
+const gates = new Map<string, WriteGate>();
+
 export class NodeSqlite implements SqliteDriver {
   readonly executed: string[] = [];
   private directory: string | undefined;
@@ -80,15 +84,30 @@ export class NodeSqlite implements SqliteDriver {
       this.executed.push(sql);
       return db.prepare(sql);
     };
+    const file = this.path(name);
+    const gate = gates.get(file) ?? new WriteGate();
+    gates.set(file, gate);
+    const connection = {};
+    const gated = async <T>(sql: string, work: () => T): Promise<T> => {
+      await gate.enter(connection, sql);
+      let ok = false;
+      try {
+        const result = work();
+        ok = true;
+        return result;
+      } finally {
+        gate.leave(connection, sql, ok);
+      }
+    };
     return {
-      async run(sql: string, args: readonly SqlValue[]): Promise<RunResult> {
-        const result = prepare(sql).run(...args);
-        return { changes: result.changes, lastInsertRowId: Number(result.lastInsertRowid) };
-      },
-      async all(sql: string, args: readonly SqlValue[]): Promise<SqlRow[]> {
-        return prepare(sql).all(...args);
-      },
+      run: (sql: string, args: readonly SqlValue[]): Promise<RunResult> =>
+        gated(sql, () => {
+          const result = prepare(sql).run(...args);
+          return { changes: result.changes, lastInsertRowId: Number(result.lastInsertRowid) };
+        }),
+      all: (sql: string, args: readonly SqlValue[]): Promise<SqlRow[]> => gated(sql, () => prepare(sql).all(...args)),
       async close() {
+        gate.closed(connection);
         db.close();
       },
     };

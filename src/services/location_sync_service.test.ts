@@ -142,6 +142,27 @@ describe('synchronisation against the backend', () => {
     expect(await queue.pendingCount()).toBe(0);
   });
 
+  it.each([500, 5_000])('drops %i points older than a week at once and sends the 5 live ones behind them in the first pass', async (old) => {
+    await queue.pendingCount(); // the file and its schema
+    const db = await fakes.sqlite.open(QUEUE_DB_NAME);
+    await db.run('BEGIN', []);
+    for (let i = 0; i < old; i++) {
+      const row = pt(TRACKED, 8 * DAY_S - i).toDbRow();
+      await db.run(`INSERT INTO location_queue (${Object.keys(row).join(', ')}) VALUES (${Object.keys(row).map(() => '?').join(', ')})`, Object.values(row));
+    }
+    await db.run('UPDATE location_queue_stats SET waiting = waiting + ?', [old]);
+    await db.run('COMMIT', []);
+    await db.close();
+    const live = await track(TRACKED, 5, 60);
+    const logs = captureLogs();
+    await pass();
+    logs.restore();
+    expect(uploads()).toEqual([5]);
+    expectDeliveredOnce(TRACKED, live);
+    expect(await queue.pendingCount()).toBe(0);
+    expect(logs.lines).toContain(`LocationSync(tracking): dropped ${old} points recorded more than 7 days ago`);
+  });
+
   it('sends 250 points in three passes of 100, 100 and 50, oldest first', async () => {
     const sent = await track(TRACKED, 250, 3000);
     for (const left of [150, 50, 0]) {

@@ -176,6 +176,11 @@ export class LocationSync {
       }
       let uploadedCurrent = false;
 
+      // Every point too old to be of use goes in one statement, so that a backlog of them never
+      // keeps the live points waiting for passes.
+      const tooOld = await queue.dropRecordedBefore(this.now() - MAX_POINT_AGE_MS);
+      if (tooOld > 0) log.debug(`LocationSync(tracking): dropped ${tooOld} points recorded more than 7 days ago`);
+
       const waiting = await queue.unsyncedTripIds(driverId);
       const remembered = await this.sessions.rememberedSessions(driverId);
       const sessionOf = (t: number) => (t === tripId ? sessionId : (remembered.get(String(t)) ?? null));

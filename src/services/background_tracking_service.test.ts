@@ -232,6 +232,15 @@ describe('background tracking', () => {
     expect(state().acceptedPoints(TRIP).every((p) => p.sessionId === sessionOfTrip())).toBe(true);
   });
 
+  it("leaves a fix taken two minutes before the start out of the trip's first upload", async () => {
+    await startTracked();
+    const started = Date.now();
+    fakes.location.emit(fakeFix({ latitude: 12.5, timestamp: started - 120_000 }));
+    fakes.location.emit(fakeFix({ latitude: 12.98 }));
+    await until(() => state().acceptedPoints(TRIP).length >= 1, 'the first upload');
+    expect(state().acceptedPoints(TRIP).map((p) => p.recordedAt)).toEqual([timestampText(started)]);
+  });
+
   it('shows the queued count, then the active and the standby text, in the driver language', async () => {
     await startTracked();
     for (let i = 0; i < 4; i++) state().failNext(TRACKING_ROUTES.locations, 503);

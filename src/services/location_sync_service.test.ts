@@ -12,7 +12,7 @@ import { DEMO_DRIVER, DEMO_TRACKED_TRIP_ID } from '../../backend/seed';
 import { startBackend, type RunningBackend } from '../../backend/server';
 
 import { LocationQueue, QUEUE_DB_NAME } from './location_queue_service';
-import { isDroppable, LocationSync, MAX_POINT_AGE_MS, tripsToUpload, type SyncOutcome } from './location_sync_service';
+import { isDroppable, LocationSync, MAX_POINT_AGE_MS, tripsToUpload, type PassDelivery, type SyncOutcome } from './location_sync_service';
 import { TrackingSessions } from './tracking_session_service';
 import { locationPoint } from '@/testing/fixtures';
 
@@ -381,6 +381,24 @@ describe('synchronisation against the backend', () => {
     expect(starts()).toBe(1);
     expect(uploads()).toEqual([2, 2]);
     expectDeliveredOnce(TRACKED, sent);
+  });
+
+  it.each<[string, 'tracking' | 'bulk', boolean, () => void, PassDelivery]>([
+    ['nothing waiting', 'tracking', false, () => undefined, 'nothing'],
+    ['points sent', 'tracking', true, () => undefined, 'delivered'],
+    ['an upload refused', 'tracking', true, () => state().failNext(TRACKING_ROUTES.locations, 503), 'failed'],
+    ['no session to be had', 'tracking', true, () => overrideSettings({ trackingBaseUrl: 'http://127.0.0.1:1/tracking_UAT/api/' }), 'failed'],
+    ['nothing waiting on the bulk road', 'bulk', false, () => undefined, 'nothing'],
+    ['a bulk upload taken', 'bulk', true, () => undefined, 'delivered'],
+    ['a bulk upload refused', 'bulk', true, () => state().failNext(TRACKING_ROUTES.bulkUpload, 500), 'failed'],
+  ])('tells what a pass delivered: %s', async (_label, road, waiting, failure, delivery) => {
+    if (road === 'bulk') overrideSettings({ trackingBaseUrl: '' });
+    const heard: PassDelivery[] = [];
+    const told = new LocationSync({ queue, sessions, now: () => NOW, onDelivery: (d) => heard.push(d) });
+    if (waiting) await track(TRACKED, 3, 60);
+    failure();
+    await told.syncPendingLocations(TRACKED);
+    expect(heard).toEqual([delivery]);
   });
 
   describe('the bulk road', () => {

@@ -9,6 +9,7 @@ import { clock12, paddedDayMonth } from '@/model/date_text';
 import type { TripDocumentModel, TripModel } from '@/model/trip_model';
 import { DriverAction, type TripStep } from '@/model/trip_steps_model';
 import { LrTripCard } from '@/modules/trips/lr/lr_trip_card';
+import { PositionsSavedLine } from '@/modules/trips/widgets/positions_saved_line';
 import {
   AppIcon,
   brandGradient,
@@ -106,7 +107,27 @@ function PulseDot() {
   );
 }
 
-function TrackingHeader({ trip, tripId }: { trip: TripModel; tripId: number }) {
+/** The live-tracking banner, or the positions kept on the phone while the uploads fail. */
+const TrackingLine = observer(function TrackingLine({ controller }: { controller: ActiveTripController }) {
+  if (controller.positionsSavedOnPhone) return <PositionsSavedLine style={styles.lineGap} testID="active-trip-saved-on-phone" />;
+  return (
+    <View style={styles.liveBanner} testID="active-trip-live">
+      <PulseDot />
+      <View style={styles.grow}>
+        <Text style={wt(13.5, { w: 700, c: GREEN })} numberOfLines={1}>
+          {tr('tripLiveTrackingActive')}
+        </Text>
+        <Text style={wt(11.5, { c: palette.muted })} numberOfLines={2}>
+          {tr('tripLocationSharedWithOwner')}
+        </Text>
+      </View>
+      <AppIcon icon={Icons.navigation} size={20} color={GREEN} />
+    </View>
+  );
+});
+
+function TrackingHeader({ trip, controller }: { trip: TripModel; controller: ActiveTripController }) {
+  const tripId = controller.tripId;
   const status = trip.status ?? '';
   return (
     <WarmCard testID="active-trip-header">
@@ -125,18 +146,7 @@ function TrackingHeader({ trip, tripId }: { trip: TripModel; tripId: number }) {
         </View>
         <WarmStatusBadge label={tripStatusLabel(status)} color={_statusColor(status)} />
       </View>
-      <View style={styles.liveBanner} testID="active-trip-live">
-        <PulseDot />
-        <View style={styles.grow}>
-          <Text style={wt(13.5, { w: 700, c: GREEN })} numberOfLines={1}>
-            {tr('tripLiveTrackingActive')}
-          </Text>
-          <Text style={wt(11.5, { c: palette.muted })} numberOfLines={2}>
-            {tr('tripLocationSharedWithOwner')}
-          </Text>
-        </View>
-        <AppIcon icon={Icons.navigation} size={20} color={GREEN} />
-      </View>
+      <TrackingLine controller={controller} />
     </WarmCard>
   );
 }
@@ -385,7 +395,7 @@ const Body = observer(function Body({ controller }: { controller: ActiveTripCont
   if (trip === null) return null;
   return (
     <ScrollView contentContainerStyle={styles.content} testID="active-trip-content">
-      <TrackingHeader trip={trip} tripId={controller.tripId} />
+      <TrackingHeader trip={trip} controller={controller} />
       <View style={styles.gap} />
       <StepsCard controller={controller} />
       <LrTripCard card={controller.receiptCard} bookingId={trip.bookingId} />
@@ -450,6 +460,7 @@ const styles = StyleSheet.create({
     borderColor: palette.softOrangeBorder,
   },
   startedRow: { flexDirection: 'row', alignItems: 'center', gap: 4, marginTop: 3 },
+  lineGap: { marginTop: 14 },
   liveBanner: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -131,3 +131,53 @@ road('a reload whose first check fails leaves the tracking alone, shows the fail
   await until('a point after the tracking came back', () => state.acceptedPoints(tripId).length > points, 60_000);
   assert.equal(sessionStops(state, tripId), 0);
 });
+
+road('with the network cut the active trip and home say the location is saved on the phone; it goes out, and the live line returns, once the network is back', async ({ page, browserContext, backend, driver }) => {
+  const state = backend.state;
+  const tripId = 7900 + driver.id;
+  state.trips.addTrip({ tripId, driverId: driver.id, tripCode: `TRP-${tripId}`, status: 'DriverAccepted', tripStatusId: 3 });
+  await storeSignedInSession(browserContext, backend.apiBaseUrl, driver);
+  await installClock(page);
+
+  await page.goto('/');
+  await page.getByTestId('home-trip-card').click();
+  await page.waitForURL(new RegExp(`/trip-detail\\?tripId=${tripId}$`), { timeout: 30_000 });
+  await page.getByTestId('trip-detail-start').click();
+  await page.waitForURL(new RegExp(`/active-trip\\?tripId=${tripId}$`), { timeout: 30_000 });
+  await until('a tracked point', () => state.acceptedPoints(tripId).length > 0);
+  await page.getByTestId('active-trip-live').waitFor({ timeout: 20_000 });
+
+  // Offline, the points wait on the phone; after two passes that deliver nothing the screen says so.
+  await browserContext.setOffline(true);
+  const saved = page.getByTestId('active-trip-saved-on-phone');
+  for (let step = 0; step < 20 && !(await saved.isVisible()); step++) {
+    await page.clock.fastForward(30_000);
+    await page.waitForTimeout(300);
+  }
+  await saved.waitFor({ timeout: 5_000 });
+  assert.equal(await page.getByTestId('active-trip-live').count(), 0);
+  assert.equal(await saved.innerText(), 'No network: your location is being saved on the phone and will be sent when the network is back');
+  await shot(page, 'current_trip_saved_on_phone');
+  const delivered = state.acceptedPoints(tripId).length;
+
+  // Home says it too, and a refresh tap that cannot reach the server says that it failed.
+  await page.goBack();
+  await page.goBack();
+  await page.waitForURL(/\/dashboard$/, { timeout: 30_000 });
+  await page.getByTestId('home-saved-on-phone').waitFor({ timeout: 20_000 });
+  await page.getByTestId('home-refresh').click();
+  await seeText(page, 'Could not reach the server. Please retry.');
+  await shot(page, 'current_trip_home_saved_on_phone');
+
+  // The network back: the next pass delivers what waited, and the line is live again.
+  await browserContext.setOffline(false);
+  const homeSaved = page.getByTestId('home-saved-on-phone');
+  for (let step = 0; step < 20 && (await homeSaved.isVisible()); step++) {
+    await page.clock.fastForward(10_000);
+    await page.waitForTimeout(300);
+  }
+  assert.equal(await homeSaved.count(), 0);
+  assert.ok(state.acceptedPoints(tripId).length > delivered, 'the points saved on the phone were not delivered');
+  await page.getByTestId('home-trip-card').click();
+  await page.waitForURL(new RegExp(`/trip-detail\\?tripId=${tripId}$`), { timeout: 30_000 });
+});

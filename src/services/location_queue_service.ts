@@ -335,7 +335,10 @@ export class LocationQueue {
         points.forEach((p, i) => log.debug(`LocationQueue: enqueued point id=${ids[i]} lat=${p.latitude} lng=${p.longitude}`));
         return true;
       }, `(${points.length} point(s) held in memory)`);
-      if (written) this.held = this.held.filter((p) => !points.includes(p));
+      if (written) {
+        const done = new Set(points);
+        this.held = this.held.filter((p) => !done.has(p));
+      }
     });
     this.flushing = run.catch(() => undefined);
     return run;

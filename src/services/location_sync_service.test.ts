@@ -336,6 +336,7 @@ describe('synchronisation against the backend', () => {
     const sent = await track(TRACKED, 3, 60);
     const db = await fakes.sqlite.open(QUEUE_DB_NAME);
     await db.run("INSERT INTO location_queue (trip_id, lat, lng, recorded_at) VALUES (?, 'north', 77.5, ?)", [TRACKED, timestampText(NOW - 59_500)]);
+    await db.run('UPDATE location_queue_stats SET waiting = waiting + 1', []);
     await db.close();
     const logs = captureLogs();
     await pass();

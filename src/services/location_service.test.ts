@@ -18,6 +18,7 @@ import {
   sampleTime,
   standbyFor,
   streamSettings,
+  takenBeforeStart,
   type TrackingSubscription,
 } from './location_service';
 
@@ -71,6 +72,15 @@ describe('sampling decisions', () => {
     [0, 299_000, 300_000, true],
   ])('last point at %p, now %p, interval %p: due %p', (lastEmitAt, now, interval, expected) => {
     expect(isDue(lastEmitAt, now, interval)).toBe(expected);
+  });
+
+  it.each<[string, number, number, boolean]>([
+    ['judged before the start, arriving at once', -120_000, 0, true],
+    ['judged before the start, arriving a minute in', -1, 60_000, true],
+    ['judged before the start, arriving later: the clocks differ', -1, 60_001, false],
+    ['judged at the start', 0, 3_000, false],
+  ])('a fix %s was taken before the start: %p', (_label, at, arrivedAt, before) => {
+    expect(takenBeforeStart(at, arrivedAt, 0)).toBe(before);
   });
 
   it.each([
@@ -373,6 +383,7 @@ describe('LocationService sampling', () => {
     ];
     const modes: [string, number][] = [
       ['points while driving', 15],
+      ["points while driving, the fixes timed by the satellites' clock", 15],
       ['GPS-off markers', 120],
       ['heartbeats of a quiet stream', 120],
     ];
@@ -393,13 +404,14 @@ describe('LocationService sampling', () => {
         await advance(2.5);
         for (let s = 2.5; s < 900; s += 5) {
           if (s === SWITCH_S) phoneClock.offsetMs = after;
-          if (mode === 'points while driving') {
-            fakes.location.emit(fakeFix({ latitude: BASE_LAT + (s * 10) / METRES_PER_DEGREE, speed: 10, timestamp: testClock.now() }));
+          if (mode.startsWith('points while driving')) {
+            const timestamp = mode === 'points while driving' ? testClock.now() : Date.now();
+            fakes.location.emit(fakeFix({ latitude: BASE_LAT + (s * 10) / METRES_PER_DEGREE, speed: 10, timestamp }));
           }
           await advance(5);
         }
         const gaps = emittedAt.slice(1).map((t, i) => (t - emittedAt[i]) / 1000);
-        expect(emittedAt[0]).toBe(mode === 'points while driving' ? at(2.5) : T0);
+        expect(emittedAt[0]).toBe(mode.startsWith('points while driving') ? at(2.5) : T0);
         expect(Math.max(...gaps)).toBeLessThanOrEqual(interval);
         expect(emittedAt.at(-1)).toBeGreaterThan(at(900 - interval));
         // Each point is stamped by the phone's clock of its moment.
@@ -423,6 +435,20 @@ describe('LocationService sampling', () => {
       if (!kept) expect(logs.lines).toContain('LocationService: fix skipped (taken before the tracking started)');
       fakes.location.emit(fakeFix({ latitude: 13.2 }));
       expect(points.map((point) => point.latitude)).toEqual(kept ? [13.1] : [13.2]);
+    });
+
+    it("loses no more than the first minute when the phone's clock is a few minutes ahead of the fixes' own", async () => {
+      phoneClock.offsetMs = 5 * 60_000;
+      const emittedAt: number[] = [];
+      tracking = service.startTracking(7, 5, () => emittedAt.push(Date.now()));
+      for (let s = 0; s < 600; s += 5) {
+        fakes.location.emit(fakeFix({ latitude: BASE_LAT + (s * 10) / METRES_PER_DEGREE, speed: 10, timestamp: Date.now() }));
+        await advance(5);
+      }
+      // The fixes of the first minute look five minutes old; the first one after it is taken.
+      expect(emittedAt[0]).toBe(at(65));
+      const gaps = emittedAt.slice(1).map((t, i) => (t - emittedAt[i]) / 1000);
+      expect(Math.max(...gaps)).toBeLessThanOrEqual(15);
     });
 
     it('takes no direct fix from before the start', async () => {

@@ -82,6 +82,18 @@ export function judgedAt(stamp: number, now: number, elapsed: number): number {
   return elapsed - (now - stamp);
 }
 
+/**
+ * How long after the start a fix can still be one from before it: the platform hands its cached
+ * fix, and any it held back, in the first deliveries. Later, a fix that looks older than the
+ * start says that the phone's clock is off from the fix's own clock, not that the fix is old.
+ */
+export const PRE_START_WINDOW_MS = 60_000;
+
+/** A fix judged `at`, arriving `arrivedAt`, was taken before the tracking started at `startedAt`. */
+export function takenBeforeStart(at: number, arrivedAt: number, startedAt: number): boolean {
+  return at < startedAt && arrivedAt - startedAt <= PRE_START_WINDOW_MS;
+}
+
 /** Least time between two points; a standby interval can only lengthen it. */
 export function dueMs(config: TrackingConfig, moving: boolean, standbyIntervalSeconds: number | null): number {
   const base = (moving ? config.movingIntervalSeconds : config.idleIntervalSeconds) * 1000;
@@ -156,6 +168,12 @@ interface SamplingStream {
   lastGoodFixAt: number | null;
   /** The stamp of the stream's last fix. */
   lastFixStamp: number | null;
+  /**
+   * How far before its arrival the last fix was judged. The checks look at the time on the same
+   * footing, so that a phone clock a little off from the fixes' own clock never makes a point
+   * look overdue (or not yet due) between fixes.
+   */
+  fixLag: number;
   moving: boolean;
   checking: boolean;
   cancelled: boolean;
@@ -202,6 +220,7 @@ export class LocationService {
       lastEmitAt: null,
       lastGoodFixAt: null,
       lastFixStamp: null,
+      fixLag: 0,
       moving: false,
       checking: false,
       cancelled: false,
@@ -330,14 +349,16 @@ export class LocationService {
   private onPosition(stream: SamplingStream, fix: PlatformFix): void {
     if (stream.cancelled) return;
     const now = this.clock.now();
+    const elapsed = this.clock.elapsed();
     const stamp = sampleTime(fix.timestamp, now, stream.lastFixStamp);
-    const at = judgedAt(stamp, now, this.clock.elapsed());
+    const at = judgedAt(stamp, now, elapsed);
     stream.lastFixStamp = stamp;
     // A cached fix, or one the system held back from before the start, is not where this trip went.
-    if (at < stream.startedAt) {
+    if (takenBeforeStart(at, elapsed, stream.startedAt)) {
       log.debug('LocationService: fix skipped (taken before the tracking started)');
       return;
     }
+    stream.fixLag = elapsed - at;
     const threshold = this.config.accuracyThresholdMeters;
     if (!isAccurate(fix.accuracy, threshold)) {
       log.debug(`LocationService: fix skipped (acc=${fix.accuracy}m > ${threshold}m)`);
@@ -371,7 +392,7 @@ export class LocationService {
       const gpsOn = await this.isGpsEnabled();
       if (!gpsOn) {
         if (stream.lastEmitAt !== null && !this.isPointDue(stream)) return;
-        this.emit(stream, this.markerPoint(stream), this.clock.elapsed());
+        this.emit(stream, this.markerPoint(stream), this.checkTime(stream));
         return;
       }
       if (stream.positionSubscription === null) this.listen(stream);
@@ -393,14 +414,14 @@ export class LocationService {
 
       const fix = this.lastEmittedFix ?? (await this.location.getLastKnownPosition());
       if (fix === null) return;
-      const elapsed = this.clock.elapsed();
+      const checkAt = this.checkTime(stream);
       // A last known position is as old as its own time says (one in the future counts as fresh).
-      const goodAt = stream.lastGoodFixAt ?? elapsed - Math.max(0, this.clock.now() - fix.timestamp);
-      const age = elapsed - goodAt;
+      const goodAt = stream.lastGoodFixAt ?? this.clock.elapsed() - Math.max(0, this.clock.now() - fix.timestamp);
+      const age = checkAt - goodAt;
       if (age > HEARTBEAT_MAX_AGE_MS || goodAt < stream.startedAt) return;
       log.debug(`LocationService: heartbeat at last good position (fix ${Math.trunc(age / 1000)}s old)`);
       stream.moving = false;
-      this.emit(stream, this.pointFrom(stream, fix, this.clock.now(), 0), elapsed);
+      this.emit(stream, this.pointFrom(stream, fix, this.clock.now(), 0), checkAt);
     } catch (error) {
       log.debug(`LocationService tracking error: ${errorText(error)}`);
     } finally {
@@ -408,7 +429,12 @@ export class LocationService {
     }
   }
 
-  private isPointDue(stream: SamplingStream, at: number = this.clock.elapsed()): boolean {
+  /** Now, on the footing of the stream's fixes. */
+  private checkTime(stream: SamplingStream): number {
+    return this.clock.elapsed() - stream.fixLag;
+  }
+
+  private isPointDue(stream: SamplingStream, at: number = this.checkTime(stream)): boolean {
     return isDue(stream.lastEmitAt, at, dueMs(this.config, stream.moving, this.standbyIntervalSeconds));
   }
 

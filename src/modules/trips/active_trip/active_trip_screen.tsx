@@ -108,7 +108,8 @@ function PulseDot() {
 }
 
 /** The live-tracking banner, or the positions kept on the phone while the uploads fail. */
-const TrackingLine = observer(function TrackingLine({ controller }: { controller: ActiveTripController }) {
+const TrackingLine = observer(function TrackingLine() {
+  const controller = useController(ActiveTripController);
   if (controller.positionsSavedOnPhone) return <PositionsSavedLine style={styles.lineGap} testID="active-trip-saved-on-phone" />;
   return (
     <View style={styles.liveBanner} testID="active-trip-live">
@@ -126,8 +127,7 @@ const TrackingLine = observer(function TrackingLine({ controller }: { controller
   );
 });
 
-function TrackingHeader({ trip, controller }: { trip: TripModel; controller: ActiveTripController }) {
-  const tripId = controller.tripId;
+function TrackingHeader({ trip, tripId }: { trip: TripModel; tripId: number }) {
   const status = trip.status ?? '';
   return (
     <WarmCard testID="active-trip-header">
@@ -146,7 +146,7 @@ function TrackingHeader({ trip, controller }: { trip: TripModel; controller: Act
         </View>
         <WarmStatusBadge label={tripStatusLabel(status)} color={_statusColor(status)} />
       </View>
-      <TrackingLine controller={controller} />
+      <TrackingLine />
     </WarmCard>
   );
 }
@@ -395,7 +395,7 @@ const Body = observer(function Body({ controller }: { controller: ActiveTripCont
   if (trip === null) return null;
   return (
     <ScrollView contentContainerStyle={styles.content} testID="active-trip-content">
-      <TrackingHeader trip={trip} controller={controller} />
+      <TrackingHeader trip={trip} tripId={controller.tripId} />
       <View style={styles.gap} />
       <StepsCard controller={controller} />
       <LrTripCard card={controller.receiptCard} bookingId={trip.bookingId} />

@@ -141,7 +141,7 @@ async function main(): Promise<void> {
     await perPass(few),
     await perPass(day),
   );
-  console.log('    (the empty queue has no trip and gives no row: its trip list and batch run fewer statements and read nothing)');
+  console.log('    (the empty queue has no trip, so its trip list runs fewer statements; the batch gives 0, 1 and 100 rows)');
   printRatios(
     '    the same three of the earlier build (one index, COUNT, GROUP BY), straight on better-sqlite3',
     await earlierBuild(none),

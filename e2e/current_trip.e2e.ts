@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import { TRIP_ROUTES } from '../backend/areas/trips';
 import { TRACKING_ROUTES } from '../backend/areas/tracking';
 
-import { road } from './harness';
+import { road, type Road } from './harness';
 import { storeSignedInSession } from './session';
 
 const ARTIFACTS = 'e2e/artifacts';
@@ -52,9 +52,13 @@ async function watchdogTick(page: Page): Promise<void> {
   await page.clock.fastForward(61_000);
 }
 
-road('a trip started from trip detail keeps reporting past the watchdog and shows completed on every screen when it ends', async ({ page, browserContext, backend, driver }) => {
+/**
+ * An accepted trip of the road's driver, started from trip detail on a page whose clock the test
+ * moves on; answers once the active-trip screen is open and the backend has a tracked point.
+ */
+async function startFromTripDetail({ page, browserContext, backend, driver }: Road, base: number): Promise<number> {
   const state = backend.state;
-  const tripId = 7800 + driver.id;
+  const tripId = base + driver.id;
   state.trips.addTrip({ tripId, driverId: driver.id, tripCode: `TRP-${tripId}`, status: 'DriverAccepted', tripStatusId: 3 });
   await storeSignedInSession(browserContext, backend.apiBaseUrl, driver);
   await installClock(page);
@@ -65,6 +69,13 @@ road('a trip started from trip detail keeps reporting past the watchdog and show
   await page.getByTestId('trip-detail-start').click();
   await page.waitForURL(new RegExp(`/active-trip\\?tripId=${tripId}$`), { timeout: 30_000 });
   await until('a tracked point', () => state.acceptedPoints(tripId).length > 0);
+  return tripId;
+}
+
+road('a trip started from trip detail keeps reporting past the watchdog and shows completed on every screen when it ends', async (context) => {
+  const { page, backend } = context;
+  const state = backend.state;
+  const tripId = await startFromTripDetail(context, 7800);
 
   // Two watchdog ticks on the active-trip screen: the home screen below asks the server each time.
   const points = state.acceptedPoints(tripId).length;
@@ -130,4 +141,45 @@ road('a reload whose first check fails leaves the tracking alone, shows the fail
   await page.getByTestId('home-trip-card').waitFor({ timeout: 30_000 });
   await until('a point after the tracking came back', () => state.acceptedPoints(tripId).length > points, 60_000);
   assert.equal(sessionStops(state, tripId), 0);
+});
+
+road('with the network cut the active trip and home say the location is saved on the phone; it goes out, and the live line returns, once the network is back', async (context) => {
+  const { page, browserContext, backend } = context;
+  const state = backend.state;
+  const tripId = await startFromTripDetail(context, 7900);
+  await page.getByTestId('active-trip-live').waitFor({ timeout: 20_000 });
+
+  // Offline, the points wait on the phone; after two passes that deliver nothing the screen says so.
+  await browserContext.setOffline(true);
+  const saved = page.getByTestId('active-trip-saved-on-phone');
+  for (let step = 0; step < 20 && !(await saved.isVisible()); step++) {
+    await page.clock.fastForward(30_000);
+    await page.waitForTimeout(300);
+  }
+  await saved.waitFor({ timeout: 5_000 });
+  assert.equal(await page.getByTestId('active-trip-live').count(), 0);
+  assert.equal(await saved.innerText(), 'No network: your location is being saved on the phone and will be sent when the network is back');
+  await shot(page, 'current_trip_saved_on_phone');
+  const delivered = state.acceptedPoints(tripId).length;
+
+  // Home says it too, and a refresh tap that cannot reach the server says that it failed.
+  await page.goBack();
+  await page.goBack();
+  await page.waitForURL(/\/dashboard$/, { timeout: 30_000 });
+  await page.getByTestId('home-saved-on-phone').waitFor({ timeout: 20_000 });
+  await page.getByTestId('home-refresh').click();
+  await seeText(page, 'Could not reach the server. Please retry.');
+  await shot(page, 'current_trip_home_saved_on_phone');
+
+  // The network back: the next pass delivers what waited, and the line is live again.
+  await browserContext.setOffline(false);
+  const homeSaved = page.getByTestId('home-saved-on-phone');
+  for (let step = 0; step < 20 && (await homeSaved.isVisible()); step++) {
+    await page.clock.fastForward(10_000);
+    await page.waitForTimeout(300);
+  }
+  assert.equal(await homeSaved.count(), 0);
+  assert.ok(state.acceptedPoints(tripId).length > delivered, 'the points saved on the phone were not delivered');
+  await page.getByTestId('home-trip-card').click();
+  await page.waitForURL(new RegExp(`/trip-detail\\?tripId=${tripId}$`), { timeout: 30_000 });
 });

@@ -2,8 +2,10 @@ export type TimerHandle = ReturnType<typeof setTimeout>;
 
 /** The time and the timers a service runs on, so that tests can drive both. */
 export interface Clock {
-  /** Epoch milliseconds. */
+  /** Epoch milliseconds: the phone's clock, which the driver or the network may set. */
   now(): number;
+  /** Milliseconds on a clock that only moves forward, whatever the phone's clock is set to. */
+  elapsed(): number;
   setInterval(callback: () => void, ms: number): TimerHandle;
   clearInterval(handle: TimerHandle): void;
   setTimeout(callback: () => void, ms: number): TimerHandle;
@@ -14,6 +16,7 @@ export interface Clock {
 // module is loaded) drive the system clock too.
 export const systemClock: Clock = {
   now: () => Date.now(),
+  elapsed: () => performance.now(),
   setInterval: (callback, ms) => setInterval(callback, ms),
   clearInterval: (handle) => clearInterval(handle),
   setTimeout: (callback, ms) => setTimeout(callback, ms),

@@ -1,15 +1,15 @@
-import type { RunResult, SqlRow, SqliteConnection, SqliteDriver, SqlValue } from './sqlite';
+import { WriteGate, type RunResult, type SqlRow, type SqliteConnection, type SqliteDriver, type SqlValue } from './sqlite';
 
 /**
  * The web preview's SQLite: expo-sqlite's web build needs SharedArrayBuffer (COOP/COEP
  * headers), so this is a small in-page store that understands only the statement shapes
  * of the app's point queue: CREATE TABLE / INDEX, ALTER TABLE ... ADD COLUMN, INSERT, SELECT with a WHERE of "col op
  * value" and "col IN (...)" terms joined by AND, GROUP BY, MIN / MAX / COUNT, ORDER BY one
- * column, LIMIT; UPDATE ... SET col = value; DELETE; "PRAGMA user_version"; BEGIN / COMMIT /
- * ROLLBACK. Anything else throws. Each database is kept in localStorage under
- * "zorvel-sqlite:<name>"; the connections of one page share it.
+ * column, LIMIT; UPDATE ... SET col = value or col = col + value; DELETE; "PRAGMA user_version"; BEGIN / COMMIT /
+ * ROLLBACK; "PRAGMA table_info"; DROP INDEX IF EXISTS. Anything else throws. Each database is
+ * kept in localStorage under "zorvel-sqlite:<name>"; the connections of one page share it.
  */
-type Storage = Pick<globalThis.Storage, 'getItem' | 'setItem'>;
+type Storage = Pick<globalThis.Storage, 'getItem' | 'setItem' | 'removeItem' | 'key' | 'length'>;
 
 interface Column {
   name: string;
@@ -32,6 +32,8 @@ interface Db {
   state: DbState;
   snapshot: string | null;
   save: () => void;
+  // The page's connections take turns with their transactions, as SQLite's lock would make them.
+  gate: WriteGate;
 }
 
 const KEY_PREFIX = 'zorvel-sqlite:';
@@ -208,12 +210,19 @@ function select(db: Db, st: Statement, m: RegExpExecArray): SqlRow[] {
 function update(db: Db, st: Statement, name: string, assignments: string, where: string | undefined): RunResult {
   const t = table(db, name, st.sql);
   const sets = assignments.split(',').map((a) => {
-    const parts = /^(\w+) ?= ?(\S+)$/.exec(a.trim()) ?? unsupported(st.sql);
-    return [st.column(t, parts[1]), st.value(parts[2])] as const;
+    // "col = value", or "col = col + value" on a number.
+    const parts = /^(\w+) ?= ?(?:(\w+) ?\+ ?)?(\S+)$/.exec(a.trim()) ?? unsupported(st.sql);
+    if (parts[2] !== undefined && parts[2] !== parts[1]) unsupported(st.sql);
+    return { column: st.column(t, parts[1]), value: st.value(parts[3]), add: parts[2] !== undefined };
   });
   const matches = t.rows.filter(st.where(where, t));
   st.done();
-  for (const row of matches) for (const [column, value] of sets) row[column] = value;
+  for (const row of matches) {
+    for (const { column, value, add } of sets) {
+      const current = row[column];
+      row[column] = add ? (typeof current === 'number' && typeof value === 'number' ? current + value : null) : value;
+    }
+  }
   return { changes: matches.length, lastInsertRowId: t.seq };
 }
 
@@ -250,6 +259,11 @@ function execute(db: Db, sql: string, args: readonly SqlValue[]): { result: RunR
   if ((m = /^DELETE FROM (\w+)(?: WHERE (.+))?$/i.exec(text))) return mutated(remove(db, st, m[1], m[2]));
   st.done();
   if (/^PRAGMA user_version$/i.test(text)) return { result: NONE, rows: [{ user_version: db.state.version }] };
+  // The state is read whole when the page opens it: what was read is sound.
+  if (/^PRAGMA quick_check ?\(1\)$/i.test(text)) return { result: NONE, rows: [{ quick_check: 'ok' }] };
+  if ((m = /^PRAGMA table_info ?\((\w+)\)$/i.exec(text))) {
+    return { result: NONE, rows: (db.state.tables[m[1]]?.columns ?? []).map((c, cid) => ({ cid, name: c.name })) };
+  }
   if ((m = /^PRAGMA user_version = (\d+)$/i.exec(text))) {
     db.state.version = Number(m[1]);
     return mutated(NONE);
@@ -266,6 +280,10 @@ function execute(db: Db, sql: string, args: readonly SqlValue[]): { result: RunR
     if (db.state.indexes.includes(m[1])) throw new Error(`index ${m[1]} already exists`);
     table(db, m[2], text);
     db.state.indexes.push(m[1]);
+    return mutated(NONE);
+  }
+  if ((m = /^DROP INDEX IF EXISTS (\w+)$/i.exec(text))) {
+    db.state.indexes = db.state.indexes.filter((index) => index !== m![1]);
     return mutated(NONE);
   }
   if (/^BEGIN( IMMEDIATE)?$/i.test(text)) {
@@ -292,8 +310,8 @@ export class PageSqlite implements SqliteDriver {
     if (!db) {
       const key = KEY_PREFIX + name;
       const stored = this.storage.getItem(key);
-      const state: DbState = stored ? JSON.parse(stored) : { version: 0, tables: {}, indexes: [] };
-      db = { state, snapshot: null, save: () => this.storage.setItem(key, JSON.stringify(state)) };
+      const state = stored ? readState(stored) : { version: 0, tables: {}, indexes: [] };
+      db = { state, snapshot: null, save: () => this.storage.setItem(key, JSON.stringify(state)), gate: new WriteGate() };
       this.databases.set(name, db);
     }
     return db;
@@ -301,19 +319,69 @@ export class PageSqlite implements SqliteDriver {
 
   async open(name: string): Promise<SqliteConnection> {
     const db = this.database(name);
+    const connection = {};
     let open = true;
-    const run = (sql: string, args: readonly SqlValue[]) => {
+    const run = async (sql: string, args: readonly SqlValue[]) => {
       if (!open) throw new Error('the database connection is closed');
-      return execute(db, sql, args);
+      await db.gate.enter(connection, sql);
+      let ok = false;
+      try {
+        const result = execute(db, sql, args);
+        ok = true;
+        return result;
+      } finally {
+        db.gate.leave(connection, sql, ok);
+      }
     };
     return {
-      run: async (sql, args) => run(sql, args).result,
-      all: async (sql, args) => run(sql, args).rows ?? [],
+      run: async (sql, args) => (await run(sql, args)).result,
+      all: async (sql, args) => (await run(sql, args)).rows ?? [],
       close: async () => {
         open = false;
+        // A transaction left open is rolled back, as closing SQLite's connection would.
+        if (db.gate.owns(connection) && db.snapshot !== null) execute(db, 'ROLLBACK', []);
+        db.gate.closed(connection);
       },
     };
   }
+
+  // A stored database is read whole or not at all.
+  openToSalvage(name: string): Promise<SqliteConnection> {
+    return this.open(name);
+  }
+
+  async list(): Promise<string[]> {
+    const names: string[] = [];
+    for (let i = 0; i < this.storage.length; i++) {
+      const key = this.storage.key(i);
+      if (key?.startsWith(KEY_PREFIX)) names.push(key.slice(KEY_PREFIX.length));
+    }
+    return names;
+  }
+
+  async rename(from: string, to: string): Promise<void> {
+    const stored = this.storage.getItem(KEY_PREFIX + from);
+    this.databases.delete(from);
+    this.databases.delete(to);
+    if (stored === null) return;
+    this.storage.setItem(KEY_PREFIX + to, stored);
+    this.storage.removeItem(KEY_PREFIX + from);
+  }
+
+  async remove(name: string): Promise<void> {
+    this.databases.delete(name);
+    this.storage.removeItem(KEY_PREFIX + name);
+  }
+}
+
+function readState(stored: string): DbState {
+  try {
+    const state = JSON.parse(stored) as DbState;
+    if (typeof state.version === 'number' && typeof state.tables === 'object' && state.tables !== null && Array.isArray(state.indexes)) return state;
+  } catch {
+    // told below
+  }
+  throw new Error('in-page SQLite: file is not a database');
 }
 
 export const sqliteImpl: SqliteDriver = new PageSqlite(globalThis.localStorage);

@@ -21,12 +21,14 @@ import {
   FINAL_SYNC_LIMIT_MS,
   TRACKING_DRIVER_ID_KEY,
   TRACKING_ENABLED_KEY,
+  TRACKING_FAILED_PASSES_KEY,
   TRACKING_TRIP_ID_KEY,
 } from './background_tracking_service';
-import { DEFAULT_NOTIFICATION_TEXTS, notificationContent } from './background_tracking_worker';
+import { DEFAULT_NOTIFICATION_TEXTS, failedPassesAfter, notificationContent } from './background_tracking_worker';
 import { LocationQueue, LocationQueueService } from './location_queue_service';
 import { LocationSyncService } from './location_sync_service';
 import { TokenService } from './token_service';
+import { TrackingDeliveryStore } from './tracking_delivery_store';
 import { SESSION_ID_KEY, TrackingSessionService } from './tracking_session_service';
 
 const TRIP = DEMO_TRACKED_TRIP_ID;
@@ -50,6 +52,18 @@ describe('notification content', () => {
 
   it('fills every "@count"', () => {
     expect(notificationContent(4, false, { ...DEFAULT_NOTIFICATION_TEXTS, textQueued: '@count/@count' })).toBe('4/4');
+  });
+});
+
+describe('passes in a row that delivered nothing', () => {
+  it.each<[number, 'delivered' | 'failed' | 'nothing', number]>([
+    [0, 'failed', 1],
+    [1, 'failed', 2],
+    [2, 'nothing', 2],
+    [5, 'delivered', 0],
+    [0, 'nothing', 0],
+  ])('after %i, a pass of "%s" gives %i', (before, delivery, after) => {
+    expect(failedPassesAfter(before, delivery)).toBe(after);
   });
 });
 
@@ -230,6 +244,41 @@ describe('background tracking', () => {
     await until(() => state().acceptedPoints(TRIP).length === 2, 'the tick upload');
     expect(uploads()).toEqual([1, 1]);
     expect(state().acceptedPoints(TRIP).every((p) => p.sessionId === sessionOfTrip())).toBe(true);
+  });
+
+  it("leaves a fix taken two minutes before the start out of the trip's first upload", async () => {
+    await startTracked();
+    const started = Date.now();
+    fakes.location.emit(fakeFix({ latitude: 12.5, timestamp: started - 120_000 }));
+    fakes.location.emit(fakeFix({ latitude: 12.98 }));
+    await until(() => state().acceptedPoints(TRIP).length >= 1, 'the first upload');
+    expect(state().acceptedPoints(TRIP).map((p) => p.recordedAt)).toEqual([timestampText(started)]);
+  });
+
+  it('tells the screens once two passes in a row have delivered nothing, and again after the next delivery', async () => {
+    await startTracked();
+    fakes.location.emit(fakeFix());
+    await until(() => state().acceptedPoints(TRIP).length === 1, 'the first point');
+    const screens = new TrackingDeliveryStore();
+    const savingOnPhone = async () => {
+      await screens.refresh();
+      return screens.savingOnPhone(TRIP);
+    };
+    expect(await savingOnPhone()).toBe(false);
+
+    overrideSettings({ trackingBaseUrl: 'http://127.0.0.1:1/tracking_UAT/api/' });
+    await queuePoints(1);
+    await tick();
+    expect([stored()[TRACKING_FAILED_PASSES_KEY], await savingOnPhone()]).toEqual([1, false]);
+    await tick();
+    expect([stored()[TRACKING_FAILED_PASSES_KEY], await savingOnPhone()]).toEqual([2, true]);
+    expect(screens.savingOnPhone(OTHER_TRIP)).toBe(false);
+
+    overrideSettings({ trackingBaseUrl: backend.trackingBaseUrl });
+    await tick();
+    expect([stored()[TRACKING_FAILED_PASSES_KEY], await savingOnPhone()]).toEqual([0, false]);
+    await BackgroundTrackingService.stopTracking();
+    expect(stored()).not.toHaveProperty(TRACKING_FAILED_PASSES_KEY);
   });
 
   it('shows the queued count, then the active and the standby text, in the driver language', async () => {

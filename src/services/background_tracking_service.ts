@@ -12,6 +12,7 @@ import {
   backgroundTrackingOnStart,
   TRACKING_DRIVER_ID_KEY,
   TRACKING_ENABLED_KEY,
+  TRACKING_FAILED_PASSES_KEY,
   TRACKING_NOTIFICATION_TITLE,
   TRACKING_TRIP_ID_KEY,
 } from './background_tracking_worker';
@@ -21,7 +22,7 @@ import { LocationSyncService } from './location_sync_service';
 import { sharedApi } from './shared_api';
 import { TrackingSessionService } from './tracking_session_service';
 
-export { TRACKING_DRIVER_ID_KEY, TRACKING_ENABLED_KEY, TRACKING_TRIP_ID_KEY } from './background_tracking_worker';
+export { TRACKING_DRIVER_ID_KEY, TRACKING_ENABLED_KEY, TRACKING_FAILED_PASSES_KEY, TRACKING_TRIP_ID_KEY } from './background_tracking_worker';
 
 export const TRACKING_CHANNEL_ID = 'zorvel_tracking';
 export const TRACKING_NOTIFICATION_ID = 888;
@@ -101,6 +102,7 @@ async function start(tripId: number, driverId: number): Promise<void> {
   await store.setInt(TRACKING_TRIP_ID_KEY, tripId);
   await store.setInt(TRACKING_DRIVER_ID_KEY, driverId);
   await store.setBool(TRACKING_ENABLED_KEY, true);
+  await store.setInt(TRACKING_FAILED_PASSES_KEY, 0);
   if (ApiUrl.useTrackingApi) {
     // A session being stopped must not be taken up again: the server would answer it as the
     // trip's open one until the stop lands, and the new worker's uploads would then get 404.
@@ -134,6 +136,7 @@ async function stop(): Promise<void> {
   await store.setBool(TRACKING_ENABLED_KEY, false);
   await store.remove(TRACKING_TRIP_ID_KEY);
   await store.remove(TRACKING_DRIVER_ID_KEY);
+  await store.remove(TRACKING_FAILED_PASSES_KEY);
 
   const service = backgroundService();
   const running = await service.isRunning();

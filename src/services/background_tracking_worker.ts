@@ -10,13 +10,15 @@ import { errorText, log } from '@/core/logger';
 // UI worker's defaults (`sharedApi()`, `kvStore()`, the static services).
 import { LocationQueue } from './location_queue_service';
 import { LocationService, type TrackingSubscription } from './location_service';
-import { LocationSync, type SyncOutcome } from './location_sync_service';
+import { LocationSync, type PassDelivery, type SyncOutcome } from './location_sync_service';
 import { TokenService } from './token_service';
 import { TrackingSessions } from './tracking_session_service';
 
 export const TRACKING_TRIP_ID_KEY = 'tracking_trip_id';
 export const TRACKING_DRIVER_ID_KEY = 'tracking_driver_id';
 export const TRACKING_ENABLED_KEY = 'tracking_enabled';
+/** Passes in a row that had points to send and delivered none; written by the tracking worker, read by the screens. */
+export const TRACKING_FAILED_PASSES_KEY = 'tracking_failed_passes';
 
 export const TRACKING_NOTIFICATION_TITLE = 'Zorvel Driver';
 export const SYNC_INTERVAL_MS = 30_000;
@@ -43,6 +45,12 @@ export function notificationContent(pendingCount: number, onStandby: boolean, te
   return texts.textQueued.split('@count').join(String(pendingCount));
 }
 
+/** The passes in a row that failed to deliver, after one more pass. A pass with nothing to send changes nothing. */
+export function failedPassesAfter(previous: number, delivery: PassDelivery): number {
+  if (delivery === 'delivered') return 0;
+  return delivery === 'failed' ? previous + 1 : previous;
+}
+
 const intValue = (value: unknown): number | null =>
   typeof value === 'number' && Number.isInteger(value) ? value : null;
 
@@ -56,6 +64,7 @@ class TrackingWorker {
   syncTimer: TimerHandle | null = null;
   permissionWatchdog: TimerHandle | null = null;
   firstSyncDone = false;
+  failedPasses = 0;
 
   private stopped = false;
   // The latest pass; passes of this worker run one after another, so it ends after all of them.
@@ -74,12 +83,19 @@ class TrackingWorker {
     const openKv = () => kv.open();
     this.sessions = new TrackingSessions({ api: () => api, kv: openKv });
     this.queue = new LocationQueue();
-    this.sync = new LocationSync({ api: () => api, kv: openKv, queue: this.queue, sessions: this.sessions });
+    this.sync = new LocationSync({
+      api: () => api,
+      kv: openKv,
+      queue: this.queue,
+      sessions: this.sessions,
+      onDelivery: (delivery) => void this.noteDelivery(delivery),
+    });
   }
 
   async run(): Promise<void> {
     await this.kv.open();
     this.readIds();
+    this.failedPasses = this.kv.getInt(TRACKING_FAILED_PASSES_KEY) ?? 0;
     log.debug(`BackgroundTracking isolate: prefs read tripId=${this.tripId} driverId=${this.driverId}`);
     // Tracking that was switched off (by the driver or the server) must not come back with a reboot.
     if (this.kv.getBool(TRACKING_ENABLED_KEY) === false) return this.shutdown('tracking disabled');
@@ -178,6 +194,18 @@ class TrackingWorker {
     const pass = this.sync.syncPendingLocations(tripId);
     this.lastPass = pass;
     return pass;
+  }
+
+  /** Tells the screens, through the store, how many passes in a row have failed to deliver. */
+  private async noteDelivery(delivery: PassDelivery): Promise<void> {
+    const next = failedPassesAfter(this.failedPasses, delivery);
+    if (next === this.failedPasses) return;
+    this.failedPasses = next;
+    try {
+      await this.kv.setInt(TRACKING_FAILED_PASSES_KEY, next);
+    } catch (error) {
+      log.error(`BackgroundTracking isolate: failed passes not stored: ${errorText(error)}`);
+    }
   }
 
   private async watchPermission(): Promise<void> {

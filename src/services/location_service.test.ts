@@ -3,6 +3,7 @@ import type { Place, PlatformFix } from '@/platform/location';
 import { TaskPositions } from '@/platform/background_service_positions';
 import { fakeFix } from '@/platform/testing/fake_location';
 import { installFakes, type Fakes } from '@/platform/testing/install_fakes';
+import { systemClock, type Clock } from '@/core/clock';
 import { captureLogs } from '@/core/logger';
 
 import {
@@ -17,6 +18,7 @@ import {
   sampleTime,
   standbyFor,
   streamSettings,
+  takenBeforeStart,
   type TrackingSubscription,
 } from './location_service';
 
@@ -70,6 +72,15 @@ describe('sampling decisions', () => {
     [0, 299_000, 300_000, true],
   ])('last point at %p, now %p, interval %p: due %p', (lastEmitAt, now, interval, expected) => {
     expect(isDue(lastEmitAt, now, interval)).toBe(expected);
+  });
+
+  it.each<[string, number, number, boolean]>([
+    ['judged before the start, arriving at once', -120_000, 0, true],
+    ['judged before the start, arriving a minute in', -1, 60_000, true],
+    ['judged before the start, arriving later: the clocks differ', -1, 60_001, false],
+    ['judged at the start', 0, 3_000, false],
+  ])('a fix %s was taken before the start: %p', (_label, at, arrivedAt, before) => {
+    expect(takenBeforeStart(at, arrivedAt, 0)).toBe(before);
   });
 
   it.each([
@@ -156,6 +167,13 @@ describe('formatAddress', () => {
   });
 });
 
+/**
+ * Under fake timers `Date.now()` is the true time, which the clock that only moves forward
+ * follows; the phone's clock is the true time set off by `phoneClock.offsetMs`.
+ */
+const phoneClock = { offsetMs: 0 };
+const testClock: Clock = { ...systemClock, now: () => Date.now() + phoneClock.offsetMs, elapsed: () => Date.now() };
+
 describe('LocationService sampling', () => {
   let fakes: Fakes;
   let service: LocationService;
@@ -166,7 +184,8 @@ describe('LocationService sampling', () => {
   beforeEach(() => {
     jest.useFakeTimers({ now: T0 });
     fakes = installFakes();
-    service = new LocationService();
+    phoneClock.offsetMs = 0;
+    service = new LocationService({ clock: testClock });
     points = [];
     logs = captureLogs();
     tracking = null;
@@ -348,6 +367,98 @@ describe('LocationService sampling', () => {
     });
   });
 
+  describe('a phone clock that is wrong or set anew', () => {
+    const HOUR = 3_600_000;
+    const DAY = 24 * HOUR;
+    // Between two safety checks, so that no check straddles the change.
+    const SWITCH_S = 302.5;
+    type Offsets = [before: number, after: number];
+    const clocks: [string, Offsets][] = [
+      ['right', [0, 0]],
+      ['a day ahead all along', [DAY, DAY]],
+      ['a day behind all along', [-DAY, -DAY]],
+      ['a day ahead, then set right', [DAY, 0]],
+      ['an hour ahead, then set right', [HOUR, 0]],
+      ['right, then set a day behind', [0, -DAY]],
+    ];
+    const modes: [string, number][] = [
+      ['points while driving', 15],
+      ["points while driving, the fixes timed by the satellites' clock", 15],
+      ['GPS-off markers', 120],
+      ['heartbeats of a quiet stream', 120],
+    ];
+
+    it.each(clocks.flatMap(([clock, offsets]) => modes.map(([mode, interval]) => [clock, mode, offsets, interval] as const)))(
+      '%s: %s come at every interval throughout',
+      async (_clock, mode, [before, after], interval) => {
+        const emittedAt: number[] = [];
+        phoneClock.offsetMs = before;
+        fakes.location.failDirectFixes(new Error('no fix'));
+        fakes.location.serviceEnabled = mode !== 'GPS-off markers';
+        tracking = service.startTracking(7, 5, (point) => {
+          points.push(point);
+          emittedAt.push(Date.now());
+        });
+        if (mode === 'heartbeats of a quiet stream') fakes.location.emit(fakeFix({ timestamp: testClock.now() }));
+        // Fixes come between the checks, as a stream running on time gives them.
+        await advance(2.5);
+        for (let s = 2.5; s < 900; s += 5) {
+          if (s === SWITCH_S) phoneClock.offsetMs = after;
+          if (mode.startsWith('points while driving')) {
+            const timestamp = mode === 'points while driving' ? testClock.now() : Date.now();
+            fakes.location.emit(fakeFix({ latitude: BASE_LAT + (s * 10) / METRES_PER_DEGREE, speed: 10, timestamp }));
+          }
+          await advance(5);
+        }
+        const gaps = emittedAt.slice(1).map((t, i) => (t - emittedAt[i]) / 1000);
+        expect(emittedAt[0]).toBe(mode.startsWith('points while driving') ? at(2.5) : T0);
+        expect(Math.max(...gaps)).toBeLessThanOrEqual(interval);
+        expect(emittedAt.at(-1)).toBeGreaterThan(at(900 - interval));
+        // Each point is stamped by the phone's clock of its moment.
+        const offsetAt = (t: number) => (t < at(SWITCH_S) ? before : after);
+        expect(times(points)).toEqual(emittedAt.map((t) => timestampText(t + offsetAt(t))));
+      },
+    );
+  });
+
+  describe('the start of a trip', () => {
+    it.each<[string, boolean, (startedAt: number) => PlatformFix]>([
+      ['a cached fix two minutes older than the start', false, (t) => fakeFix({ latitude: 13.1, timestamp: t - 120_000 })],
+      ['a fix taken a second before the start', false, (t) => fakeFix({ latitude: 13.1, timestamp: t - 1000 })],
+      ['a fix taken at the start and delivered late', true, (t) => fakeFix({ latitude: 13.1, timestamp: t })],
+    ])('%s is a point of the trip: %p', async (_label, kept, fixOf) => {
+      start();
+      const startedAt = Date.now();
+      await advance(3);
+      fakes.location.emit(fixOf(startedAt));
+      expect(points.map((point) => point.latitude)).toEqual(kept ? [13.1] : []);
+      if (!kept) expect(logs.lines).toContain('LocationService: fix skipped (taken before the tracking started)');
+      fakes.location.emit(fakeFix({ latitude: 13.2 }));
+      expect(points.map((point) => point.latitude)).toEqual(kept ? [13.1] : [13.2]);
+    });
+
+    it("loses no more than the first minute when the phone's clock is a few minutes ahead of the fixes' own", async () => {
+      phoneClock.offsetMs = 5 * 60_000;
+      const emittedAt: number[] = [];
+      tracking = service.startTracking(7, 5, () => emittedAt.push(Date.now()));
+      for (let s = 0; s < 600; s += 5) {
+        fakes.location.emit(fakeFix({ latitude: BASE_LAT + (s * 10) / METRES_PER_DEGREE, speed: 10, timestamp: Date.now() }));
+        await advance(5);
+      }
+      // The fixes of the first minute look five minutes old; the first one after it is taken.
+      expect(emittedAt[0]).toBe(at(65));
+      const gaps = emittedAt.slice(1).map((t, i) => (t - emittedAt[i]) / 1000);
+      expect(Math.max(...gaps)).toBeLessThanOrEqual(15);
+    });
+
+    it('takes no direct fix from before the start', async () => {
+      fakes.location.answerDirectFixes(fakeFix({ latitude: 13.1, timestamp: T0 - 120_000 }));
+      start();
+      await advance(0);
+      expect(points).toEqual([]);
+    });
+  });
+
   describe('safety check', () => {
     it.each([
       { name: 'at 0, 0 when nothing was emitted yet', withFix: false, markerTimes: [0, 120, 240], where: [0, 0] },
@@ -414,26 +525,28 @@ describe('LocationService sampling', () => {
     );
 
     it.each([
-      [1800, true],
-      [1801, false],
-    ])('a last known position %p s old gives a heartbeat: %p', async (age, expected) => {
+      ['taken after the start, 1800 s old', true, 30, 1830],
+      ['taken after the start, 1801 s old', false, 29, 1830],
+      ['taken a minute before the start', false, -60, 30],
+    ])('a last known position %s at a check gives a heartbeat: %p', async (_label, expected, takenAt, checkAt) => {
       fakes.location.failDirectFixes(new Error('no fix'));
-      fakes.location.lastKnown = fakeFix({ latitude: 13.5, timestamp: T0 - age * 1000 });
       start();
-      await advance(0);
+      await advance(checkAt - 1);
+      fakes.location.lastKnown = fakeFix({ latitude: 13.5, timestamp: at(takenAt) });
+      await advance(1);
       expect(points.map((point) => point.latitude)).toEqual(expected ? [13.5] : []);
       expect(logs.lines).toContain('LocationService: direct fix failed: Error: no fix');
     });
 
     it('falls back to a heartbeat when the direct fix times out after 10 s', async () => {
-      fakes.location.lastKnown = fakeFix({ latitude: 13.5, speed: 6, timestamp: T0 - 60_000 });
+      fakes.location.lastKnown = fakeFix({ latitude: 13.5, speed: 6, timestamp: T0 });
       start();
       await advance(9.999);
       expect(points).toEqual([]);
       await advance(0.001);
       expect(fakes.location.directFixRequests).toEqual([{ highAccuracy: true, distanceFilterMeters: 0, timeLimitMs: 10_000 }]);
       expect(logs.lines).toContain('LocationService: direct fix failed: TimeoutError: no fix within 10000 ms');
-      expect(logs.lines).toContain('LocationService: heartbeat at last good position (fix 70s old)');
+      expect(logs.lines).toContain('LocationService: heartbeat at last good position (fix 10s old)');
       expect(points).toHaveLength(1);
       expect(points[0]).toMatchObject({ latitude: 13.5, speed: 0, recordedAt: timestampText(at(10)) });
       // The heartbeat leaves the last emitted fix alone.
@@ -511,7 +624,7 @@ describe('LocationService sampling', () => {
   describe('a stream faster than the interval', () => {
     it('judges and stamps each of several fixes handed over together by its own time', () => {
       const task = new TaskPositions();
-      service = new LocationService({ positions: task });
+      service = new LocationService({ clock: testClock, positions: task });
       start();
       jest.setSystemTime(at(62));
       task.deliver([0, 15, 30, 45, 60].map((seconds, i) => fixOf({ at: seconds, speed: 10, north: i * 150 })));
@@ -520,7 +633,7 @@ describe('LocationService sampling', () => {
 
     it('judges and stamps late fixes that arrive one per delivery by their own times', () => {
       const task = new TaskPositions();
-      service = new LocationService({ positions: task });
+      service = new LocationService({ clock: testClock, positions: task });
       start();
       jest.setSystemTime(at(62));
       for (const [i, seconds] of [0, 15, 30, 45, 60].entries()) task.deliver([fixOf({ at: seconds, speed: 10, north: i * 150 })]);

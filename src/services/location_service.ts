@@ -61,15 +61,37 @@ export function movingAfterFix(
 }
 
 /**
- * The time a fix is judged and stamped at: its own time, so that fixes the system held back
- * (in one delivery or in one delivery each) are neither dropped as too close to each other
- * nor dated at their arrival. A time that cannot be right (not after the stream's previous
- * fix, after the clock, older than `LATE_FIX_MAX_MS`, or none) gives the clock instead.
+ * The time a fix is stamped at: its own time, so that fixes the system held back (in one
+ * delivery or in one delivery each) are dated when they were taken, not at their arrival. A
+ * time that cannot be right (not after the stream's previous fix, after the clock, older than
+ * `LATE_FIX_MAX_MS`, or none) gives the clock instead. The fix is judged that much before its
+ * arrival on the clock that only moves forward (`judgedAt`).
  */
 export function sampleTime(fixTime: number, now: number, previous: number | null): number {
   const lag = now - fixTime;
   const sane = Number.isFinite(lag) && lag >= 0 && lag <= LATE_FIX_MAX_MS && (previous === null || fixTime > previous);
   return sane ? fixTime : now;
+}
+
+/**
+ * Where a fix stamped `stamp` lies on the clock that only moves forward: as far before `elapsed`
+ * as the stamp lies before the phone's clock. Intervals are judged on it, so that a phone clock
+ * set back or forward never stops the points.
+ */
+export function judgedAt(stamp: number, now: number, elapsed: number): number {
+  return elapsed - (now - stamp);
+}
+
+/**
+ * How long after the start a fix can still be one from before it: the platform hands its cached
+ * fix, and any it held back, in the first deliveries. Later, a fix that looks older than the
+ * start says that the phone's clock is off from the fix's own clock, not that the fix is old.
+ */
+export const PRE_START_WINDOW_MS = 60_000;
+
+/** A fix judged `at`, arriving `arrivedAt`, was taken before the tracking started at `startedAt`. */
+export function takenBeforeStart(at: number, arrivedAt: number, startedAt: number): boolean {
+  return at < startedAt && arrivedAt - startedAt <= PRE_START_WINDOW_MS;
 }
 
 /** Least time between two points; a standby interval can only lengthen it. */
@@ -130,16 +152,28 @@ export interface TrackingSubscription {
   cancel(): Promise<void>;
 }
 
+/**
+ * One trip's sampling. Times named "...At" are on the clock that only moves forward
+ * (`Clock.elapsed`), except `lastFixStamp`, the phone-clock stamp of the last fix.
+ */
 interface SamplingStream {
   readonly tripId: number;
   readonly driverId: number;
   readonly onPoint: (point: LocationPoint) => void;
+  /** When the tracking of this trip started: a fix taken before it is not a position of the trip. */
+  readonly startedAt: number;
   positionSubscription: PositionSubscription | null;
   safetyTimer: TimerHandle | null;
   lastEmitAt: number | null;
   lastGoodFixAt: number | null;
-  /** The time the stream's last fix was judged at. */
-  lastFixAt: number | null;
+  /** The stamp of the stream's last fix. */
+  lastFixStamp: number | null;
+  /**
+   * How far before its arrival the last fix was judged. The checks look at the time on the same
+   * footing, so that a phone clock a little off from the fixes' own clock never makes a point
+   * look overdue (or not yet due) between fixes.
+   */
+  fixLag: number;
   moving: boolean;
   checking: boolean;
   cancelled: boolean;
@@ -180,11 +214,13 @@ export class LocationService {
       tripId,
       driverId,
       onPoint,
+      startedAt: this.clock.elapsed(),
       positionSubscription: null,
       safetyTimer: null,
       lastEmitAt: null,
       lastGoodFixAt: null,
-      lastFixAt: null,
+      lastFixStamp: null,
+      fixLag: 0,
       moving: false,
       checking: false,
       cancelled: false,
@@ -312,8 +348,17 @@ export class LocationService {
 
   private onPosition(stream: SamplingStream, fix: PlatformFix): void {
     if (stream.cancelled) return;
-    const at = sampleTime(fix.timestamp, this.clock.now(), stream.lastFixAt);
-    stream.lastFixAt = at;
+    const now = this.clock.now();
+    const elapsed = this.clock.elapsed();
+    const stamp = sampleTime(fix.timestamp, now, stream.lastFixStamp);
+    const at = judgedAt(stamp, now, elapsed);
+    stream.lastFixStamp = stamp;
+    // A cached fix, or one the system held back from before the start, is not where this trip went.
+    if (takenBeforeStart(at, elapsed, stream.startedAt)) {
+      log.debug('LocationService: fix skipped (taken before the tracking started)');
+      return;
+    }
+    stream.fixLag = elapsed - at;
     const threshold = this.config.accuracyThresholdMeters;
     if (!isAccurate(fix.accuracy, threshold)) {
       log.debug(`LocationService: fix skipped (acc=${fix.accuracy}m > ${threshold}m)`);
@@ -332,7 +377,7 @@ export class LocationService {
     // A vehicle that sets off is reported at once, whatever the interval.
     if (!startedMoving && !this.isPointDue(stream, at)) return;
     this.lastEmittedFix = fix;
-    this.emit(stream, this.pointFrom(stream, fix, at), at);
+    this.emit(stream, this.pointFrom(stream, fix, stamp), at);
   }
 
   private async safetyCheck(stream: SamplingStream): Promise<void> {
@@ -347,7 +392,7 @@ export class LocationService {
       const gpsOn = await this.isGpsEnabled();
       if (!gpsOn) {
         if (stream.lastEmitAt !== null && !this.isPointDue(stream)) return;
-        this.emit(stream, this.markerPoint(stream), this.clock.now());
+        this.emit(stream, this.markerPoint(stream), this.checkTime(stream));
         return;
       }
       if (stream.positionSubscription === null) this.listen(stream);
@@ -369,12 +414,14 @@ export class LocationService {
 
       const fix = this.lastEmittedFix ?? (await this.location.getLastKnownPosition());
       if (fix === null) return;
-      const age = this.clock.now() - (stream.lastGoodFixAt ?? fix.timestamp);
-      if (age > HEARTBEAT_MAX_AGE_MS) return;
+      const checkAt = this.checkTime(stream);
+      // A last known position is as old as its own time says (one in the future counts as fresh).
+      const goodAt = stream.lastGoodFixAt ?? this.clock.elapsed() - Math.max(0, this.clock.now() - fix.timestamp);
+      const age = checkAt - goodAt;
+      if (age > HEARTBEAT_MAX_AGE_MS || goodAt < stream.startedAt) return;
       log.debug(`LocationService: heartbeat at last good position (fix ${Math.trunc(age / 1000)}s old)`);
       stream.moving = false;
-      const now = this.clock.now();
-      this.emit(stream, this.pointFrom(stream, fix, now, 0), now);
+      this.emit(stream, this.pointFrom(stream, fix, this.clock.now(), 0), checkAt);
     } catch (error) {
       log.debug(`LocationService tracking error: ${errorText(error)}`);
     } finally {
@@ -382,11 +429,16 @@ export class LocationService {
     }
   }
 
-  private isPointDue(stream: SamplingStream, at: number = this.clock.now()): boolean {
+  /** Now, on the footing of the stream's fixes. */
+  private checkTime(stream: SamplingStream): number {
+    return this.clock.elapsed() - stream.fixLag;
+  }
+
+  private isPointDue(stream: SamplingStream, at: number = this.checkTime(stream)): boolean {
     return isDue(stream.lastEmitAt, at, dueMs(this.config, stream.moving, this.standbyIntervalSeconds));
   }
 
-  private pointFrom(stream: SamplingStream, fix: PlatformFix, at: number, speed?: number): LocationPoint {
+  private pointFrom(stream: SamplingStream, fix: PlatformFix, stamp: number, speed?: number): LocationPoint {
     return new LocationPoint({
       id: null,
       tripId: stream.tripId,
@@ -400,7 +452,7 @@ export class LocationService {
       batteryLevel: null,
       isGpsEnabled: true,
       isMockLocation: fix.mocked,
-      recordedAt: timestampText(at),
+      recordedAt: timestampText(stamp),
       synced: false,
     });
   }

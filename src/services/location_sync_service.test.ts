@@ -12,7 +12,7 @@ import { DEMO_DRIVER, DEMO_TRACKED_TRIP_ID } from '../../backend/seed';
 import { startBackend, type RunningBackend } from '../../backend/server';
 
 import { LocationQueue, QUEUE_DB_NAME } from './location_queue_service';
-import { isDroppable, LocationSync, MAX_POINT_AGE_MS, tripsToUpload, type SyncOutcome } from './location_sync_service';
+import { isDroppable, LocationSync, MAX_POINT_AGE_MS, tripsToUpload, type PassDelivery, type SyncOutcome } from './location_sync_service';
 import { TrackingSessions } from './tracking_session_service';
 import { locationPoint } from '@/testing/fixtures';
 
@@ -140,6 +140,27 @@ describe('synchronisation against the backend', () => {
     await pass();
     expect(uploads()).toEqual([]);
     expect(await queue.pendingCount()).toBe(0);
+  });
+
+  it.each([500, 5_000])('drops %i points older than a week at once and sends the 5 live ones behind them in the first pass', async (old) => {
+    await queue.pendingCount(); // the file and its schema
+    const db = await fakes.sqlite.open(QUEUE_DB_NAME);
+    await db.run('BEGIN', []);
+    for (let i = 0; i < old; i++) {
+      const row = pt(TRACKED, 8 * DAY_S - i).toDbRow();
+      await db.run(`INSERT INTO location_queue (${Object.keys(row).join(', ')}) VALUES (${Object.keys(row).map(() => '?').join(', ')})`, Object.values(row));
+    }
+    await db.run('UPDATE location_queue_stats SET waiting = waiting + ?', [old]);
+    await db.run('COMMIT', []);
+    await db.close();
+    const live = await track(TRACKED, 5, 60);
+    const logs = captureLogs();
+    await pass();
+    logs.restore();
+    expect(uploads()).toEqual([5]);
+    expectDeliveredOnce(TRACKED, live);
+    expect(await queue.pendingCount()).toBe(0);
+    expect(logs.lines).toContain(`LocationSync(tracking): dropped ${old} points recorded more than 7 days ago`);
   });
 
   it('sends 250 points in three passes of 100, 100 and 50, oldest first', async () => {
@@ -315,6 +336,7 @@ describe('synchronisation against the backend', () => {
     const sent = await track(TRACKED, 3, 60);
     const db = await fakes.sqlite.open(QUEUE_DB_NAME);
     await db.run("INSERT INTO location_queue (trip_id, lat, lng, recorded_at) VALUES (?, 'north', 77.5, ?)", [TRACKED, timestampText(NOW - 59_500)]);
+    await db.run('UPDATE location_queue_stats SET waiting = waiting + 1', []);
     await db.close();
     const logs = captureLogs();
     await pass();
@@ -360,6 +382,24 @@ describe('synchronisation against the backend', () => {
     expect(starts()).toBe(1);
     expect(uploads()).toEqual([2, 2]);
     expectDeliveredOnce(TRACKED, sent);
+  });
+
+  it.each<[string, 'tracking' | 'bulk', boolean, () => void, PassDelivery]>([
+    ['nothing waiting', 'tracking', false, () => undefined, 'nothing'],
+    ['points sent', 'tracking', true, () => undefined, 'delivered'],
+    ['an upload refused', 'tracking', true, () => state().failNext(TRACKING_ROUTES.locations, 503), 'failed'],
+    ['no session to be had', 'tracking', true, () => overrideSettings({ trackingBaseUrl: 'http://127.0.0.1:1/tracking_UAT/api/' }), 'failed'],
+    ['nothing waiting on the bulk road', 'bulk', false, () => undefined, 'nothing'],
+    ['a bulk upload taken', 'bulk', true, () => undefined, 'delivered'],
+    ['a bulk upload refused', 'bulk', true, () => state().failNext(TRACKING_ROUTES.bulkUpload, 500), 'failed'],
+  ])('tells what a pass delivered: %s', async (_label, road, waiting, failure, delivery) => {
+    if (road === 'bulk') overrideSettings({ trackingBaseUrl: '' });
+    const heard: PassDelivery[] = [];
+    const told = new LocationSync({ queue, sessions, now: () => NOW, onDelivery: (d) => heard.push(d) });
+    if (waiting) await track(TRACKED, 3, 60);
+    failure();
+    await told.syncPendingLocations(TRACKED);
+    expect(heard).toEqual([delivery]);
   });
 
   describe('the bulk road', () => {

@@ -28,6 +28,22 @@ export interface SyncOutcome {
   stop: boolean;
 }
 
+/**
+ * What a pass did with the points it could send: some went out; none went out though some were
+ * to go (no reply, a refusal, no session to send them into); or there was nothing to send.
+ */
+export type PassDelivery = 'delivered' | 'failed' | 'nothing';
+
+interface Tally {
+  delivered: boolean;
+  undelivered: boolean;
+}
+
+export function passDelivery(tally: Tally): PassDelivery {
+  if (tally.delivered) return 'delivered';
+  return tally.undelivered ? 'failed' : 'nothing';
+}
+
 /** A point that can be of no use to the tracking API: made with location off, at 0/0, or too old. */
 export function isDroppable(point: LocationPoint, cutoffMs: number): boolean {
   if (!point.isGpsEnabled) return true;
@@ -90,6 +106,8 @@ export interface LocationSyncDeps {
   sessions?: TrackingSessions;
   /** Epoch milliseconds; the clock of the age rule. */
   now?: () => number;
+  /** Hears, after each pass, what it delivered. */
+  onDelivery?: (delivery: PassDelivery) => void;
 }
 
 /**
@@ -102,6 +120,7 @@ export class LocationSync {
   private readonly queue: () => LocationQueue;
   private readonly sessions: TrackingSessions;
   private readonly now: () => number;
+  private readonly onDelivery: (delivery: PassDelivery) => void;
   private latest: { tripId: number; promise: Promise<SyncOutcome>; settled: boolean } | null = null;
 
   constructor(deps: LocationSyncDeps = {}) {
@@ -110,6 +129,7 @@ export class LocationSync {
     this.queue = queue ? () => queue : () => LocationQueueService.instance;
     this.sessions = deps.sessions ?? new TrackingSessions({ api: this.api, kv: deps.kv });
     this.now = deps.now ?? Date.now;
+    this.onDelivery = deps.onDelivery ?? (() => undefined);
   }
 
   /** The main API's tracking settings; null when they cannot be had. */
@@ -142,6 +162,7 @@ export class LocationSync {
   }
 
   private async pass(tripId: number): Promise<SyncOutcome> {
+    const tally: Tally = { delivered: false, undelivered: false };
     try {
       // Points go out only under their own driver's token: those of a driver who is not signed
       // in wait until that driver is again.
@@ -150,15 +171,18 @@ export class LocationSync {
         log.debug('LocationSync: no driver signed in; points remain in queue');
         return { config: null, phoneDuty: null, reportIntervalSeconds: null, stop: false };
       }
-      if (ApiUrl.useTrackingApi) return await this.syncViaTrackingApi(tripId, driverId);
-      return { config: await this.syncLegacy(tripId, driverId), phoneDuty: null, reportIntervalSeconds: null, stop: false };
+      if (ApiUrl.useTrackingApi) return await this.syncViaTrackingApi(tripId, driverId, tally);
+      return { config: await this.syncLegacy(tripId, driverId, tally), phoneDuty: null, reportIntervalSeconds: null, stop: false };
     } catch (error) {
       log.error(`LocationSync: syncPendingLocations error: ${errorText(error)}`);
+      tally.undelivered = true;
       return { config: null, phoneDuty: null, reportIntervalSeconds: null, stop: false };
+    } finally {
+      this.onDelivery(passDelivery(tally));
     }
   }
 
-  private async syncViaTrackingApi(tripId: number, driverId: number): Promise<SyncOutcome> {
+  private async syncViaTrackingApi(tripId: number, driverId: number, tally: Tally): Promise<SyncOutcome> {
     const outcome: SyncOutcome = { config: null, phoneDuty: null, reportIntervalSeconds: null, stop: false };
     const takeDuty = (duty: string, interval: number) => {
       outcome.phoneDuty = duty;
@@ -175,6 +199,11 @@ export class LocationSync {
         }
       }
       let uploadedCurrent = false;
+
+      // Every point too old to be of use goes in one statement, so that a backlog of them never
+      // keeps the live points waiting for passes.
+      const tooOld = await queue.dropRecordedBefore(this.now() - MAX_POINT_AGE_MS);
+      if (tooOld > 0) log.debug(`LocationSync(tracking): dropped ${tooOld} points recorded more than 7 days ago`);
 
       const waiting = await queue.unsyncedTripIds(driverId);
       const remembered = await this.sessions.rememberedSessions(driverId);
@@ -194,6 +223,7 @@ export class LocationSync {
         if (batch.length === 0) continue;
         const { dropped, toSend } = splitBatch(batch, this.now());
         await queue.markSynced(ids(dropped));
+        if (sid === null && toSend.length > 0) tally.undelivered = true;
         if (sid === null || toSend.length === 0) continue;
 
         let result = await this.sessions.upload(sid, toSend);
@@ -213,8 +243,13 @@ export class LocationSync {
             continue;
           }
         }
-        if (result.statusCode !== 200) break; // No reply or a refusal: this and later trips try again next pass.
+        if (result.statusCode !== 200) {
+          // No reply or a refusal: this and later trips try again next pass.
+          tally.undelivered = true;
+          break;
+        }
 
+        tally.delivered = true;
         await queue.markSynced(ids(toSend));
         const reply = result.data;
         if (!reply) {
@@ -250,6 +285,7 @@ export class LocationSync {
       await queue.cleanup();
     } catch (error) {
       log.error(`LocationSync(tracking): error: ${errorText(error)}`);
+      tally.undelivered = true;
     }
     return outcome;
   }
@@ -262,7 +298,7 @@ export class LocationSync {
   }
 
   /** The bulk road: each upload carries one trip's points under that trip's own id. */
-  private async syncLegacy(tripId: number, driverId: number): Promise<TrackingConfig | null> {
+  private async syncLegacy(tripId: number, driverId: number, tally: Tally): Promise<TrackingConfig | null> {
     const queue = this.queue();
     let config: TrackingConfig | null = null;
     try {
@@ -273,8 +309,10 @@ export class LocationSync {
         const reply = await this.uploadBatch(t, batch);
         if (!reply?.success) {
           log.debug('LocationSync: upload failed or returned success=false — points remain in queue');
+          tally.undelivered = true;
           break;
         }
+        tally.delivered = true;
         await queue.markSynced(ids(batch));
         await queue.cleanup();
         log.debug(`LocationSync: ${reply.pointsAccepted} points synced, ${reply.pointsRejected} rejected`);
@@ -282,6 +320,7 @@ export class LocationSync {
       }
     } catch (error) {
       log.error(`LocationSync: syncPendingLocations error: ${errorText(error)}`);
+      tally.undelivered = true;
     }
     return config;
   }

@@ -10,7 +10,10 @@ import { TripModel, type TripFields } from '@/model/trip_model';
 import { CurrentTripStore } from '@/services/current_trip_store';
 import { DriverIdentityStore } from '@/services/driver_identity_store';
 import { HomeRefresh } from '@/services/home_refresh';
+import { TRACKING_FAILED_PASSES_KEY, TRACKING_TRIP_ID_KEY } from '@/services/background_tracking_worker';
+import { TrackingDeliveryStore } from '@/services/tracking_delivery_store';
 import { TripService } from '@/services/trip_service';
+import { kvStore } from '@/platform/kv_store';
 import { signedInEachTest } from '@/testing/app_test_setup';
 import { Dialogues } from '@/utils/dialogue_service';
 import { captureLogs } from '@/core/logger';
@@ -309,6 +312,39 @@ describe('the active-trip check', () => {
     state().failNext(TRIP_ROUTES.respond, 200, { trip: { tripId: DEMO_TRIPS.assigned, ...status } });
     await h.controller.assigned.reject(DEMO_TRIPS.assigned);
     expect([toasts, h.controller.activeTrip, h.controller.tripStage]).toEqual([['infoToast: Trip rejected.'], null, TripFlowStage.none]);
+  });
+});
+
+describe('the refresh button and the tracking line', () => {
+  it.each<[string, boolean, boolean, string[]]>([
+    ['with a trip shown, a check that gets no answer says so', true, true, ['warningToast: Could not reach the server. Please retry.']],
+    ['with a trip shown, an answered check says nothing', true, false, []],
+    ['with no trip known, the card tells the failure, not a toast', false, true, []],
+  ])('%s', async (_label, tripShown, fails, said) => {
+    putTrip(DEMO_TRIPS.accepted, 4, 'Started');
+    const h = await ready(harness());
+    if (tripShown) await h.controller.checkActiveTrip();
+    if (fails) state().failNext(TRIP_ROUTES.active, 500);
+    toasts = [];
+    await h.controller.tapRefresh();
+    expect(toasts).toEqual(said);
+    expect(h.controller.checkFailed).toBe(fails && !tripShown);
+  });
+
+  it('says the positions of the trip under way wait on the phone after two failed passes in a row, and not after a delivery', async () => {
+    putTrip(DEMO_TRIPS.accepted, 4, 'Started');
+    const delivery = new TrackingDeliveryStore();
+    const h = await ready(harness({ delivery }));
+    await h.controller.checkActiveTrip();
+    const kv = await kvStore();
+    await kv.setInt(TRACKING_TRIP_ID_KEY, DEMO_TRIPS.accepted);
+    const shown: boolean[] = [];
+    for (const passes of [1, 2, 0]) {
+      await kv.setInt(TRACKING_FAILED_PASSES_KEY, passes);
+      await delivery.refresh();
+      shown.push(h.controller.positionsSavedOnPhone);
+    }
+    expect(shown).toEqual([false, true, false]);
   });
 });
 

@@ -18,11 +18,14 @@ import { HomeRefresh } from '@/services/home_refresh';
 import { LocationPermissionGate } from '@/services/location_permission_gate';
 import { mainTabStore, type MainTabStore } from '@/services/main_tab_store';
 import { NotificationService } from '@/services/notification_service';
+import { trackingDeliveryStore, type TrackingDeliveryStore } from '@/services/tracking_delivery_store';
 import { TripService } from '@/services/trip_service';
 import { LrDriverGate } from '@/modules/trips/lr/lr_driver_gate';
 import { TrackingReconciler, WATCHDOG_INTERVAL_MS, type ReconcilerTracking } from '@/modules/trips/tracking_reconciler';
 import { driverIdNumber, PROOF_PHOTO, TripStepRunner, type StepGate } from '@/modules/trips/trip_step_runner';
 import { showAddExpenseSheet } from '@/utils/common_widgets/expense_widgets';
+import { tr } from '@/core/translation';
+import { Dialogues } from '@/utils/dialogue_service';
 import { StoredData } from '@/utils/local_storage';
 
 import { AssignedTripPrompt } from './assigned_trip_prompt';
@@ -61,6 +64,8 @@ export interface HomeControllerDeps {
   openInbox: () => Promise<unknown>;
   openExpenseSheet: typeof showAddExpenseSheet;
   stepUi: TripStepUi;
+  /** What the tracking worker stored about its uploads. */
+  delivery: TrackingDeliveryStore;
 }
 
 export const defaultStepUi: TripStepUi = {
@@ -87,6 +92,7 @@ const defaultDeps = (): HomeControllerDeps => ({
   openInbox: () => toNamed('/notifications'),
   openExpenseSheet: showAddExpenseSheet,
   stepUi: defaultStepUi,
+  delivery: trackingDeliveryStore(),
 });
 
 /**
@@ -177,6 +183,11 @@ export class HomeController {
     return this.hasWorkingTrip ? (this.activeTrip?.tripId ?? null) : null;
   }
 
+  /** The trip's uploads have failed pass after pass: its positions wait on the phone. */
+  get positionsSavedOnPhone(): boolean {
+    return this.deps.delivery.savingOnPhone(this.workingTripId);
+  }
+
   onInit(): void {
     this.disposer.add(this.deps.appState().onResume(() => this.didResume()));
     this.disposer.add(HomeRefresh.offer(() => this.refreshActiveTrip()));
@@ -199,6 +210,12 @@ export class HomeController {
   /** The header's refresh, the failed card's Retry and trip pushes. */
   async refreshActiveTrip(): Promise<void> {
     await Promise.all([this.checkActiveTrip(), this.header.loadUnreadNotifications()]);
+  }
+
+  /** The header's refresh button: a check that fails while a trip is shown says so (with none shown, the card does). */
+  async tapRefresh(): Promise<void> {
+    await this.refreshActiveTrip();
+    if (this.store.checkFailed && this.store.trip !== null) Dialogues.warningToast(tr('drvHomeServerUnreachable'));
   }
 
   /** The pull to refresh: its spinner shows while the refresh runs. */

@@ -8,6 +8,7 @@ import { toNamed, useController } from '@/kit/navigation';
 import { tr, type TrKey } from '@/core/translation';
 import type { TripModel } from '@/model/trip_model';
 import { ProfilePhoto as AccountPhoto } from '@/modules/account/widgets/profile_photo';
+import { PositionsSavedLine } from '@/modules/trips/widgets/positions_saved_line';
 import { errorText, log } from '@/core/logger';
 import {
   AppIcon,
@@ -138,7 +139,7 @@ function Header({ controller }: { controller: HomeController }) {
           <Text style={wt(11, { w: 700, c: palette.brandOrange })}>{tr('drvHomeDriverBadge')}</Text>
         </View>
         <View style={styles.grow} />
-        <RoundButton icon={<AppIcon icon={Icons.refresh} size={21} color={palette.ink} />} label={tr('drvHomeRefresh')} onPress={() => void controller.refreshActiveTrip()} testID="home-refresh" />
+        <RoundButton icon={<AppIcon icon={Icons.refresh} size={21} color={palette.ink} />} label={tr('drvHomeRefresh')} onPress={() => void controller.tapRefresh()} testID="home-refresh" />
         <BellButton header={controller.header} />
       </View>
       <View style={styles.greetingRow}>
@@ -190,6 +191,10 @@ const Shortcuts = observer(function Shortcuts({ shortcuts }: { shortcuts: TripSh
   );
 });
 
+const SavedOnPhone = observer(function SavedOnPhone({ controller }: { controller: HomeController }) {
+  return controller.positionsSavedOnPhone ? <PositionsSavedLine style={styles.cardRoute} testID="home-saved-on-phone" /> : null;
+});
+
 function ActiveTripCard({ controller, trip }: { controller: HomeController; trip: TripModel }) {
   const pill = tripStatePill(trip);
   return (
@@ -205,6 +210,7 @@ function ActiveTripCard({ controller, trip }: { controller: HomeController; trip
         <Text style={[wt(13.5, { w: 700, c: palette.brandOrange }), styles.grow]}>{tr(trip.isPendingAcceptance ? 'drvHomeViewAcceptTrip' : 'drvHomeOpenTrip')}</Text>
         <AppIcon icon={Icons.arrow_forward} size={18} color={palette.brandOrange} />
       </View>
+      <SavedOnPhone controller={controller} />
       {controller.hasWorkingTrip ? <Shortcuts shortcuts={controller.shortcuts} /> : null}
     </WarmCard>
   );

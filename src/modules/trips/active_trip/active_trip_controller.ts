@@ -16,6 +16,7 @@ import { currentTripStore, type CurrentTripStore } from '@/services/current_trip
 import { LocationPermissionGate } from '@/services/location_permission_gate';
 import { LrService } from '@/services/lr_service';
 import { TripService } from '@/services/trip_service';
+import { trackingDeliveryStore, type TrackingDeliveryStore } from '@/services/tracking_delivery_store';
 import { LrDriverGate } from '@/modules/trips/lr/lr_driver_gate';
 import { LrReceiptCard } from '@/modules/trips/lr/lr_receipt_card';
 import { PROOF_PHOTO, TripStepRunner } from '@/modules/trips/trip_step_runner';
@@ -58,6 +59,8 @@ export interface ActiveTripDeps {
   pickSource: () => Promise<ImageSource | null>;
   openSalary: (tripId: number) => void;
   lrService: () => LrService;
+  /** What the tracking worker stored about its uploads. */
+  delivery: TrackingDeliveryStore;
 }
 
 const defaultDeps = (): ActiveTripDeps => ({
@@ -73,6 +76,7 @@ const defaultDeps = (): ActiveTripDeps => ({
     if (currentRoute() !== '/salary') offNamed('/salary', { tripId });
   },
   lrService: () => new LrService(),
+  delivery: trackingDeliveryStore(),
 });
 
 const warnUploadError = () => Dialogues.warningToast(tr('tripDocUploadError'));
@@ -141,6 +145,11 @@ export class ActiveTripController {
 
   get steps(): DriverTripSteps | null {
     return this.stepState.value;
+  }
+
+  /** This trip's uploads have failed pass after pass: its positions wait on the phone. */
+  get positionsSavedOnPhone(): boolean {
+    return this.deps.delivery.savingOnPhone(this.tripId);
   }
 
   get documents(): readonly TripDocumentModel[] {

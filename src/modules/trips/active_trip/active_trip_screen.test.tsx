@@ -9,6 +9,10 @@ import { TripModel, type TripFields } from '@/model/trip_model';
 import { signedInScreenEachTest } from '@/testing/screen_test_setup';
 import { renderRoutes, stackNames } from '@/testing/render_routes';
 
+import { kvStore } from '@/platform/kv_store';
+import { TRACKING_FAILED_PASSES_KEY, TRACKING_TRIP_ID_KEY } from '@/services/background_tracking_worker';
+import { TrackingDeliveryStore } from '@/services/tracking_delivery_store';
+
 import { ActiveTripController } from './active_trip_controller';
 import { _statusColor, _stepTime, startedAtText, stepButtonLabel } from './active_trip_screen';
 
@@ -87,6 +91,27 @@ describe('the active-trip screen', () => {
     press('active-trip-step');
     await waitFor(() => expect(controller.steps?.nextAction).toBe('LOADED'));
     expect(successToast()).toHaveBeenCalledWith('Marked arrived at pickup. Owner notified.');
+  });
+
+  it('says the positions are saved on the phone after two failed uploads in a row, and shows the live line after one success', async () => {
+    walkTo('ARRIVED_PICKUP');
+    await openActiveTrip();
+    const kv = await kvStore();
+    await kv.setInt(TRACKING_TRIP_ID_KEY, TRIP);
+    const afterPasses = async (failedPasses: number) => {
+      await kv.setInt(TRACKING_FAILED_PASSES_KEY, failedPasses);
+      await act(() => find(TrackingDeliveryStore).refresh());
+    };
+    await afterPasses(1);
+    expect(screen.getByTestId('active-trip-live')).toHaveTextContent('Live Tracking ActiveYour location is being shared with the owner');
+    await afterPasses(2);
+    expect(screen.getByTestId('active-trip-saved-on-phone')).toHaveTextContent(
+      'No network: your location is being saved on the phone and will be sent when the network is back',
+    );
+    expect(screen.queryByTestId('active-trip-live')).toBeNull();
+    await afterPasses(0);
+    expect(screen.getByTestId('active-trip-live')).toBeOnTheScreen();
+    expect(screen.queryByTestId('active-trip-saved-on-phone')).toBeNull();
   });
 
   it('a pickup document is uploaded after its confirmation and listed with "Add More"', async () => {

@@ -9,6 +9,7 @@ import { clock12, paddedDayMonth } from '@/model/date_text';
 import type { TripDocumentModel, TripModel } from '@/model/trip_model';
 import { DriverAction, type TripStep } from '@/model/trip_steps_model';
 import { LrTripCard } from '@/modules/trips/lr/lr_trip_card';
+import { PositionsSavedLine } from '@/modules/trips/widgets/positions_saved_line';
 import {
   AppIcon,
   brandGradient,
@@ -107,6 +108,26 @@ function PulseDot() {
   );
 }
 
+/** The live-tracking banner, or the positions kept on the phone while the uploads fail. */
+const TrackingLine = observer(function TrackingLine() {
+  const controller = useController(ActiveTripController);
+  if (controller.positionsSavedOnPhone) return <PositionsSavedLine style={styles.lineGap} testID="active-trip-saved-on-phone" />;
+  return (
+    <View style={styles.liveBanner} testID="active-trip-live">
+      <PulseDot />
+      <View style={styles.grow}>
+        <Text style={wt(13.5, { w: 700, c: GREEN })} numberOfLines={1}>
+          {tr('tripLiveTrackingActive')}
+        </Text>
+        <Text style={wt(11.5, { c: palette.muted })} numberOfLines={2}>
+          {tr('tripLocationSharedWithOwner')}
+        </Text>
+      </View>
+      <AppIcon icon={Icons.navigation} size={20} color={GREEN} />
+    </View>
+  );
+});
+
 function TrackingHeader({ trip, tripId }: { trip: TripModel; tripId: number }) {
   const status = trip.status ?? '';
   return (
@@ -126,18 +147,7 @@ function TrackingHeader({ trip, tripId }: { trip: TripModel; tripId: number }) {
         </View>
         <WarmStatusBadge label={tripStatusLabel(status)} color={_statusColor(status)} />
       </View>
-      <View style={styles.liveBanner} testID="active-trip-live">
-        <PulseDot />
-        <View style={styles.grow}>
-          <Text style={wt(13.5, { w: 700, c: GREEN })} numberOfLines={1}>
-            {tr('tripLiveTrackingActive')}
-          </Text>
-          <Text style={wt(11.5, { c: palette.muted })} numberOfLines={2}>
-            {tr('tripLocationSharedWithOwner')}
-          </Text>
-        </View>
-        <AppIcon icon={Icons.navigation} size={20} color={GREEN} />
-      </View>
+      <TrackingLine />
     </WarmCard>
   );
 }
@@ -453,6 +463,7 @@ const styles = StyleSheet.create({
     borderColor: palette.softOrangeBorder,
   },
   startedRow: { flexDirection: 'row', alignItems: 'center', gap: 4, marginTop: 3 },
+  lineGap: { marginTop: 14 },
   liveBanner: {
     flexDirection: 'row',
     alignItems: 'center',

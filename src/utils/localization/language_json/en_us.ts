@@ -59,6 +59,7 @@ export const enUS = {
   tripStartedAt: 'Started at',
   tripLiveTrackingActive: 'Live Tracking Active',
   tripLocationSharedWithOwner: 'Your location is being shared with the owner',
+  tripLocationSavedOnPhone: 'No network: your location is being saved on the phone and will be sent when the network is back',
   tripPickup: 'Pickup',
   tripDrop: 'Drop',
   tripDocuments: 'Documents',

@@ -61,6 +61,7 @@ export const hiIN: Record<TrKey, string> = {
   tripStartedAt: 'शुरू हुआ',
   tripLiveTrackingActive: 'लाइव ट्रैकिंग चालू है',
   tripLocationSharedWithOwner: 'आपकी लोकेशन मालिक को दिख रही है',
+  tripLocationSavedOnPhone: 'नेटवर्क नहीं है: आपकी लोकेशन फ़ोन में सेव हो रही है, नेटवर्क आने पर भेज दी जाएगी',
   tripPickup: 'पिकअप',
   tripDrop: 'ड्रॉप',
   tripDocuments: 'कागज़ात',

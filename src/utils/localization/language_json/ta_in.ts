@@ -61,6 +61,7 @@ export const taIN: Record<TrKey, string> = {
   tripStartedAt: 'தொடங்கிய நேரம்',
   tripLiveTrackingActive: 'லைவ் டிராக்கிங் இயங்குகிறது',
   tripLocationSharedWithOwner: 'உங்கள் லொகேஷன் உரிமையாளருடன் பகிரப்படுகிறது',
+  tripLocationSavedOnPhone: 'நெட்வொர்க் இல்லை: உங்கள் லொகேஷன் போனில் சேமிக்கப்படுகிறது, நெட்வொர்க் வந்ததும் அனுப்பப்படும்',
   tripPickup: 'பிக்கப்',
   tripDrop: 'இறக்கும் இடம்',
   tripDocuments: 'ஆவணங்கள்',

@@ -61,6 +61,7 @@ export const teIN: Record<TrKey, string> = {
   tripStartedAt: 'మొదలైన సమయం',
   tripLiveTrackingActive: 'లైవ్ ట్రాకింగ్ నడుస్తోంది',
   tripLocationSharedWithOwner: 'మీ లొకేషన్ యజమానికి కనిపిస్తోంది',
+  tripLocationSavedOnPhone: 'నెట్‌వర్క్ లేదు: మీ లొకేషన్ ఫోన్‌లో సేవ్ అవుతోంది, నెట్‌వర్క్ రాగానే పంపబడుతుంది',
   tripPickup: 'పికప్',
   tripDrop: 'డ్రాప్',
   tripDocuments: 'పత్రాలు',

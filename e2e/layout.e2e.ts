@@ -3,7 +3,7 @@ import { mkdirSync } from 'node:fs';
 
 import type { Page } from 'playwright-core';
 
-import { HELP_CODES } from '../backend/areas/help_seed';
+import { HELP_CODES, helpSeed } from '../backend/areas/help_seed';
 import { KV_STORAGE_PREFIX } from '../src/platform/kv_store_impl.web';
 import { AppTranslation } from '../src/utils/localization/app_translation';
 
@@ -32,7 +32,8 @@ function labelsOf(language: Language): { exact: string[]; patterns: string[] } {
     const plain = text.replace(/\s+/g, ' ').trim();
     const parts = plain.split(/@[a-zA-Z]+/);
     if (parts.length === 1) exact.push(plain);
-    else if (parts.join('').trim() !== '') patterns.push(`^${parts.map((p) => p.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')).join('.+')}$`);
+    // A pattern of only marks and blanks ("@date · @time") would take any two texts for a label.
+    else if (/\p{L}/u.test(parts.join(''))) patterns.push(`^${parts.map((p) => p.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')).join('.+')}$`);
   }
   return { exact, patterns };
 }
@@ -164,24 +165,38 @@ async function settle(page: Page): Promise<void> {
 const goTo = (path: string) => async (page: Page) => void (await page.goto(path));
 const tab = (index: number) => async (page: Page) => page.getByTestId('main-bottom-bar').locator('> *').nth(index).click();
 
-/** The pages a driver reads, each opened at a fresh load of the width (the tabs from home's load). */
-function pagesOf(seed: LayoutSeed): [string, (page: Page) => Promise<void>][] {
+/** What shows that a page has its content, not the splash or a spinner: an element of it. */
+const shown = (testId: string) => `[data-testid^="${testId}"]`;
+
+/**
+ * The pages a driver reads, each opened at a fresh load of the width (the tabs from home's load),
+ * with the element that shows it loaded.
+ */
+function pagesOf(seed: LayoutSeed): [string, (page: Page) => Promise<void>, string][] {
   return [
-    ['home', goTo('/dashboard')],
-    ['account', tab(1)],
-    ['earnings', tab(2)],
-    ['salary list', goTo('/salary-list')],
-    ['assigned trips', goTo('/assigned-trips')],
-    ['trip history', goTo('/trip-history')],
-    ['trip detail', goTo(`/trip-detail?tripId=${seed.currentTripId}`)],
-    ['maintenance', goTo('/maintenance')],
-    ['maintenance history', goTo('/maintenance-history')],
-    ['maintenance detail', goTo(`/maintenance-detail?requestId=${seed.requestId}`)],
-    ['report issue', goTo('/maintenance-report')],
-    ['help', goTo('/help')],
-    ['help topic', goTo(`/help-topic?__arg=${HELP_CODES.trips}`)],
-    ['notifications', goTo('/notifications')],
+    ['home', goTo('/dashboard'), shown('home-trip-card')],
+    ['account', tab(1), shown('profile-facts')],
+    ['earnings', tab(2), shown('payments-trip-')],
+    ['salary list', goTo('/salary-list'), shown('salary-card-')],
+    ['assigned trips', goTo('/assigned-trips'), shown('assigned-card-')],
+    ['trip history', goTo('/trip-history'), shown('history-card-')],
+    ['trip detail', goTo(`/trip-detail?tripId=${seed.currentTripId}`), shown('trip-detail-code')],
+    ['maintenance', goTo('/maintenance'), shown('maintenance-card-')],
+    ['maintenance history', goTo('/maintenance-history'), shown('maintenance-card-')],
+    ['maintenance detail', goTo(`/maintenance-detail?requestId=${seed.requestId}`), shown('detail-timeline')],
+    ['report issue', goTo('/maintenance-report'), shown('vehicle-field')],
+    ['help', goTo('/help'), shown('help-popular-row')],
+    ['help topic', goTo(`/help-topic?__arg=${HELP_CODES.trips}`), shown('help-video-guide')],
+    ['help videos', async (page) => page.getByTestId('help-tab-1').click(), shown('help-video-card')],
+    ['notifications', goTo('/notifications'), `${shown('notifications-list')}, ${shown('warm-message')}`],
   ];
+}
+
+/** Opens a page and waits for its content to be drawn and at rest. */
+async function visit(page: Page, open: (page: Page) => Promise<void>, ready: string): Promise<void> {
+  await open(page);
+  await page.locator(ready).first().waitFor({ state: 'visible', timeout: 30_000 });
+  await settle(page);
 }
 
 /** Signs the road's driver in, with the long-named world and the language chosen. */
@@ -189,7 +204,11 @@ async function signedIn({ browserContext, backend, driver }: Road, language: Lan
   const seed = seedLongNames(backend.state, driver);
   await storeSignedInSession(browserContext, backend.apiBaseUrl, driver);
   await browserContext.addInitScript(`localStorage.setItem(${JSON.stringify(`${KV_STORAGE_PREFIX}language`)}, ${JSON.stringify(JSON.stringify(language))});`);
-  return { seed, labels: labelsOf(language), identifiers: seed.identifiers };
+  const labels = labelsOf(language);
+  // The help centre's video titles are the backend's, but a driver picks a video by its title.
+  const videos = helpSeed().categories.flatMap((c) => [c.featuredVideo, ...c.videos, ...c.faqs.map((f) => f.video)]);
+  for (const video of videos) if (video) labels.exact.push(video.title[language].replace(/\s+/g, ' ').trim());
+  return { seed, labels, identifiers: seed.identifiers };
 }
 
 const shot = (language: Language, size: { width: number }, name: string) => `${ARTIFACTS}/${language}_${size.width}_${name.replace(/ /g, '_')}.png`;
@@ -201,9 +220,8 @@ for (const language of Object.keys(LOCALES) as Language[]) {
       const reading = await signedIn(r, language);
       await page.setViewportSize(size);
       const found: string[] = [];
-      for (const [name, open] of pagesOf(reading.seed)) {
-        await open(page);
-        await settle(page);
+      for (const [name, open, ready] of pagesOf(reading.seed)) {
+        await visit(page, open, ready);
         await page.screenshot({ path: shot(language, size, name), fullPage: true });
         for (const fault of await layoutFaults(page, reading)) found.push(`${name}: ${fault}`);
       }
@@ -215,14 +233,13 @@ for (const language of Object.keys(LOCALES) as Language[]) {
 road('in ta home narrowed from 412 to 360 px cuts nothing that a fresh 360 px load shows whole', async (r) => {
   const { page } = r;
   const reading = await signedIn(r, 'ta');
+  const [, home, ready] = pagesOf(reading.seed)[0];
   await page.setViewportSize(SMALL);
-  await page.goto('/dashboard');
-  await settle(page);
+  await visit(page, home, ready);
   const fresh = await layoutFaults(page, reading);
 
   await page.setViewportSize(LARGE);
-  await page.goto('/dashboard');
-  await settle(page);
+  await visit(page, home, ready);
   await page.setViewportSize(SMALL);
   await settle(page);
   await page.screenshot({ path: `${ARTIFACTS}/ta_412_to_360_home.png`, fullPage: true });

@@ -23,7 +23,8 @@ type Language = keyof typeof LOCALES;
 
 /**
  * The app's own labels in a language, as the page can match them: the table's texts with their
- * blanks run together, and those with placeholders as patterns (a placeholder stands for any text).
+ * blanks run together, and those with placeholders as patterns (a placeholder stands for a short
+ * value: a number, a date, a name; a long text in its place is the backend's, such as a reason).
  */
 function labelsOf(language: Language): { exact: string[]; patterns: string[] } {
   const exact: string[] = [];
@@ -33,7 +34,7 @@ function labelsOf(language: Language): { exact: string[]; patterns: string[] } {
     const parts = plain.split(/@[a-zA-Z]+/);
     if (parts.length === 1) exact.push(plain);
     // A pattern of only marks and blanks ("@date · @time") would take any two texts for a label.
-    else if (/\p{L}/u.test(parts.join(''))) patterns.push(`^${parts.map((p) => p.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')).join('.+')}$`);
+    else if (/\p{L}/u.test(parts.join(''))) patterns.push(`^${parts.map((p) => p.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')).join('.{1,32}')}$`);
   }
   return { exact, patterns };
 }
@@ -136,6 +137,15 @@ async function layoutFaults(page: Page, reading: Reading): Promise<string[]> {
   })(${JSON.stringify(reading)})`);
 }
 
+/** The texts' font sizes when they differ ("card titles in different sizes: …"), else null. */
+async function unequalSizes(page: Page, texts: string[]): Promise<string | null> {
+  const sizes: string[] = await page.evaluate(`((texts) => texts.map((text) => {
+    const el = [...document.querySelectorAll('[dir="auto"]')].find((e) => (e.textContent || '').trim() === text);
+    return el ? text + ' ' + getComputedStyle(el).fontSize : text + ' missing';
+  }))(${JSON.stringify(texts)})`);
+  return new Set(sizes.map((s) => s.slice(s.lastIndexOf(' ') + 1))).size > 1 ? `card titles in different sizes: ${sizes.join(', ')}` : null;
+}
+
 /**
  * Waits for the page's calls and faces, then until its texts stand still (the fits, the fades and
  * the step button's growing in have ended): the same boxes and opacities over three looks 150 ms
@@ -224,6 +234,11 @@ for (const language of Object.keys(LOCALES) as Language[]) {
         await visit(page, open, ready);
         await page.screenshot({ path: shot(language, size, name), fullPage: true });
         for (const fault of await layoutFaults(page, reading)) found.push(`${name}: ${fault}`);
+        if (name === 'trip detail') {
+          const table = AppTranslation.translationsKeys[LOCALES[language]];
+          const fault = await unequalSizes(page, [table.advanceRequests, table.expenses]);
+          if (fault) found.push(`${name}: ${fault}`);
+        }
       }
       assert.deepEqual(found, []);
     });

@@ -434,8 +434,8 @@ const styles = StyleSheet.create({
     borderColor: palette.softOrangeBorder,
   },
   cardHeader: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingHorizontal: 16, paddingVertical: 12 },
-  // A card's link takes its share of the header row and no more: the title keeps the rest.
-  link: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingVertical: 4, flexShrink: 1, maxWidth: '45%' },
+  // A card's link takes at most half the header row: the title keeps the rest, on two lines if need be.
+  link: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingVertical: 4, flexShrink: 1, maxWidth: '50%' },
   linkLabel: { flexShrink: 1 },
   divider: { height: 1, backgroundColor: palette.cardBorder },
   inlineLoader: { paddingVertical: 22, alignItems: 'center' },

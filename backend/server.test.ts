@@ -213,12 +213,16 @@ describe('inbox', () => {
 });
 
 describe('help and profile', () => {
-  it('answers help only to the driver app, in English where a language has no texts of its own', async () => {
+  it('answers help only to the driver app, in the language asked for, and in English for a language it has no texts in', async () => {
     const { accessToken: token } = backend.state.signIn(DEMO_DRIVER.mobile);
     expect((await call('Help/Home?app=OWNER&lang=en', { token })).status).toBe(400);
     const tamil = await call('Help/Content?categoryCode=%20trips%20&app=DRIVER&lang=ta', { token });
-    expect(tamil.json.category.name).toBe('Trips & deliveries');
+    expect(tamil.json.category.name).toBe('பயணங்கள் & டெலிவரி');
     expect(tamil.json.featuredVideo).toMatchObject({ isFeatured: true, youTubeThumbnailUrl: expect.stringMatching(/^https:/) });
+    const telugu = await call('Help/Home?app=DRIVER&lang=te', { token });
+    expect(telugu.json.categories[0].name).toBe('ట్రిప్పులు & డెలివరీ');
+    const kannada = await call('Help/Content?categoryCode=TRIPS&app=DRIVER&lang=kn', { token });
+    expect(kannada.json.category.name).toBe('Trips & deliveries');
   });
 
   it.each([

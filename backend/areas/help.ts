@@ -11,8 +11,10 @@ export const HELP_ROUTES = {
 
 type Language = keyof Texts;
 
-/** "hi" has its own texts; every other language reads the English ones. */
-const languageOf = (lang: string | undefined): Language => (lang === 'hi' ? 'hi' : 'en');
+const LANGUAGES: readonly Language[] = ['en', 'hi', 'ta', 'te'];
+
+/** The app's languages have texts of their own; any other reads the English ones. */
+const languageOf = (lang: string | undefined): Language => LANGUAGES.find((l) => l === lang) ?? 'en';
 
 const thumbnail = (id: string) => `https://i.ytimg.com/vi/${id}/hqdefault.jpg`;
 

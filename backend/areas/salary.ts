@@ -43,7 +43,7 @@ export interface SalarySeed {
 }
 
 /** A request as the driver made it, before the owner handled it (unless `over` says so). */
-function newRequest(tripId: number, statusId: number, requestedAmount: number | null, requestedAt: string, over: Partial<SalaryRequestRecord> = {}): SalaryRequestRecord {
+export function salaryRequest(tripId: number, statusId: number, requestedAmount: number | null, requestedAt: string, over: Partial<SalaryRequestRecord> = {}): SalaryRequestRecord {
   return {
     tripId,
     statusId,
@@ -62,7 +62,7 @@ function newRequest(tripId: number, statusId: number, requestedAmount: number | 
 
 export function salarySeed(now: number = Date.now()): SalarySeed {
   const request = (tripId: number, statusId: number, requestedAmount: number, daysAgo: number, over: Partial<SalaryRequestRecord> = {}) =>
-    newRequest(tripId, statusId, requestedAmount, daysFrom(now, -daysAgo), over);
+    salaryRequest(tripId, statusId, requestedAmount, daysFrom(now, -daysAgo), over);
   return {
     salaryPerDay: 1250,
     requests: [
@@ -140,7 +140,7 @@ export class SalaryArea {
     if (requestedAmount !== null && salary !== null && requestedAmount > salary) {
       return fail(400, 'The requested amount is more than the salary of the trip');
     }
-    const record = newRequest(t.tripId, SalaryState.awaitingApproval, requestedAmount ?? salary, new Date(this.now()).toISOString());
+    const record = salaryRequest(t.tripId, SalaryState.awaitingApproval, requestedAmount ?? salary, new Date(this.now()).toISOString());
     this.requests.set(t.tripId, record);
     return null;
   }

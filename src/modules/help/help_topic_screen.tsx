@@ -46,7 +46,10 @@ function TabButton({ c, index, icon, label }: { c: HelpTopicController; index: n
       <View>
         <WarmSvg name={icon} size={18} color={colour} />
       </View>
-      <FitText style={[wt(13, { w: 700, c: colour }), styles.tabLabel]}>{label}</FitText>
+      {/* Two lines fit the tab: a long label (Tamil) wraps before it shrinks. */}
+      <FitText style={[wt(13, { w: 700, c: colour, h: 1.2 }), styles.tabLabel]} lines={2}>
+        {label}
+      </FitText>
     </Pressable>
   );
 }
@@ -126,9 +129,8 @@ function VideoTile({ video, highlighted }: { video: HelpVideo; highlighted: bool
       <View style={styles.videoTileThumb}>
         <HelpVideoThumb video={video} radius={10} playSize={30} compact showPlay />
       </View>
-      <Text style={[wt(13, { w: 600 }), styles.videoTileTitle]} numberOfLines={3} ellipsizeMode="tail">
-        {video.title}
-      </Text>
+      {/* The title a driver picks a video by is read whole, however many lines it takes. */}
+      <Text style={[wt(13, { w: 600 }), styles.videoTileTitle]}>{video.title}</Text>
     </Pressable>
   );
 }
@@ -143,9 +145,7 @@ const VideoGuide = observer(function VideoGuide({ c, content, featured }: { c: H
         <Text style={[wt(16, { w: 800 }), styles.grow, styles.guideTitle]}>{tr('hcVideoGuide')}</Text>
         {/* The link takes its share of the row and no more: the title keeps the rest. */}
         <Pressable onPress={() => c.selectTab(1)} accessibilityRole="button" style={[styles.row, styles.watchLearn]} testID="help-watch-learn">
-          <Text style={[wt(13, { w: 700, c: BLUE }), styles.shrink]} numberOfLines={1}>
-            {tr('hcWatchLearn')}
-          </Text>
+          <Text style={[wt(13, { w: 700, c: BLUE }), styles.shrink]}>{tr('hcWatchLearn')}</Text>
           <AppIcon icon={Icons.chevron_right} size={18} color={BLUE} />
         </Pressable>
       </View>
@@ -257,7 +257,7 @@ const styles = StyleSheet.create({
   tabs: { flexDirection: 'row', backgroundColor: helpColors.tabsTrack, borderRadius: 14, padding: 4, marginBottom: 14 },
   tab: { flex: 1, height: 42, borderRadius: 11, overflow: 'hidden', flexDirection: 'row', alignItems: 'center', justifyContent: 'center', paddingHorizontal: 8 },
   tabUnderline: { position: 'absolute', left: 0, right: 0, bottom: 0, height: 3, backgroundColor: ORANGE },
-  tabLabel: { marginLeft: 6, flexShrink: 1 },
+  tabLabel: { marginLeft: 6, flexShrink: 1, textAlign: 'center' },
   faqQuestion: { marginHorizontal: 12 },
   divider: { height: 1, backgroundColor: DIVIDER, marginVertical: 12 },
   watchLink: {

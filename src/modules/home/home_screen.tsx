@@ -201,7 +201,7 @@ function ActiveTripCard({ controller, trip }: { controller: HomeController; trip
     <WarmCard onTap={() => void toNamed('/trip-detail', { tripId: trip.tripId ?? 0 })} testID="home-trip-card">
       <View style={styles.pillRow}>
         <WarmStatusBadge label={pill.text} color={pill.color} />
-        {trip.tripCode ? <Text style={wt(12.5, { w: 700, c: palette.muted })}>{trip.tripCode}</Text> : null}
+        {trip.tripCode ? <Text style={[wt(12.5, { w: 700, c: palette.muted }), styles.code]}>{trip.tripCode}</Text> : null}
       </View>
       <View style={styles.cardRoute}>
         <MiniRoute from={trip.startLocation} to={trip.endLocation} />
@@ -285,9 +285,7 @@ function Tile({ tile }: { tile: TileSpec }) {
         <AppIcon icon={Icons.chevron_right} size={20} color={tile.text} />
       </View>
       <FitText style={wt(15, { w: 800, c: tile.text })}>{tile.title}</FitText>
-      <Text style={wt(12, { w: 500, c: tile.text })} numberOfLines={1} ellipsizeMode="tail">
-        {tile.subtitle}
-      </Text>
+      <Text style={wt(12, { w: 500, c: tile.text })}>{tile.subtitle}</Text>
     </Pressable>
   );
 }
@@ -390,6 +388,8 @@ const styles = StyleSheet.create({
   title: { marginBottom: 10 },
   titleGap: { marginTop: 22 },
   pillRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
+  // The trip's code keeps its width; the status pill gives way.
+  code: { flexShrink: 0 },
   cardRoute: { marginTop: 14 },
   strip: { flexDirection: 'row', alignItems: 'center', marginTop: 14, backgroundColor: palette.softOrange, borderRadius: 12, paddingHorizontal: 12, paddingVertical: 10 },
   shortcuts: { flexDirection: 'row', gap: 10, marginTop: 12 },
@@ -398,7 +398,8 @@ const styles = StyleSheet.create({
   noTrip: { alignItems: 'center', gap: 6, paddingVertical: 10 },
   noTripCircle: { width: 60, height: 60, borderRadius: 30, backgroundColor: palette.softOrange, alignItems: 'center', justifyContent: 'center', marginBottom: 6 },
   tiles: { flexDirection: 'row', gap: 12 },
-  tile: { flex: 1, height: 124, borderRadius: 18, overflow: 'hidden', padding: 14, justifyContent: 'flex-end', gap: 2 },
+  // Taller when a subtitle takes more lines; the two tiles of the row stay of one height.
+  tile: { flex: 1, minHeight: 124, borderRadius: 18, overflow: 'hidden', padding: 14, paddingTop: 48, justifyContent: 'flex-end', gap: 2 },
   tilePicture: { position: 'absolute', right: -10, bottom: -8, opacity: 0.12 },
   tileTop: { position: 'absolute', top: 14, left: 14, right: 12, flexDirection: 'row', justifyContent: 'space-between' },
 });

@@ -203,9 +203,7 @@ function TimelineRow({ item, isLast, index }: { item: MaintenanceTimelineItem; i
       <View style={[styles.grow, isLast ? null : styles.timelineGap]}>
         <View style={styles.timelineTitle}>
           <AppIcon icon={timelineStatusIcon(status)} size={16} color={maintenanceStatusColor(status)} />
-          <Text style={[wt(14, { w: isLast ? 800 : 700 }), styles.grow]} numberOfLines={1}>
-            {maintenanceStatusText(item)}
-          </Text>
+          <Text style={[wt(14, { w: isLast ? 800 : 700 }), styles.grow]}>{maintenanceStatusText(item)}</Text>
         </View>
         <Text style={wt(11.5, { c: palette.muted })}>{item.changedAtDisplay}</Text>
         {nonEmpty(item.remarks) ? <Text style={[wt(13, { h: 1.4 }), styles.remarkText]}>{item.remarks}</Text> : null}

@@ -15,9 +15,7 @@ export function IssueTypeRow({ type }: { type: MaintenanceIssueTypeMember }) {
   return (
     <View style={styles.typeRow}>
       <IssueTile type={type} size={30} />
-      <Text style={[wt(14.5, { w: 600 }), styles.grow]} numberOfLines={1}>
-        {maintenanceMemberLabel(type)}
-      </Text>
+      <Text style={[wt(14.5, { w: 600 }), styles.grow]}>{maintenanceMemberLabel(type)}</Text>
     </View>
   );
 }

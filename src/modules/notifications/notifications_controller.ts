@@ -25,10 +25,12 @@ export function relativeTime(createdDate: string | null, now: number = Date.now(
   // Whole units cut toward zero; a time in the future counts as just now.
   const minutes = Math.trunc((now - at) / 60_000);
   if (minutes < 1) return tr('drvNotifJustNow');
-  if (minutes < 60) return trParams('drvNotifMinAgo', { count: String(minutes) });
+  // One unit has a text of its own: some languages (Telugu) name it in the singular.
+  if (minutes < 60) return minutes === 1 ? tr('drvNotifMinAgoOne') : trParams('drvNotifMinAgo', { count: String(minutes) });
   const hours = Math.trunc((now - at) / 3_600_000);
-  if (hours < 24) return trParams('drvNotifHoursAgo', { count: String(hours) });
-  return trParams('drvNotifDaysAgo', { count: String(Math.trunc((now - at) / 86_400_000)) });
+  if (hours < 24) return hours === 1 ? tr('drvNotifHourAgoOne') : trParams('drvNotifHoursAgo', { count: String(hours) });
+  const days = Math.trunc((now - at) / 86_400_000);
+  return days === 1 ? tr('drvNotifDayAgoOne') : trParams('drvNotifDaysAgo', { count: String(days) });
 }
 
 export interface NotificationsControllerDeps {

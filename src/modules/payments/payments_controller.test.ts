@@ -25,10 +25,14 @@ describe('the totals', () => {
   });
 });
 
-it('names a trip by its code, else by the translated trip number', () => {
+it.each([
+  ['TRP-0998', 998, 'TRP-0998'],
+  [null, 42, 'Trip #42'],
+  ['', 42, 'Trip #42'],
+  ['  ', 42, 'Trip #42'],
+])('names a trip of code %j by its code, else by the translated trip number', (tripCode, tripId, name) => {
   registerTranslations(AppTranslation.translationsKeys);
   setLocale('en_US');
-  expect(paymentTripName({ tripCode: 'TRP-0998', tripId: 998 })).toBe('TRP-0998');
-  expect(paymentTripName({ tripCode: null, tripId: 42 })).toBe('Trip #42');
+  expect(paymentTripName({ tripCode, tripId })).toBe(name);
   resetTranslations();
 });

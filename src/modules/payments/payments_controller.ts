@@ -28,7 +28,8 @@ export function paymentTotals(trips: readonly Pick<DriverSalaryListItem, 'status
 
 /** The trip as the earnings tab names it: its code, else "Trip #42" in the driver's language. */
 export function paymentTripName(item: Pick<DriverSalaryListItem, 'tripCode' | 'tripId'>): string {
-  return item.tripCode ?? trParams('payTripNumber', { id: String(item.tripId) });
+  // A blank code names nothing: the trip goes by its number.
+  return item.tripCode?.trim() ? item.tripCode : trParams('payTripNumber', { id: String(item.tripId) });
 }
 
 export interface PaymentsControllerDeps {

@@ -6,6 +6,7 @@ import { tr } from '@/core/translation';
 import { SalaryStatusId, type DriverSalaryListItem } from '@/model/driver_salary_model';
 import { SALARY_STATUS_COLORS } from '@/utils/common_widgets/salary_status_look';
 import { MoneyPage, MoneyPageError, MoneyPageSpinner } from '@/utils/common_widgets/money_page';
+import { NameAndStateRow } from '@/utils/common_widgets/name_and_state_row';
 import { SalaryStatusChip } from '@/utils/common_widgets/salary_status_chip';
 import { rupeeDigits, wholeRupees } from '@/utils/rupee_text';
 import {
@@ -48,9 +49,7 @@ function SummaryCard({ label, amount, icon, iconColor, amountColor, testID }: Su
       <FitText style={wt(17, { w: 800, c: amountColor })} minimumFontScale={0.5} testID={`${testID}-amount`}>
         {wholeRupees(amount)}
       </FitText>
-      <Text style={wt(12, { c: palette.muted })} numberOfLines={1}>
-        {label}
-      </Text>
+      <Text style={wt(12, { c: palette.muted })}>{label}</Text>
     </View>
   );
 }
@@ -116,17 +115,14 @@ function TripCard({ item }: { item: DriverSalaryListItem }) {
           <AppIcon icon={Icons.route} size={20} color={ORANGE} />
         </View>
         <View style={styles.grow}>
-          <Text style={wt(14.5, { w: 800 })} numberOfLines={1}>
-            {paymentTripName(item)}
-          </Text>
+          <NameAndStateRow
+            name={<Text style={wt(14.5, { w: 800 })}>{paymentTripName(item)}</Text>}
+            state={<Text style={wt(15, { w: 800, c: GREEN })}>{salary === null ? '₹ —' : `₹ ${rupeeDigits(salary)}`}</Text>}
+          />
           <Text style={wt(12.5, { c: palette.muted })} numberOfLines={1}>
             {item.routeDisplay}
           </Text>
-        </View>
-        <View style={styles.tripEnd}>
-          <Text style={wt(15, { w: 800, c: GREEN })} numberOfLines={1}>
-            {salary === null ? '₹ —' : `₹ ${rupeeDigits(salary)}`}
-          </Text>
+          {/* Under the amount on a line of its own, so a long state never narrows the route. */}
           <View style={styles.chipRow}>
             <SalaryStatusChip item={item} />
           </View>
@@ -222,11 +218,12 @@ export const PaymentsScreen = observer(function PaymentsScreen() {
 const styles = StyleSheet.create({
   grow: { flex: 1, minWidth: 0 },
   content: { flexGrow: 1, padding: 16, paddingBottom: 24 },
-  summaryRow: { flexDirection: 'row', gap: 10 },
+  summaryRow: { flexDirection: 'row', gap: 8 },
   summaryCard: {
     flex: 1,
     minWidth: 0,
-    padding: 12,
+    paddingVertical: 12,
+    paddingHorizontal: 10,
     gap: 6,
     borderRadius: 16,
     backgroundColor: palette.white,
@@ -248,9 +245,8 @@ const styles = StyleSheet.create({
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: palette.cardBorder, marginLeft: 68 },
   tripCard: { marginBottom: 12 },
   tripRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  tripEnd: { alignItems: 'flex-end', gap: 6, maxWidth: '50%' },
-  // A row lets a long state label shrink to the column and end in an ellipsis.
-  chipRow: { flexDirection: 'row', justifyContent: 'flex-end', alignSelf: 'stretch' },
+  // A row lets a long state label shrink to the card and end in an ellipsis.
+  chipRow: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 6 },
   noTrips: { alignItems: 'center', gap: 10, paddingVertical: 10 },
   centerText: { textAlign: 'center' },
 });

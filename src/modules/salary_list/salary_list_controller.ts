@@ -12,7 +12,8 @@ import { CompletedTripsController } from './completed_trips_controller';
 
 /** The trip as the list names it: its code, else "T#" and its id (not translated). */
 export function salaryListTripName(item: Pick<DriverSalaryListItem, 'tripCode' | 'tripId'>): string {
-  return item.tripCode ?? `T#${item.tripId}`;
+  // A blank code names nothing: the trip goes by its number.
+  return item.tripCode?.trim() ? item.tripCode : `T#${item.tripId}`;
 }
 
 /** The confirmation text of a request: the trip's name and its salary in whole rupees (0 without one). */

@@ -5,6 +5,7 @@ import { toNamed, useController } from '@/kit/navigation';
 import { tr } from '@/core/translation';
 import type { DriverSalaryListItem } from '@/model/driver_salary_model';
 import { MoneyListScreen, type MoneyChips } from '@/utils/common_widgets/money_list_screen';
+import { LabelledCode, NameAndStateRow } from '@/utils/common_widgets/name_and_state_row';
 import { SalaryStatusChip } from '@/utils/common_widgets/salary_status_chip';
 import { wholeRupees } from '@/utils/rupee_text';
 import {
@@ -56,6 +57,7 @@ const ActionRow = observer(function ActionRow({ item, controller }: { item: Driv
           color={action.color}
           icon={Icons.hourglass_top}
           height={46}
+          labelLines={2}
           testID={`salary-awaiting-${item.tripId}`}
         />
       );
@@ -77,14 +79,7 @@ const ActionRow = observer(function ActionRow({ item, controller }: { item: Driv
 const SalaryCard = observer(function SalaryCard({ item, controller }: { item: DriverSalaryListItem; controller: SalaryListController }) {
   return (
     <WarmCard onTap={() => void toNamed('/salary', { tripId: item.tripId })} style={styles.card} testID={`salary-card-${item.tripId}`}>
-      <View style={styles.titleRow}>
-        <Text style={[wt(13, { c: palette.muted }), styles.grow]} numberOfLines={1} ellipsizeMode="tail">
-          {tr('payTripIdLabel')}
-          {'  '}
-          <Text style={wt(14.5, { w: 800 })}>{salaryListTripName(item)}</Text>
-        </Text>
-        <SalaryStatusChip item={item} />
-      </View>
+      <NameAndStateRow name={<LabelledCode label={tr('payTripIdLabel')} code={salaryListTripName(item)} />} state={<SalaryStatusChip item={item} />} />
       <View style={styles.metaRow}>
         <AppIcon icon={Icons.local_shipping} size={16} color={palette.muted} />
         <Text style={[wt(12.5, { c: palette.muted }), styles.metaText]} numberOfLines={1}>
@@ -133,7 +128,6 @@ const styles = StyleSheet.create({
   content: { padding: 16, paddingBottom: 24 },
   card: { marginBottom: 14 },
   grow: { flex: 1 },
-  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   metaRow: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 10 },
   metaText: { flexShrink: 1, marginRight: 10 },
   route: { marginTop: 8 },

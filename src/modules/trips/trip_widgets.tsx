@@ -42,14 +42,13 @@ export function TripRoute({ pickup, drop, bold = false }: { pickup: string; drop
   );
 }
 
-/** An icon and a one-line text. */
+/** An icon and a text. */
 export function InfoLine({ icon, text, color = palette.muted, testID }: { icon: number; text: string; color?: string; testID?: string }) {
   return (
     <View style={styles.infoLine} testID={testID}>
       <AppIcon icon={icon} size={16} color={color} />
-      <Text style={[wt(13, { w: 500 }), styles.grow]} numberOfLines={1} ellipsizeMode="tail">
-        {text}
-      </Text>
+      {/* Wraps: a vehicle's line ends in its registration, which is read whole. */}
+      <Text style={[wt(13, { w: 500 }), styles.grow]}>{text}</Text>
     </View>
   );
 }

@@ -160,9 +160,7 @@ export function MaintenanceSection({ title, icon, children, testID }: { title: s
     <View style={[maintCardDecoration(), styles.section]} testID={testID}>
       <View style={styles.sectionTitleRow}>
         <View style={[styles.tile32, { backgroundColor: tint(palette.brandOrange, 0.12) }]}>{renderIcon(icon, 18, palette.brandOrange)}</View>
-        <Text style={[wt(15, { w: 800 }), styles.shrink]} numberOfLines={1}>
-          {title}
-        </Text>
+        <Text style={[wt(15, { w: 800 }), styles.shrink]}>{title}</Text>
       </View>
       {children}
     </View>

@@ -48,9 +48,10 @@ function NotchedOutline() {
   );
 }
 
-function Fact({ asset, color, text }: { asset: string; color: ColorValue; text: string }) {
+/** A fact of the card; `whole` for one that never gives way (the licence number). */
+function Fact({ asset, color, text, whole = false }: { asset: string; color: ColorValue; text: string; whole?: boolean }) {
   return (
-    <View style={styles.fact}>
+    <View style={[styles.fact, whole ? styles.whole : null]}>
       {warmSvg(asset, 16, color)}
       <Text style={[wt(13), styles.factText]} numberOfLines={1} ellipsizeMode="tail">
         {text}
@@ -117,7 +118,7 @@ export const ProfileCard = observer(function ProfileCard({
       </View>
       {licence !== null || place !== '' ? (
         <View style={styles.facts} testID="profile-facts">
-          {licence !== null ? <Fact asset="ic_id_card" color={palette.ink} text={licence} /> : null}
+          {licence !== null ? <Fact asset="ic_id_card" color={palette.ink} text={licence} whole /> : null}
           {licence !== null && place !== '' ? <View style={styles.factDivider} testID="profile-facts-divider" /> : null}
           {place !== '' ? <Fact asset="ic_pin" color={PIN_RED} text={place} /> : null}
         </View>
@@ -164,6 +165,8 @@ const styles = StyleSheet.create({
   editLabel: { marginLeft: 5, flexShrink: 1 },
   facts: { flexDirection: 'row', alignItems: 'center', marginTop: 12 },
   fact: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
+  // The licence number is read whole; the place beside it gives way.
+  whole: { flexShrink: 0 },
   factText: { marginLeft: 5, flexShrink: 1 },
   factDivider: { width: 1, height: 16, backgroundColor: DIVIDER, marginHorizontal: 9 },
 });

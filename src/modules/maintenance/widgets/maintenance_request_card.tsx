@@ -10,6 +10,7 @@ import {
   MaintenanceStatusChip,
   tint,
 } from '@/utils/common_widgets/maintenance_widgets';
+import { NameAndStateRow } from '@/utils/common_widgets/name_and_state_row';
 import { AppIcon, Icons, palette, wt, WarmCard } from '@/utils/theme';
 import { maintenanceIssueTypeText, maintenancePriorityText, maintenanceStatusText, maintenanceWorkshopText } from '@/utils/texts/maintenance_texts';
 
@@ -23,15 +24,14 @@ export function IssueTile({ type, size }: { type: MaintenanceIssueTypeMember; si
   );
 }
 
+// The caption is the app's own and wraps; the value (a workshop's name) takes two lines at most.
 function MiniField({ icon, caption, value }: { icon: number; caption: string; value: string }) {
   return (
     <View style={styles.mini}>
       <AppIcon icon={icon} size={18} color={palette.brandOrange} />
       <View style={styles.grow}>
-        <Text style={wt(11, { c: palette.muted })} numberOfLines={1}>
-          {caption}
-        </Text>
-        <Text style={wt(13, { w: 700 })} numberOfLines={1}>
+        <Text style={wt(11, { c: palette.muted })}>{caption}</Text>
+        <Text style={wt(13, { w: 700 })} numberOfLines={2}>
           {value}
         </Text>
       </View>
@@ -46,19 +46,19 @@ export const MaintenanceRequestCard = observer(function MaintenanceRequestCard({
     <WarmCard onTap={onTap} style={styles.card} testID={`maintenance-card-${item.id}`}>
       <View style={styles.row}>
         <IssueTile type={item.issueTypeEnum} size={44} />
-        <View style={styles.titles}>
-          <View style={styles.row}>
-            <Text style={[wt(15, { w: 800 }), styles.shrink]} numberOfLines={1}>
-              {maintenanceIssueTypeText(item)}
-            </Text>
-            {item.isEmergency ? <AppIcon icon={Icons.warning_amber} size={16} color={maintenanceColors.red} /> : null}
-          </View>
-          <Text style={wt(12.5, { c: palette.muted })} numberOfLines={1}>
-            {item.requestNumberDisplay}
-          </Text>
-        </View>
-        <View style={styles.status}>
-          <MaintenanceStatusChip status={item.statusEnum} label={maintenanceStatusText(item)} />
+        <View style={styles.heading}>
+          <NameAndStateRow
+            name={
+              <>
+                <View style={styles.row}>
+                  <Text style={[wt(15, { w: 800 }), styles.shrink]}>{maintenanceIssueTypeText(item)}</Text>
+                  {item.isEmergency ? <AppIcon icon={Icons.warning_amber} size={16} color={maintenanceColors.red} /> : null}
+                </View>
+                <Text style={wt(12.5, { c: palette.muted })}>{item.requestNumberDisplay}</Text>
+              </>
+            }
+            state={<MaintenanceStatusChip status={item.statusEnum} label={maintenanceStatusText(item)} />}
+          />
         </View>
       </View>
       <View style={[styles.row, styles.second]}>
@@ -91,17 +91,16 @@ const styles = StyleSheet.create({
   card: { marginBottom: 12 },
   tile: { alignItems: 'center', justifyContent: 'center' },
   row: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  titles: { flex: 1, minWidth: 0, marginLeft: 6 },
-  status: { maxWidth: 140 },
+  heading: { flex: 1, minWidth: 0, marginLeft: 6 },
   second: { marginTop: 12 },
   grow: { flex: 1, minWidth: 0 },
   shrink: { flexShrink: 1 },
   gap: { marginLeft: 2 },
   spacer: { width: 8 },
-  mini: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 8, minWidth: 0 },
+  mini: { flex: 1, flexDirection: 'row', alignItems: 'flex-start', gap: 8, minWidth: 0 },
   panel: {
     flexDirection: 'row',
-    alignItems: 'center',
+    alignItems: 'flex-start',
     marginTop: 12,
     padding: 10,
     borderRadius: 12,

@@ -5,6 +5,7 @@ import { toNamed, useController } from '@/kit/navigation';
 import { tr, trParams } from '@/core/translation';
 import type { TripModel } from '@/model/trip_model';
 import { MoneyPage } from '@/utils/common_widgets/money_page';
+import { NameAndStateRow } from '@/utils/common_widgets/name_and_state_row';
 import { AppIcon, Icons, palette, WarmCard, WarmList, WarmOutlineButton, WarmPrimaryButton, WarmStatusBadge, wt } from '@/utils/theme';
 import { tripDistanceDurationText, tripPostedText, tripScheduledStartText, tripStatusLabel } from '@/utils/texts/trip_texts';
 
@@ -37,9 +38,7 @@ function SectionHeader({ icon, color, text }: { icon: number; color: string; tex
   return (
     <View style={styles.section}>
       <AppIcon icon={icon} size={20} color={color} />
-      <Text style={[wt(15, { w: 800 }), styles.grow]} numberOfLines={1}>
-        {text}
-      </Text>
+      <Text style={[wt(15, { w: 800 }), styles.grow]}>{text}</Text>
     </View>
   );
 }
@@ -69,16 +68,16 @@ function TripCard({ trip, pending, controller }: { trip: TripModel; pending: boo
   const distance = tripDistanceDurationText(trip);
   return (
     <WarmCard style={styles.card} testID={`assigned-card-${tripId}`}>
-      <View style={styles.titleRow}>
-        <Text style={[wt(15.5, { w: 800 }), styles.grow]} numberOfLines={1}>
-          {tripName(trip)}
-        </Text>
-        {pending ? (
-          <WarmStatusBadge label={tr('tripActionNeeded')} color={TripColors.amber} />
-        ) : (
-          <WarmStatusBadge label={tripStatusLabel(trip.status)} color={assignedStatusColor(trip.status)} />
-        )}
-      </View>
+      <NameAndStateRow
+        name={<Text style={wt(15.5, { w: 800 })}>{tripName(trip)}</Text>}
+        state={
+          pending ? (
+            <WarmStatusBadge label={tr('tripActionNeeded')} color={TripColors.amber} />
+          ) : (
+            <WarmStatusBadge label={tripStatusLabel(trip.status)} color={assignedStatusColor(trip.status)} />
+          )
+        }
+      />
       {posted !== '' ? (
         <Text style={wt(12, { c: palette.muted })} numberOfLines={1}>
           {trParams('tripPostedAt', { time: posted })}
@@ -155,7 +154,6 @@ const styles = StyleSheet.create({
   content: { padding: 16, paddingBottom: 24 },
   card: { marginBottom: 14, gap: 12 },
   grow: { flex: 1 },
-  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   section: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 10, marginTop: 4 },
   buttons: { flexDirection: 'row', gap: 10 },
   reject: { flex: 1 },

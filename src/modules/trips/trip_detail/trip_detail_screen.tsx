@@ -7,9 +7,9 @@ import { tr, trParams } from '@/core/translation';
 import type { TripAdvanceModel, TripExpenseModel, TripModel } from '@/model/trip_model';
 import { expenseTypeLabel, money } from '@/utils/common_widgets/expense_widgets';
 import { MoneyPageSpinner } from '@/utils/common_widgets/money_page';
+import { NameAndStateRow } from '@/utils/common_widgets/name_and_state_row';
 import {
   AppIcon,
-  FitText,
   Icons,
   moneyColors,
   palette,
@@ -74,9 +74,10 @@ export function expenseLook(typeId: number | null): { color: string; icon: numbe
 function CardHeader({ title, trailing }: { title: string; trailing?: ReactNode }) {
   return (
     <View style={styles.cardHeader}>
-      <View style={styles.grow}>
-        <FitText style={wt(15, { w: 800 })}>{title}</FitText>
-      </View>
+      {/* One size for every card's title: a long one takes a second line. */}
+      <Text style={[wt(15, { w: 800 }), styles.grow]} testID="trip-detail-card-title">
+        {title}
+      </Text>
       {trailing}
     </View>
   );
@@ -86,9 +87,7 @@ function LinkButton({ label, icon, onTap, testID }: { label: string; icon?: numb
   return (
     <Pressable onPress={onTap} style={styles.link} role="button" testID={testID}>
       {icon !== undefined ? <AppIcon icon={icon} size={16} color={TripColors.orange} /> : null}
-      <View style={styles.linkLabel}>
-        <FitText style={wt(13, { w: 700, c: TripColors.orange })}>{label}</FitText>
-      </View>
+      <Text style={[wt(13, { w: 700, c: TripColors.orange }), styles.linkLabel]}>{label}</Text>
       {icon === undefined ? <AppIcon icon={Icons.chevron_right} size={16} color={TripColors.orange} /> : null}
     </Pressable>
   );
@@ -113,12 +112,18 @@ function StatusHeader({ trip }: { trip: TripModel }) {
           <WarmSvg name="ic_truck_fast" size={24} color={TripColors.orange} />
         </View>
         <View style={styles.grow}>
-          <Text style={wt(17, { w: 800 })} numberOfLines={1} testID="trip-detail-code">
-            {trip.tripCode || trParams('tripCodeFallback', { id: String(trip.tripId ?? 0) })}
-          </Text>
-          <Text style={wt(12, { c: palette.muted })}>{tr('tripDetails')}</Text>
+          <NameAndStateRow
+            name={
+              <>
+                <Text style={wt(17, { w: 800 })} testID="trip-detail-code">
+                  {trip.tripCode || trParams('tripCodeFallback', { id: String(trip.tripId ?? 0) })}
+                </Text>
+                <Text style={wt(12, { c: palette.muted })}>{tr('tripDetails')}</Text>
+              </>
+            }
+            state={<WarmStatusBadge label={tripStatusLabel(trip.status)} color={detailStatusColor(trip.status)} />}
+          />
         </View>
-        <WarmStatusBadge label={tripStatusLabel(trip.status)} color={detailStatusColor(trip.status)} />
       </View>
     </WarmCard>
   );
@@ -178,9 +183,7 @@ function StatsRow({ trip }: { trip: TripModel }) {
             <View style={styles.statTile}>
               <AppIcon icon={icon} size={18} color={TripColors.orange} />
             </View>
-            <Text style={wt(11, { c: palette.muted })} numberOfLines={1}>
-              {label}
-            </Text>
+            <Text style={[wt(11, { c: palette.muted }), styles.centreText]}>{label}</Text>
             <Text style={[wt(13, { w: 800 }), styles.centreText]} numberOfLines={1}>
               {value}
             </Text>
@@ -198,9 +201,7 @@ function PersonCard({ icon, label, value, trailing }: { icon: ReactNode; label: 
         <IconTile>{icon}</IconTile>
         <View style={styles.grow}>
           <Text style={wt(12, { c: palette.muted })}>{label}</Text>
-          <Text style={wt(14.5, { w: 800 })} numberOfLines={1}>
-            {value}
-          </Text>
+          <Text style={wt(14.5, { w: 800 })}>{value}</Text>
         </View>
         {trailing}
       </View>
@@ -252,9 +253,7 @@ function ExpensePreviewRow({ expense, onTap }: { expense: TripExpenseModel; onTa
         <AppIcon icon={look.icon} size={18} color={look.color} />
       </View>
       <View style={styles.grow}>
-        <Text style={wt(13.5, { w: 700 })} numberOfLines={1}>
-          {expenseTypeLabel(expense.expenseTypeId, expense.expenseTypeName)}
-        </Text>
+        <Text style={wt(13.5, { w: 700 })}>{expenseTypeLabel(expense.expenseTypeId, expense.expenseTypeName)}</Text>
         {expense.dateDisplay !== '' ? <Text style={wt(12, { c: palette.muted })}>{expense.dateDisplay}</Text> : null}
       </View>
       <Text style={wt(14, { w: 800 })}>{expense.amountDisplay}</Text>
@@ -442,8 +441,8 @@ const styles = StyleSheet.create({
     borderColor: palette.softOrangeBorder,
   },
   cardHeader: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingHorizontal: 16, paddingVertical: 12 },
-  // A card's link takes its share of the header row and no more: the title keeps the rest.
-  link: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingVertical: 4, flexShrink: 1, maxWidth: '45%' },
+  // A card's link takes at most half the header row: the title keeps the rest, on two lines if need be.
+  link: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingVertical: 4, flexShrink: 1, maxWidth: '50%' },
   linkLabel: { flexShrink: 1 },
   divider: { height: 1, backgroundColor: palette.cardBorder },
   inlineLoader: { paddingVertical: 22, alignItems: 'center' },

@@ -5,6 +5,7 @@ import { toNamed, useController } from '@/kit/navigation';
 import { tr, trParams } from '@/core/translation';
 import type { TripModel } from '@/model/trip_model';
 import { MoneyPage } from '@/utils/common_widgets/money_page';
+import { LabelledCode, NameAndStateRow } from '@/utils/common_widgets/name_and_state_row';
 import { AppIcon, FitText, Icons, palette, WarmCard, WarmList, WarmSectionTitle, WarmStatusBadge, wt } from '@/utils/theme';
 import { tripDistanceDurationText, tripWorkingHoursText } from '@/utils/texts/trip_texts';
 
@@ -18,9 +19,7 @@ function StatCard({ icon, color, label, value, testID }: { icon: number; color: 
       <View style={[styles.statTile, { backgroundColor: `${color}1F` }]}>
         <AppIcon icon={icon} size={18} color={color} />
       </View>
-      <Text style={wt(11.5, { c: palette.muted })} numberOfLines={1}>
-        {label}
-      </Text>
+      <Text style={wt(11.5, { c: palette.muted })}>{label}</Text>
       <FitText style={wt(16, { w: 800 })} minimumFontScale={0.6}>
         {value}
       </FitText>
@@ -44,9 +43,7 @@ const StatsHeader = observer(function StatsHeader({ controller }: { controller: 
 function FooterCell({ label, value, color }: { label: string; value: string; color: string }) {
   return (
     <View style={styles.footerCell}>
-      <Text style={wt(11.5, { c: palette.muted })} numberOfLines={1}>
-        {label}
-      </Text>
+      <Text style={wt(11.5, { c: palette.muted })}>{label}</Text>
       <Text style={wt(15, { w: 800, c: color })} numberOfLines={1}>
         {value}
       </Text>
@@ -60,14 +57,10 @@ function HistoryCard({ trip }: { trip: TripModel }) {
   return (
     <WarmCard padding={0} style={styles.card} onTap={() => void toNamed('/trip-history-detail', { tripId })} testID={`history-card-${tripId}`}>
       <View style={styles.cardBody}>
-        <View style={styles.titleRow}>
-          <Text style={[wt(12.5, { c: palette.muted }), styles.grow]} numberOfLines={1} ellipsizeMode="tail">
-            {tr('tripIdLabel')}
-            {'  '}
-            <Text style={wt(14.5, { w: 800, c: palette.ink })}>{tripName(trip)}</Text>
-          </Text>
-          <WarmStatusBadge label={tr('completed')} color={TripColors.green} />
-        </View>
+        <NameAndStateRow
+          name={<LabelledCode label={tr('tripIdLabel')} code={tripName(trip)} labelSize={12.5} />}
+          state={<WarmStatusBadge label={tr('completed')} color={TripColors.green} />}
+        />
         <InfoLine icon={Icons.calendar_today} text={trParams('tripCompletedDate', { date: trip.completedDateDisplay })} />
         <TripRoute pickup={trip.pickupDisplay} drop={trip.dropDisplay} />
         {distance !== '' ? <InfoLine icon={Icons.straighten} text={distance} /> : null}
@@ -121,7 +114,6 @@ const styles = StyleSheet.create({
   card: { marginBottom: 14, overflow: 'hidden' },
   cardBody: { padding: 16, gap: 10 },
   grow: { flex: 1 },
-  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   footer: { flexDirection: 'row', backgroundColor: palette.softOrange, borderTopWidth: 1, borderTopColor: palette.softOrangeBorder },
   footerCell: { flex: 1, paddingVertical: 10, paddingHorizontal: 16, gap: 2 },
   footerDivider: { width: 1, backgroundColor: palette.softOrangeBorder },

@@ -450,6 +450,9 @@ export const enUS = {
   drvNotifMinAgo: '@count min ago',
   drvNotifHoursAgo: '@count h ago',
   drvNotifDaysAgo: '@count d ago',
+  drvNotifMinAgoOne: '1 min ago',
+  drvNotifHourAgoOne: '1 h ago',
+  drvNotifDayAgoOne: '1 d ago',
   drvNotifFallbackTitle: 'Notification',
   drvNotifUpdateFailed: 'Could not update. Please retry.',
 

@@ -452,6 +452,9 @@ export const hiIN: Record<TrKey, string> = {
   drvNotifMinAgo: '@count मिनट पहले',
   drvNotifHoursAgo: '@count घंटे पहले',
   drvNotifDaysAgo: '@count दिन पहले',
+  drvNotifMinAgoOne: '1 मिनट पहले',
+  drvNotifHourAgoOne: '1 घंटे पहले',
+  drvNotifDayAgoOne: '1 दिन पहले',
   drvNotifFallbackTitle: 'सूचना',
   drvNotifUpdateFailed: 'अपडेट नहीं हो पाया। फिर से कोशिश करें।',
 

@@ -452,6 +452,9 @@ export const teIN: Record<TrKey, string> = {
   drvNotifMinAgo: '@count నిమిషాల క్రితం',
   drvNotifHoursAgo: '@count గంటల క్రితం',
   drvNotifDaysAgo: '@count రోజుల క్రితం',
+  drvNotifMinAgoOne: '1 నిమిషం క్రితం',
+  drvNotifHourAgoOne: '1 గంట క్రితం',
+  drvNotifDayAgoOne: '1 రోజు క్రితం',
   drvNotifFallbackTitle: 'నోటిఫికేషన్',
   drvNotifUpdateFailed: 'అప్‌డేట్ కాలేదు. మళ్ళీ ప్రయత్నించండి.',
 

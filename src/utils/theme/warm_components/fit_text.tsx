@@ -6,13 +6,18 @@ export interface FitTextProps {
   children: ReactNode;
   /** The smallest share of the style's size the text may shrink to. */
   minimumFontScale?: number;
+  /** How many lines the text may wrap to before it shrinks; one unless given. */
+  lines?: number;
   testID?: string;
 }
 
-/** One line, its size scaled down until the whole text fits (the phone's text view does the fitting). */
-export function FitText({ style, children, minimumFontScale = 0.6, testID }: FitTextProps) {
+/**
+ * Up to `lines` lines (one unless given), its size scaled down until the whole text fits (the
+ * phone's text view does the fitting).
+ */
+export function FitText({ style, children, minimumFontScale = 0.6, lines = 1, testID }: FitTextProps) {
   return (
-    <Text style={style} numberOfLines={1} adjustsFontSizeToFit minimumFontScale={minimumFontScale} testID={testID}>
+    <Text style={style} numberOfLines={lines} adjustsFontSizeToFit minimumFontScale={minimumFontScale} testID={testID}>
       {children}
     </Text>
   );

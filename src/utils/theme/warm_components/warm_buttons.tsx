@@ -66,12 +66,14 @@ export interface WarmOutlineButtonProps {
   icon?: WarmIcon;
   busy?: boolean;
   height?: number;
+  /** Lines the label may wrap to before it shrinks; one unless given (two fit a height of 46). */
+  labelLines?: number;
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }
 
 /** A full-width outlined button in one colour. */
-export function WarmOutlineButton({ label, onPressed, color, icon, busy = false, height = 48, style, testID }: WarmOutlineButtonProps) {
+export function WarmOutlineButton({ label, onPressed, color, icon, busy = false, height = 48, labelLines = 1, style, testID }: WarmOutlineButtonProps) {
   const enabled = onPressed !== undefined && !busy;
   return (
     <Pressable
@@ -95,7 +97,7 @@ export function WarmOutlineButton({ label, onPressed, color, icon, busy = false,
         <View style={styles.content}>
           {icon !== undefined ? <View style={styles.outlineIcon}>{renderIcon(icon, 19, color)}</View> : null}
           <View style={styles.shrink}>
-            <FitText style={wt(15, { w: 700, c: color })} minimumFontScale={LABEL_MIN_SCALE}>
+            <FitText style={wt(15, { w: 700, c: color, h: labelLines > 1 ? 1.25 : undefined })} minimumFontScale={LABEL_MIN_SCALE} lines={labelLines}>
               {label}
             </FitText>
           </View>

@@ -37,9 +37,8 @@ export interface WarmSectionTitleProps {
 export function WarmSectionTitle({ title, action, padding = { paddingHorizontal: 16, paddingTop: 16, paddingBottom: 10 } }: WarmSectionTitleProps) {
   return (
     <View style={[styles.sectionRow, paddingStyle(padding)]}>
-      <Text style={[wt(16, { w: 800 }), styles.grow]} numberOfLines={1}>
-        {title}
-      </Text>
+      {/* A long title takes a second line rather than an ellipsis. */}
+      <Text style={[wt(16, { w: 800 }), styles.grow]}>{title}</Text>
       {action ?? null}
     </View>
   );

@@ -114,7 +114,8 @@ export const WarmPageHeader = observer(function WarmPageHeader({ title, subtitle
           <View style={styles.leadSpace} testID="warm-header-lead-space" />
         )}
         <View style={styles.titles}>
-          <Text style={wt(20, { w: 800, ls: -0.3 })} numberOfLines={1} ellipsizeMode="tail">
+          {/* A long title (Tamil) takes a second line before it would end in an ellipsis. */}
+          <Text style={wt(20, { w: 800, ls: -0.3 })} numberOfLines={2} ellipsizeMode="tail">
             {title}
           </Text>
           {subtitle != null ? (

@@ -34,3 +34,29 @@ road('help: a category, an answer and a video that cannot play', async ({ page, 
   await page.getByTestId('help-player-back').click();
   await page.getByText('Help Topics (FAQ)').waitFor();
 }, { driver: { isLanguageSelected: true } });
+
+road('a help topic has a plain address that a reload comes back to, and so has the video over it', async ({ page, browserContext, backend, driver }) => {
+  await offlineExceptLocal(page);
+  await storeSignedInSession(browserContext, backend.apiBaseUrl, driver);
+  await page.goto('/help');
+  await helpScreen.reached(page);
+
+  await helpScreen.category(page, HELP_CODES.documents).click();
+  await helpScreen.question(page, 301).waitFor();
+  const topicPath = `/help-topic/${HELP_CODES.documents}`;
+  assert.equal(new URL(page.url()).pathname + new URL(page.url()).search, topicPath);
+  await page.reload();
+  await helpScreen.question(page, 301).waitFor({ timeout: 30_000 });
+  assert.equal(new URL(page.url()).pathname, topicPath);
+
+  // The player is a page over its topic: it keeps the topic's address, and a reload shows the topic.
+  await page.getByTestId('help-featured-thumb').click();
+  await helpScreen.player(page).waitFor();
+  assert.equal(new URL(page.url()).pathname + new URL(page.url()).search, topicPath);
+  await page.reload();
+  await helpScreen.question(page, 301).waitFor({ timeout: 30_000 });
+  await page.getByTestId('help-featured-thumb').click();
+  await helpScreen.player(page).waitFor();
+  await page.getByTestId('help-player-back').click();
+  await helpScreen.question(page, 301).waitFor();
+}, { driver: { isLanguageSelected: true } });

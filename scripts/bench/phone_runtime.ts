@@ -86,7 +86,7 @@ export async function runStart(bundlePath: string, { appConfigJson, settleMs = 1
   const code = readFileSync(bundlePath, 'utf8');
   const sources = (JSON.parse(readFileSync(`${bundlePath}.map`, 'utf8')) as { sources: string[] }).sources;
 
-  // The modules in the order Metro defines them: the source map lists the same order after the polyfills.
+  // The modules in the order Metro defines them.
   const defined: { id: number; bytes: number }[] = [];
   const ordinalOf = new Map<number, number>();
   const evaluated: number[] = [];
@@ -97,7 +97,6 @@ export async function runStart(bundlePath: string, { appConfigJson, settleMs = 1
   const thrownBy: string[] = [];
   let startSet: number[] | null = null;
   let lastEvaluation = Date.now();
-  let pathOf: (id: number) => string = () => '';
 
   // Timers of the run, all stopped at its end so that nothing of it keeps running.
   let stopped = false;
@@ -193,7 +192,7 @@ export async function runStart(bundlePath: string, { appConfigJson, settleMs = 1
   sandbox.globalThis = sandbox;
   sandbox.global = sandbox;
 
-  const watchModule = (ordinal: number, module: MetroModuleArg) => {
+  const watchModule = (id: number, module: MetroModuleArg) => {
     const exported = module.exports;
     // The runtime's `import()`: the first call ends the start set.
     if (typeof exported === 'function' && 'unstable_importMaybeSync' in exported) {
@@ -205,7 +204,7 @@ export async function runStart(bundlePath: string, { appConfigJson, settleMs = 1
       module.exports = Object.assign(watched, asyncRequire);
     }
     // The background tasks the phone can run before any screen exists.
-    if (sources[ordinal + polyfills()]?.endsWith('/expo-task-manager/build/TaskManager.js')) {
+    if (pathOf(id).endsWith('/expo-task-manager/build/TaskManager.js')) {
       const exports = exported as { defineTask: (name: string, ...rest: unknown[]) => unknown };
       const defineTask = exports.defineTask;
       exports.defineTask = (name, ...rest) => {
@@ -214,7 +213,9 @@ export async function runStart(bundlePath: string, { appConfigJson, settleMs = 1
       };
     }
   };
+  // The source map lists the prelude and the polyfills first, then the modules as Metro defines them.
   const polyfills = () => sources.length - defined.length;
+  const pathOf = (id: number) => sources[polyfills() + (ordinalOf.get(id) ?? -1)] ?? `(module ${id})`;
 
   let define: Define | undefined;
   Object.defineProperty(sandbox, '__d', {
@@ -234,10 +235,10 @@ export async function runStart(bundlePath: string, { appConfigJson, settleMs = 1
             lastEvaluation = Date.now();
             try {
               const result = factory.apply(this, args);
-              watchModule(ordinal, args[4] as MetroModuleArg);
+              watchModule(id, args[4] as MetroModuleArg);
               return result;
             } catch (error) {
-              thrownBy.push(`${sources[polyfills() + ordinal]}: ${errorText(error)}`);
+              thrownBy.push(`${pathOf(id)}: ${errorText(error)}`);
               throw error;
             }
           },
@@ -252,7 +253,6 @@ export async function runStart(bundlePath: string, { appConfigJson, settleMs = 1
   const started = Date.now();
   try {
     vm.runInContext(code, sandbox, { filename: bundlePath });
-    pathOf = (id) => sources[polyfills() + (ordinalOf.get(id) ?? -1)] ?? `(module ${id})`;
     (sandbox.ErrorUtils as { setGlobalHandler: (h: (e: unknown) => void) => void }).setGlobalHandler((e) => fatalErrors.push(errorText(e)));
     // What the phone does once the bundle has run: it draws the registered root.
     (sandbox.RN$AppRegistry as { runApplication: (key: string, params: object) => void }).runApplication('main', {
@@ -263,7 +263,6 @@ export async function runStart(bundlePath: string, { appConfigJson, settleMs = 1
   } catch (error) {
     fatalErrors.push(errorText(error));
   }
-  pathOf = (id) => sources[polyfills() + (ordinalOf.get(id) ?? -1)] ?? `(module ${id})`;
   const entry = pathOf(defined[0]?.id ?? -1);
   if (!/^\/index\.(js|ts|tsx)$/.test(entry)) throw new Error(`the source map does not line up with the bundle (its first module reads ${entry})`);
 

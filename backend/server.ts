@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 
 import { BACKEND_AREAS } from './areas';
 import { multipartBodies } from './multipart';
+import { logRequests } from './request_log';
 import { RouteKit } from './routes/route_kit';
 import { defaultSeed, type Seed } from './seed';
 import { BackendState, type BackendConfig } from './state';
@@ -24,6 +25,8 @@ export interface BackendOptions {
   seed?: Partial<Seed>;
   /** Tweaks of the limits (code lifetime, resend interval, ...). */
   config?: Partial<BackendConfig>;
+  /** Where a line per request goes; by default the console when BACKEND_LOG=1, else nowhere. */
+  log?: ((line: string) => void) | null;
 }
 
 export interface RunningBackend {
@@ -62,6 +65,8 @@ export async function startBackend(opts: BackendOptions = {}): Promise<RunningBa
 
   // Hanging requests must not keep close() waiting.
   const app = Fastify({ logger: false, forceCloseConnections: true });
+  const log = opts.log !== undefined ? opts.log : process.env.BACKEND_LOG === '1' ? (line: string) => console.log(`[backend] ${line}`) : null;
+  if (log) logRequests(app, log);
   await app.register(cors, {
     origin: true,
     methods: ['GET', 'POST', 'PUT', 'DELETE'],

@@ -1,5 +1,6 @@
-import { spawnSync } from 'node:child_process';
 import path from 'node:path';
+
+import { expoExport } from './expo_export';
 
 const ROOT = path.resolve(__dirname, '..');
 
@@ -13,19 +14,15 @@ export function previewDist(port: number): string {
 
 /** Exports the web version with both base URLs pointed at the given backend, with the dev pages. */
 export function buildWeb(apiBaseUrl: string, trackingBaseUrl: string, outDir: string = WEB_DIST): void {
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
+  expoExport({
     cwd: ROOT,
-    stdio: 'inherit',
+    platform: 'web',
+    outDir,
     env: {
-      ...process.env,
-      EXPO_OFFLINE: '1',
-      EXPO_NO_TELEMETRY: '1',
-      CI: '1',
       EXPO_PUBLIC_API_BASE_URL: apiBaseUrl,
       EXPO_PUBLIC_TRACKING_BASE_URL: trackingBaseUrl,
       // The preview's and the e2e tests' own pages ("/dev/components").
       EXPO_PUBLIC_DEV_PAGES: '1',
     },
   });
-  if (result.status !== 0) throw new Error(`web export failed with status ${result.status}`);
 }

@@ -1,5 +1,5 @@
-import { execSync, spawnSync } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
+import { execSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -9,42 +9,14 @@ import { startBackend } from '../../backend/server';
 import { serveStatic } from '../static_server';
 import { buildWeb } from '../web_build';
 
+import { BLANK_TEXT, exportBlankApp } from './blank_app';
+
 // Start-up weight of the web build against a blank Expo app with one Text, both built with
 // `expo export` and served the same way on 127.0.0.1. A benchmark, not a test. With
 // BENCH_SMOKE=1 (the CI's smoke step) each is loaded once.
 
-const ROOT = path.resolve(__dirname, '..', '..');
 const RUNS = process.env.BENCH_SMOKE === '1' ? 1 : Number(process.env.BENCH_RUNS ?? 7);
-const BLANK_TEXT = 'Blank app';
 const SPLASH_TEXT = 'Driver App';
-
-/** A blank SDK app in a temp folder, on this repository's node_modules (nothing is downloaded). */
-function buildBlankApp(dir: string): string {
-  writeFileSync(path.join(dir, 'package.json'), JSON.stringify({ name: 'blank-web', version: '1.0.0', private: true, main: 'index.js' }));
-  writeFileSync(
-    path.join(dir, 'app.json'),
-    JSON.stringify({ expo: { name: 'Blank', slug: 'blank-web', web: { bundler: 'metro', output: 'single' } } }),
-  );
-  writeFileSync(
-    path.join(dir, 'index.js'),
-    [
-      "import { registerRootComponent } from 'expo';",
-      "import { Text } from 'react-native';",
-      `function App() { return <Text>${BLANK_TEXT}</Text>; }`,
-      'registerRootComponent(App);',
-      '',
-    ].join('\n'),
-  );
-  symlinkSync(path.join(ROOT, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
-  const out = path.join(dir, 'dist');
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out], {
-    cwd: dir,
-    stdio: 'inherit',
-    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
-  });
-  if (result.status !== 0) throw new Error(`blank app export failed with status ${result.status}`);
-  return out;
-}
 
 interface BundleSize {
   entry: number;
@@ -158,8 +130,9 @@ async function main(): Promise<void> {
     const appDist = path.join(work, 'app');
     buildWeb(backend.apiBaseUrl, backend.trackingBaseUrl, appDist);
     const blankDir = path.join(work, 'blank');
-    execSync(`mkdir -p ${JSON.stringify(blankDir)}`);
-    const blankDist = buildBlankApp(blankDir);
+    mkdirSync(blankDir);
+    const blankDist = path.join(blankDir, 'dist');
+    exportBlankApp(blankDir, 'web', blankDist);
 
     const app = await serveStatic(appDist, 0);
     const blank = await serveStatic(blankDist, 0);

@@ -14,18 +14,21 @@ import {
   currentRoute,
   navigationRef,
   offAllNamed as typedOffAllNamed,
+  type PageAddress,
   type PageModule,
   type PageWaitingProps,
   offNamed as typedOffNamed,
   openPage,
   ownRouteCloser,
   routeArgs,
+  stateForAddress,
   toNamed as typedToNamed,
   unlistedPageRoute,
   UnlistedPageScreen,
   useController,
   withBinding,
   withLazyBinding,
+  wrappedArgKey,
 } from '@/kit/navigation';
 import { OnceLoader } from '@/kit/once_loader';
 import { find, isRegistered, lazyPut, put, resetRegistry } from '@/kit/registry';
@@ -35,6 +38,7 @@ import { captureLogs } from '@/core/logger';
 const toNamed = typedToNamed as (name: string, args?: unknown) => Promise<unknown>;
 const offNamed = typedOffNamed as (name: string, args?: unknown) => void;
 const offAllNamed = typedOffAllNamed as (name: string, args?: unknown) => void;
+const topicAddress = { name: '/topic', args: 'DOCUMENTS' } as unknown as PageAddress;
 
 const events: string[] = [];
 
@@ -311,6 +315,28 @@ it('opens a page that is not in the route table, with its own controller, and cl
   await expect(result).resolves.toBe('watched');
   expect(events).toEqual(['player closed']);
   expect(currentRoute()).toBe('/list');
+});
+
+// The route entry whose address the browser shows, as the web linking writes it.
+function addressedTop(): { name: string; params?: object } {
+  const state = stateForAddress(navigationRef.getRootState()!);
+  return state.routes[state.index ?? state.routes.length - 1];
+}
+
+it('a page outside the table shows the address it was opened with, and a page over it without one the same', async () => {
+  render(<App />);
+  await go(() => toNamed('/detail', { tripId: 7 }));
+  await go(() => openPage(() => <Text>topic page</Text>, undefined, topicAddress));
+  expect(screen.getByText('topic page')).toBeTruthy();
+  expect(addressedTop()).toMatchObject({ name: '/topic', params: { [wrappedArgKey]: 'DOCUMENTS' } });
+  await go(() => openPage(() => <Text>player page</Text>));
+  expect(addressedTop()).toMatchObject({ name: '/topic', params: { [wrappedArgKey]: 'DOCUMENTS' } });
+  await go(() => back());
+  await go(() => back());
+  // Without an address of its own, the page below it: a reload there shows that page.
+  await go(() => openPage(() => <Text>viewer page</Text>));
+  expect(addressedTop()).toMatchObject({ name: '/detail', params: { tripId: 7 } });
+  expect(stackNames()).toEqual(['/list', '/detail', unlistedPageRoute]);
 });
 
 it('a failing onReady of a route’s controller is logged', async () => {

@@ -365,17 +365,29 @@ interface UnlistedPage {
 const unlistedPages = new Map<string, UnlistedPage>();
 let nextPageId = 1;
 const pageIdKey = 'pageId';
+const addressKey = 'address';
+
+/** A route of the table, with its arguments, that opens the same page as one outside the table. */
+export type PageAddress = { [N in RouteName]: { name: N; args?: ArgsOf<N> } }[RouteName];
+
+interface ShownAddress {
+  name: string;
+  params?: object;
+}
 
 /**
  * Opens a page that is not in the route table (a player, a viewer) on top. Its `binding`
- * registers controllers that belong to this page. Resolves like `toNamed`.
+ * registers controllers that belong to this page. Resolves like `toNamed`. In the browser the
+ * page shows the address of `address`, whose route a reload opens; without one it shows the
+ * address of the page below it (the page itself lives only in memory).
  */
-export function openPage<T = unknown>(render: () => ReactNode, binding?: () => void): Promise<T | undefined> {
+export function openPage<T = unknown>(render: () => ReactNode, binding?: () => void, address?: PageAddress): Promise<T | undefined> {
   const id = String(nextPageId++);
   unlistedPages.set(id, { render, binding });
+  const shown: ShownAddress | undefined = address && { name: address.name, params: toParams(address.args) };
   return new Promise((resolve) =>
     whenReady(() =>
-      void pushUnlisted(id).then((result) => {
+      void pushUnlisted(id, shown).then((result) => {
         unlistedPages.delete(id);
         resolve(result as T);
       }),
@@ -383,12 +395,28 @@ export function openPage<T = unknown>(render: () => ReactNode, binding?: () => v
   );
 }
 
-function pushUnlisted(id: string): Promise<unknown> {
+function pushUnlisted(id: string, address: ShownAddress | undefined): Promise<unknown> {
   const before = focusedKey();
-  navigationRef.dispatch(StackActions.push(unlistedPageRoute, { [pageIdKey]: id }));
+  navigationRef.dispatch(StackActions.push(unlistedPageRoute, address ? { [pageIdKey]: id, [addressKey]: address } : { [pageIdKey]: id }));
   const key = focusedKey();
   if (key === undefined || key === before) return Promise.resolve(undefined);
   return new Promise((resolve) => pending.set(key, { resolve }));
+}
+
+/**
+ * The navigation state as the browser's address shows it: the pages outside the route table on
+ * top stand for the route they were opened with an address of, or else give way to the page
+ * below them.
+ */
+export function stateForAddress<S extends AnyState>(state: S): S {
+  const routes = state.routes;
+  for (let i = routes.length - 1; i >= 0; i--) {
+    const route = routes[i];
+    if (route.name !== unlistedPageRoute) return i === routes.length - 1 ? state : ({ ...state, index: i, routes: routes.slice(0, i + 1) } as S);
+    const address = (route.params as Record<string, unknown> | undefined)?.[addressKey] as ShownAddress | undefined;
+    if (address) return { ...state, index: i, routes: [...routes.slice(0, i), address] } as S;
+  }
+  return state;
 }
 
 /** The screen of `unlistedPageRoute`; a page id it does not know (a reloaded address) draws nothing. */

@@ -8,7 +8,7 @@ import { AdvanceController } from '@/modules/advance/advance_controller';
 import { AdvanceScreen } from '@/modules/advance/advance_screen';
 import { AdvanceListController } from '@/modules/advance_list/advance_list_controller';
 import { AdvanceListScreen } from '@/modules/advance_list/advance_list_screen';
-import { ComponentSheetScreen } from '@/modules/dev/component_sheet_screen';
+import type * as ComponentSheet from '@/modules/dev/component_sheet_screen';
 import { ExpensesController } from '@/modules/expenses/expenses_controller';
 import { ExpensesScreen } from '@/modules/expenses/expenses_screen';
 import { HelpCenterScreen } from '@/modules/help/help_center_screen';
@@ -29,6 +29,7 @@ import { MaintenanceHistoryController } from '@/modules/maintenance/maintenance_
 import { MaintenanceHistoryScreen } from '@/modules/maintenance/maintenance_history_screen';
 import { ReportIssueController } from '@/modules/maintenance/report_issue_controller';
 import { ReportIssueScreen } from '@/modules/maintenance/report_issue_screen';
+import { NotFoundScreen } from '@/modules/not_found/not_found_screen';
 import { NotificationsController } from '@/modules/notifications/notifications_controller';
 import { NotificationsScreen } from '@/modules/notifications/notifications_screen';
 import { PaymentsController } from '@/modules/payments/payments_controller';
@@ -143,5 +144,10 @@ export const deferredPages: { [N in DeferredRoute]: PageModule<ReadArgs<N>> } = 
   },
   '/maintenance-report': { screen: ReportIssueScreen, binding: ({ vehicle }) => put(new ReportIssueController({ vehicle })) },
   '/maintenance-breakdown': { screen: EmergencyBreakdownScreen, binding: () => put(new EmergencyBreakdownController()) },
-  '/dev/components': { screen: ComponentSheetScreen },
+  // Only builds made with EXPO_PUBLIC_DEV_PAGES=1 list the component page and carry its code: the
+  // others fold this test at build time, and the require goes with the branch it is in.
+  '/dev/components':
+    process.env.EXPO_PUBLIC_DEV_PAGES === '1'
+      ? { screen: (require('@/modules/dev/component_sheet_screen') as typeof ComponentSheet).ComponentSheetScreen }
+      : { screen: NotFoundScreen },
 };

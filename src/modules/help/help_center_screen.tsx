@@ -16,11 +16,15 @@ import { helpHexColor, HelpIconTile, helpSvg } from './help_widgets';
 const AMBER = helpColors.rating;
 const DIVIDER = palette.divider;
 
-/** Opens a category's topic page with its code exactly as the server sent it. */
+/**
+ * Opens a category's topic page with its code exactly as the server sent it. In the browser it
+ * shows the address of "/help-topic" with that code, so a reload opens the topic again.
+ */
 function openTopic(code: string): void {
   void openPage(
     () => <HelpTopicScreen />,
     () => put(new HelpTopicController(code)),
+    { name: '/help-topic', args: code },
   );
 }
 

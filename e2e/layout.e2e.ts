@@ -196,7 +196,7 @@ function pagesOf(seed: LayoutSeed): [string, (page: Page) => Promise<void>, stri
     ['maintenance detail', goTo(`/maintenance-detail?requestId=${seed.requestId}`), shown('detail-timeline')],
     ['report issue', goTo('/maintenance-report'), shown('vehicle-field')],
     ['help', goTo('/help'), shown('help-popular-row')],
-    ['help topic', goTo(`/help-topic?__arg=${HELP_CODES.trips}`), shown('help-video-guide')],
+    ['help topic', goTo(`/help-topic/${HELP_CODES.trips}`), shown('help-video-guide')],
     ['help videos', async (page) => page.getByTestId('help-tab-1').click(), shown('help-video-card')],
     ['notifications', goTo('/notifications'), `${shown('notifications-list')}, ${shown('warm-message')}`],
   ];

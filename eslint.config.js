@@ -24,7 +24,7 @@ const timersAndClosedFlags = {
   'no-restricted-syntax': ['error', ...timerSyntax],
 };
 
-// Colours are tokens of src/utils/theme/palette.ts (the brand colour of src/core/brand.ts); no colour is written out anywhere else.
+// Colours are tokens of src/utils/theme/palette.ts (the brand colour of src/core/brand.ts, the scrim of src/core/scrim.ts); no colour is written out anywhere else.
 const colourMessage = 'Use a colour token from @/utils/theme (palette, statusColors, …); add one there if none fits.';
 const colourSyntax = [
   { selector: 'Literal[value=/^#[0-9a-fA-F]{3,8}$/]', message: colourMessage },
@@ -82,7 +82,7 @@ module.exports = defineConfig([
   },
   {
     files: sourceFiles,
-    ignores: [...testFiles, 'src/utils/theme/**', 'src/core/brand.ts', 'src/modules/**'],
+    ignores: [...testFiles, 'src/utils/theme/**', 'src/core/brand.ts', 'src/core/scrim.ts', 'src/modules/**'],
     rules: { 'no-restricted-syntax': ['error', ...colourSyntax] },
   },
   // The screens' rule joins the timer checks (a later block would replace them, not add to them).

@@ -12,7 +12,7 @@ import { AuthService } from '@/services/auth_service';
 import { DriverProfileService, photoErrorText, saveErrorText } from '@/services/driver_profile_service';
 import { driverIdentityStore, type DriverIdentityStore } from '@/services/driver_identity_store';
 import { Dialogues } from '@/utils/dialogue_service';
-import { StoredData } from '@/utils/local_storage';
+import { StoredData } from '@/services/stored_data';
 import { errorText, log } from '@/core/logger';
 
 import { canConfirmName } from './profile_name';

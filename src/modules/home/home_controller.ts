@@ -26,7 +26,7 @@ import { driverIdNumber, PROOF_PHOTO, TripStepRunner, type StepGate } from '@/mo
 import { showAddExpenseSheet } from '@/utils/common_widgets/expense_widgets';
 import { tr } from '@/core/translation';
 import { Dialogues } from '@/utils/dialogue_service';
-import { StoredData } from '@/utils/local_storage';
+import { StoredData } from '@/services/stored_data';
 
 import { AssignedTripPrompt } from './assigned_trip_prompt';
 import { HomeHeader } from './home_header';

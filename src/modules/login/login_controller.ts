@@ -9,7 +9,7 @@ import { push, type PushMessaging } from '@/platform/push';
 import { AuthService } from '@/services/auth_service';
 import { sharedApi } from '@/services/shared_api';
 import { Dialogues } from '@/utils/dialogue_service';
-import { ALREADY_LOGIN, StoredData } from '@/utils/local_storage';
+import { ALREADY_LOGIN, StoredData } from '@/services/stored_data';
 import { errorText, log } from '@/core/logger';
 import { withTimeLimit } from '@/core/time_limit';
 

@@ -7,7 +7,7 @@ import type { TokenModel } from '@/model/token_model';
 import { LocationService } from '@/services/location_service';
 import { MaintenanceService } from '@/services/maintenance_service';
 import { Dialogues } from '@/utils/dialogue_service';
-import { StoredData } from '@/utils/local_storage';
+import { StoredData } from '@/services/stored_data';
 
 import { maintenanceInputChecks, MaintenanceForm, type MaintenanceInputs } from './maintenance_form';
 import { repairColors } from '@/utils/theme';

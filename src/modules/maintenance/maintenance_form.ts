@@ -7,7 +7,7 @@ import type { DriverVehicle } from '@/model/maintenance_model';
 import { LocationService } from '@/services/location_service';
 import type { MaintenanceService, MaintenanceSubmitResult } from '@/services/maintenance_service';
 import { Dialogues } from '@/utils/dialogue_service';
-import { problemText } from '@/utils/problem_text';
+import { problemText } from '@/kit/problem_text';
 import { errorText, log } from '@/core/logger';
 
 /** The one-shot position capture of a maintenance form. */

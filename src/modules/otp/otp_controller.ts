@@ -11,7 +11,7 @@ import { systemClock, type Clock } from '@/core/clock';
 import { AuthService } from '@/services/auth_service';
 import { OtpSmsListener } from '@/services/otp_sms_listener';
 import { Dialogues } from '@/utils/dialogue_service';
-import { LANGUAGE_SET, StoredData } from '@/utils/local_storage';
+import { LANGUAGE_SET, StoredData } from '@/services/stored_data';
 import { errorText, log } from '@/core/logger';
 
 export const OTP_LENGTH = 6;

@@ -1,7 +1,9 @@
 import { observer } from 'mobx-react-lite';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { clipDisplay, type ExpenseAudioPlayer } from '@/services/expense_audio_service';
+import type { ExpenseAudioPlayer } from '@/services/expense_audio_service';
+
+import { clipDisplay } from './clip_display';
 import { AppIcon, Icons, palette, wt } from '@/utils/theme';
 
 export interface ExpenseAudioBarProps {

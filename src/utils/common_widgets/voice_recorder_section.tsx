@@ -3,8 +3,10 @@ import type { ColorValue } from 'react-native';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { tr, trParams } from '@/core/translation';
-import { clipDisplay, formatAudioDuration, PREVIEW_CLIP_ID, type VoiceRecorderController } from '@/services/expense_audio_service';
 import { AppIcon, Icons, palette, WarmOutlineButton, wt } from '@/utils/theme';
+
+import { clipDisplay, formatAudioDuration } from './clip_display';
+import { PREVIEW_CLIP_ID, type VoiceRecorderController } from './voice_recorder_state';
 
 export interface VoiceRecorderSectionProps {
   voice: VoiceRecorderController;

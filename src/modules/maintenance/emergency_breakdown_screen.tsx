@@ -3,7 +3,6 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useController } from '@/kit/navigation';
 import { tr } from '@/core/translation';
-import { maintenanceColors, MaintenanceFieldLabel, maintenanceInputDecoration, MaintenanceTextField } from '@/utils/common_widgets/maintenance_widgets';
 import { AppIcon, Icons, palette, WarmBottomBar, WarmPageHeader, WarmScaffold, WarmSpinner, wt } from '@/utils/theme';
 
 import { EmergencyBreakdownController, MOBILE_MAX_LENGTH } from './emergency_breakdown_controller';
@@ -12,6 +11,7 @@ import { FormCard } from './widgets/form_card';
 import { DescriptionInput, OdometerInput } from './widgets/form_inputs';
 import { AddressField, LocationField } from './widgets/location_fields';
 import { VehicleField } from './widgets/vehicle_field';
+import { maintenanceColors, MaintenanceFieldLabel, maintenanceInputDecoration, MaintenanceTextField } from './widgets/maintenance_widgets';
 
 type C = { c: EmergencyBreakdownController };
 

@@ -4,7 +4,6 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useController } from '@/kit/navigation';
 import { tr } from '@/core/translation';
 import { formatMaintenanceDateTime, MaintenancePriority } from '@/model/maintenance_model';
-import { maintenanceColors, MaintenanceFieldLabel, maintenancePriorityColor, MaintenancePhotoPicker, MaintenanceReadOnlyField } from '@/utils/common_widgets/maintenance_widgets';
 import { AppIcon, Icons, palette, wt, WarmBottomBar, WarmPageHeader, WarmPrimaryButton, WarmScaffold } from '@/utils/theme';
 import { maintenanceMemberLabel } from '@/utils/texts/maintenance_texts';
 
@@ -15,6 +14,8 @@ import { FormCard } from './widgets/form_card';
 import { DescriptionInput, OdometerInput } from './widgets/form_inputs';
 import { AddressField, LocationField } from './widgets/location_fields';
 import { VehicleField } from './widgets/vehicle_field';
+import { maintenanceColors, MaintenanceFieldLabel, MaintenancePhotoPicker, MaintenanceReadOnlyField } from './widgets/maintenance_widgets';
+import { maintenancePriorityColor } from './widgets/maintenance_look';
 
 const IssueTypeField = observer(function IssueTypeField({ c }: { c: ReportIssueController }) {
   const missing = c.issueTypeMissing;

@@ -2,10 +2,11 @@ import { observer } from 'mobx-react-lite';
 import { View } from 'react-native';
 
 import { tr, type TrKey } from '@/core/translation';
-import { MaintenanceFieldLabel, maintenanceInputDecoration, MaintenanceTextField } from '@/utils/common_widgets/maintenance_widgets';
 import { AppIcon, Icons, palette } from '@/utils/theme';
 
 import { FORM_DESCRIPTION_MAX_LENGTH, type MaintenanceForm } from '../maintenance_form';
+
+import { MaintenanceFieldLabel, maintenanceInputDecoration, MaintenanceTextField } from './maintenance_widgets';
 
 /** The required description of a maintenance form: up to four lines, 1000 characters, no counter. */
 export const DescriptionInput = observer(function DescriptionInput({ form, labelKey, hintKey }: { form: MaintenanceForm; labelKey: TrKey; hintKey: TrKey }) {

@@ -2,10 +2,11 @@ import { observer } from 'mobx-react-lite';
 import { StyleSheet, Text } from 'react-native';
 
 import { tr } from '@/core/translation';
-import { FieldSpinner, MaintenanceReadOnlyField } from '@/utils/common_widgets/maintenance_widgets';
 import { AppIcon, Icons, palette, warmSvg, wt } from '@/utils/theme';
 
 import type { MaintenanceForm } from '../maintenance_form';
+
+import { FieldSpinner, MaintenanceReadOnlyField } from './maintenance_widgets';
 
 /** The form's vehicle, with its truck type where the form shows it; when it could not be asked for, a tap asks again. */
 export const VehicleField = observer(function VehicleField({ form, showTruckType = false }: { form: MaintenanceForm; showTruckType?: boolean }) {

@@ -73,7 +73,7 @@ const MobileField = observer(function MobileField({ c }: C) {
 const RedSendButton = observer(function RedSendButton({ c }: C) {
   const busy = c.isSubmitting;
   const enabled = c.canSend;
-  const red = c.hasVehicle;
+  const red = c.vehicle.has;
   return (
     <Pressable
       testID="breakdown-send"
@@ -99,7 +99,7 @@ const RedSendButton = observer(function RedSendButton({ c }: C) {
 });
 
 const Header = observer(function Header({ c }: C) {
-  return <WarmPageHeader title={tr('emergencyBreakdown')} subtitle={vehicleSubtitle(c.vehicle?.registrationNo)} actions={[<SosBadge key="sos" />]} />;
+  return <WarmPageHeader title={tr('emergencyBreakdown')} subtitle={vehicleSubtitle(c.vehicle.current?.registrationNo)} actions={[<SosBadge key="sos" />]} />;
 });
 
 export const EmergencyBreakdownScreen = observer(function EmergencyBreakdownScreen() {
@@ -116,15 +116,15 @@ export const EmergencyBreakdownScreen = observer(function EmergencyBreakdownScre
       <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
         <WarningBanner />
         <FormCard>
-          <LocationField capture={c.location} onRetry={() => void c.captureLocation()} />
+          <LocationField capture={c.location} onRetry={() => void c.location.captureLocation()} />
           <AddressField capture={c.location} />
-          <VehicleField form={c} />
+          <VehicleField vehicle={c.vehicle} />
         </FormCard>
         <FormCard>
           <NameField c={c} />
           <MobileField c={c} />
-          <OdometerInput form={c} />
-          <DescriptionInput form={c} labelKey="breakdownDescription" hintKey="breakdownDescriptionHint" />
+          <OdometerInput inputs={c.inputs} />
+          <DescriptionInput inputs={c.inputs} labelKey="breakdownDescription" hintKey="breakdownDescriptionHint" />
         </FormCard>
       </ScrollView>
     </WarmScaffold>

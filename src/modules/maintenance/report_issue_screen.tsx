@@ -106,7 +106,7 @@ const SubmitBar = observer(function SubmitBar({ c }: { c: ReportIssueController 
 });
 
 const Header = observer(function Header({ c }: { c: ReportIssueController }) {
-  return <WarmPageHeader title={tr('reportIssue')} subtitle={vehicleSubtitle(c.vehicle?.regNoDisplay)} icon={Icons.build} />;
+  return <WarmPageHeader title={tr('reportIssue')} subtitle={vehicleSubtitle(c.vehicle.current?.regNoDisplay)} icon={Icons.build} />;
 });
 
 export const ReportIssueScreen = observer(function ReportIssueScreen() {
@@ -116,17 +116,17 @@ export const ReportIssueScreen = observer(function ReportIssueScreen() {
       <Header c={c} />
       <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
         <FormCard>
-          <VehicleField form={c} showTruckType />
+          <VehicleField vehicle={c.vehicle} showTruckType />
           <IssueTypeField c={c} />
           <PriorityField c={c} />
-          <DescriptionInput form={c} labelKey="description" hintKey="descriptionHint" />
-          <OdometerInput form={c} withIcon />
+          <DescriptionInput inputs={c.inputs} labelKey="description" hintKey="descriptionHint" />
+          <OdometerInput inputs={c.inputs} withIcon />
         </FormCard>
         <FormCard>
           <PhotosField c={c} />
         </FormCard>
         <FormCard>
-          <LocationField capture={c.location} onRetry={() => void c.captureLocation()} />
+          <LocationField capture={c.location} onRetry={() => void c.location.captureLocation()} />
           <AddressField capture={c.location} />
           <DateTimeField c={c} />
         </FormCard>

@@ -24,7 +24,7 @@ const timersAndClosedFlags = {
   'no-restricted-syntax': ['error', ...timerSyntax],
 };
 
-// Colours are tokens of src/utils/theme/palette.ts (the brand colour of src/core/brand.ts); no colour is written out anywhere else.
+// Colours are tokens of src/utils/theme/palette.ts (the brand colour of src/core/brand.ts, the scrim of src/core/scrim.ts); no colour is written out anywhere else.
 const colourMessage = 'Use a colour token from @/utils/theme (palette, statusColors, …); add one there if none fits.';
 const colourSyntax = [
   { selector: 'Literal[value=/^#[0-9a-fA-F]{3,8}$/]', message: colourMessage },
@@ -33,23 +33,39 @@ const colourSyntax = [
   { selector: "CallExpression[callee.name='argb']", message: colourMessage },
 ];
 
-// The layer map of docs/architecture.md ("Layers"). Tests and the platform fakes are outside it.
+// The layer map of docs/architecture.md ("Layers"), from the bottom up: a layer imports only the
+// layers below it and itself. Tests, src/testing and the platform fakes are outside it.
 const layer = (name) => `./src/${name}`;
-const appLayers = ['app', 'routes', 'modules', 'services', 'api', 'model', 'platform', 'kit', 'utils'];
-const allBut = (...own) => appLayers.filter((name) => !own.includes(name)).map(layer);
-const layerZones = [
-  { target: layer('core'), from: appLayers.map(layer), message: 'src/core imports nothing of the app.' },
-  { target: layer('model'), from: allBut('model'), message: 'A model holds data, predicates and pure values: give a translation key, let the caller translate and colour it.' },
-  { target: layer('platform'), from: allBut('platform'), message: 'src/platform imports only src/core.' },
-  { target: layer('api'), from: allBut('api', 'model', 'platform'), message: 'src/api imports only core, model and platform.' },
-  {
-    target: layer('services'),
-    from: [...['app', 'routes', 'modules', 'utils/theme', 'utils/common_widgets'].map(layer), './src/utils/dialogue_views.tsx', './src/kit/overlay_host.tsx'],
-    message: 'Services do not import screens, routes, the app or views; let the controller open it.',
-  },
-  { target: layer('kit'), from: ['app', 'routes', 'modules', 'services', 'api', 'model'].map(layer), message: 'The kit knows nothing about trips or drivers.' },
-  { target: layer('modules'), from: ['app', 'routes'].map(layer), message: 'Screens do not import the route table or the app; the routes import the screens.' },
-];
+const below = {
+  core: [],
+  model: ['core'],
+  platform: ['core'],
+  kit: ['core'],
+  api: ['core', 'model', 'platform'],
+  services: ['core', 'model', 'platform', 'kit', 'api'],
+  utils: ['core', 'model', 'platform', 'kit', 'api', 'services'],
+  modules: ['core', 'model', 'platform', 'kit', 'api', 'services', 'utils'],
+  routes: ['core', 'model', 'platform', 'kit', 'api', 'services', 'utils', 'modules'],
+};
+const allLayers = [...Object.keys(below), 'app'];
+const layerMessages = {
+  core: 'src/core imports nothing of the app.',
+  model: 'A model holds data, predicates and pure values: give a translation key, let the caller translate and colour it.',
+  platform: 'src/platform imports only src/core.',
+  kit: 'The kit knows nothing about trips or drivers, nor the app\'s theme: it imports only src/core.',
+  api: 'src/api imports only core, model and platform.',
+  services: 'Services import no screens, widgets, theme or texts (src/utils): let the controller show it.',
+  utils: 'The shared widgets and texts do not import screens, routes or the app.',
+  modules: 'Screens do not import the route table or the app; the routes import the screens.',
+  routes: 'The route table does not import the app.',
+};
+const layerZones = Object.entries(below).map(([name, allowed]) => ({
+  target: layer(name),
+  from: allLayers.filter((other) => other !== name && !allowed.includes(other)).map(layer),
+  message: layerMessages[name],
+}));
+// The overlay host is in the kit, below services, but it draws.
+layerZones.push({ target: layer('services'), from: ['./src/kit/overlay_host.tsx'], message: 'Services do not draw: dialogs and sheets are opened by controllers.' });
 const sourceFiles = ['src/**/*.ts', 'src/**/*.tsx'];
 const testFiles = ['src/**/*.test.ts', 'src/**/*.test.tsx'];
 module.exports = defineConfig([
@@ -82,7 +98,7 @@ module.exports = defineConfig([
   },
   {
     files: sourceFiles,
-    ignores: [...testFiles, 'src/utils/theme/**', 'src/core/brand.ts', 'src/modules/**'],
+    ignores: [...testFiles, 'src/utils/theme/**', 'src/core/brand.ts', 'src/core/scrim.ts', 'src/modules/**'],
     rules: { 'no-restricted-syntax': ['error', ...colourSyntax] },
   },
   // The screens' rule joins the timer checks (a later block would replace them, not add to them).

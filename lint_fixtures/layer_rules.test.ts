@@ -23,7 +23,7 @@ const zoneErrors = async (layer: string) => {
 };
 
 it('has a fixture for each zone', () => {
-  expect(layers.sort()).toEqual(['api', 'core', 'kit', 'model', 'modules', 'platform', 'services']);
+  expect(layers.sort()).toEqual(['api', 'core', 'kit', 'model', 'modules', 'platform', 'routes', 'services', 'utils']);
 });
 
 it.each(layers)('an import that breaks the %s zone is refused', async (layer) => {

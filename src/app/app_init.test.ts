@@ -4,7 +4,7 @@ import { installFakes, type Fakes } from '@/platform/testing/install_fakes';
 import { pushMessage } from '@/platform/testing/fake_push';
 import { currentTripStore } from '@/services/current_trip_store';
 import { TokenService } from '@/services/token_service';
-import { StoredData } from '@/utils/local_storage';
+import { StoredData } from '@/services/stored_data';
 import { taIN } from '@/utils/localization/language_json/ta_in';
 import { captureLogs } from '@/core/logger';
 import { resetRegistry } from '@/kit/registry';

@@ -4,7 +4,7 @@ import { localNotifications } from '@/platform/local_notifications';
 import { push } from '@/platform/push';
 import { backgroundTracking, tripStore } from '@/services/background_tracking_loader';
 import { TokenService } from '@/services/token_service';
-import { StoredData } from '@/utils/local_storage';
+import { applyStoredLocale } from '@/utils/localization/stored_locale';
 import { errorText, log } from '@/core/logger';
 
 import { pushChannel } from './push_channel';
@@ -64,7 +64,7 @@ async function initializeDeferredSteps(): Promise<void> {
   const messaging = push();
   await messaging.requestPermission();
   // The channels carry translated names: build them in the driver's language, not the start-up English.
-  await StoredData.applyStoredLocale();
+  await applyStoredLocale();
   await localNotifications().initialize('@mipmap/ic_launcher', (payload) => PushRouting.onLocalNotificationTap(payload));
   await localNotifications().createChannel(pushChannel());
   await (await backgroundTracking()).initialize();

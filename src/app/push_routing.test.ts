@@ -6,7 +6,7 @@ import { CurrentTripStore, isUnderWay } from '@/services/current_trip_store';
 import { HomeRefresh } from '@/services/home_refresh';
 import { TokenService } from '@/services/token_service';
 import { fakeJwt } from '@/testing/test_server';
-import { StoredData } from '@/utils/local_storage';
+import { StoredData } from '@/services/stored_data';
 import { captureLogs } from '@/core/logger';
 
 import { ASSIGNMENT_REFRESH_DELAY_MS, handleTripActivated, lrTripId, PushRouting, wholeNumber } from './push_routing';

@@ -5,7 +5,7 @@ import { backgroundTracking, locationService, tripStore } from '@/services/backg
 import { HomeRefresh } from '@/services/home_refresh';
 import { LrSync } from '@/services/lr_sync';
 import { TokenService } from '@/services/token_service';
-import { StoredData } from '@/utils/local_storage';
+import { StoredData } from '@/services/stored_data';
 import { errorText, log } from '@/core/logger';
 
 import { pushChannel } from './push_channel';

@@ -3,8 +3,9 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type ReactNode } from 'react';
 import { Animated, BackHandler, Pressable, StyleSheet, View } from 'react-native';
 
-import { scrimColors } from '@/utils/theme/palette';
-import { useKeyboardHeight } from '@/utils/use_keyboard_height';
+import { SCRIM_OVERLAY } from '@/core/scrim';
+
+import { useKeyboardHeight } from './use_keyboard_height';
 
 export type CloseDialog<T> = (result?: T) => void;
 export type DialogRender<T> = (close: CloseDialog<T>) => ReactNode;
@@ -180,7 +181,7 @@ const styles = StyleSheet.create({
   noTouch: { pointerEvents: 'none' },
   dialogFrame: { justifyContent: 'center', alignItems: 'center', padding: 24 },
   sheetFrame: { justifyContent: 'flex-end' },
-  scrim: { backgroundColor: scrimColors.overlay },
+  scrim: { backgroundColor: SCRIM_OVERLAY },
   dialog: { width: '100%', maxWidth: 480 },
   sheet: { width: '100%', maxHeight: '90%' },
 });

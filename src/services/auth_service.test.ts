@@ -8,7 +8,7 @@ import { kvStore } from '@/platform/kv_store';
 import { installFakes } from '@/platform/testing/install_fakes';
 import { resetSharedApi } from '@/services/shared_api';
 import { fakeJwt } from '@/testing/test_server';
-import { StoredData } from '@/utils/local_storage';
+import { StoredData } from '@/services/stored_data';
 import { AppTranslation } from '@/utils/localization/app_translation';
 
 import { AuthService } from './auth_service';

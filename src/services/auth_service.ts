@@ -3,7 +3,7 @@ import { ApiService, type PlainResponse } from '@/api/api_service';
 import { tr } from '@/core/translation';
 import { decodeJson, isJsonObject, read, textForm } from '@/model/json';
 import { GetUserByMobileModel } from '@/model/login_model';
-import { StoredData } from '@/utils/local_storage';
+import { StoredData } from '@/services/stored_data';
 import { errorText, log } from '@/core/logger';
 
 import { backgroundTracking } from './background_tracking_loader';

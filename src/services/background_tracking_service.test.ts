@@ -8,7 +8,7 @@ import { installFakes, type Fakes } from '@/platform/testing/install_fakes';
 import { resetSharedApi } from '@/services/shared_api';
 import { locationPoint } from '@/testing/fixtures';
 import { AppTranslation } from '@/utils/localization/app_translation';
-import { decodeJwtClaims } from '@/utils/local_storage';
+import { decodeJwtClaims } from '@/services/jwt_claims';
 import { captureLogs } from '@/core/logger';
 
 import { TRACKING_ROUTES } from '../../backend/areas/tracking';

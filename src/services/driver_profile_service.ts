@@ -4,8 +4,8 @@ import { problemMessage, type Problem, type Result } from '@/kit/result';
 import { DriverOwnProfile } from '@/model/driver_own_profile';
 import { isJsonObject, JsonTypeError } from '@/model/json';
 import { filesFacility, type Files } from '@/platform/files';
-import { knownImageType } from '@/utils/image_bytes';
-import { mediaTypeOf } from '@/utils/media_type';
+import { knownImageType } from '@/core/image_bytes';
+import { mediaTypeOf } from '@/core/media_type';
 
 import { askServer, sendToServer, type ReplyRules } from './guarded';
 import { sharedApi } from './shared_api';

@@ -3,7 +3,7 @@ import { languageCode } from '@/core/translation';
 import type { Problem, Result } from '@/kit/result';
 import { HelpCategoryContent, HelpHome } from '@/model/help_model';
 import { isJsonObject, JsonTypeError, type JsonObject } from '@/model/json';
-import { problemText } from '@/utils/problem_text';
+import { problemText } from '@/kit/problem_text';
 
 import { askServer } from './guarded';
 import { sharedApi } from './shared_api';

@@ -5,7 +5,7 @@ import { isJsonObject, textForm, type JsonObject } from '@/model/json';
 import { DriverLr } from '@/model/lorry_receipt_model';
 import { filesFacility, joinPath, type Files } from '@/platform/files';
 import { errorText, log } from '@/core/logger';
-import { problemText } from '@/utils/problem_text';
+import { problemText } from '@/kit/problem_text';
 
 import { sendToServer, type ReplyRules } from './guarded';
 import { sharedApi } from './shared_api';

@@ -1,5 +1,5 @@
 import { ApiService, type ApiResponse, type MultipartFile } from '@/api/api_service';
-import { mediaTypeOf } from '@/utils/media_type';
+import { mediaTypeOf } from '@/core/media_type';
 import { isJsonObject, JsonTypeError, type JsonObject } from '@/model/json';
 import { DriverVehicle, MaintenanceDetail, MaintenanceHistory, MaintenanceTimelineItem } from '@/model/maintenance_model';
 import { baseName, filesFacility, type Files } from '@/platform/files';

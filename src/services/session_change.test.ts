@@ -11,7 +11,7 @@ import { captureLogs } from '@/core/logger';
 import { KvStore } from '@/platform/kv_store';
 import { installFakes, type Fakes } from '@/platform/testing/install_fakes';
 import { locationPoint } from '@/testing/fixtures';
-import { decodeJwtClaims } from '@/utils/local_storage';
+import { decodeJwtClaims } from '@/services/jwt_claims';
 
 import { AuthService } from './auth_service';
 import { LocationQueue } from './location_queue_service';

@@ -5,7 +5,7 @@ import { plainRequest } from '@/api/plain_http';
 import { settings } from '@/core/settings';
 import { decodeJson, isJsonObject, read, tolerant } from '@/model/json';
 import { kvStore, type KvStore } from '@/platform/kv_store';
-import { decodeJwtClaims } from '@/utils/local_storage';
+import { decodeJwtClaims } from '@/services/jwt_claims';
 import { errorText, log } from '@/core/logger';
 
 import { DeviceIdService } from './device_id_service';

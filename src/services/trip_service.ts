@@ -13,7 +13,7 @@ import { DriverTripSteps } from '@/model/trip_steps_model';
 import { baseName, deleteTemporaryCopy, filesFacility, type Files } from '@/platform/files';
 
 import { failure, ok, type Problem, type Result } from '@/kit/result';
-import { problemText } from '@/utils/problem_text';
+import { problemText } from '@/kit/problem_text';
 
 import { askServer, messageFromResponse, sendToServer } from './guarded';
 import { RecordChanges } from './record_changes';

@@ -13,7 +13,8 @@ import { DriverIdentityStore } from '@/services/driver_identity_store';
 import { signedInEachTest } from '@/testing/app_test_setup';
 import { Dialogues } from '@/utils/dialogue_service';
 
-import { AccountController, canConfirmName, isPlaceholderName, nameError, placeText, type AccountControllerDeps } from './account_controller';
+import { AccountController, canConfirmName, isPlaceholderName, nameError, type AccountControllerDeps } from './account_controller';
+import { placeText } from './profile_name';
 
 const standIn = signedInEachTest();
 const state = () => standIn.backend().state;

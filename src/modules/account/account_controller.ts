@@ -12,29 +12,17 @@ import { AuthService } from '@/services/auth_service';
 import { DriverProfileService, photoErrorText, saveErrorText } from '@/services/driver_profile_service';
 import { driverIdentityStore, type DriverIdentityStore } from '@/services/driver_identity_store';
 import { Dialogues } from '@/utils/dialogue_service';
-import { StoredData } from '@/utils/local_storage';
+import { StoredData } from '@/services/stored_data';
 import { errorText, log } from '@/core/logger';
 
 import { canConfirmName } from './profile_name';
-import { showEditProfileSheet } from './widgets/edit_profile_sheet';
+import { showEditProfileSheet, type ProfileEdit } from './widgets/edit_profile_sheet';
 import { showPhotoSourceSheet } from './widgets/photo_source_sheet';
 
 export { canConfirmName, isPlaceholderName, nameError } from './profile_name';
 
 /** The profile photo's picker settings: a larger picture is scaled down to fit 1024 x 1024. */
 export const PROFILE_PHOTO = { quality: 85, maxWidth: 1024, maxHeight: 1024, camera: 'front' } as const;
-
-/** The place line of the card: city and state, those present, joined by ", ". */
-export function placeText(profile: DriverOwnProfile | null): string {
-  return [profile?.city, profile?.state].filter((part): part is string => !!part).join(', ');
-}
-
-export interface ProfileEdit {
-  city: string | null;
-  email: string | null;
-  name: string;
-  state: string | null;
-}
 
 export interface AccountControllerDeps {
   profiles: () => DriverProfileService;

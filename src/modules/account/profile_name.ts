@@ -1,4 +1,5 @@
 import { tr } from '@/core/translation';
+import type { DriverOwnProfile } from '@/model/driver_own_profile';
 
 /** The literal stand-in the card shows while no name of the driver's own is known. */
 const PLACEHOLDER_NAME = 'Driver';
@@ -17,4 +18,9 @@ export function nameError(name: string): string | null {
 /** Confirm may save the name shown as the driver's own: a real name of at least two characters. */
 export function canConfirmName(name: string): boolean {
   return !isPlaceholderName(name) && nameError(name) === null;
+}
+
+/** The place line of the card: city and state, those present, joined by ", ". */
+export function placeText(profile: DriverOwnProfile | null): string {
+  return [profile?.city, profile?.state].filter((part): part is string => !!part).join(', ');
 }

@@ -8,12 +8,13 @@ import { tr, type TrKey } from '@/core/translation';
 import type { TripAdvanceModel } from '@/model/trip_model';
 import type { AudioPlatform } from '@/platform/audio';
 import type { Clock } from '@/core/clock';
-import { ExpenseAudioPlayer, VoiceRecorderController } from '@/services/expense_audio_service';
+import type { ExpenseAudioPlayer } from '@/services/expense_audio_service';
+import { voiceNotePlayer, VoiceRecorderController } from '@/utils/common_widgets/voice_recorder_state';
 import { RecordChanges } from '@/services/record_changes';
 import { TripService } from '@/services/trip_service';
 import { readAmount } from '@/utils/amount_text';
 import { Dialogues } from '@/utils/dialogue_service';
-import { problemText } from '@/utils/problem_text';
+import { problemText } from '@/kit/problem_text';
 import { errorText, log } from '@/core/logger';
 import { Icons, statusColors } from '@/utils/theme';
 
@@ -110,7 +111,7 @@ export class AdvanceController {
     this.closeOnSuccess = args.closeOnSuccess;
     this.tripService = deps.tripService ?? new TripService();
     this.voiceRecorder = new VoiceRecorderController({ audio: deps.audio, clock: deps.clock });
-    this.audioPlayer = new ExpenseAudioPlayer({ audio: deps.audio });
+    this.audioPlayer = voiceNotePlayer({ audio: deps.audio });
     makeAutoObservable<AdvanceController, 'closeOwnRoute' | 'disposer'>(
       this,
       { disposer: false, tripService: false, form: false, voiceRecorder: false, audioPlayer: false, history: false, closeOwnRoute: false },

@@ -6,11 +6,12 @@ import type { ListState } from '@/kit/list_state';
 import { toNamed } from '@/kit/navigation';
 import { paddedDayMonthYear, parseDateText } from '@/model/date_text';
 import type { TripAdvanceModel } from '@/model/trip_model';
-import { ExpenseAudioPlayer } from '@/services/expense_audio_service';
+import type { ExpenseAudioPlayer } from '@/services/expense_audio_service';
+import { voiceNotePlayer } from '@/utils/common_widgets/voice_recorder_state';
 import { RecordChanges } from '@/services/record_changes';
 import { TripService } from '@/services/trip_service';
 import type { MoneyChips } from '@/utils/common_widgets/money_list_screen';
-import { problemText } from '@/utils/problem_text';
+import { problemText } from '@/kit/problem_text';
 
 /** The chips of the list, in their order. */
 export enum AdvanceFilter {
@@ -76,7 +77,7 @@ export class AdvanceListController {
     this.tripId = args.tripId;
     this.canRequest = args.canRequest;
     this.tripService = deps.tripService ?? new TripService();
-    this.audioPlayer = deps.audioPlayer ?? new ExpenseAudioPlayer();
+    this.audioPlayer = deps.audioPlayer ?? voiceNotePlayer();
     // No "closeOnSuccess": the form stays open after a request, and this list reloads when it closes.
     this.openRequestForm = deps.openRequestForm ?? ((tripId) => toNamed('/advance', { tripId }));
     makeAutoObservable<AdvanceListController, 'openRequestForm' | 'disposer'>(

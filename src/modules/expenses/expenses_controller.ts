@@ -6,13 +6,14 @@ import type { ListState } from '@/kit/list_state';
 import { Task, TaskSet } from '@/kit/task';
 import { tr } from '@/core/translation';
 import type { TripExpenseModel } from '@/model/trip_model';
-import { ExpenseAudioPlayer } from '@/services/expense_audio_service';
+import type { ExpenseAudioPlayer } from '@/services/expense_audio_service';
+import { voiceNotePlayer } from '@/utils/common_widgets/voice_recorder_state';
 import { RecordChanges } from '@/services/record_changes';
 import { isLocked, TripService } from '@/services/trip_service';
 import { showAddExpenseSheet } from '@/utils/common_widgets/expense_widgets';
 import type { MoneyChips } from '@/utils/common_widgets/money_list_screen';
 import { Dialogues } from '@/utils/dialogue_service';
-import { problemText } from '@/utils/problem_text';
+import { problemText } from '@/kit/problem_text';
 import { palette } from '@/utils/theme';
 
 /** The chips of the list, in their order. */
@@ -73,7 +74,7 @@ export class ExpensesController {
     this.tripId = args.tripId;
     this.canModify = args.canModify;
     this.tripService = deps.tripService ?? new TripService();
-    this.audioPlayer = deps.audioPlayer ?? new ExpenseAudioPlayer();
+    this.audioPlayer = deps.audioPlayer ?? voiceNotePlayer();
     this.openSheet = deps.openAddExpenseSheet ?? showAddExpenseSheet;
     makeAutoObservable<ExpensesController, 'openSheet' | 'disposer'>(
       this,

@@ -1,5 +1,3 @@
-import { makeObservable, observable, runInAction } from 'mobx';
-
 import { errorText, log } from '@/core/logger';
 import { Disposer } from '@/kit/disposer';
 import { toNamed } from '@/kit/navigation';
@@ -26,7 +24,7 @@ import { driverIdNumber, PROOF_PHOTO, TripStepRunner, type StepGate } from '@/mo
 import { showAddExpenseSheet } from '@/utils/common_widgets/expense_widgets';
 import { tr } from '@/core/translation';
 import { Dialogues } from '@/utils/dialogue_service';
-import { StoredData } from '@/utils/local_storage';
+import { StoredData } from '@/services/stored_data';
 
 import { AssignedTripPrompt } from './assigned_trip_prompt';
 import { HomeHeader } from './home_header';
@@ -102,8 +100,6 @@ const defaultDeps = (): HomeControllerDeps => ({
  * step with the trip by the reconciler.
  */
 export class HomeController {
-  isCheckingTrip = false;
-
   readonly disposer = new Disposer();
   readonly store: CurrentTripStore;
   readonly reconciler: TrackingReconciler;
@@ -113,6 +109,8 @@ export class HomeController {
   readonly steps: HomeSteps;
   /** The pull to refresh. */
   readonly refreshing = new Task('refreshActiveTrip');
+  /** The active-trip check: the card's spinner while the first of its callers waits. */
+  readonly checking = new Task('checkActiveTrip');
   private readonly deps: HomeControllerDeps;
 
   constructor(deps: Partial<HomeControllerDeps> = {}) {
@@ -158,7 +156,6 @@ export class HomeController {
       },
       this.disposer,
     );
-    makeObservable<HomeController>(this, { isCheckingTrip: observable });
   }
 
   /** The trip the dashboard shows: the store's current trip. */
@@ -229,18 +226,28 @@ export class HomeController {
    * running tracking service is left alone, and with no trip known the card shows the failure.
    */
   async checkActiveTrip(): Promise<void> {
-    runInAction(() => (this.isCheckingTrip = true));
+    if (!this.checking.running) {
+      await this.checking.run(() => this.actOnCheck());
+      return;
+    }
+    // A check asked for while one runs still acts on its own answer: a write may have come between.
     try {
-      const outcome = await this.store.check();
-      if (outcome.kind === 'failed') log.debug('HomeController: active-trip check failed — keeping the trip shown and the tracking as they are');
-      if (outcome.kind !== 'answered') return;
-      const trip = outcome.trip;
-      if (trip?.isPendingAcceptance) await this.assigned.show(trip);
-      await this.reconciler.afterCheck(outcome);
+      await this.actOnCheck();
     } catch (error) {
       log.error(`checkActiveTrip error: ${errorText(error)}`);
-    } finally {
-      runInAction(() => (this.isCheckingTrip = false));
     }
+  }
+
+  get isCheckingTrip(): boolean {
+    return this.checking.running;
+  }
+
+  private async actOnCheck(): Promise<void> {
+    const outcome = await this.store.check();
+    if (outcome.kind === 'failed') log.debug('HomeController: active-trip check failed — keeping the trip shown and the tracking as they are');
+    if (outcome.kind !== 'answered') return;
+    const trip = outcome.trip;
+    if (trip?.isPendingAcceptance) await this.assigned.show(trip);
+    await this.reconciler.afterCheck(outcome);
   }
 }

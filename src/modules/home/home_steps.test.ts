@@ -1,5 +1,3 @@
-import { runInAction } from 'mobx';
-
 import { Disposer } from '@/kit/disposer';
 import { TripModel, type TripFields } from '@/model/trip_model';
 import type { CurrentTripStore } from '@/services/current_trip_store';
@@ -33,7 +31,8 @@ describe('a tap of the step button', () => {
       },
       disposer,
     );
-    runInAction(() => (s.running = running));
+    // A step on its way that never answers.
+    if (running) void s.stepping.run(() => new Promise<void>(() => undefined));
     jest.spyOn(s, 'start').mockImplementation(async () => void calls.push('start'));
     jest.spyOn(s, 'confirmPickup').mockImplementation(async () => void calls.push('pickup'));
     jest.spyOn(s, 'recordDeliveryIfNeeded').mockImplementation(async () => (calls.push('delivery'), delivery));

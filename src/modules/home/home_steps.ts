@@ -1,8 +1,7 @@
-import { makeObservable, observable, runInAction } from 'mobx';
-
 import { tr } from '@/core/translation';
 import { errorText, log } from '@/core/logger';
 import type { Disposer } from '@/kit/disposer';
+import { Task } from '@/kit/task';
 import type { TripModel } from '@/model/trip_model';
 import type { ImageSource } from '@/platform/image_picker';
 import type { CurrentTripStore } from '@/services/current_trip_store';
@@ -33,14 +32,17 @@ export interface HomeStepsDeps {
 
 /** The dashboard's step button: the trip's next step through the step runner, one at a time. */
 export class HomeSteps {
-  /** A step is on its way: the button shows a spinner and taps do nothing. */
-  running = false;
+  /** One step at a time; each step logs and tells its own failure. */
+  readonly stepping = new Task('tripStep');
 
   constructor(
     private readonly deps: HomeStepsDeps,
     private readonly disposer: Disposer,
-  ) {
-    makeObservable(this, { running: observable });
+  ) {}
+
+  /** A step is on its way: the button shows a spinner and taps do nothing. */
+  get running(): boolean {
+    return this.stepping.running;
   }
 
   get stage(): TripFlowStage {
@@ -73,106 +75,89 @@ export class HomeSteps {
     return source ? this.deps.ui.pickPhoto(source) : null;
   }
 
-  /** The trip to act on, or null when there is none or a step is already running. */
-  private begin(): TripModel | null {
+  /** Runs a step on the current trip; nothing when there is none or a step is already running. */
+  private step<T>(work: (trip: TripModel, tripId: number) => Promise<T>): Promise<T | undefined> {
     const trip = this.deps.store.trip;
-    if (!trip || trip.tripId === null || this.running) return null;
-    runInAction(() => (this.running = true));
-    return trip;
-  }
-
-  private end(): void {
-    runInAction(() => (this.running = false));
+    if (!trip || trip.tripId === null) return Promise.resolve(undefined);
+    const tripId = trip.tripId;
+    return this.stepping.run(() => work(trip, tripId));
   }
 
   async start(): Promise<void> {
-    const trip = this.begin();
-    if (!trip) return;
-    try {
-      const outcome = await this.deps.runner.start(trip, trip.tripId!, { withPosition: true });
-      if (outcome.kind === 'gateRefused') return;
-      if (outcome.kind === 'refused') {
-        Dialogues.warningToast(outcome.message);
-        return;
+    await this.step(async (trip, tripId) => {
+      try {
+        const outcome = await this.deps.runner.start(trip, tripId, { withPosition: true });
+        if (outcome.kind === 'gateRefused') return;
+        if (outcome.kind === 'refused') {
+          Dialogues.warningToast(outcome.message);
+          return;
+        }
+        if (outcome.tracking) Dialogues.successSnack(tr('drvHomeTripStartedMsg'));
+        else Dialogues.warningToast(tr('tripStartedNoTracking'));
+        await this.deps.checkActiveTrip();
+      } catch (error) {
+        log.error(`startTripFromDashboard error: ${errorText(error)}`);
+        Dialogues.warningToast(tr('drvHomeStartFailed'));
       }
-      if (outcome.tracking) Dialogues.successSnack(tr('drvHomeTripStartedMsg'));
-      else Dialogues.warningToast(tr('tripStartedNoTracking'));
-      await this.deps.checkActiveTrip();
-    } catch (error) {
-      log.error(`startTripFromDashboard error: ${errorText(error)}`);
-      Dialogues.warningToast(tr('drvHomeStartFailed'));
-    } finally {
-      this.end();
-    }
+    });
   }
 
   /** Posts the server's next pickup actions in turn, the lorry-receipt gate before the departure. */
   async confirmPickup(): Promise<void> {
-    const trip = this.begin();
-    if (!trip) return;
-    try {
-      const outcome = await this.deps.runner.advance(trip.tripId!, trip.bookingId, { chain: PICKUP_ACTIONS });
-      switch (outcome.kind) {
-        case 'unreachable':
-          Dialogues.warningToast(tr('drvHomeServerUnreachable'));
-          return;
-        case 'gateRefused':
-          await this.deps.checkActiveTrip();
-          return;
-        case 'refused':
-          Dialogues.warningToast(outcome.message);
-          return;
-        case 'repeated':
-          log.error(`confirmPickupFromDashboard error: the server asked for ${outcome.action} again after it was posted`);
-          Dialogues.warningToast(tr('drvHomePickupFailed'));
-          return;
-        case 'done':
-          if (outcome.warning !== null) Dialogues.warningToast(outcome.warning);
-          else Dialogues.successSnack(tr('drvHomePickupConfirmedMsg'));
-          await this.deps.checkActiveTrip();
+    await this.step(async (trip, tripId) => {
+      try {
+        const outcome = await this.deps.runner.advance(tripId, trip.bookingId, { chain: PICKUP_ACTIONS });
+        switch (outcome.kind) {
+          case 'unreachable':
+            Dialogues.warningToast(tr('drvHomeServerUnreachable'));
+            return;
+          case 'gateRefused':
+            await this.deps.checkActiveTrip();
+            return;
+          case 'refused':
+            Dialogues.warningToast(outcome.message);
+            return;
+          case 'repeated':
+            log.error(`confirmPickupFromDashboard error: the server asked for ${outcome.action} again after it was posted`);
+            Dialogues.warningToast(tr('drvHomePickupFailed'));
+            return;
+          case 'done':
+            if (outcome.warning !== null) Dialogues.warningToast(outcome.warning);
+            else Dialogues.successSnack(tr('drvHomePickupConfirmedMsg'));
+            await this.deps.checkActiveTrip();
+        }
+      } catch (error) {
+        log.error(`confirmPickupFromDashboard error: ${errorText(error)}`);
+        Dialogues.warningToast(tr('drvHomePickupFailed'));
       }
-    } catch (error) {
-      log.error(`confirmPickupFromDashboard error: ${errorText(error)}`);
-      Dialogues.warningToast(tr('drvHomePickupFailed'));
-    } finally {
-      this.end();
-    }
+    });
   }
 
   /** True when the delivery details are recorded or not needed; the button is idle again when it answers. */
   async recordDeliveryIfNeeded(): Promise<boolean> {
-    const trip = this.begin();
-    if (!trip) return false;
-    try {
-      return await this.deps.lrGate.beforeDelivery(trip.tripId!);
-    } finally {
-      this.end();
-    }
+    return (await this.step((_trip, tripId) => this.deps.lrGate.beforeDelivery(tripId))) ?? false;
   }
 
   /** Posts the arrival with the delivery proof; a completed trip opens its salary. */
   async completeWithProof(podPath: string): Promise<void> {
-    const trip = this.begin();
-    if (!trip) return;
-    const tripId = trip.tripId!;
-    try {
-      const outcome = await this.deps.runner.deliverProof(tripId, podPath, { arrivalFirst: true });
-      if (outcome.kind === 'refused') {
-        Dialogues.warningToast(outcome.message);
-        return;
+    await this.step(async (_trip, tripId) => {
+      try {
+        const outcome = await this.deps.runner.deliverProof(tripId, podPath, { arrivalFirst: true });
+        if (outcome.kind === 'refused') {
+          Dialogues.warningToast(outcome.message);
+          return;
+        }
+        if (outcome.kind === 'uploadFailed') {
+          Dialogues.warningToast(tr('drvHomePodUploadFailed'));
+          return;
+        }
+        Dialogues.successSnack(tr('drvHomeTripCompletedMsg'));
+        await this.deps.checkActiveTrip();
+        this.deps.openSalary({ tripId });
+      } catch (error) {
+        log.error(`completeTripWithPod error: ${errorText(error)}`);
+        Dialogues.warningToast(tr('drvHomeCompleteFailed'));
       }
-      if (outcome.kind === 'uploadFailed') {
-        Dialogues.warningToast(tr('drvHomePodUploadFailed'));
-        return;
-      }
-      Dialogues.successSnack(tr('drvHomeTripCompletedMsg'));
-      await this.deps.checkActiveTrip();
-      this.deps.openSalary({ tripId });
-    } catch (error) {
-      log.error(`completeTripWithPod error: ${errorText(error)}`);
-      Dialogues.warningToast(tr('drvHomeCompleteFailed'));
-    } finally {
-      this.end();
-    }
+    });
   }
 }

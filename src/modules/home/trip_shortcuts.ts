@@ -1,7 +1,5 @@
-import { makeObservable, observable, runInAction } from 'mobx';
-
 import { tr } from '@/core/translation';
-import { errorText, log } from '@/core/logger';
+import { Task } from '@/kit/task';
 import type { TripService } from '@/services/trip_service';
 import type { showAddExpenseSheet } from '@/utils/common_widgets/expense_widgets';
 import { Dialogues } from '@/utils/dialogue_service';
@@ -24,10 +22,13 @@ export interface TripShortcutsDeps {
 
 /** The trip card's shortcuts: an expense for the working trip, and an advance request for it. */
 export class TripShortcuts {
-  isAddingExpense = false;
+  private readonly saving = new Task('addExpenseForActiveTrip', { onFailure: () => Dialogues.warningToast(tr('drvHomeExpenseAddError')) });
 
-  constructor(private readonly deps: TripShortcutsDeps) {
-    makeObservable(this, { isAddingExpense: observable });
+  constructor(private readonly deps: TripShortcutsDeps) {}
+
+  /** An expense is on its way to the server: the shortcut spins and a tap does nothing. */
+  get isAddingExpense(): boolean {
+    return this.saving.running;
   }
 
   /** Opens the add-expense sheet; its Save uploads the expense for the working trip. */
@@ -45,19 +46,13 @@ export class TripShortcuts {
       Dialogues.warningToast(tr('drvHomeNoTripForExpense'));
       return false;
     }
-    runInAction(() => (this.isAddingExpense = true));
-    try {
-      const saved = (await this.deps.trips.createTripExpense({ tripId, ...input })).ok;
-      if (saved) Dialogues.successSnack(tr('drvHomeExpenseAdded'));
+    const saved = await this.saving.run(async () => {
+      const ok = (await this.deps.trips.createTripExpense({ tripId, ...input })).ok;
+      if (ok) Dialogues.successSnack(tr('drvHomeExpenseAdded'));
       else Dialogues.warningToast(tr('drvHomeExpenseAddFailed'));
-      return saved;
-    } catch (error) {
-      log.error(`addExpenseForActiveTrip error: ${errorText(error)}`);
-      Dialogues.warningToast(tr('drvHomeExpenseAddError'));
-      return false;
-    } finally {
-      runInAction(() => (this.isAddingExpense = false));
-    }
+      return ok;
+    });
+    return saved ?? false;
   }
 
   openAdvance(): void {

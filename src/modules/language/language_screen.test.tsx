@@ -12,7 +12,7 @@ import { TokenService } from '@/services/token_service';
 import { freshAppAgainst, loseConnection, signedInAppAgainst } from '@/testing/app_test_setup';
 import { renderRoutes, stackNames } from '@/testing/render_routes';
 import { Dialogues } from '@/utils/dialogue_service';
-import { StoredData } from '@/utils/local_storage';
+import { StoredData } from '@/services/stored_data';
 import { hiIN } from '@/utils/localization/language_json/hi_in';
 import { taIN } from '@/utils/localization/language_json/ta_in';
 import { captureLogs } from '@/core/logger';

@@ -1,15 +1,15 @@
-import { action, makeObservable, observable, runInAction } from 'mobx';
 import { Keyboard } from 'react-native';
 
 import { apiMessage } from '@/api/api_message';
 import { ApiService } from '@/api/api_service';
+import { FormState } from '@/kit/form_state';
 import { toNamed } from '@/kit/navigation';
 import { tr, type TrKey } from '@/core/translation';
 import { push, type PushMessaging } from '@/platform/push';
 import { AuthService } from '@/services/auth_service';
 import { sharedApi } from '@/services/shared_api';
 import { Dialogues } from '@/utils/dialogue_service';
-import { ALREADY_LOGIN, StoredData } from '@/utils/local_storage';
+import { ALREADY_LOGIN, StoredData } from '@/services/stored_data';
 import { errorText, log } from '@/core/logger';
 import { withTimeLimit } from '@/core/time_limit';
 
@@ -36,6 +36,8 @@ export function mobileFieldErrorKey(text: string): TrKey | null {
   return text.trim().length >= MOBILE_LENGTH ? null : 'drvLoginInvalidMobile';
 }
 
+const messageOf = (key: TrKey | null): string | null => (key === null ? null : tr(key));
+
 /** The refusal shown in the card: the server's reason, or the general one. */
 export function refusalMessage(message: string | null): string {
   return message !== null && message !== '' ? message : tr('drvLoginCannotSignIn');
@@ -59,50 +61,57 @@ const defaultDeps: LoginControllerDeps = {
 
 /** Signs a driver in up to the one-time password: access check, then registration with the push token. */
 export class LoginController {
-  /** The number field's text. */
-  mobile = '';
-  /** The message under the number field; null shows none. */
-  fieldError: string | null = null;
-  isLoading = false;
-  /** Why the number may not sign in; the empty text shows nothing. */
-  errorMessage = '';
+  /**
+   * The number field, its message (kept until the next Continue) and why the number may not
+   * sign in (the form's error); busy while the access check and the registration run.
+   */
+  readonly form = new FormState<{ mobile: string }>(
+    { mobile: '' },
+    { mobile: (text) => messageOf(mobileFieldErrorKey(text)) },
+    'login',
+    { onChange: 'keep', onFailure: () => Dialogues.warningToast(tr('drvCommonSomethingWrongRetry')) },
+  );
 
   private readonly deps: LoginControllerDeps;
 
   constructor(deps: Partial<LoginControllerDeps> = {}) {
     this.deps = { ...defaultDeps, ...deps };
-    makeObservable(this, {
-      mobile: observable,
-      fieldError: observable,
-      isLoading: observable,
-      errorMessage: observable,
-      setMobile: action,
-    });
+  }
+
+  /** The number field's text. */
+  get mobile(): string {
+    return this.form.values.mobile;
+  }
+
+  /** The message under the number field; null shows none. */
+  get fieldError(): string | null {
+    return this.form.fieldErrors.mobile ?? null;
+  }
+
+  get isLoading(): boolean {
+    return this.form.busy;
+  }
+
+  /** Why the number may not sign in; the empty text shows nothing. */
+  get errorMessage(): string {
+    return this.form.error ?? '';
   }
 
   setMobile(input: string): void {
-    this.mobile = mobileFieldText(input, this.mobile);
+    this.form.set('mobile', mobileFieldText(input, this.mobile));
   }
 
   /** The Continue action. Reports through the screen and toasts; never fails. */
   async login(): Promise<void> {
     // The button is disabled while loading; this also covers a call that slips past it.
-    if (this.isLoading) return;
+    if (this.form.busy) return;
     this.deps.dismissKeyboard();
-    const errorKey = mobileFieldErrorKey(this.mobile);
-    runInAction(() => (this.fieldError = errorKey === null ? null : tr(errorKey)));
-    if (errorKey !== null) return;
-
-    runInAction(() => {
-      this.isLoading = true;
-      this.errorMessage = '';
-    });
-    try {
-      const mobile = this.mobile.trim();
+    await this.form.submit(async ({ mobile: text }) => {
+      const mobile = text.trim();
       const access = await this.deps.auth().checkDriverAccess(mobile);
       if (!access.allowed) {
         // The reason is shown in the card, not as a toast.
-        runInAction(() => (this.errorMessage = refusalMessage(access.message)));
+        this.form.setError(refusalMessage(access.message));
         return;
       }
       const fcmToken = await this._fcmTokenOrEmpty();
@@ -110,16 +119,11 @@ export class LoginController {
       if (reply.status === 200) {
         await StoredData.setFlag(ALREADY_LOGIN, true);
         void toNamed('/otp', { mobile });
-        runInAction(() => (this.mobile = ''));
+        this.form.set('mobile', '');
       } else {
         Dialogues.warningToast(apiMessage(reply.body, tr('drvLoginOtpSendFailed')));
       }
-    } catch (error) {
-      log.error(`login error: ${errorText(error)}`);
-      Dialogues.warningToast(tr('drvCommonSomethingWrongRetry'));
-    } finally {
-      runInAction(() => (this.isLoading = false));
-    }
+    });
   }
 
   /** The device's push token, or the empty text when none comes within the limit. */

@@ -18,7 +18,7 @@ import { type Fakes } from '@/platform/testing/install_fakes';
 import { AuthService, type AccessCheckResult } from '@/services/auth_service';
 import { sharedApi } from '@/services/shared_api';
 import { Dialogues } from '@/utils/dialogue_service';
-import { ALREADY_LOGIN } from '@/utils/local_storage';
+import { ALREADY_LOGIN } from '@/services/stored_data';
 import { freshAppAgainst } from '@/testing/app_test_setup';
 import { captureLogs } from '@/core/logger';
 import { renderRoutes, stackNames } from '@/testing/render_routes';

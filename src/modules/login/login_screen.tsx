@@ -23,7 +23,7 @@ import { AppIcon } from '@/utils/theme/app_icon';
 import { Icons } from '@/utils/theme/icons';
 import { palette, signInColors } from '@/utils/theme/palette';
 import { poppinsFamily } from '@/utils/theme/warm_text';
-import { useKeyboardHeight } from '@/utils/use_keyboard_height';
+import { useKeyboardHeight } from '@/kit/use_keyboard_height';
 
 import Logo from '../../../assets/images/warm/logo_zorvel.svg';
 

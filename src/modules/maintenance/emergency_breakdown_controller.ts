@@ -1,5 +1,6 @@
 import { action, makeObservable, runInAction } from 'mobx';
 
+import type { FormState } from '@/kit/form_state';
 import { ownRouteCloser } from '@/kit/navigation';
 import { Task } from '@/kit/task';
 import { tr } from '@/core/translation';
@@ -7,9 +8,18 @@ import type { TokenModel } from '@/model/token_model';
 import { LocationService } from '@/services/location_service';
 import { MaintenanceService } from '@/services/maintenance_service';
 import { Dialogues } from '@/utils/dialogue_service';
-import { StoredData } from '@/utils/local_storage';
+import { StoredData } from '@/services/stored_data';
 
-import { maintenanceInputChecks, MaintenanceForm, type MaintenanceInputs } from './maintenance_form';
+import {
+  LocationCapture,
+  MaintenanceInputFields,
+  maintenanceFormState,
+  maintenanceInputChecks,
+  placeFields,
+  toldOutcome,
+  VehicleLookup,
+  type MaintenanceInputs,
+} from './maintenance_form';
 import { repairColors } from '@/utils/theme';
 
 export const MOBILE_MAX_LENGTH = 15;
@@ -46,32 +56,49 @@ interface BreakdownInputs extends MaintenanceInputs {
 }
 
 /** The emergency breakdown alert: sends once, with whatever position and address are known. */
-export class EmergencyBreakdownController extends MaintenanceForm<BreakdownInputs> {
+export class EmergencyBreakdownController {
+  readonly form: FormState<BreakdownInputs>;
+  readonly inputs: MaintenanceInputFields;
+  readonly vehicle: VehicleLookup;
+  readonly location: LocationCapture;
   /** From the tap on Send until the reply, the question included: a second tap neither asks nor sends. */
   readonly sendAlert = new Task('breakdown send');
 
+  private readonly service: MaintenanceService;
   private readonly claims: () => Promise<TokenModel | null>;
   private readonly closeOwnRoute = ownRouteCloser();
 
   constructor(deps: Partial<EmergencyBreakdownDeps> = {}) {
     const all = { ...defaultDeps(), ...deps };
-    super(
-      all.service,
-      all.location,
+    this.service = all.service;
+    this.claims = all.claims;
+    this.form = maintenanceFormState<BreakdownInputs>(
       { description: '', odometer: '', name: '', mobile: '' },
       // In the order the driver reads them.
       { mobile: validateMobile, odometer: maintenanceInputChecks.odometer, description: maintenanceInputChecks.description },
       'breakdown submit',
       'breakdownFailed',
     );
-    this.claims = all.claims;
+    this.inputs = new MaintenanceInputFields(this.form);
+    this.vehicle = new VehicleLookup(all.service);
+    this.location = new LocationCapture(all.location);
     makeObservable(this, { setName: action, setMobile: action });
   }
 
   onReady(): void {
     void this._prefillDriver();
-    void this.loadVehicle();
-    void this.captureLocation();
+    void this.vehicle.load();
+    void this.location.captureLocation();
+  }
+
+  /** The driver left the form: a reply that lands later changes nothing on it. */
+  onClose(): void {
+    this.form.close();
+  }
+
+  /** A send is under way. */
+  get isSubmitting(): boolean {
+    return this.form.busy;
   }
 
   get name(): string {
@@ -83,7 +110,7 @@ export class EmergencyBreakdownController extends MaintenanceForm<BreakdownInput
   }
 
   get canSend(): boolean {
-    return !this.sendAlert.running && this.hasVehicle;
+    return !this.sendAlert.running && this.vehicle.has;
   }
 
   async _prefillDriver(): Promise<void> {
@@ -131,10 +158,10 @@ export class EmergencyBreakdownController extends MaintenanceForm<BreakdownInput
   /** Sends the alert; the new request's id, or null when it was refused. */
   private async send(values: BreakdownInputs): Promise<number | null> {
     const result = await this.service.reportBreakdown({
-      ...this.placeFields(values),
+      ...placeFields(values, this.vehicle, this.location),
       driverName: values.name.trim(),
       mobileNumber: values.mobile.trim(),
     });
-    return this.told(result, 'breakdownReported');
+    return toldOutcome(result, 'breakdownReported', 'breakdownFailed');
   }
 }

@@ -3,7 +3,6 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useController } from '@/kit/navigation';
 import { tr } from '@/core/translation';
-import { maintenanceColors, MaintenanceFieldLabel, maintenanceInputDecoration, MaintenanceTextField } from '@/utils/common_widgets/maintenance_widgets';
 import { AppIcon, Icons, palette, WarmBottomBar, WarmPageHeader, WarmScaffold, WarmSpinner, wt } from '@/utils/theme';
 
 import { EmergencyBreakdownController, MOBILE_MAX_LENGTH } from './emergency_breakdown_controller';
@@ -12,6 +11,7 @@ import { FormCard } from './widgets/form_card';
 import { DescriptionInput, OdometerInput } from './widgets/form_inputs';
 import { AddressField, LocationField } from './widgets/location_fields';
 import { VehicleField } from './widgets/vehicle_field';
+import { maintenanceColors, MaintenanceFieldLabel, maintenanceInputDecoration, MaintenanceTextField } from './widgets/maintenance_widgets';
 
 type C = { c: EmergencyBreakdownController };
 
@@ -73,7 +73,7 @@ const MobileField = observer(function MobileField({ c }: C) {
 const RedSendButton = observer(function RedSendButton({ c }: C) {
   const busy = c.isSubmitting;
   const enabled = c.canSend;
-  const red = c.hasVehicle;
+  const red = c.vehicle.has;
   return (
     <Pressable
       testID="breakdown-send"
@@ -99,7 +99,7 @@ const RedSendButton = observer(function RedSendButton({ c }: C) {
 });
 
 const Header = observer(function Header({ c }: C) {
-  return <WarmPageHeader title={tr('emergencyBreakdown')} subtitle={vehicleSubtitle(c.vehicle?.registrationNo)} actions={[<SosBadge key="sos" />]} />;
+  return <WarmPageHeader title={tr('emergencyBreakdown')} subtitle={vehicleSubtitle(c.vehicle.current?.registrationNo)} actions={[<SosBadge key="sos" />]} />;
 });
 
 export const EmergencyBreakdownScreen = observer(function EmergencyBreakdownScreen() {
@@ -116,15 +116,15 @@ export const EmergencyBreakdownScreen = observer(function EmergencyBreakdownScre
       <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
         <WarningBanner />
         <FormCard>
-          <LocationField capture={c.location} onRetry={() => void c.captureLocation()} />
+          <LocationField capture={c.location} onRetry={() => void c.location.captureLocation()} />
           <AddressField capture={c.location} />
-          <VehicleField form={c} />
+          <VehicleField vehicle={c.vehicle} />
         </FormCard>
         <FormCard>
           <NameField c={c} />
           <MobileField c={c} />
-          <OdometerInput form={c} />
-          <DescriptionInput form={c} labelKey="breakdownDescription" hintKey="breakdownDescriptionHint" />
+          <OdometerInput inputs={c.inputs} />
+          <DescriptionInput inputs={c.inputs} labelKey="breakdownDescription" hintKey="breakdownDescriptionHint" />
         </FormCard>
       </ScrollView>
     </WarmScaffold>

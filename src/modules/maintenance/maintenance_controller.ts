@@ -4,7 +4,7 @@ import { Resource } from '@/kit/resource';
 import { MaintenanceSummary, type DriverVehicle, type MaintenanceHistory, type MaintenanceListItem } from '@/model/maintenance_model';
 import { MaintenanceService } from '@/services/maintenance_service';
 import { RecordChanges } from '@/services/record_changes';
-import { problemText } from '@/utils/problem_text';
+import { problemText } from '@/kit/problem_text';
 
 export const RECENT_COUNT = 3;
 

@@ -6,7 +6,6 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useController } from '@/kit/navigation';
 import { tr, type TrKey } from '@/core/translation';
 import type { MaintenanceSummary } from '@/model/maintenance_model';
-import { maintenanceColors, MaintenanceErrorState, MaintenanceLoading, tint } from '@/utils/common_widgets/maintenance_widgets';
 import {
   AppIcon,
   Icons,
@@ -27,6 +26,7 @@ import {
 
 import { MaintenanceController } from './maintenance_controller';
 import { MaintenanceRequestCard } from './widgets/maintenance_request_card';
+import { maintenanceColors, MaintenanceErrorState, MaintenanceLoading, tint } from './widgets/maintenance_widgets';
 
 type C = { c: MaintenanceController };
 

@@ -2,7 +2,7 @@ import { Resource } from '@/kit/resource';
 import { failure } from '@/kit/result';
 import type { MaintenanceDetail } from '@/model/maintenance_model';
 import { MaintenanceService } from '@/services/maintenance_service';
-import { problemText } from '@/utils/problem_text';
+import { problemText } from '@/kit/problem_text';
 
 /** One maintenance request with its photos, answers and status timeline; it only reads. */
 export class MaintenanceDetailController {

@@ -12,26 +12,15 @@ import {
   type MaintenanceStatusMember,
   type MaintenanceTimelineItem,
 } from '@/model/maintenance_model';
-import { MaintenancePhotoViewer } from '@/utils/common_widgets/maintenance_photo_viewer';
-import {
-  maintenanceColors,
-  MaintenanceEmptyState,
-  MaintenanceErrorState,
-  MaintenanceInfoRow,
-  MaintenanceLoading,
-  maintenanceMoney,
-  MaintenancePriorityChip,
-  MaintenanceSection,
-  MaintenanceStatusChip,
-  maintenanceStatusColor,
-  tint,
-} from '@/utils/common_widgets/maintenance_widgets';
 import { isNotFound } from '@/kit/result';
 import { AppIcon, Icons, palette, wt, WarmCard, WarmHeaderAction, WarmPageHeader, WarmScaffold, WarmSpinner, WarmStaleNotice } from '@/utils/theme';
 import { maintenanceIssueTypeText, maintenanceOdometerText, maintenancePriorityText, maintenanceStatusText } from '@/utils/texts/maintenance_texts';
 
 import { MaintenanceDetailController } from './maintenance_detail_controller';
 import { IssueTile } from './widgets/maintenance_request_card';
+import { maintenanceColors, MaintenanceEmptyState, MaintenanceErrorState, MaintenanceInfoRow, MaintenanceLoading, MaintenancePriorityChip, MaintenanceSection, MaintenanceStatusChip, tint } from './widgets/maintenance_widgets';
+import { maintenanceMoney, maintenanceStatusColor } from './widgets/maintenance_look';
+import { MaintenancePhotoViewer } from './widgets/maintenance_photo_viewer';
 
 type D = { d: MaintenanceDetail };
 

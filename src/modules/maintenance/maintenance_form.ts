@@ -7,7 +7,7 @@ import type { DriverVehicle } from '@/model/maintenance_model';
 import { LocationService } from '@/services/location_service';
 import type { MaintenanceService, MaintenanceSubmitResult } from '@/services/maintenance_service';
 import { Dialogues } from '@/utils/dialogue_service';
-import { problemText } from '@/utils/problem_text';
+import { problemText } from '@/kit/problem_text';
 import { errorText, log } from '@/core/logger';
 
 /** The one-shot position capture of a maintenance form. */
@@ -144,44 +144,60 @@ export const maintenanceInputChecks: FieldChecks<MaintenanceInputs> = {
   odometer: (text) => validateOdometer(text),
 };
 
-/**
- * What the report form and the breakdown alert share: the vehicle, the captured place, and the
- * form state of their inputs, whose messages start with the first submit and are live from then on.
- */
-export abstract class MaintenanceForm<V extends MaintenanceInputs = MaintenanceInputs> {
-  vehicle: DriverVehicle | null = null;
-  isLoadingVehicle = false;
+/** A maintenance form's state of its inputs: messages start with the first submit and are live from then on. */
+export function maintenanceFormState<V extends MaintenanceInputs>(initial: V, checks: FieldChecks<V>, name: string, failedKey: TrKey): FormState<V> {
+  return new FormState<V>(initial, checks, name, { onChange: 'recheck', onFailure: () => Dialogues.warningToast(tr(failedKey)) });
+}
+
+/** The driver's vehicle, as a maintenance form asks for it. */
+export class VehicleLookup {
+  current: DriverVehicle | null = null;
+  isLoading = false;
   /** Why the vehicle could not be asked for; null once the server has answered. */
-  vehicleProblem: Problem | null = null;
+  problem: Problem | null = null;
 
-  readonly location: LocationCapture;
-  readonly form: FormState<V>;
+  constructor(private readonly service: Pick<MaintenanceService, 'getMyVehicle'>) {
+    makeObservable<VehicleLookup, 'service'>(this, { current: observable.ref, isLoading: observable, problem: observable.ref, service: false, use: action });
+  }
 
-  protected constructor(
-    protected readonly service: MaintenanceService,
-    location: LocationService,
-    initial: V,
-    checks: FieldChecks<V>,
-    name: string,
-    /** The text of the toast when a send fails without the server's own words. */
-    private readonly failedKey: TrKey,
-  ) {
-    this.location = new LocationCapture(location);
-    this.form = new FormState<V>(initial, checks, name, { onChange: 'recheck', onFailure: () => Dialogues.warningToast(tr(failedKey)) });
-    makeObservable<MaintenanceForm<V>, 'failedKey'>(this, {
-      vehicle: observable.ref,
-      isLoadingVehicle: observable,
-      vehicleProblem: observable.ref,
-      failedKey: false,
-      setDescription: action,
-      setOdometer: action,
-    });
+  /** The vehicle the page was opened with. */
+  use(vehicle: DriverVehicle): void {
+    this.current = vehicle;
   }
 
   /** A vehicle counts only with an id of at least 1. */
-  get hasVehicle(): boolean {
-    return (this.vehicle?.vehicleId ?? 0) >= 1;
+  get has(): boolean {
+    return (this.current?.vehicleId ?? 0) >= 1;
   }
+
+  /** Asks for the driver's vehicle; one that could not be asked for is not "no vehicle", and a tap asks again. */
+  async load(): Promise<void> {
+    runInAction(() => (this.isLoading = true));
+    const result = await this.service.getMyVehicle();
+    runInAction(() => {
+      if (result.ok) this.current = result.value;
+      this.problem = result.ok ? null : result.problem;
+      this.isLoading = false;
+    });
+  }
+
+  /** The vehicle field's text: the registration, "no vehicle" when the server names none, or why it could not be asked. */
+  get text(): string {
+    if (this.isLoading) return tr('loading');
+    if (this.current) return this.current.regNoDisplay;
+    if (this.problem) return problemText(this.problem, { fallback: 'paySomethingWentWrongTryAgain', offline: 'drvCommonNoInternetRetry', serverMessage: false });
+    return tr('noVehicleAssigned');
+  }
+
+  /** The vehicle could not be asked for: its field offers another try. */
+  get failed(): boolean {
+    return !this.isLoading && this.current === null && this.problem !== null;
+  }
+}
+
+/** The description and the odometer, the inputs both forms have, on the form's state. */
+export class MaintenanceInputFields {
+  constructor(private readonly form: FormState<MaintenanceInputs>) {}
 
   get description(): string {
     return this.form.values.description;
@@ -189,39 +205,6 @@ export abstract class MaintenanceForm<V extends MaintenanceInputs = MaintenanceI
 
   get odometer(): string {
     return this.form.values.odometer;
-  }
-
-  /** A send is under way. */
-  get isSubmitting(): boolean {
-    return this.form.busy;
-  }
-
-  /** Asks for the driver's vehicle; one that could not be asked for is not "no vehicle", and a tap asks again. */
-  async loadVehicle(): Promise<void> {
-    runInAction(() => (this.isLoadingVehicle = true));
-    const result = await this.service.getMyVehicle();
-    runInAction(() => {
-      if (result.ok) this.vehicle = result.value;
-      this.vehicleProblem = result.ok ? null : result.problem;
-      this.isLoadingVehicle = false;
-    });
-  }
-
-  /** The vehicle field's text: the registration, "no vehicle" when the server names none, or why it could not be asked. */
-  get vehicleText(): string {
-    if (this.isLoadingVehicle) return tr('loading');
-    if (this.vehicle) return this.vehicle.regNoDisplay;
-    if (this.vehicleProblem) return problemText(this.vehicleProblem, { fallback: 'paySomethingWentWrongTryAgain', offline: 'drvCommonNoInternetRetry', serverMessage: false });
-    return tr('noVehicleAssigned');
-  }
-
-  /** The vehicle could not be asked for: its field offers another try. */
-  get vehicleFailed(): boolean {
-    return !this.isLoadingVehicle && this.vehicle === null && this.vehicleProblem !== null;
-  }
-
-  captureLocation(): Promise<void> {
-    return this.location.captureLocation();
   }
 
   setDescription(text: string): void {
@@ -241,34 +224,29 @@ export abstract class MaintenanceForm<V extends MaintenanceInputs = MaintenanceI
   get odometerError(): string | null {
     return this.form.fieldErrors.odometer ?? null;
   }
+}
 
-  /** The driver left the form: a reply that lands later changes nothing on it. */
-  onClose(): void {
-    this.form.close();
+/**
+ * The outcome of a write, told wherever the driver is by then: the new request's id with
+ * `doneKey`'s toast, or null with the server's words (else `failedKey`'s text).
+ */
+export function toldOutcome(result: MaintenanceSubmitResult, doneKey: TrKey, failedKey: TrKey): number | null {
+  if (!result.ok) {
+    Dialogues.warningToast(problemText(result.problem, { fallback: failedKey }));
+    return null;
   }
+  Dialogues.successToast(tr(doneKey));
+  return result.value.id;
+}
 
-  /**
-   * The outcome of a write, told wherever the driver is by then: the new request's id with
-   * `doneKey`'s toast, or null with the server's words (else the form's failure text).
-   */
-  protected told(result: MaintenanceSubmitResult, doneKey: TrKey): number | null {
-    if (!result.ok) {
-      Dialogues.warningToast(problemText(result.problem, { fallback: this.failedKey }));
-      return null;
-    }
-    Dialogues.successToast(tr(doneKey));
-    return result.value.id;
-  }
-
-  /** What both writes send of the inputs and the place. */
-  protected placeFields(values: V) {
-    return {
-      vehicleId: this.vehicle?.vehicleId ?? null,
-      description: values.description.trim(),
-      odometerReading: parseOdometer(values.odometer) ?? null,
-      latitude: this.location.latitude,
-      longitude: this.location.longitude,
-      locationAddress: this.location.address,
-    };
-  }
+/** What both writes send of the inputs and the place. */
+export function placeFields(values: MaintenanceInputs, vehicle: VehicleLookup, location: LocationCapture) {
+  return {
+    vehicleId: vehicle.current?.vehicleId ?? null,
+    description: values.description.trim(),
+    odometerReading: parseOdometer(values.odometer) ?? null,
+    latitude: location.latitude,
+    longitude: location.longitude,
+    locationAddress: location.address,
+  };
 }

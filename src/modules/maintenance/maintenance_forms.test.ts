@@ -70,13 +70,13 @@ describe('the odometer reading', () => {
 describe('the report form', () => {
   it('shows no message before the first Submit, then every one, live, and sends nothing', async () => {
     const c = reportForm();
-    c.setOdometer('12a3');
-    expect([c.descriptionError, c.odometerError, c.issueTypeMissing]).toEqual([null, null, false]);
+    c.inputs.setOdometer('12a3');
+    expect([c.inputs.descriptionError, c.inputs.odometerError, c.issueTypeMissing]).toEqual([null, null, false]);
     await c.submit();
-    expect([c.descriptionError, c.issueTypeMissing]).toEqual(['Please describe the issue', true]);
+    expect([c.inputs.descriptionError, c.issueTypeMissing]).toEqual(['Please describe the issue', true]);
     expect(warnings).toHaveBeenCalledWith('Select issue type');
-    c.setDescription('Brakes squeal');
-    expect(c.descriptionError).toBeNull();
+    c.inputs.setDescription('Brakes squeal');
+    expect(c.inputs.descriptionError).toBeNull();
     c.setIssueType(MaintenanceIssueType.brake);
     expect(c.issueTypeMissing).toBe(false);
     expect(state().calls[MAINTENANCE_ROUTES.create] ?? 0).toBe(0);
@@ -88,12 +88,12 @@ describe('the report form', () => {
     ['an odometer past 2^53', 'Engine noise', MaintenanceIssueType.engine, '9007199254740993', [], null],
   ])('%s: nothing is sent', async (_label, description, type, odometer, toasts, message) => {
     const c = reportForm();
-    c.setDescription(description);
+    c.inputs.setDescription(description);
     if (type) c.setIssueType(type);
-    c.setOdometer(odometer);
+    c.inputs.setOdometer(odometer);
     await c.submit();
     expect(warnings.mock.calls.map(([text]) => text)).toEqual(toasts);
-    expect(c.descriptionError).toBe(message);
+    expect(c.inputs.descriptionError).toBe(message);
     expect(state().calls[MAINTENANCE_ROUTES.create] ?? 0).toBe(0);
   });
 
@@ -108,8 +108,8 @@ describe('the report form', () => {
     await until(() => c.location.address !== null);
     await c.addPhotosFromGallery();
     c.setIssueType(MaintenanceIssueType.tyre);
-    c.setDescription('  Flat tyre  ');
-    c.setOdometer('0');
+    c.inputs.setDescription('  Flat tyre  ');
+    c.inputs.setOdometer('0');
     await c.submit();
     expect(lastModel()).toEqual({
       model: {
@@ -153,11 +153,11 @@ describe('the report form', () => {
     fakes().imagePicker.answer = '/tmp/gone.jpg';
     await c._pick();
     c.setIssueType(MaintenanceIssueType.brake);
-    c.setDescription('Brakes');
+    c.inputs.setDescription('Brakes');
     await c.submit();
     expect(warnings).toHaveBeenLastCalledWith('Could not submit the issue. Please try again.');
     expect(state().calls[MAINTENANCE_ROUTES.create] ?? 0).toBe(0);
-    expect([c.photoPaths, c.description, c.isSubmitting]).toEqual([['/tmp/gone.jpg'], 'Brakes', false]);
+    expect([c.photoPaths, c.inputs.description, c.isSubmitting]).toEqual([['/tmp/gone.jpg'], 'Brakes', false]);
   });
 });
 
@@ -168,7 +168,7 @@ describe('the breakdown alert', () => {
     const claims = new TokenModel({ firstName: 'Ravi', lastName: 'Kumar', uniqueName: '+91 98765 43210' });
     const c = new EmergencyBreakdownController({ claims: async () => claims });
     c.onReady();
-    await until(() => c.vehicle !== null && c.location.locationState !== LocationCaptureState.capturing && !c.location.isResolvingAddress);
+    await until(() => c.vehicle.current !== null && c.location.locationState !== LocationCaptureState.capturing && !c.location.isResolvingAddress);
     return c;
   }
 
@@ -178,8 +178,8 @@ describe('the breakdown alert', () => {
     const c = await readyAlert();
     await flush();
     expect([c.location.locationText, c.location.addressText]).toEqual(['12.97160, 77.59460', 'MG Road, Bengaluru']);
-    c.setDescription('  Engine seized on NH44 ');
-    c.setOdometer('45210');
+    c.inputs.setDescription('  Engine seized on NH44 ');
+    c.inputs.setOdometer('45210');
     await c.confirmAndSubmit();
     expect(lastBreakdown()).toEqual({
       vehicleId: DEMO_VEHICLE.vehicleId,
@@ -198,7 +198,7 @@ describe('the breakdown alert', () => {
     const c = await readyAlert();
     expect(c.location.locationState).toBe(LocationCaptureState.failed);
     expect([c.location.locationText, c.location.addressText]).toEqual(['Location unavailable — tap to retry', 'Location unavailable — tap to retry']);
-    c.setDescription('Stuck');
+    c.inputs.setDescription('Stuck');
     await c.confirmAndSubmit();
     expect(lastBreakdown()).toEqual({
       vehicleId: DEMO_VEHICLE.vehicleId,
@@ -207,7 +207,7 @@ describe('the breakdown alert', () => {
       mobileNumber: '919876543210',
     });
     const asked = fakes().location.permissionRequests.length;
-    await c.captureLocation();
+    await c.location.captureLocation();
     expect(fakes().location.permissionRequests.length).toBe(asked + 1);
   });
 
@@ -221,16 +221,16 @@ describe('the breakdown alert', () => {
     await jest.advanceTimersByTimeAsync(15_000);
     expect(c.location.locationState).toBe(LocationCaptureState.failed);
     jest.useRealTimers();
-    await until(() => c.vehicle !== null);
+    await until(() => c.vehicle.current !== null);
     c.setMobile('9876543210');
-    c.setDescription('Stuck');
+    c.inputs.setDescription('Stuck');
     await c.confirmAndSubmit();
     expect(lastBreakdown()).toEqual({ vehicleId: DEMO_VEHICLE.vehicleId, description: 'Stuck', mobileNumber: '9876543210' });
   });
 
   it('a double tap asks once and sends one alert; Send takes no tap from the tap until the reply, and shows no spinner while asking', async () => {
     const c = await readyAlert();
-    c.setDescription('Stuck');
+    c.inputs.setDescription('Stuck');
     let answer!: (value: boolean) => void;
     confirm.mockImplementation(() => new Promise<boolean>((resolve) => (answer = resolve)));
     const first = c.confirmAndSubmit();
@@ -245,7 +245,7 @@ describe('the breakdown alert', () => {
 
   it('cancelling the question sends nothing and enables Send again', async () => {
     const c = await readyAlert();
-    c.setDescription('Stuck');
+    c.inputs.setDescription('Stuck');
     confirm.mockResolvedValue(false);
     await c.confirmAndSubmit();
     expect(state().calls[MAINTENANCE_ROUTES.breakdown] ?? 0).toBe(0);
@@ -255,23 +255,23 @@ describe('the breakdown alert', () => {
   it('a vehicle that could not be asked for is no "No vehicle assigned": it says so, and asking again finds it', async () => {
     state().failNext(MAINTENANCE_ROUTES.vehicle, 500);
     const c = new EmergencyBreakdownController();
-    await c.loadVehicle();
-    expect([c.vehicleText, c.vehicleFailed, c.canSend]).toEqual(['Something went wrong. Please try again.', true, false]);
-    await c.loadVehicle();
-    expect([c.vehicleText, c.vehicleFailed, c.canSend]).toEqual([DEMO_VEHICLE.registrationNo, false, true]);
+    await c.vehicle.load();
+    expect([c.vehicle.text, c.vehicle.failed, c.canSend]).toEqual(['Something went wrong. Please try again.', true, false]);
+    await c.vehicle.load();
+    expect([c.vehicle.text, c.vehicle.failed, c.canSend]).toEqual([DEMO_VEHICLE.registrationNo, false, true]);
     state().maintenance.vehicles.clear();
     const none = new EmergencyBreakdownController();
-    await none.loadVehicle();
-    expect([none.vehicleText, none.vehicleFailed]).toEqual(['No vehicle assigned', false]);
+    await none.vehicle.load();
+    expect([none.vehicle.text, none.vehicle.failed]).toEqual(['No vehicle assigned', false]);
   });
 
   it('a refused alert shows the server’s message and keeps the form', async () => {
     const c = await readyAlert();
-    c.setDescription('Stuck');
+    c.inputs.setDescription('Stuck');
     state().failNext(MAINTENANCE_ROUTES.breakdown, 400, { message: 'Vehicle already reported' });
     await c.confirmAndSubmit();
     expect(warnings).toHaveBeenLastCalledWith('Vehicle already reported');
-    expect([c.description, c.canSend]).toEqual(['Stuck', true]);
+    expect([c.inputs.description, c.canSend]).toEqual(['Stuck', true]);
   });
 
   it.each([

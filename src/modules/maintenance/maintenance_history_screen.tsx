@@ -3,7 +3,8 @@ import { StyleSheet } from 'react-native';
 
 import { useController } from '@/kit/navigation';
 import { tr } from '@/core/translation';
-import { Icons, WarmFilterChips, WarmHeaderAction, WarmList, WarmPageHeader, WarmScaffold } from '@/utils/theme';
+import { RefreshHeader } from '@/utils/common_widgets/list_page';
+import { Icons, WarmFilterChips, WarmList, WarmScaffold } from '@/utils/theme';
 
 import { FILTER_LABEL_KEYS, MAINTENANCE_FILTERS, MaintenanceHistoryController } from './maintenance_history_controller';
 import { vehicleSubtitle } from './maintenance_form';
@@ -16,10 +17,13 @@ const Header = observer(function Header({ c }: C) {
   const list = c.list;
   const showingList = !(list.loading && list.items.length === 0) && !(list.failed && list.items.length === 0);
   return (
-    <WarmPageHeader
+    <RefreshHeader
       title={tr('maintenanceHistory')}
       subtitle={registration === null ? null : `${tr('vehicle')}: ${registration}`}
-      actions={[<WarmHeaderAction key="refresh" icon={Icons.refresh} tooltip={tr('retry')} busy={list.loading} onPressed={() => void c.load()} testID="history-refresh" />]}
+      refreshTooltip={tr('retry')}
+      isLoading={() => list.loading}
+      onRefresh={() => c.load()}
+      testID="history"
       bottom={
         showingList ? (
           <WarmFilterChips

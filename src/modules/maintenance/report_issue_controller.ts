@@ -1,5 +1,6 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
 
+import type { FormState } from '@/kit/form_state';
 import { ownRouteCloser } from '@/kit/navigation';
 import { tr } from '@/core/translation';
 import { DriverVehicle, MaintenancePriority, type MaintenanceIssueTypeMember, type MaintenancePriorityMember } from '@/model/maintenance_model';
@@ -9,7 +10,16 @@ import { MaintenanceService } from '@/services/maintenance_service';
 import { Dialogues } from '@/utils/dialogue_service';
 import { errorText, log } from '@/core/logger';
 
-import { maintenanceInputChecks, MaintenanceForm, type MaintenanceInputs } from './maintenance_form';
+import {
+  LocationCapture,
+  MaintenanceInputFields,
+  maintenanceFormState,
+  maintenanceInputChecks,
+  placeFields,
+  toldOutcome,
+  VehicleLookup,
+  type MaintenanceInputs,
+} from './maintenance_form';
 import { askIssueType, askPhotoSource } from './report_issue_sheets';
 
 export { LocationCaptureState } from './maintenance_form';
@@ -39,7 +49,11 @@ interface ReportInputs extends MaintenanceInputs {
 }
 
 /** The report-issue form: vehicle, type, priority, description, odometer, photos and the captured place. */
-export class ReportIssueController extends MaintenanceForm<ReportInputs> {
+export class ReportIssueController {
+  readonly form: FormState<ReportInputs>;
+  readonly inputs: MaintenanceInputFields;
+  readonly vehicle: VehicleLookup;
+  readonly location: LocationCapture;
   reportedAt: Date;
 
   private readonly deps: ReportIssueDeps;
@@ -50,18 +64,21 @@ export class ReportIssueController extends MaintenanceForm<ReportInputs> {
     deps: Partial<ReportIssueDeps> = {},
   ) {
     const all = { ...defaultDeps(), ...deps };
-    super(
-      all.service,
-      all.location,
+    this.deps = all;
+    this.form = maintenanceFormState<ReportInputs>(
       { description: '', odometer: '', issueType: null, priority: MaintenancePriority.medium, photoPaths: [] },
       { ...maintenanceInputChecks, issueType: (type) => (type === null ? tr('selectIssueType') : null) },
       'report issue submit',
       'issueSubmitFailed',
     );
-    this.deps = all;
+    this.inputs = new MaintenanceInputFields(this.form);
+    this.vehicle = new VehicleLookup(all.service);
+    this.location = new LocationCapture(all.location);
     this.reportedAt = all.now();
-    makeObservable(this, {
+    makeObservable<ReportIssueController, 'args' | 'deps'>(this, {
       reportedAt: observable.ref,
+      args: false,
+      deps: false,
       setIssueType: action,
       setPriority: action,
       removePhoto: action,
@@ -70,12 +87,22 @@ export class ReportIssueController extends MaintenanceForm<ReportInputs> {
 
   onInit(): void {
     const vehicle = this.args.vehicle;
-    if (vehicle instanceof DriverVehicle) runInAction(() => (this.vehicle = vehicle));
+    if (vehicle instanceof DriverVehicle) this.vehicle.use(vehicle);
   }
 
   onReady(): void {
-    if (this.vehicle === null) void this.loadVehicle();
-    void this.captureLocation();
+    if (this.vehicle.current === null) void this.vehicle.load();
+    void this.location.captureLocation();
+  }
+
+  /** The driver left the form: a reply that lands later changes nothing on it. */
+  onClose(): void {
+    this.form.close();
+  }
+
+  /** A send is under way. */
+  get isSubmitting(): boolean {
+    return this.form.busy;
   }
 
   get issueType(): MaintenanceIssueTypeMember | null {
@@ -92,7 +119,7 @@ export class ReportIssueController extends MaintenanceForm<ReportInputs> {
 
   /** Submit is offered only for an assigned vehicle. */
   get canSubmit(): boolean {
-    return this.hasVehicle;
+    return this.vehicle.has;
   }
 
   setIssueType(type: MaintenanceIssueTypeMember): void {
@@ -176,12 +203,12 @@ export class ReportIssueController extends MaintenanceForm<ReportInputs> {
 
   /** Sends the report; the new request's id, or null when it was refused. */
   private async send(values: ReportInputs): Promise<number | null> {
-    const result = await this.service.createRequest({
-      ...this.placeFields(values),
+    const result = await this.deps.service.createRequest({
+      ...placeFields(values, this.vehicle, this.location),
       issueType: values.issueType!.id,
       priority: values.priority.id,
       photoPaths: [...values.photoPaths],
     });
-    return this.told(result, 'issueSubmitted');
+    return toldOutcome(result, 'issueSubmitted', 'issueSubmitFailed');
   }
 }

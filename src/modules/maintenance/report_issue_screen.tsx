@@ -4,7 +4,6 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useController } from '@/kit/navigation';
 import { tr } from '@/core/translation';
 import { formatMaintenanceDateTime, MaintenancePriority } from '@/model/maintenance_model';
-import { maintenanceColors, MaintenanceFieldLabel, maintenancePriorityColor, MaintenancePhotoPicker, MaintenanceReadOnlyField } from '@/utils/common_widgets/maintenance_widgets';
 import { AppIcon, Icons, palette, wt, WarmBottomBar, WarmPageHeader, WarmPrimaryButton, WarmScaffold } from '@/utils/theme';
 import { maintenanceMemberLabel } from '@/utils/texts/maintenance_texts';
 
@@ -15,6 +14,8 @@ import { FormCard } from './widgets/form_card';
 import { DescriptionInput, OdometerInput } from './widgets/form_inputs';
 import { AddressField, LocationField } from './widgets/location_fields';
 import { VehicleField } from './widgets/vehicle_field';
+import { maintenanceColors, MaintenanceFieldLabel, MaintenancePhotoPicker, MaintenanceReadOnlyField } from './widgets/maintenance_widgets';
+import { maintenancePriorityColor } from './widgets/maintenance_look';
 
 const IssueTypeField = observer(function IssueTypeField({ c }: { c: ReportIssueController }) {
   const missing = c.issueTypeMissing;
@@ -105,7 +106,7 @@ const SubmitBar = observer(function SubmitBar({ c }: { c: ReportIssueController 
 });
 
 const Header = observer(function Header({ c }: { c: ReportIssueController }) {
-  return <WarmPageHeader title={tr('reportIssue')} subtitle={vehicleSubtitle(c.vehicle?.regNoDisplay)} icon={Icons.build} />;
+  return <WarmPageHeader title={tr('reportIssue')} subtitle={vehicleSubtitle(c.vehicle.current?.regNoDisplay)} icon={Icons.build} />;
 });
 
 export const ReportIssueScreen = observer(function ReportIssueScreen() {
@@ -115,17 +116,17 @@ export const ReportIssueScreen = observer(function ReportIssueScreen() {
       <Header c={c} />
       <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
         <FormCard>
-          <VehicleField form={c} showTruckType />
+          <VehicleField vehicle={c.vehicle} showTruckType />
           <IssueTypeField c={c} />
           <PriorityField c={c} />
-          <DescriptionInput form={c} labelKey="description" hintKey="descriptionHint" />
-          <OdometerInput form={c} withIcon />
+          <DescriptionInput inputs={c.inputs} labelKey="description" hintKey="descriptionHint" />
+          <OdometerInput inputs={c.inputs} withIcon />
         </FormCard>
         <FormCard>
           <PhotosField c={c} />
         </FormCard>
         <FormCard>
-          <LocationField capture={c.location} onRetry={() => void c.captureLocation()} />
+          <LocationField capture={c.location} onRetry={() => void c.location.captureLocation()} />
           <AddressField capture={c.location} />
           <DateTimeField c={c} />
         </FormCard>

@@ -3,12 +3,12 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { showBottomSheet, type CloseDialog } from '@/kit/overlay_host';
 import { tr } from '@/core/translation';
 import { MaintenanceIssueType, type MaintenanceIssueTypeMember } from '@/model/maintenance_model';
-import { tint } from '@/utils/common_widgets/maintenance_widgets';
 import { AppIcon, Icons, palette, wt } from '@/utils/theme';
 import { maintenanceMemberLabel } from '@/utils/texts/maintenance_texts';
 import { SheetHandle, sheetFrame } from '@/utils/common_widgets/sheet_handle';
 
 import { IssueTile } from './widgets/maintenance_request_card';
+import { tint } from './widgets/maintenance_widgets';
 
 /** An issue type as the field and the sheet show it: its tile and its name. */
 export function IssueTypeRow({ type }: { type: MaintenanceIssueTypeMember }) {

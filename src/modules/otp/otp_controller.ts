@@ -1,8 +1,9 @@
-import { action, makeObservable, observable, runInAction } from 'mobx';
+import { action, makeObservable, observable } from 'mobx';
 
 import { apiMessage } from '@/api/api_message';
 import { Disposer } from '@/kit/disposer';
 import { offAllNamed } from '@/kit/navigation';
+import { Task } from '@/kit/task';
 import { tr } from '@/core/translation';
 import { decodeJson, isJsonObject, read, type JsonObject } from '@/model/json';
 import { LoginModel } from '@/model/login_model';
@@ -11,7 +12,7 @@ import { systemClock, type Clock } from '@/core/clock';
 import { AuthService } from '@/services/auth_service';
 import { OtpSmsListener } from '@/services/otp_sms_listener';
 import { Dialogues } from '@/utils/dialogue_service';
-import { LANGUAGE_SET, StoredData } from '@/utils/local_storage';
+import { LANGUAGE_SET, StoredData } from '@/services/stored_data';
 import { errorText, log } from '@/core/logger';
 
 export const OTP_LENGTH = 6;
@@ -83,15 +84,16 @@ export class OtpController {
   mobile = '';
   /** Shown under the boxes; the empty text shows none. */
   otpError = '';
-  isVerifying = false;
   isBlocked = false;
   blockedMessage = '';
   secondsLeft = RESEND_SECONDS;
   canResend = false;
-  isResending = false;
   /** Raised each time the boxes should take the focus; the screen follows it. */
   focusRequests = 0;
 
+  // The reply carries the tokens: a failure logs only the error's own text.
+  readonly verifying = new Task('verifyOtp', { onFailure: () => Dialogues.warningToast(tr('drvCommonSomethingWrongRetry')) });
+  readonly resending = new Task('resendOtp', { onFailure: () => Dialogues.warningToast(tr('drvCommonServerUnreachableCheck')) });
   readonly smsListener: OtpSmsListener;
   readonly disposer = new Disposer();
   private stopTicker: (() => void) | null = null;
@@ -102,21 +104,30 @@ export class OtpController {
     this.deps = { ...defaultDeps, ...deps };
     this.mobile = args.mobile;
     this.smsListener = this.deps.smsListener();
-    makeObservable<OtpController, '_tick'>(this, {
+    makeObservable<OtpController, '_tick' | 'cleared' | 'blocked' | 'refused'>(this, {
       code: observable,
       mobile: observable,
       otpError: observable,
-      isVerifying: observable,
       isBlocked: observable,
       blockedMessage: observable,
       secondsLeft: observable,
       canResend: observable,
-      isResending: observable,
       focusRequests: observable,
       setCode: action,
       _startTimer: action,
       _tick: action,
+      cleared: action,
+      blocked: action,
+      refused: action,
     });
+  }
+
+  get isVerifying(): boolean {
+    return this.verifying.running;
+  }
+
+  get isResending(): boolean {
+    return this.resending.running;
   }
 
   onInit(): void {
@@ -135,43 +146,46 @@ export class OtpController {
 
   /** The Verify action; single-flight. Reports through the screen and toasts, never fails. */
   async verifyOtp(): Promise<void> {
-    if (this.isVerifying) return;
+    if (this.verifying.running) return;
     const code = this.code.trim();
     if (this.mobile === '' || code.length < OTP_LENGTH) {
       Dialogues.warningToast(tr('drvOtpEnter'));
       return;
     }
-    runInAction(() => {
-      this.isVerifying = true;
-      this.otpError = '';
-      this.isBlocked = false;
-      this.blockedMessage = '';
-    });
-    try {
+    await this.verifying.run(async () => {
+      this.cleared({ keepCode: true });
       const auth = this.deps.auth();
       const response = await auth.verifyOtp(this.mobile, code);
       if (response.status === 200) {
         await this.signIn(auth, response.body);
       } else if (response.status === 403) {
-        runInAction(() => {
-          this.isBlocked = true;
-          this.blockedMessage = apiMessage(response.body, tr('drvLoginCannotSignIn'));
-        });
+        this.blocked(apiMessage(response.body, tr('drvLoginCannotSignIn')));
       } else {
-        runInAction(() => {
-          this.otpError = tr('drvOtpInvalid');
-          this.code = '';
-          this.focusRequests++;
-        });
+        this.refused();
         Dialogues.warningToast(tr('drvOtpInvalidRetry'));
       }
-    } catch (error) {
-      // The reply carries the tokens: only the error's own text is logged.
-      log.error(`verifyOtp error: ${errorText(error)}`);
-      Dialogues.warningToast(tr('drvCommonSomethingWrongRetry'));
-    } finally {
-      runInAction(() => (this.isVerifying = false));
-    }
+    });
+  }
+
+  /** No message, no block; a new code also empties the boxes and gives them the focus. */
+  private cleared({ keepCode }: { keepCode: boolean }): void {
+    this.otpError = '';
+    this.isBlocked = false;
+    this.blockedMessage = '';
+    if (keepCode) return;
+    this.code = '';
+    this.focusRequests++;
+  }
+
+  private blocked(message: string): void {
+    this.isBlocked = true;
+    this.blockedMessage = message;
+  }
+
+  private refused(): void {
+    this.otpError = tr('drvOtpInvalid');
+    this.code = '';
+    this.focusRequests++;
   }
 
   private async signIn(auth: AuthService, body: unknown): Promise<void> {
@@ -192,19 +206,12 @@ export class OtpController {
 
   /** The Resend action, once the countdown has run out. */
   async resendOtp(): Promise<void> {
-    if (!this.canResend || this.isResending) return;
-    runInAction(() => (this.isResending = true));
-    try {
+    if (!this.canResend || this.resending.running) return;
+    await this.resending.run(async () => {
       const response = await this.deps.auth().resendOtp(this.mobile);
       if (response.status === 200) {
-        runInAction(() => {
-          this.code = '';
-          this.otpError = '';
-          this.isBlocked = false;
-          this.blockedMessage = '';
-          this._startTimer();
-          this.focusRequests++;
-        });
+        this.cleared({ keepCode: false });
+        this._startTimer();
         this._listenForOtpSms();
         Dialogues.successToast(apiMessage(response.body, tr('drvOtpSent')));
       } else {
@@ -212,12 +219,7 @@ export class OtpController {
         if (response.status === 429) this._startTimer();
         Dialogues.warningToast(apiMessage(response.body, tr('drvOtpSendFailed')));
       }
-    } catch (error) {
-      log.error(`resendOtp error: ${errorText(error)}`);
-      Dialogues.warningToast(tr('drvCommonServerUnreachableCheck'));
-    } finally {
-      runInAction(() => (this.isResending = false));
-    }
+    });
   }
 
   /** Hands the push token to the backend once the driver is known; runs on after the screen has gone. */

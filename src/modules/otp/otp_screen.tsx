@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useController } from '@/kit/navigation';
 import { tr } from '@/core/translation';
-import { useKeyboardHeight } from '@/utils/use_keyboard_height';
+import { useKeyboardHeight } from '@/kit/use_keyboard_height';
 import { brandGradient, palette } from '@/utils/theme/palette';
 import { WarmPrimaryButton } from '@/utils/theme/warm_components/warm_buttons';
 import { WarmNotice } from '@/utils/theme/warm_components/warm_content';

@@ -5,7 +5,7 @@ import { toNamed, useController } from '@/kit/navigation';
 import { tr } from '@/core/translation';
 import { SalaryStatusId, type DriverSalaryListItem } from '@/model/driver_salary_model';
 import { SALARY_STATUS_COLORS } from '@/utils/common_widgets/salary_status_look';
-import { MoneyPage, MoneyPageError, MoneyPageSpinner } from '@/utils/common_widgets/money_page';
+import { RefreshPage, PageError, PageSpinner } from '@/utils/common_widgets/list_page';
 import { NameAndStateRow } from '@/utils/common_widgets/name_and_state_row';
 import { SalaryStatusChip } from '@/utils/common_widgets/salary_status_chip';
 import { rupeeDigits, wholeRupees } from '@/utils/rupee_text';
@@ -161,11 +161,11 @@ const tripKey = (item: DriverSalaryListItem, index: number) => `${item.tripId}-$
 const PaymentsBody = observer(function PaymentsBody({ controller }: { controller: PaymentsController }) {
   // Also before the first load has started, so the tab never shows zeros that were not loaded.
   if (controller.isLoading || !controller.list.loaded) {
-    return <MoneyPageSpinner testID="payments-loading" />;
+    return <PageSpinner testID="payments-loading" />;
   }
   // A failed refresh keeps the trips and their totals, under the list's notice that it failed.
   if (controller.list.failed && controller.trips.length === 0) {
-    return <MoneyPageError message={controller.errorMessage} onRetry={controller.loadPaymentSummary} />;
+    return <PageError message={controller.errorMessage} onRetry={controller.loadPaymentSummary} />;
   }
   if (controller.trips.length === 0) {
     // Nothing to virtualise: the header and the card saying so, in an area a pull still refreshes.
@@ -209,9 +209,9 @@ const PaymentsBody = observer(function PaymentsBody({ controller }: { controller
 export const PaymentsScreen = observer(function PaymentsScreen() {
   const controller = useController(PaymentsController);
   return (
-    <MoneyPage title={tr('payments')} isLoading={() => controller.isLoading} onRefresh={controller.loadPaymentSummary} testID="payments">
+    <RefreshPage title={tr('payments')} isLoading={() => controller.isLoading} onRefresh={controller.loadPaymentSummary} testID="payments">
       <PaymentsBody controller={controller} />
-    </MoneyPage>
+    </RefreshPage>
   );
 });
 

@@ -10,7 +10,7 @@ import type { TripTransactionModel } from '@/model/trip_model';
 import { DriverSalaryService } from '@/services/driver_salary_service';
 import { TripService } from '@/services/trip_service';
 import { Dialogues } from '@/utils/dialogue_service';
-import { problemText } from '@/utils/problem_text';
+import { problemText } from '@/kit/problem_text';
 import { rupeeDigits, rupeesWithPaise } from '@/utils/rupee_text';
 
 /** The request's state as "Trip/GetCurrentStatusForSalary" codes it; -1 stands for no request. */

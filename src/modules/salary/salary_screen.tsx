@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useController } from '@/kit/navigation';
 import { tr } from '@/core/translation';
-import { MoneyPage, MoneyPageError, MoneyPageSpinner } from '@/utils/common_widgets/money_page';
+import { RefreshPage, PageError, PageSpinner } from '@/utils/common_widgets/list_page';
 import {
   AppIcon,
   Icons,
@@ -60,13 +60,13 @@ function BreakdownCard({ rows }: { rows: BreakdownRow[] }) {
 
 const SalaryBody = observer(function SalaryBody({ controller }: { controller: SalaryController }) {
   if (controller.isLoading) {
-    return <MoneyPageSpinner testID="salary-loading" />;
+    return <PageSpinner testID="salary-loading" />;
   }
   const error = controller.info.error;
   // Only an answer about the request puts its state and the button on screen; a failed
   // refresh keeps the last answer under the notice that it failed.
   if (error !== null && controller.info.value === null) {
-    return <MoneyPageError message={error} onRetry={controller.loadSalaryInfo} />;
+    return <PageError message={error} onRetry={controller.loadSalaryInfo} />;
   }
   const rows = controller.breakdown;
   return (
@@ -101,9 +101,9 @@ const SalaryBody = observer(function SalaryBody({ controller }: { controller: Sa
 export const SalaryScreen = observer(function SalaryScreen() {
   const controller = useController(SalaryController);
   return (
-    <MoneyPage title={tr('salaryRequests')} isLoading={() => controller.isLoading} onRefresh={controller.loadSalaryInfo} testID="salary">
+    <RefreshPage title={tr('salaryRequests')} isLoading={() => controller.isLoading} onRefresh={controller.loadSalaryInfo} testID="salary">
       <SalaryBody controller={controller} />
-    </MoneyPage>
+    </RefreshPage>
   );
 });
 

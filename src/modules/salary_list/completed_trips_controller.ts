@@ -5,7 +5,7 @@ import type { ListState, ListStateOptions } from '@/kit/list_state';
 import type { TrKey } from '@/core/translation';
 import type { DriverSalaryListItem } from '@/model/driver_salary_model';
 import { DriverSalaryService } from '@/services/driver_salary_service';
-import { problemText } from '@/utils/problem_text';
+import { problemText } from '@/kit/problem_text';
 
 /** The salary list's one filter: every trip. */
 export const COMPLETED_TRIP_FILTERS = { all: () => true } as const;

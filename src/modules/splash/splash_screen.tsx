@@ -4,7 +4,7 @@ import { currentRoute, offAllNamed } from '@/kit/navigation';
 import { sleep } from '@/core/clock';
 import { sharedApi } from '@/services/shared_api';
 import { TokenService } from '@/services/token_service';
-import { StoredData } from '@/utils/local_storage';
+import { applyStoredLocale } from '@/utils/localization/stored_locale';
 import { errorText, log } from '@/core/logger';
 
 import { SplashView } from './splash_view';
@@ -33,7 +33,7 @@ export async function decideStartRoute(isShowing: () => boolean, routeFor: Start
     if (params === undefined) open(name);
     else open(name, params);
   };
-  await StoredData.applyStoredLocale();
+  await applyStoredLocale();
   if (await tokens.hasUsableSession()) {
     await minimum;
     if (isShowing()) go(true);

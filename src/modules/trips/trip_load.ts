@@ -1,7 +1,7 @@
 import { Resource } from '@/kit/resource';
 import type { Problem } from '@/kit/result';
 import type { TripModel } from '@/model/trip_model';
-import { problemText } from '@/utils/problem_text';
+import { problemText } from '@/kit/problem_text';
 
 /** The text a trip screen shows instead of its trip: "Trip not found." only when the server said so. */
 export function tripProblemText(problem: Problem): string {

@@ -7,7 +7,7 @@ import type { AudioPlatform } from '@/platform/audio';
 import type { Clock } from '@/core/clock';
 import { deleteTemporaryCopy, filesFacility, type Files } from '@/platform/files';
 import { imagePicker, type ImagePickerPlatform, type ImageSource } from '@/platform/image_picker';
-import { VoiceRecorderController } from '@/services/expense_audio_service';
+import { VoiceRecorderController } from './voice_recorder_state';
 import { readAmount } from '@/utils/amount_text';
 import { Dialogues } from '@/utils/dialogue_service';
 import { errorText, log } from '@/core/logger';

@@ -1,8 +1,12 @@
 import { observer } from 'mobx-react-lite';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
-import { clipDisplay, type ExpenseAudioPlayer } from '@/services/expense_audio_service';
-import { AppIcon, Icons, palette, wt } from '@/utils/theme';
+import type { ExpenseAudioPlayer } from '@/services/expense_audio_service';
+
+import { AppIcon, Icons, palette } from '@/utils/theme';
+
+import { clipDisplay } from './clip_display';
+import { ClipPlayButton, ClipTime, ClipTrack } from './clip_parts';
 
 export interface ExpenseAudioBarProps {
   player: ExpenseAudioPlayer;
@@ -19,6 +23,7 @@ export interface ExpenseAudioBarProps {
 /** The play bar of one clip the backend holds: play or pause, progress and time. */
 export const ExpenseAudioBar = observer(function ExpenseAudioBar({ player, id, url, durationSeconds, variant = 'box' }: ExpenseAudioBarProps) {
   const shown = clipDisplay(player, id, durationSeconds);
+  const toggle = () => void player.toggle(id, url);
   if (variant === 'inline') {
     return (
       <View style={styles.inline} testID={`audio-bar-${id}`}>
@@ -26,7 +31,7 @@ export const ExpenseAudioBar = observer(function ExpenseAudioBar({ player, id, u
           testID={`audio-bar-${id}-toggle`}
           accessibilityRole="button"
           accessibilityState={{ checked: shown.playing, busy: shown.loading }}
-          onPress={() => void player.toggle(id, url)}
+          onPress={toggle}
           hitSlop={8}
           style={styles.inlineButton}
         >
@@ -36,12 +41,8 @@ export const ExpenseAudioBar = observer(function ExpenseAudioBar({ player, id, u
             <AppIcon icon={shown.playing ? Icons.pause : Icons.play_arrow} size={26} color={palette.brandOrange} />
           )}
         </Pressable>
-        <View style={[styles.track, styles.thinTrack]}>
-          <View testID={`audio-bar-${id}-progress`} style={[styles.thinFill, { width: `${shown.progress * 100}%` }]} />
-        </View>
-        <Text testID={`audio-bar-${id}-time`} style={wt(11.5, { c: palette.muted })}>
-          {shown.timeText}
-        </Text>
+        <ClipTrack testID={`audio-bar-${id}-progress`} progress={shown.progress} thickness={3} style={styles.grow} />
+        <ClipTime testID={`audio-bar-${id}-time`} text={shown.timeText} size={11.5} />
       </View>
     );
   }
@@ -51,23 +52,11 @@ export const ExpenseAudioBar = observer(function ExpenseAudioBar({ player, id, u
         {shown.loading ? (
           <ActivityIndicator testID={`audio-bar-${id}-loading`} size={22} color={palette.brandOrange} />
         ) : (
-          <Pressable
-            testID={`audio-bar-${id}-toggle`}
-            accessibilityRole="button"
-            accessibilityState={{ checked: shown.playing }}
-            onPress={() => void player.toggle(id, url)}
-            style={styles.play}
-          >
-            <AppIcon icon={shown.playing ? Icons.pause : Icons.play_arrow} size={20} color={palette.white} />
-          </Pressable>
+          <ClipPlayButton testID={`audio-bar-${id}-toggle`} playing={shown.playing} size={30} onPress={toggle} />
         )}
       </View>
-      <View style={styles.track}>
-        <View testID={`audio-bar-${id}-progress`} style={[styles.fill, { width: `${shown.progress * 100}%` }]} />
-      </View>
-      <Text testID={`audio-bar-${id}-time`} style={wt(11.5, { c: palette.muted })}>
-        {shown.timeText}
-      </Text>
+      <ClipTrack testID={`audio-bar-${id}-progress`} progress={shown.progress} style={styles.grow} />
+      <ClipTime testID={`audio-bar-${id}-time`} text={shown.timeText} size={11.5} />
     </View>
   );
 });
@@ -83,18 +72,7 @@ const styles = StyleSheet.create({
     backgroundColor: palette.softOrange,
   },
   button: { width: 30, height: 30, alignItems: 'center', justifyContent: 'center' },
-  play: {
-    width: 30,
-    height: 30,
-    borderRadius: 15,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: palette.brandOrange,
-  },
-  track: { flex: 1, height: 4, borderRadius: 2, overflow: 'hidden', backgroundColor: palette.softOrangeBorder },
-  fill: { height: 4, backgroundColor: palette.brandOrange },
+  grow: { flex: 1 },
   inline: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 6 },
   inlineButton: { width: 26, height: 26, alignItems: 'center', justifyContent: 'center' },
-  thinTrack: { height: 3, borderRadius: 1.5 },
-  thinFill: { height: 3, backgroundColor: palette.brandOrange },
 });

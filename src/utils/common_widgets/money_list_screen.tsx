@@ -4,9 +4,10 @@ import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
 import { tr, type TrKey } from '@/core/translation';
 import type { FilteredList } from '@/kit/filtered_list';
-import { WarmList, WarmScaffold, type WarmListProps } from '@/utils/theme';
+import { WarmFilterChips, type WarmListProps } from '@/utils/theme';
 
-import { MoneyListHeader, MoneySummaryFooter, MoneyTotalCard, type SummaryCell } from './money_widgets';
+import { ListPage } from './list_page';
+import { MoneySummaryFooter, MoneyTotalCard, type SummaryCell } from './money_widgets';
 
 /** The text key of each chip of a money list, by its filter. */
 export type MoneyChips<F extends string> = Readonly<Record<F, TrKey>>;
@@ -44,38 +45,49 @@ function showsFigures<T, F extends string>(filtered: FilteredList<T, F>): boolea
 }
 
 /**
- * The one shape of the money lists (expenses, advances, salaries): the header with its refresh
- * action and the chips of the filters, the chosen chip's total, the list and the footer of sums.
+ * The one shape of the money lists (expenses, advances, salaries): the list page with the chips of
+ * the filters under its title, the chosen chip's total, the list and the footer of sums.
  */
 export function MoneyListScreen<T, F extends string>(props: MoneyListScreenProps<T, F>) {
   const { filtered, footer, totalCaption, testID } = props;
   return (
-    <WarmScaffold bottomBar={footer ? <Footer filtered={filtered} cells={footer} testID={`${testID}-footer`} /> : undefined} fab={props.fab ?? undefined}>
-      <Header {...props} />
-      {totalCaption !== undefined ? <Total filtered={filtered} caption={totalCaption} testID={`${testID}-total`} /> : null}
-      <Body {...props} />
-    </WarmScaffold>
+    <ListPage
+      title={props.title}
+      onBack={props.onBack}
+      isLoading={() => filtered.list.loading}
+      onRefresh={props.onRefresh}
+      testID={testID}
+      bottom={filtered.filterKeys.length > 1 ? <Chips filtered={filtered} chips={props.chips} /> : undefined}
+      bottomBar={footer ? <Footer filtered={filtered} cells={footer} testID={`${testID}-footer`} /> : undefined}
+      fab={props.fab}
+      above={totalCaption !== undefined ? <Total filtered={filtered} caption={totalCaption} testID={`${testID}-total`} /> : null}
+      list={{
+        testID: props.listTestID,
+        state: filtered.list,
+        filter: filtered.filterKeys.length > 1 ? filtered.shows : undefined,
+        keyOf: props.keyOf,
+        renderItem: props.renderItem,
+        empty: props.empty,
+        error: props.error,
+        retryLabel: props.retryLabel,
+        contentStyle: props.contentStyle ?? styles.content,
+      }}
+    />
   );
 }
 
-const Header = observer(function Header<T, F extends string>({ title, testID, filtered, chips, onRefresh, onBack }: MoneyListScreenProps<T, F>) {
+const Chips = observer(function Chips<T, F extends string>({ filtered, chips }: { filtered: FilteredList<T, F>; chips: MoneyChips<F> }) {
   const keys = filtered.filterKeys;
-  const withChips = keys.length > 1;
-  const counted = withChips && showsFigures(filtered);
   return (
-    <MoneyListHeader
-      title={title}
-      loading={filtered.list.loading}
-      onRefresh={() => void onRefresh()}
-      onBack={onBack}
-      refreshTestID={`${testID}-refresh`}
-      labels={withChips ? keys.map((key) => tr(chips[key])) : []}
-      counts={counted ? keys.map((key) => filtered.countOf(key)) : []}
+    <WarmFilterChips
+      labels={keys.map((key) => tr(chips[key]))}
+      counts={showsFigures(filtered) ? keys.map((key) => filtered.countOf(key)) : []}
       selectedIndex={keys.indexOf(filtered.selected)}
       onSelected={(index) => filtered.select(keys[index])}
+      padding={{ paddingLeft: 12 }}
     />
   );
-}) as <T, F extends string>(props: MoneyListScreenProps<T, F>) => ReactElement;
+}) as <T, F extends string>(props: { filtered: FilteredList<T, F>; chips: MoneyChips<F> }) => ReactElement;
 
 const Total = observer(function Total<T, F extends string>({ filtered, caption, testID }: { filtered: FilteredList<T, F>; caption: string; testID: string }) {
   if (!showsFigures(filtered)) return null;
@@ -94,22 +106,6 @@ const Footer = observer(function Footer<T, F extends string>({
   if (filtered.items.length === 0) return null;
   return <MoneySummaryFooter testID={testID} cells={cells()} />;
 }) as <T, F extends string>(props: { filtered: FilteredList<T, F>; cells: () => readonly SummaryCell[]; testID: string }) => ReactElement | null;
-
-const Body = observer(function Body<T, F extends string>({ filtered, listTestID, keyOf, renderItem, empty, error, retryLabel, contentStyle }: MoneyListScreenProps<T, F>) {
-  return (
-    <WarmList
-      testID={listTestID}
-      state={filtered.list}
-      filter={filtered.filterKeys.length > 1 ? filtered.shows : undefined}
-      keyOf={keyOf}
-      renderItem={renderItem}
-      empty={empty}
-      error={error}
-      retryLabel={retryLabel}
-      contentStyle={contentStyle ?? styles.content}
-    />
-  );
-}) as <T, F extends string>(props: MoneyListScreenProps<T, F>) => ReactElement;
 
 const styles = StyleSheet.create({
   content: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: 96 },

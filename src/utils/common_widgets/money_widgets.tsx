@@ -3,42 +3,10 @@ import { Fragment } from 'react';
 import type { ColorValue } from 'react-native';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { tr } from '@/core/translation';
-import { brandGradient, gradientLeftToRight, Icons, palette, WarmBottomBar, WarmFilterChips, WarmHeaderAction, WarmPageHeader, warmSvg, wt, type WarmIcon } from '@/utils/theme';
+import { brandGradient, gradientLeftToRight, palette, WarmBottomBar, warmSvg, wt, type WarmIcon } from '@/utils/theme';
 import { renderIcon } from '@/utils/theme/warm_components/shared';
 
 import { money } from '@/utils/rupee_text';
-
-export interface MoneyListHeaderProps {
-  title: string;
-  /** While true the refresh action spins and ignores taps. */
-  loading: boolean;
-  onRefresh: () => void;
-  refreshTestID: string;
-  /** Without it the back arrow shows only when there is a page to go back to. */
-  onBack?: () => void;
-  /** The filter chips (none for no labels): labels with their counts, the selected one and its change. */
-  labels: readonly string[];
-  counts: readonly number[];
-  selectedIndex: number;
-  onSelected: (index: number) => void;
-}
-
-/** The header of a money list: its title, a refresh action and the filter chips with counts. */
-export function MoneyListHeader({ title, loading, onRefresh, refreshTestID, onBack, labels, counts, selectedIndex, onSelected }: MoneyListHeaderProps) {
-  return (
-    <WarmPageHeader
-      title={title}
-      onBack={onBack}
-      actions={[<WarmHeaderAction key="refresh" icon={Icons.refresh} tooltip={tr('payRefresh')} busy={loading} onPressed={onRefresh} testID={refreshTestID} />]}
-      bottom={
-        labels.length > 0 ? (
-          <WarmFilterChips labels={labels} counts={counts} selectedIndex={selectedIndex} onSelected={onSelected} padding={{ paddingLeft: 12 }} />
-        ) : undefined
-      }
-    />
-  );
-}
 
 /** The pale orange box over a money list: the wallet tile, a caption and the sum in large type. */
 export function MoneyTotalCard({ caption, amount, testID }: { caption: string; amount: number; testID?: string }) {

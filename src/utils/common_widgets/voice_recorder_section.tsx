@@ -3,8 +3,11 @@ import type { ColorValue } from 'react-native';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { tr, trParams } from '@/core/translation';
-import { clipDisplay, formatAudioDuration, PREVIEW_CLIP_ID, type VoiceRecorderController } from '@/services/expense_audio_service';
 import { AppIcon, Icons, palette, WarmOutlineButton, wt } from '@/utils/theme';
+
+import { clipDisplay, formatAudioDuration } from './clip_display';
+import { ClipPlayButton, ClipTime, ClipTrack } from './clip_parts';
+import { PREVIEW_CLIP_ID, type VoiceRecorderController } from './voice_recorder_state';
 
 export interface VoiceRecorderSectionProps {
   voice: VoiceRecorderController;
@@ -46,24 +49,12 @@ export const VoiceRecorderSection = observer(function VoiceRecorderSection({ voi
   const shown = clipDisplay(voice.player, PREVIEW_CLIP_ID, voice.elapsedSeconds);
   return (
     <View style={[styles.box, styles.kept]} testID={id('kept')}>
-      <Pressable
-        testID={id('play')}
-        accessibilityRole="button"
-        accessibilityState={{ checked: shown.playing, busy: shown.loading }}
-        onPress={() => void voice.togglePreview()}
-        style={styles.play}
-      >
-        <AppIcon icon={shown.playing ? Icons.pause : Icons.play_arrow} size={20} color={palette.white} />
-      </Pressable>
+      <ClipPlayButton testID={id('play')} playing={shown.playing} busy={shown.loading} size={36} onPress={() => void voice.togglePreview()} />
       <View style={styles.grow}>
         <Text style={wt(13, { w: 700 })}>{caption}</Text>
-        <View style={styles.track}>
-          <View testID={id('progress')} style={[styles.fill, { width: `${shown.progress * 100}%` }]} />
-        </View>
+        <ClipTrack testID={id('progress')} progress={shown.progress} style={styles.track} />
       </View>
-      <Text testID={id('time')} style={wt(12, { c: palette.muted })}>
-        {shown.timeText}
-      </Text>
+      <ClipTime testID={id('time')} text={shown.timeText} size={12} />
       <Pressable
         testID={id('delete')}
         accessibilityRole="button"
@@ -101,7 +92,5 @@ const styles = StyleSheet.create({
     backgroundColor: palette.errorIcon,
   },
   kept: { backgroundColor: palette.softOrange, borderColor: palette.softOrangeBorder, paddingVertical: 8 },
-  play: { width: 36, height: 36, borderRadius: 18, alignItems: 'center', justifyContent: 'center', backgroundColor: palette.brandOrange },
-  track: { height: 4, marginTop: 6, borderRadius: 2, overflow: 'hidden', backgroundColor: palette.softOrangeBorder },
-  fill: { height: 4, backgroundColor: palette.brandOrange },
+  track: { marginTop: 6 },
 });

@@ -1,4 +1,5 @@
 import { BRAND_ORANGE } from '@/core/brand';
+import { SCRIM_OVERLAY } from '@/core/scrim';
 
 /** `0xAARRGGBB` (as written in the design) to a colour React Native reads: "#RRGGBB", or "#RRGGBBAA" when translucent. */
 export function argb(value: number): string {
@@ -137,7 +138,7 @@ export const selectionColors = {
 /** Scrims over the page. */
 export const scrimColors = {
   /** Under a dialog or a sheet. */
-  overlay: 'rgba(0, 0, 0, 0.5)',
+  overlay: SCRIM_OVERLAY,
 } as const;
 
 /** Shadows and glows. */

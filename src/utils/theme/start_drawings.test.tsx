@@ -15,7 +15,7 @@ jest.mock('react-native-safe-area-context', () => require('react-native-safe-are
 afterEach(() => resetRegistry());
 
 function refusedSignIn(): ReactElement {
-  put(new LoginController()).errorMessage = 'You cannot sign in right now. Contact admin.';
+  put(new LoginController()).form.setError('You cannot sign in right now. Contact admin.');
   return <LoginScreen />;
 }
 

@@ -4,7 +4,11 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { tr, trParams } from '@/core/translation';
 import { palette, warmSvg, WarmPrimaryButton, wt } from '@/utils/theme';
 
-import type { AccountController } from '../account_controller';
+/** What the card shows of the account: the name to confirm, and a save on its way. */
+export interface NameToConfirm {
+  readonly name: string;
+  readonly isSaving: boolean;
+}
 
 /** Asks the driver to confirm the name the owner entered, or to correct it. */
 export const ConfirmNameCard = observer(function ConfirmNameCard({
@@ -12,7 +16,7 @@ export const ConfirmNameCard = observer(function ConfirmNameCard({
   onConfirm,
   onEdit,
 }: {
-  controller: AccountController;
+  controller: NameToConfirm;
   onConfirm: () => void;
   onEdit: () => void;
 }) {

@@ -9,8 +9,8 @@ import { showBottomSheet } from '@/kit/overlay_host';
 import { Dialogues } from '@/utils/dialogue_service';
 import { fieldColors, palette, statusColors, WarmPrimaryButton, wt } from '@/utils/theme';
 import { SheetHandle, sheetFrame } from '@/utils/common_widgets/sheet_handle';
+import type { DriverOwnProfile } from '@/model/driver_own_profile';
 
-import type { AccountController } from '../account_controller';
 import { isPlaceholderName, nameError } from '../profile_name';
 
 export interface ProfileSheetStart {
@@ -28,6 +28,24 @@ interface ProfileValues {
   state: string;
 }
 
+/** What the driver changes of the profile in the sheet. */
+export interface ProfileEdit {
+  city: string | null;
+  email: string | null;
+  name: string;
+  state: string | null;
+}
+
+/** What the sheet needs of the account: the profile it starts from and its save. */
+export interface ProfileEditor {
+  readonly name: string;
+  readonly profile: DriverOwnProfile | null;
+  /** A save of the profile is on its way. */
+  readonly isSaving: boolean;
+  /** Null when saved, else the error line. */
+  saveProfile(edit: ProfileEdit): Promise<string | null>;
+}
+
 /** The typed values of one opening of the edit sheet, and its error line. */
 export class ProfileForm {
   /** The error line changes with a save only. */
@@ -35,7 +53,7 @@ export class ProfileForm {
   readonly licenseNumber: string | null;
 
   constructor(
-    private readonly controller: AccountController,
+    private readonly controller: ProfileEditor,
     start: ProfileSheetStart,
   ) {
     this.form = new FormState<ProfileValues>(
@@ -147,12 +165,12 @@ const ErrorLine = observer(function ErrorLine({ form }: { form: ProfileForm }) {
   );
 });
 
-const SaveButton = observer(function SaveButton({ controller, form, close }: { controller: AccountController; form: ProfileForm; close: () => void }) {
+const SaveButton = observer(function SaveButton({ controller, form, close }: { controller: ProfileEditor; form: ProfileForm; close: () => void }) {
   return <WarmPrimaryButton label={tr('drvAccSave')} busy={form.saving || controller.isSaving} onPressed={() => void form.save(close)} style={styles.gapTop16} />;
 });
 
 /** Name, e-mail, city and state of the driver; the licence is shown, not edited. */
-export function EditProfileSheet({ controller, form, close }: { controller: AccountController; form: ProfileForm; close: () => void }) {
+export function EditProfileSheet({ controller, form, close }: { controller: ProfileEditor; form: ProfileForm; close: () => void }) {
   const insets = useSafeAreaInsets();
   return (
     <View style={[sheetFrame, { paddingBottom: insets.bottom }]} testID="profile-sheet">
@@ -195,7 +213,7 @@ const styles = StyleSheet.create({
 });
 
 /** Opens the edit sheet on the profile as it is now; its late save replies go nowhere once it closed. */
-export async function showEditProfileSheet(controller: AccountController): Promise<void> {
+export async function showEditProfileSheet(controller: ProfileEditor): Promise<void> {
   const p = controller.profile;
   const form = new ProfileForm(controller, {
     name: controller.name,

@@ -4,10 +4,19 @@ import { Pressable, StyleSheet, Text, View, type ColorValue } from 'react-native
 import Svg, { Path } from 'react-native-svg';
 
 import { tr } from '@/core/translation';
+import type { DriverOwnProfile } from '@/model/driver_own_profile';
 import { accountColors, palette, shadowColors, warmSvg, WarmSpinner, wt } from '@/utils/theme';
 
-import { placeText, type AccountController } from '../account_controller';
+import { placeText } from '../profile_name';
 import { ProfilePhoto } from './profile_photo';
+
+/** What the card shows of the account. */
+export interface ProfileShown {
+  readonly name: string;
+  readonly profile: DriverOwnProfile | null;
+  readonly photo: Uint8Array | null;
+  readonly isUploadingPhoto: boolean;
+}
 
 const AVATAR_FILL = accountColors.avatarFill;
 const AVATAR_ICON = accountColors.avatarIcon;
@@ -71,7 +80,7 @@ export function EditProfileButton({ onTap }: { onTap: () => void }) {
   );
 }
 
-const Avatar = observer(function Avatar({ controller, onTap }: { controller: AccountController; onTap: () => void }) {
+const Avatar = observer(function Avatar({ controller, onTap }: { controller: ProfileShown; onTap: () => void }) {
   const { photo, isUploadingPhoto } = controller;
   let content;
   if (isUploadingPhoto) content = <WarmSpinner size={28} color={palette.brandOrange} testID="avatar-uploading" />;
@@ -91,7 +100,7 @@ export const ProfileCard = observer(function ProfileCard({
   onEdit,
   onPhoto,
 }: {
-  controller: AccountController;
+  controller: ProfileShown;
   onEdit: () => void;
   onPhoto: () => void;
 }) {

@@ -1,7 +1,7 @@
 import { useMemo } from 'react';
 import { Image } from 'react-native';
 
-import { imageDataUri } from '@/utils/image_bytes';
+import { imageDataUri } from '@/core/image_bytes';
 
 /** The driver's photo from its bytes (`AccountController.photo`), a `size` px square. */
 export function ProfilePhoto({ bytes, size, testID = 'profile-photo' }: { bytes: Uint8Array; size: number; testID?: string }) {

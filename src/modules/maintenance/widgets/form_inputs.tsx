@@ -2,13 +2,14 @@ import { observer } from 'mobx-react-lite';
 import { View } from 'react-native';
 
 import { tr, type TrKey } from '@/core/translation';
-import { MaintenanceFieldLabel, maintenanceInputDecoration, MaintenanceTextField } from '@/utils/common_widgets/maintenance_widgets';
 import { AppIcon, Icons, palette } from '@/utils/theme';
 
-import { FORM_DESCRIPTION_MAX_LENGTH, type MaintenanceForm } from '../maintenance_form';
+import { FORM_DESCRIPTION_MAX_LENGTH, type MaintenanceInputFields } from '../maintenance_form';
+
+import { MaintenanceFieldLabel, maintenanceInputDecoration, MaintenanceTextField } from './maintenance_widgets';
 
 /** The required description of a maintenance form: up to four lines, 1000 characters, no counter. */
-export const DescriptionInput = observer(function DescriptionInput({ form, labelKey, hintKey }: { form: MaintenanceForm; labelKey: TrKey; hintKey: TrKey }) {
+export const DescriptionInput = observer(function DescriptionInput({ inputs, labelKey, hintKey }: { inputs: MaintenanceInputFields; labelKey: TrKey; hintKey: TrKey }) {
   return (
     <View>
       <MaintenanceFieldLabel text={tr(labelKey)} required />
@@ -16,9 +17,9 @@ export const DescriptionInput = observer(function DescriptionInput({ form, label
         testID="description-input"
         accessibilityLabel={tr(labelKey)}
         decoration={maintenanceInputDecoration(tr(hintKey))}
-        value={form.description}
-        onChangeText={(text) => form.setDescription(text)}
-        error={form.descriptionError}
+        value={inputs.description}
+        onChangeText={(text) => inputs.setDescription(text)}
+        error={inputs.descriptionError}
         multiline
         numberOfLines={4}
         maxLength={FORM_DESCRIPTION_MAX_LENGTH}
@@ -29,7 +30,7 @@ export const DescriptionInput = observer(function DescriptionInput({ form, label
 });
 
 /** The optional odometer reading, digits only, in km. */
-export const OdometerInput = observer(function OdometerInput({ form, withIcon = false }: { form: MaintenanceForm; withIcon?: boolean }) {
+export const OdometerInput = observer(function OdometerInput({ inputs, withIcon = false }: { inputs: MaintenanceInputFields; withIcon?: boolean }) {
   return (
     <View>
       <MaintenanceFieldLabel text={tr('currentOdometer')} />
@@ -40,9 +41,9 @@ export const OdometerInput = observer(function OdometerInput({ form, withIcon = 
           prefixIcon: withIcon ? <AppIcon icon={Icons.speed} size={20} color={palette.muted} /> : undefined,
           suffixText: tr('km'),
         })}
-        value={form.odometer}
-        onChangeText={(text) => form.setOdometer(text)}
-        error={form.odometerError}
+        value={inputs.odometer}
+        onChangeText={(text) => inputs.setOdometer(text)}
+        error={inputs.odometerError}
         keyboardType="number-pad"
         inputMode="numeric"
       />

@@ -1,10 +1,11 @@
 import { observer } from 'mobx-react-lite';
 
 import { tr } from '@/core/translation';
-import { FieldSpinner, MaintenanceReadOnlyField } from '@/utils/common_widgets/maintenance_widgets';
 import { AppIcon, Icons, palette } from '@/utils/theme';
 
 import { LocationCaptureState, type LocationCapture } from '../maintenance_form';
+
+import { FieldSpinner, MaintenanceReadOnlyField } from './maintenance_widgets';
 
 /** The captured position; after a failure a tap tries again. */
 export const LocationField = observer(function LocationField({ capture, onRetry }: { capture: LocationCapture; onRetry: () => void }) {

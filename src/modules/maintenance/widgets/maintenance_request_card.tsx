@@ -3,16 +3,12 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { tr } from '@/core/translation';
 import { formatMaintenanceDate, type MaintenanceIssueTypeMember, type MaintenanceListItem } from '@/model/maintenance_model';
-import {
-  issueVisual,
-  maintenanceColors,
-  MaintenancePriorityChip,
-  MaintenanceStatusChip,
-  tint,
-} from '@/utils/common_widgets/maintenance_widgets';
 import { NameAndStateRow } from '@/utils/common_widgets/name_and_state_row';
 import { AppIcon, Icons, palette, wt, WarmCard } from '@/utils/theme';
 import { maintenanceIssueTypeText, maintenancePriorityText, maintenanceStatusText, maintenanceWorkshopText } from '@/utils/texts/maintenance_texts';
+
+import { maintenanceColors, MaintenancePriorityChip, MaintenanceStatusChip, tint } from './maintenance_widgets';
+import { issueVisual } from './maintenance_look';
 
 /** An issue type's icon on a tile tinted with its colour. */
 export function IssueTile({ type, size }: { type: MaintenanceIssueTypeMember; size: number }) {

@@ -2,17 +2,18 @@ import { observer } from 'mobx-react-lite';
 import { StyleSheet, Text } from 'react-native';
 
 import { tr } from '@/core/translation';
-import { FieldSpinner, MaintenanceReadOnlyField } from '@/utils/common_widgets/maintenance_widgets';
 import { AppIcon, Icons, palette, warmSvg, wt } from '@/utils/theme';
 
-import type { MaintenanceForm } from '../maintenance_form';
+import type { VehicleLookup } from '../maintenance_form';
+
+import { FieldSpinner, MaintenanceReadOnlyField } from './maintenance_widgets';
 
 /** The form's vehicle, with its truck type where the form shows it; when it could not be asked for, a tap asks again. */
-export const VehicleField = observer(function VehicleField({ form, showTruckType = false }: { form: MaintenanceForm; showTruckType?: boolean }) {
-  const truckType = showTruckType && !form.isLoadingVehicle ? form.vehicle?.truckTypeName : null;
-  const failed = form.vehicleFailed;
+export const VehicleField = observer(function VehicleField({ vehicle, showTruckType = false }: { vehicle: VehicleLookup; showTruckType?: boolean }) {
+  const truckType = showTruckType && !vehicle.isLoading ? vehicle.current?.truckTypeName : null;
+  const failed = vehicle.failed;
   let trailing = null;
-  if (form.isLoadingVehicle) trailing = <FieldSpinner />;
+  if (vehicle.isLoading) trailing = <FieldSpinner />;
   else if (failed) trailing = <AppIcon icon={Icons.refresh} size={20} color={palette.brandOrange} />;
   else if (truckType) {
     trailing = (
@@ -25,10 +26,10 @@ export const VehicleField = observer(function VehicleField({ form, showTruckType
     <MaintenanceReadOnlyField
       testID="vehicle-field"
       label={tr('vehicle')}
-      value={form.vehicleText}
+      value={vehicle.text}
       icon={warmSvg('ic_truck', 18, palette.brandOrange)}
       trailing={trailing}
-      onPress={failed ? () => void form.loadVehicle() : undefined}
+      onPress={failed ? () => void vehicle.load() : undefined}
     />
   );
 });

@@ -22,7 +22,7 @@ import { LrReceiptCard } from '@/modules/trips/lr/lr_receipt_card';
 import { PROOF_PHOTO, TripStepRunner } from '@/modules/trips/trip_step_runner';
 import { pickImageSource } from '@/modules/trips/widgets/image_source_sheet';
 import { Dialogues } from '@/utils/dialogue_service';
-import { StoredData } from '@/utils/local_storage';
+import { StoredData } from '@/services/stored_data';
 import { errorText, log } from '@/core/logger';
 import { destinationText, mapsDirectionsUrl, mapsSearchUrl } from '@/utils/maps_links';
 import { palette } from '@/utils/theme';

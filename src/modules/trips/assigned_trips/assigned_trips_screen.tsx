@@ -4,9 +4,9 @@ import { StyleSheet, Text, View } from 'react-native';
 import { toNamed, useController } from '@/kit/navigation';
 import { tr, trParams } from '@/core/translation';
 import type { TripModel } from '@/model/trip_model';
-import { MoneyPage } from '@/utils/common_widgets/money_page';
+import { ListPage } from '@/utils/common_widgets/list_page';
 import { NameAndStateRow } from '@/utils/common_widgets/name_and_state_row';
-import { AppIcon, Icons, palette, WarmCard, WarmList, WarmOutlineButton, WarmPrimaryButton, WarmStatusBadge, wt } from '@/utils/theme';
+import { AppIcon, Icons, palette, WarmCard, WarmOutlineButton, WarmPrimaryButton, WarmStatusBadge, wt } from '@/utils/theme';
 import { tripDistanceDurationText, tripPostedText, tripScheduledStartText, tripStatusLabel } from '@/utils/texts/trip_texts';
 
 import { InfoLine, SubCard, TripColors, TripRoute } from '../trip_widgets';
@@ -118,19 +118,18 @@ export const AssignedTripsScreen = observer(function AssignedTripsScreen() {
   const controller = useController(AssignedTripsController);
   const firstAccepted = controller.trips.findIndex((trip) => !trip.isPendingAcceptance);
   return (
-    <MoneyPage
+    <ListPage
       title={tr('assignedTrips')}
       refreshTooltip={tr('tripRefresh')}
       isLoading={() => controller.isLoading}
       onRefresh={controller.loadTrips}
       testID="assigned-trips"
-    >
-      <WarmList
-        testID="assigned-trips"
-        state={controller.list}
-        keyOf={(trip, index) => `${trip.tripId}-${index}`}
-        filter={controller.isOpen}
-        renderItem={(listed, index) => {
+      list={{
+        testID: 'assigned-trips',
+        state: controller.list,
+        keyOf: (trip, index) => `${trip.tripId}-${index}`,
+        filter: controller.isOpen,
+        renderItem: (listed, index) => {
           const trip = controller.latest(listed);
           const pending = trip.isPendingAcceptance;
           return (
@@ -140,18 +139,16 @@ export const AssignedTripsScreen = observer(function AssignedTripsScreen() {
               <TripCard trip={trip} pending={pending} controller={controller} />
             </View>
           );
-        }}
-        empty={{ icon: Icons.route, title: tr('noTrips'), message: tr('tripNoAssignedHint') }}
-        error={{ icon: Icons.error_outline, title: tr('tripSomethingWentWrong'), message: controller.errorMessage }}
-        retryLabel={tr('retry')}
-        contentStyle={styles.content}
-      />
-    </MoneyPage>
+        },
+        empty: { icon: Icons.route, title: tr('noTrips'), message: tr('tripNoAssignedHint') },
+        error: { icon: Icons.error_outline, title: tr('tripSomethingWentWrong'), message: controller.errorMessage },
+        retryLabel: tr('retry'),
+      }}
+    />
   );
 });
 
 const styles = StyleSheet.create({
-  content: { padding: 16, paddingBottom: 24 },
   card: { marginBottom: 14, gap: 12 },
   grow: { flex: 1 },
   section: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 10, marginTop: 4 },

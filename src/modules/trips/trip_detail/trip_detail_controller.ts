@@ -16,7 +16,7 @@ import { RecordChanges } from '@/services/record_changes';
 import { TripService } from '@/services/trip_service';
 import { showAddExpenseSheet } from '@/utils/common_widgets/expense_widgets';
 import { Dialogues } from '@/utils/dialogue_service';
-import { StoredData } from '@/utils/local_storage';
+import { StoredData } from '@/services/stored_data';
 import { errorText, log } from '@/core/logger';
 import { LrDriverGate } from '@/modules/trips/lr/lr_driver_gate';
 import { screenTrip } from '@/modules/trips/trip_load';

@@ -6,7 +6,7 @@ import { useController } from '@/kit/navigation';
 import { tr, trParams } from '@/core/translation';
 import type { TripAdvanceModel, TripExpenseModel, TripModel } from '@/model/trip_model';
 import { expenseTypeLabel, money } from '@/utils/common_widgets/expense_widgets';
-import { MoneyPageSpinner } from '@/utils/common_widgets/money_page';
+import { PageSpinner } from '@/utils/common_widgets/list_page';
 import { NameAndStateRow } from '@/utils/common_widgets/name_and_state_row';
 import {
   AppIcon,
@@ -338,7 +338,7 @@ const BottomAction = observer(function BottomAction({ controller }: { controller
 
 const Body = observer(function Body({ controller }: { controller: TripDetailController }) {
   const trip = controller.trip;
-  if (controller.loaded.loading && trip === null) return <MoneyPageSpinner testID="trip-detail-loading" />;
+  if (controller.loaded.loading && trip === null) return <PageSpinner testID="trip-detail-loading" />;
   const error = controller.loaded.error;
   // A failed reload keeps the trip on screen with a note; only a trip never loaded (or gone) gives way to the error.
   if (error !== null && !controller.loaded.stale)

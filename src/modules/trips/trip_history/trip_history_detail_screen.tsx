@@ -7,7 +7,7 @@ import { useController } from '@/kit/navigation';
 import { tr, type TrKey, trParams } from '@/core/translation';
 import type { TripAdvanceModel, TripExpenseModel, TripTransactionModel } from '@/model/trip_model';
 import { expenseTypeLabel } from '@/utils/common_widgets/expense_widgets';
-import { MoneyPage, MoneyPageSpinner } from '@/utils/common_widgets/money_page';
+import { RefreshPage, PageSpinner } from '@/utils/common_widgets/list_page';
 import { roundRupees } from '@/utils/rupee_text';
 import { AppIcon, Icons, palette, statusColors, WarmCard, WarmMessage, WarmResourceStaleNotice, WarmSpinner, WarmStatusBadge, wt } from '@/utils/theme';
 import { tripDistanceDurationText, tripStatusLabel } from '@/utils/texts/trip_texts';
@@ -205,7 +205,7 @@ const ExpensesCard = observer(function ExpensesCard({ controller }: { controller
 const Body = observer(function Body({ controller }: { controller: TripHistoryDetailController }) {
   const insets = useSafeAreaInsets();
   const trip = controller.trip;
-  if (controller.loaded.loading) return <MoneyPageSpinner testID="history-detail-loading" />;
+  if (controller.loaded.loading) return <PageSpinner testID="history-detail-loading" />;
   const error = controller.loaded.error;
   // A failed reload keeps the trip on screen with a note; only a trip never loaded (or gone) gives way to the error.
   if (error !== null && !controller.loaded.stale)
@@ -258,7 +258,7 @@ export const TripHistoryDetailScreen = observer(function TripHistoryDetailScreen
   const controller = useController(TripHistoryDetailController);
   const trip = controller.trip;
   return (
-    <MoneyPage
+    <RefreshPage
       title={tr('tripDetails')}
       subtitle={trip ? tripName(trip) : null}
       refreshTooltip={tr('tripRefresh')}
@@ -267,7 +267,7 @@ export const TripHistoryDetailScreen = observer(function TripHistoryDetailScreen
       testID="history-detail"
     >
       <Body controller={controller} />
-    </MoneyPage>
+    </RefreshPage>
   );
 });
 

@@ -4,9 +4,9 @@ import { StyleSheet, Text, View } from 'react-native';
 import { toNamed, useController } from '@/kit/navigation';
 import { tr, trParams } from '@/core/translation';
 import type { TripModel } from '@/model/trip_model';
-import { MoneyPage } from '@/utils/common_widgets/money_page';
+import { ListPage } from '@/utils/common_widgets/list_page';
 import { LabelledCode, NameAndStateRow } from '@/utils/common_widgets/name_and_state_row';
-import { AppIcon, FitText, Icons, palette, WarmCard, WarmList, WarmSectionTitle, WarmStatusBadge, wt } from '@/utils/theme';
+import { AppIcon, FitText, Icons, palette, WarmCard, WarmSectionTitle, WarmStatusBadge, wt } from '@/utils/theme';
 import { tripDistanceDurationText, tripWorkingHoursText } from '@/utils/texts/trip_texts';
 
 import { tripName } from '../assigned_trips/assigned_trips_controller';
@@ -84,30 +84,27 @@ export const TripHistoryScreen = observer(function TripHistoryScreen() {
   // Totals only of trips on screen: never a zero standing in for a history that could not load.
   const showTotals = !controller.isLoading && controller.list.loaded && (!controller.list.failed || controller.list.items.length > 0);
   return (
-    <MoneyPage
+    <ListPage
       title={tr('tripHistory')}
       refreshTooltip={tr('tripRefresh')}
       isLoading={() => controller.isLoading}
       onRefresh={controller.loadHistory}
       testID="trip-history"
-    >
-      <WarmList
-        testID="trip-history"
-        state={controller.list}
-        header={showTotals ? <StatsHeader controller={controller} /> : null}
-        keyOf={(trip, index) => `${trip.tripId}-${index}`}
-        renderItem={(trip) => <HistoryCard trip={trip} />}
-        empty={{ icon: Icons.route, title: tr('noCompletedTrips'), message: tr('tripNoCompletedHint') }}
-        error={{ icon: Icons.error_outline, title: tr('tripSomethingWentWrong'), message: controller.errorMessage }}
-        retryLabel={tr('retry')}
-        contentStyle={styles.content}
-      />
-    </MoneyPage>
+      list={{
+        testID: 'trip-history',
+        state: controller.list,
+        header: showTotals ? <StatsHeader controller={controller} /> : null,
+        keyOf: (trip, index) => `${trip.tripId}-${index}`,
+        renderItem: (trip) => <HistoryCard trip={trip} />,
+        empty: { icon: Icons.route, title: tr('noCompletedTrips'), message: tr('tripNoCompletedHint') },
+        error: { icon: Icons.error_outline, title: tr('tripSomethingWentWrong'), message: controller.errorMessage },
+        retryLabel: tr('retry'),
+      }}
+    />
   );
 });
 
 const styles = StyleSheet.create({
-  content: { padding: 16, paddingBottom: 24 },
   stats: { flexDirection: 'row', gap: 10, marginBottom: 16 },
   stat: { flex: 1, gap: 6 },
   statTile: { width: 34, height: 34, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },

@@ -16,11 +16,10 @@ import {
 
 import { tr } from '@/core/translation';
 import type { MaintenancePriorityMember, MaintenanceStatusMember } from '@/model/maintenance_model';
-import { maintenancePriorityColor, maintenanceStatusColor } from '@/utils/common_widgets/maintenance_visuals';
 import { AppIcon, fieldColors, Icons, palette, statusColors, textColors, warmShadow, wt, WarmMessage, WarmSpinner, WarmStatusBadge, type WarmIcon } from '@/utils/theme';
 import { renderIcon } from '@/utils/theme/warm_components/shared';
 
-export { issueVisual, maintenanceMoney, maintenancePriorityColor, maintenanceStatusColor } from './maintenance_visuals';
+import { maintenancePriorityColor, maintenanceStatusColor } from './maintenance_look';
 
 export const maintenanceColors = {
   hint: textColors.hint,

@@ -1,10 +1,10 @@
-import { currentLocale, setLocale } from '@/core/translation';
+import { setLocale } from '@/core/translation';
 import { kvStore } from '@/platform/kv_store';
 import { installFakes } from '@/platform/testing/install_fakes';
 import { fakeJwt } from '@/testing/test_server';
 import { captureLogs } from '@/core/logger';
 
-import { StoredData } from './local_storage';
+import { StoredData } from './stored_data';
 
 beforeEach(() => {
   installFakes();
@@ -33,26 +33,6 @@ describe('token claims', () => {
   it('reads none from a stored text that is not an object', async () => {
     await (await kvStore()).setString('jwt_data', '[1,2]');
     expect(await StoredData.getTokenModel()).toBeNull();
-  });
-});
-
-describe('language', () => {
-  it.each([
-    ['hi', 'hi_IN'],
-    ['ta', 'ta_IN'],
-    ['te', 'te_IN'],
-    ['fr', 'en_US'],
-  ])('a stored "%s" switches the app to %s', async (code, locale) => {
-    setLocale('hi_IN');
-    await StoredData.setLanguage(code);
-    await StoredData.applyStoredLocale();
-    expect(currentLocale()).toBe(locale);
-  });
-
-  it('leaves the language alone when none is stored', async () => {
-    setLocale('ta_IN');
-    await StoredData.applyStoredLocale();
-    expect(currentLocale()).toBe('ta_IN');
   });
 });
 

@@ -1,7 +1,7 @@
 import { MaintenanceIssueType, MaintenanceListItem, MaintenancePriority, MaintenanceStatus } from '@/model/maintenance_model';
 import { Icons } from '@/utils/theme/icons';
 
-import { issueVisual, maintenanceMoney, maintenancePriorityColor, maintenanceStatusColor } from './maintenance_visuals';
+import { issueVisual, maintenanceMoney, maintenancePriorityColor, maintenanceStatusColor } from './maintenance_look';
 
 describe('maintenanceMoney', () => {
   it.each([

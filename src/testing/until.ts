@@ -1,0 +1,44 @@
+import { act } from '@testing-library/react-native';
+
+// Node's own timers: a test may fake the global ones, and a wait still has to let real time pass
+// so that real I/O (the stand-in backend, SQLite, files) goes on while a fake clock stands still.
+const realTimers = jest.requireActual<typeof import('timers')>('timers');
+
+/** How long `until` waits before it fails: the testing library's own limit here (jest_after_env.ts). */
+const WAIT_LIMIT_MS = 10_000;
+
+// React's act() runs its work on queueMicrotask: with a clock that fakes it too, a step runs without act.
+const fakesMicrotasks = () => 'clock' in globalThis.queueMicrotask || jest.isMockFunction(globalThis.queueMicrotask);
+
+/** One turn of the event loop (or `ms` of real time), inside act so that what it updates on screen is drawn. */
+async function step(ms: number): Promise<void> {
+  const turn = () => new Promise<void>((resolve) => (ms === 0 ? realTimers.setImmediate(resolve) : realTimers.setTimeout(resolve, ms)));
+  if (fakesMicrotasks()) await turn();
+  else await act(turn);
+}
+
+/**
+ * Lets what is already on its way run: the promise callbacks queued, the replies that have landed,
+ * and what they set off at once. Nothing the test does not wait for otherwise: a check after it
+ * looks at state that changes synchronously (a spinner, a call made), not at a reply still travelling.
+ */
+export function settle(): Promise<void> {
+  return step(0);
+}
+
+/**
+ * Waits until `condition` holds, letting real I/O and the app's work run meanwhile; fails after
+ * ten seconds, naming `what`. A fake clock stands still meanwhile: the test moves it.
+ */
+export async function until(condition: () => boolean | Promise<boolean>, what: string = condition.toString()): Promise<void> {
+  let late = false;
+  const limit = realTimers.setTimeout(() => (late = true), WAIT_LIMIT_MS);
+  try {
+    while (!(await condition())) {
+      if (late) throw new Error(`still waiting for ${what}`);
+      await step(2);
+    }
+  } finally {
+    realTimers.clearTimeout(limit);
+  }
+}

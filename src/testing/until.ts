@@ -34,7 +34,11 @@ export async function until(condition: () => boolean | Promise<boolean>, what: s
   let late = false;
   const limit = realTimers.setTimeout(() => (late = true), WAIT_LIMIT_MS);
   try {
-    while (!(await condition())) {
+    // A plain flag is read at once: an await before the test goes on would let the app's queued
+    // work run outside act.
+    for (;;) {
+      const holds = condition();
+      if (typeof holds === 'boolean' ? holds : await holds) return;
       if (late) throw new Error(`still waiting for ${what}`);
       await step(2);
     }

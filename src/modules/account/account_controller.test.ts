@@ -11,6 +11,7 @@ import { FAKE_JPEG } from '@/platform/testing/fake_image_resizer';
 import { AuthService } from '@/services/auth_service';
 import { DriverIdentityStore } from '@/services/driver_identity_store';
 import { signedInEachTest } from '@/testing/app_test_setup';
+import { settle } from '@/testing/until';
 import { Dialogues } from '@/utils/dialogue_service';
 
 import { AccountController, canConfirmName, isPlaceholderName, nameError, placeText, type AccountControllerDeps } from './account_controller';
@@ -217,7 +218,7 @@ describe('a new photo', () => {
   it('a second photo while one uploads is not picked', async () => {
     const c = controller();
     const first = c.changePhoto('gallery');
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await settle();
     await c.changePhoto('gallery');
     await first;
     expect(fakes().imagePicker.requests).toHaveLength(1);
@@ -243,7 +244,7 @@ describe('logout', () => {
     expect(logout).toHaveBeenCalledTimes(1);
     expect(c.isLoggingOut).toBe(true);
     done.open();
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await settle();
     expect(c.isLoggingOut).toBe(false);
   });
 

@@ -15,6 +15,7 @@ import { signedInEachTest } from '@/testing/app_test_setup';
 import { Dialogues } from '@/utils/dialogue_service';
 import { captureLogs } from '@/core/logger';
 import { FakeTracking as Tracking } from '@/testing/fake_tracking';
+import { settle, until } from '@/testing/until';
 
 import { defaultStepUi, HomeController, tripStage, TripFlowStage, type HomeControllerDeps } from './home_controller';
 import type { TripAnswer } from './widgets/trip_assigned_dialog';
@@ -92,15 +93,6 @@ function harness(over: Partial<HomeControllerDeps> & { answer?: () => Promise<Tr
 async function ready(h: Harness): Promise<Harness> {
   await h.controller.header.loadDriverInfo();
   return h;
-}
-
-/** Lets the promise callbacks already queued run (the controller acting on a reply that has landed). */
-const settled = () => new Promise((resolve) => setImmediate(resolve));
-
-/** Waits (a few seconds at most) until `done` holds. */
-async function until(done: () => boolean): Promise<void> {
-  for (let i = 0; i < 200 && !done(); i++) await new Promise((resolve) => setTimeout(resolve, 20));
-  expect(done()).toBe(true);
 }
 
 function putTrip(tripId: number, tripStatusId: number, status: string): void {
@@ -203,7 +195,7 @@ describe('the active-trip check', () => {
     const second = h.controller.refreshActiveTrip();
     await until(() => replies.length === 2);
     await replies[1];
-    await settled();
+    await settle();
     expect(h.dialogs).toHaveLength(1);
     close(undefined);
     await Promise.all([first, second]);
@@ -264,7 +256,7 @@ describe('the active-trip check', () => {
     await h.controller.header.loadDriverInfo();
     await until(() => displayName !== undefined);
     await displayName;
-    await settled();
+    await settle();
     expect(state().calls['Auth/MyAccess']).toBe(1);
     expect(h.controller.header.driverName).toBe(shown);
   });

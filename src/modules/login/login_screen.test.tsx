@@ -22,6 +22,7 @@ import { ALREADY_LOGIN } from '@/utils/local_storage';
 import { freshAppAgainst } from '@/testing/app_test_setup';
 import { captureLogs } from '@/core/logger';
 import { renderRoutes, stackNames } from '@/testing/render_routes';
+import { settle, until } from '@/testing/until';
 
 import { LoginController } from './login_controller';
 import { LOGO_ANIMATION_MS, logoLayout } from './login_screen';
@@ -94,14 +95,6 @@ const spinnerShown = () => screen.queryByTestId('login-spinner') !== null;
 async function attemptEnded(): Promise<void> {
   // A plain flag: printing a found element in a failed check takes long enough to starve the I/O.
   await waitFor(() => expect(spinnerShown()).toBe(false), { timeout: 5000 });
-}
-
-/** Lets real I/O run while jest fakes the clock. */
-async function until(condition: () => boolean): Promise<void> {
-  for (let i = 0; i < 2000 && !condition(); i++) {
-    await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
-  }
-  expect(condition()).toBe(true);
 }
 
 function deferred<T>() {
@@ -303,7 +296,7 @@ describe('a number that may sign in', () => {
     await until(() => getToken.mock.calls.length === 1);
 
     await act(async () => void jest.advanceTimersByTime(2999));
-    await until(() => true);
+    await settle();
     expect(register).not.toHaveBeenCalled();
 
     await act(async () => void jest.advanceTimersByTime(1));
@@ -417,10 +410,11 @@ describe('the logo', () => {
   });
 
   it('keeps its full size when the keyboard leaves enough room', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
     renderLogin();
     act(() => DeviceEventEmitter.emit('keyboardDidShow', { endCoordinates: { height: 1334 - 700 } }));
     // A shrink would be over once its animation's time has passed.
-    await act(() => new Promise<void>((resolve) => setTimeout(resolve, LOGO_ANIMATION_MS + 50)));
+    await act(() => jest.advanceTimersByTimeAsync(LOGO_ANIMATION_MS + 50));
     expect(StyleSheet.flatten(screen.getByTestId('login-logo').props.style).height).toBe(96);
   });
 });

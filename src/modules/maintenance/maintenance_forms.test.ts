@@ -6,6 +6,7 @@ import { DriverVehicle, MaintenanceIssueType, MaintenancePriority } from '@/mode
 import { TokenModel } from '@/model/token_model';
 import { fakeFix } from '@/platform/testing/fake_location';
 import { signedInEachTest } from '@/testing/app_test_setup';
+import { settle, until } from '@/testing/until';
 import { Dialogues } from '@/utils/dialogue_service';
 
 import { EmergencyBreakdownController, prefillFromClaims, validateMobile } from './emergency_breakdown_controller';
@@ -30,12 +31,6 @@ afterEach(() => {
 });
 
 const vehicle = DriverVehicle.fromJson({ vehicleId: DEMO_VEHICLE.vehicleId, registrationNo: DEMO_VEHICLE.registrationNo });
-const flush = () => new Promise((resolve) => setImmediate(resolve));
-/** Lets real I/O run until `condition` holds. */
-async function until(condition: () => boolean): Promise<void> {
-  for (let i = 0; i < 500 && !condition(); i++) await new Promise((resolve) => setTimeout(resolve, 2));
-  expect(condition()).toBe(true);
-}
 const lastModel = () => {
   const form = state().requestsOf(MAINTENANCE_ROUTES.create).at(-1)!.body as MultipartBody;
   return { model: JSON.parse(form.parts[0].text) as Record<string, unknown>, files: form.parts.slice(1).map((p) => p.fileName) };
@@ -176,7 +171,7 @@ describe('the breakdown alert', () => {
     fakes().location.answerDirectFixes(fakeFix({ latitude: 12.9716, longitude: 77.5946 }));
     fakes().location.places = [{ name: 'MG Road', locality: 'Bengaluru' } as never];
     const c = await readyAlert();
-    await flush();
+    await settle();
     expect([c.location.locationText, c.location.addressText]).toEqual(['12.97160, 77.59460', 'MG Road, Bengaluru']);
     c.setDescription('  Engine seized on NH44 ');
     c.setOdometer('45210');
@@ -216,7 +211,7 @@ describe('the breakdown alert', () => {
     fakes().location.timeOutDirectFixes();
     const c = new EmergencyBreakdownController({ claims: async () => null });
     c.onReady();
-    await flush();
+    await settle();
     expect(c.location.locationState).toBe(LocationCaptureState.capturing);
     await jest.advanceTimersByTimeAsync(15_000);
     expect(c.location.locationState).toBe(LocationCaptureState.failed);

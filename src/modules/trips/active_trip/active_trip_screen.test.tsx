@@ -8,6 +8,7 @@ import { find } from '@/kit/registry';
 import { TripModel, type TripFields } from '@/model/trip_model';
 import { signedInScreenEachTest } from '@/testing/screen_test_setup';
 import { renderRoutes, stackNames } from '@/testing/render_routes';
+import { settle } from '@/testing/until';
 
 import { ActiveTripController } from './active_trip_controller';
 import { _statusColor, _stepTime, startedAtText, stepButtonLabel } from './active_trip_screen';
@@ -155,7 +156,7 @@ describe('the active-trip screen', () => {
     act(() => back());
     await waitFor(() => expect(state().trips.trip(TRIP)!.tripStatusId).toBe(7));
     await waitFor(() => expect(controller.stepping.running).toBe(false));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    await settle();
     expect(stackNames()).toEqual(['/dashboard']);
   });
 });

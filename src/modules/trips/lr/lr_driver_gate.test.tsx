@@ -8,6 +8,7 @@ import { closeAllDialogs, OverlayHost, pressBack } from '@/kit/overlay_host';
 import { valueOf } from '@/kit/result';
 import { LrService } from '@/services/lr_service';
 import { loseConnection, signedInEachTest } from '@/testing/app_test_setup';
+import { until } from '@/testing/until';
 import { Dialogues } from '@/utils/dialogue_service';
 
 import { LrDriverGate } from './lr_driver_gate';
@@ -30,8 +31,6 @@ afterEach(() => {
   act(() => closeAllDialogs());
   jest.restoreAllMocks();
 });
-
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 30)));
 
 it.each([
   ['12.345', '12.34'],
@@ -144,7 +143,7 @@ describe('before delivery', () => {
     expect(await act(() => answer)).toBe(true);
     expect(state().requestsOf(LR_ROUTES.deliver).map((r) => r.body)).toEqual([{ receivedByName: 'Anil Patil', condition: 'GOOD', latitude: 9.96, longitude: 76.26 }]);
     expect(toasts).toEqual(['Delivery details saved']);
-    await settle();
+    await until(() => screen.queryByTestId('lr-delivery-sheet') === null, 'the sheet to close');
   });
 });
 

@@ -7,6 +7,7 @@ import { DEMO_DRIVER } from '../../../../backend/seed';
 import { CurrentTripStore } from '@/services/current_trip_store';
 import { TripService } from '@/services/trip_service';
 import { signedInEachTest } from '@/testing/app_test_setup';
+import { until } from '@/testing/until';
 import { Dialogues } from '@/utils/dialogue_service';
 
 import { mapsSearchUrl, TripDetailController, type TripDetailControllerDeps } from './trip_detail_controller';
@@ -50,11 +51,6 @@ function harness(tripId: number, over: Partial<TripDetailControllerDeps> & { use
     },
   );
   return { controller, routes, tracking, gate };
-}
-
-async function until(done: () => boolean): Promise<void> {
-  for (let i = 0; i < 200 && !done(); i++) await new Promise((resolve) => setTimeout(resolve, 10));
-  expect(done()).toBe(true);
 }
 
 async function loaded(tripId: number, over: Parameters<typeof harness>[1] = {}): Promise<Harness> {

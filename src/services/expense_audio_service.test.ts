@@ -1,7 +1,7 @@
 import { registerTranslations, resetTranslations, setLocale } from '@/core/translation';
 import type { FakeAudio } from '@/platform/testing/fake_audio';
 import { installFakes } from '@/platform/testing/install_fakes';
-import { Dialogues } from '@/utils/dialogue_service';
+import { toastsEachTest } from '@/testing/toasts';
 import { AppTranslation } from '@/utils/localization/app_translation';
 
 import {
@@ -15,8 +15,9 @@ import {
 import { VoiceError } from './voice_service';
 
 let fake: FakeAudio;
-let warning: jest.SpyInstance;
-let info: jest.SpyInstance;
+const toasts = toastsEachTest();
+const warning = () => toasts().spy('warningToast');
+const info = () => toasts().spy('infoToast');
 
 beforeEach(() => {
   jest.useFakeTimers({ now: new Date('2025-03-01T10:00:00Z') });
@@ -24,8 +25,6 @@ beforeEach(() => {
   resetTranslations();
   registerTranslations(AppTranslation.translationsKeys);
   setLocale('en_US');
-  warning = jest.spyOn(Dialogues, 'warningToast').mockImplementation(() => undefined);
-  info = jest.spyOn(Dialogues, 'infoToast').mockImplementation(() => undefined);
 });
 
 afterEach(() => {
@@ -219,8 +218,8 @@ describe('VoiceRecorderController', () => {
     expect(voice.hasRecording).toBe(row.recorded);
     if (row.recorded) expect(fake.files.has(voice.recordedPath!)).toBe(true);
     expect(voice.elapsedSeconds).toBe(row.elapsed);
-    expect(warning.mock.calls).toEqual(row.warning ? [[row.warning]] : []);
-    expect(info.mock.calls).toEqual(row.info ? [[row.info]] : []);
+    expect(warning().mock.calls).toEqual(row.warning ? [[row.warning]] : []);
+    expect(info().mock.calls).toEqual(row.info ? [[row.info]] : []);
     expect(fake.files.size).toBe(row.filesLeft);
     expect(fake.recorder.recording).toBe(false);
     // Nothing keeps ticking once it is idle.
@@ -239,7 +238,7 @@ describe('VoiceRecorderController', () => {
     await jest.advanceTimersByTimeAsync(1);
     expect(voice.isRecording).toBe(false);
     expect(voice.hasRecording).toBe(true);
-    expect(info).toHaveBeenCalledWith('Reached 10 seconds — recording saved.');
+    expect(info()).toHaveBeenCalledWith('Reached 10 seconds — recording saved.');
   });
 
   it('recording again deletes the earlier file first; a failed new start leaves no reason', async () => {
@@ -306,11 +305,11 @@ describe('VoiceRecorderController', () => {
       expect(voice.hasRecording).toBe(true);
       expect(fake.files.has(voice.recordedPath!)).toBe(true);
       expect(voice.elapsedSeconds).toBe(4);
-      expect(warning).not.toHaveBeenCalled();
+      expect(warning()).not.toHaveBeenCalled();
       // Neither the limit nor the silence check acts on it afterwards.
       await jest.advanceTimersByTimeAsync(30_000);
       expect(voice.elapsedSeconds).toBe(4);
-      expect(info).not.toHaveBeenCalled();
+      expect(info()).not.toHaveBeenCalled();
       expect(voice.hasRecording).toBe(true);
     });
 
@@ -324,7 +323,7 @@ describe('VoiceRecorderController', () => {
       await jest.advanceTimersByTimeAsync(0);
       expect(voice.isRecording).toBe(false);
       expect(voice.hasRecording).toBe(false);
-      expect(warning).toHaveBeenCalledWith('Recording failed. Please try again.');
+      expect(warning()).toHaveBeenCalledWith('Recording failed. Please try again.');
     });
 
     it('can record again at once', async () => {
@@ -351,8 +350,8 @@ describe('VoiceRecorderController', () => {
     expect([voice.isRecording, voice.recordedPath]).toEqual([false, path]);
     expect(fake.files.has(path!)).toBe(true);
     await jest.advanceTimersByTimeAsync(30_000);
-    expect(warning).not.toHaveBeenCalled();
-    expect(info).not.toHaveBeenCalled();
+    expect(warning()).not.toHaveBeenCalled();
+    expect(info()).not.toHaveBeenCalled();
   });
 
   it('dispose keeps a recorded reason for the owner', async () => {
@@ -416,7 +415,7 @@ describe('ExpenseAudioPlayer', () => {
     await player.toggle('txn-9', 'https://cdn.example/missing.m4a');
     expect(player.currentId).toBeNull();
     expect(player.isLoading).toBe(false);
-    expect(warning).toHaveBeenCalledWith('Unable to play the recording.');
+    expect(warning()).toHaveBeenCalledWith('Unable to play the recording.');
   });
 
   it('of two overlapping taps the later clip plays and the superseded load stays quiet', async () => {
@@ -434,7 +433,7 @@ describe('ExpenseAudioPlayer', () => {
     expect(player.currentId).toBe('txn-2');
     expect(player.isLoading).toBe(false);
     expect(player.isPlaying).toBe(true);
-    expect(warning).not.toHaveBeenCalled();
+    expect(warning()).not.toHaveBeenCalled();
   });
 
   it('stop clears the clip; dispose drops its three subscriptions and releases the player', async () => {

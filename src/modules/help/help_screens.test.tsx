@@ -13,8 +13,6 @@ import { palette } from '@/utils/theme';
 
 import { HelpCenterController, HelpTopicController } from './help_controllers';
 
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
-
 const { state } = signedInScreenEachTest();
 beforeEach(() => HelpService.clearCache());
 

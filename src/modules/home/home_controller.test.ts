@@ -12,7 +12,7 @@ import { DriverIdentityStore } from '@/services/driver_identity_store';
 import { HomeRefresh } from '@/services/home_refresh';
 import { TripService } from '@/services/trip_service';
 import { signedInEachTest } from '@/testing/app_test_setup';
-import { Dialogues } from '@/utils/dialogue_service';
+import { toastsEachTest } from '@/testing/toasts';
 import { captureLogs } from '@/core/logger';
 import { FakeTracking as Tracking } from '@/testing/fake_tracking';
 import { settle, until } from '@/testing/until';
@@ -21,6 +21,7 @@ import { defaultStepUi, HomeController, tripStage, TripFlowStage, type HomeContr
 import type { TripAnswer } from './widgets/trip_assigned_dialog';
 
 const { backend, fakes } = signedInEachTest();
+const toasts = toastsEachTest();
 const state = () => backend().state;
 
 function trip(over: Partial<TripFields> = {}): TripModel {
@@ -44,7 +45,6 @@ describe('tripStage', () => {
     expect(tripStage(fields === null ? null : trip(fields))).toBe(stage);
   });
 });
-
 
 interface Harness {
   controller: HomeController;
@@ -100,13 +100,8 @@ function putTrip(tripId: number, tripStatusId: number, status: string): void {
   state().trips.setStatus(t, tripStatusId, status);
 }
 
-let toasts: string[];
 let logs: ReturnType<typeof captureLogs>;
 beforeEach(() => {
-  toasts = [];
-  for (const kind of ['warningToast', 'successToast', 'infoToast', 'successSnack'] as const) {
-    jest.spyOn(Dialogues, kind).mockImplementation((message: string) => void toasts.push(`${kind}: ${message}`));
-  }
   logs = captureLogs();
   // Only the trip under way counts in these tests unless a test says otherwise.
   putTrip(DEMO_TRIPS.assigned, 8, 'Cancelled');
@@ -275,7 +270,7 @@ describe('the active-trip check', () => {
     putTrip(DEMO_TRIPS.assigned, 2, 'DriverAssigned');
     const h = await ready(harness({ answer: async () => 'accept' }));
     await h.controller.checkActiveTrip();
-    expect(toasts).toEqual(['successToast: Trip accepted! Tap Start Trip when you are ready.']);
+    expect(toasts().shown).toEqual(['successToast: Trip accepted! Tap Start Trip when you are ready.']);
     expect([h.controller.activeTrip?.tripId, h.controller.tripStage]).toEqual([DEMO_TRIPS.assigned, TripFlowStage.start]);
     expect(state().calls[TRIP_ROUTES.active]).toBe(2);
   });
@@ -286,9 +281,9 @@ describe('the active-trip check', () => {
     await h.controller.checkActiveTrip();
     state().failNext(TRIP_ROUTES.respond, 400);
     await h.controller.assigned.reject(DEMO_TRIPS.assigned);
-    expect([toasts, h.controller.activeTrip?.tripId]).toEqual([['warningToast: Error rejecting trip.'], DEMO_TRIPS.assigned]);
+    expect([toasts().shown, h.controller.activeTrip?.tripId]).toEqual([['warningToast: Error rejecting trip.'], DEMO_TRIPS.assigned]);
     await h.controller.assigned.reject(DEMO_TRIPS.assigned);
-    expect([toasts.at(-1), h.controller.activeTrip]).toEqual(['infoToast: Trip rejected.', null]);
+    expect([toasts().shown.at(-1), h.controller.activeTrip]).toEqual(['infoToast: Trip rejected.', null]);
   });
 
   it.each([
@@ -300,7 +295,7 @@ describe('the active-trip check', () => {
     await h.controller.checkActiveTrip();
     state().failNext(TRIP_ROUTES.respond, 200, { trip: { tripId: DEMO_TRIPS.assigned, ...status } });
     await h.controller.assigned.reject(DEMO_TRIPS.assigned);
-    expect([toasts, h.controller.activeTrip, h.controller.tripStage]).toEqual([['infoToast: Trip rejected.'], null, TripFlowStage.none]);
+    expect([toasts().shown, h.controller.activeTrip, h.controller.tripStage]).toEqual([['infoToast: Trip rejected.'], null, TripFlowStage.none]);
   });
 });
 
@@ -369,7 +364,7 @@ describe('the step actions', () => {
     await h.controller.steps.start();
     expect(state().requestsOf(TRIP_ROUTES.action).map((r) => r.body)).toEqual([{ action: 'START', latitude: 10.96, longitude: 76.96 }]);
     expect(h.tracking.commands).toEqual([`start ${DEMO_TRIPS.accepted} ${DEMO_DRIVER.id}`]);
-    expect(toasts).toEqual(['successSnack: Trip started — your live location is being shared']);
+    expect(toasts().shown).toEqual(['successSnack: Trip started — your live location is being shared']);
     expect([h.controller.tripStage, h.controller.steps.running]).toEqual([TripFlowStage.pickup, false]);
   });
 
@@ -378,7 +373,7 @@ describe('the step actions', () => {
     await h.controller.checkActiveTrip();
     h.gate.granted = false;
     await h.controller.steps.start();
-    expect([actionsPosted(), toasts, h.gate.asked]).toEqual([[], [], [false]]);
+    expect([actionsPosted(), toasts().shown, h.gate.asked]).toEqual([[], [], [false]]);
   });
 
   it('start without a driver id posts START but starts no tracking', async () => {
@@ -401,7 +396,7 @@ describe('the step actions', () => {
     await h.controller.steps.confirmPickup();
     expect(actionsPosted()).toEqual(['ARRIVED_PICKUP', 'LOADED', 'DEPART']);
     expect(postedAtGate).toEqual(['ARRIVED_PICKUP', 'LOADED']);
-    expect(toasts).toEqual(['successSnack: Pickup confirmed — drive safe to the drop point']);
+    expect(toasts().shown).toEqual(['successSnack: Pickup confirmed — drive safe to the drop point']);
     expect(h.controller.tripStage).toBe(TripFlowStage.complete);
   });
 
@@ -417,7 +412,7 @@ describe('the step actions', () => {
     state().trips.warnings.set('LOADED', 'Weight over the limit');
     await h.controller.steps.confirmPickup();
     expect(actionsPosted()).toEqual(['ARRIVED_PICKUP', 'LOADED', 'DEPART']);
-    expect(toasts).toEqual(['warningToast: Weight over the limit']);
+    expect(toasts().shown).toEqual(['warningToast: Weight over the limit']);
   });
 
   it('pickup: an error on LOADED is shown, DEPART is not posted and no check runs', async () => {
@@ -427,7 +422,7 @@ describe('the step actions', () => {
     const checks = state().calls[TRIP_ROUTES.active];
     state().failNext(TRIP_ROUTES.action, 400, { message: 'Loading not allowed yet' });
     await h.controller.steps.confirmPickup();
-    expect([actionsPosted(), toasts, state().calls[TRIP_ROUTES.active]]).toEqual([['LOADED'], ['warningToast: Loading not allowed yet'], checks]);
+    expect([actionsPosted(), toasts().shown, state().calls[TRIP_ROUTES.active]]).toEqual([['LOADED'], ['warningToast: Loading not allowed yet'], checks]);
     expect(h.lr.departAsked).toBe(0);
   });
 
@@ -438,7 +433,7 @@ describe('the step actions', () => {
     h.lr.depart = false;
     const checks = state().calls[TRIP_ROUTES.active];
     await h.controller.steps.confirmPickup();
-    expect([actionsPosted(), toasts, state().calls[TRIP_ROUTES.active]]).toEqual([['ARRIVED_PICKUP', 'LOADED'], [], checks + 1]);
+    expect([actionsPosted(), toasts().shown, state().calls[TRIP_ROUTES.active]]).toEqual([['ARRIVED_PICKUP', 'LOADED'], [], checks + 1]);
   });
 
   it('pickup posts each action at most once when the server names it again', async () => {
@@ -451,7 +446,7 @@ describe('the step actions', () => {
     jest.spyOn(TripService.prototype, 'driverAction').mockResolvedValue(ok(again as never));
     await h.controller.steps.confirmPickup();
     expect(TripService.prototype.driverAction).toHaveBeenCalledTimes(1);
-    expect(toasts).toEqual(['warningToast: Could not confirm the pickup. Please retry.']);
+    expect(toasts().shown).toEqual(['warningToast: Could not confirm the pickup. Please retry.']);
     expect(h.controller.steps.running).toBe(false);
   });
 
@@ -461,7 +456,7 @@ describe('the step actions', () => {
     await h.controller.checkActiveTrip();
     state().failNext(TRIP_ROUTES.steps, 500);
     await h.controller.steps.confirmPickup();
-    expect([actionsPosted(), toasts]).toEqual([[], ['warningToast: Could not reach the server. Please retry.']]);
+    expect([actionsPosted(), toasts().shown]).toEqual([[], ['warningToast: Could not reach the server. Please retry.']]);
   });
 
   async function inTransit(h: Harness): Promise<void> {
@@ -478,7 +473,7 @@ describe('the step actions', () => {
     await h.controller.steps.completeWithProof('/tmp/pod.jpg');
     expect(actionsPosted()).toEqual(['ARRIVED_DESTINATION']);
     expect(h.tracking.commands.at(-1)).toBe('stop');
-    expect(toasts).toEqual(['successSnack: Trip completed — great job!']);
+    expect(toasts().shown).toEqual(['successSnack: Trip completed — great job!']);
     expect([h.controller.activeTrip, h.routes]).toEqual([null, [['/salary', { tripId: DEMO_TRIPS.accepted }]]]);
   });
 
@@ -488,7 +483,7 @@ describe('the step actions', () => {
     await fakes().files.seed('/tmp/pod.jpg', 'photo');
     state().failNext(TRIP_ROUTES.upload, 500);
     await h.controller.steps.completeWithProof('/tmp/pod.jpg');
-    expect(toasts).toEqual(['warningToast: Delivery proof upload failed. Please try again.']);
+    expect(toasts().shown).toEqual(['warningToast: Delivery proof upload failed. Please try again.']);
     expect([h.tracking.commands.includes('stop'), h.controller.tripStage, h.routes]).toEqual([false, TripFlowStage.complete, []]);
   });
 
@@ -501,7 +496,7 @@ describe('the step actions', () => {
     state().failNext(TRIP_ROUTES.upload, 500);
     await h.controller.steps.tap(TripFlowStage.complete);
     expect(fakes().imagePicker.requests).toEqual([{ source: 'camera', options: { quality: 80, maxWidth: 1600, camera: 'rear' } }]);
-    expect([toasts, await fakes().files.exists(pod)]).toEqual([['warningToast: Delivery proof upload failed. Please try again.'], true]);
+    expect([toasts().shown, await fakes().files.exists(pod)]).toEqual([['warningToast: Delivery proof upload failed. Please try again.'], true]);
 
     await h.controller.steps.tap(TripFlowStage.complete);
     expect(fakes().imagePicker.requests).toHaveLength(1);
@@ -525,7 +520,7 @@ describe('the step actions', () => {
     await h.controller.checkActiveTrip();
     expect(await h.controller.shortcuts.saveExpense({ expenseTypeId: 1, amount: 500 })).toBe(true);
     h.controller.shortcuts.openAdvance();
-    expect(toasts).toEqual(['warningToast: No active trip found. Cannot add an expense.', 'successSnack: Expense Added Successfully']);
+    expect(toasts().shown).toEqual(['warningToast: No active trip found. Cannot add an expense.', 'successSnack: Expense Added Successfully']);
     expect(h.routes).toEqual([['/advance', { tripId: DEMO_TRIPS.accepted, closeOnSuccess: true }]]);
   });
 });

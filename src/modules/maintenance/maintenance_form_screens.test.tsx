@@ -10,8 +10,6 @@ import { renderRoutes, stackNames } from '@/testing/render_routes';
 import { signedInScreenEachTest } from '@/testing/screen_test_setup';
 import { until } from '@/testing/until';
 
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
-
 const setup = signedInScreenEachTest();
 const state = setup.state;
 

@@ -6,6 +6,7 @@ import { DriverVehicle, MaintenanceIssueType, MaintenancePriority } from '@/mode
 import { TokenModel } from '@/model/token_model';
 import { fakeFix } from '@/platform/testing/fake_location';
 import { signedInEachTest } from '@/testing/app_test_setup';
+import { toastsEachTest } from '@/testing/toasts';
 import { settle, until } from '@/testing/until';
 import { Dialogues } from '@/utils/dialogue_service';
 
@@ -16,13 +17,12 @@ import { MAX_PHOTOS, ReportIssueController } from './report_issue_controller';
 const setup = signedInEachTest();
 const state = () => setup.backend().state;
 const fakes = () => setup.fakes();
+const toasts = toastsEachTest();
+const warnings = () => toasts().spy('warningToast');
 
-let warnings: jest.SpyInstance;
 let confirm: jest.SpyInstance;
 
 beforeEach(() => {
-  warnings = jest.spyOn(Dialogues, 'warningToast').mockImplementation(() => undefined);
-  jest.spyOn(Dialogues, 'successToast').mockImplementation(() => undefined);
   confirm = jest.spyOn(Dialogues, 'confirmAsync').mockResolvedValue(true);
 });
 afterEach(() => {
@@ -69,7 +69,7 @@ describe('the report form', () => {
     expect([c.descriptionError, c.odometerError, c.issueTypeMissing]).toEqual([null, null, false]);
     await c.submit();
     expect([c.descriptionError, c.issueTypeMissing]).toEqual(['Please describe the issue', true]);
-    expect(warnings).toHaveBeenCalledWith('Select issue type');
+    expect(warnings()).toHaveBeenCalledWith('Select issue type');
     c.setDescription('Brakes squeal');
     expect(c.descriptionError).toBeNull();
     c.setIssueType(MaintenanceIssueType.brake);
@@ -87,7 +87,7 @@ describe('the report form', () => {
     if (type) c.setIssueType(type);
     c.setOdometer(odometer);
     await c.submit();
-    expect(warnings.mock.calls.map(([text]) => text)).toEqual(toasts);
+    expect(warnings().mock.calls.map(([text]) => text)).toEqual(toasts);
     expect(c.descriptionError).toBe(message);
     expect(state().calls[MAINTENANCE_ROUTES.create] ?? 0).toBe(0);
   });
@@ -128,16 +128,16 @@ describe('the report form', () => {
     const c = reportForm();
     fakes().imagePicker.galleryAnswer = Array.from({ length: 9 }, (_, i) => `/tmp/p${i}.jpg`);
     await c.addPhotosFromGallery();
-    expect(warnings).not.toHaveBeenCalled();
+    expect(warnings()).not.toHaveBeenCalled();
     fakes().imagePicker.galleryAnswer = ['/tmp/x1.jpg', '/tmp/x2.jpg', '/tmp/x3.jpg'];
     await c.addPhotosFromGallery();
     expect(c.photoPaths).toHaveLength(MAX_PHOTOS);
     expect(c.photoPaths.at(-1)).toBe('/tmp/x1.jpg');
-    expect(warnings).toHaveBeenLastCalledWith('You can attach up to 10 photos.');
+    expect(warnings()).toHaveBeenLastCalledWith('You can attach up to 10 photos.');
     const asked = fakes().imagePicker.requests.length;
     await c._pick();
     expect(fakes().imagePicker.requests).toHaveLength(asked);
-    expect(warnings).toHaveBeenCalledTimes(2);
+    expect(warnings()).toHaveBeenCalledTimes(2);
     c.removePhoto(2);
     expect(c.photoPaths).toHaveLength(9);
     expect(c.photoPaths.slice(0, 3)).toEqual(['/tmp/p0.jpg', '/tmp/p1.jpg', '/tmp/p3.jpg']);
@@ -150,7 +150,7 @@ describe('the report form', () => {
     c.setIssueType(MaintenanceIssueType.brake);
     c.setDescription('Brakes');
     await c.submit();
-    expect(warnings).toHaveBeenLastCalledWith('Could not submit the issue. Please try again.');
+    expect(warnings()).toHaveBeenLastCalledWith('Could not submit the issue. Please try again.');
     expect(state().calls[MAINTENANCE_ROUTES.create] ?? 0).toBe(0);
     expect([c.photoPaths, c.description, c.isSubmitting]).toEqual([['/tmp/gone.jpg'], 'Brakes', false]);
   });
@@ -265,7 +265,7 @@ describe('the breakdown alert', () => {
     c.setDescription('Stuck');
     state().failNext(MAINTENANCE_ROUTES.breakdown, 400, { message: 'Vehicle already reported' });
     await c.confirmAndSubmit();
-    expect(warnings).toHaveBeenLastCalledWith('Vehicle already reported');
+    expect(warnings()).toHaveBeenLastCalledWith('Vehicle already reported');
     expect([c.description, c.canSend]).toEqual(['Stuck', true]);
   });
 

@@ -17,8 +17,6 @@ import { MaintenanceDetailController } from './maintenance_detail_controller';
 import { railColor } from './maintenance_detail_screen';
 import { MAINTENANCE_FILTERS, matchesFilter, MaintenanceHistoryController } from './maintenance_history_controller';
 
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
-
 const setup = signedInScreenEachTest();
 const state = setup.state;
 

@@ -14,8 +14,6 @@ import { renderRoutes } from '@/testing/render_routes';
 
 import { PaymentsController } from './payments_controller';
 
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
-
 const { state, successToast: success } = signedInScreenEachTest();
 
 // Plain flags: printing a found element in a failed check takes long enough to starve the I/O.

@@ -13,8 +13,6 @@ import { settle } from '@/testing/until';
 
 import { SalaryController } from './salary_controller';
 
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
-
 const { state, successToast: success, warningToast: warning } = signedInScreenEachTest();
 
 async function renderSalary(tripId?: number): Promise<SalaryController> {

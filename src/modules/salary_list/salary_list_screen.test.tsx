@@ -16,8 +16,6 @@ import { settle } from '@/testing/until';
 
 import { SalaryListController } from './salary_list_controller';
 
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
-
 const { state, successToast: success, warningToast: warning } = signedInScreenEachTest();
 
 function deferred() {

@@ -4,7 +4,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { clearToasts, closeAllDialogs, isDialogOpen, OverlayHost, pressBack } from '@/kit/overlay_host';
 import { registerTranslations, resetTranslations, setLocale } from '@/core/translation';
 import { installFakes, type Fakes } from '@/platform/testing/install_fakes';
-import { Dialogues } from '@/utils/dialogue_service';
+import { toastsEachTest } from '@/testing/toasts';
 import { captureLogs } from '@/core/logger';
 import { AppTranslation } from '@/utils/localization/app_translation';
 
@@ -12,8 +12,9 @@ import { checkExpenseInput } from './add_expense_sheet_state';
 import { expenseTypeLabel, showAddExpenseSheet } from './expense_widgets';
 
 let fakes: Fakes;
-let warning: jest.SpyInstance;
-let info: jest.SpyInstance;
+const toasts = toastsEachTest();
+const warning = () => toasts().spy('warningToast');
+const info = () => toasts().spy('infoToast');
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -21,8 +22,6 @@ beforeEach(() => {
   resetTranslations();
   registerTranslations(AppTranslation.translationsKeys);
   setLocale('en_US');
-  warning = jest.spyOn(Dialogues, 'warningToast').mockImplementation(() => undefined);
-  info = jest.spyOn(Dialogues, 'infoToast').mockImplementation(() => undefined);
 });
 
 afterEach(() => {
@@ -104,10 +103,10 @@ describe('the add-expense sheet', () => {
   it('tells what is missing first and keeps the input', async () => {
     const onSubmit = openSheet();
     await submit();
-    expect(warning).toHaveBeenLastCalledWith('Please select an expense type.');
+    expect(warning()).toHaveBeenLastCalledWith('Please select an expense type.');
     await fillIn(5, '0');
     await submit();
-    expect(warning).toHaveBeenLastCalledWith('Please enter a valid amount.');
+    expect(warning()).toHaveBeenLastCalledWith('Please enter a valid amount.');
     expect(onSubmit).not.toHaveBeenCalled();
     expect(screen.getByTestId('expense-type-field')).toHaveTextContent('Toll / RTO');
     expect(screen.getByTestId('expense-amount').props.value).toBe('0');
@@ -212,7 +211,7 @@ describe('the add-expense sheet', () => {
     await recordFor(4000);
     expect(screen.getByTestId('voice-note-recording')).toHaveTextContent('Recording...  0:04 / 0:10', { exact: false });
     await act(async () => jest.advanceTimersByTimeAsync(6000));
-    expect(info).toHaveBeenCalledWith('Reached 10 seconds — recording saved.');
+    expect(info()).toHaveBeenCalledWith('Reached 10 seconds — recording saved.');
     expect(screen.getByTestId('voice-note-time')).toHaveTextContent('0:10');
     await fillIn(8, '40');
     await submit();

@@ -13,8 +13,6 @@ import { settle } from '@/testing/until';
 import { ActiveTripController } from './active_trip_controller';
 import { _statusColor, _stepTime, startedAtText, stepButtonLabel } from './active_trip_screen';
 
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
-
 const { state, fakes, successToast } = signedInScreenEachTest();
 const TRIP = DEMO_TRIPS.accepted;
 const PHOTO = '/tmp/fake-cache/ImagePicker/photo.jpg';

@@ -9,14 +9,12 @@ import { closeAllDialogs, OverlayHost } from '@/kit/overlay_host';
 import { LrService } from '@/services/lr_service';
 import { LrSync } from '@/services/lr_sync';
 import { loseConnection, signedInEachTest } from '@/testing/app_test_setup';
+import { toastsEachTest } from '@/testing/toasts';
 import { settle, until } from '@/testing/until';
-import { Dialogues } from '@/utils/dialogue_service';
 
 import { LrDriverGate } from './lr_driver_gate';
 import { LrReceiptCard } from './lr_receipt_card';
 import { goodsText, LrTripCard } from './lr_trip_card';
-
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 
 const { backend } = signedInEachTest();
 const state = () => backend().state;
@@ -24,10 +22,8 @@ const issued = () => state().lorryReceipts.byId(DEMO_LRS.issued)!;
 const TRIP = DEMO_TRIPS.accepted;
 const fetches = () => state().requestsOf(LR_ROUTES.byTrip).length;
 
-beforeEach(() => {
-  LrDriverGate.reset();
-  for (const kind of ['warningToast', 'successToast', 'infoToast'] as const) jest.spyOn(Dialogues, kind).mockImplementation(() => undefined);
-});
+toastsEachTest();
+beforeEach(() => LrDriverGate.reset());
 afterEach(() => {
   act(() => closeAllDialogs());
   jest.restoreAllMocks();

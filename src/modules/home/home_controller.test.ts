@@ -17,7 +17,8 @@ import { captureLogs } from '@/core/logger';
 import { FakeTracking as Tracking } from '@/testing/fake_tracking';
 import { settle, until } from '@/testing/until';
 
-import { defaultStepUi, HomeController, tripStage, TripFlowStage, type HomeControllerDeps } from './home_controller';
+import { defaultStepUi, HomeController, TripFlowStage, type HomeControllerDeps } from './home_controller';
+import { tripStage } from './home_stage';
 import type { TripAnswer } from './widgets/trip_assigned_dialog';
 
 const { backend, fakes } = signedInEachTest();

@@ -20,8 +20,8 @@ import { mainTabStore, type MainTabStore } from '@/services/main_tab_store';
 import { NotificationService } from '@/services/notification_service';
 import { TripService } from '@/services/trip_service';
 import { LrDriverGate } from '@/modules/trips/lr/lr_driver_gate';
-import { TrackingReconciler, WATCHDOG_INTERVAL_MS, type ReconcilerTracking } from '@/modules/trips/tracking_reconciler';
-import { driverIdNumber, PROOF_PHOTO, TripStepRunner, type StepGate } from '@/modules/trips/trip_step_runner';
+import { TrackingReconciler, type ReconcilerTracking } from '@/modules/trips/tracking_reconciler';
+import { PROOF_PHOTO, TripStepRunner, type StepGate } from '@/modules/trips/trip_step_runner';
 import { showAddExpenseSheet } from '@/utils/common_widgets/expense_widgets';
 import { StoredData } from '@/utils/local_storage';
 
@@ -33,8 +33,8 @@ import { TripShortcuts } from './trip_shortcuts';
 import { showTripAssignedDialog, type TripAnswer } from './widgets/trip_assigned_dialog';
 import { confirmTripStep, pickPodSource } from './widgets/trip_step_button';
 
-export { driverIdNumber, isWorkingTrip, tripStage, TripFlowStage, WATCHDOG_INTERVAL_MS };
-export type { ExpenseInput } from './trip_shortcuts';
+// The dashboard's view of the trip belongs to this controller; its rule lives beside it in home_stage.
+export { TripFlowStage };
 
 /** What home asks of the tracking service: the reconciler's and the step runner's needs. */
 export type HomeTracking = ReconcilerTracking;

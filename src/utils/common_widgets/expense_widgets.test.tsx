@@ -8,7 +8,7 @@ import { toastsEachTest } from '@/testing/toasts';
 import { captureLogs } from '@/core/logger';
 import { AppTranslation } from '@/utils/localization/app_translation';
 
-import { checkExpenseInput } from './add_expense_sheet_state';
+import { AddExpenseSheetState } from './add_expense_sheet_state';
 import { expenseTypeLabel, showAddExpenseSheet } from './expense_widgets';
 
 let fakes: Fakes;
@@ -43,19 +43,6 @@ describe('expenseTypeLabel', () => {
     [null, null, 'Expense'],
   ])('type %s named %p reads %s', (id, name, label) => {
     expect(expenseTypeLabel(id, name)).toBe(label);
-  });
-});
-
-describe('checkExpenseInput', () => {
-  it.each([
-    [{ isRecording: true, typeId: null, amountText: '' }, { errorKey: 'payStopRecordingFirst' }],
-    [{ isRecording: false, typeId: null, amountText: '' }, { errorKey: 'paySelectExpenseType' }],
-    [{ isRecording: false, typeId: 2, amountText: '   ' }, { errorKey: 'payEnterTheAmount' }],
-    [{ isRecording: false, typeId: 2, amountText: '1,000' }, { errorKey: 'payEnterValidAmount' }],
-    [{ isRecording: false, typeId: 2, amountText: '1e5' }, { errorKey: 'payEnterValidAmount' }],
-    [{ isRecording: false, typeId: 2, amountText: ' 250 ' }, { amount: 250 }],
-  ])('%o gives %o', (input, result) => {
-    expect(checkExpenseInput(input)).toEqual(result);
   });
 });
 
@@ -98,6 +85,32 @@ describe('the add-expense sheet', () => {
     const ids = [2, 5, 7, 8, 12];
     for (const id of ids) expect(screen.getByTestId(`expense-type-${id}`)).toHaveTextContent(expenseTypeLabel(id));
     expect(expenseTypeLabel(2)).not.toBe('Fuel');
+  });
+
+  it.each([
+    ['no type, whatever the amount', null, '250', 'Please select an expense type.'],
+    ['an amount of spaces', 2, '   ', 'Please enter the amount.'],
+    ['an amount with a thousands comma', 2, '1,000', 'Please enter a valid amount.'],
+    ['an amount with an exponent', 2, '1e5', 'Please enter a valid amount.'],
+  ])('with %s it says what is wrong and sends nothing', async (_label, typeId, amount, told) => {
+    const onSubmit = openSheet();
+    if (typeId !== null) await fillIn(typeId, amount);
+    else fireEvent.changeText(screen.getByTestId('expense-amount'), amount);
+    await submit();
+    expect(warning()).toHaveBeenLastCalledWith(told);
+    expect(onSubmit).not.toHaveBeenCalled();
+  });
+
+  it('asks for the recording to be stopped first, before anything else, and sends nothing', async () => {
+    const onSubmit = jest.fn();
+    const sheet = new AddExpenseSheetState(onSubmit);
+    fakes.audio.levels = Array.from({ length: 100 }, () => LOUD);
+    await sheet.voice.toggle();
+    expect(sheet.voice.isRecording).toBe(true);
+    await sheet.submit();
+    expect(warning()).toHaveBeenLastCalledWith('Please stop the recording first.');
+    expect(onSubmit).not.toHaveBeenCalled();
+    await sheet.closed();
   });
 
   it('tells what is missing first and keeps the input', async () => {

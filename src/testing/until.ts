@@ -18,9 +18,9 @@ async function step(ms: number): Promise<void> {
 }
 
 /**
- * Lets what is already on its way run: the promise callbacks queued, the replies that have landed,
- * and what they set off at once. Nothing the test does not wait for otherwise: a check after it
- * looks at state that changes synchronously (a spinner, a call made), not at a reply still travelling.
+ * One turn of the event loop: the promise callbacks already queued run, and the replies that have
+ * landed, with what they set off at once. It waits for nothing still travelling: a check after it
+ * looks at what changes at once (a spinner, a call made), not at a reply.
  */
 export function settle(): Promise<void> {
   return step(0);

@@ -71,7 +71,7 @@ function loaded(count = 1) {
 /** A load of the card that has started ends. */
 const loadEnded = () => until(() => shown.reading.loaded && !shown.reading.loading, 'the load to end');
 
-/** Nothing has started a load: a reload starts at once, on the change that calls for it. */
+/** No reload began: one that a change calls for starts within that turn, and the card would be loading. */
 async function noReload() {
   await settle();
   expect(shown.reading.loading).toBe(false);

@@ -4,19 +4,23 @@ import { DEMO_TRIPS } from '../backend/areas/trips';
 import { Icons } from '../src/utils/theme/icons';
 
 import { road } from './harness';
+import { mainScreen } from './screens/main';
 import { storeSignedInSession } from './session';
 
 const byTestId = (id: string) => `[data-testid="${id}"]`;
 const icon = (code: number) => byTestId(`app-icon-${code.toString(16)}`);
 
-road('the add-expense sheet records a voice note from the microphone, plays it back and uploads it', async ({ page, browserContext, backend }) => {
+road('home\'s add-expense shortcut records a voice note from the microphone, plays it back and uploads the expense for the trip', async ({ page, browserContext, backend }) => {
   // A driver of its own whose active trip is an accepted one (another road answers the demo driver's trips).
   const driver = backend.state.addDriver({ isLanguageSelected: true });
   const tripId = DEMO_TRIPS.accepted + 5000;
-  backend.state.trips.addTrip({ tripId, driverId: driver.id });
+  backend.state.trips.addTrip({ tripId, driverId: driver.id, tripCode: `TRP-${tripId}` });
   await storeSignedInSession(browserContext, backend.apiBaseUrl, driver);
-  await page.goto('/dev/components');
-  await page.getByRole('button', { name: 'Open add-expense sheet' }).click({ timeout: 30_000 });
+  await page.goto('/');
+  await mainScreen.reached(page);
+  const card = page.locator(byTestId('home-trip-card'));
+  await card.getByText(`TRP-${tripId}`).waitFor({ timeout: 30_000 });
+  await card.locator(byTestId('home-add-expense')).click();
   const sheet = page.locator(byTestId('add-expense-sheet'));
   await sheet.waitFor();
 
@@ -42,9 +46,8 @@ road('the add-expense sheet records a voice note from the microphone, plays it b
   await page.locator(byTestId('expense-type-2')).click();
   await page.locator(byTestId('expense-amount')).fill(' 250 ');
   await sheet.getByRole('button', { name: 'Add Expense' }).click();
+  await page.getByText('Expense Added Successfully').waitFor({ timeout: 15_000 });
   await sheet.waitFor({ state: 'detached' });
-  assert.equal(await page.locator(byTestId('dev-expense-submitted')).textContent(), `Type 2, ₹250, receipt none, voice note ${seconds} s`);
-  await page.getByText(`Uploaded to trip ${tripId}`).waitFor({ timeout: 15_000 });
 
   const money = backend.state.tripMoney;
   const expense = money.expenses.at(-1)!;

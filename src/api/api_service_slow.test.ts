@@ -14,7 +14,15 @@ import { fakeJwt } from '@/testing/test_server';
 // the same watch on the phone.)
 const LIMIT_MS = 400;
 const STEP_MS = 100;
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+/** The server's pause between two pieces; it ends early when the client has hung up. */
+const pause = (ms: number, res: http.ServerResponse) =>
+  new Promise<void>((resolve) => {
+    const timer = setTimeout(resolve, ms);
+    res.once('close', () => {
+      clearTimeout(timer);
+      resolve();
+    });
+  });
 
 let server: http.Server;
 let base = '';
@@ -25,9 +33,9 @@ beforeAll(async () => {
     if (path.endsWith('/lr/5/pdf') || path.endsWith('/lr/6/pdf')) {
       // A receipt PDF sent in 12 pieces, one every 100 ms; lr/6 stops halfway for longer than the limit.
       res.writeHead(200, { 'Content-Type': 'application/pdf' });
-      for (let i = 0; i < 12; i++) {
+      for (let i = 0; i < 12 && !res.destroyed; i++) {
         res.write(Buffer.alloc(4096, i));
-        await sleep(path.endsWith('/lr/6/pdf') && i === 5 ? LIMIT_MS * 3 : STEP_MS);
+        await pause(path.endsWith('/lr/6/pdf') && i === 5 ? LIMIT_MS * 3 : STEP_MS, res);
       }
       res.end();
       return;

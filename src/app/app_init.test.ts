@@ -8,6 +8,7 @@ import { StoredData } from '@/services/stored_data';
 import { taIN } from '@/utils/localization/language_json/ta_in';
 import { captureLogs } from '@/core/logger';
 import { resetRegistry } from '@/kit/registry';
+import { settle } from '@/testing/until';
 
 import { AppInit, onLoggedOut } from './app_init';
 
@@ -64,7 +65,7 @@ describe('deferred start-up', () => {
     launch(fakes);
     const logs = captureLogs();
     await AppInit.initializeDeferred();
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await settle();
     logs.restore();
     expect(logs.lines).toContain('🔔 Cold-start notification: type=TRIP_ACTIVATED');
     expect(navigation.offAllNamed).not.toHaveBeenCalled();
@@ -100,7 +101,7 @@ it('the end of the session empties the current-trip store', async () => {
   trips.started(57);
   trips.trackingStarted(57);
   onLoggedOut();
-  await new Promise((resolve) => setTimeout(resolve, 0));
+  await settle();
   expect([trips.trip, trips.recordOf(57), trips.trackingStartedFor]).toEqual([null, null, null]);
   resetRegistry();
 });

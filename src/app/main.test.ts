@@ -1,5 +1,6 @@
 import { installFakes } from '@/platform/testing/install_fakes';
 import { captureLogs } from '@/core/logger';
+import { settle } from '@/testing/until';
 
 import { afterAppShown, startApp } from './main';
 
@@ -12,7 +13,7 @@ it('starts without push when the push service fails, and locks portrait once the
   const App = await startApp();
   expect(App).toBe(jest.requireMock('./driver_app').DriverApp);
   afterAppShown();
-  await new Promise((resolve) => setTimeout(resolve, 0));
+  await settle();
   logs.restore();
   expect(logs.lines).toContainEqual(expect.stringContaining('AppInit.initializeCore error (starting without push)'));
   expect(fakes.orientation.locks).toEqual(['portrait']);

@@ -6,6 +6,7 @@ import { CurrentTripStore, isUnderWay } from '@/services/current_trip_store';
 import { HomeRefresh } from '@/services/home_refresh';
 import { TokenService } from '@/services/token_service';
 import { fakeJwt } from '@/testing/test_server';
+import { settle } from '@/testing/until';
 import { StoredData } from '@/services/stored_data';
 import { captureLogs } from '@/core/logger';
 
@@ -30,8 +31,6 @@ beforeEach(() => {
   start = jest.spyOn(BackgroundTrackingService, 'startTracking').mockResolvedValue(undefined);
 });
 afterEach(() => start.mockRestore());
-
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 it.each([
   ['57', 57],
@@ -61,10 +60,6 @@ it.each([
   expect(lrTripId(data)).toBe(id);
 });
 
-// A tap on an assignment asks for the trip again 400 ms after it opens the main screen: let the
-// last one run while this file's modules are still there.
-afterAll(() => new Promise((resolve) => setTimeout(resolve, ASSIGNMENT_REFRESH_DELAY_MS + 50)));
-
 describe('a trip activation', () => {
   async function activate(data: Record<string, string>): Promise<string[]> {
     const logs = captureLogs();
@@ -84,7 +79,7 @@ describe('a trip activation', () => {
     expect(await activate({ type: 'TRIP_ACTIVATED', tripId })).toEqual([]);
     PushRouting.onLocalNotificationTap(JSON.stringify({ type: 'LR_ISSUED', tripId }));
     PushRouting.onOpenedMessage(pushMessage({ type: 'TRIP_ACTIVATED', tripId }));
-    await flush();
+    await settle();
     expect(start).not.toHaveBeenCalled();
     expect(navigation.toNamed).not.toHaveBeenCalled();
   });
@@ -114,13 +109,20 @@ describe('a trip activation', () => {
 
 describe('a tap', () => {
   it('on a trip assignment opens the main screen only for a signed-in driver', async () => {
-    PushRouting.onOpenedMessage(pushMessage({ type: 'TRIP_ASSIGNED' }));
-    await flush();
-    expect(navigation.offAllNamed).not.toHaveBeenCalled();
-    await TokenService.instance.store.saveAccessToken(fakeJwt({ userid: 42 }), 600);
-    PushRouting.onLocalNotificationTap(JSON.stringify({ type: 'TRIP_ASSIGNED' }));
-    await flush();
-    expect(navigation.offAllNamed.mock.calls).toEqual([['/dashboard']]);
+    // The tap asks for the trip again a moment after it opens the main screen: the clock runs it here.
+    jest.useFakeTimers();
+    try {
+      PushRouting.onOpenedMessage(pushMessage({ type: 'TRIP_ASSIGNED' }));
+      await jest.advanceTimersByTimeAsync(ASSIGNMENT_REFRESH_DELAY_MS);
+      expect(navigation.offAllNamed).not.toHaveBeenCalled();
+      await TokenService.instance.store.saveAccessToken(fakeJwt({ userid: 42 }), 600);
+      PushRouting.onLocalNotificationTap(JSON.stringify({ type: 'TRIP_ASSIGNED' }));
+      await jest.advanceTimersByTimeAsync(ASSIGNMENT_REFRESH_DELAY_MS);
+      expect(navigation.offAllNamed.mock.calls).toEqual([['/dashboard']]);
+      expect(checks).toHaveBeenCalledTimes(1);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('on a lorry-receipt banner opens its trip', () => {
@@ -134,7 +136,7 @@ describe('a tap', () => {
   ])('on a lorry-receipt banner of %s', async (_, tripId, count) => {
     store.started(57);
     PushRouting.onLocalNotificationTap(JSON.stringify({ type: 'LR_ISSUED', tripId }));
-    await flush();
+    await settle();
     expect(checks).toHaveBeenCalledTimes(count);
   });
 
@@ -157,10 +159,10 @@ describe('the home screen after trip pushes', () => {
 
   it('a foreground trip assignment refreshes it at once, and nothing happens with no home screen', async () => {
     PushRouting.onForegroundMessage(pushMessage({ type: 'TRIP_ASSIGNED', tripId: '57' }));
-    await flush();
+    await settle();
     registerHome();
     PushRouting.onForegroundMessage(pushMessage({ type: 'TRIP_ASSIGNED', tripId: '57' }));
-    await flush();
+    await settle();
     expect(refresh).toHaveBeenCalledTimes(1);
   });
 

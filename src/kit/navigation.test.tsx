@@ -33,6 +33,7 @@ import {
 import { OnceLoader } from '@/kit/once_loader';
 import { find, isRegistered, lazyPut, put, resetRegistry } from '@/kit/registry';
 import { captureLogs } from '@/core/logger';
+import { settle } from '@/testing/until';
 
 // This navigator's routes are not the app's declared ones.
 const toNamed = typedToNamed as (name: string, args?: unknown) => Promise<unknown>;
@@ -355,7 +356,7 @@ it('a failing onReady of a route’s controller is logged', async () => {
     </NavigationContainer>,
   );
   await go(() => {});
-  await act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+  await settle();
   logs.restore();
   expect(logs.lines).toContain('Broken.onReady error: Error: backend down');
 });

@@ -15,6 +15,7 @@ import {
   runBinding,
 } from '@/kit/registry';
 import { captureLogs } from '@/core/logger';
+import { settle } from '@/testing/until';
 
 const events: string[] = [];
 let built = 0;
@@ -290,7 +291,7 @@ describe('hooks by shape', () => {
     }
     runBinding('r1', () => put(new Failing()));
     markReady('r1');
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await settle();
     logs.restore();
     expect(logs.lines).toEqual([`Failing.${hook} error: Error: no network`]);
   });

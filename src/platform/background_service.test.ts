@@ -1,6 +1,8 @@
 /** @jest-environment node */
 import type { AppStateStatus } from 'react-native';
 
+import { settle } from '@/testing/until';
+
 import type { BackgroundEntry, BackgroundServiceOptions, ServiceHandle } from './background_service';
 import { ExpoLocationHost, PhoneBackgroundService, type AppStateSource } from './background_service_impl';
 import { ABANDON_AFTER_MS, InProcessBackgroundService } from './background_service_inprocess';
@@ -15,7 +17,6 @@ jest.mock('expo-location', () => ({
   hasStartedLocationUpdatesAsync: jest.fn(async () => mockStarted.value),
 }));
 jest.mock('expo-task-manager', () => ({ defineTask: jest.fn() }));
-const flush = () => new Promise((resolve) => setImmediate(resolve));
 
 function options(entry: BackgroundEntry): BackgroundServiceOptions {
   return {
@@ -58,15 +59,15 @@ describe('in-process service', () => {
     );
     await service.start();
     service.invoke('startTracking', { tripId: 7 });
-    await flush();
+    await settle();
     expect(heard).toEqual([]);
     listenNow();
     expect(heard).toEqual([]);
-    await flush();
+    await settle();
     expect(heard).toEqual(['startTracking:{"tripId":7}']);
     service.invoke('startTracking', { tripId: 8 });
     expect(heard).toHaveLength(1);
-    await flush();
+    await settle();
     expect(heard).toEqual(['startTracking:{"tripId":7}', 'startTracking:{"tripId":8}']);
   });
 
@@ -76,12 +77,12 @@ describe('in-process service', () => {
     await service.configure(options(listen(['stopService', 'startTracking'])));
     service.invoke('stopService');
     await service.start();
-    await flush();
+    await settle();
     expect(heard).toEqual([]);
     await handles[0].stopSelf();
     expect(await service.isRunning()).toBe(false);
     service.invoke('startTracking');
-    await flush();
+    await settle();
     expect(heard).toEqual([]);
   });
 
@@ -98,13 +99,13 @@ describe('in-process service', () => {
       const { handles, listen } = recorder();
       await service.configure(options(listen([])));
       await service.start();
-      await flush();
+      await settle();
       const second = service.start();
       await jest.advanceTimersByTimeAsync(ABANDON_AFTER_MS - 1);
       expect(handles).toHaveLength(1);
       await jest.advanceTimersByTimeAsync(1);
       await second;
-      await flush();
+      await settle();
       expect(handles).toHaveLength(2);
       await handles[0].stopSelf();
       expect([stops, await service.isRunning()]).toEqual([[], true]);
@@ -118,13 +119,13 @@ describe('in-process service', () => {
     const { handles, listen } = recorder();
     await service.configure(options(listen([])));
     await service.start();
-    await flush();
+    await settle();
     const second = service.start();
-    await flush();
+    await settle();
     expect(handles).toHaveLength(1);
     await handles[0].stopSelf();
     await second;
-    await flush();
+    await settle();
     expect(handles).toHaveLength(2);
     expect(await service.isRunning()).toBe(true);
   });
@@ -133,8 +134,8 @@ describe('in-process service', () => {
     const service = new InProcessBackgroundService();
     await service.configure(options(() => Promise.reject(new Error('broken'))));
     await service.start();
-    await flush();
-    await flush();
+    await settle();
+    await settle();
     expect(await service.isRunning()).toBe(false);
   });
 });
@@ -169,7 +170,7 @@ describe('phone service on expo-location', () => {
     handles = rec.handles;
     await impl.configure(options(rec.listen([])));
     await impl.start();
-    await flush();
+    await settle();
     expect(Location.startLocationUpdatesAsync).toHaveBeenCalledTimes(1);
     const [task] = Location.startLocationUpdatesAsync.mock.calls[0];
     expect(task).toBe('zorvel-background-tracking');
@@ -189,7 +190,7 @@ describe('phone service on expo-location', () => {
     handles = rec.handles;
     await impl.configure(options(listen([])));
     await impl.start();
-    await flush();
+    await settle();
     await handles[0].setNotification({ title: 'Zorvel Driver', content: 'Tracking active' });
     expect(foreground(Location.startLocationUpdatesAsync.mock.calls[1])).toMatchObject({ notificationBody: 'Tracking active' });
     await handles[0].setNotification({ title: 'Zorvel Driver', content: 'Tracking active' });
@@ -200,7 +201,7 @@ describe('phone service on expo-location', () => {
     expect(Location.startLocationUpdatesAsync).toHaveBeenCalledTimes(2);
     appState.currentState = 'active';
     appState.listener?.('active');
-    await flush();
+    await settle();
     expect(foreground(Location.startLocationUpdatesAsync.mock.calls[2])).toMatchObject({
       notificationBody: 'Tracking active (3 points queued)',
     });
@@ -213,7 +214,7 @@ describe('phone service on expo-location', () => {
     mockStarted.value = true;
     let eventDone = false;
     const event = impl.onTaskEvent(listen([])).then(() => (eventDone = true));
-    await flush();
+    await settle();
     expect(handles).toHaveLength(1);
     await impl.onTaskEvent(listen([]));
     expect(handles).toHaveLength(1);
@@ -223,7 +224,7 @@ describe('phone service on expo-location', () => {
     expect(eventDone).toBe(true);
     // A late delivery after the stop starts nothing.
     await impl.onTaskEvent(listen([]));
-    await flush();
+    await settle();
     expect(handles).toHaveLength(1);
   });
 
@@ -234,7 +235,7 @@ describe('phone service on expo-location', () => {
     handles = rec.handles;
     await impl.configure(options(rec.listen([])));
     await impl.start();
-    await flush();
+    await settle();
     expect(Location.startLocationUpdatesAsync.mock.calls[0][1]).toMatchObject({ accuracy: 4, timeInterval: 15_000, distanceInterval: 0 });
 
     const delivered: PlatformFix[][] = [];
@@ -254,19 +255,19 @@ describe('phone service on expo-location', () => {
     handles = rec.handles;
     await impl.configure(options(rec.listen([])));
     await impl.start();
-    await flush();
+    await settle();
     appState.currentState = 'background';
     handles[0].positions.watch(stream(30_000), () => undefined, () => undefined);
-    await flush();
+    await settle();
     // expo-location refuses a foreground-service task from the background: the stream keeps its pace.
     expect(Location.startLocationUpdatesAsync).toHaveBeenCalledTimes(1);
     appState.currentState = 'active';
     appState.listener?.('active');
-    await flush();
+    await settle();
     expect(Location.startLocationUpdatesAsync).toHaveBeenCalledTimes(2);
     expect(Location.startLocationUpdatesAsync.mock.calls[1][1]).toMatchObject({ timeInterval: 30_000 });
     handles[0].positions.watch(stream(30_000), () => undefined, () => undefined);
-    await flush();
+    await settle();
     expect(Location.startLocationUpdatesAsync).toHaveBeenCalledTimes(2);
   });
 
@@ -276,7 +277,7 @@ describe('phone service on expo-location', () => {
     handles = rec.handles;
     mockStarted.value = true;
     await impl.configure(options(listen([])));
-    await flush();
+    await settle();
     expect(Location.startLocationUpdatesAsync).toHaveBeenCalledTimes(1);
     expect(handles).toHaveLength(1);
   });

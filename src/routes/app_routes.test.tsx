@@ -5,8 +5,6 @@ import { NotFoundScreen, UnknownRouteScreen } from '@/modules/not_found/not_foun
 
 import { AppRoute } from './app_routes';
 
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
-
 it('declares the 24 routes in order', () => {
   expect(AppRoute.pages.map((p) => p.name)).toEqual([
     '/help', '/help-topic', '/notifications', '/', '/login', '/otp', '/language', '/dashboard',

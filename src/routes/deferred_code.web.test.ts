@@ -1,3 +1,5 @@
+import { settle, until } from '@/testing/until';
+
 jest.mock('./deferred_pages', () => {
   mockEvaluated.count++;
   return { deferredPages: {} };
@@ -6,27 +8,28 @@ const mockEvaluated = { count: 0 };
 jest.mock('@/utils/theme/drawings', () => ({ loadDrawings: mockLoadDrawings }));
 const mockLoadDrawings = jest.fn((): Promise<void> => Promise.resolve());
 
-const frames = () => new Promise((resolve) => setTimeout(resolve, 100));
-
 // One module state per test: the code is held back until a first page has shown.
 beforeEach(() => {
   jest.resetModules();
   mockEvaluated.count = 0;
   mockLoadDrawings.mockClear();
 });
+afterEach(() => jest.useRealTimers());
 
 function fresh(): typeof import('./deferred_code.web') {
   return jest.requireActual('./deferred_code.web');
 }
 
 it('holds the code back from its background users until a first page after the splash has shown, then fetches it', async () => {
+  jest.useFakeTimers();
   const code = fresh();
   let arrived = false;
   void code.deferredCode().then(() => (arrived = true));
-  await frames();
+  await jest.advanceTimersByTimeAsync(60_000);
   expect([arrived, mockEvaluated.count, mockLoadDrawings.mock.calls.length > 0]).toEqual([false, 0, false]);
   code.startUpPageShown();
-  await frames();
+  // That page's frame is painted, then the code follows.
+  await jest.advanceTimersByTimeAsync(100);
   // The pages' drawings come beside their code.
   expect([arrived, mockEvaluated.count, mockLoadDrawings.mock.calls.length > 0]).toEqual([true, 1, true]);
 });
@@ -50,9 +53,8 @@ it.each([
   mockLoadDrawings.mockImplementationOnce(() => new Promise<void>((resolve) => (arrive = resolve)).then(outcome));
   let given = false;
   void code.deferredPageCode().then(() => (given = true));
-  await frames();
+  await settle();
   expect(given).toBe(false);
   arrive();
-  await frames();
-  expect(given).toBe(true);
+  await until(() => given, 'the code');
 });

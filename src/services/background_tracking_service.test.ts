@@ -7,6 +7,7 @@ import { fakeFix } from '@/platform/testing/fake_location';
 import { installFakes, type Fakes } from '@/platform/testing/install_fakes';
 import { resetSharedApi } from '@/services/shared_api';
 import { locationPoint } from '@/testing/fixtures';
+import { until } from '@/testing/until';
 import { AppTranslation } from '@/utils/localization/app_translation';
 import { decodeJwtClaims } from '@/services/jwt_claims';
 import { captureLogs } from '@/core/logger';
@@ -34,7 +35,6 @@ import { SESSION_ID_KEY, TrackingSessionService } from './tracking_session_servi
 const TRIP = DEMO_TRACKED_TRIP_ID;
 const DRIVER = DEMO_DRIVER.id;
 const OTHER_TRIP = 2002;
-const realTimers = jest.requireActual<typeof import('timers')>('timers');
 /** The driver whose token an "Authorization" header carries. */
 const driverOf = (header: unknown) =>
   typeof header === 'string' ? Number(decodeJwtClaims(header.replace(/^Bearer /, '')).userid) : null;
@@ -121,16 +121,6 @@ describe('background tracking', () => {
       const match = /^BackgroundTracking isolate: shutdown \((.*)\)$/.exec(line);
       return match ? [match[1]] : [];
     });
-
-  /** Lets real I/O (HTTP, SQLite) go on while the fake clock stands still. */
-  async function until(condition: () => boolean | Promise<boolean>, what: string): Promise<void> {
-    const deadline = performanceNow() + 10_000;
-    while (!(await condition())) {
-      if (performanceNow() > deadline) throw new Error(`still waiting for ${what}`);
-      await new Promise((resolve) => realTimers.setTimeout(resolve, 2));
-    }
-  }
-  const performanceNow = () => Number(process.hrtime.bigint() / 1_000_000n);
 
   /** The worker has come through its start and samples. */
   const sampling = () => until(() => fakes.location.watcherCount === 1, 'the worker to sample');

@@ -7,6 +7,7 @@ import type { MultipartBody } from '../../backend/multipart';
 import { DEMO_DRIVER } from '../../backend/seed';
 
 import { loseConnection, signedInEachTest } from '@/testing/app_test_setup';
+import { settle } from '@/testing/until';
 import { captureLogs } from '@/core/logger';
 import { failure, LOCAL_ERROR, OFFLINE, ok, UNREADABLE, valueOf, type Result } from '@/kit/result';
 import { RecordChanges } from '@/services/record_changes';
@@ -87,7 +88,6 @@ describe('confirmed writes are told to the lists', () => {
     stop = RecordChanges.onChange('maintenance', () => heard.push('maintenance'));
   });
   afterEach(() => stop());
-  const settle = () => new Promise((resolve) => setImmediate(resolve));
 
   it.each([
     ['a report', () => service.createRequest({ description: 'Brakes squeal', issueType: 4, priority: 3, photoPaths: [] })],

@@ -1,4 +1,5 @@
 import { installFakes, type Fakes } from '@/platform/testing/install_fakes';
+import { settle } from '@/testing/until';
 
 import { OtpSmsListener } from './otp_sms_listener';
 
@@ -6,8 +7,6 @@ let fakes: Fakes;
 beforeEach(() => {
   fakes = installFakes();
 });
-
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 it.each([
   ['a code standing as its own word', 'Your Zorvel OTP is 482913. Do not share it.', ['482913']],
@@ -27,10 +26,10 @@ it('a second listen cancels the first and drops its late answer', async () => {
   const listener = new OtpSmsListener();
   const received: string[] = [];
   const first = listener.listen((code) => received.push(`first:${code}`));
-  await flush();
+  await settle();
   const firstRequest = fakes.sms.requests[0];
   const second = listener.listen((code) => received.push(`second:${code}`));
-  await flush();
+  await settle();
   expect(firstRequest.cancelled).toBe(true);
   fakes.sms.deliver('Code 111111', firstRequest);
   fakes.sms.deliver('Code 222222');
@@ -42,7 +41,7 @@ it('stop drops an answer that comes afterwards', async () => {
   const listener = new OtpSmsListener();
   const onCode = jest.fn();
   const pending = listener.listen(onCode);
-  await flush();
+  await settle();
   await listener.stop();
   fakes.sms.deliver('Code 333333');
   await pending;
@@ -54,7 +53,7 @@ it('a stop while an earlier request is being cancelled leaves nothing listening'
   const listener = new OtpSmsListener();
   const onCode = jest.fn();
   void listener.listen(() => undefined);
-  await flush();
+  await settle();
   // The second listen waits on the first request's cancel; stop comes in meanwhile.
   const second = listener.listen(onCode);
   await listener.stop();
@@ -68,7 +67,7 @@ it('a stop while an earlier request is being cancelled leaves nothing listening'
 it('a cancelled request settles with no code, as on the phone', async () => {
   const listener = new OtpSmsListener();
   const pending = listener.listen(() => undefined);
-  await flush();
+  await settle();
   await listener.stop();
   await expect(pending).resolves.toBeUndefined();
 });

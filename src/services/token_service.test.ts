@@ -5,6 +5,7 @@ import { KvStore } from '@/platform/kv_store';
 import { installFakes } from '@/platform/testing/install_fakes';
 import { captureLogs } from '@/core/logger';
 import { fakeJwt, TestServer } from '@/testing/test_server';
+import { until } from '@/testing/until';
 
 import { AuthService } from './auth_service';
 import { DeviceIdService } from './device_id_service';
@@ -107,11 +108,19 @@ describe('between two workers', () => {
     const tracking = worker();
     await signIn(ui.tokens);
     await tracking.kv.reload();
+    // The refresh is answered only once both workers have read the lock: the one that took it
+    // refreshes, the other waits for it.
+    let answer!: () => void;
+    const answered = new Promise<void>((resolve) => (answer = resolve));
     server.on(refreshPath, async () => {
-      await new Promise((r) => setTimeout(r, 400));
+      await answered;
       return { status: 200, body: { accessToken: 'fresh-access', refreshToken: 'refresh-2', accessTokenExpiresIn: 600 } };
     });
-    const tokens = await Promise.all([ui.tokens.getValidAccessToken(), tracking.tokens.getValidAccessToken()]);
+    const owner = (kv: KvStore) => kv.getString('refresh_lock_owner');
+    const both = Promise.all([ui.tokens.getValidAccessToken(), tracking.tokens.getValidAccessToken()]);
+    await until(() => server.count(refreshPath) === 1 && owner(ui.kv) !== null && owner(ui.kv) === owner(tracking.kv), 'both workers to read the lock');
+    answer();
+    const tokens = await both;
     expect(tokens).toEqual(['fresh-access', 'fresh-access']);
     expect(server.count(refreshPath)).toBe(1);
   });
@@ -213,7 +222,7 @@ describe('session', () => {
     });
     server.on('Auth/Logout', () => ({ status: 200 }));
     const refreshing = tracking.tokens.getValidAccessToken();
-    while (server.count(refreshPath) === 0) await new Promise((resolve) => setTimeout(resolve, 5));
+    await until(() => server.count(refreshPath) === 1, 'the refresh to reach the server');
 
     const driverB = fakeJwt({ userid: 43 });
     await new AuthService(undefined, () => ui.tokens).persistTokensFromResponse({ data: { accessToken: driverB, refreshToken: 'refresh-b' } });

@@ -11,23 +11,21 @@ import { FAKE_JPEG } from '@/platform/testing/fake_image_resizer';
 import { AuthService } from '@/services/auth_service';
 import { DriverIdentityStore } from '@/services/driver_identity_store';
 import { signedInEachTest } from '@/testing/app_test_setup';
+import { toastsEachTest } from '@/testing/toasts';
+import { settle } from '@/testing/until';
 import { Dialogues } from '@/utils/dialogue_service';
 
 import { AccountController, canConfirmName, isPlaceholderName, nameError, type AccountControllerDeps } from './account_controller';
 import { placeText } from './profile_name';
 
 const standIn = signedInEachTest();
+const toasts = toastsEachTest();
+const successToast = () => toasts().spy('successToast');
+const warningToast = () => toasts().spy('warningToast');
 const state = () => standIn.backend().state;
 const fakes = () => standIn.fakes();
 const seeded = () => state().profiles.of(DEMO_DRIVER.id)!;
 
-let successToast: jest.SpyInstance;
-let warningToast: jest.SpyInstance;
-
-beforeEach(() => {
-  successToast = jest.spyOn(Dialogues, 'successToast').mockImplementation(() => undefined);
-  warningToast = jest.spyOn(Dialogues, 'warningToast').mockImplementation(() => undefined);
-});
 afterEach(() => jest.restoreAllMocks());
 
 /** A controller whose token and account check answer as given (the account check: none unless told). */
@@ -177,7 +175,7 @@ describe('a new photo', () => {
     expect(sent.fileName).toBe('scaled_1.jpg');
     expect(Buffer.from(sent.bytes)).toEqual(Buffer.from(FAKE_JPEG));
     expect(Buffer.from(c.photo!)).toEqual(Buffer.from(FAKE_JPEG));
-    expect(successToast).toHaveBeenCalledWith('Profile photo updated');
+    expect(successToast()).toHaveBeenCalledWith('Profile photo updated');
     expect(await fakes().files.exists(scaled.path)).toBe(false);
     expect(c.isUploadingPhoto).toBe(false);
   });
@@ -186,7 +184,7 @@ describe('a new photo', () => {
     const c = controller();
     state().failNext(PROFILE_ROUTES.photo, 413, { message: 'The photo is larger than 5 MB.' });
     await c.changePhoto('gallery');
-    expect(warningToast).toHaveBeenCalledWith('The photo is larger than 5 MB.');
+    expect(warningToast()).toHaveBeenCalledWith('The photo is larger than 5 MB.');
     expect(c.photo).toBeNull();
     expect(await fakes().files.exists(fakes().imageResizer.written[0].path)).toBe(false);
   });
@@ -211,14 +209,14 @@ describe('a new photo', () => {
     await c.changePhoto('camera');
     expect(c.isUploadingPhoto).toBe(false);
     expect(uploads()).toHaveLength(0);
-    expect(successToast).not.toHaveBeenCalled();
-    expect(warningToast).not.toHaveBeenCalled();
+    expect(successToast()).not.toHaveBeenCalled();
+    expect(warningToast()).not.toHaveBeenCalled();
   });
 
   it('a second photo while one uploads is not picked', async () => {
     const c = controller();
     const first = c.changePhoto('gallery');
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await settle();
     await c.changePhoto('gallery');
     await first;
     expect(fakes().imagePicker.requests).toHaveLength(1);
@@ -244,7 +242,7 @@ describe('logout', () => {
     expect(logout).toHaveBeenCalledTimes(1);
     expect(c.isLoggingOut).toBe(true);
     done.open();
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await settle();
     expect(c.isLoggingOut).toBe(false);
   });
 

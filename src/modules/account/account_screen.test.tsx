@@ -7,36 +7,25 @@ import { DEMO_DRIVER } from '../../../backend/seed';
 
 import { currentRoute } from '@/kit/navigation';
 import { closeAllDialogs, isDialogOpen } from '@/kit/overlay_host';
-import { find, resetRegistry } from '@/kit/registry';
+import { find } from '@/kit/registry';
 import { setLocale } from '@/core/translation';
 import { AuthService } from '@/services/auth_service';
 import { driverIdentityStore } from '@/services/driver_identity_store';
 import { MainTab, mainTabStore } from '@/services/main_tab_store';
-import { signedInEachTest } from '@/testing/app_test_setup';
 import { renderRoutes } from '@/testing/render_routes';
-import { Dialogues } from '@/utils/dialogue_service';
+import { signedInScreenEachTest } from '@/testing/screen_test_setup';
 
 import { AccountController } from './account_controller';
 
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
-
-const standIn = signedInEachTest();
+const standIn = signedInScreenEachTest();
+const { successToast, warningToast } = standIn;
 const state = () => standIn.backend().state;
 const seeded = () => state().profiles.of(DEMO_DRIVER.id)!;
 const saves = () => state().requestsOf(PROFILE_ROUTES.profile).filter((r) => r.method === 'PUT');
-let successToast: jest.SpyInstance;
-let warningToast: jest.SpyInstance;
 
 beforeEach(() => {
   // No trip waiting for an answer: the home tab below would open its dialog over these screens.
   for (const t of state().trips.tripsOf(DEMO_DRIVER.id)) if (t.tripStatusId === 2) state().trips.setStatus(t, 3, 'DriverAccepted');
-  successToast = jest.spyOn(Dialogues, 'successToast').mockImplementation(() => undefined);
-  warningToast = jest.spyOn(Dialogues, 'warningToast').mockImplementation(() => undefined);
-});
-afterEach(() => {
-  act(() => closeAllDialogs());
-  resetRegistry();
-  jest.restoreAllMocks();
 });
 
 /** The main screen on its account tab, once the profile has loaded. */
@@ -110,7 +99,7 @@ describe('confirming the name', () => {
   it('saves the name shown with the profile as it is, thanks the driver, and the card goes', async () => {
     await openAccount();
     fireEvent.press(button('Confirm'));
-    await waitFor(() => expect(successToast).toHaveBeenCalledWith('Thanks — your name is confirmed'));
+    await waitFor(() => expect(successToast()).toHaveBeenCalledWith('Thanks — your name is confirmed'));
     expect(saves().map((r) => r.body)).toEqual([
       { displayName: DEMO_DRIVER.displayName, email: 'ravi.kumar@example.com', city: 'Chennai', state: 'Tamil Nadu' },
     ]);
@@ -145,7 +134,7 @@ describe('the edit sheet', () => {
     fireEvent.changeText(name, 'Ra');
     fireEvent.changeText(sheet().getByLabelText('Email (optional)'), '');
     fireEvent.press(sheet().getByRole('button', { name: 'Save' }));
-    await waitFor(() => expect(successToast).toHaveBeenCalledWith('Profile saved'));
+    await waitFor(() => expect(successToast()).toHaveBeenCalledWith('Profile saved'));
     expect(isDialogOpen()).toBe(false);
     expect(saves()[0].body).toEqual({ displayName: 'Ra', email: '', city: 'Chennai', state: 'Tamil Nadu' });
     expect(controller.name).toBe('Ra');
@@ -170,11 +159,11 @@ describe('the photo', () => {
     const controller = await openAccount();
     fireEvent.press(button('Profile photo'));
     fireEvent.press(within(screen.getByTestId('photo-source-sheet')).getByRole('button', { name: 'Choose from Gallery' }));
-    await waitFor(() => expect(successToast).toHaveBeenCalledWith('Profile photo updated'));
+    await waitFor(() => expect(successToast()).toHaveBeenCalledWith('Profile photo updated'));
     expect(standIn.fakes().imagePicker.requests[0].source).toBe('gallery');
     expect(controller.photo).not.toBeNull();
     expect(screen.getByTestId('profile-photo')).toBeOnTheScreen();
-    expect(warningToast).not.toHaveBeenCalled();
+    expect(warningToast()).not.toHaveBeenCalled();
   });
 
   it('a dismissed source sheet picks nothing', async () => {
@@ -208,7 +197,7 @@ describe('the home header', () => {
     fireEvent.press(button('Edit Profile'));
     fireEvent.changeText(sheet().getByLabelText('Full name *'), 'Ravi K');
     fireEvent.press(sheet().getByRole('button', { name: 'Save' }));
-    await waitFor(() => expect(successToast).toHaveBeenCalledWith('Profile saved'));
+    await waitFor(() => expect(successToast()).toHaveBeenCalledWith('Profile saved'));
     homeTab();
     expect(screen.getByTestId('home-driver-name')).toHaveTextContent('Ravi K');
   });

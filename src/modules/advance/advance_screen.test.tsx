@@ -5,37 +5,23 @@ import { DEMO_TRIPS } from '../../../backend/areas/trips';
 import { TRIP_MONEY_ROUTES } from '../../../backend/areas/trip_money';
 import type { MultipartBody } from '../../../backend/multipart';
 
-import { closeAllDialogs } from '@/kit/overlay_host';
 import { back } from '@/kit/navigation';
-import { find, resetRegistry } from '@/kit/registry';
+import { find } from '@/kit/registry';
 import { registerTranslations, setLocale } from '@/core/translation';
-import { signedInEachTest } from '@/testing/app_test_setup';
 import { renderRoutes, stackNames } from '@/testing/render_routes';
-import { Dialogues } from '@/utils/dialogue_service';
+import { signedInScreenEachTest } from '@/testing/screen_test_setup';
 import { AppTranslation } from '@/utils/localization/app_translation';
 import { captureLogs } from '@/core/logger';
 
 import { advanceAmountErrorKey, advanceAmountFieldText, AdvanceController, advanceStatusLook, paymentModeLabel } from './advance_controller';
 
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
-
-const setup = signedInEachTest();
+const setup = signedInScreenEachTest();
+const snack = () => setup.toasts().spy('successSnack');
+const warning = setup.warningToast;
 const state = () => setup.backend().state;
 const ROUTE = TRIP_MONEY_ROUTES.requestAdvance;
-let snack: jest.SpyInstance;
-let warning: jest.SpyInstance;
 
-beforeEach(() => {
-  snack = jest.spyOn(Dialogues, 'successSnack').mockImplementation(() => undefined);
-  warning = jest.spyOn(Dialogues, 'warningToast').mockImplementation(() => undefined);
-  jest.spyOn(Dialogues, 'infoToast').mockImplementation(() => undefined);
-});
-afterEach(() => {
-  act(() => closeAllDialogs());
-  resetRegistry();
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
+afterEach(() => jest.useRealTimers());
 
 const lastForm = () => (state().requestsOf(ROUTE).at(-1)!.body as MultipartBody).parts;
 
@@ -124,10 +110,10 @@ describe('the form', () => {
     typeAmount('2500');
     await submit();
     expect(screen.queryByTestId('advance-amount-error')).toBeNull();
-    expect(warning).toHaveBeenLastCalledWith('Please record a voice reason for the advance.');
+    expect(warning()).toHaveBeenLastCalledWith('Please record a voice reason for the advance.');
     await act(() => controller.voiceRecorder.toggle());
     await act(() => controller.submitRequest());
-    expect(warning).toHaveBeenLastCalledWith('Please stop the recording first.');
+    expect(warning()).toHaveBeenLastCalledWith('Please stop the recording first.');
     expect(state().requestsOf(ROUTE)).toHaveLength(0);
   });
 
@@ -135,10 +121,10 @@ describe('the form', () => {
     await openForm({});
     expect(screen.queryByText('Request History')).toBeNull();
     await submit();
-    expect(warning).not.toHaveBeenCalled();
+    expect(warning()).not.toHaveBeenCalled();
     typeAmount('100');
     await submit();
-    expect(warning).toHaveBeenCalledWith('No active trip found. Cannot request advance.');
+    expect(warning()).toHaveBeenCalledWith('No active trip found. Cannot request advance.');
     expect(state().requestsOf(TRIP_MONEY_ROUTES.advances)).toHaveLength(0);
   });
 
@@ -149,7 +135,7 @@ describe('the form', () => {
     typeAmount('007');
     fireEvent.press(screen.getByText('Bank Transfer'));
     await submit();
-    await waitFor(() => expect(snack).toHaveBeenCalledWith('Advance Request Submitted Successfully'));
+    await waitFor(() => expect(snack()).toHaveBeenCalledWith('Advance Request Submitted Successfully'));
     const [model, audio] = lastForm();
     expect(model).toMatchObject({ name: 'advanceModel', fileName: null });
     expect(model.text).toBe(`{"tripId":${DEMO_TRIPS.accepted},"requestedAmount":7.0,"paymentMode":"Bank Transfer","audioDurationSeconds":3}`);
@@ -169,7 +155,7 @@ describe('the form', () => {
     await recordReason(controller, 0);
     typeAmount('1500');
     await submit();
-    await waitFor(() => expect(snack).toHaveBeenCalled());
+    await waitFor(() => expect(snack()).toHaveBeenCalled());
     expect(lastForm()[0].text).toBe(`{"tripId":${DEMO_TRIPS.accepted},"requestedAmount":1500.0,"paymentMode":"UPI"}`);
   });
 
@@ -182,12 +168,12 @@ describe('the form', () => {
     typeAmount('900');
     force();
     await submit();
-    await waitFor(() => expect(warning).toHaveBeenCalledWith('Failed to submit request. Please retry.'));
+    await waitFor(() => expect(warning()).toHaveBeenCalledWith('Failed to submit request. Please retry.'));
     expect(screen.getByTestId('advance-amount').props.value).toBe('900');
     expect(controller.voiceRecorder.recordedPath).toBe(path);
     expect(controller.isSubmitting).toBe(false);
     await submit();
-    await waitFor(() => expect(snack).toHaveBeenCalled());
+    await waitFor(() => expect(snack()).toHaveBeenCalled());
     expect(lastForm()[1].text).toBe('spoken-reason');
   });
 
@@ -198,9 +184,9 @@ describe('the form', () => {
     jest.spyOn(setup.fakes().audio, 'deleteFile').mockRejectedValue(new Error('storage busy'));
     typeAmount('1200');
     await submit();
-    await waitFor(() => expect(snack).toHaveBeenCalledWith('Advance Request Submitted Successfully'));
+    await waitFor(() => expect(snack()).toHaveBeenCalledWith('Advance Request Submitted Successfully'));
     await waitFor(() => expect(state().requestsOf(TRIP_MONEY_ROUTES.advances)).toHaveLength(2));
-    expect(warning).not.toHaveBeenCalled();
+    expect(warning()).not.toHaveBeenCalled();
     expect(logs.lines.join('\n')).toContain('storage busy');
     expect(controller.voiceRecorder.hasRecording).toBe(false);
     logs.restore();

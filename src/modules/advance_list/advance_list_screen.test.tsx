@@ -4,28 +4,19 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { DEMO_TRIPS } from '../../../backend/areas/trips';
 import { TRIP_MONEY_ROUTES } from '../../../backend/areas/trip_money';
 
-import { closeAllDialogs } from '@/kit/overlay_host';
-import { find, resetRegistry } from '@/kit/registry';
+import { find } from '@/kit/registry';
 import { AdvanceController } from '@/modules/advance/advance_controller';
 import { TripService } from '@/services/trip_service';
-import { signedInEachTest } from '@/testing/app_test_setup';
 import { renderRoutes, stackNames } from '@/testing/render_routes';
-import { Dialogues } from '@/utils/dialogue_service';
+import { signedInScreenEachTest } from '@/testing/screen_test_setup';
 
 import { advanceClass, advanceDateText, AdvanceListController } from './advance_list_controller';
 
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
-
-const setup = signedInEachTest();
+const setup = signedInScreenEachTest();
 const state = () => setup.backend().state;
 const LIST = TRIP_MONEY_ROUTES.advances;
 
-afterEach(() => {
-  act(() => closeAllDialogs());
-  resetRegistry();
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
+afterEach(() => jest.useRealTimers());
 
 /** Records a two-second reason on the fake microphone; its file exists for the upload. */
 async function recordReason(form: AdvanceController): Promise<void> {
@@ -115,7 +106,6 @@ it('shows each card its status as read, the approved line of approved and paid r
 });
 
 it('a failed load shows the failure without footer, total and toast; opened with canRequest false there is no request button', async () => {
-  const warning = jest.spyOn(Dialogues, 'warningToast').mockImplementation(() => undefined);
   state().failNext(LIST, 500);
   await openList({ tripId: DEMO_TRIPS.completed, canRequest: false }, null);
   expect(screen.getByText('Failed to load advance history.')).toBeOnTheScreen();
@@ -123,7 +113,7 @@ it('a failed load shows the failure without footer, total and toast; opened with
   expect(screen.queryByTestId('advance-list-footer')).toBeNull();
   expect(screen.queryByTestId('advance-list-total-amount')).toBeNull();
   expect(screen.queryByRole('button', { name: 'Request Advance' })).toBeNull();
-  expect(warning).not.toHaveBeenCalled();
+  expect(setup.toasts().shown).toEqual([]);
 });
 
 it('a new request opens the form with the trip only, and the list reloads when the form is closed', async () => {
@@ -139,7 +129,6 @@ it('a new request opens the form with the trip only, and the list reloads when t
 });
 
 it('back while the request is on its way: the outcome is still told, and the list shows the new request once the server has it', async () => {
-  const snack = jest.spyOn(Dialogues, 'successSnack').mockImplementation(() => undefined);
   await openList({ tripId: DEMO_TRIPS.accepted }, null);
   await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Request Advance' })));
   await waitFor(() => expect(stackNames()).toEqual(['/dashboard', '/advance-list', '/advance']));
@@ -164,7 +153,7 @@ it('back while the request is on its way: the outcome is still told, and the lis
   expect(cardIds()).toEqual(['advance-card-801']);
 
   await act(async () => release());
-  await waitFor(() => expect(snack).toHaveBeenCalledWith('Advance Request Submitted Successfully'));
+  await waitFor(() => expect(setup.toasts().spy('successSnack')).toHaveBeenCalledWith('Advance Request Submitted Successfully'));
   const sent = state().tripMoney.advances.at(-1)!;
   expect(state().requestsOf(TRIP_MONEY_ROUTES.requestAdvance)).toHaveLength(1);
   await waitFor(() => expect(cardIds()).toEqual(['advance-card-801', `advance-card-${sent.advanceId}`]));

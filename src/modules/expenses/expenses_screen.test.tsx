@@ -5,33 +5,18 @@ import { DEMO_TRIPS } from '../../../backend/areas/trips';
 import { TRIP_MONEY_ROUTES } from '../../../backend/areas/trip_money';
 import type { MultipartBody } from '../../../backend/multipart';
 
-import { closeAllDialogs } from '@/kit/overlay_host';
-import { find, resetRegistry } from '@/kit/registry';
-import { signedInEachTest } from '@/testing/app_test_setup';
+import { find } from '@/kit/registry';
 import { renderRoutes } from '@/testing/render_routes';
+import { signedInScreenEachTest } from '@/testing/screen_test_setup';
 import { TripService } from '@/services/trip_service';
-import { Dialogues } from '@/utils/dialogue_service';
 import { Icons } from '@/utils/theme';
 
 import { expenseClass, ExpensesController } from './expenses_controller';
 import { expenseVisual } from './expenses_screen';
 
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
-
-const setup = signedInEachTest();
+const setup = signedInScreenEachTest();
+const { successToast: success, warningToast: warning } = setup;
 const state = () => setup.backend().state;
-let success: jest.SpyInstance;
-let warning: jest.SpyInstance;
-
-beforeEach(() => {
-  success = jest.spyOn(Dialogues, 'successToast').mockImplementation(() => undefined);
-  warning = jest.spyOn(Dialogues, 'warningToast').mockImplementation(() => undefined);
-});
-afterEach(() => {
-  act(() => closeAllDialogs());
-  resetRegistry();
-  jest.restoreAllMocks();
-});
 
 /** One expense of each class, a type the app does not know, and one without an amount. */
 const FIXTURE = {
@@ -132,7 +117,7 @@ describe('adding', () => {
   it('uploads through the service, says so and reloads', async () => {
     const controller = await openList({ tripId: DEMO_TRIPS.accepted }, null);
     expect(await act(() => controller.addExpense(8, 450, null, null, null))).toBe(true);
-    expect(success).toHaveBeenCalledWith('Expense added!');
+    expect(success()).toHaveBeenCalledWith('Expense added!');
     const parts = (state().requestsOf(TRIP_MONEY_ROUTES.createExpense)[0].body as MultipartBody).parts;
     expect(JSON.parse(parts[0].text)).toMatchObject({ tripId: DEMO_TRIPS.accepted, expenseTypeId: 8, amount: 450, notes: '' });
     await waitFor(() => expect(within(screen.getByTestId('expenses-footer')).getByText('₹1,950')).toBeOnTheScreen());
@@ -144,7 +129,7 @@ describe('adding', () => {
     const controller = await openList();
     state().failNext(TRIP_MONEY_ROUTES.createExpense, 500);
     expect(await act(() => controller.addExpense(2, 100))).toBe(false);
-    expect(warning).toHaveBeenCalledWith('Failed to add expense. Please retry.');
+    expect(warning()).toHaveBeenCalledWith('Failed to add expense. Please retry.');
     expect(state().requestsOf(TRIP_MONEY_ROUTES.expenses)).toHaveLength(1);
   });
 
@@ -168,7 +153,7 @@ describe('adding', () => {
 
     state().failNext(TRIP_MONEY_ROUTES.createExpense, 500);
     await act(async () => fireEvent.press(sheet.getByRole('button', { name: 'Add Expense' })));
-    await waitFor(() => expect(warning).toHaveBeenCalledWith('Failed to add expense. Please retry.'));
+    await waitFor(() => expect(warning()).toHaveBeenCalledWith('Failed to add expense. Please retry.'));
     expect(screen.getByTestId('add-expense-sheet')).toBeOnTheScreen();
     expect(sheet.getByTestId('expense-type-field')).toHaveTextContent('Fuel');
     expect(sheet.getByTestId('expense-amount').props.value).toBe('250');
@@ -177,7 +162,7 @@ describe('adding', () => {
     expect([await files.exists(note), await files.exists(receipt)]).toEqual([true, true]);
 
     await act(async () => fireEvent.press(sheet.getByRole('button', { name: 'Add Expense' })));
-    await waitFor(() => expect(success).toHaveBeenCalledWith('Expense added!'));
+    await waitFor(() => expect(success()).toHaveBeenCalledWith('Expense added!'));
     await waitFor(() => expect(screen.queryByTestId('add-expense-sheet')).toBeNull());
     const requests = state().requestsOf(TRIP_MONEY_ROUTES.createExpense);
     expect(requests).toHaveLength(2);
@@ -226,7 +211,7 @@ describe('deleting', () => {
     fireEvent.press(screen.getByTestId('expense-delete-701'));
     expect(await screen.findByText('Delete this expense and its voice recording? This cannot be undone.')).toBeOnTheScreen();
     await press('Delete');
-    await waitFor(() => expect(success).toHaveBeenCalledWith('Expense deleted.'));
+    await waitFor(() => expect(success()).toHaveBeenCalledWith('Expense deleted.'));
     expect(player.playing).toBe(false);
     expect(state().requestsOf(TRIP_MONEY_ROUTES.deleteExpense)[0].query).toEqual({ transactionId: '701' });
     await waitFor(() => expect(state().requestsOf(TRIP_MONEY_ROUTES.expenses)).toHaveLength(2));
@@ -276,7 +261,7 @@ describe('deleting', () => {
     fireEvent.press(screen.getByTestId('expense-delete-2'));
     await screen.findByText('Delete this expense? This cannot be undone.');
     await press('Delete');
-    await waitFor(() => expect(warning).toHaveBeenCalledWith(text));
+    await waitFor(() => expect(warning()).toHaveBeenCalledWith(text));
     expect(controller.canModify).toBe(!locks);
     expect(screen.queryByRole('button', { name: 'Add Expense' }) === null).toBe(locks);
     expect(screen.queryAllByTestId(/^expense-delete-/).length).toBe(locks ? 0 : 5);
@@ -288,7 +273,7 @@ describe('deleting', () => {
     expect(screen.queryByRole('button', { name: 'Add Expense' })).toBeNull();
     expect(screen.queryAllByTestId(/^expense-delete-/)).toHaveLength(0);
     await act(() => controller.deleteExpense(controller.expenses[0]));
-    expect(warning).toHaveBeenCalledWith('This trip is completed. Expenses cannot be changed.');
+    expect(warning()).toHaveBeenCalledWith('This trip is completed. Expenses cannot be changed.');
     expect(state().requestsOf(TRIP_MONEY_ROUTES.deleteExpense)).toHaveLength(0);
   });
 
@@ -297,7 +282,7 @@ describe('deleting', () => {
     fireEvent.press(screen.getByTestId('expense-delete-702'));
     await screen.findByText('Delete this expense? This cannot be undone.');
     await press('Delete');
-    await waitFor(() => expect(warning).toHaveBeenCalledWith('Trip completed'));
+    await waitFor(() => expect(warning()).toHaveBeenCalledWith('Trip completed'));
     expect(screen.queryByRole('button', { name: 'Add Expense' })).toBeNull();
   });
 });

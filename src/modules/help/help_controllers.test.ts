@@ -3,6 +3,7 @@ import { closeController } from '@/kit/controller';
 import { HelpCategory, HelpCategoryContent, HelpFaq, HelpHome } from '@/model/help_model';
 import { failure, ok as answered } from '@/kit/result';
 import { HelpService, type HelpResult } from '@/services/help_service';
+import { settle } from '@/testing/until';
 
 import { HelpCenterController, HelpLoadState, helpLoadStateText, HelpTopicController } from './help_controllers';
 
@@ -26,7 +27,7 @@ class ScriptedHelp extends HelpService {
 
   async answer(index: number, result: HelpResult<unknown>): Promise<void> {
     this.pending[index](result as HelpResult<never>);
-    await new Promise((resolve) => setImmediate(resolve));
+    await settle();
   }
 }
 

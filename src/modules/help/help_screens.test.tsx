@@ -8,11 +8,10 @@ import { HelpService } from '@/services/help_service';
 import { loseConnection } from '@/testing/app_test_setup';
 import { renderRoutes, stackNames } from '@/testing/render_routes';
 import { signedInScreenEachTest } from '@/testing/screen_test_setup';
+import { until } from '@/testing/until';
 import { palette } from '@/utils/theme';
 
 import { HelpCenterController, HelpTopicController } from './help_controllers';
-
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 
 const { state } = signedInScreenEachTest();
 beforeEach(() => HelpService.clearCache());
@@ -21,17 +20,17 @@ const LOAD_FAILED = "We couldn't load help right now. Please check your internet
 
 // Plain flags: printing a found element in a failed check takes long enough to starve the I/O.
 const shown = (testID: string) => screen.queryByTestId(testID) !== null;
-const settled = () => waitFor(() => expect(shown('help-loading')).toBe(false), { timeout: 5000 });
+const loaded = () => until(() => !shown('help-loading'), 'the help page to load');
 const requests = (route: string) => state().requestsOf(route).length;
 
 async function openHelp(): Promise<void> {
   renderRoutes(['/dashboard'], ['/help']);
-  await settled();
+  await loaded();
 }
 
 async function openCategory(code: string): Promise<void> {
   act(() => fireEvent.press(within(screen.getByTestId(`help-category-${code}`)).getByRole('button')));
-  await settled();
+  await loaded();
 }
 
 describe('the help centre', () => {
@@ -160,7 +159,7 @@ describe('a help topic', () => {
   it('"/help-topic" reads its argument trimmed and in capitals; each page has a controller of its own', async () => {
     const made = jest.spyOn(HelpTopicController.prototype, 'onInit');
     renderRoutes(['/dashboard'], ['/help-topic', ' payments '], ['/help-topic', 'payments']);
-    await settled();
+    await loaded();
     expect(state().requestsOf(HELP_ROUTES.content).map((r) => r.query.categoryCode)).toEqual(['PAYMENTS', 'PAYMENTS']);
     expect(made).toHaveBeenCalledTimes(2);
   });

@@ -9,19 +9,17 @@ import { HelpVideo } from '@/model/help_model';
 import type { Fakes } from '@/platform/testing/install_fakes';
 import { freshAppAgainst } from '@/testing/app_test_setup';
 import { renderRoutes, stackNames } from '@/testing/render_routes';
-import { Dialogues } from '@/utils/dialogue_service';
+import { toastsEachTest } from '@/testing/toasts';
 
 import { PLAYER_LOAD_LIMIT_MS } from './help_player_page';
 import { openHelpVideo } from './help_video_player_screen';
 
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
-
 let fakes: Fakes;
-let toast: jest.SpyInstance;
+const toasts = toastsEachTest();
+const toast = () => toasts().spy('warningToast');
 beforeEach(() => {
   jest.useFakeTimers();
   fakes = freshAppAgainst('http://127.0.0.1:9/api/');
-  toast = jest.spyOn(Dialogues, 'warningToast').mockImplementation(() => undefined);
 });
 afterEach(() => {
   jest.useRealTimers();
@@ -120,15 +118,15 @@ describe('leaving the player', () => {
     void openPlayer(video(over));
     await act(async () => fireEvent.press(screen.getByTestId(shown('help-player-error') ? 'help-player-error-youtube' : 'help-player-youtube')));
     expect(fakes.linking.urls).toEqual(urls);
-    expect(toast.mock.calls.length > 0).toBe(toasted);
-    if (toasted) expect(toast).toHaveBeenCalledWith('Could not open YouTube.');
+    expect(toast().mock.calls.length > 0).toBe(toasted);
+    if (toasted) expect(toast()).toHaveBeenCalledWith('Could not open YouTube.');
   });
 
   it('the toast shows when no app takes the watch page', async () => {
     fakes.linking.urlAnswer = false;
     void openPlayer(video());
     await act(async () => fireEvent.press(screen.getByTestId('help-player-youtube')));
-    expect(toast).toHaveBeenCalledWith('Could not open YouTube.');
+    expect(toast()).toHaveBeenCalledWith('Could not open YouTube.');
   });
 });
 

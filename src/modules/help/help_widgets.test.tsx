@@ -4,20 +4,18 @@ import { OverlayHost } from '@/kit/overlay_host';
 import { resetTranslations } from '@/core/translation';
 import { HelpVideo } from '@/model/help_model';
 import { freshAppAgainst } from '@/testing/app_test_setup';
+import { toastsEachTest } from '@/testing/toasts';
 import type { Fakes } from '@/platform/testing/install_fakes';
-import { Dialogues } from '@/utils/dialogue_service';
 import { captureLogs } from '@/core/logger';
 
 import { HelpContact } from './help_contact';
 import { answerLines, fillHelpPlaceholders, HelpContactButton, helpHexColor, helpSvg, HelpVideoThumb, showContactSheet, thumbDecodeWidth, thumbSources } from './help_widgets';
 
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
-
 let fakes: Fakes;
-let toast: jest.SpyInstance;
+const toasts = toastsEachTest();
+const toast = () => toasts().spy('warningToast');
 beforeEach(() => {
   fakes = freshAppAgainst('http://127.0.0.1:9/api/');
-  toast = jest.spyOn(Dialogues, 'warningToast').mockImplementation(() => undefined);
 });
 afterEach(() => {
   jest.restoreAllMocks();
@@ -112,7 +110,7 @@ describe('contacting support', () => {
       'tel:+918047182200',
       'https://wa.me/918047182200?text=Hi%20Zorvel%20Support%2C%20I%20am%20a%20driver%20and%20I%20need%20help%20with%20',
     ]);
-    expect(toast).not.toHaveBeenCalled();
+    expect(toast()).not.toHaveBeenCalled();
   });
 
   it.each([
@@ -123,7 +121,7 @@ describe('contacting support', () => {
     fakes.linking.urlAnswer = answer;
     await HelpContact.whatsApp();
     logs.restore();
-    expect(toast).toHaveBeenCalledWith('Could not open the app. Please try again.');
+    expect(toast()).toHaveBeenCalledWith('Could not open the app. Please try again.');
   });
 
   it('the sheet closes before the chosen action runs', async () => {

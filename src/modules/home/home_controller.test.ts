@@ -15,14 +15,17 @@ import { TrackingDeliveryStore } from '@/services/tracking_delivery_store';
 import { TripService } from '@/services/trip_service';
 import { kvStore } from '@/platform/kv_store';
 import { signedInEachTest } from '@/testing/app_test_setup';
-import { Dialogues } from '@/utils/dialogue_service';
+import { toastsEachTest } from '@/testing/toasts';
 import { captureLogs } from '@/core/logger';
 import { FakeTracking as Tracking } from '@/testing/fake_tracking';
+import { settle, until } from '@/testing/until';
 
-import { defaultStepUi, HomeController, tripStage, TripFlowStage, type HomeControllerDeps } from './home_controller';
+import { defaultStepUi, HomeController, TripFlowStage, type HomeControllerDeps } from './home_controller';
+import { tripStage } from './home_stage';
 import type { TripAnswer } from './widgets/trip_assigned_dialog';
 
 const { backend, fakes } = signedInEachTest();
+const toasts = toastsEachTest();
 const state = () => backend().state;
 
 function trip(over: Partial<TripFields> = {}): TripModel {
@@ -46,7 +49,6 @@ describe('tripStage', () => {
     expect(tripStage(fields === null ? null : trip(fields))).toBe(stage);
   });
 });
-
 
 interface Harness {
   controller: HomeController;
@@ -97,27 +99,13 @@ async function ready(h: Harness): Promise<Harness> {
   return h;
 }
 
-/** Lets the promise callbacks already queued run (the controller acting on a reply that has landed). */
-const settled = () => new Promise((resolve) => setImmediate(resolve));
-
-/** Waits (a few seconds at most) until `done` holds. */
-async function until(done: () => boolean): Promise<void> {
-  for (let i = 0; i < 200 && !done(); i++) await new Promise((resolve) => setTimeout(resolve, 20));
-  expect(done()).toBe(true);
-}
-
 function putTrip(tripId: number, tripStatusId: number, status: string): void {
   const t = state().trips.trip(tripId)!;
   state().trips.setStatus(t, tripStatusId, status);
 }
 
-let toasts: string[];
 let logs: ReturnType<typeof captureLogs>;
 beforeEach(() => {
-  toasts = [];
-  for (const kind of ['warningToast', 'successToast', 'infoToast', 'successSnack'] as const) {
-    jest.spyOn(Dialogues, kind).mockImplementation((message: string) => void toasts.push(`${kind}: ${message}`));
-  }
   logs = captureLogs();
   // Only the trip under way counts in these tests unless a test says otherwise.
   putTrip(DEMO_TRIPS.assigned, 8, 'Cancelled');
@@ -206,7 +194,7 @@ describe('the active-trip check', () => {
     const second = h.controller.refreshActiveTrip();
     await until(() => replies.length === 2);
     await replies[1];
-    await settled();
+    await settle();
     expect(h.dialogs).toHaveLength(1);
     close(undefined);
     await Promise.all([first, second]);
@@ -267,7 +255,7 @@ describe('the active-trip check', () => {
     await h.controller.header.loadDriverInfo();
     await until(() => displayName !== undefined);
     await displayName;
-    await settled();
+    await settle();
     expect(state().calls['Auth/MyAccess']).toBe(1);
     expect(h.controller.header.driverName).toBe(shown);
   });
@@ -286,7 +274,7 @@ describe('the active-trip check', () => {
     putTrip(DEMO_TRIPS.assigned, 2, 'DriverAssigned');
     const h = await ready(harness({ answer: async () => 'accept' }));
     await h.controller.checkActiveTrip();
-    expect(toasts).toEqual(['successToast: Trip accepted! Tap Start Trip when you are ready.']);
+    expect(toasts().shown).toEqual(['successToast: Trip accepted! Tap Start Trip when you are ready.']);
     expect([h.controller.activeTrip?.tripId, h.controller.tripStage]).toEqual([DEMO_TRIPS.assigned, TripFlowStage.start]);
     expect(state().calls[TRIP_ROUTES.active]).toBe(2);
   });
@@ -297,9 +285,9 @@ describe('the active-trip check', () => {
     await h.controller.checkActiveTrip();
     state().failNext(TRIP_ROUTES.respond, 400);
     await h.controller.assigned.reject(DEMO_TRIPS.assigned);
-    expect([toasts, h.controller.activeTrip?.tripId]).toEqual([['warningToast: Error rejecting trip.'], DEMO_TRIPS.assigned]);
+    expect([toasts().shown, h.controller.activeTrip?.tripId]).toEqual([['warningToast: Error rejecting trip.'], DEMO_TRIPS.assigned]);
     await h.controller.assigned.reject(DEMO_TRIPS.assigned);
-    expect([toasts.at(-1), h.controller.activeTrip]).toEqual(['infoToast: Trip rejected.', null]);
+    expect([toasts().shown.at(-1), h.controller.activeTrip]).toEqual(['infoToast: Trip rejected.', null]);
   });
 
   it.each([
@@ -311,7 +299,7 @@ describe('the active-trip check', () => {
     await h.controller.checkActiveTrip();
     state().failNext(TRIP_ROUTES.respond, 200, { trip: { tripId: DEMO_TRIPS.assigned, ...status } });
     await h.controller.assigned.reject(DEMO_TRIPS.assigned);
-    expect([toasts, h.controller.activeTrip, h.controller.tripStage]).toEqual([['infoToast: Trip rejected.'], null, TripFlowStage.none]);
+    expect([toasts().shown, h.controller.activeTrip, h.controller.tripStage]).toEqual([['infoToast: Trip rejected.'], null, TripFlowStage.none]);
   });
 });
 
@@ -325,9 +313,9 @@ describe('the refresh button and the tracking line', () => {
     const h = await ready(harness());
     if (tripShown) await h.controller.checkActiveTrip();
     if (fails) state().failNext(TRIP_ROUTES.active, 500);
-    toasts = [];
+    const before = toasts().shown.length;
     await h.controller.tapRefresh();
-    expect(toasts).toEqual(said);
+    expect(toasts().shown.slice(before)).toEqual(said);
     expect(h.controller.checkFailed).toBe(fails && !tripShown);
   });
 
@@ -413,7 +401,7 @@ describe('the step actions', () => {
     await h.controller.steps.start();
     expect(state().requestsOf(TRIP_ROUTES.action).map((r) => r.body)).toEqual([{ action: 'START', latitude: 10.96, longitude: 76.96 }]);
     expect(h.tracking.commands).toEqual([`start ${DEMO_TRIPS.accepted} ${DEMO_DRIVER.id}`]);
-    expect(toasts).toEqual(['successSnack: Trip started — your live location is being shared']);
+    expect(toasts().shown).toEqual(['successSnack: Trip started — your live location is being shared']);
     expect([h.controller.tripStage, h.controller.steps.running]).toEqual([TripFlowStage.pickup, false]);
   });
 
@@ -422,7 +410,7 @@ describe('the step actions', () => {
     await h.controller.checkActiveTrip();
     h.gate.granted = false;
     await h.controller.steps.start();
-    expect([actionsPosted(), toasts, h.gate.asked]).toEqual([[], [], [false]]);
+    expect([actionsPosted(), toasts().shown, h.gate.asked]).toEqual([[], [], [false]]);
   });
 
   it('start without a driver id posts START but starts no tracking', async () => {
@@ -445,7 +433,7 @@ describe('the step actions', () => {
     await h.controller.steps.confirmPickup();
     expect(actionsPosted()).toEqual(['ARRIVED_PICKUP', 'LOADED', 'DEPART']);
     expect(postedAtGate).toEqual(['ARRIVED_PICKUP', 'LOADED']);
-    expect(toasts).toEqual(['successSnack: Pickup confirmed — drive safe to the drop point']);
+    expect(toasts().shown).toEqual(['successSnack: Pickup confirmed — drive safe to the drop point']);
     expect(h.controller.tripStage).toBe(TripFlowStage.complete);
   });
 
@@ -461,7 +449,7 @@ describe('the step actions', () => {
     state().trips.warnings.set('LOADED', 'Weight over the limit');
     await h.controller.steps.confirmPickup();
     expect(actionsPosted()).toEqual(['ARRIVED_PICKUP', 'LOADED', 'DEPART']);
-    expect(toasts).toEqual(['warningToast: Weight over the limit']);
+    expect(toasts().shown).toEqual(['warningToast: Weight over the limit']);
   });
 
   it('pickup: an error on LOADED is shown, DEPART is not posted and no check runs', async () => {
@@ -471,7 +459,7 @@ describe('the step actions', () => {
     const checks = state().calls[TRIP_ROUTES.active];
     state().failNext(TRIP_ROUTES.action, 400, { message: 'Loading not allowed yet' });
     await h.controller.steps.confirmPickup();
-    expect([actionsPosted(), toasts, state().calls[TRIP_ROUTES.active]]).toEqual([['LOADED'], ['warningToast: Loading not allowed yet'], checks]);
+    expect([actionsPosted(), toasts().shown, state().calls[TRIP_ROUTES.active]]).toEqual([['LOADED'], ['warningToast: Loading not allowed yet'], checks]);
     expect(h.lr.departAsked).toBe(0);
   });
 
@@ -482,7 +470,7 @@ describe('the step actions', () => {
     h.lr.depart = false;
     const checks = state().calls[TRIP_ROUTES.active];
     await h.controller.steps.confirmPickup();
-    expect([actionsPosted(), toasts, state().calls[TRIP_ROUTES.active]]).toEqual([['ARRIVED_PICKUP', 'LOADED'], [], checks + 1]);
+    expect([actionsPosted(), toasts().shown, state().calls[TRIP_ROUTES.active]]).toEqual([['ARRIVED_PICKUP', 'LOADED'], [], checks + 1]);
   });
 
   it('pickup posts each action at most once when the server names it again', async () => {
@@ -495,7 +483,7 @@ describe('the step actions', () => {
     jest.spyOn(TripService.prototype, 'driverAction').mockResolvedValue(ok(again as never));
     await h.controller.steps.confirmPickup();
     expect(TripService.prototype.driverAction).toHaveBeenCalledTimes(1);
-    expect(toasts).toEqual(['warningToast: Could not confirm the pickup. Please retry.']);
+    expect(toasts().shown).toEqual(['warningToast: Could not confirm the pickup. Please retry.']);
     expect(h.controller.steps.running).toBe(false);
   });
 
@@ -505,7 +493,7 @@ describe('the step actions', () => {
     await h.controller.checkActiveTrip();
     state().failNext(TRIP_ROUTES.steps, 500);
     await h.controller.steps.confirmPickup();
-    expect([actionsPosted(), toasts]).toEqual([[], ['warningToast: Could not reach the server. Please retry.']]);
+    expect([actionsPosted(), toasts().shown]).toEqual([[], ['warningToast: Could not reach the server. Please retry.']]);
   });
 
   async function inTransit(h: Harness): Promise<void> {
@@ -522,7 +510,7 @@ describe('the step actions', () => {
     await h.controller.steps.completeWithProof('/tmp/pod.jpg');
     expect(actionsPosted()).toEqual(['ARRIVED_DESTINATION']);
     expect(h.tracking.commands.at(-1)).toBe('stop');
-    expect(toasts).toEqual(['successSnack: Trip completed — great job!']);
+    expect(toasts().shown).toEqual(['successSnack: Trip completed — great job!']);
     expect([h.controller.activeTrip, h.routes]).toEqual([null, [['/salary', { tripId: DEMO_TRIPS.accepted }]]]);
   });
 
@@ -532,7 +520,7 @@ describe('the step actions', () => {
     await fakes().files.seed('/tmp/pod.jpg', 'photo');
     state().failNext(TRIP_ROUTES.upload, 500);
     await h.controller.steps.completeWithProof('/tmp/pod.jpg');
-    expect(toasts).toEqual(['warningToast: Delivery proof upload failed. Please try again.']);
+    expect(toasts().shown).toEqual(['warningToast: Delivery proof upload failed. Please try again.']);
     expect([h.tracking.commands.includes('stop'), h.controller.tripStage, h.routes]).toEqual([false, TripFlowStage.complete, []]);
   });
 
@@ -545,7 +533,7 @@ describe('the step actions', () => {
     state().failNext(TRIP_ROUTES.upload, 500);
     await h.controller.steps.tap(TripFlowStage.complete);
     expect(fakes().imagePicker.requests).toEqual([{ source: 'camera', options: { quality: 80, maxWidth: 1600, camera: 'rear' } }]);
-    expect([toasts, await fakes().files.exists(pod)]).toEqual([['warningToast: Delivery proof upload failed. Please try again.'], true]);
+    expect([toasts().shown, await fakes().files.exists(pod)]).toEqual([['warningToast: Delivery proof upload failed. Please try again.'], true]);
 
     await h.controller.steps.tap(TripFlowStage.complete);
     expect(fakes().imagePicker.requests).toHaveLength(1);
@@ -569,7 +557,7 @@ describe('the step actions', () => {
     await h.controller.checkActiveTrip();
     expect(await h.controller.shortcuts.saveExpense({ expenseTypeId: 1, amount: 500 })).toBe(true);
     h.controller.shortcuts.openAdvance();
-    expect(toasts).toEqual(['warningToast: No active trip found. Cannot add an expense.', 'successSnack: Expense Added Successfully']);
+    expect(toasts().shown).toEqual(['warningToast: No active trip found. Cannot add an expense.', 'successSnack: Expense Added Successfully']);
     expect(h.routes).toEqual([['/advance', { tripId: DEMO_TRIPS.accepted, closeOnSuccess: true }]]);
   });
 });

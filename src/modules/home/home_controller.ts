@@ -19,8 +19,8 @@ import { NotificationService } from '@/services/notification_service';
 import { trackingDeliveryStore, type TrackingDeliveryStore } from '@/services/tracking_delivery_store';
 import { TripService } from '@/services/trip_service';
 import { LrDriverGate } from '@/modules/trips/lr/lr_driver_gate';
-import { TrackingReconciler, WATCHDOG_INTERVAL_MS, type ReconcilerTracking } from '@/modules/trips/tracking_reconciler';
-import { driverIdNumber, PROOF_PHOTO, TripStepRunner, type StepGate } from '@/modules/trips/trip_step_runner';
+import { TrackingReconciler, type ReconcilerTracking } from '@/modules/trips/tracking_reconciler';
+import { PROOF_PHOTO, TripStepRunner, type StepGate } from '@/modules/trips/trip_step_runner';
 import { showAddExpenseSheet } from '@/utils/common_widgets/expense_widgets';
 import { tr } from '@/core/translation';
 import { Dialogues } from '@/utils/dialogue_service';
@@ -34,8 +34,8 @@ import { TripShortcuts } from './trip_shortcuts';
 import { showTripAssignedDialog, type TripAnswer } from './widgets/trip_assigned_dialog';
 import { confirmTripStep, pickPodSource } from './widgets/trip_step_button';
 
-export { driverIdNumber, isWorkingTrip, tripStage, TripFlowStage, WATCHDOG_INTERVAL_MS };
-export type { ExpenseInput } from './trip_shortcuts';
+// The dashboard's view of the trip belongs to this controller; its rule lives beside it in home_stage.
+export { TripFlowStage };
 
 /** What home asks of the tracking service: the reconciler's and the step runner's needs. */
 export type HomeTracking = ReconcilerTracking;

@@ -11,6 +11,7 @@ import { kvStore } from '@/platform/kv_store';
 import { TokenService } from '@/services/token_service';
 import { freshAppAgainst, loseConnection, signedInAppAgainst } from '@/testing/app_test_setup';
 import { renderRoutes, stackNames } from '@/testing/render_routes';
+import { toastsEachTest } from '@/testing/toasts';
 import { Dialogues } from '@/utils/dialogue_service';
 import { StoredData } from '@/services/stored_data';
 import { hiIN } from '@/utils/localization/language_json/hi_in';
@@ -19,10 +20,9 @@ import { captureLogs } from '@/core/logger';
 
 import { badgeLetter, LanguageController, UPDATE_USER_LANGUAGE } from './language_controller';
 
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
-
 let backend: RunningBackend;
 let logs: ReturnType<typeof captureLogs>;
+toastsEachTest();
 
 beforeAll(async () => {
   backend = await startBackend();
@@ -31,7 +31,6 @@ afterAll(() => backend.close());
 
 beforeEach(() => {
   backend.state.resetCalls();
-  jest.spyOn(Dialogues, 'warningToast').mockImplementation(() => undefined);
   logs = captureLogs();
 });
 

@@ -17,16 +17,15 @@ import { kvStore } from '@/platform/kv_store';
 import { type Fakes } from '@/platform/testing/install_fakes';
 import { AuthService, type AccessCheckResult } from '@/services/auth_service';
 import { sharedApi } from '@/services/shared_api';
-import { Dialogues } from '@/utils/dialogue_service';
 import { ALREADY_LOGIN } from '@/services/stored_data';
 import { freshAppAgainst } from '@/testing/app_test_setup';
 import { captureLogs } from '@/core/logger';
 import { renderRoutes, stackNames } from '@/testing/render_routes';
+import { toastsEachTest } from '@/testing/toasts';
+import { settle, until } from '@/testing/until';
 
 import { LoginController } from './login_controller';
 import { LOGO_ANIMATION_MS, logoLayout } from './login_screen';
-
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 
 const TEXT = {
   fieldMessage: 'Enter a valid 10-digit mobile number',
@@ -41,8 +40,9 @@ const ACCESS = 'Auth/CheckDriverAccess';
 
 let backend: RunningBackend;
 let fakes: Fakes;
-let toast: jest.SpyInstance;
 let logs: ReturnType<typeof captureLogs>;
+const toasts = toastsEachTest();
+const toast = () => toasts().spy('warningToast');
 
 /** Where the sign-in screen sent the driver: the route on top and its arguments. */
 const opened = () => ({ route: currentRoute(), args: routeArgs() });
@@ -58,7 +58,6 @@ afterAll(() => backend.close());
 beforeEach(() => {
   fakes = freshAppAgainst(backend.apiBaseUrl);
   backend.state.reset();
-  toast = jest.spyOn(Dialogues, 'warningToast').mockImplementation(() => undefined);
   logs = captureLogs();
 });
 
@@ -94,14 +93,6 @@ const spinnerShown = () => screen.queryByTestId('login-spinner') !== null;
 async function attemptEnded(): Promise<void> {
   // A plain flag: printing a found element in a failed check takes long enough to starve the I/O.
   await waitFor(() => expect(spinnerShown()).toBe(false), { timeout: 5000 });
-}
-
-/** Lets real I/O run while jest fakes the clock. */
-async function until(condition: () => boolean): Promise<void> {
-  for (let i = 0; i < 2000 && !condition(); i++) {
-    await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
-  }
-  expect(condition()).toBe(true);
 }
 
 function deferred<T>() {
@@ -228,7 +219,7 @@ describe('a refused number', () => {
     tapContinue();
     await attemptEnded();
     expect(screen.getByTestId('login-refusal')).toHaveTextContent(message);
-    expect(toast).not.toHaveBeenCalled();
+    expect(toast()).not.toHaveBeenCalled();
     expect(opened()).toEqual(stayed);
     expect(backend.state.requestsOf(REGISTER)).toEqual([]);
     expect(field().props.value).toBe(mobile);
@@ -276,7 +267,7 @@ describe('a number that may sign in', () => {
     expect(backend.state.requestsOf(ACCESS)[0].query).toEqual({ mobile: DEMO_DRIVER.mobile });
     expect(backend.state.requestsOf(REGISTER)[0].body).toEqual({ mobile: DEMO_DRIVER.mobile, fcmToken: 'fcm-token-1' });
     expect((await kvStore()).getBool(ALREADY_LOGIN)).toBe(true);
-    expect(toast).not.toHaveBeenCalled();
+    expect(toast()).not.toHaveBeenCalled();
   });
 
   it.each([
@@ -303,7 +294,7 @@ describe('a number that may sign in', () => {
     await until(() => getToken.mock.calls.length === 1);
 
     await act(async () => void jest.advanceTimersByTime(2999));
-    await until(() => true);
+    await settle();
     expect(register).not.toHaveBeenCalled();
 
     await act(async () => void jest.advanceTimersByTime(1));
@@ -326,8 +317,8 @@ describe('a registration that fails', () => {
     typeNumber(DEMO_DRIVER.mobile);
     tapContinue();
     await attemptEnded();
-    expect(toast).toHaveBeenCalledTimes(1);
-    expect(toast).toHaveBeenCalledWith(message);
+    expect(toast()).toHaveBeenCalledTimes(1);
+    expect(toast()).toHaveBeenCalledWith(message);
     expect(opened()).toEqual(stayed);
     expect(field().props.value).toBe(DEMO_DRIVER.mobile);
     expect(screen.queryByTestId('login-refusal')).toBeNull();
@@ -341,7 +332,7 @@ describe('a registration that fails', () => {
     tapContinue();
     await attemptEnded();
     expect(register).toHaveBeenCalledTimes(1);
-    expect(toast).toHaveBeenCalledWith(TEXT.somethingWrong);
+    expect(toast()).toHaveBeenCalledWith(TEXT.somethingWrong);
     expect(logs.lines).toContain('login error: Error: Network Error');
     expect(opened()).toEqual(stayed);
     expect(field().props.value).toBe(DEMO_DRIVER.mobile);
@@ -354,7 +345,7 @@ describe('a registration that fails', () => {
     typeNumber(DEMO_DRIVER.mobile);
     tapContinue();
     await attemptEnded();
-    expect(toast).toHaveBeenCalledWith(TEXT.somethingWrong);
+    expect(toast()).toHaveBeenCalledWith(TEXT.somethingWrong);
     expect(opened()).toEqual(stayed);
   });
 });
@@ -417,10 +408,11 @@ describe('the logo', () => {
   });
 
   it('keeps its full size when the keyboard leaves enough room', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
     renderLogin();
     act(() => DeviceEventEmitter.emit('keyboardDidShow', { endCoordinates: { height: 1334 - 700 } }));
     // A shrink would be over once its animation's time has passed.
-    await act(() => new Promise<void>((resolve) => setTimeout(resolve, LOGO_ANIMATION_MS + 50)));
+    await act(() => jest.advanceTimersByTimeAsync(LOGO_ANIMATION_MS + 50));
     expect(StyleSheet.flatten(screen.getByTestId('login-logo').props.style).height).toBe(96);
   });
 });

@@ -8,20 +8,13 @@ import { fakeFix } from '@/platform/testing/fake_location';
 import { MaintenanceService } from '@/services/maintenance_service';
 import { renderRoutes, stackNames } from '@/testing/render_routes';
 import { signedInScreenEachTest } from '@/testing/screen_test_setup';
-
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+import { until } from '@/testing/until';
 
 const setup = signedInScreenEachTest();
 const state = setup.state;
 
 beforeEach(() => setup.fakes().location.answerDirectFixes(fakeFix()));
 
-async function until(condition: () => boolean, what = condition.toString()): Promise<void> {
-  for (let i = 0; i < 500 && !condition(); i++) {
-    await act(() => new Promise<void>((resolve) => setTimeout(resolve, 4)));
-  }
-  if (!condition()) throw new Error(`never came: ${what}`);
-}
 const shown = (text: string | RegExp) => screen.queryAllByText(text).length > 0;
 
 /**

@@ -6,6 +6,8 @@ import { DriverVehicle, MaintenanceIssueType, MaintenancePriority } from '@/mode
 import { TokenModel } from '@/model/token_model';
 import { fakeFix } from '@/platform/testing/fake_location';
 import { signedInEachTest } from '@/testing/app_test_setup';
+import { toastsEachTest } from '@/testing/toasts';
+import { settle, until } from '@/testing/until';
 import { Dialogues } from '@/utils/dialogue_service';
 
 import { EmergencyBreakdownController, prefillFromClaims, validateMobile } from './emergency_breakdown_controller';
@@ -15,13 +17,12 @@ import { MAX_PHOTOS, ReportIssueController } from './report_issue_controller';
 const setup = signedInEachTest();
 const state = () => setup.backend().state;
 const fakes = () => setup.fakes();
+const toasts = toastsEachTest();
+const warnings = () => toasts().spy('warningToast');
 
-let warnings: jest.SpyInstance;
 let confirm: jest.SpyInstance;
 
 beforeEach(() => {
-  warnings = jest.spyOn(Dialogues, 'warningToast').mockImplementation(() => undefined);
-  jest.spyOn(Dialogues, 'successToast').mockImplementation(() => undefined);
   confirm = jest.spyOn(Dialogues, 'confirmAsync').mockResolvedValue(true);
 });
 afterEach(() => {
@@ -30,12 +31,6 @@ afterEach(() => {
 });
 
 const vehicle = DriverVehicle.fromJson({ vehicleId: DEMO_VEHICLE.vehicleId, registrationNo: DEMO_VEHICLE.registrationNo });
-const flush = () => new Promise((resolve) => setImmediate(resolve));
-/** Lets real I/O run until `condition` holds. */
-async function until(condition: () => boolean): Promise<void> {
-  for (let i = 0; i < 500 && !condition(); i++) await new Promise((resolve) => setTimeout(resolve, 2));
-  expect(condition()).toBe(true);
-}
 const lastModel = () => {
   const form = state().requestsOf(MAINTENANCE_ROUTES.create).at(-1)!.body as MultipartBody;
   return { model: JSON.parse(form.parts[0].text) as Record<string, unknown>, files: form.parts.slice(1).map((p) => p.fileName) };
@@ -74,7 +69,7 @@ describe('the report form', () => {
     expect([c.inputs.descriptionError, c.inputs.odometerError, c.issueTypeMissing]).toEqual([null, null, false]);
     await c.submit();
     expect([c.inputs.descriptionError, c.issueTypeMissing]).toEqual(['Please describe the issue', true]);
-    expect(warnings).toHaveBeenCalledWith('Select issue type');
+    expect(warnings()).toHaveBeenCalledWith('Select issue type');
     c.inputs.setDescription('Brakes squeal');
     expect(c.inputs.descriptionError).toBeNull();
     c.setIssueType(MaintenanceIssueType.brake);
@@ -92,7 +87,7 @@ describe('the report form', () => {
     if (type) c.setIssueType(type);
     c.inputs.setOdometer(odometer);
     await c.submit();
-    expect(warnings.mock.calls.map(([text]) => text)).toEqual(toasts);
+    expect(warnings().mock.calls.map(([text]) => text)).toEqual(toasts);
     expect(c.inputs.descriptionError).toBe(message);
     expect(state().calls[MAINTENANCE_ROUTES.create] ?? 0).toBe(0);
   });
@@ -133,16 +128,16 @@ describe('the report form', () => {
     const c = reportForm();
     fakes().imagePicker.galleryAnswer = Array.from({ length: 9 }, (_, i) => `/tmp/p${i}.jpg`);
     await c.addPhotosFromGallery();
-    expect(warnings).not.toHaveBeenCalled();
+    expect(warnings()).not.toHaveBeenCalled();
     fakes().imagePicker.galleryAnswer = ['/tmp/x1.jpg', '/tmp/x2.jpg', '/tmp/x3.jpg'];
     await c.addPhotosFromGallery();
     expect(c.photoPaths).toHaveLength(MAX_PHOTOS);
     expect(c.photoPaths.at(-1)).toBe('/tmp/x1.jpg');
-    expect(warnings).toHaveBeenLastCalledWith('You can attach up to 10 photos.');
+    expect(warnings()).toHaveBeenLastCalledWith('You can attach up to 10 photos.');
     const asked = fakes().imagePicker.requests.length;
     await c._pick();
     expect(fakes().imagePicker.requests).toHaveLength(asked);
-    expect(warnings).toHaveBeenCalledTimes(2);
+    expect(warnings()).toHaveBeenCalledTimes(2);
     c.removePhoto(2);
     expect(c.photoPaths).toHaveLength(9);
     expect(c.photoPaths.slice(0, 3)).toEqual(['/tmp/p0.jpg', '/tmp/p1.jpg', '/tmp/p3.jpg']);
@@ -155,7 +150,7 @@ describe('the report form', () => {
     c.setIssueType(MaintenanceIssueType.brake);
     c.inputs.setDescription('Brakes');
     await c.submit();
-    expect(warnings).toHaveBeenLastCalledWith('Could not submit the issue. Please try again.');
+    expect(warnings()).toHaveBeenLastCalledWith('Could not submit the issue. Please try again.');
     expect(state().calls[MAINTENANCE_ROUTES.create] ?? 0).toBe(0);
     expect([c.photoPaths, c.inputs.description, c.isSubmitting]).toEqual([['/tmp/gone.jpg'], 'Brakes', false]);
   });
@@ -176,7 +171,7 @@ describe('the breakdown alert', () => {
     fakes().location.answerDirectFixes(fakeFix({ latitude: 12.9716, longitude: 77.5946 }));
     fakes().location.places = [{ name: 'MG Road', locality: 'Bengaluru' } as never];
     const c = await readyAlert();
-    await flush();
+    await settle();
     expect([c.location.locationText, c.location.addressText]).toEqual(['12.97160, 77.59460', 'MG Road, Bengaluru']);
     c.inputs.setDescription('  Engine seized on NH44 ');
     c.inputs.setOdometer('45210');
@@ -216,7 +211,7 @@ describe('the breakdown alert', () => {
     fakes().location.timeOutDirectFixes();
     const c = new EmergencyBreakdownController({ claims: async () => null });
     c.onReady();
-    await flush();
+    await settle();
     expect(c.location.locationState).toBe(LocationCaptureState.capturing);
     await jest.advanceTimersByTimeAsync(15_000);
     expect(c.location.locationState).toBe(LocationCaptureState.failed);
@@ -270,7 +265,7 @@ describe('the breakdown alert', () => {
     c.inputs.setDescription('Stuck');
     state().failNext(MAINTENANCE_ROUTES.breakdown, 400, { message: 'Vehicle already reported' });
     await c.confirmAndSubmit();
-    expect(warnings).toHaveBeenLastCalledWith('Vehicle already reported');
+    expect(warnings()).toHaveBeenLastCalledWith('Vehicle already reported');
     expect([c.inputs.description, c.canSend]).toEqual(['Stuck', true]);
   });
 

@@ -11,25 +11,17 @@ import { fakeFix } from '@/platform/testing/fake_location';
 import { MaintenanceService } from '@/services/maintenance_service';
 import { renderRoutes, stackNames } from '@/testing/render_routes';
 import { signedInScreenEachTest } from '@/testing/screen_test_setup';
+import { until } from '@/testing/until';
 
 import { MaintenanceDetailController } from './maintenance_detail_controller';
 import { railColor } from './maintenance_detail_screen';
 import { MAINTENANCE_FILTERS, matchesFilter, MaintenanceHistoryController } from './maintenance_history_controller';
-
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 
 const setup = signedInScreenEachTest();
 const state = setup.state;
 
 beforeEach(() => setup.fakes().location.answerDirectFixes(fakeFix()));
 
-/** Lets real I/O and frames run until `condition` holds. */
-async function until(condition: () => boolean): Promise<void> {
-  for (let i = 0; i < 500 && !condition(); i++) {
-    await act(() => new Promise<void>((resolve) => setTimeout(resolve, 4)));
-  }
-  expect(condition()).toBe(true);
-}
 const shown = (text: string | RegExp) => screen.queryAllByText(text).length > 0;
 
 const item = (status: number) => MaintenanceListItem.fromJson({ id: status, status });

@@ -6,8 +6,6 @@ import { AppTranslation } from '@/utils/localization/app_translation';
 
 import { NotFoundScreen, UnknownRouteScreen } from './not_found_screen';
 
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
-
 beforeEach(() => {
   registerTranslations(AppTranslation.translationsKeys);
   setLocale('en_US');

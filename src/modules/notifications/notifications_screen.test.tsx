@@ -4,28 +4,15 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { DEMO_ACCEPTED_TRIP_ID } from '../../../backend/seed';
 
 import { currentRoute, routeArgs } from '@/kit/navigation';
-import { closeAllDialogs } from '@/kit/overlay_host';
-import { find, resetRegistry } from '@/kit/registry';
-import { signedInEachTest } from '@/testing/app_test_setup';
+import { find } from '@/kit/registry';
 import { renderRoutes } from '@/testing/render_routes';
-import { Dialogues } from '@/utils/dialogue_service';
+import { signedInScreenEachTest } from '@/testing/screen_test_setup';
 
 import { NotificationsController } from './notifications_controller';
 
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
-
-const standIn = signedInEachTest();
+const standIn = signedInScreenEachTest();
+const { warningToast } = standIn;
 const state = () => standIn.backend().state;
-let warningToast: jest.SpyInstance;
-
-beforeEach(() => {
-  warningToast = jest.spyOn(Dialogues, 'warningToast').mockImplementation(() => undefined);
-});
-afterEach(() => {
-  act(() => closeAllDialogs());
-  resetRegistry();
-  jest.restoreAllMocks();
-});
 
 const GET = 'Notification/GetUserNotifications';
 const MARK = 'Notification/MarkAsRead';
@@ -94,7 +81,7 @@ it('a refused mark-all warns and leaves every card as it was, the action usable 
   const controller = await openInbox();
   state().failNext(MARK_ALL, 500);
   fireEvent.press(screen.getByRole('button', { name: 'Mark all read' }));
-  await waitFor(() => expect(warningToast).toHaveBeenCalledWith('Could not update. Please retry.'));
+  await waitFor(() => expect(warningToast()).toHaveBeenCalledWith('Could not update. Please retry.'));
   expect(controller.isMarkingAll).toBe(false);
   expect(screen.getAllByTestId('notification-unread')).toHaveLength(5);
   expect(screen.getByRole('button', { name: 'Mark all read' })).toBeEnabled();

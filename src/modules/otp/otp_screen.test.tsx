@@ -12,16 +12,13 @@ import { resetTranslations } from '@/core/translation';
 import { kvStore } from '@/platform/kv_store';
 import { type Fakes } from '@/platform/testing/install_fakes';
 import { AuthService } from '@/services/auth_service';
-import { Dialogues } from '@/utils/dialogue_service';
 import { freshAppAgainst } from '@/testing/app_test_setup';
 import { captureLogs } from '@/core/logger';
 import { renderRoutes, stackNames } from '@/testing/render_routes';
+import { toastsEachTest } from '@/testing/toasts';
 
 import { countdownText, OtpController } from './otp_controller';
 import { boxLook, otpBoxSize } from './widgets/otp_code_boxes';
-
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
-
 
 const TEXT = {
   enterOtp: 'Please enter the OTP',
@@ -42,9 +39,10 @@ const NO_BACKEND = 'http://127.0.0.1:9/ZorvelApi_UAT/api/';
 
 let backend: RunningBackend;
 let fakes: Fakes;
-let warning: jest.SpyInstance;
-let success: jest.SpyInstance;
 let logs: ReturnType<typeof captureLogs>;
+const toasts = toastsEachTest();
+const warning = () => toasts().spy('warningToast');
+const success = () => toasts().spy('successToast');
 
 beforeAll(async () => {
   // Each test asks for codes afresh; the resend interval would refuse them.
@@ -56,8 +54,6 @@ beforeEach(() => {
   fakes = freshAppAgainst(backend.apiBaseUrl);
   backend.state.reset();
   backend.state.issueOtp(DEMO_DRIVER.mobile);
-  warning = jest.spyOn(Dialogues, 'warningToast').mockImplementation(() => undefined);
-  success = jest.spyOn(Dialogues, 'successToast').mockImplementation(() => undefined);
   logs = captureLogs();
 });
 
@@ -239,7 +235,7 @@ describe('entering the code', () => {
     if (typed) type(typed);
     fireEvent.press(verifyButton());
     await finished(verify);
-    expect(warning).toHaveBeenCalledWith(TEXT.enterOtp);
+    expect(warning()).toHaveBeenCalledWith(TEXT.enterOtp);
     expect(backend.state.requestsOf(VERIFY)).toEqual([]);
   });
 
@@ -247,7 +243,7 @@ describe('entering the code', () => {
     const { verify } = renderOtp({});
     type('123456');
     await finished(verify);
-    expect(warning).toHaveBeenCalledWith(TEXT.enterOtp);
+    expect(warning()).toHaveBeenCalledWith(TEXT.enterOtp);
     expect(backend.state.requestsOf(VERIFY)).toEqual([]);
   });
 });
@@ -315,7 +311,7 @@ describe('a verification', () => {
     expect(saved.languageSet).toBe(languageSet);
     expect(JSON.parse(saved.loginData!)).toMatchObject({ userId: String(DEMO_DRIVER.id), name: DEMO_DRIVER.displayName });
     expect(backend.state.requestsOf(USER)).toHaveLength(1);
-    expect(warning).not.toHaveBeenCalled();
+    expect(warning()).not.toHaveBeenCalled();
 
     await waitFor(() => expect(backend.state.fcmTokens.get(DEMO_DRIVER.id)).toBe('fcm-token-1'));
     await waitFor(() => expect(logs.lines).toContain(`FCM token refreshed for userId=${DEMO_DRIVER.id}`));
@@ -332,7 +328,7 @@ describe('a verification', () => {
     const saved = await stored();
     expect(saved.secure.sort()).toEqual(['refresh_token', 'session_id', 'token']);
     expect(saved.languageSet).toBeNull();
-    expect(warning).not.toHaveBeenCalled();
+    expect(warning()).not.toHaveBeenCalled();
   });
 
   it('whose push-token upload fails shows nothing', async () => {
@@ -342,7 +338,7 @@ describe('a verification', () => {
     await finished(verify);
     expect(stackNames()).toEqual(['/language']);
     await waitFor(() => expect(logs.lines).toContain('_saveFcmTokenSilently error: Error: SERVICE_NOT_AVAILABLE'));
-    expect(warning).not.toHaveBeenCalled();
+    expect(warning()).not.toHaveBeenCalled();
     expect(backend.state.requestsOf(SAVE_FCM)).toEqual([]);
   });
 
@@ -362,8 +358,8 @@ describe('a verification', () => {
     type(DEMO_DRIVER.otp);
     await finished(verify);
 
-    expect(warning).toHaveBeenCalledTimes(1);
-    expect(warning).toHaveBeenCalledWith(TEXT.somethingWrong);
+    expect(warning()).toHaveBeenCalledTimes(1);
+    expect(warning()).toHaveBeenCalledWith(TEXT.somethingWrong);
     expect(stackNames()).toEqual(stayed);
     expect(await stored()).toEqual({ secure: [], loginData: null, languageSet: null, claims: null });
     expect(logs.lines.filter((line) => line.startsWith('verifyOtp error: '))).toHaveLength(1);
@@ -384,7 +380,7 @@ describe('a verification', () => {
     await finished(verify);
     expect(screen.getByTestId('otp-blocked')).toHaveTextContent(message);
     expect(boxTexts().join('')).toBe('654321');
-    expect(warning).not.toHaveBeenCalled();
+    expect(warning()).not.toHaveBeenCalled();
     expect(stackNames()).toEqual(stayed);
     expect((await stored()).secure).toEqual([]);
   });
@@ -431,7 +427,7 @@ describe('a verification', () => {
     expect(screen.getByTestId('otp-error')).toHaveTextContent(TEXT.invalid);
     expect(boxTexts()).toEqual(['', '', '', '', '', '']);
     expect(boxStyle(0)).toMatchObject({ borderColor: '#E5332A', borderWidth: 2, backgroundColor: '#FFF4F4' });
-    expect(warning).toHaveBeenCalledWith(TEXT.invalidRetry);
+    expect(warning()).toHaveBeenCalledWith(TEXT.invalidRetry);
     expect(controller.focusRequests).toBe(1);
     expect(stackNames()).toEqual(stayed);
     expect((await stored()).secure).toEqual([]);
@@ -461,7 +457,7 @@ describe('a verification', () => {
     const { verify } = renderOtp();
     type(DEMO_DRIVER.otp);
     await finished(verify);
-    expect(warning).toHaveBeenCalledWith(TEXT.somethingWrong);
+    expect(warning()).toHaveBeenCalledWith(TEXT.somethingWrong);
     expect(logs.lines.some((line) => line.startsWith('verifyOtp error: '))).toBe(true);
     expect(stackNames()).toEqual(stayed);
     expect(screen.queryByTestId('warm-primary-spinner')).toBeNull();
@@ -513,8 +509,8 @@ describe('a resend', () => {
     await finished(resend);
 
     expect(backend.state.requestsOf(SEND)[0].body).toEqual({ mobileNumber: DEMO_DRIVER.mobile });
-    expect(success).toHaveBeenCalledWith(message);
-    expect(warning).not.toHaveBeenCalled();
+    expect(success()).toHaveBeenCalledWith(message);
+    expect(warning()).not.toHaveBeenCalled();
     expect(boxTexts().join('')).toBe('');
     expect(countdown()).toHaveTextContent('00:47');
     expect(resendButton()).toBeDisabled();
@@ -558,8 +554,8 @@ describe('a resend', () => {
     await finished(resend);
     expect(countdown()).toHaveTextContent('00:47');
     expect(resendButton()).toBeDisabled();
-    expect(warning).toHaveBeenCalledWith(message);
-    expect(success).not.toHaveBeenCalled();
+    expect(warning()).toHaveBeenCalledWith(message);
+    expect(success()).not.toHaveBeenCalled();
   });
 
   it.each([
@@ -571,7 +567,7 @@ describe('a resend', () => {
     type('12');
     fireEvent.press(resendButton());
     await finished(resend);
-    expect(warning).toHaveBeenCalledWith(message);
+    expect(warning()).toHaveBeenCalledWith(message);
     expect(resendButton()).toBeEnabled();
     expect(countdown()).toBeNull();
     expect(boxTexts().join('')).toBe('12');
@@ -583,7 +579,7 @@ describe('a resend', () => {
     overrideSettings({ apiBaseUrl: NO_BACKEND });
     fireEvent.press(resendButton());
     await finished(resend);
-    expect(warning).toHaveBeenCalledWith(TEXT.unreachable);
+    expect(warning()).toHaveBeenCalledWith(TEXT.unreachable);
     expect(logs.lines.some((line) => line.startsWith('resendOtp error: '))).toBe(true);
     expect(resendButton()).toBeEnabled();
   });

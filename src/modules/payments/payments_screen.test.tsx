@@ -14,23 +14,21 @@ import { renderRoutes } from '@/testing/render_routes';
 
 import { PaymentsController } from './payments_controller';
 
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
-
 const { state, successToast: success } = signedInScreenEachTest();
 
 // Plain flags: printing a found element in a failed check takes long enough to starve the I/O.
 const shows = (testID: string) => screen.queryByTestId(testID) !== null;
 const loadsSettled = () => waitFor(() => expect(!shows('payments-loading') && shows('payments-refresh')).toBe(true), { timeout: 5000 });
 
-/** Switches tabs and lets the bottom bar's 200 ms indicator animation end inside act. */
-async function selectTab(name: string): Promise<void> {
+/** Switches tabs: the bottom bar marks the tab at once (its indicator's frames run inside act). */
+function selectTab(name: string): void {
   fireEvent.press(screen.getByRole('button', { name }));
-  await act(() => new Promise<void>((resolve) => setTimeout(resolve, 250)));
+  expect(screen.getByRole('button', { name, selected: true })).toBeOnTheScreen();
 }
 
 async function openEarnings(): Promise<PaymentsController> {
   renderRoutes(['/dashboard']);
-  await selectTab('Earnings');
+  selectTab('Earnings');
   await loadsSettled();
   return find(PaymentsController);
 }
@@ -113,8 +111,8 @@ it('keeps its figures across a salary request and tab switches until the driver 
   await waitFor(() => expect(state().requestsOf(SALARY_ROUTES.request)).toHaveLength(1));
   await waitFor(() => expect(success()).toHaveBeenCalled());
   act(() => back());
-  await selectTab('Home');
-  await selectTab('Earnings');
+  selectTab('Home');
+  selectTab('Earnings');
   expect(find(PaymentsController)).toBe(controller);
   const notRequested = () => within(screen.getByTestId(`payments-trip-${DEMO_TRIPS.salaryNotRequested}`)).getByTestId('warm-status-badge');
   expect(notRequested()).toHaveTextContent('Not Requested');

@@ -9,10 +9,9 @@ import { find } from '@/kit/registry';
 import { DriverSalaryService } from '@/services/driver_salary_service';
 import { signedInScreenEachTest } from '@/testing/screen_test_setup';
 import { renderRoutes } from '@/testing/render_routes';
+import { settle } from '@/testing/until';
 
 import { SalaryController } from './salary_controller';
-
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 
 const { state, successToast: success, warningToast: warning } = signedInScreenEachTest();
 
@@ -161,9 +160,11 @@ describe('the request', () => {
 
   it('sends nothing when the driver cancels', async () => {
     await renderSalary(trip);
+    const send = jest.spyOn(DriverSalaryService.prototype, 'requestSalary');
     fireEvent.press(requestButton());
     fireEvent.press(screen.getByTestId('dialog-cancel'));
-    await act(() => new Promise<void>((resolve) => setTimeout(resolve, 50)));
+    await settle();
+    expect(send).not.toHaveBeenCalled();
     expect(requestsSent()).toEqual([]);
   });
 });

@@ -12,10 +12,9 @@ import { DriverSalaryListItem } from '@/model/driver_salary_model';
 import { DriverSalaryService } from '@/services/driver_salary_service';
 import { signedInScreenEachTest } from '@/testing/screen_test_setup';
 import { renderRoutes } from '@/testing/render_routes';
+import { settle } from '@/testing/until';
 
 import { SalaryListController } from './salary_list_controller';
-
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 
 const { state, successToast: success, warningToast: warning } = signedInScreenEachTest();
 
@@ -138,9 +137,11 @@ describe('a salary request', () => {
 
   it('sends nothing when the driver cancels', async () => {
     await renderList();
+    const send = jest.spyOn(DriverSalaryService.prototype, 'requestSalary');
     fireEvent.press(requestButton(trip));
     cancel();
-    await act(() => new Promise<void>((resolve) => setTimeout(resolve, 50)));
+    await settle();
+    expect(send).not.toHaveBeenCalled();
     expect(requestsSent()).toEqual([]);
     expect(screen.queryByTestId('dialog-confirm')).toBeNull();
   });

@@ -14,8 +14,6 @@ import { TripDetailController } from './trip_detail/trip_detail_controller';
 import { TripHistoryController } from './trip_history/trip_history_controller';
 import { TripHistoryDetailController } from './trip_history/trip_history_detail_controller';
 
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
-
 const { state } = signedInScreenEachTest();
 
 it('the assigned list shows both sections; Accept asks for consent and Cancel sends nothing', async () => {

@@ -6,6 +6,10 @@ jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 
+// The test renderer has no native safe-area module: the library's stand-in gives no insets (a
+// provider's initial metrics, when a test gives them).
+jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+
 // Tests read the same built-in settings the app config gives the app.
 jest.mock('expo-constants', () => {
   const { builtInSettings } = require('../../../app.config');

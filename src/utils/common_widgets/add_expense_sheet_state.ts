@@ -26,12 +26,6 @@ export type AddExpenseSubmit = (
   audioDurationSeconds: number | null,
 ) => Promise<boolean> | boolean;
 
-export interface ExpenseInput {
-  isRecording: boolean;
-  typeId: number | null;
-  amountText: string;
-}
-
 function typeErrorKey(typeId: number | null): TrKey | null {
   return typeId === null ? 'paySelectExpenseType' : null;
 }
@@ -39,12 +33,6 @@ function typeErrorKey(typeId: number | null): TrKey | null {
 function amountErrorKey(amountText: string): TrKey | null {
   if (amountText.trim() === '') return 'payEnterTheAmount';
   return readAmount(amountText) === null ? 'payEnterValidAmount' : null;
-}
-
-/** The first thing wrong with the input, in the order the driver is told, as a text key; or the amount. */
-export function checkExpenseInput({ isRecording, typeId, amountText }: ExpenseInput): { errorKey: TrKey } | { amount: number } {
-  const errorKey = (isRecording ? 'payStopRecordingFirst' : null) ?? typeErrorKey(typeId) ?? amountErrorKey(amountText);
-  return errorKey !== null ? { errorKey } : { amount: readAmount(amountText) as number };
 }
 
 interface ExpenseValues {

@@ -4,16 +4,17 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { clearToasts, closeAllDialogs, isDialogOpen, OverlayHost, pressBack } from '@/kit/overlay_host';
 import { registerTranslations, resetTranslations, setLocale } from '@/core/translation';
 import { installFakes, type Fakes } from '@/platform/testing/install_fakes';
-import { Dialogues } from '@/utils/dialogue_service';
+import { toastsEachTest } from '@/testing/toasts';
 import { captureLogs } from '@/core/logger';
 import { AppTranslation } from '@/utils/localization/app_translation';
 
-import { checkExpenseInput } from './add_expense_sheet_state';
+import { AddExpenseSheetState } from './add_expense_sheet_state';
 import { expenseTypeLabel, showAddExpenseSheet } from './expense_widgets';
 
 let fakes: Fakes;
-let warning: jest.SpyInstance;
-let info: jest.SpyInstance;
+const toasts = toastsEachTest();
+const warning = () => toasts().spy('warningToast');
+const info = () => toasts().spy('infoToast');
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -21,8 +22,6 @@ beforeEach(() => {
   resetTranslations();
   registerTranslations(AppTranslation.translationsKeys);
   setLocale('en_US');
-  warning = jest.spyOn(Dialogues, 'warningToast').mockImplementation(() => undefined);
-  info = jest.spyOn(Dialogues, 'infoToast').mockImplementation(() => undefined);
 });
 
 afterEach(() => {
@@ -44,19 +43,6 @@ describe('expenseTypeLabel', () => {
     [null, null, 'Expense'],
   ])('type %s named %p reads %s', (id, name, label) => {
     expect(expenseTypeLabel(id, name)).toBe(label);
-  });
-});
-
-describe('checkExpenseInput', () => {
-  it.each([
-    [{ isRecording: true, typeId: null, amountText: '' }, { errorKey: 'payStopRecordingFirst' }],
-    [{ isRecording: false, typeId: null, amountText: '' }, { errorKey: 'paySelectExpenseType' }],
-    [{ isRecording: false, typeId: 2, amountText: '   ' }, { errorKey: 'payEnterTheAmount' }],
-    [{ isRecording: false, typeId: 2, amountText: '1,000' }, { errorKey: 'payEnterValidAmount' }],
-    [{ isRecording: false, typeId: 2, amountText: '1e5' }, { errorKey: 'payEnterValidAmount' }],
-    [{ isRecording: false, typeId: 2, amountText: ' 250 ' }, { amount: 250 }],
-  ])('%o gives %o', (input, result) => {
-    expect(checkExpenseInput(input)).toEqual(result);
   });
 });
 
@@ -101,13 +87,39 @@ describe('the add-expense sheet', () => {
     expect(expenseTypeLabel(2)).not.toBe('Fuel');
   });
 
+  it.each([
+    ['no type, whatever the amount', null, '250', 'Please select an expense type.'],
+    ['an amount of spaces', 2, '   ', 'Please enter the amount.'],
+    ['an amount with a thousands comma', 2, '1,000', 'Please enter a valid amount.'],
+    ['an amount with an exponent', 2, '1e5', 'Please enter a valid amount.'],
+  ])('with %s it says what is wrong and sends nothing', async (_label, typeId, amount, told) => {
+    const onSubmit = openSheet();
+    if (typeId !== null) await fillIn(typeId, amount);
+    else fireEvent.changeText(screen.getByTestId('expense-amount'), amount);
+    await submit();
+    expect(warning()).toHaveBeenLastCalledWith(told);
+    expect(onSubmit).not.toHaveBeenCalled();
+  });
+
+  it('asks for the recording to be stopped first, before anything else, and sends nothing', async () => {
+    const onSubmit = jest.fn();
+    const sheet = new AddExpenseSheetState(onSubmit);
+    fakes.audio.levels = Array.from({ length: 100 }, () => LOUD);
+    await sheet.voice.toggle();
+    expect(sheet.voice.isRecording).toBe(true);
+    await sheet.submit();
+    expect(warning()).toHaveBeenLastCalledWith('Please stop the recording first.');
+    expect(onSubmit).not.toHaveBeenCalled();
+    await sheet.closed();
+  });
+
   it('tells what is missing first and keeps the input', async () => {
     const onSubmit = openSheet();
     await submit();
-    expect(warning).toHaveBeenLastCalledWith('Please select an expense type.');
+    expect(warning()).toHaveBeenLastCalledWith('Please select an expense type.');
     await fillIn(5, '0');
     await submit();
-    expect(warning).toHaveBeenLastCalledWith('Please enter a valid amount.');
+    expect(warning()).toHaveBeenLastCalledWith('Please enter a valid amount.');
     expect(onSubmit).not.toHaveBeenCalled();
     expect(screen.getByTestId('expense-type-field')).toHaveTextContent('Toll / RTO');
     expect(screen.getByTestId('expense-amount').props.value).toBe('0');
@@ -212,7 +224,7 @@ describe('the add-expense sheet', () => {
     await recordFor(4000);
     expect(screen.getByTestId('voice-note-recording')).toHaveTextContent('Recording...  0:04 / 0:10', { exact: false });
     await act(async () => jest.advanceTimersByTimeAsync(6000));
-    expect(info).toHaveBeenCalledWith('Reached 10 seconds — recording saved.');
+    expect(info()).toHaveBeenCalledWith('Reached 10 seconds — recording saved.');
     expect(screen.getByTestId('voice-note-time')).toHaveTextContent('0:10');
     await fillIn(8, '40');
     await submit();

@@ -8,8 +8,6 @@ import { TRIP_MONEY_ROUTES } from '../../../backend/areas/trip_money';
 import { renderRoutes } from '@/testing/render_routes';
 import { signedInScreenEachTest } from '@/testing/screen_test_setup';
 
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
-
 const { state } = signedInScreenEachTest();
 
 /** The money lists, each with the request it loads, a card of the demo data and the texts a failure must not show. */

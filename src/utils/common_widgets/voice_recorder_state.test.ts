@@ -1,14 +1,15 @@
 import { registerTranslations, resetTranslations, setLocale } from '@/core/translation';
 import type { FakeAudio } from '@/platform/testing/fake_audio';
 import { installFakes } from '@/platform/testing/install_fakes';
-import { Dialogues } from '@/utils/dialogue_service';
+import { toastsEachTest } from '@/testing/toasts';
 import { AppTranslation } from '@/utils/localization/app_translation';
 
 import { voiceNotePlayer, VoiceRecorderController } from './voice_recorder_state';
 
 let fake: FakeAudio;
-let warning: jest.SpyInstance;
-let info: jest.SpyInstance;
+const toasts = toastsEachTest();
+const warning = () => toasts().spy('warningToast');
+const info = () => toasts().spy('infoToast');
 
 beforeEach(() => {
   jest.useFakeTimers({ now: new Date('2025-03-01T10:00:00Z') });
@@ -16,8 +17,6 @@ beforeEach(() => {
   resetTranslations();
   registerTranslations(AppTranslation.translationsKeys);
   setLocale('en_US');
-  warning = jest.spyOn(Dialogues, 'warningToast').mockImplementation(() => undefined);
-  info = jest.spyOn(Dialogues, 'infoToast').mockImplementation(() => undefined);
 });
 
 afterEach(() => {
@@ -113,8 +112,8 @@ describe('VoiceRecorderController', () => {
     expect(voice.hasRecording).toBe(row.recorded);
     if (row.recorded) expect(fake.files.has(voice.recordedPath!)).toBe(true);
     expect(voice.elapsedSeconds).toBe(row.elapsed);
-    expect(warning.mock.calls).toEqual(row.warning ? [[row.warning]] : []);
-    expect(info.mock.calls).toEqual(row.info ? [[row.info]] : []);
+    expect(warning().mock.calls).toEqual(row.warning ? [[row.warning]] : []);
+    expect(info().mock.calls).toEqual(row.info ? [[row.info]] : []);
     expect(fake.files.size).toBe(row.filesLeft);
     expect(fake.recorder.recording).toBe(false);
     // Nothing keeps ticking once it is idle.
@@ -133,7 +132,7 @@ describe('VoiceRecorderController', () => {
     await jest.advanceTimersByTimeAsync(1);
     expect(voice.isRecording).toBe(false);
     expect(voice.hasRecording).toBe(true);
-    expect(info).toHaveBeenCalledWith('Reached 10 seconds — recording saved.');
+    expect(info()).toHaveBeenCalledWith('Reached 10 seconds — recording saved.');
   });
 
   it('recording again deletes the earlier file first; a failed new start leaves no reason', async () => {
@@ -200,11 +199,11 @@ describe('VoiceRecorderController', () => {
       expect(voice.hasRecording).toBe(true);
       expect(fake.files.has(voice.recordedPath!)).toBe(true);
       expect(voice.elapsedSeconds).toBe(4);
-      expect(warning).not.toHaveBeenCalled();
+      expect(warning()).not.toHaveBeenCalled();
       // Neither the limit nor the silence check acts on it afterwards.
       await jest.advanceTimersByTimeAsync(30_000);
       expect(voice.elapsedSeconds).toBe(4);
-      expect(info).not.toHaveBeenCalled();
+      expect(info()).not.toHaveBeenCalled();
       expect(voice.hasRecording).toBe(true);
     });
 
@@ -218,7 +217,7 @@ describe('VoiceRecorderController', () => {
       await jest.advanceTimersByTimeAsync(0);
       expect(voice.isRecording).toBe(false);
       expect(voice.hasRecording).toBe(false);
-      expect(warning).toHaveBeenCalledWith('Recording failed. Please try again.');
+      expect(warning()).toHaveBeenCalledWith('Recording failed. Please try again.');
     });
 
     it('can record again at once', async () => {
@@ -245,8 +244,8 @@ describe('VoiceRecorderController', () => {
     expect([voice.isRecording, voice.recordedPath]).toEqual([false, path]);
     expect(fake.files.has(path!)).toBe(true);
     await jest.advanceTimersByTimeAsync(30_000);
-    expect(warning).not.toHaveBeenCalled();
-    expect(info).not.toHaveBeenCalled();
+    expect(warning()).not.toHaveBeenCalled();
+    expect(info()).not.toHaveBeenCalled();
   });
 
   it('dispose keeps a recorded reason for the owner', async () => {
@@ -266,6 +265,6 @@ describe('voiceNotePlayer', () => {
     const player = voiceNotePlayer();
     await player.toggle('txn-9', 'https://cdn.example/missing.m4a');
     expect(player.currentId).toBeNull();
-    expect(warning).toHaveBeenCalledWith('Unable to play the recording.');
+    expect(warning()).toHaveBeenCalledWith('Unable to play the recording.');
   });
 });

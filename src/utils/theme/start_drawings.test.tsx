@@ -10,7 +10,6 @@ import { OtpScreen } from '@/modules/otp/otp_screen';
 
 // The drawings that load later are not there: the first pages must not need them.
 jest.mock('./later_drawings', () => ({ iconAssets: {}, svgAssets: {} }));
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 
 afterEach(() => resetRegistry());
 

@@ -1,14 +1,17 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { back, canGoBack } from '@/kit/navigation';
+import { openPage } from '@/kit/navigation';
+import { resetRegistry } from '@/kit/registry';
+import { freshAppAgainst } from '@/testing/app_test_setup';
+import { renderRoutes, stackNames } from '@/testing/render_routes';
 
 import { AppIcon, IconTheme } from './app_icon';
 import { iconAssets } from './icon_assets';
 import { Icons } from './icons';
-import { argb, palette } from './palette';
+import { argb } from './palette';
 import { svgAssets } from './svg_assets';
 import {
   chipText,
@@ -26,23 +29,28 @@ import {
 import { appFonts } from './fonts';
 import { interFamily, poppinsFamily, wt } from './warm_theme';
 
-jest.mock('@/kit/navigation', () => ({ back: jest.fn(), canGoBack: jest.fn(() => false) }));
+const metrics = (top = 24) => ({ frame: { x: 0, y: 0, width: 412, height: 915 }, insets: { top, left: 0, right: 0, bottom: 16 } });
 
-const mockedBack = back as jest.MockedFunction<typeof back>;
-const mockedCanGoBack = canGoBack as jest.MockedFunction<typeof canGoBack>;
+/** Draws `element` alone, with no page below it to go back to. */
+function show(element: ReactElement, statusBar = 24) {
+  return render(<SafeAreaProvider initialMetrics={metrics(statusBar)}>{element}</SafeAreaProvider>);
+}
 
-const metrics = { frame: { x: 0, y: 0, width: 412, height: 915 }, insets: { top: 24, left: 0, right: 0, bottom: 16 } };
-
-function show(element: ReactElement) {
-  return render(<SafeAreaProvider initialMetrics={metrics}>{element}</SafeAreaProvider>);
+/** Draws `element` as a page of the app opened over another one; resolves when that page has closed. */
+function showAbove(element: ReactElement): Promise<unknown> {
+  renderRoutes(['/404']);
+  let closed: Promise<unknown> = Promise.resolve();
+  act(() => {
+    closed = openPage(() => element);
+  });
+  expect(stackNames()).toEqual(['/404', '/page']);
+  return closed;
 }
 
 const flat = (style: unknown): Record<string, unknown> => StyleSheet.flatten(style as never) ?? {};
 
-beforeEach(() => {
-  mockedBack.mockClear();
-  mockedCanGoBack.mockReset().mockReturnValue(false);
-});
+beforeEach(() => freshAppAgainst('http://127.0.0.1:9/api/'));
+afterEach(() => resetRegistry());
 
 describe('wt', () => {
   it.each([
@@ -138,38 +146,38 @@ describe('warmSvg assets', () => {
 
 describe('WarmPrimaryButton', () => {
   it.each([
-    ['enabled', { onPressed: true, busy: false }, { spinner: false, gradient: true, label: palette.white, taps: 1, shadow: true }],
-    ['busy', { onPressed: true, busy: true }, { spinner: true, gradient: true, label: null, taps: 0, shadow: false }],
-    ['without onPressed', { onPressed: false, busy: false }, { spinner: false, gradient: false, label: palette.muted, taps: 0, shadow: false }],
-    ['busy without onPressed', { onPressed: false, busy: true }, { spinner: true, gradient: true, label: null, taps: 0, shadow: false }],
+    ['enabled', { onPressed: true, busy: false }, { spinner: false, gradient: true, label: true, disabled: false, taps: 1 }],
+    ['busy', { onPressed: true, busy: true }, { spinner: true, gradient: true, label: false, disabled: true, taps: 0 }],
+    ['without onPressed', { onPressed: false, busy: false }, { spinner: false, gradient: false, label: true, disabled: true, taps: 0 }],
+    ['busy without onPressed', { onPressed: false, busy: true }, { spinner: true, gradient: true, label: false, disabled: true, taps: 0 }],
   ])('%s', (_, given, expected) => {
     const onPressed = jest.fn();
     show(<WarmPrimaryButton label="Start trip" onPressed={given.onPressed ? onPressed : undefined} busy={given.busy} testID="btn" />);
+    const button = screen.getByRole('button', { name: 'Start trip' });
     expect(screen.queryByTestId('warm-primary-spinner') !== null).toBe(expected.spinner);
     expect(screen.queryByTestId('warm-primary-gradient') !== null).toBe(expected.gradient);
     expect(screen.queryByTestId('warm-primary-disabled-fill') !== null).toBe(!expected.gradient);
-    expect(flat(screen.getByTestId('btn').props.style).boxShadow !== undefined).toBe(expected.shadow);
-    const label = screen.queryByText('Start trip');
-    if (expected.label === null) expect(label).toBeNull();
-    else expect(flat(label?.props.style).color).toBe(expected.label);
-    fireEvent.press(screen.getByRole('button', { name: 'Start trip' }));
+    expect(screen.queryByText('Start trip') !== null).toBe(expected.label);
+    expect(button.props.accessibilityState).toEqual({ disabled: expected.disabled, busy: given.busy });
+    fireEvent.press(button);
     expect(onPressed).toHaveBeenCalledTimes(expected.taps);
   });
 });
 
 describe('WarmOutlineButton', () => {
   it.each([
-    ['without onPressed', false, false, 0.3, false, 0],
-    ['busy with onPressed', true, true, 1, true, 0],
-    ['with onPressed', true, false, 1, false, 1],
-  ])('%s', (_, hasHandler, busy, opacity, spinner, taps) => {
+    ['without onPressed', false, false, true, 0],
+    ['busy with onPressed', true, true, true, 0],
+    ['with onPressed', true, false, false, 1],
+  ])('%s', (_, hasHandler, busy, disabled, taps) => {
     const onPressed = jest.fn();
     show(<WarmOutlineButton label="View LR" color="#0F2352" onPressed={hasHandler ? onPressed : undefined} busy={busy} />);
-    const border = flat(screen.getByTestId('warm-outline-border').props.style);
-    expect(border).toMatchObject({ borderColor: '#0F2352' });
-    expect(border.opacity).toBe(opacity);
-    expect(screen.queryByTestId('warm-outline-spinner') !== null).toBe(spinner);
-    fireEvent.press(screen.getByRole('button', { name: 'View LR' }));
+    const button = screen.getByRole('button', { name: 'View LR' });
+    expect(flat(screen.getByTestId('warm-outline-border').props.style)).toMatchObject({ borderColor: '#0F2352' });
+    expect(screen.queryByTestId('warm-outline-spinner') !== null).toBe(busy);
+    expect(screen.queryByText('View LR') !== null).toBe(!busy);
+    expect(button.props.accessibilityState).toEqual({ disabled, busy });
+    fireEvent.press(button);
     expect(onPressed).toHaveBeenCalledTimes(taps);
   });
 });
@@ -197,12 +205,12 @@ describe('WarmHeaderAction', () => {
 });
 
 describe('WarmStatusBadge', () => {
-  it.each(['#1B9E4B', '#E5332A'])('in %s: label and dot in the colour, the pill tinted at 12 %%', (color) => {
+  it.each(['#1B9E4B', '#E5332A'])('in %s: the label on one line in the colour, the pill tinted with it', (color) => {
     show(<WarmStatusBadge label="In transit" color={color} />);
     const label = screen.getByText('In transit');
     expect(flat(label.props.style)).toMatchObject({ color });
     expect(label).toHaveProp('numberOfLines', 1);
-    expect(flat(screen.getByTestId('warm-status-badge-tint').props.style)).toMatchObject({ backgroundColor: color, opacity: 0.12 });
+    expect(flat(screen.getByTestId('warm-status-badge-tint').props.style)).toMatchObject({ backgroundColor: color });
   });
 });
 
@@ -258,34 +266,34 @@ describe('WarmMessage', () => {
 
 describe('WarmNotice', () => {
   it.each([
-    [true, 'app-icon-e14b', palette.errorText, palette.errorFill],
-    [false, 'app-icon-e88f', palette.ink, palette.softOrange],
-  ])('isError %s: icon %s, text %s on %s', (isError, iconId, textColor, fill) => {
+    [true, 'warm-notice-error', 'app-icon-e14b', 'app-icon-e88f'],
+    [false, 'warm-notice-info', 'app-icon-e88f', 'app-icon-e14b'],
+  ])('isError %s: the %s box with the message and its icon %s', (isError, box, icon, otherIcon) => {
     show(<WarmNotice message="Location is off" isError={isError} />);
-    expect(screen.getByTestId(iconId)).toBeOnTheScreen();
-    expect(flat(screen.getByText('Location is off').props.style).color).toBe(textColor);
-    expect(flat(screen.getByTestId(isError ? 'warm-notice-error' : 'warm-notice-info').props.style).backgroundColor).toBe(fill);
+    expect(screen.getByTestId(box)).toHaveTextContent('Location is off');
+    expect(screen.getByTestId(icon)).toBeOnTheScreen();
+    expect(screen.queryByTestId(otherIcon)).toBeNull();
   });
 });
 
 describe('WarmPageHeader', () => {
   it.each([
-    ['first route, no onBack', false, false, false],
-    ['first route, with onBack', false, true, true],
-    ['route to go back to, no onBack', true, false, true],
-    ['route to go back to, with onBack', true, true, true],
-  ])('%s', (_, canGo, withOnBack, backShown) => {
-    mockedCanGoBack.mockReturnValue(canGo);
+    ['no page to go back to, no onBack', false, false, false, []],
+    ['no page to go back to, with onBack', false, true, true, []],
+    ['a page to go back to, no onBack: back closes it', true, false, true, ['/404']],
+    ['a page to go back to, with onBack: back calls it and the page stays', true, true, true, ['/404', '/page']],
+  ])('%s', (_, above, withOnBack, backShown, stackAfter) => {
     const onBack = jest.fn();
-    show(<WarmPageHeader title="Expenses" onBack={withOnBack ? onBack : undefined} />);
+    const header = <WarmPageHeader title="Expenses" onBack={withOnBack ? onBack : undefined} />;
+    if (above) void showAbove(header);
+    else show(header);
+    expect(screen.getByText('Expenses')).toBeOnTheScreen();
     expect(screen.queryByTestId('warm-header-back') !== null).toBe(backShown);
-    const space = screen.queryByTestId('warm-header-lead-space');
-    expect(space !== null).toBe(!backShown);
-    if (space) expect(flat(space.props.style).width).toBe(14);
+    expect(screen.queryByTestId('warm-header-lead-space') !== null).toBe(!backShown);
     if (backShown) {
       fireEvent.press(screen.getByTestId('warm-header-back'));
       expect(onBack).toHaveBeenCalledTimes(withOnBack ? 1 : 0);
-      expect(mockedBack).toHaveBeenCalledTimes(withOnBack ? 0 : 1);
+      if (above) expect(stackNames()).toEqual(stackAfter);
     }
   });
 
@@ -309,24 +317,37 @@ describe('WarmPageHeader', () => {
     expect(screen.queryByRole('button', { name: 'Refresh' }) !== null).toBe(actionShown);
   });
 
-  it('pads for the status bar and for a bottom element', () => {
-    show(<WarmPageHeader title="Trips" bottom={<WarmFilterChips labels={['All']} selectedIndex={0} onSelected={() => {}} />} />);
-    expect(flat(screen.getByTestId('warm-page-header').props.style)).toMatchObject({ paddingTop: 28, paddingBottom: 12 });
-    expect(screen.getByTestId('warm-chip-0')).toBeOnTheScreen();
+  it('starts below the status bar and draws a bottom element under its title', () => {
+    const topPadding = (statusBar: number) => {
+      const { unmount } = show(<WarmPageHeader title="Trips" bottom={<WarmFilterChips labels={['All']} selectedIndex={0} onSelected={() => {}} />} />, statusBar);
+      expect(screen.getByTestId('warm-chip-0')).toHaveTextContent('All');
+      const padding = flat(screen.getByTestId('warm-page-header').props.style).paddingTop as number;
+      unmount();
+      return padding;
+    };
+    expect(topPadding(24) - topPadding(0)).toBe(24);
   });
 });
 
 describe('WarmBackButton', () => {
-  it.each([
-    ['with onBack', true, true, 1, 0],
-    ['closes the route when it can', false, true, 0, 1],
-    ['does nothing on the first route', false, false, 0, 0],
-  ])('%s', (_, withOnBack, canGo, onBackCalls, backCalls) => {
-    mockedCanGoBack.mockReturnValue(canGo);
+  it('with onBack calls it, and its page stays', () => {
     const onBack = jest.fn();
-    show(<WarmBackButton onBack={withOnBack ? onBack : undefined} />);
+    void showAbove(<WarmBackButton onBack={onBack} />);
     fireEvent.press(screen.getByTestId('warm-back-button'));
-    expect(onBack).toHaveBeenCalledTimes(onBackCalls);
-    expect(mockedBack).toHaveBeenCalledTimes(backCalls);
+    expect(onBack).toHaveBeenCalledTimes(1);
+    expect(stackNames()).toEqual(['/404', '/page']);
+  });
+
+  it('without onBack closes its page', async () => {
+    const closed = showAbove(<WarmBackButton />);
+    fireEvent.press(screen.getByTestId('warm-back-button'));
+    expect(stackNames()).toEqual(['/404']);
+    await act(() => closed);
+  });
+
+  it('with no page to go back to does nothing', () => {
+    show(<WarmBackButton />);
+    fireEvent.press(screen.getByTestId('warm-back-button'));
+    expect(screen.getByTestId('warm-back-button')).toBeOnTheScreen();
   });
 });

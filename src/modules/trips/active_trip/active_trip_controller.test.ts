@@ -8,13 +8,14 @@ import { CurrentTripStore } from '@/services/current_trip_store';
 import { TripService } from '@/services/trip_service';
 import type { ImageSource } from '@/platform/image_picker';
 import { signedInEachTest, loseConnection } from '@/testing/app_test_setup';
-import { Dialogues } from '@/utils/dialogue_service';
+import { toastsEachTest } from '@/testing/toasts';
 import { captureLogs } from '@/core/logger';
 import { destinationText, mapsDirectionsUrl, mapsSearchUrl } from '@/utils/maps_links';
 
 import { ActiveTripController, type ActiveTripDeps } from './active_trip_controller';
 
 const { backend, fakes } = signedInEachTest();
+const toasts = toastsEachTest();
 const trips = () => backend().state.trips;
 const TRIP = DEMO_TRIPS.accepted;
 
@@ -65,15 +66,10 @@ async function harness(tripId: number = TRIP, over: Partial<ActiveTripDeps> = {}
 
 const PHOTO = '/tmp/fake-cache/ImagePicker/photo.jpg';
 
-let toasts: string[];
 let logs: ReturnType<typeof captureLogs>;
 beforeEach(async () => {
   fakes().imagePicker.answer = PHOTO;
   await fakes().files.seed(PHOTO, 'photo');
-  toasts = [];
-  for (const kind of ['warningToast', 'successToast'] as const) {
-    jest.spyOn(Dialogues, kind).mockImplementation((message: string) => void toasts.push(`${kind}: ${message}`));
-  }
   logs = captureLogs();
 });
 afterEach(() => {
@@ -121,7 +117,7 @@ describe('the step action', () => {
     fakes().location.lastKnown = { latitude: 11.01, longitude: 76.95, accuracy: 5, speed: null, heading: null, timestamp: 0 } as never;
     const h = await harness();
     await h.controller.performNextStep();
-    expect([h.controller.steps?.nextAction, toasts, h.controller.stepping.running]).toEqual([next, [`successToast: ${text}`], false]);
+    expect([h.controller.steps?.nextAction, toasts().shown, h.controller.stepping.running]).toEqual([next, [`successToast: ${text}`], false]);
     expect(trips().trip(TRIP)!.steps[action as 'LOADED']).toMatchObject({ latitude: 11.01, longitude: 76.95 });
     expect(h.gate.departAsked).toEqual(action === 'DEPART' ? [trips().trip(TRIP)!.bookingId ?? null] : []);
   });
@@ -138,7 +134,7 @@ describe('the step action', () => {
     const h = await harness();
     h.gate.depart = false;
     await h.controller.performNextStep();
-    expect([trips().trip(TRIP)!.steps.DEPART, toasts, h.controller.stepping.running, h.controller.steps?.nextAction]).toEqual([undefined, [], false, 'DEPART']);
+    expect([trips().trip(TRIP)!.steps.DEPART, toasts().shown, h.controller.stepping.running, h.controller.steps?.nextAction]).toEqual([undefined, [], false, 'DEPART']);
   });
 
   it('a departure asked before the trip has loaded gives the gate no booking id', async () => {
@@ -157,7 +153,7 @@ describe('the step action', () => {
     const h = await harness();
     expect(trips().act(trips().trip(TRIP)!, 'LOADED', null, null).status).toBe(200); // posted from another phone meanwhile
     await h.controller.performNextStep();
-    expect(toasts).toEqual(['warningToast: Goods loaded: already done']);
+    expect(toasts().shown).toEqual(['warningToast: Goods loaded: already done']);
     expect([h.controller.steps?.nextAction, h.controller.stepping.running]).toEqual(['DEPART', false]);
   });
 
@@ -166,21 +162,21 @@ describe('the step action', () => {
     trips().warnings.set('ARRIVED_PICKUP', 'You are 3 km from the pickup');
     const h = await harness();
     await h.controller.performNextStep();
-    expect([toasts, h.controller.steps?.nextAction]).toEqual([['warningToast: You are 3 km from the pickup'], 'LOADED']);
+    expect([toasts().shown, h.controller.steps?.nextAction]).toEqual([['warningToast: You are 3 km from the pickup'], 'LOADED']);
   });
 
   it('two quick taps post one action', async () => {
     walkTo('ARRIVED_PICKUP');
     const h = await harness();
     await Promise.all([h.controller.performNextStep(), h.controller.performNextStep()]);
-    expect([backend().state.calls[TRIP_ROUTES.action], toasts.length]).toEqual([1, 1]);
+    expect([backend().state.calls[TRIP_ROUTES.action], toasts().shown.length]).toEqual([1, 1]);
     expect(h.controller.steps?.nextAction).toBe('LOADED');
   });
 
   it('nothing happens without a next action', async () => {
     const h = await harness(DEMO_TRIPS.completed);
     await h.controller.performNextStep();
-    expect([h.controller.steps?.nextAction, toasts, h.events]).toEqual([null, [], []]);
+    expect([h.controller.steps?.nextAction, toasts().shown, h.events]).toEqual([null, [], []]);
   });
 
   it('COMPLETE without the proof takes the proof straight away, which completes the trip', async () => {
@@ -189,7 +185,7 @@ describe('the step action', () => {
     await h.controller.performNextStep();
     expect(h.events).toEqual(['delivery check', 'stop tracking', `salary ${TRIP}`]);
     expect(fakes().imagePicker.requests).toEqual([{ source: 'camera', options: { quality: 80, maxWidth: 1600, camera: 'rear' } }]);
-    expect([toasts, trips().trip(TRIP)!.tripStatusId, h.controller.trip?.isActive]).toEqual([
+    expect([toasts().shown, trips().trip(TRIP)!.tripStatusId, h.controller.trip?.isActive]).toEqual([
       ['successToast: Delivery proof uploaded! Trip completed.'],
       7,
       false,
@@ -201,7 +197,7 @@ describe('the step action', () => {
     trips().trip(TRIP)!.hasPod = true;
     const h = await harness();
     await h.controller.performNextStep();
-    expect([h.events, toasts, fakes().imagePicker.requests]).toEqual([['stop tracking', `salary ${TRIP}`], ['successToast: Trip completed!'], []]);
+    expect([h.events, toasts().shown, fakes().imagePicker.requests]).toEqual([['stop tracking', `salary ${TRIP}`], ['successToast: Trip completed!'], []]);
   });
 });
 
@@ -211,7 +207,7 @@ describe('the uploads', () => {
     const h = await harness();
     h.source.answer = 'gallery';
     await h.controller.uploadPickupDocument();
-    expect([h.controller.documents.map((d) => d.documentType), toasts, h.controller.pickupUpload.running]).toEqual([
+    expect([h.controller.documents.map((d) => d.documentType), toasts().shown, h.controller.pickupUpload.running]).toEqual([
       ['pickup'],
       ['successToast: Pickup document uploaded.'],
       false,
@@ -233,7 +229,7 @@ describe('the uploads', () => {
     const h = await harness();
     arrange(h);
     await h.controller.uploadPickupDocument();
-    expect([toasts, h.controller.documents, h.controller.pickupUpload.running]).toEqual([expected, [], false]);
+    expect([toasts().shown, h.controller.documents, h.controller.pickupUpload.running]).toEqual([expected, [], false]);
   });
 
   it.each<[string, (h: Harness) => void, string[], string[]]>([
@@ -245,7 +241,7 @@ describe('the uploads', () => {
     const h = await harness();
     arrange(h);
     await h.controller.uploadReceivedDocument();
-    expect([toasts, h.events, h.controller.podBusy]).toEqual([expected, events, false]);
+    expect([toasts().shown, h.events, h.controller.podBusy]).toEqual([expected, events, false]);
   });
 });
 
@@ -258,7 +254,7 @@ it('a delivery proof whose upload failed is sent again as it was taken, without 
   trips().setStatus(cancel, 6, 'InTransit');
   await h.controller.uploadReceivedDocument();
   expect(fakes().imagePicker.requests).toHaveLength(1);
-  expect(toasts).toEqual(['warningToast: Upload failed. Please try again.', 'successToast: Delivery proof uploaded! Trip completed.']);
+  expect(toasts().shown).toEqual(['warningToast: Upload failed. Please try again.', 'successToast: Delivery proof uploaded! Trip completed.']);
 });
 
 describe('the maps links', () => {
@@ -286,7 +282,7 @@ describe('the maps links', () => {
     await h.controller.openNavigation();
     const place = stop === 'COIMBATORE' ? h.controller.steps!.pickup : h.controller.steps!.drop;
     expect(fakes().linking.urls).toEqual([mapsDirectionsUrl(destinationText(place))]);
-    expect(toasts).toEqual([]);
+    expect(toasts().shown).toEqual([]);
   });
 
   it.each<[string, boolean | Error, string[]]>([
@@ -297,12 +293,12 @@ describe('the maps links', () => {
     const h = await harness();
     fakes().linking.urlAnswer = answer;
     await h.controller.openNavigation();
-    expect(toasts).toEqual(expected);
+    expect(toasts().shown).toEqual(expected);
   });
 
   it('no step state loaded: no stop, and a warning', async () => {
     const h = await harness(0);
     await h.controller.openNavigation();
-    expect([fakes().linking.urls, toasts]).toEqual([[], ['warningToast: No location saved for this stop.']]);
+    expect([fakes().linking.urls, toasts().shown]).toEqual([[], ['warningToast: No location saved for this stop.']]);
   });
 });

@@ -8,6 +8,7 @@ import { find } from '@/kit/registry';
 import { TripModel, type TripFields } from '@/model/trip_model';
 import { signedInScreenEachTest } from '@/testing/screen_test_setup';
 import { renderRoutes, stackNames } from '@/testing/render_routes';
+import { settle } from '@/testing/until';
 
 import { kvStore } from '@/platform/kv_store';
 import { TRACKING_FAILED_PASSES_KEY, TRACKING_TRIP_ID_KEY } from '@/services/background_tracking_worker';
@@ -15,8 +16,6 @@ import { TrackingDeliveryStore } from '@/services/tracking_delivery_store';
 
 import { ActiveTripController } from './active_trip_controller';
 import { _statusColor, _stepTime, startedAtText, stepButtonLabel } from './active_trip_screen';
-
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 
 const { state, fakes, successToast } = signedInScreenEachTest();
 const TRIP = DEMO_TRIPS.accepted;
@@ -180,7 +179,7 @@ describe('the active-trip screen', () => {
     act(() => back());
     await waitFor(() => expect(state().trips.trip(TRIP)!.tripStatusId).toBe(7));
     await waitFor(() => expect(controller.stepping.running).toBe(false));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    await settle();
     expect(stackNames()).toEqual(['/dashboard']);
   });
 });

@@ -3,20 +3,14 @@ import { TRIP_ROUTES, type TripRecord } from '../../../../backend/areas/trips';
 import { DEMO_DRIVER } from '../../../../backend/seed';
 import { currentTripStore } from '@/services/current_trip_store';
 import { signedInEachTest } from '@/testing/app_test_setup';
-import { Dialogues } from '@/utils/dialogue_service';
+import { toastsEachTest } from '@/testing/toasts';
 
 import { AssignedTripsController, tripName } from './assigned_trips_controller';
 
 const { backend } = signedInEachTest();
+const toasts = toastsEachTest();
 const state = () => backend().state;
 
-let toasts: string[];
-beforeEach(() => {
-  toasts = [];
-  for (const kind of ['warningToast', 'successToast', 'infoToast'] as const) {
-    jest.spyOn(Dialogues, kind).mockImplementation((message) => void toasts.push(`${kind}: ${message}`));
-  }
-});
 afterEach(() => jest.restoreAllMocks());
 
 /** The demo driver's trips replaced by these, newest first. */
@@ -118,7 +112,7 @@ describe('the answers', () => {
     const reject = controller.rejectTrip(1);
     await Promise.all([first, second, reject]);
     expect(state().requestsOf(TRIP_ROUTES.respond)).toHaveLength(1);
-    expect(toasts).toEqual(['successToast: Trip accepted successfully!']);
+    expect(toasts().shown).toEqual(['successToast: Trip accepted successfully!']);
     expect(controller.isBusy(1)).toBe(false);
     expect(ids(controller.pendingTrips)).toEqual([]);
     expect(ids(controller.acceptedTrips)).toEqual([1, 2]);
@@ -136,7 +130,7 @@ describe('the answers', () => {
     const controller = new AssignedTripsController();
     await controller.loadTrips();
     await controller.rejectTrip(1);
-    expect(toasts).toEqual(['infoToast: Trip rejected.']);
+    expect(toasts().shown).toEqual(['infoToast: Trip rejected.']);
     expect(ids(controller.trips)).toEqual([2]);
   });
 
@@ -146,7 +140,7 @@ describe('the answers', () => {
     const loads = state().calls[TRIP_ROUTES.all];
     state().failNext(TRIP_ROUTES.respond, 500);
     await controller.acceptTrip(1);
-    expect(toasts).toEqual(['warningToast: Failed to accept trip.']);
+    expect(toasts().shown).toEqual(['warningToast: Failed to accept trip.']);
     expect(state().calls[TRIP_ROUTES.all]).toBe(loads);
     expect(ids(controller.pendingTrips)).toEqual([1]);
   });
@@ -157,7 +151,7 @@ describe('the answers', () => {
     const loads = state().calls[TRIP_ROUTES.all];
     state().failNext(TRIP_ROUTES.respond, 200, { message: 'ok' });
     await controller.rejectTrip(1);
-    expect(toasts).toEqual(['warningToast: Error rejecting trip.']);
+    expect(toasts().shown).toEqual(['warningToast: Error rejecting trip.']);
     expect(state().calls[TRIP_ROUTES.all]).toBe(loads);
     expect(controller.isBusy(1)).toBe(false);
   });
@@ -173,6 +167,6 @@ describe('the answers', () => {
     await controller.loadTrips();
     state().failNext(TRIP_ROUTES.respond, 200, reply);
     await controller.rejectTrip(1);
-    expect([toasts, store.trip]).toEqual([['infoToast: Trip rejected.'], null]);
+    expect([toasts().shown, store.trip]).toEqual([['infoToast: Trip rejected.'], null]);
   });
 });

@@ -8,30 +8,25 @@ import { closeAllDialogs, OverlayHost, pressBack } from '@/kit/overlay_host';
 import { valueOf } from '@/kit/result';
 import { LrService } from '@/services/lr_service';
 import { loseConnection, signedInEachTest } from '@/testing/app_test_setup';
-import { Dialogues } from '@/utils/dialogue_service';
+import { toastsEachTest } from '@/testing/toasts';
+import { until } from '@/testing/until';
 
 import { LrDriverGate } from './lr_driver_gate';
 import { isValidMobile, weightField } from './widgets/lr_sheet_state';
 
 const { backend, fakes } = signedInEachTest();
+const toasts = toastsEachTest();
 const state = () => backend().state;
 const receipt = () => state().lorryReceipts.byId(DEMO_LRS.issued)!;
 
-let toasts: string[];
 beforeEach(() => {
   LrDriverGate.reset();
-  toasts = [];
-  for (const kind of ['warningToast', 'successToast', 'infoToast'] as const) {
-    jest.spyOn(Dialogues, kind).mockImplementation((message: string) => void toasts.push(message));
-  }
   render(<OverlayHost />);
 });
 afterEach(() => {
   act(() => closeAllDialogs());
   jest.restoreAllMocks();
 });
-
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 30)));
 
 it.each([
   ['12.345', '12.34'],
@@ -74,7 +69,7 @@ describe('before departure', () => {
     const answer = LrDriverGate.beforeDepart(DEMO_TRIPS.cancelled, 5996);
     await waitFor(() => screen.getByTestId('lr-remind'));
     fireEvent.press(screen.getByTestId('lr-remind'));
-    await waitFor(() => expect(toasts).toEqual(['Reminder sent to the transporter']));
+    await waitFor(() => expect(toasts().messages()).toEqual(['Reminder sent to the transporter']));
     expect(state().lorryReceipts.reminders).toEqual([5996]);
     tapOutside();
     await expect(answer).resolves.toBe(false);
@@ -100,7 +95,7 @@ describe('before departure', () => {
     fireEvent.press(screen.getByText(/^(Tell the transporter|Confirm loading)$/));
     await waitFor(() => screen.getByText('Loading does not match the LR'));
     expect(state().requestsOf(LR_ROUTES.loadingCheck).map((r) => r.body)).toEqual([{ result: 'MISMATCH', note: '380 bags, LR says 400', packages: 380 }]);
-    expect(toasts).toEqual(['The transporter was told. Wait for the corrected LR.']);
+    expect(toasts().messages()).toEqual(['The transporter was told. Wait for the corrected LR.']);
     fireEvent.press(screen.getByText('Wait'));
     await expect(answer).resolves.toBe(false);
   });
@@ -143,8 +138,8 @@ describe('before delivery', () => {
     fireEvent.press(screen.getByText('Save and take delivery photo'));
     expect(await act(() => answer)).toBe(true);
     expect(state().requestsOf(LR_ROUTES.deliver).map((r) => r.body)).toEqual([{ receivedByName: 'Anil Patil', condition: 'GOOD', latitude: 9.96, longitude: 76.26 }]);
-    expect(toasts).toEqual(['Delivery details saved']);
-    await settle();
+    expect(toasts().messages()).toEqual(['Delivery details saved']);
+    await until(() => screen.queryByTestId('lr-delivery-sheet') === null, 'the sheet to close');
   });
 });
 
@@ -155,6 +150,6 @@ describe('the lorry copy', () => {
     expect(fakes().fileViewer.opened).toEqual([{ path: expect.stringMatching(/trip_1002_v2\.pdf$/), mimeType: 'application/pdf' }]);
     fakes().fileViewer.answer = 'noAppToOpen';
     await LrDriverGate.openSavedCopy(DEMO_TRIPS.accepted);
-    expect(toasts).toEqual(['No app found to open PDFs on this phone.']);
+    expect(toasts().messages()).toEqual(['No app found to open PDFs on this phone.']);
   });
 });

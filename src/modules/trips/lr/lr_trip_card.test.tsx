@@ -9,25 +9,21 @@ import { closeAllDialogs, OverlayHost } from '@/kit/overlay_host';
 import { LrService } from '@/services/lr_service';
 import { LrSync } from '@/services/lr_sync';
 import { loseConnection, signedInEachTest } from '@/testing/app_test_setup';
-import { Dialogues } from '@/utils/dialogue_service';
+import { toastsEachTest } from '@/testing/toasts';
+import { settle, until } from '@/testing/until';
 
 import { LrDriverGate } from './lr_driver_gate';
 import { LrReceiptCard } from './lr_receipt_card';
 import { goodsText, LrTripCard } from './lr_trip_card';
-
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 
 const { backend } = signedInEachTest();
 const state = () => backend().state;
 const issued = () => state().lorryReceipts.byId(DEMO_LRS.issued)!;
 const TRIP = DEMO_TRIPS.accepted;
 const fetches = () => state().requestsOf(LR_ROUTES.byTrip).length;
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 40)));
 
-beforeEach(() => {
-  LrDriverGate.reset();
-  for (const kind of ['warningToast', 'successToast', 'infoToast'] as const) jest.spyOn(Dialogues, kind).mockImplementation(() => undefined);
-});
+toastsEachTest();
+beforeEach(() => LrDriverGate.reset());
 afterEach(() => {
   act(() => closeAllDialogs());
   jest.restoreAllMocks();
@@ -42,12 +38,15 @@ interface ShowProps {
 
 let disposer: Disposer | null = null;
 afterEach(() => disposer?.dispose());
+/** The card on screen. */
+let shown: LrReceiptCard;
 
 function show(props: Partial<ShowProps> = {}) {
   const all: ShowProps = { tripId: TRIP, bookingId: 77, stepStatusId: 5, ...props };
   disposer = new Disposer();
   const step = observable.box(all.stepStatusId);
   const card = new LrReceiptCard(all.tripId, disposer);
+  shown = card;
   card.start(() => step.get());
   const draw = (bookingId: number | null) => (
     <>
@@ -64,9 +63,19 @@ function show(props: Partial<ShowProps> = {}) {
   return { ...view, rerender, card };
 }
 
-async function loaded(count = 1) {
-  await waitFor(() => expect(fetches()).toBe(count));
+/** The server has been asked `count` times and the card has taken the last reply. */
+function loaded(count = 1) {
+  return until(() => fetches() === count && !shown.reading.loading, `fetch ${count} to be shown`);
+}
+
+/** A load of the card that has started ends. */
+const loadEnded = () => until(() => shown.reading.loaded && !shown.reading.loading, 'the load to end');
+
+/** No reload began: one that a change calls for starts within that turn, and the card would be loading. */
+async function noReload() {
   await settle();
+  expect(shown.reading.loading).toBe(false);
+  expect(fetches()).toBe(1);
 }
 
 describe('what the card shows', () => {
@@ -118,8 +127,7 @@ describe('reloads', () => {
     await loaded();
     Object.assign(issued(), { version: 3 });
     act(() => LrSync.notify(DEMO_TRIPS.completed));
-    await settle();
-    expect(fetches()).toBe(1);
+    await noReload();
     act(() => LrSync.notify(TRIP));
     await loaded(2);
     expect(screen.getByTestId('lr-card-number')).toHaveTextContent(/· v3$/);
@@ -132,8 +140,7 @@ describe('reloads', () => {
     await loaded();
     fireEvent.press(screen.getByTestId('lr-card-view').findByProps({ accessibilityRole: 'button' }));
     act(() => LrSync.notify(TRIP));
-    await settle();
-    expect(fetches()).toBe(1);
+    await noReload();
     await act(async () => opened());
     act(() => LrSync.notify(TRIP));
     await loaded(2);
@@ -143,8 +150,7 @@ describe('reloads', () => {
     const view = show();
     await loaded();
     view.rerender({ stepStatusId: 5, bookingId: 78 });
-    await settle();
-    expect(fetches()).toBe(1);
+    await noReload();
     view.rerender({ stepStatusId: 6 });
     await loaded(2);
   });
@@ -162,8 +168,8 @@ describe('reloads', () => {
     expect(screen.queryByTestId('warm-stale-notice')).toBeNull();
     loseConnection();
     view.rerender({ stepStatusId: 8 });
-    await settle();
-    await settle();
+    await loadEnded();
+    expect(shown.reading.problem?.kind).toBe('offline');
     expect(screen.getByTestId('lr-card-number')).toHaveTextContent(/LR-2026-302/);
     expect(screen.getByTestId('warm-stale-notice')).toBeTruthy();
   });
@@ -171,23 +177,29 @@ describe('reloads', () => {
   it('no network on the first load and no saved copy: nothing shows', async () => {
     loseConnection();
     show();
-    await settle();
-    await settle();
+    await loadEnded();
+    expect(shown.reading.problem?.kind).toBe('offline');
     expect(screen.queryByTestId('lr-card')).toBeNull();
   });
 });
 
 describe('after its screen closed', () => {
   it('a receipt that lands late changes nothing and fetches nothing more', async () => {
-    let reply!: () => void;
+    let reply!: () => Promise<unknown>;
     const byTrip = LrService.prototype.byTrip;
     jest.spyOn(LrService.prototype, 'byTrip').mockImplementation(function (this: LrService, tripId) {
-      return new Promise((resolve) => (reply = () => resolve(byTrip.call(this, tripId))));
+      return new Promise((resolve) => {
+        reply = () => {
+          const late = byTrip.call(this, tripId);
+          resolve(late);
+          return late;
+        };
+      });
     });
     const { card } = show();
     await waitFor(() => expect(reply).toBeDefined());
     act(() => disposer!.dispose());
-    await act(async () => reply());
+    await act(() => reply());
     await settle();
     expect([card.reading.value, card.reading.loaded, state().requestsOf(LR_ROUTES.pdf)]).toEqual([null, false, []]);
     act(() => LrSync.notify(TRIP));

@@ -7,21 +7,16 @@ import { DEMO_DRIVER } from '../../../../backend/seed';
 import { CurrentTripStore } from '@/services/current_trip_store';
 import { TripService } from '@/services/trip_service';
 import { signedInEachTest } from '@/testing/app_test_setup';
-import { Dialogues } from '@/utils/dialogue_service';
+import { toastsEachTest } from '@/testing/toasts';
+import { until } from '@/testing/until';
 
 import { mapsSearchUrl, TripDetailController, type TripDetailControllerDeps } from './trip_detail_controller';
 import { fmtDate, stampOf } from './trip_detail_date';
 
 const { backend } = signedInEachTest();
+const toasts = toastsEachTest();
 const state = () => backend().state;
 
-let toasts: string[];
-beforeEach(() => {
-  toasts = [];
-  for (const kind of ['warningToast', 'successToast'] as const) {
-    jest.spyOn(Dialogues, kind).mockImplementation((message) => void toasts.push(`${kind}: ${message}`));
-  }
-});
 afterEach(() => jest.restoreAllMocks());
 
 interface Harness {
@@ -50,11 +45,6 @@ function harness(tripId: number, over: Partial<TripDetailControllerDeps> & { use
     },
   );
   return { controller, routes, tracking, gate };
-}
-
-async function until(done: () => boolean): Promise<void> {
-  for (let i = 0; i < 200 && !done(); i++) await new Promise((resolve) => setTimeout(resolve, 10));
-  expect(done()).toBe(true);
 }
 
 async function loaded(tripId: number, over: Parameters<typeof harness>[1] = {}): Promise<Harness> {
@@ -140,7 +130,7 @@ describe('the start of a trip', () => {
     h.gate.granted = false;
     await h.controller.startTrip();
     expect(state().calls['trips/:id/driver-action']).toBeUndefined();
-    expect([toasts, h.routes, h.tracking]).toEqual([[], [], []]);
+    expect([toasts().shown, h.routes, h.tracking]).toEqual([[], [], []]);
     expect(h.controller.starting.running).toBe(false);
   });
 
@@ -152,7 +142,7 @@ describe('the start of a trip', () => {
     expect(post.body).not.toHaveProperty('latitude', expect.any(Number));
     expect(state().trips.trip(DEMO_TRIPS.accepted)?.status).toBe('Started');
     expect(h.tracking).toEqual([`start ${DEMO_TRIPS.accepted} ${DEMO_DRIVER.id}`]);
-    expect(toasts).toEqual(['successToast: Trip started! GPS tracking enabled.']);
+    expect(toasts().shown).toEqual(['successToast: Trip started! GPS tracking enabled.']);
     expect(h.routes).toEqual([['/active-trip', { tripId: DEMO_TRIPS.accepted }]]);
   });
 
@@ -164,7 +154,7 @@ describe('the start of a trip', () => {
     const h = await loaded(DEMO_TRIPS.accepted, over);
     await h.controller.startTrip();
     expect(h.tracking).toEqual([]);
-    expect(toasts).toEqual(['warningToast: Trip started, but location tracking is off. Allow location all the time so your trip can be followed.']);
+    expect(toasts().shown).toEqual(['warningToast: Trip started, but location tracking is off. Allow location all the time so your trip can be followed.']);
     expect(h.routes).toEqual([['/active-trip', { tripId: DEMO_TRIPS.accepted }]]);
   });
 
@@ -172,7 +162,7 @@ describe('the start of a trip', () => {
     const h = await loaded(DEMO_TRIPS.accepted);
     state().failNext(TRIP_ROUTES.action, 409, { message: 'Trip cannot be started now' });
     await h.controller.startTrip();
-    expect(toasts).toEqual(['warningToast: Trip cannot be started now']);
+    expect(toasts().shown).toEqual(['warningToast: Trip cannot be started now']);
     expect([h.routes, h.tracking]).toEqual([[], []]);
   });
 
@@ -187,7 +177,7 @@ describe('adding an expense', () => {
   it('uploads it and reloads the expenses', async () => {
     const { controller } = await loaded(DEMO_TRIPS.accepted);
     expect(await controller.addExpense({ expenseTypeId: 5, amount: 240 })).toBe(true);
-    expect(toasts).toEqual(['successToast: Expense added!']);
+    expect(toasts().shown).toEqual(['successToast: Expense added!']);
     expect(controller.expenses.map((e) => e.amount)).toContain(240);
   });
 
@@ -195,7 +185,7 @@ describe('adding an expense', () => {
     const { controller } = await loaded(DEMO_TRIPS.accepted);
     state().failNext(TRIP_MONEY_ROUTES.createExpense, 500);
     expect(await controller.addExpense({ expenseTypeId: 5, amount: 240 })).toBe(false);
-    expect(toasts).toEqual(['warningToast: Failed to add expense. Please retry.']);
+    expect(toasts().shown).toEqual(['warningToast: Failed to add expense. Please retry.']);
     expect(controller.expenses).toHaveLength(1);
   });
 });

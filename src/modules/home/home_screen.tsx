@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { toNamed, useController } from '@/kit/navigation';
 import { tr, type TrKey } from '@/core/translation';
-import type { TripModel } from '@/model/trip_model';
+import { TripStatusId, type TripModel } from '@/model/trip_model';
 import { ProfilePhoto as AccountPhoto } from '@/modules/account/widgets/profile_photo';
 import { PositionsSavedLine } from '@/modules/trips/widgets/positions_saved_line';
 import { errorText, log } from '@/core/logger';
@@ -71,8 +71,8 @@ export function nameFontSize(name: string, width: number): number {
 export function tripStatePill(trip: TripModel): { text: string; color: string } {
   if (trip.isPendingAcceptance) return { text: tr('drvHomeWaitingAccept'), color: AMBER };
   if (trip.isAccepted) return { text: tr('drvHomeAcceptedReady'), color: BLUE };
-  if (trip.tripStatusId === 5) return { text: tr('drvHomeGoodsPickedUp'), color: GREEN };
-  if (trip.tripStatusId === 6) return { text: tr('drvHomeInTransit'), color: GREEN };
+  if (trip.tripStatusId === TripStatusId.pickupConfirmed) return { text: tr('drvHomeGoodsPickedUp'), color: GREEN };
+  if (trip.tripStatusId === TripStatusId.inTransit) return { text: tr('drvHomeInTransit'), color: GREEN };
   if (trip.isOnGoing) return { text: tr('drvHomeTripStarted'), color: GREEN };
   return { text: trip.status, color: BLUE };
 }

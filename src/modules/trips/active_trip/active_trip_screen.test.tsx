@@ -14,7 +14,7 @@ import { TRACKING_FAILED_PASSES_KEY, TRACKING_TRIP_ID_KEY } from '@/services/bac
 import { TrackingDeliveryStore } from '@/services/tracking_delivery_store';
 
 import { ActiveTripController } from './active_trip_controller';
-import { _statusColor, _stepTime, startedAtText, stepButtonLabel } from './active_trip_screen';
+import { _stepTime, startedAtText, stepButtonLabel } from './active_trip_screen';
 
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 
@@ -55,16 +55,6 @@ describe('the pieces of the screen', () => {
   it('step times', () => {
     expect(_stepTime(new Date(2026, 2, 5, 14, 7))).toBe('05 Mar, 2:07 PM');
     expect(_stepTime(new Date(2026, 11, 31, 0, 0))).toBe('31 Dec, 12:00 AM');
-  });
-
-  it.each([
-    ['InTransit', '#1D63E6'],
-    ['COMPLETED', '#1B9E4B'],
-    ['driverRejected', '#E5332A'],
-    ['Planned', '#F6A417'],
-    ['', '#F6A417'],
-  ])('status %s has its colour', (status, colour) => {
-    expect(_statusColor(status).toUpperCase()).toContain(colour.slice(1));
   });
 
   it.each([

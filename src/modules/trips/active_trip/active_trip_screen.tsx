@@ -9,6 +9,7 @@ import { clock12, paddedDayMonth } from '@/model/date_text';
 import type { TripDocumentModel, TripModel } from '@/model/trip_model';
 import { DriverAction, type TripStep } from '@/model/trip_steps_model';
 import { LrTripCard } from '@/modules/trips/lr/lr_trip_card';
+import { ACTIVE_TRIP_STATUS_COLORS, tripStatusColor } from '@/modules/trips/trip_status_look';
 import { PositionsSavedLine } from '@/modules/trips/widgets/positions_saved_line';
 import {
   AppIcon,
@@ -39,34 +40,11 @@ import { tripDocumentUploadedText, tripStatusLabel } from '@/utils/texts/trip_te
 import { ActiveTripController, headsToPickup } from './active_trip_controller';
 
 const GREEN = statusColors.success;
-const BLUE = statusColors.info;
-const RED = statusColors.danger;
-const AMBER = statusColors.warning;
 const GREY = textColors.hint;
 const STEP_LINE = palette.divider;
 const NAVY = palette.ink;
 const TIME_GREY = palette.muted;
 const UPLOAD_GRADIENT: readonly [string, string] = brandGradient;
-
-/** The colour of a trip status on this screen. */
-export function _statusColor(status: string): string {
-  switch (status.toLowerCase()) {
-    case 'started':
-    case 'ongoing':
-    case 'pickupconfirmed':
-    case 'intransit':
-      return BLUE;
-    case 'driveraccepted':
-    case 'accepted':
-    case 'completed':
-      return GREEN;
-    case 'cancelled':
-    case 'driverrejected':
-      return RED;
-    default:
-      return AMBER;
-  }
-}
 
 const two = (n: number) => String(n).padStart(2, '0');
 const clock = (hours: number, minutes: number) => `${hours % 12 === 0 ? 12 : hours % 12}:${two(minutes)} ${hours < 12 ? 'AM' : 'PM'}`;
@@ -145,7 +123,7 @@ function TrackingHeader({ trip, tripId }: { trip: TripModel; tripId: number }) {
             </Text>
           </View>
         </View>
-        <WarmStatusBadge label={tripStatusLabel(status)} color={_statusColor(status)} />
+        <WarmStatusBadge label={tripStatusLabel(status)} color={tripStatusColor(ACTIVE_TRIP_STATUS_COLORS, status)} />
       </View>
       <TrackingLine />
     </WarmCard>

@@ -9,23 +9,9 @@ import { NameAndStateRow } from '@/utils/common_widgets/name_and_state_row';
 import { AppIcon, Icons, palette, WarmCard, WarmList, WarmOutlineButton, WarmPrimaryButton, WarmStatusBadge, wt } from '@/utils/theme';
 import { tripDistanceDurationText, tripPostedText, tripScheduledStartText, tripStatusLabel } from '@/utils/texts/trip_texts';
 
+import { ASSIGNED_TRIP_STATUS_COLORS, tripStatusColor } from '../trip_status_look';
 import { InfoLine, SubCard, TripColors, TripRoute } from '../trip_widgets';
 import { AssignedTripsController, tripName } from './assigned_trips_controller';
-
-/** The badge colour of an accepted card's status. */
-export function assignedStatusColor(status: string): string {
-  switch (status.toLowerCase()) {
-    case 'accepted':
-    case 'completed':
-      return TripColors.green;
-    case 'ongoing':
-      return TripColors.blue;
-    case 'cancelled':
-      return TripColors.red;
-    default:
-      return TripColors.amber;
-  }
-}
 
 /** The load with its weight in whole tons: "Cement - 12 Tons". */
 export function loadText(trip: TripModel): string {
@@ -74,7 +60,7 @@ function TripCard({ trip, pending, controller }: { trip: TripModel; pending: boo
           pending ? (
             <WarmStatusBadge label={tr('tripActionNeeded')} color={TripColors.amber} />
           ) : (
-            <WarmStatusBadge label={tripStatusLabel(trip.status)} color={assignedStatusColor(trip.status)} />
+            <WarmStatusBadge label={tripStatusLabel(trip.status)} color={tripStatusColor(ASSIGNED_TRIP_STATUS_COLORS, trip.status)} />
           )
         }
       />

@@ -28,31 +28,10 @@ import {
 } from '@/utils/theme';
 import { tripStatusLabel } from '@/utils/texts/trip_texts';
 
+import { TRIP_DETAIL_STATUS_COLORS, tripStatusColor } from '../trip_status_look';
 import { SectionLoadFailed, TripColors } from '../trip_widgets';
 import { TripDetailController } from './trip_detail_controller';
 import { fmtDate } from './trip_detail_date';
-
-/** The colour of a trip's or an advance request's status on this screen. */
-export function detailStatusColor(status: string): string {
-  switch (status.toLowerCase()) {
-    case 'started':
-    case 'ongoing':
-    case 'pickupconfirmed':
-    case 'intransit':
-      return TripColors.blue;
-    case 'driveraccepted':
-    case 'accepted':
-    case 'approved':
-    case 'completed':
-      return TripColors.green;
-    case 'cancelled':
-    case 'driverrejected':
-    case 'rejected':
-      return TripColors.red;
-    default:
-      return TripColors.amber;
-  }
-}
 
 /** The weight in its shortest form, a whole number with ".0": 12 reads "12.0 Tons". */
 export function weightText(weight: number | null): string {
@@ -121,7 +100,7 @@ function StatusHeader({ trip }: { trip: TripModel }) {
                 <Text style={wt(12, { c: palette.muted })}>{tr('tripDetails')}</Text>
               </>
             }
-            state={<WarmStatusBadge label={tripStatusLabel(trip.status)} color={detailStatusColor(trip.status)} />}
+            state={<WarmStatusBadge label={tripStatusLabel(trip.status)} color={tripStatusColor(TRIP_DETAIL_STATUS_COLORS, trip.status)} />}
           />
         </View>
       </View>
@@ -224,7 +203,7 @@ function AdvancePreviewRow({ advance, onTap }: { advance: TripAdvanceModel; onTa
           <Text style={wt(12, { c: palette.muted })}>{`${tr('requestedOn')} ${fmtDate(advance.requestDate)}`}</Text>
         ) : null}
       </View>
-      <WarmStatusBadge label={tripStatusLabel(status)} color={detailStatusColor(status)} />
+      <WarmStatusBadge label={tripStatusLabel(status)} color={tripStatusColor(TRIP_DETAIL_STATUS_COLORS, status)} />
     </Pressable>
   );
 }

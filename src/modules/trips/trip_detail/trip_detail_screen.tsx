@@ -5,13 +5,13 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useController } from '@/kit/navigation';
 import { tr, trParams } from '@/core/translation';
 import type { TripAdvanceModel, TripExpenseModel, TripModel } from '@/model/trip_model';
-import { expenseTypeLabel, money } from '@/utils/common_widgets/expense_widgets';
+import { expenseLook, expenseTypeLabel } from '@/utils/common_widgets/expense_type_look';
+import { money } from '@/utils/common_widgets/expense_widgets';
 import { MoneyPageSpinner } from '@/utils/common_widgets/money_page';
 import { NameAndStateRow } from '@/utils/common_widgets/name_and_state_row';
 import {
   AppIcon,
   Icons,
-  moneyColors,
   palette,
   WarmBottomBar,
   WarmCard,
@@ -38,16 +38,6 @@ export function weightText(weight: number | null): string {
   if (weight === null) return '—';
   const text = Number.isInteger(weight) ? `${weight}.0` : String(weight);
   return trParams('tripWeightTons', { weight: text });
-}
-
-const EXPENSE_LOOKS: Record<number, { color: string; icon: number }> = {
-  2: { color: moneyColors.fuelExpense, icon: Icons.local_gas_station },
-  5: { color: moneyColors.tollExpense, icon: Icons.toll },
-  7: { color: moneyColors.loadingExpense, icon: Icons.arrow_upward },
-  8: { color: moneyColors.unloadingExpense, icon: Icons.arrow_downward },
-};
-export function expenseLook(typeId: number | null): { color: string; icon: number } {
-  return (typeId !== null ? EXPENSE_LOOKS[typeId] : undefined) ?? { color: moneyColors.otherExpense, icon: Icons.receipt_long };
 }
 
 function CardHeader({ title, trailing }: { title: string; trailing?: ReactNode }) {
@@ -225,7 +215,7 @@ const AdvanceCard = observer(function AdvanceCard({ controller }: { controller: 
 });
 
 function ExpensePreviewRow({ expense, onTap }: { expense: TripExpenseModel; onTap: () => void }) {
-  const look = expenseLook(expense.expenseTypeId);
+  const look = expenseLook(expense.expenseTypeId, 'tripDetail');
   return (
     <Pressable onPress={onTap} style={[styles.previewRow, styles.bottomBorder]} testID="trip-detail-expense-row">
       <View style={[styles.expenseTile, { backgroundColor: `${look.color}1F` }]}>

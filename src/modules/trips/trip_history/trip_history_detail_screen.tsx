@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useController } from '@/kit/navigation';
 import { tr, type TrKey, trParams } from '@/core/translation';
 import type { TripAdvanceModel, TripExpenseModel, TripTransactionModel } from '@/model/trip_model';
-import { expenseTypeLabel } from '@/utils/common_widgets/expense_widgets';
+import { expenseTypeLabel } from '@/utils/common_widgets/expense_type_look';
 import { MoneyPage, MoneyPageSpinner } from '@/utils/common_widgets/money_page';
 import { roundRupees } from '@/utils/rupee_text';
 import { AppIcon, Icons, palette, statusColors, WarmCard, WarmMessage, WarmResourceStaleNotice, WarmSpinner, WarmStatusBadge, wt } from '@/utils/theme';

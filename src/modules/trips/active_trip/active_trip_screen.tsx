@@ -10,6 +10,7 @@ import type { TripDocumentModel, TripModel } from '@/model/trip_model';
 import { DriverAction, type TripStep } from '@/model/trip_steps_model';
 import { LrTripCard } from '@/modules/trips/lr/lr_trip_card';
 import { ACTIVE_TRIP_STATUS_COLORS, tripStatusColor } from '@/modules/trips/trip_status_look';
+import { RouteMapButton, TripRoute } from '@/modules/trips/trip_widgets';
 import { PositionsSavedLine } from '@/modules/trips/widgets/positions_saved_line';
 import {
   AppIcon,
@@ -175,54 +176,17 @@ const StepsCard = observer(function StepsCard({ controller }: { controller: Acti
   );
 });
 
-function MapButton({ text, onSearch, testID }: { text: string; onSearch: (text: string) => void; testID: string }) {
-  return (
-    <Pressable onPress={() => onSearch(text)} accessibilityRole="button" accessibilityLabel={text} style={styles.mapButton} testID={testID}>
-      <AppIcon icon={Icons.near_me} size={18} color={palette.brandOrange} />
-    </Pressable>
-  );
-}
-
 function RouteCard({ trip, controller }: { trip: TripModel; controller: ActiveTripController }) {
-  const distance = trip.distance ?? 0;
-  const search = (text: string) => void controller.searchMaps(text);
+  const search = (place: string) => void controller.searchMaps(place);
   return (
     <WarmCard testID="active-trip-route">
-      <View style={styles.row}>
-        <View style={styles.markerColumn}>
-          <View style={styles.pickupRing} />
-        </View>
-        <View style={styles.grow}>
-          <Text style={wt(11.5, { w: 600, c: palette.muted })}>{tr('tripPickup')}</Text>
-          <Text style={wt(14, { w: 700 })} numberOfLines={2}>
-            {trip.pickupDisplay}
-          </Text>
-        </View>
-        <MapButton text={trip.pickupDisplay} onSearch={search} testID="active-trip-map-pickup" />
-      </View>
-      <View style={styles.row}>
-        <View style={styles.markerColumn}>
-          <View style={styles.routeLine} />
-        </View>
-        {distance > 0 ? (
-          <View style={styles.distancePill}>
-            <AppIcon icon={Icons.route} size={13} color={palette.muted} />
-            <Text style={wt(11.5, { w: 700, c: palette.muted })}>{`${distance} ${tr('km')}`}</Text>
-          </View>
-        ) : null}
-      </View>
-      <View style={styles.row}>
-        <View style={styles.markerColumn}>
-          <AppIcon icon={Icons.location_on} size={18} color={palette.brandOrange} />
-        </View>
-        <View style={styles.grow}>
-          <Text style={wt(11.5, { w: 600, c: palette.muted })}>{tr('tripDrop')}</Text>
-          <Text style={wt(14, { w: 700 })} numberOfLines={2}>
-            {trip.dropDisplay}
-          </Text>
-        </View>
-        <MapButton text={trip.dropDisplay} onSearch={search} testID="active-trip-map-drop" />
-      </View>
+      <TripRoute
+        pickup={trip.pickupDisplay}
+        drop={trip.dropDisplay}
+        bold
+        distanceKm={trip.distance}
+        mapButton={(end, place) => <RouteMapButton place={place} icon={Icons.near_me} onPress={search} testID={`active-trip-map-${end}`} />}
+      />
     </WarmCard>
   );
 }
@@ -462,20 +426,6 @@ const styles = StyleSheet.create({
   stepCircle: { width: 22, height: 22, borderRadius: 11, borderWidth: 2, alignItems: 'center', justifyContent: 'center' },
   stepCurrentDot: { width: 9, height: 9, borderRadius: 4.5, backgroundColor: palette.brandOrange },
   stepLine: { position: 'absolute', top: 22, bottom: -14, width: 2 },
-  markerColumn: { width: 18, alignItems: 'center' },
-  pickupRing: { width: 14, height: 14, borderRadius: 7, borderWidth: 3.5, borderColor: GREEN },
-  routeLine: { width: 2, height: 30, backgroundColor: palette.cardBorder },
-  distancePill: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingHorizontal: 10, paddingVertical: 4, borderRadius: 12, backgroundColor: palette.pageBackground },
-  mapButton: {
-    width: 36,
-    height: 36,
-    borderRadius: 10,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: palette.softOrange,
-    borderWidth: 1,
-    borderColor: palette.softOrangeBorder,
-  },
   docHeader: { padding: 16, gap: 8 },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: palette.cardBorder },
   docRow: { padding: 14, gap: 8 },

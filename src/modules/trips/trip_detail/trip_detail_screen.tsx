@@ -29,7 +29,7 @@ import {
 import { tripStatusLabel } from '@/utils/texts/trip_texts';
 
 import { TRIP_DETAIL_STATUS_COLORS, tripStatusColor } from '../trip_status_look';
-import { SectionLoadFailed, TripColors } from '../trip_widgets';
+import { RouteMapButton, SectionLoadFailed, TripColors, TripRoute } from '../trip_widgets';
 import { TripDetailController } from './trip_detail_controller';
 import { fmtDate } from './trip_detail_date';
 
@@ -98,42 +98,20 @@ function StatusHeader({ trip }: { trip: TripModel }) {
   );
 }
 
-function NavButton({ onTap, testID }: { onTap: () => void; testID: string }) {
-  return (
-    <Pressable onPress={onTap} style={styles.navButton} role="button" testID={testID}>
-      <AppIcon icon={Icons.navigation} size={18} color={TripColors.orange} />
-    </Pressable>
-  );
-}
+const MAP_BUTTON_ID = { pickup: 'trip-detail-map-from', drop: 'trip-detail-map-to' } as const;
 
 function RouteCard({ trip, controller }: { trip: TripModel; controller: TripDetailController }) {
-  const place = (label: string, text: string, marker: ReactNode, id: string) => (
-    <View style={styles.row}>
-      <View style={styles.marker}>{marker}</View>
-      <View style={styles.grow}>
-        <Text style={wt(11.5, { c: palette.muted })}>{label}</Text>
-        <Text style={wt(14, { w: 700 })} numberOfLines={2}>
-          {text}
-        </Text>
-      </View>
-      <NavButton onTap={() => void controller.openMaps(text)} testID={`trip-detail-map-${id}`} />
-    </View>
-  );
+  const open = (place: string) => void controller.openMaps(place);
   return (
     <WarmCard>
-      {place(tr('from'), trip.pickupDisplay, <View style={styles.ring} />, 'from')}
-      <View style={styles.middle}>
-        <View style={styles.marker}>
-          <View style={styles.vline} />
-        </View>
-        {trip.distance !== null && trip.distance > 0 ? (
-          <View style={styles.pill}>
-            <AppIcon icon={Icons.route} size={14} color={palette.muted} />
-            <Text style={wt(12, { w: 600, c: palette.muted })}>{`${trip.distance} ${tr('km')}`}</Text>
-          </View>
-        ) : null}
-      </View>
-      {place(tr('to'), trip.dropDisplay, <AppIcon icon={Icons.place} size={18} color={TripColors.orange} />, 'to')}
+      <TripRoute
+        pickup={trip.pickupDisplay}
+        drop={trip.dropDisplay}
+        labels={[tr('from'), tr('to')]}
+        bold
+        distanceKm={trip.distance}
+        mapButton={(end, place) => <RouteMapButton place={place} icon={Icons.navigation} onPress={open} testID={MAP_BUTTON_ID[end]} />}
+      />
     </WarmCard>
   );
 }
@@ -374,21 +352,6 @@ const styles = StyleSheet.create({
     width: 46,
     height: 46,
     borderRadius: 14,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: palette.softOrange,
-    borderWidth: 1,
-    borderColor: palette.softOrangeBorder,
-  },
-  marker: { width: 18, alignItems: 'center' },
-  ring: { width: 14, height: 14, borderRadius: 7, borderWidth: 3.5, borderColor: TripColors.green },
-  middle: { flexDirection: 'row', alignItems: 'center', gap: 12, marginVertical: 2 },
-  vline: { width: 2, height: 30, backgroundColor: palette.cardBorder },
-  pill: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingHorizontal: 10, paddingVertical: 3, borderRadius: 12, backgroundColor: palette.pageBackground },
-  navButton: {
-    width: 36,
-    height: 36,
-    borderRadius: 10,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: palette.softOrange,

@@ -45,6 +45,8 @@ describe('the pieces of the screen', () => {
   it.each([
     ['no start time', {}, '—'],
     ['a text that is no date', { actualStartTime: 'soon' }, 'soon'],
+    ['a day without a time of day', { actualStartTime: '2026-03-05' }, '2026-03-05'],
+    ['a time with a fraction after a comma', { actualStartTime: '2026-03-05T14:07:09,5' }, '2:07 PM'],
     ['five past midnight', { actualStartTime: '2026-03-05T00:05:00' }, '12:05 AM'],
     ['half past noon', { scheduledStartTime: '2026-03-05T12:30:00' }, '12:30 PM'],
     ['one o’clock', { actualStartTime: '2026-03-05T13:00:00', scheduledStartTime: '2026-03-05T09:00:00' }, '1:00 PM'],

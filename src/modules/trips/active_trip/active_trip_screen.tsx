@@ -5,7 +5,7 @@ import { Animated, Pressable, ScrollView, StyleSheet, Text, View } from 'react-n
 
 import { useController } from '@/kit/navigation';
 import { tr, trParams } from '@/core/translation';
-import { clock12, paddedDayMonth } from '@/model/date_text';
+import { clock12, paddedDayMonth, parseDateText } from '@/model/date_text';
 import type { TripDocumentModel, TripModel } from '@/model/trip_model';
 import { DriverAction, type TripStep } from '@/model/trip_steps_model';
 import { LrTripCard } from '@/modules/trips/lr/lr_trip_card';
@@ -47,22 +47,17 @@ const NAVY = palette.ink;
 const TIME_GREY = palette.muted;
 const UPLOAD_GRADIENT: readonly [string, string] = brandGradient;
 
-const two = (n: number) => String(n).padStart(2, '0');
-const clock = (hours: number, minutes: number) => `${hours % 12 === 0 ? 12 : hours % 12}:${two(minutes)} ${hours < 12 ? 'AM' : 'PM'}`;
-
 /** When a finished step happened: "05 Mar, 2:07 PM" (already in local time). */
 export function _stepTime(at: Date): string {
   return `${paddedDayMonth(at)}, ${clock12(at)}`;
 }
 
-/** The trip's start as a local time of day; the raw text when it is not a date, "—" when there is none. */
+/** The trip's start as a local time of day; the raw text when it is no date-time (a day alone has no time), "—" when there is none. */
 export function startedAtText(trip: TripModel): string {
   const raw = trip.actualStartTime ?? trip.scheduledStartTime;
   if (raw === null) return '—';
-  const isIso = /^\d{4}-\d{2}-\d{2}([T ]\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}:?\d{2})?)?$/.test(raw.trim());
-  const date = isIso ? new Date(raw.trim()) : null;
-  if (date === null || Number.isNaN(date.getTime())) return raw;
-  return clock(date.getHours(), date.getMinutes());
+  const parsed = parseDateText(raw);
+  return parsed === null ? raw : clock12(parsed.date);
 }
 
 function PulseDot() {

@@ -13,9 +13,6 @@ import { HelpBottomBar, HelpErrorView, HelpStaleNotice, LoadingBlocks, Refreshab
 import { HelpTopicScreen } from './help_topic_screen';
 import { helpHexColor, HelpIconTile, helpSvg } from './help_widgets';
 
-const AMBER = helpColors.rating;
-const DIVIDER = palette.divider;
-
 /**
  * Opens a category's topic page with its code exactly as the server sent it. In the browser it
  * shows the address of "/help-topic" with that code, so a reload opens the topic again.
@@ -52,7 +49,7 @@ const PopularCard = observer(function PopularCard({ c }: { c: HelpCenterControll
   return (
     <WarmCard padding={0} style={styles.popular} testID="help-popular">
       <View style={styles.popularHead}>
-        <WarmSvg name="ic_star_fill" size={20} color={AMBER} />
+        <WarmSvg name="ic_star_fill" size={20} color={helpColors.rating} />
         <Text style={[wt(16, { w: 800 }), styles.popularTitle]}>{tr('hcPopularTopics')}</Text>
       </View>
       {c.popular.map((faq, index) => (
@@ -133,6 +130,6 @@ const styles = StyleSheet.create({
   popular: { marginTop: 8, overflow: 'hidden' },
   popularHead: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 14 },
   popularTitle: { marginLeft: 8 },
-  divider: { height: 1, backgroundColor: DIVIDER },
+  divider: { height: 1, backgroundColor: palette.divider },
   popularRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 14 },
 });

@@ -15,11 +15,6 @@ import { PLAYER_CHANNEL } from './help_player_page';
 import { HelpVideoPlayerController } from './help_video_player_controller';
 import { HelpAnswerText, HelpVideoThumb } from './help_widgets';
 
-const NAVY = palette.ink;
-const RED = helpColors.youTube;
-const PANEL = palette.pageBackground;
-const ERROR_PANEL = mediaColors.errorPanel;
-
 /** Plays `video` in the app's player, a page of its own; resolves when that page closes. */
 export function openHelpVideo(video: HelpVideo): Promise<void> {
   return openPage<void>(
@@ -140,17 +135,17 @@ const PortraitLayout = observer(function PortraitLayout({ player }: { player: He
         <View style={styles.panelButtons}>
           <OutlineButton
             label={tr('hcFullScreen')}
-            color={NAVY}
+            color={palette.ink}
             onPress={() => void player.setFullScreen(true)}
-            icon={<AppIcon icon={Icons.visibility} size={18} color={NAVY} />}
+            icon={<AppIcon icon={Icons.visibility} size={18} color={palette.ink} />}
             testID="help-player-full-screen"
           />
           <View style={styles.buttonGap} />
           <OutlineButton
             label={tr('hcOpenInYouTube')}
-            color={RED}
+            color={helpColors.youTube}
             onPress={() => void player.openInYouTube()}
-            icon={<WarmSvg name="ic_youtube" size={18} color={RED} />}
+            icon={<WarmSvg name="ic_youtube" size={18} color={helpColors.youTube} />}
             testID="help-player-youtube"
           />
         </View>
@@ -200,7 +195,7 @@ const styles = StyleSheet.create({
   loadingText: { marginTop: 12 },
   playerArea: { flex: 1, backgroundColor: mediaColors.backdrop, overflow: 'hidden' },
   portraitPlayer: { width: '100%', aspectRatio: 16 / 9 },
-  errorPanel: { backgroundColor: ERROR_PANEL },
+  errorPanel: { backgroundColor: mediaColors.errorPanel },
   errorContent: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 20 },
   errorTitle: { marginTop: 10, marginBottom: 6 },
   errorButtons: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', marginTop: 14, gap: 10 },
@@ -210,7 +205,7 @@ const styles = StyleSheet.create({
   buttonLabel: { marginLeft: 8 },
   bar: { flexDirection: 'row', alignItems: 'center', height: 52, paddingRight: 16 },
   barBack: { width: 52, height: 52, alignItems: 'center', justifyContent: 'center' },
-  panel: { flex: 1, backgroundColor: PANEL },
+  panel: { flex: 1, backgroundColor: palette.pageBackground },
   panelContent: { padding: 18 },
   durationRow: { flexDirection: 'row', alignItems: 'center', marginTop: 8 },
   durationText: { marginLeft: 6 },

@@ -19,9 +19,6 @@ export function helpHexColor(text: string | null): string {
 
 export { fillHelpPlaceholders } from './help_contact';
 
-const ANSWER_ORANGE = palette.brandOrange;
-const STEP_BADGE_FILL = palette.softOrange;
-
 // ---------------------------------------------------------------- answer texts
 
 export type AnswerLine = { kind: 'gap' } | { kind: 'text'; text: string } | { kind: 'step'; number: string; text: string };
@@ -61,7 +58,7 @@ export function HelpAnswerText({ text, size, color = helpColors.answerText }: He
         return (
           <View key={index} style={styles.stepRow} testID="help-answer-step">
             <View style={[styles.stepBadge, { width: badge, height: badge, borderRadius: badge / 2 }]}>
-              <Text style={wt(size - 2.5, { w: 800, c: ANSWER_ORANGE })}>{line.number}</Text>
+              <Text style={wt(size - 2.5, { w: 800, c: palette.brandOrange })}>{line.number}</Text>
             </View>
             <Text style={[body, styles.grow]}>{line.text}</Text>
           </View>
@@ -313,7 +310,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
   centre: { alignItems: 'center', justifyContent: 'center' },
   stepRow: { flexDirection: 'row', alignItems: 'flex-start', marginVertical: 3 },
-  stepBadge: { backgroundColor: STEP_BADGE_FILL, alignItems: 'center', justifyContent: 'center', marginRight: 10 },
+  stepBadge: { backgroundColor: palette.softOrange, alignItems: 'center', justifyContent: 'center', marginRight: 10 },
   tile: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
   thumb: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, overflow: 'hidden', backgroundColor: palette.ink },
   play: { backgroundColor: mediaColors.playButton, borderColor: palette.white, alignItems: 'center', justifyContent: 'center' },

@@ -28,8 +28,6 @@ import Logo from '../../../assets/images/warm/logo_zorvel.svg';
 import { badgeLetter, LanguageController, secondLine, type LanguageEntry } from './language_controller';
 
 const LOGO_ASPECT = 836 / 1830;
-const SELECTED_FILL = selectionColors.selectedFill;
-const RING_GREY = selectionColors.radioRing;
 const TILE_ANIMATION_MS = 200;
 const BACK_ROW_HEIGHT = 42;
 
@@ -48,7 +46,7 @@ function LanguageTile({ entry, selected, onTap }: LanguageTileProps) {
     return () => animation.stop();
   }, [progress, selected]);
 
-  const fill = progress.interpolate({ inputRange: [0, 1], outputRange: [palette.white, SELECTED_FILL] });
+  const fill = progress.interpolate({ inputRange: [0, 1], outputRange: [palette.white, selectionColors.selectedFill] });
   const borderColor = progress.interpolate({ inputRange: [0, 1], outputRange: [palette.cardBorder, palette.brandOrange] });
   const borderWidth = progress.interpolate({ inputRange: [0, 1], outputRange: [1, 2] });
   // The wider border takes its width from the padding, so the content does not move.
@@ -193,5 +191,5 @@ const styles = StyleSheet.create({
   names: { flex: 1, minWidth: 0, gap: 2 },
   mark: { width: 24, height: 24, alignItems: 'center', justifyContent: 'center' },
   centred: { alignItems: 'center', justifyContent: 'center' },
-  ring: { width: 22, height: 22, borderRadius: 11, borderWidth: 2, borderColor: RING_GREY },
+  ring: { width: 22, height: 22, borderRadius: 11, borderWidth: 2, borderColor: selectionColors.radioRing },
 });

@@ -4,16 +4,6 @@ import { Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native'
 import { tr } from '@/core/translation';
 import { AppIcon, Icons, palette, statusColors, WarmStaleNotice, wt } from '@/utils/theme';
 
-/** The colours that carry a meaning on the trip screens. */
-export const TripColors = {
-  green: statusColors.success,
-  blue: statusColors.info,
-  red: statusColors.danger,
-  amber: statusColors.warning,
-  navy: palette.ink,
-  orange: palette.brandOrange,
-} as const;
-
 /** One end of a route: its label, its place on two lines, and what the card puts beside it. */
 function RoutePlace({ label, text, textStyle, beside }: { label: string; text: string; textStyle: TextStyle; beside?: ReactNode }) {
   return (
@@ -49,7 +39,7 @@ export function TripRoute({ pickup, drop, labels, bold = false, distanceKm = nul
       <View style={styles.marks}>
         <View style={styles.ring} />
         <View style={styles.line} />
-        <AppIcon icon={Icons.place} size={18} color={TripColors.orange} />
+        <AppIcon icon={Icons.place} size={18} color={palette.brandOrange} />
       </View>
       <View style={styles.places}>
         <RoutePlace label={labels?.[0] ?? tr('tripPickup')} text={pickup} textStyle={place} beside={mapButton?.('pickup', pickup)} />
@@ -69,7 +59,7 @@ export function TripRoute({ pickup, drop, labels, bold = false, distanceKm = nul
 export function RouteMapButton({ place, icon, onPress, testID }: { place: string; icon: number; onPress: (place: string) => void; testID: string }) {
   return (
     <Pressable onPress={() => onPress(place)} accessibilityRole="button" accessibilityLabel={place} style={styles.mapButton} testID={testID}>
-      <AppIcon icon={icon} size={18} color={TripColors.orange} />
+      <AppIcon icon={icon} size={18} color={palette.brandOrange} />
     </Pressable>
   );
 }
@@ -103,7 +93,7 @@ const styles = StyleSheet.create({
   sectionFailed: { padding: 12 },
   route: { flexDirection: 'row', gap: 12 },
   marks: { alignItems: 'center', paddingTop: 4, width: 18 },
-  ring: { width: 14, height: 14, borderRadius: 7, borderWidth: 3.5, borderColor: TripColors.green },
+  ring: { width: 14, height: 14, borderRadius: 7, borderWidth: 3.5, borderColor: statusColors.success },
   line: { width: 2, flex: 1, minHeight: 18, backgroundColor: palette.cardBorder, marginVertical: 3 },
   places: { flex: 1, gap: 12 },
   placeRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },

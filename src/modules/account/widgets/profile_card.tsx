@@ -9,12 +9,6 @@ import { accountColors, palette, shadowColors, warmSvg, WarmSpinner, wt } from '
 import { placeText, type AccountController } from '../account_controller';
 import { ProfilePhoto } from './profile_photo';
 
-const AVATAR_FILL = accountColors.avatarFill;
-const AVATAR_ICON = accountColors.avatarIcon;
-const BADGE_ORANGE = accountColors.photoBadge;
-const PIN_RED = accountColors.placePin;
-const DIVIDER = accountColors.factDivider;
-
 /** The card's outline: rounded corners, with the top edge stepping down from the middle. */
 export function notchedCardPath(w: number, h: number, r = 18, s = 22): string {
   const m = w / 2;
@@ -76,7 +70,7 @@ const Avatar = observer(function Avatar({ controller, onTap }: { controller: Acc
   let content;
   if (isUploadingPhoto) content = <WarmSpinner size={28} color={palette.brandOrange} testID="avatar-uploading" />;
   else if (photo) content = <ProfilePhoto bytes={photo} size={80} />;
-  else content = <View testID="avatar-placeholder">{warmSvg('ic_avatar', 46, AVATAR_ICON)}</View>;
+  else content = <View testID="avatar-placeholder">{warmSvg('ic_avatar', 46, accountColors.avatarIcon)}</View>;
   return (
     <Pressable onPress={onTap} accessibilityRole="button" accessibilityLabel={tr('drvAccProfilePhoto')} style={styles.avatarFrame}>
       <View style={styles.avatar}>{content}</View>
@@ -120,7 +114,7 @@ export const ProfileCard = observer(function ProfileCard({
         <View style={styles.facts} testID="profile-facts">
           {licence !== null ? <Fact asset="ic_id_card" color={palette.ink} text={licence} whole /> : null}
           {licence !== null && place !== '' ? <View style={styles.factDivider} testID="profile-facts-divider" /> : null}
-          {place !== '' ? <Fact asset="ic_pin" color={PIN_RED} text={place} /> : null}
+          {place !== '' ? <Fact asset="ic_pin" color={accountColors.placePin} text={place} /> : null}
         </View>
       ) : null}
     </View>
@@ -132,7 +126,7 @@ const styles = StyleSheet.create({
   outline: { position: 'absolute', top: 0, left: 0 },
   row: { flexDirection: 'row', alignItems: 'flex-start' },
   avatarFrame: { width: 80, height: 80, marginRight: 12 },
-  avatar: { width: 80, height: 80, borderRadius: 40, backgroundColor: AVATAR_FILL, overflow: 'hidden', alignItems: 'center', justifyContent: 'center' },
+  avatar: { width: 80, height: 80, borderRadius: 40, backgroundColor: accountColors.avatarFill, overflow: 'hidden', alignItems: 'center', justifyContent: 'center' },
   cameraBadge: {
     position: 'absolute',
     right: -4,
@@ -140,7 +134,7 @@ const styles = StyleSheet.create({
     width: 30,
     height: 30,
     borderRadius: 15,
-    backgroundColor: BADGE_ORANGE,
+    backgroundColor: accountColors.photoBadge,
     borderWidth: 2.5,
     borderColor: palette.white,
     alignItems: 'center',
@@ -168,5 +162,5 @@ const styles = StyleSheet.create({
   // The licence number is read whole; the place beside it gives way.
   whole: { flexShrink: 0 },
   factText: { marginLeft: 5, flexShrink: 1 },
-  factDivider: { width: 1, height: 16, backgroundColor: DIVIDER, marginHorizontal: 9 },
+  factDivider: { width: 1, height: 16, backgroundColor: accountColors.factDivider, marginHorizontal: 9 },
 });

@@ -40,11 +40,6 @@ import { tripDocumentUploadedText, tripStatusLabel } from '@/utils/texts/trip_te
 
 import { ActiveTripController, headsToPickup } from './active_trip_controller';
 
-const GREEN = statusColors.success;
-const GREY = textColors.hint;
-const STEP_LINE = palette.divider;
-const NAVY = palette.ink;
-const TIME_GREY = palette.muted;
 const UPLOAD_GRADIENT: readonly [string, string] = brandGradient;
 
 /** When a finished step happened: "05 Mar, 2:07 PM" (already in local time). */
@@ -76,7 +71,7 @@ function PulseDot() {
   const opacity = t.interpolate({ inputRange: [0, 1], outputRange: [0.3, 0] });
   return (
     <View style={styles.pulseBox}>
-      <Animated.View style={{ position: 'absolute', width: size, height: size, borderRadius: 11, backgroundColor: GREEN, opacity }} />
+      <Animated.View style={{ position: 'absolute', width: size, height: size, borderRadius: 11, backgroundColor: statusColors.success, opacity }} />
       <View style={styles.pulseDot} />
     </View>
   );
@@ -90,14 +85,14 @@ const TrackingLine = observer(function TrackingLine() {
     <View style={styles.liveBanner} testID="active-trip-live">
       <PulseDot />
       <View style={styles.grow}>
-        <Text style={wt(13.5, { w: 700, c: GREEN })} numberOfLines={1}>
+        <Text style={wt(13.5, { w: 700, c: statusColors.success })} numberOfLines={1}>
           {tr('tripLiveTrackingActive')}
         </Text>
         <Text style={wt(11.5, { c: palette.muted })} numberOfLines={2}>
           {tr('tripLocationSharedWithOwner')}
         </Text>
       </View>
-      <AppIcon icon={Icons.navigation} size={20} color={GREEN} />
+      <AppIcon icon={Icons.navigation} size={20} color={statusColors.success} />
     </View>
   );
 });
@@ -128,22 +123,22 @@ function TrackingHeader({ trip, tripId }: { trip: TripModel; tripId: number }) {
 
 function StepRow({ step, last }: { step: TripStep; last: boolean }) {
   const state = step.done ? 'done' : step.current ? 'current' : 'todo';
-  const color = state === 'done' ? GREEN : state === 'current' ? palette.brandOrange : GREY;
+  const color = state === 'done' ? statusColors.success : state === 'current' ? palette.brandOrange : textColors.hint;
   return (
     <View style={[styles.stepRow, last ? null : styles.stepGap]} testID={`active-trip-step-${state}`}>
       <View style={styles.stepMarkerColumn}>
-        <View style={[styles.stepCircle, { borderColor: color, backgroundColor: state === 'done' ? GREEN : palette.white }]}>
+        <View style={[styles.stepCircle, { borderColor: color, backgroundColor: state === 'done' ? statusColors.success : palette.white }]}>
           {state === 'done' ? <AppIcon icon={Icons.check} size={14} color={palette.white} /> : null}
           {state === 'current' ? <View style={styles.stepCurrentDot} /> : null}
         </View>
-        {last ? null : <View style={[styles.stepLine, { backgroundColor: state === 'done' ? tintOverWhite(GREEN, 0.4) : STEP_LINE }]} />}
+        {last ? null : <View style={[styles.stepLine, { backgroundColor: state === 'done' ? tintOverWhite(statusColors.success, 0.4) : palette.divider }]} />}
       </View>
       <View style={styles.grow}>
-        <Text style={wt(13.5, state === 'todo' ? { w: 500, c: GREY } : { w: 700, c: palette.ink })} numberOfLines={2}>
+        <Text style={wt(13.5, state === 'todo' ? { w: 500, c: textColors.hint } : { w: 700, c: palette.ink })} numberOfLines={2}>
           {step.title}
         </Text>
         {state === 'done' && step.at !== null ? (
-          <Text style={wt(11.5, { c: TIME_GREY })}>{_stepTime(step.at)}</Text>
+          <Text style={wt(11.5, { c: palette.muted })}>{_stepTime(step.at)}</Text>
         ) : state === 'current' ? (
           <Text style={wt(11.5, { w: 700, c: palette.brandOrange })}>{tr('tripNextStep')}</Text>
         ) : null}
@@ -160,7 +155,7 @@ const StepsCard = observer(function StepsCard({ controller }: { controller: Acti
       <View style={styles.row}>
         <AppIcon icon={Icons.route} size={20} color={palette.brandOrange} />
         <Text style={[wt(15, { w: 800 }), styles.grow]}>{tr('tripProgress')}</Text>
-        <WarmStatusBadge label={steps.statusLabel} color={GREEN} />
+        <WarmStatusBadge label={steps.statusLabel} color={statusColors.success} />
       </View>
       <View style={styles.stepList}>
         {steps.steps.map((step, index) => (
@@ -198,7 +193,7 @@ function UploadButton({ hasDocuments, busy, onPress, testID }: { hasDocuments: b
   return (
     <Pressable onPress={busy ? undefined : onPress} disabled={busy} accessibilityRole="button" accessibilityLabel={label} accessibilityState={{ busy }} testID={testID}>
       {hasDocuments ? (
-        <View style={[styles.uploadButton, { backgroundColor: GREEN }]}>{content}</View>
+        <View style={[styles.uploadButton, { backgroundColor: statusColors.success }]}>{content}</View>
       ) : (
         <LinearGradient colors={UPLOAD_GRADIENT} start={{ x: 0, y: 0 }} end={{ x: 1, y: 0 }} style={styles.uploadButton}>
           {content}
@@ -224,7 +219,7 @@ function DocRow({ title, hint, icon, busy, onUpload, documents, testID }: DocRow
     <View style={styles.docRow} testID={testID}>
       <View style={styles.row}>
         <View style={[styles.docTile, has ? styles.docTileDone : styles.docTileEmpty]}>
-          <AppIcon icon={Icons[has ? 'check_circle' : icon]} size={22} color={has ? GREEN : palette.brandOrange} />
+          <AppIcon icon={Icons[has ? 'check_circle' : icon]} size={22} color={has ? statusColors.success : palette.brandOrange} />
         </View>
         <View style={styles.grow}>
           <Text style={wt(13.5, { w: 700 })} numberOfLines={1}>
@@ -242,7 +237,7 @@ function DocRow({ title, hint, icon, busy, onUpload, documents, testID }: DocRow
           <Text style={[wt(12, { c: palette.ink }), styles.grow]} numberOfLines={1} ellipsizeMode="tail">
             {doc.originalFileName ?? tr('tripDocument')}
           </Text>
-          <Text style={wt(11, { c: GREY })}>{tripDocumentUploadedText(doc)}</Text>
+          <Text style={wt(11, { c: textColors.hint })}>{tripDocumentUploadedText(doc)}</Text>
         </View>
       ))}
     </View>
@@ -295,7 +290,7 @@ const StepActionBar = observer(function StepActionBar({ controller }: { controll
     <View style={styles.bar}>
       <WarmOutlineButton
         label={tr(headsToPickup(steps) ? 'tripPickup' : 'tripDrop')}
-        color={NAVY}
+        color={palette.ink}
         icon={Icons.navigation}
         onPressed={() => void controller.openNavigation()}
         style={styles.navButton}
@@ -413,7 +408,7 @@ const styles = StyleSheet.create({
     borderColor: tripColors.trackingBorder,
   },
   pulseBox: { width: 22, height: 22, alignItems: 'center', justifyContent: 'center' },
-  pulseDot: { width: 10, height: 10, borderRadius: 5, backgroundColor: GREEN },
+  pulseDot: { width: 10, height: 10, borderRadius: 5, backgroundColor: statusColors.success },
   stepList: { marginTop: 14 },
   stepRow: { flexDirection: 'row', gap: 12 },
   stepGap: { paddingBottom: 14 },

@@ -6,11 +6,11 @@ import { tr, trParams } from '@/core/translation';
 import type { TripModel } from '@/model/trip_model';
 import { MoneyPage } from '@/utils/common_widgets/money_page';
 import { NameAndStateRow } from '@/utils/common_widgets/name_and_state_row';
-import { AppIcon, Icons, palette, WarmCard, WarmList, WarmOutlineButton, WarmPrimaryButton, WarmStatusBadge, wt } from '@/utils/theme';
+import { AppIcon, Icons, palette, statusColors, WarmCard, WarmList, WarmOutlineButton, WarmPrimaryButton, WarmStatusBadge, wt } from '@/utils/theme';
 import { tripDistanceDurationText, tripPostedText, tripScheduledStartText, tripStatusLabel } from '@/utils/texts/trip_texts';
 
 import { ASSIGNED_TRIP_STATUS_COLORS, tripStatusColor } from '../trip_status_look';
-import { InfoLine, SubCard, TripColors, TripRoute } from '../trip_widgets';
+import { InfoLine, SubCard, TripRoute } from '../trip_widgets';
 import { AssignedTripsController, tripName } from './assigned_trips_controller';
 
 /** The load with its weight in whole tons: "Cement - 12 Tons". */
@@ -37,7 +37,7 @@ const PendingButtons = observer(function PendingButtons({ trip, controller }: { 
       <WarmOutlineButton
         label={tr('rejectTrip')}
         icon={Icons.close}
-        color={TripColors.red}
+        color={statusColors.danger}
         height={48}
         onPressed={busy ? undefined : () => void controller.rejectTrip(tripId)}
         style={styles.reject}
@@ -58,7 +58,7 @@ function TripCard({ trip, pending, controller }: { trip: TripModel; pending: boo
         name={<Text style={wt(15.5, { w: 800 })}>{tripName(trip)}</Text>}
         state={
           pending ? (
-            <WarmStatusBadge label={tr('tripActionNeeded')} color={TripColors.amber} />
+            <WarmStatusBadge label={tr('tripActionNeeded')} color={statusColors.warning} />
           ) : (
             <WarmStatusBadge label={tripStatusLabel(trip.status)} color={tripStatusColor(ASSIGNED_TRIP_STATUS_COLORS, trip.status)} />
           )
@@ -89,7 +89,7 @@ function TripCard({ trip, pending, controller }: { trip: TripModel; pending: boo
         <WarmOutlineButton
           label={tr('tripViewDetails')}
           icon={Icons.arrow_forward}
-          color={TripColors.orange}
+          color={palette.brandOrange}
           height={46}
           onPressed={() => void toNamed('/trip-detail', { tripId })}
           testID={`assigned-details-${tripId}`}
@@ -121,8 +121,8 @@ export const AssignedTripsScreen = observer(function AssignedTripsScreen() {
           const pending = trip.isPendingAcceptance;
           return (
             <View>
-              {index === 0 && pending ? <SectionHeader icon={Icons.info_outline} color={TripColors.amber} text={tr('tripPendingActionRequired')} /> : null}
-              {index === firstAccepted ? <SectionHeader icon={Icons.check_circle} color={TripColors.green} text={tr('tripAcceptedTrips')} /> : null}
+              {index === 0 && pending ? <SectionHeader icon={Icons.info_outline} color={statusColors.warning} text={tr('tripPendingActionRequired')} /> : null}
+              {index === firstAccepted ? <SectionHeader icon={Icons.check_circle} color={statusColors.success} text={tr('tripAcceptedTrips')} /> : null}
               <TripCard trip={trip} pending={pending} controller={controller} />
             </View>
           );

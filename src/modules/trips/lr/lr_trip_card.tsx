@@ -7,10 +7,6 @@ import { AppIcon, Icons, palette, statusColors, WarmCard, WarmNotice, WarmOutlin
 
 import type { LrReceiptCard } from './lr_receipt_card';
 
-const GREEN = statusColors.success;
-const RED = statusColors.danger;
-const INK = palette.ink;
-
 export interface LrTripCardProps {
   card: LrReceiptCard;
   /** The trip's booking, for the reminder while the receipt itself names none. */
@@ -47,7 +43,7 @@ export const LrTripCard = observer(function LrTripCard({ card, bookingId }: LrTr
     <WarmOutlineButton
       label={tr('lrdViewLr')}
       icon={Icons.picture_as_pdf_outlined}
-      color={INK}
+      color={palette.ink}
       height={height}
       busy={card.isRunning('pdf')}
       onPressed={open}
@@ -79,8 +75,8 @@ export const LrTripCard = observer(function LrTripCard({ card, bookingId }: LrTr
           <WarmNotice message={tr('lrdMismatchWaiting')} isError />
         ) : lr.loadingCheckResult === 'MATCH' ? (
           <View style={styles.checked} testID="lr-card-checked">
-            <AppIcon icon={Icons.check_circle} size={18} color={GREEN} />
-            <Text style={[wt(13, { w: 600, c: GREEN }), styles.grow]}>{tr('lrdLoadingChecked')}</Text>
+            <AppIcon icon={Icons.check_circle} size={18} color={statusColors.success} />
+            <Text style={[wt(13, { w: 600, c: statusColors.success }), styles.grow]}>{tr('lrdLoadingChecked')}</Text>
           </View>
         ) : null}
         {lr.needsLoadingCheck ? (
@@ -112,7 +108,7 @@ export const LrTripCard = observer(function LrTripCard({ card, bookingId }: LrTr
           <WarmOutlineButton
             label={tr('lrdRemindTransporter')}
             icon={Icons.notifications_active_outlined}
-            color={INK}
+            color={palette.ink}
             height={46}
             busy={card.isRunning('remind')}
             onPressed={() => void card.remind(remindId)}
@@ -130,9 +126,9 @@ export const LrTripCard = observer(function LrTripCard({ card, bookingId }: LrTr
         <Text style={[wt(15, { w: 800 }), styles.grow]}>{tr('lrdCardTitle')}</Text>
         {issued ? (
           receipt.hasOpenMismatch ? (
-            <WarmStatusBadge label={tr('lrdBadgeMismatch')} color={RED} />
+            <WarmStatusBadge label={tr('lrdBadgeMismatch')} color={statusColors.danger} />
           ) : (
-            <WarmStatusBadge label={tr('lrdBadgeIssued')} color={GREEN} />
+            <WarmStatusBadge label={tr('lrdBadgeIssued')} color={statusColors.success} />
           )
         ) : null}
       </View>

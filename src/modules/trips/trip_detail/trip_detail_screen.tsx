@@ -13,13 +13,14 @@ import {
   AppIcon,
   Icons,
   palette,
+  statusColors,
   WarmBottomBar,
   WarmCard,
   WarmHeaderAction,
   WarmMessage,
-  WarmResourceStaleNotice,
   WarmPageHeader,
   WarmPrimaryButton,
+  WarmResourceStaleNotice,
   WarmScaffold,
   WarmSpinner,
   WarmStatusBadge,
@@ -29,7 +30,7 @@ import {
 import { tripStatusLabel } from '@/utils/texts/trip_texts';
 
 import { TRIP_DETAIL_STATUS_COLORS, tripStatusColor } from '../trip_status_look';
-import { RouteMapButton, SectionLoadFailed, TripColors, TripRoute } from '../trip_widgets';
+import { RouteMapButton, SectionLoadFailed, TripRoute } from '../trip_widgets';
 import { TripDetailController } from './trip_detail_controller';
 import { fmtDate } from './trip_detail_date';
 
@@ -55,9 +56,9 @@ function CardHeader({ title, trailing }: { title: string; trailing?: ReactNode }
 function LinkButton({ label, icon, onTap, testID }: { label: string; icon?: number; onTap: () => void; testID?: string }) {
   return (
     <Pressable onPress={onTap} style={styles.link} role="button" testID={testID}>
-      {icon !== undefined ? <AppIcon icon={icon} size={16} color={TripColors.orange} /> : null}
-      <Text style={[wt(13, { w: 700, c: TripColors.orange }), styles.linkLabel]}>{label}</Text>
-      {icon === undefined ? <AppIcon icon={Icons.chevron_right} size={16} color={TripColors.orange} /> : null}
+      {icon !== undefined ? <AppIcon icon={icon} size={16} color={palette.brandOrange} /> : null}
+      <Text style={[wt(13, { w: 700, c: palette.brandOrange }), styles.linkLabel]}>{label}</Text>
+      {icon === undefined ? <AppIcon icon={Icons.chevron_right} size={16} color={palette.brandOrange} /> : null}
     </Pressable>
   );
 }
@@ -68,7 +69,7 @@ function IconTile({ children }: { children: ReactNode }) {
 
 const InlineLoader = () => (
   <View style={styles.inlineLoader}>
-    <WarmSpinner size={22} color={TripColors.orange} />
+    <WarmSpinner size={22} color={palette.brandOrange} />
   </View>
 );
 const emptyRow = (text: string) => <Text style={[wt(13, { c: palette.muted }), styles.emptyRow]}>{text}</Text>;
@@ -78,7 +79,7 @@ function StatusHeader({ trip }: { trip: TripModel }) {
     <WarmCard>
       <View style={styles.row}>
         <View style={styles.statusTile}>
-          <WarmSvg name="ic_truck_fast" size={24} color={TripColors.orange} />
+          <WarmSvg name="ic_truck_fast" size={24} color={palette.brandOrange} />
         </View>
         <View style={styles.grow}>
           <NameAndStateRow
@@ -128,7 +129,7 @@ function StatsRow({ trip }: { trip: TripModel }) {
         {cells.map(([icon, label, value], i) => (
           <View key={label} style={[styles.statCell, i > 0 ? styles.statDivider : null]}>
             <View style={styles.statTile}>
-              <AppIcon icon={icon} size={18} color={TripColors.orange} />
+              <AppIcon icon={icon} size={18} color={palette.brandOrange} />
             </View>
             <Text style={[wt(11, { c: palette.muted }), styles.centreText]}>{label}</Text>
             <Text style={[wt(13, { w: 800 }), styles.centreText]} numberOfLines={1}>
@@ -160,8 +161,8 @@ function AdvancePreviewRow({ advance, onTap }: { advance: TripAdvanceModel; onTa
   const status = advance.status ?? 'Pending';
   return (
     <Pressable onPress={onTap} style={styles.previewRow} testID="trip-detail-advance-row">
-      <View style={[styles.walletTile, { backgroundColor: `${TripColors.green}1A` }]}>
-        <WarmSvg name="ic_wallet" size={20} color={TripColors.green} />
+      <View style={[styles.walletTile, { backgroundColor: `${statusColors.success}1A` }]}>
+        <WarmSvg name="ic_wallet" size={20} color={statusColors.success} />
       </View>
       <View style={styles.grow}>
         <Text style={wt(15, { w: 800 })} numberOfLines={1}>
@@ -223,7 +224,7 @@ const ExpensesCard = observer(function ExpensesCard({ controller }: { controller
         ))}
         {expenses.length > 3 ? (
           <Pressable onPress={() => void controller.openExpenses()} style={styles.moreLine} testID="trip-detail-expenses-more">
-            <Text style={[wt(13, { w: 700, c: TripColors.orange }), styles.centreText]}>{`${tr('viewAll')} (${expenses.length - 3}+)`}</Text>
+            <Text style={[wt(13, { w: 700, c: palette.brandOrange }), styles.centreText]}>{`${tr('viewAll')} (${expenses.length - 3}+)`}</Text>
           </Pressable>
         ) : null}
       </View>
@@ -242,7 +243,7 @@ const ExpensesCard = observer(function ExpensesCard({ controller }: { controller
 
 function CompletedBanner({ trip }: { trip: TripModel }) {
   const completed = trip.isCompleted;
-  const color = completed ? TripColors.green : TripColors.red;
+  const color = completed ? statusColors.success : statusColors.danger;
   return (
     <View style={[styles.banner, { backgroundColor: `${color}14`, borderColor: `${color}40` }]} testID="trip-detail-over">
       <AppIcon icon={completed ? Icons.check_circle : Icons.cancel} size={20} color={color} />
@@ -258,7 +259,7 @@ const LastUpdated = observer(function LastUpdated({ controller }: { controller: 
       <Text style={wt(11.5, { c: palette.muted })} numberOfLines={1}>
         {`${tr('lastUpdated')} · ${controller.lastUpdatedStamp}`}
       </Text>
-      <AppIcon icon={Icons.verified_user} size={14} color={`${TripColors.green}CC`} />
+      <AppIcon icon={Icons.verified_user} size={14} color={`${statusColors.success}CC`} />
     </View>
   );
 });
@@ -304,13 +305,13 @@ const Body = observer(function Body({ controller }: { controller: TripDetailCont
       <StatsRow trip={trip} />
       {trip.vehicleRegNo !== '' ? (
         <PersonCard
-          icon={<WarmSvg name="ic_truck" size={22} color={TripColors.orange} />}
+          icon={<WarmSvg name="ic_truck" size={22} color={palette.brandOrange} />}
           label={tr('vehicleDetails')}
           value={trip.vehicleRegNo}
           trailing={<LinkButton label={tr('view')} onTap={controller.showVehicle} testID="trip-detail-vehicle" />}
         />
       ) : null}
-      {helper !== '' ? <PersonCard icon={<AppIcon icon={Icons.engineering} size={22} color={TripColors.orange} />} label={tr('helper')} value={helper} /> : null}
+      {helper !== '' ? <PersonCard icon={<AppIcon icon={Icons.engineering} size={22} color={palette.brandOrange} />} label={tr('helper')} value={helper} /> : null}
       <AdvanceCard controller={controller} />
       <ExpensesCard controller={controller} />
       {trip.isCompleted || trip.isCancelled ? <CompletedBanner trip={trip} /> : null}

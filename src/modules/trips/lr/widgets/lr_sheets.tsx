@@ -11,10 +11,6 @@ import { AppIcon, Icons, palette, statusColors, WarmNotice, WarmPrimaryButton, W
 
 import { DeliveryState, goodsLine, LoadingCheckState, type LoadingChoice } from './lr_sheet_state';
 
-const AMBER = statusColors.warning;
-const RED = statusColors.danger;
-const GREEN = statusColors.success;
-
 /** The sheet's answer: the updated receipt, or null when it was closed without one. */
 async function openSheet<S extends { close(): void }>(state: S, render: (state: S, close: (lr: DriverLr) => void) => ReactNode): Promise<DriverLr | null> {
   try {
@@ -38,14 +34,14 @@ export async function askLeave(title: string, text: string, remind: { bookingId:
   const answer = await showDialog<boolean>((close) => (
     <View style={styles.dialog} testID="lr-leave-question">
       <View style={styles.dialogTitleRow}>
-        <AppIcon icon={Icons.warning_amber} size={24} color={AMBER} />
+        <AppIcon icon={Icons.warning_amber} size={24} color={statusColors.warning} />
         <Text style={[wt(17, { w: 800 }), styles.grow]}>{title}</Text>
       </View>
       <Text style={[wt(14, { c: palette.muted, h: 1.45 }), styles.dialogText]}>{text}</Text>
       {remind && remind.bookingId > 0 ? <RemindButton reminding={reminding} onRemind={() => remind.send(remind.bookingId)} /> : null}
       <View style={styles.dialogActions}>
         <Pressable onPress={() => close(true)} accessibilityRole="button" style={styles.leave} hitSlop={6}>
-          <Text style={wt(15, { w: 700, c: RED })}>{tr('lrdLeaveAnyway')}</Text>
+          <Text style={wt(15, { w: 700, c: statusColors.danger })}>{tr('lrdLeaveAnyway')}</Text>
         </Pressable>
         <Pressable onPress={() => close(false)} accessibilityRole="button" style={styles.wait}>
           <Text style={wt(15, { w: 700, c: palette.white })}>{tr('lrdWait')}</Text>
@@ -120,7 +116,7 @@ function Field({ label, value, onChange, hint, multiline = false, keyboardType, 
 
 const ChoiceTile = observer(function ChoiceTile({ state, choice }: { state: LoadingCheckState; choice: LoadingChoice }) {
   const matches = choice === 'matches';
-  const color = matches ? GREEN : RED;
+  const color = matches ? statusColors.success : statusColors.danger;
   const chosen = state.choice === choice;
   const label = tr(matches ? 'lrdMatches' : 'lrdDifferent');
   return (
@@ -203,7 +199,7 @@ const DeliverySheet = observer(function DeliverySheet({ state, onDone }: { state
       <View style={styles.chips}>
         {CONDITIONS.map(({ value, key }) => {
           const selected = state.condition === value;
-          const fill = value === 'GOOD' ? GREEN : RED;
+          const fill = value === 'GOOD' ? statusColors.success : statusColors.danger;
           return (
             <Pressable
               key={value}

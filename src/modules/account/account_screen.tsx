@@ -7,6 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { toNamed, useController, type RouteName } from '@/kit/navigation';
 import { languageCode, tr } from '@/core/translation';
 import {
+  alpha,
   accountColors,
   AppIcon,
   gradientLeftToRight,
@@ -53,7 +54,7 @@ interface RowSpec {
   route: RouteName;
 }
 
-const faint = (color: string) => `${color}1C`;
+const faint = (color: string) => alpha(color, 0.11);
 
 function Row({ row }: { row: RowSpec }) {
   return (

@@ -11,6 +11,7 @@ import { ProfilePhoto as AccountPhoto } from '@/modules/account/widgets/profile_
 import { PositionsSavedLine } from '@/modules/trips/widgets/positions_saved_line';
 import { errorText, log } from '@/core/logger';
 import {
+  alpha,
   AppIcon,
   FitText,
   homeColors,
@@ -162,7 +163,7 @@ function ShortcutButton({ icon, label, color, busy = false, onPress, testID }: {
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ busy, disabled: busy }}
-      style={[styles.shortcut, { backgroundColor: `${color}1A` }]}
+      style={[styles.shortcut, { backgroundColor: alpha(color, 0.1) }]}
       testID={testID}
     >
       {busy ? <WarmSpinner size={18} color={color} /> : <AppIcon icon={Icons[icon]} size={19} color={color} />}

@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useController } from '@/kit/navigation';
 import { tr, trParams } from '@/core/translation';
 import type { NotificationModel } from '@/model/notification_model';
-import { AppIcon, Icons, palette, selectionColors, statusColors, textColors, WarmCard, WarmHeaderAction, WarmList, WarmPageHeader, WarmScaffold, wt } from '@/utils/theme';
+import { alpha, AppIcon, Icons, palette, selectionColors, statusColors, textColors, WarmCard, WarmHeaderAction, WarmList, WarmPageHeader, WarmScaffold, wt } from '@/utils/theme';
 
 import { NotificationsController, relativeTime } from './notifications_controller';
 
@@ -21,7 +21,7 @@ export function notificationVisual(type: string | null): { icon: number; tint: s
 }
 
 /** 11 % of a "#RRGGBB" tint. */
-const faint = (tint: string) => `${tint}1C`;
+const faint = (tint: string) => alpha(tint, 0.11);
 
 function NotificationCard({ notification, onTap }: { notification: NotificationModel; onTap: () => void }) {
   const unread = !notification.isRead;

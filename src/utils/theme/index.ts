@@ -2,6 +2,7 @@ export {
   palette,
   brandGradient,
   gradientLeftToRight,
+  alpha,
   argb,
   tintOverWhite,
   statusColors,

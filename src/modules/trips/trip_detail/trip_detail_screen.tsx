@@ -10,6 +10,7 @@ import { money } from '@/utils/common_widgets/expense_widgets';
 import { MoneyPageSpinner } from '@/utils/common_widgets/money_page';
 import { NameAndStateRow } from '@/utils/common_widgets/name_and_state_row';
 import {
+  alpha,
   AppIcon,
   Icons,
   palette,
@@ -161,7 +162,7 @@ function AdvancePreviewRow({ advance, onTap }: { advance: TripAdvanceModel; onTa
   const status = advance.status ?? 'Pending';
   return (
     <Pressable onPress={onTap} style={styles.previewRow} testID="trip-detail-advance-row">
-      <View style={[styles.walletTile, { backgroundColor: `${statusColors.success}1A` }]}>
+      <View style={[styles.walletTile, { backgroundColor: alpha(statusColors.success, 0.1) }]}>
         <WarmSvg name="ic_wallet" size={20} color={statusColors.success} />
       </View>
       <View style={styles.grow}>
@@ -197,7 +198,7 @@ function ExpensePreviewRow({ expense, onTap }: { expense: TripExpenseModel; onTa
   const look = expenseLook(expense.expenseTypeId, 'tripDetail');
   return (
     <Pressable onPress={onTap} style={[styles.previewRow, styles.bottomBorder]} testID="trip-detail-expense-row">
-      <View style={[styles.expenseTile, { backgroundColor: `${look.color}1F` }]}>
+      <View style={[styles.expenseTile, { backgroundColor: alpha(look.color, 0.12) }]}>
         <AppIcon icon={look.icon} size={18} color={look.color} />
       </View>
       <View style={styles.grow}>
@@ -245,7 +246,7 @@ function CompletedBanner({ trip }: { trip: TripModel }) {
   const completed = trip.isCompleted;
   const color = completed ? statusColors.success : statusColors.danger;
   return (
-    <View style={[styles.banner, { backgroundColor: `${color}14`, borderColor: `${color}40` }]} testID="trip-detail-over">
+    <View style={[styles.banner, { backgroundColor: alpha(color, 0.08), borderColor: alpha(color, 0.25) }]} testID="trip-detail-over">
       <AppIcon icon={completed ? Icons.check_circle : Icons.cancel} size={20} color={color} />
       <Text style={wt(14, { w: 700, c: color })}>{tr(completed ? 'tripCompleted' : 'tripCancelled')}</Text>
     </View>
@@ -259,7 +260,7 @@ const LastUpdated = observer(function LastUpdated({ controller }: { controller: 
       <Text style={wt(11.5, { c: palette.muted })} numberOfLines={1}>
         {`${tr('lastUpdated')} · ${controller.lastUpdatedStamp}`}
       </Text>
-      <AppIcon icon={Icons.verified_user} size={14} color={`${statusColors.success}CC`} />
+      <AppIcon icon={Icons.verified_user} size={14} color={alpha(statusColors.success, 0.8)} />
     </View>
   );
 });

@@ -9,7 +9,7 @@ import type { TripAdvanceModel, TripExpenseModel, TripTransactionModel } from '@
 import { expenseTypeLabel } from '@/utils/common_widgets/expense_type_look';
 import { MoneyPage, MoneyPageSpinner } from '@/utils/common_widgets/money_page';
 import { roundRupees } from '@/utils/rupee_text';
-import { AppIcon, Icons, palette, statusColors, WarmCard, WarmMessage, WarmResourceStaleNotice, WarmSpinner, WarmStatusBadge, wt } from '@/utils/theme';
+import { alpha, AppIcon, Icons, palette, statusColors, WarmCard, WarmMessage, WarmResourceStaleNotice, WarmSpinner, WarmStatusBadge, wt } from '@/utils/theme';
 import { tripDistanceDurationText, tripStatusLabel } from '@/utils/texts/trip_texts';
 
 import { tripName } from '../assigned_trips/assigned_trips_controller';
@@ -113,7 +113,7 @@ function AdvanceRow({ advance }: { advance: TripAdvanceModel }) {
   const paid = (advance.status ?? '').toLowerCase() === 'approved' && advance.approvedAmount !== null;
   return (
     <View style={styles.itemRow}>
-      <View style={[styles.circle, { backgroundColor: `${look.color}1F` }]}>
+      <View style={[styles.circle, { backgroundColor: alpha(look.color, 0.12) }]}>
         <AppIcon icon={look.icon} size={18} color={look.color} />
       </View>
       <View style={styles.grow}>

@@ -6,7 +6,7 @@ import { tr, trParams } from '@/core/translation';
 import type { TripModel } from '@/model/trip_model';
 import { MoneyPage } from '@/utils/common_widgets/money_page';
 import { LabelledCode, NameAndStateRow } from '@/utils/common_widgets/name_and_state_row';
-import { AppIcon, FitText, Icons, palette, statusColors, WarmCard, WarmList, WarmSectionTitle, WarmStatusBadge, wt } from '@/utils/theme';
+import { alpha, AppIcon, FitText, Icons, palette, statusColors, WarmCard, WarmList, WarmSectionTitle, WarmStatusBadge, wt } from '@/utils/theme';
 import { tripDistanceDurationText, tripWorkingHoursText } from '@/utils/texts/trip_texts';
 
 import { tripName } from '../assigned_trips/assigned_trips_controller';
@@ -16,7 +16,7 @@ import { TripHistoryController } from './trip_history_controller';
 function StatCard({ icon, color, label, value, testID }: { icon: number; color: string; label: string; value: string; testID: string }) {
   return (
     <WarmCard style={styles.stat} padding={12} testID={testID}>
-      <View style={[styles.statTile, { backgroundColor: `${color}1F` }]}>
+      <View style={[styles.statTile, { backgroundColor: alpha(color, 0.12) }]}>
         <AppIcon icon={icon} size={18} color={color} />
       </View>
       <Text style={wt(11.5, { c: palette.muted })}>{label}</Text>

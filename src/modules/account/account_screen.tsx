@@ -21,6 +21,7 @@ import {
   WarmSpinner,
   WarmStaleNotice,
   wt,
+  wtRole,
 } from '@/utils/theme';
 
 import Logo from '../../../assets/images/warm/logo_zorvel.svg';
@@ -68,7 +69,7 @@ function Row({ row }: { row: RowSpec }) {
       <View style={[styles.rowCircle, { backgroundColor: faint(row.color) }]}>{row.icon}</View>
       <View style={styles.rowTexts}>
         <Text style={wt(15.5, { w: 700, h: 1.2 })}>{row.title}</Text>
-        <Text style={[wt(13, { c: palette.muted, h: 1.2 }), styles.rowSubtitle]}>{row.subtitle}</Text>
+        <Text style={[wtRole('body', { c: palette.muted, h: 1.2 }), styles.rowSubtitle]}>{row.subtitle}</Text>
       </View>
       {row.trailing !== undefined ? <Text style={[wt(14, { c: palette.muted }), styles.trailing]}>{row.trailing}</Text> : null}
       {warmSvg('ic_chevron_right', 16, accountColors.chevron)}

@@ -8,7 +8,7 @@ import { ExpenseAudioBar } from '@/utils/common_widgets/expense_audio_bar';
 import { expenseLook, expenseTypeLabel } from '@/utils/common_widgets/expense_type_look';
 import { MoneyListScreen } from '@/utils/common_widgets/money_list_screen';
 import { TintedIconTile } from '@/utils/common_widgets/money_widgets';
-import { AppIcon, Icons, moneyColors, palette, WarmCard, WarmFab, WarmSpinner, wt } from '@/utils/theme';
+import { AppIcon, Icons, moneyColors, palette, WarmCard, WarmFab, WarmSpinner, wt, wtRole } from '@/utils/theme';
 
 import { clipIdOfExpense, EXPENSE_CHIPS, ExpenseFilter, ExpensesController } from './expenses_controller';
 
@@ -55,7 +55,7 @@ const ExpenseCard = observer(function ExpenseCard({ controller, expense }: { con
             {expenseTypeLabel(expense.expenseTypeId, expense.expenseTypeName)}
           </Text>
           {date !== '' ? (
-            <Text style={wt(12, { c: palette.muted })} numberOfLines={1}>
+            <Text style={wtRole('small', { c: palette.muted })} numberOfLines={1}>
               {date}
             </Text>
           ) : null}
@@ -65,7 +65,7 @@ const ExpenseCard = observer(function ExpenseCard({ controller, expense }: { con
         </Text>
         <DeleteSlot controller={controller} expense={expense} />
       </View>
-      {expense.notes ? <Text style={[wt(12.5, { c: palette.muted, h: 1.4 }), styles.notes]}>{expense.notes}</Text> : null}
+      {expense.notes ? <Text style={[wtRole('note', { c: palette.muted, h: 1.4 }), styles.notes]}>{expense.notes}</Text> : null}
       {expense.hasAudio && id !== null ? (
         <View style={styles.audio}>
           <ExpenseAudioBar player={controller.audioPlayer} id={clipIdOfExpense(id)} url={expense.audioPreview!} durationSeconds={expense.audioDurationSeconds} />

@@ -6,7 +6,7 @@ import { openPage, useController } from '@/kit/navigation';
 import { put } from '@/kit/registry';
 import { tr } from '@/core/translation';
 import { type HelpCategory } from '@/model/help_model';
-import { AppIcon, helpColors, Icons, palette, rippleColors, WarmCard, WarmMessage, WarmPageHeader, WarmScaffold, WarmSvg, wt } from '@/utils/theme';
+import { AppIcon, helpColors, Icons, palette, rippleColors, WarmCard, WarmMessage, WarmPageHeader, WarmScaffold, WarmSvg, wt, wtRole } from '@/utils/theme';
 
 import { HelpCenterController, HelpLoadState, HelpTopicController } from './help_controllers';
 import { HelpBottomBar, HelpErrorView, HelpStaleNotice, LoadingBlocks, RefreshableBody } from './help_page_parts';
@@ -40,7 +40,7 @@ function CategoryTile({ category }: { category: HelpCategory }) {
         <AppIcon icon={Icons.chevron_right} size={20} color={palette.muted} />
       </View>
       <Text style={[wt(14.5, { w: 700 }), styles.tileName]}>{category.name}</Text>
-      {category.description !== null ? <Text style={[wt(12, { c: palette.muted, h: 1.35 }), styles.tileDescription]}>{category.description}</Text> : null}
+      {category.description !== null ? <Text style={[wtRole('small', { c: palette.muted, h: 1.35 }), styles.tileDescription]}>{category.description}</Text> : null}
     </WarmCard>
   );
 }

@@ -6,7 +6,7 @@ import { useController } from '@/kit/navigation';
 import { tr } from '@/core/translation';
 import type { HelpCategoryContent, HelpFaq, HelpVideo } from '@/model/help_model';
 import { useNativeDriver } from '@/platform/animation';
-import { AppIcon, FitText, helpColors, Icons, palette, selectionColors, statusColors, WarmCard, WarmMessage, WarmPageHeader, WarmScaffold, WarmSvg, wt } from '@/utils/theme';
+import { AppIcon, FitText, helpColors, Icons, palette, selectionColors, statusColors, WarmCard, WarmMessage, WarmPageHeader, WarmScaffold, WarmSvg, wt, wtRole } from '@/utils/theme';
 import { LinearGradient } from 'expo-linear-gradient';
 
 import { HelpLoadState, HelpTopicController } from './help_controllers';
@@ -145,7 +145,7 @@ const VideoGuide = observer(function VideoGuide({ c, content, featured }: { c: H
       <Pressable onPress={() => watch(featured)} accessibilityRole="button" accessibilityLabel={featured.title} style={styles.guideThumb} testID="help-featured-thumb">
         <HelpVideoThumb video={featured} radius={16} playSize={64} showBar showPlay />
       </Pressable>
-      <Text style={[wt(17, { w: 800 }), styles.guideVideoTitle]}>{featured.title}</Text>
+      <Text style={[wtRole('title'), styles.guideVideoTitle]}>{featured.title}</Text>
       {featured.description !== null ? (
         <View style={styles.stepBox}>
           <Text style={[wt(13, { w: 800, c: palette.brandOrange }), styles.stepLabel]}>{tr('hcStepByStep')}</Text>
@@ -154,7 +154,7 @@ const VideoGuide = observer(function VideoGuide({ c, content, featured }: { c: H
       ) : null}
       {content.videos.length > 0 ? (
         <View testID="help-more-videos">
-          <Text style={[wt(15, { w: 800 }), styles.moreTitle]}>{tr('hcMoreVideos')}</Text>
+          <Text style={[wtRole('cardTitle'), styles.moreTitle]}>{tr('hcMoreVideos')}</Text>
           <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.strip} contentContainerStyle={styles.stripContent}>
             {content.allVideos.map((video, index) => (
               <VideoTile key={index} video={video} highlighted={index === 0} />
@@ -179,7 +179,7 @@ function AllVideos({ content }: { content: HelpCategoryContent }) {
           <View style={styles.videoCardText}>
             <Text style={wt(15.5, { w: 800 })}>{video.title}</Text>
             {video.description !== null ? (
-              <Text style={[wt(13, { c: palette.muted, h: 1.4 }), styles.videoCardDescription]} numberOfLines={2} ellipsizeMode="tail">
+              <Text style={[wtRole('body', { c: palette.muted, h: 1.4 }), styles.videoCardDescription]} numberOfLines={2} ellipsizeMode="tail">
                 {oneLineDescription(video.description)}
               </Text>
             ) : null}

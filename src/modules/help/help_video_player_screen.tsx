@@ -9,7 +9,7 @@ import { back, openPage, put, useController } from '@/kit';
 import { tr } from '@/core/translation';
 import { helpDuration, type HelpVideo } from '@/model/help_model';
 import { PlatformWebView } from '@/platform/webview';
-import { AppIcon, helpColors, Icons, mediaColors, palette, WarmSvg, wt } from '@/utils/theme';
+import { AppIcon, helpColors, Icons, mediaColors, palette, WarmSvg, wt, wtRole } from '@/utils/theme';
 
 import { PLAYER_CHANNEL } from './help_player_page';
 import { HelpVideoPlayerController } from './help_video_player_controller';
@@ -58,15 +58,15 @@ function ErrorPanel({ player }: { player: HelpVideoPlayerController }) {
     <ScrollView style={[StyleSheet.absoluteFill, styles.errorPanel]} contentContainerStyle={styles.errorContent} testID="help-player-error">
       <AppIcon icon={Icons.error_outline} size={40} color={palette.white} />
       <Text style={[wt(16, { w: 700, c: palette.white }), styles.centreText, styles.errorTitle]}>{tr('hcVideoUnavailable')}</Text>
-      <Text style={[wt(13, { c: mediaColors.errorText, h: 1.4 }), styles.centreText]}>{tr('hcVideoUnavailableDesc')}</Text>
+      <Text style={[wtRole('body', { c: mediaColors.errorText, h: 1.4 }), styles.centreText]}>{tr('hcVideoUnavailableDesc')}</Text>
       <View style={styles.errorButtons}>
         <Pressable onPress={player.load} accessibilityRole="button" style={[styles.errorButton, styles.retryButton]} testID="help-player-retry">
           <AppIcon icon={Icons.refresh} size={18} color={palette.white} />
-          <Text style={[wt(14, { w: 700, c: palette.white }), styles.buttonLabel]}>{tr('hcRetry')}</Text>
+          <Text style={[wtRole('strong', { c: palette.white }), styles.buttonLabel]}>{tr('hcRetry')}</Text>
         </Pressable>
         <Pressable onPress={() => void player.openInYouTube()} accessibilityRole="button" style={[styles.errorButton, styles.youTubeButton]} testID="help-player-error-youtube">
           <WarmSvg name="ic_youtube" size={18} color={palette.white} />
-          <Text style={[wt(14, { w: 700, c: palette.white }), styles.buttonLabel]}>{tr('hcOpenInYouTube')}</Text>
+          <Text style={[wtRole('strong', { c: palette.white }), styles.buttonLabel]}>{tr('hcOpenInYouTube')}</Text>
         </Pressable>
       </View>
     </ScrollView>
@@ -95,7 +95,7 @@ function OutlineButton({ label, color, onPress, testID, icon }: { label: string;
   return (
     <Pressable onPress={onPress} accessibilityRole="button" style={[styles.outlineButton, { borderColor: color }]} testID={testID}>
       {icon}
-      <Text style={[wt(14, { w: 700, c: color }), styles.buttonLabel]} numberOfLines={1}>
+      <Text style={[wtRole('strong', { c: color }), styles.buttonLabel]} numberOfLines={1}>
         {label}
       </Text>
     </Pressable>

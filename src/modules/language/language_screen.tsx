@@ -21,6 +21,7 @@ import {
   textFamily,
   warmSvg,
   wt,
+  wtRole,
 } from '@/utils/theme';
 
 import Logo from '../../../assets/images/warm/logo_zorvel.svg';
@@ -75,7 +76,7 @@ function LanguageTile({ entry, selected, onTap }: LanguageTileProps) {
             {entry.native}
           </Text>
           {english !== null ? (
-            <Text style={wt(12.5, { c: palette.muted })} numberOfLines={1}>
+            <Text style={wtRole('note', { c: palette.muted })} numberOfLines={1}>
               {english}
             </Text>
           ) : null}
@@ -129,7 +130,7 @@ const Heading = observer(function Heading() {
         <Text style={wt(20, { w: 800, ls: -0.3 })} accessibilityRole="header">
           {tr('selectLanguage')}
         </Text>
-        <Text style={wt(13, { c: palette.muted })}>{tr('languageSubtitle')}</Text>
+        <Text style={wtRole('body', { c: palette.muted })}>{tr('languageSubtitle')}</Text>
       </View>
     </View>
   );

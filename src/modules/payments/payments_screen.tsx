@@ -22,6 +22,7 @@ import {
   warmShadow,
   warmSvg,
   wt,
+  wtRole,
 } from '@/utils/theme';
 
 import { paymentTripName, PaymentsController } from './payments_controller';
@@ -43,10 +44,10 @@ function SummaryCard({ label, amount, icon, iconColor, amountColor, testID }: Su
       <View style={[styles.summaryCircle, { backgroundColor: tintOverWhite(iconColor, 0.12) }]}>
         <AppIcon icon={icon} size={20} color={iconColor} />
       </View>
-      <FitText style={wt(17, { w: 800, c: amountColor })} minimumFontScale={0.5} testID={`${testID}-amount`}>
+      <FitText style={wtRole('title', { c: amountColor })} minimumFontScale={0.5} testID={`${testID}-amount`}>
         {wholeRupees(amount)}
       </FitText>
-      <Text style={wt(12, { c: palette.muted })}>{label}</Text>
+      <Text style={wtRole('small', { c: palette.muted })}>{label}</Text>
     </View>
   );
 }
@@ -72,7 +73,7 @@ function ActionTile({ icon, color, title, subtitle, onTap }: { icon: number; col
         <Text style={wt(15, { w: 700 })} numberOfLines={2}>
           {title}
         </Text>
-        <Text style={wt(12.5, { c: palette.muted })} numberOfLines={2}>
+        <Text style={wtRole('note', { c: palette.muted })} numberOfLines={2}>
           {subtitle}
         </Text>
       </View>
@@ -114,9 +115,9 @@ function TripCard({ item }: { item: DriverSalaryListItem }) {
         <View style={styles.grow}>
           <NameAndStateRow
             name={<Text style={wt(14.5, { w: 800 })}>{paymentTripName(item)}</Text>}
-            state={<Text style={wt(15, { w: 800, c: palette.successGreen })}>{salary === null ? '₹ —' : `₹ ${rupeeDigits(salary)}`}</Text>}
+            state={<Text style={wtRole('cardTitle', { c: palette.successGreen })}>{salary === null ? '₹ —' : `₹ ${rupeeDigits(salary)}`}</Text>}
           />
-          <Text style={wt(12.5, { c: palette.muted })} numberOfLines={1}>
+          <Text style={wtRole('note', { c: palette.muted })} numberOfLines={1}>
             {item.routeDisplay}
           </Text>
           {/* Under the amount on a line of its own, so a long state never narrows the route. */}

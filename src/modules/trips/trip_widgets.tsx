@@ -2,14 +2,14 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
 
 import { tr } from '@/core/translation';
-import { AppIcon, Icons, palette, statusColors, WarmStaleNotice, wt } from '@/utils/theme';
+import { AppIcon, Icons, palette, statusColors, WarmStaleNotice, wt, wtRole } from '@/utils/theme';
 
 /** One end of a route: its label, its place on two lines, and what the card puts beside it. */
 function RoutePlace({ label, text, textStyle, beside }: { label: string; text: string; textStyle: TextStyle; beside?: ReactNode }) {
   return (
     <View style={styles.placeRow}>
       <View style={styles.grow}>
-        <Text style={wt(11.5, { c: palette.muted })}>{label}</Text>
+        <Text style={wtRole('caption', { c: palette.muted })}>{label}</Text>
         <Text style={textStyle} numberOfLines={2} ellipsizeMode="tail">
           {text}
         </Text>
@@ -33,7 +33,7 @@ export interface TripRouteProps {
 
 /** A green ring, a line and an orange pin beside the labelled pickup and drop, two lines each. */
 export function TripRoute({ pickup, drop, labels, bold = false, distanceKm = null, mapButton }: TripRouteProps) {
-  const place = bold ? wt(14, { w: 700 }) : wt(14, { w: 600 });
+  const place = bold ? wtRole('strong') : wt(14, { w: 600 });
   return (
     <View style={styles.route}>
       <View style={styles.marks}>

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View, type ColorValue } from 'react-native
 import Svg, { Path } from 'react-native-svg';
 
 import { tr } from '@/core/translation';
-import { accountColors, palette, shadowColors, warmSvg, WarmSpinner, wt } from '@/utils/theme';
+import { accountColors, palette, shadowColors, warmSvg, WarmSpinner, wt, wtRole } from '@/utils/theme';
 
 import { placeText, type AccountController } from '../account_controller';
 import { ProfilePhoto } from './profile_photo';
@@ -47,7 +47,7 @@ function Fact({ asset, color, text, whole = false }: { asset: string; color: Col
   return (
     <View style={[styles.fact, whole ? styles.whole : null]}>
       {warmSvg(asset, 16, color)}
-      <Text style={[wt(13), styles.factText]} numberOfLines={1} ellipsizeMode="tail">
+      <Text style={[wtRole('body'), styles.factText]} numberOfLines={1} ellipsizeMode="tail">
         {text}
       </Text>
     </View>

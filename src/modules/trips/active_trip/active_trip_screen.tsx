@@ -34,6 +34,7 @@ import {
   WarmStatusBadge,
   warmSvg,
   wt,
+  wtRole,
   type IconName,
 } from '@/utils/theme';
 import { tripDocumentUploadedText, tripStatusLabel } from '@/utils/texts/trip_texts';
@@ -85,10 +86,10 @@ const TrackingLine = observer(function TrackingLine() {
     <View style={styles.liveBanner} testID="active-trip-live">
       <PulseDot />
       <View style={styles.grow}>
-        <Text style={wt(13.5, { w: 700, c: statusColors.success })} numberOfLines={1}>
+        <Text style={wtRole('label', { c: statusColors.success })} numberOfLines={1}>
           {tr('tripLiveTrackingActive')}
         </Text>
-        <Text style={wt(11.5, { c: palette.muted })} numberOfLines={2}>
+        <Text style={wtRole('caption', { c: palette.muted })} numberOfLines={2}>
           {tr('tripLocationSharedWithOwner')}
         </Text>
       </View>
@@ -104,12 +105,12 @@ function TrackingHeader({ trip, tripId }: { trip: TripModel; tripId: number }) {
       <View style={styles.row}>
         <View style={styles.truckTile}>{warmSvg('ic_truck_transit', 24, palette.brandOrange)}</View>
         <View style={styles.grow}>
-          <Text style={wt(17, { w: 800 })} numberOfLines={1}>
+          <Text style={wtRole('title')} numberOfLines={1}>
             {trip.tripCode ?? trParams('tripCodeFallback', { id: String(tripId) })}
           </Text>
           <View style={styles.startedRow}>
             <AppIcon icon={Icons.access_time} size={13} color={palette.muted} />
-            <Text style={[wt(12, { c: palette.muted }), styles.shrink]} numberOfLines={1}>
+            <Text style={[wtRole('small', { c: palette.muted }), styles.shrink]} numberOfLines={1}>
               {tr('tripStartedAt')} <Text style={wt(12, { w: 700 })}>{startedAtText(trip)}</Text>
             </Text>
           </View>
@@ -138,7 +139,7 @@ function StepRow({ step, last }: { step: TripStep; last: boolean }) {
           {step.title}
         </Text>
         {state === 'done' && step.at !== null ? (
-          <Text style={wt(11.5, { c: palette.muted })}>{_stepTime(step.at)}</Text>
+          <Text style={wtRole('caption', { c: palette.muted })}>{_stepTime(step.at)}</Text>
         ) : state === 'current' ? (
           <Text style={wt(11.5, { w: 700, c: palette.brandOrange })}>{tr('tripNextStep')}</Text>
         ) : null}
@@ -154,7 +155,7 @@ const StepsCard = observer(function StepsCard({ controller }: { controller: Acti
     <WarmCard style={styles.below} testID="active-trip-steps">
       <View style={styles.row}>
         <AppIcon icon={Icons.route} size={20} color={palette.brandOrange} />
-        <Text style={[wt(15, { w: 800 }), styles.grow]}>{tr('tripProgress')}</Text>
+        <Text style={[wtRole('cardTitle'), styles.grow]}>{tr('tripProgress')}</Text>
         <WarmStatusBadge label={steps.statusLabel} color={statusColors.success} />
       </View>
       <View style={styles.stepList}>
@@ -222,10 +223,10 @@ function DocRow({ title, hint, icon, busy, onUpload, documents, testID }: DocRow
           <AppIcon icon={Icons[has ? 'check_circle' : icon]} size={22} color={has ? statusColors.success : palette.brandOrange} />
         </View>
         <View style={styles.grow}>
-          <Text style={wt(13.5, { w: 700 })} numberOfLines={1}>
+          <Text style={wtRole('label')} numberOfLines={1}>
             {title}
           </Text>
-          <Text style={wt(11.5, { c: palette.muted })} numberOfLines={1}>
+          <Text style={wtRole('caption', { c: palette.muted })} numberOfLines={1}>
             {hint}
           </Text>
         </View>
@@ -234,7 +235,7 @@ function DocRow({ title, hint, icon, busy, onUpload, documents, testID }: DocRow
       {documents.map((doc, index) => (
         <View key={index} style={styles.docLine} testID={`${testID}-file`}>
           <AppIcon icon={Icons.insert_drive_file} size={14} color={palette.muted} />
-          <Text style={[wt(12, { c: palette.ink }), styles.grow]} numberOfLines={1} ellipsizeMode="tail">
+          <Text style={[wtRole('small', { c: palette.ink }), styles.grow]} numberOfLines={1} ellipsizeMode="tail">
             {doc.originalFileName ?? tr('tripDocument')}
           </Text>
           <Text style={wt(11, { c: textColors.hint })}>{tripDocumentUploadedText(doc)}</Text>
@@ -249,7 +250,7 @@ const DocumentsCard = observer(function DocumentsCard({ controller }: { controll
     <WarmCard padding={0} testID="active-trip-documents">
       <View style={[styles.row, styles.docHeader]}>
         {warmSvg('ic_document', 18, palette.brandOrange)}
-        <Text style={wt(15, { w: 800 })}>{tr('tripDocuments')}</Text>
+        <Text style={wtRole('cardTitle')}>{tr('tripDocuments')}</Text>
       </View>
       <View style={styles.divider} />
       <DocRow

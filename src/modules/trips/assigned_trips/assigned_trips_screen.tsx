@@ -6,7 +6,7 @@ import { tr, trParams } from '@/core/translation';
 import type { TripModel } from '@/model/trip_model';
 import { MoneyPage } from '@/utils/common_widgets/money_page';
 import { NameAndStateRow } from '@/utils/common_widgets/name_and_state_row';
-import { AppIcon, Icons, palette, statusColors, WarmCard, WarmList, WarmOutlineButton, WarmPrimaryButton, WarmStatusBadge, wt } from '@/utils/theme';
+import { AppIcon, Icons, palette, statusColors, WarmCard, WarmList, WarmOutlineButton, WarmPrimaryButton, WarmStatusBadge, wt, wtRole } from '@/utils/theme';
 import { tripDistanceDurationText, tripPostedText, tripScheduledStartText, tripStatusLabel } from '@/utils/texts/trip_texts';
 
 import { ASSIGNED_TRIP_STATUS_COLORS, tripStatusColor } from '../trip_status_look';
@@ -24,7 +24,7 @@ function SectionHeader({ icon, color, text }: { icon: number; color: string; tex
   return (
     <View style={styles.section}>
       <AppIcon icon={icon} size={20} color={color} />
-      <Text style={[wt(15, { w: 800 }), styles.grow]}>{text}</Text>
+      <Text style={[wtRole('cardTitle'), styles.grow]}>{text}</Text>
     </View>
   );
 }
@@ -65,7 +65,7 @@ function TripCard({ trip, pending, controller }: { trip: TripModel; pending: boo
         }
       />
       {posted !== '' ? (
-        <Text style={wt(12, { c: palette.muted })} numberOfLines={1}>
+        <Text style={wtRole('small', { c: palette.muted })} numberOfLines={1}>
           {trParams('tripPostedAt', { time: posted })}
         </Text>
       ) : null}
@@ -77,7 +77,7 @@ function TripCard({ trip, pending, controller }: { trip: TripModel; pending: boo
       </SubCard>
       {trip.loadDescription ? (
         <SubCard>
-          <Text style={wt(11.5, { c: palette.muted })}>{tr('tripLoadDetails')}</Text>
+          <Text style={wtRole('caption', { c: palette.muted })}>{tr('tripLoadDetails')}</Text>
           <Text style={wt(13.5, { w: 600 })} numberOfLines={2}>
             {loadText(trip)}
           </Text>

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { tr, trParams } from '@/core/translation';
 import type { DriverLr } from '@/model/lorry_receipt_model';
-import { AppIcon, Icons, palette, statusColors, WarmCard, WarmNotice, WarmOutlineButton, WarmPrimaryButton, WarmStaleNotice, WarmStatusBadge, wt } from '@/utils/theme';
+import { AppIcon, Icons, palette, statusColors, WarmCard, WarmNotice, WarmOutlineButton, WarmPrimaryButton, WarmStaleNotice, WarmStatusBadge, wt, wtRole } from '@/utils/theme';
 
 import type { LrReceiptCard } from './lr_receipt_card';
 
@@ -55,7 +55,7 @@ export const LrTripCard = observer(function LrTripCard({ card, bookingId }: LrTr
   if (offlineBody) {
     body = (
       <View style={styles.body}>
-        <Text style={wt(13, { c: palette.muted })}>{tr('lrdOfflineCopy')}</Text>
+        <Text style={wtRole('body', { c: palette.muted })}>{tr('lrdOfflineCopy')}</Text>
         {pdfButton(52, () => void card.openSavedCopy())}
       </View>
     );
@@ -91,7 +91,7 @@ export const LrTripCard = observer(function LrTripCard({ card, bookingId }: LrTr
         {lr.hasLorryCopy ? (
           pdfButton(46, () => void card.openLorryCopy(lr))
         ) : lr.isExternal ? (
-          <Text style={wt(12.5, { c: palette.muted })} testID="lr-card-paper-note">
+          <Text style={wtRole('note', { c: palette.muted })} testID="lr-card-paper-note">
             {tr('lrdPaperNote')}
           </Text>
         ) : null}
@@ -101,7 +101,7 @@ export const LrTripCard = observer(function LrTripCard({ card, bookingId }: LrTr
     const remindId = receipt !== null ? receipt.bookingId : (bookingId ?? 0);
     body = (
       <View style={styles.body}>
-        <Text style={wt(13, { c: palette.muted })} testID="lr-card-waiting">
+        <Text style={wtRole('body', { c: palette.muted })} testID="lr-card-waiting">
           {tr('lrdWaitingText')}
         </Text>
         {remindId > 0 ? (
@@ -123,7 +123,7 @@ export const LrTripCard = observer(function LrTripCard({ card, bookingId }: LrTr
     <WarmCard style={styles.card} testID="lr-card">
       <View style={styles.header}>
         <AppIcon icon={Icons.description_outlined} size={20} color={palette.brandOrange} />
-        <Text style={[wt(15, { w: 800 }), styles.grow]}>{tr('lrdCardTitle')}</Text>
+        <Text style={[wtRole('cardTitle'), styles.grow]}>{tr('lrdCardTitle')}</Text>
         {issued ? (
           receipt.hasOpenMismatch ? (
             <WarmStatusBadge label={tr('lrdBadgeMismatch')} color={statusColors.danger} />

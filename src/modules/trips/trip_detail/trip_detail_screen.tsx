@@ -27,6 +27,7 @@ import {
   WarmStatusBadge,
   WarmSvg,
   wt,
+  wtRole,
 } from '@/utils/theme';
 import { tripStatusLabel } from '@/utils/texts/trip_texts';
 
@@ -46,7 +47,7 @@ function CardHeader({ title, trailing }: { title: string; trailing?: ReactNode }
   return (
     <View style={styles.cardHeader}>
       {/* One size for every card's title: a long one takes a second line. */}
-      <Text style={[wt(15, { w: 800 }), styles.grow]} testID="trip-detail-card-title">
+      <Text style={[wtRole('cardTitle'), styles.grow]} testID="trip-detail-card-title">
         {title}
       </Text>
       {trailing}
@@ -73,7 +74,7 @@ const InlineLoader = () => (
     <WarmSpinner size={22} color={palette.brandOrange} />
   </View>
 );
-const emptyRow = (text: string) => <Text style={[wt(13, { c: palette.muted }), styles.emptyRow]}>{text}</Text>;
+const emptyRow = (text: string) => <Text style={[wtRole('body', { c: palette.muted }), styles.emptyRow]}>{text}</Text>;
 
 function StatusHeader({ trip }: { trip: TripModel }) {
   return (
@@ -86,10 +87,10 @@ function StatusHeader({ trip }: { trip: TripModel }) {
           <NameAndStateRow
             name={
               <>
-                <Text style={wt(17, { w: 800 })} testID="trip-detail-code">
+                <Text style={wtRole('title')} testID="trip-detail-code">
                   {trip.tripCode || trParams('tripCodeFallback', { id: String(trip.tripId ?? 0) })}
                 </Text>
-                <Text style={wt(12, { c: palette.muted })}>{tr('tripDetails')}</Text>
+                <Text style={wtRole('small', { c: palette.muted })}>{tr('tripDetails')}</Text>
               </>
             }
             state={<WarmStatusBadge label={tripStatusLabel(trip.status)} color={tripStatusColor(TRIP_DETAIL_STATUS_COLORS, trip.status)} />}
@@ -149,7 +150,7 @@ function PersonCard({ icon, label, value, trailing }: { icon: ReactNode; label: 
       <View style={styles.row}>
         <IconTile>{icon}</IconTile>
         <View style={styles.grow}>
-          <Text style={wt(12, { c: palette.muted })}>{label}</Text>
+          <Text style={wtRole('small', { c: palette.muted })}>{label}</Text>
           <Text style={wt(14.5, { w: 800 })}>{value}</Text>
         </View>
         {trailing}
@@ -166,11 +167,11 @@ function AdvancePreviewRow({ advance, onTap }: { advance: TripAdvanceModel; onTa
         <WarmSvg name="ic_wallet" size={20} color={statusColors.success} />
       </View>
       <View style={styles.grow}>
-        <Text style={wt(15, { w: 800 })} numberOfLines={1}>
+        <Text style={wtRole('cardTitle')} numberOfLines={1}>
           {money(advance.requestedAmount ?? 0)}
         </Text>
         {advance.requestDate ? (
-          <Text style={wt(12, { c: palette.muted })}>{`${tr('requestedOn')} ${fmtDate(advance.requestDate)}`}</Text>
+          <Text style={wtRole('small', { c: palette.muted })}>{`${tr('requestedOn')} ${fmtDate(advance.requestDate)}`}</Text>
         ) : null}
       </View>
       <WarmStatusBadge label={tripStatusLabel(status)} color={tripStatusColor(TRIP_DETAIL_STATUS_COLORS, status)} />
@@ -202,8 +203,8 @@ function ExpensePreviewRow({ expense, onTap }: { expense: TripExpenseModel; onTa
         <AppIcon icon={look.icon} size={18} color={look.color} />
       </View>
       <View style={styles.grow}>
-        <Text style={wt(13.5, { w: 700 })}>{expenseTypeLabel(expense.expenseTypeId, expense.expenseTypeName)}</Text>
-        {expense.dateDisplay !== '' ? <Text style={wt(12, { c: palette.muted })}>{expense.dateDisplay}</Text> : null}
+        <Text style={wtRole('label')}>{expenseTypeLabel(expense.expenseTypeId, expense.expenseTypeName)}</Text>
+        {expense.dateDisplay !== '' ? <Text style={wtRole('small', { c: palette.muted })}>{expense.dateDisplay}</Text> : null}
       </View>
       <Text style={wt(14, { w: 800 })}>{expense.amountDisplay}</Text>
       <AppIcon icon={Icons.chevron_right} size={18} color={palette.muted} />
@@ -248,7 +249,7 @@ function CompletedBanner({ trip }: { trip: TripModel }) {
   return (
     <View style={[styles.banner, { backgroundColor: alpha(color, 0.08), borderColor: alpha(color, 0.25) }]} testID="trip-detail-over">
       <AppIcon icon={completed ? Icons.check_circle : Icons.cancel} size={20} color={color} />
-      <Text style={wt(14, { w: 700, c: color })}>{tr(completed ? 'tripCompleted' : 'tripCancelled')}</Text>
+      <Text style={wtRole('strong', { c: color })}>{tr(completed ? 'tripCompleted' : 'tripCancelled')}</Text>
     </View>
   );
 }
@@ -257,7 +258,7 @@ const LastUpdated = observer(function LastUpdated({ controller }: { controller: 
   if (controller.lastUpdatedStamp === '') return null;
   return (
     <View style={styles.updated}>
-      <Text style={wt(11.5, { c: palette.muted })} numberOfLines={1}>
+      <Text style={wtRole('caption', { c: palette.muted })} numberOfLines={1}>
         {`${tr('lastUpdated')} · ${controller.lastUpdatedStamp}`}
       </Text>
       <AppIcon icon={Icons.verified_user} size={14} color={alpha(statusColors.success, 0.8)} />

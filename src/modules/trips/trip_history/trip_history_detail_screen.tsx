@@ -9,7 +9,7 @@ import type { TripAdvanceModel, TripExpenseModel, TripTransactionModel } from '@
 import { expenseTypeLabel } from '@/utils/common_widgets/expense_type_look';
 import { MoneyPage, MoneyPageSpinner } from '@/utils/common_widgets/money_page';
 import { roundRupees } from '@/utils/rupee_text';
-import { alpha, AppIcon, Icons, palette, statusColors, WarmCard, WarmMessage, WarmResourceStaleNotice, WarmSpinner, WarmStatusBadge, wt } from '@/utils/theme';
+import { alpha, AppIcon, Icons, palette, statusColors, WarmCard, WarmMessage, WarmResourceStaleNotice, WarmSpinner, WarmStatusBadge, wt, wtRole } from '@/utils/theme';
 import { tripDistanceDurationText, tripStatusLabel } from '@/utils/texts/trip_texts';
 
 import { tripName } from '../assigned_trips/assigned_trips_controller';
@@ -58,7 +58,7 @@ function Card({ icon, title, trailing, children, testID }: { icon: number; title
         <View style={styles.tile}>
           <AppIcon icon={icon} size={18} color={palette.brandOrange} />
         </View>
-        <Text style={[wt(15, { w: 800 }), styles.grow]} numberOfLines={1}>
+        <Text style={[wtRole('cardTitle'), styles.grow]} numberOfLines={1}>
           {title}
         </Text>
         {trailing}
@@ -74,13 +74,13 @@ const Loading = () => (
     <WarmSpinner size={22} color={palette.brandOrange} />
   </View>
 );
-const Empty = ({ text }: { text: string }) => <Text style={[wt(13, { c: palette.muted }), styles.empty]}>{text}</Text>;
+const Empty = ({ text }: { text: string }) => <Text style={[wtRole('body', { c: palette.muted }), styles.empty]}>{text}</Text>;
 const RowDivider = () => <View style={styles.rowDivider} />;
 
 function Row({ row }: { row: SummaryRow }) {
   return (
     <View style={[styles.kvRow, row.highlight ? styles.highlight : null]}>
-      <Text style={[row.emphasised ? wt(14, { w: 700 }) : wt(13.5, { c: palette.muted }), styles.grow]} numberOfLines={1}>
+      <Text style={[row.emphasised ? wtRole('strong') : wt(13.5, { c: palette.muted }), styles.grow]} numberOfLines={1}>
         {row.label}
       </Text>
       <Text style={wt(row.emphasised ? 15 : 14, { w: row.emphasised ? 800 : 600, c: row.highlight ? palette.brandOrange : palette.ink })}>{row.value}</Text>
@@ -117,16 +117,16 @@ function AdvanceRow({ advance }: { advance: TripAdvanceModel }) {
         <AppIcon icon={look.icon} size={18} color={look.color} />
       </View>
       <View style={styles.grow}>
-        <Text style={wt(15, { w: 800 })} numberOfLines={1}>
+        <Text style={wtRole('cardTitle')} numberOfLines={1}>
           {rupees(advance.requestedAmount)}
         </Text>
         {advance.requestorComments ? (
-          <Text style={wt(12.5, { c: palette.muted })} numberOfLines={2}>
+          <Text style={wtRole('note', { c: palette.muted })} numberOfLines={2}>
             {advance.requestorComments}
           </Text>
         ) : null}
         {advance.paymentMode ? (
-          <Text style={wt(12, { c: palette.muted })} numberOfLines={1}>
+          <Text style={wtRole('small', { c: palette.muted })} numberOfLines={1}>
             {advance.paymentMode}
           </Text>
         ) : null}
@@ -146,10 +146,10 @@ function ExpenseRow({ expense }: { expense: TripExpenseModel }) {
         <AppIcon icon={Icons.receipt_long} size={18} color={palette.brandOrange} />
       </View>
       <View style={styles.grow}>
-        <Text style={wt(14, { w: 700 })} numberOfLines={1}>
+        <Text style={wtRole('strong')} numberOfLines={1}>
           {expenseTypeLabel(expense.expenseTypeId, expense.expenseTypeName)}
         </Text>
-        <Text style={wt(12, { c: palette.muted })} numberOfLines={1}>
+        <Text style={wtRole('small', { c: palette.muted })} numberOfLines={1}>
           {expense.notes ? expense.notes : expense.dateDisplay}
         </Text>
       </View>
@@ -230,8 +230,8 @@ const Body = observer(function Body({ controller }: { controller: TripHistoryDet
           <AppIcon icon={Icons.check} size={20} color={palette.white} />
         </View>
         <View style={styles.grow}>
-          <Text style={wt(15, { w: 800, c: statusColors.success })}>{tr('tripCompleted')}</Text>
-          <Text style={wt(12.5, { c: statusColors.success })} numberOfLines={1}>
+          <Text style={wtRole('cardTitle', { c: statusColors.success })}>{tr('tripCompleted')}</Text>
+          <Text style={wtRole('note', { c: statusColors.success })} numberOfLines={1}>
             {trParams('tripCompletedOn', { date: trip.completedDateDisplay })}
           </Text>
         </View>

@@ -6,7 +6,7 @@ import { tr, trParams } from '@/core/translation';
 import type { TripModel } from '@/model/trip_model';
 import { MoneyPage } from '@/utils/common_widgets/money_page';
 import { LabelledCode, NameAndStateRow } from '@/utils/common_widgets/name_and_state_row';
-import { alpha, AppIcon, FitText, Icons, palette, statusColors, WarmCard, WarmList, WarmSectionTitle, WarmStatusBadge, wt } from '@/utils/theme';
+import { alpha, AppIcon, FitText, Icons, palette, statusColors, WarmCard, WarmList, WarmSectionTitle, WarmStatusBadge, wt, wtRole } from '@/utils/theme';
 import { tripDistanceDurationText, tripWorkingHoursText } from '@/utils/texts/trip_texts';
 
 import { tripName } from '../assigned_trips/assigned_trips_controller';
@@ -19,7 +19,7 @@ function StatCard({ icon, color, label, value, testID }: { icon: number; color: 
       <View style={[styles.statTile, { backgroundColor: alpha(color, 0.12) }]}>
         <AppIcon icon={icon} size={18} color={color} />
       </View>
-      <Text style={wt(11.5, { c: palette.muted })}>{label}</Text>
+      <Text style={wtRole('caption', { c: palette.muted })}>{label}</Text>
       <FitText style={wt(16, { w: 800 })} minimumFontScale={0.6}>
         {value}
       </FitText>
@@ -43,8 +43,8 @@ const StatsHeader = observer(function StatsHeader({ controller }: { controller: 
 function FooterCell({ label, value, color }: { label: string; value: string; color: string }) {
   return (
     <View style={styles.footerCell}>
-      <Text style={wt(11.5, { c: palette.muted })}>{label}</Text>
-      <Text style={wt(15, { w: 800, c: color })} numberOfLines={1}>
+      <Text style={wtRole('caption', { c: palette.muted })}>{label}</Text>
+      <Text style={wtRole('cardTitle', { c: color })} numberOfLines={1}>
         {value}
       </Text>
     </View>

@@ -7,7 +7,7 @@ import { Task } from '@/kit/task';
 import { tr, trParams, type TrKey } from '@/core/translation';
 import type { DriverLr } from '@/model/lorry_receipt_model';
 import type { DeliveryCondition } from '@/services/lr_service';
-import { AppIcon, Icons, palette, statusColors, WarmNotice, WarmPrimaryButton, WarmSpinner, wt } from '@/utils/theme';
+import { AppIcon, Icons, palette, statusColors, WarmNotice, WarmPrimaryButton, WarmSpinner, wt, wtRole } from '@/utils/theme';
 
 import { DeliveryState, goodsLine, LoadingCheckState, type LoadingChoice } from './lr_sheet_state';
 
@@ -35,7 +35,7 @@ export async function askLeave(title: string, text: string, remind: { bookingId:
     <View style={styles.dialog} testID="lr-leave-question">
       <View style={styles.dialogTitleRow}>
         <AppIcon icon={Icons.warning_amber} size={24} color={statusColors.warning} />
-        <Text style={[wt(17, { w: 800 }), styles.grow]}>{title}</Text>
+        <Text style={[wtRole('title'), styles.grow]}>{title}</Text>
       </View>
       <Text style={[wt(14, { c: palette.muted, h: 1.45 }), styles.dialogText]}>{text}</Text>
       {remind && remind.bookingId > 0 ? <RemindButton reminding={reminding} onRemind={() => remind.send(remind.bookingId)} /> : null}
@@ -130,7 +130,7 @@ const ChoiceTile = observer(function ChoiceTile({ state, choice }: { state: Load
     >
       {chosen ? <View style={[StyleSheet.absoluteFill, styles.tileTint, { backgroundColor: color }]} /> : null}
       <AppIcon icon={matches ? Icons.check_circle_outline : Icons.error_outline} size={26} color={chosen ? color : palette.muted} />
-      <Text style={[wt(14, { w: 700, c: chosen ? color : palette.ink }), styles.center]}>{label}</Text>
+      <Text style={[wtRole('strong', { c: chosen ? color : palette.ink }), styles.center]}>{label}</Text>
     </Pressable>
   );
 });
@@ -147,8 +147,8 @@ const LoadingCheckSheet = observer(function LoadingCheckSheet({ state, onDone }:
     <ScrollView style={styles.sheet} contentContainerStyle={styles.sheetContent} keyboardShouldPersistTaps="handled" testID="lr-loading-check-sheet">
       <SheetTop title={tr('lrdCheckTitle')} description={tr('lrdCheckDesc')} />
       <View style={styles.summary}>
-        <Text style={wt(15, { w: 800 })}>{trParams('lrdLrNumber', { number: lr.lrNumber ?? '—' })}</Text>
-        {goods ? <Text style={[wt(13, { c: palette.muted }), styles.summaryLine]}>{goods}</Text> : null}
+        <Text style={wtRole('cardTitle')}>{trParams('lrdLrNumber', { number: lr.lrNumber ?? '—' })}</Text>
+        {goods ? <Text style={[wtRole('body', { c: palette.muted }), styles.summaryLine]}>{goods}</Text> : null}
       </View>
       <View style={styles.tiles}>
         <ChoiceTile state={state} choice="matches" />
@@ -209,7 +209,7 @@ const DeliverySheet = observer(function DeliverySheet({ state, onDone }: { state
               style={[styles.chip, selected ? { backgroundColor: fill, borderColor: fill } : null]}
               testID={`lr-condition-${value}`}
             >
-              <Text style={wt(13.5, { w: 700, c: selected ? palette.white : palette.ink })}>{tr(key)}</Text>
+              <Text style={wtRole('label', { c: selected ? palette.white : palette.ink })}>{tr(key)}</Text>
             </Pressable>
           );
         })}

@@ -26,11 +26,16 @@ const timersAndClosedFlags = {
 
 // Colours are tokens of src/utils/theme/palette.ts (the brand colour of src/core/brand.ts, the scrim of src/core/scrim.ts); no colour is written out anywhere else.
 const colourMessage = 'Use a colour token from @/utils/theme (palette, statusColors, …); add one there if none fits.';
+const alphaMessage = 'Make a colour translucent with alpha(color, amount) from @/utils/theme, not by appending hex digits.';
 const colourSyntax = [
   { selector: 'Literal[value=/^#[0-9a-fA-F]{3,8}$/]', message: colourMessage },
   { selector: 'Literal[value=/^rgba?\\(/]', message: colourMessage },
   { selector: 'TemplateElement[value.raw=/^(#[0-9a-fA-F]{3,8}$|rgba?\\()/]', message: colourMessage },
   { selector: "CallExpression[callee.name='argb']", message: colourMessage },
+  // A colour made translucent by appending two hex digits ("${color}1A", color + '1A') breaks on any colour
+  // that is not six-digit hex: alpha(color, amount) of the palette does it for every form.
+  { selector: 'TemplateLiteral[expressions.length=1] > TemplateElement[tail=true][value.raw=/^[0-9a-fA-F]{2}$/]', message: alphaMessage },
+  { selector: "BinaryExpression[operator='+'] > Literal.right[value=/^[0-9a-fA-F]{2}$/]", message: alphaMessage },
 ];
 
 // The layer map of docs/architecture.md ("Layers"), from the bottom up: a layer imports only the

@@ -36,3 +36,19 @@ it('the same import in a layer allowed to make it passes', async () => {
   const [result] = await eslint.lintText(text, { filePath: path.join(root, 'src', 'services', 'layer_fixture.ts') });
   expect(result.messages).toEqual([]);
 }, 60000);
+
+// A screen that makes a colour translucent by appending hex digits gets the colour rule's error on
+// each line that does it; the same colour through alpha() passes.
+it('a colour built by appending hex digits is refused', async () => {
+  const eslint = linter();
+  const text = readFileSync(path.join(__dirname, 'colours', 'concatenated_colour.tsx'), 'utf8');
+  const [result] = await eslint.lintText(text, { filePath: path.join(root, 'src', 'modules', 'colour_fixture.tsx') });
+  expect(result.messages.map((m) => [m.ruleId, m.line])).toEqual([
+    ['no-restricted-syntax', 3],
+    ['no-restricted-syntax', 4],
+  ]);
+  const [alphaCall] = await eslint.lintText("import { alpha, statusColors } from '@/utils/theme';\n\nexport const faint = alpha(statusColors.success, 0.1);\n", {
+    filePath: path.join(root, 'src', 'modules', 'colour_fixture.tsx'),
+  });
+  expect(alphaCall.messages).toEqual([]);
+}, 60000);

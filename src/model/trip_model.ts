@@ -318,6 +318,15 @@ export class TripDocumentModel {
 
 const hasText = (value: string | null) => value !== null && value !== '';
 
+/** The expense types the app knows, by the backend's type id. */
+export const ExpenseTypeId = {
+  fuel: 2,
+  toll: 5,
+  loading: 7,
+  unloading: 8,
+  other: 12,
+} as const;
+
 /** One expense of a trip. */
 export class TripExpenseModel {
   constructor(

@@ -26,7 +26,7 @@ export function wholeRupees(amount: number): string {
 function hundredths(value: number): bigint {
   const text = String(value);
   if (text.includes('e')) return BigInt(Math.round(value * 100));
-  return BigInt(Math.round(Number(`${text}e2`)));
+  return BigInt(Math.round(Number(`${text}e+2`)));
 }
 
 /** "₹ 4500.00": exactly two decimals, no grouping (the salary breakdown). */

@@ -7,6 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { toNamed, useController, type RouteName } from '@/kit/navigation';
 import { languageCode, tr } from '@/core/translation';
 import {
+  alpha,
   accountColors,
   AppIcon,
   gradientLeftToRight,
@@ -20,6 +21,7 @@ import {
   WarmSpinner,
   WarmStaleNotice,
   wt,
+  wtRole,
 } from '@/utils/theme';
 
 import Logo from '../../../assets/images/warm/logo_zorvel.svg';
@@ -28,11 +30,6 @@ import { AccountController } from './account_controller';
 import { ConfirmNameCard } from './widgets/confirm_name_card';
 import { ProfileCard } from './widgets/profile_card';
 
-const RED = statusColors.danger;
-const BLUE = statusColors.info;
-const GREEN = statusColors.success;
-const AMBER = statusColors.warning;
-const CHEVRON = accountColors.chevron;
 const LOGO_ASPECT = 1830 / 836;
 
 /** The name of a language, by its code, written in that language; English for any other code. */
@@ -58,7 +55,7 @@ interface RowSpec {
   route: RouteName;
 }
 
-const faint = (color: string) => `${color}1C`;
+const faint = (color: string) => alpha(color, 0.11);
 
 function Row({ row }: { row: RowSpec }) {
   return (
@@ -72,10 +69,10 @@ function Row({ row }: { row: RowSpec }) {
       <View style={[styles.rowCircle, { backgroundColor: faint(row.color) }]}>{row.icon}</View>
       <View style={styles.rowTexts}>
         <Text style={wt(15.5, { w: 700, h: 1.2 })}>{row.title}</Text>
-        <Text style={[wt(13, { c: palette.muted, h: 1.2 }), styles.rowSubtitle]}>{row.subtitle}</Text>
+        <Text style={[wtRole('body', { c: palette.muted, h: 1.2 }), styles.rowSubtitle]}>{row.subtitle}</Text>
       </View>
       {row.trailing !== undefined ? <Text style={[wt(14, { c: palette.muted }), styles.trailing]}>{row.trailing}</Text> : null}
-      {warmSvg('ic_chevron_right', 16, CHEVRON)}
+      {warmSvg('ic_chevron_right', 16, accountColors.chevron)}
     </Pressable>
   );
 }
@@ -101,18 +98,18 @@ const asset = (name: string, color: string) => warmSvg(name, 22, color);
 function activityRows(): RowSpec[] {
   return [
     { icon: icon(Icons.route, palette.brandOrange), color: palette.brandOrange, title: tr('assignedTrips'), subtitle: tr('drvAccAssignedTripsSub'), route: '/assigned-trips' },
-    { icon: icon(Icons.history, BLUE), color: BLUE, title: tr('tripHistory'), subtitle: tr('drvAccTripHistorySub'), route: '/trip-history' },
-    { icon: icon(Icons.request_quote, GREEN), color: GREEN, title: tr('advanceRequests'), subtitle: tr('drvAccAdvanceSub'), route: '/advance' },
-    { icon: icon(Icons.payments, AMBER), color: AMBER, title: tr('salaryRequests'), subtitle: tr('drvAccSalarySub'), route: '/salary' },
+    { icon: icon(Icons.history, statusColors.info), color: statusColors.info, title: tr('tripHistory'), subtitle: tr('drvAccTripHistorySub'), route: '/trip-history' },
+    { icon: icon(Icons.request_quote, statusColors.success), color: statusColors.success, title: tr('advanceRequests'), subtitle: tr('drvAccAdvanceSub'), route: '/advance' },
+    { icon: icon(Icons.payments, statusColors.warning), color: statusColors.warning, title: tr('salaryRequests'), subtitle: tr('drvAccSalarySub'), route: '/salary' },
   ];
 }
 
 function settingsRows(): RowSpec[] {
   return [
-    { icon: asset('ic_bell', RED), color: RED, title: tr('drvHomeNotifications'), subtitle: tr('drvAccNotificationsSub'), route: '/notifications' },
+    { icon: asset('ic_bell', statusColors.danger), color: statusColors.danger, title: tr('drvHomeNotifications'), subtitle: tr('drvAccNotificationsSub'), route: '/notifications' },
     {
-      icon: asset('ic_translate', BLUE),
-      color: BLUE,
+      icon: asset('ic_translate', statusColors.info),
+      color: statusColors.info,
       title: tr('selectLanguage'),
       subtitle: tr('drvAccLanguageSub'),
       trailing: languageName(languageCode()),
@@ -138,10 +135,10 @@ const LogoutRow = observer(function LogoutRow({ controller }: { controller: Acco
         testID="logout-row"
       >
         <View style={styles.logoutCircle}>
-          {busy ? <WarmSpinner size={20} color={RED} testID="logout-spinner" /> : warmSvg('ic_logout', 22, RED)}
+          {busy ? <WarmSpinner size={20} color={statusColors.danger} testID="logout-spinner" /> : warmSvg('ic_logout', 22, statusColors.danger)}
         </View>
-        <Text style={[wt(16, { w: 700, c: RED }), styles.grow]}>{tr('logout')}</Text>
-        {warmSvg('ic_chevron_right', 17, RED)}
+        <Text style={[wt(16, { w: 700, c: statusColors.danger }), styles.grow]}>{tr('logout')}</Text>
+        {warmSvg('ic_chevron_right', 17, statusColors.danger)}
       </Pressable>
     </View>
   );

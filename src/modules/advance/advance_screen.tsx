@@ -27,6 +27,7 @@ import {
   WarmStatusBadge,
   warmSvg,
   wt,
+  wtRole,
 } from '@/utils/theme';
 
 import { ADVANCE_COLORS, AdvanceController, advanceStatusLook, clipIdOfAdvance, PAYMENT_MODES, paymentModeLabel } from './advance_controller';
@@ -39,7 +40,7 @@ export const AdvanceScreen = observer(function AdvanceScreen() {
       <WarmPageHeader title={tr('advanceRequests')} icon={warmSvg('ic_wallet', 21, palette.white)} onBack={() => back()} />
       <ScrollView contentContainerStyle={[styles.body, { paddingBottom: 16 + insets.bottom }]} keyboardShouldPersistTaps="handled">
         <WarmCard padding={18}>
-          <Text role="heading" style={wt(17, { w: 800 })}>
+          <Text role="heading" style={wtRole('title')}>
             {tr('requestAdvance')}
           </Text>
           <Label text={tr('amount')} />
@@ -85,7 +86,7 @@ const AmountField = observer(function AmountField({ controller }: { controller: 
         />
       </View>
       {error !== null ? (
-        <Text testID="advance-amount-error" style={[wt(12, { c: palette.errorIcon }), styles.error]}>
+        <Text testID="advance-amount-error" style={[wtRole('small', { c: palette.errorIcon }), styles.error]}>
           {error}
         </Text>
       ) : null}
@@ -158,7 +159,7 @@ const HistoryCard = observer(function HistoryCard({ controller, advance }: { con
               durationSeconds={advance.audioDurationSeconds}
             />
           ) : advance.requestorComments ? (
-            <Text style={[wt(12.5, { c: palette.muted }), styles.comments]} numberOfLines={2}>
+            <Text style={[wtRole('note', { c: palette.muted }), styles.comments]} numberOfLines={2}>
               {advance.requestorComments}
             </Text>
           ) : null}

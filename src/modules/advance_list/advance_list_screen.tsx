@@ -17,6 +17,7 @@ import {
   WarmStatusBadge,
   warmSvg,
   wt,
+  wtRole,
 } from '@/utils/theme';
 
 import { ADVANCE_CHIPS, advanceDateText, AdvanceFilter, AdvanceListController } from './advance_list_controller';
@@ -62,7 +63,7 @@ const AdvanceCard = observer(function AdvanceCard({ controller, advance }: { con
           <Text style={wt(16.5, { w: 800 })} numberOfLines={1}>
             {money(advance.requestedAmount ?? 0)}
           </Text>
-          <Text style={wt(12, { c: palette.muted })} numberOfLines={1}>
+          <Text style={wtRole('small', { c: palette.muted })} numberOfLines={1}>
             {`${tr('requestedOn')} ${advanceDateText(advance.requestDate)}`}
           </Text>
           {look.approved && advance.approvedAmount !== null ? (
@@ -75,7 +76,7 @@ const AdvanceCard = observer(function AdvanceCard({ controller, advance }: { con
           <WarmStatusBadge label={look.label} color={look.color} />
         </View>
       </View>
-      {advance.requestorComments ? <Text style={[wt(12.5, { c: palette.muted, h: 1.4 }), styles.below]}>{advance.requestorComments}</Text> : null}
+      {advance.requestorComments ? <Text style={[wtRole('note', { c: palette.muted, h: 1.4 }), styles.below]}>{advance.requestorComments}</Text> : null}
       {advance.hasAudio && id !== null ? (
         <View style={styles.below}>
           <ExpenseAudioBar player={controller.audioPlayer} id={clipIdOfAdvance(id)} url={advance.audioPreview!} durationSeconds={advance.audioDurationSeconds ?? 0} />

@@ -5,7 +5,7 @@ import { FilteredList, type ListFilters } from '@/kit/filtered_list';
 import type { ListState } from '@/kit/list_state';
 import { Task, TaskSet } from '@/kit/task';
 import { tr } from '@/core/translation';
-import type { TripExpenseModel } from '@/model/trip_model';
+import { ExpenseTypeId, type TripExpenseModel } from '@/model/trip_model';
 import type { ExpenseAudioPlayer } from '@/services/expense_audio_service';
 import { voiceNotePlayer } from '@/utils/common_widgets/voice_recorder_state';
 import { RecordChanges } from '@/services/record_changes';
@@ -28,8 +28,8 @@ export type ExpenseClass = Exclude<ExpenseFilter, ExpenseFilter.all>;
 
 /** Fuel is type 2, toll type 5; everything else (also an expense without a type) is other. */
 export function expenseClass(expenseTypeId: number | null): ExpenseClass {
-  if (expenseTypeId === 2) return ExpenseFilter.fuel;
-  if (expenseTypeId === 5) return ExpenseFilter.toll;
+  if (expenseTypeId === ExpenseTypeId.fuel) return ExpenseFilter.fuel;
+  if (expenseTypeId === ExpenseTypeId.toll) return ExpenseFilter.toll;
   return ExpenseFilter.other;
 }
 

@@ -9,10 +9,8 @@ import { find } from '@/kit/registry';
 import { renderRoutes } from '@/testing/render_routes';
 import { signedInScreenEachTest } from '@/testing/screen_test_setup';
 import { TripService } from '@/services/trip_service';
-import { Icons } from '@/utils/theme';
 
 import { expenseClass, ExpensesController } from './expenses_controller';
-import { expenseVisual } from './expenses_screen';
 
 const setup = signedInScreenEachTest();
 const { successToast: success, warningToast: warning } = setup;
@@ -39,18 +37,17 @@ async function openList(args: { tripId?: number; canModify?: boolean } = { tripI
   return find(ExpensesController);
 }
 
-describe('classes and looks', () => {
+describe('classes', () => {
   it.each([
-    [2, 'fuel', Icons.local_gas_station, '#FD4601'],
-    [5, 'toll', Icons.toll, '#F6A417'],
-    [7, 'other', Icons.arrow_upward, '#1D63E6'],
-    [8, 'other', Icons.arrow_downward, '#1B9E4B'],
-    [12, 'other', Icons.receipt, '#0F2352'],
-    [99, 'other', Icons.receipt, '#0F2352'],
-    [null, 'other', Icons.receipt, '#0F2352'],
-  ])('type %p counts as %s with icon %s in %s', (typeId, cls, icon, color) => {
+    [2, 'fuel'],
+    [5, 'toll'],
+    [7, 'other'],
+    [8, 'other'],
+    [12, 'other'],
+    [99, 'other'],
+    [null, 'other'],
+  ])('type %p counts as %s', (typeId, cls) => {
     expect(expenseClass(typeId)).toBe(cls);
-    expect(expenseVisual(typeId)).toEqual({ icon, color });
   });
 });
 

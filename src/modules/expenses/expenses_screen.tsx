@@ -5,36 +5,12 @@ import { back, useController } from '@/kit/navigation';
 import { tr } from '@/core/translation';
 import type { TripExpenseModel } from '@/model/trip_model';
 import { ExpenseAudioBar } from '@/utils/common_widgets/expense_audio_bar';
-import { expenseTypeLabel } from '@/utils/common_widgets/expense_widgets';
+import { expenseLook, expenseTypeLabel } from '@/utils/common_widgets/expense_type_look';
 import { MoneyListScreen } from '@/utils/common_widgets/money_list_screen';
 import { TintedIconTile } from '@/utils/common_widgets/money_widgets';
-import { AppIcon, Icons, moneyColors, palette, WarmCard, WarmFab, WarmSpinner, wt } from '@/utils/theme';
+import { AppIcon, Icons, moneyColors, palette, WarmCard, WarmFab, WarmSpinner, wt, wtRole } from '@/utils/theme';
 
 import { clipIdOfExpense, EXPENSE_CHIPS, ExpenseFilter, ExpensesController } from './expenses_controller';
-
-const TYPE_COLORS = {
-  fuel: moneyColors.fuelExpense,
-  toll: moneyColors.tollExpense,
-  loading: moneyColors.loadingExpense,
-  unloading: moneyColors.unloadingExpense,
-  other: moneyColors.otherExpense,
-} as const;
-
-/** The colour and icon of an expense card, by its type id. */
-export function expenseVisual(expenseTypeId: number | null): { color: string; icon: number } {
-  switch (expenseTypeId) {
-    case 2:
-      return { color: TYPE_COLORS.fuel, icon: Icons.local_gas_station };
-    case 5:
-      return { color: TYPE_COLORS.toll, icon: Icons.toll };
-    case 7:
-      return { color: TYPE_COLORS.loading, icon: Icons.arrow_upward };
-    case 8:
-      return { color: TYPE_COLORS.unloading, icon: Icons.arrow_downward };
-    default:
-      return { color: TYPE_COLORS.other, icon: Icons.receipt };
-  }
-}
 
 export const ExpensesScreen = observer(function ExpensesScreen() {
   const controller = useController(ExpensesController);
@@ -50,10 +26,10 @@ export const ExpensesScreen = observer(function ExpensesScreen() {
       onBack={back}
       totalCaption={tr('totalExpenses')}
       footer={() => [
-        { caption: tr('fuel'), amount: filtered.totalOf(ExpenseFilter.fuel), color: TYPE_COLORS.fuel, weight: 700 },
-        { caption: tr('toll'), amount: filtered.totalOf(ExpenseFilter.toll), color: TYPE_COLORS.toll, weight: 700 },
-        { caption: tr('other'), amount: filtered.totalOf(ExpenseFilter.other), color: TYPE_COLORS.loading, weight: 700 },
-        { caption: tr('total'), amount: filtered.totalOf(ExpenseFilter.all), color: TYPE_COLORS.other, weight: 800 },
+        { caption: tr('fuel'), amount: filtered.totalOf(ExpenseFilter.fuel), color: moneyColors.fuelExpense, weight: 700 },
+        { caption: tr('toll'), amount: filtered.totalOf(ExpenseFilter.toll), color: moneyColors.tollExpense, weight: 700 },
+        { caption: tr('other'), amount: filtered.totalOf(ExpenseFilter.other), color: moneyColors.loadingExpense, weight: 700 },
+        { caption: tr('total'), amount: filtered.totalOf(ExpenseFilter.all), color: moneyColors.otherExpense, weight: 800 },
       ]}
       fab={<AddButton controller={controller} />}
       keyOf={(e) => e.transactionId ?? `${e.expenseTypeId}-${e.transactionDate}-${e.amount}`}
@@ -67,7 +43,7 @@ export const ExpensesScreen = observer(function ExpensesScreen() {
 });
 
 const ExpenseCard = observer(function ExpenseCard({ controller, expense }: { controller: ExpensesController; expense: TripExpenseModel }) {
-  const visual = expenseVisual(expense.expenseTypeId);
+  const visual = expenseLook(expense.expenseTypeId, 'expenses');
   const id = expense.transactionId;
   const date = expense.dateDisplay;
   return (
@@ -79,7 +55,7 @@ const ExpenseCard = observer(function ExpenseCard({ controller, expense }: { con
             {expenseTypeLabel(expense.expenseTypeId, expense.expenseTypeName)}
           </Text>
           {date !== '' ? (
-            <Text style={wt(12, { c: palette.muted })} numberOfLines={1}>
+            <Text style={wtRole('small', { c: palette.muted })} numberOfLines={1}>
               {date}
             </Text>
           ) : null}
@@ -89,7 +65,7 @@ const ExpenseCard = observer(function ExpenseCard({ controller, expense }: { con
         </Text>
         <DeleteSlot controller={controller} expense={expense} />
       </View>
-      {expense.notes ? <Text style={[wt(12.5, { c: palette.muted, h: 1.4 }), styles.notes]}>{expense.notes}</Text> : null}
+      {expense.notes ? <Text style={[wtRole('note', { c: palette.muted, h: 1.4 }), styles.notes]}>{expense.notes}</Text> : null}
       {expense.hasAudio && id !== null ? (
         <View style={styles.audio}>
           <ExpenseAudioBar player={controller.audioPlayer} id={clipIdOfExpense(id)} url={expense.audioPreview!} durationSeconds={expense.audioDurationSeconds} />

@@ -6,15 +6,12 @@ import { openPage, useController } from '@/kit/navigation';
 import { put } from '@/kit/registry';
 import { tr } from '@/core/translation';
 import { type HelpCategory } from '@/model/help_model';
-import { AppIcon, helpColors, Icons, palette, rippleColors, WarmCard, WarmMessage, WarmPageHeader, WarmScaffold, WarmSvg, wt } from '@/utils/theme';
+import { AppIcon, helpColors, Icons, palette, rippleColors, WarmCard, WarmMessage, WarmPageHeader, WarmScaffold, WarmSvg, wt, wtRole } from '@/utils/theme';
 
 import { HelpCenterController, HelpLoadState, HelpTopicController } from './help_controllers';
 import { HelpBottomBar, HelpErrorView, HelpStaleNotice, LoadingBlocks, RefreshableBody } from './help_page_parts';
 import { HelpTopicScreen } from './help_topic_screen';
 import { helpHexColor, HelpIconTile, helpSvg } from './help_widgets';
-
-const AMBER = helpColors.rating;
-const DIVIDER = palette.divider;
 
 /**
  * Opens a category's topic page with its code exactly as the server sent it. In the browser it
@@ -43,7 +40,7 @@ function CategoryTile({ category }: { category: HelpCategory }) {
         <AppIcon icon={Icons.chevron_right} size={20} color={palette.muted} />
       </View>
       <Text style={[wt(14.5, { w: 700 }), styles.tileName]}>{category.name}</Text>
-      {category.description !== null ? <Text style={[wt(12, { c: palette.muted, h: 1.35 }), styles.tileDescription]}>{category.description}</Text> : null}
+      {category.description !== null ? <Text style={[wtRole('small', { c: palette.muted, h: 1.35 }), styles.tileDescription]}>{category.description}</Text> : null}
     </WarmCard>
   );
 }
@@ -52,7 +49,7 @@ const PopularCard = observer(function PopularCard({ c }: { c: HelpCenterControll
   return (
     <WarmCard padding={0} style={styles.popular} testID="help-popular">
       <View style={styles.popularHead}>
-        <WarmSvg name="ic_star_fill" size={20} color={AMBER} />
+        <WarmSvg name="ic_star_fill" size={20} color={helpColors.rating} />
         <Text style={[wt(16, { w: 800 }), styles.popularTitle]}>{tr('hcPopularTopics')}</Text>
       </View>
       {c.popular.map((faq, index) => (
@@ -133,6 +130,6 @@ const styles = StyleSheet.create({
   popular: { marginTop: 8, overflow: 'hidden' },
   popularHead: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 14 },
   popularTitle: { marginLeft: 8 },
-  divider: { height: 1, backgroundColor: DIVIDER },
+  divider: { height: 1, backgroundColor: palette.divider },
   popularRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 14 },
 });

@@ -6,20 +6,13 @@ import { useController } from '@/kit/navigation';
 import { tr } from '@/core/translation';
 import type { HelpCategoryContent, HelpFaq, HelpVideo } from '@/model/help_model';
 import { useNativeDriver } from '@/platform/animation';
-import { AppIcon, FitText, helpColors, Icons, palette, selectionColors, statusColors, WarmCard, WarmMessage, WarmPageHeader, WarmScaffold, WarmSvg, wt } from '@/utils/theme';
+import { AppIcon, FitText, helpColors, Icons, palette, selectionColors, statusColors, WarmCard, WarmMessage, WarmPageHeader, WarmScaffold, WarmSvg, wt, wtRole } from '@/utils/theme';
 import { LinearGradient } from 'expo-linear-gradient';
 
 import { HelpLoadState, HelpTopicController } from './help_controllers';
 import { HelpBottomBar, HelpErrorView, HelpStaleNotice, LoadingBlocks, RefreshableBody } from './help_page_parts';
 import { openHelpVideo } from './help_video_player_screen';
 import { HelpAnswerText, HelpIconTile, helpSvg, HelpVideoThumb } from './help_widgets';
-
-const ORANGE = palette.brandOrange;
-const NAVY = palette.ink;
-const BLUE = statusColors.info;
-const GREY_CHEVRON = palette.muted;
-const OPEN_FILL = selectionColors.openFill;
-const DIVIDER = palette.divider;
 
 const watch = (video: HelpVideo) => void openHelpVideo(video);
 
@@ -28,7 +21,7 @@ export const oneLineDescription = (text: string): string => text.split('\n').joi
 
 function TabButton({ c, index, icon, label }: { c: HelpTopicController; index: number; icon: string; label: string }) {
   const selected = c.tab === index;
-  const colour = selected ? palette.white : NAVY;
+  const colour = selected ? palette.white : palette.ink;
   return (
     <Pressable
       onPress={() => c.selectTab(index)}
@@ -70,7 +63,7 @@ function WatchVideoLink({ video }: { video: HelpVideo }) {
         <HelpVideoThumb video={video} radius={8} playSize={24} compact showPlay />
       </View>
       <View style={[styles.grow, styles.watchText]}>
-        <Text style={wt(12, { w: 700, c: ORANGE })}>{tr('hcWatchVideo')}</Text>
+        <Text style={wt(12, { w: 700, c: palette.brandOrange })}>{tr('hcWatchVideo')}</Text>
         <Text style={wt(13.5, { w: 600 })} numberOfLines={2} ellipsizeMode="tail">
           {video.title}
         </Text>
@@ -88,7 +81,7 @@ function Chevron({ open }: { open: boolean }) {
   const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '180deg'] });
   return (
     <Animated.View style={{ transform: [{ rotate }] }}>
-      <AppIcon icon={Icons.keyboard_arrow_down} size={24} color={open ? ORANGE : GREY_CHEVRON} />
+      <AppIcon icon={Icons.keyboard_arrow_down} size={24} color={open ? palette.brandOrange : palette.muted} />
     </Animated.View>
   );
 }
@@ -100,7 +93,7 @@ const FaqCard = observer(function FaqCard({ c, faq }: { c: HelpTopicController; 
     c.toggle(faq.id);
   };
   return (
-    <WarmCard onTap={toggle} color={open ? OPEN_FILL : palette.white} padding={14} style={styles.gap} testID={`help-faq-${faq.id}`}>
+    <WarmCard onTap={toggle} color={open ? selectionColors.openFill : palette.white} padding={14} style={styles.gap} testID={`help-faq-${faq.id}`}>
       <View style={styles.row}>
         <HelpIconTile icon={helpSvg(faq.icon)} color={c.accent} size={50} />
         <Text style={[wt(16, { w: 700 }), styles.grow, styles.faqQuestion]}>{faq.question}</Text>
@@ -145,23 +138,23 @@ const VideoGuide = observer(function VideoGuide({ c, content, featured }: { c: H
         <Text style={[wt(16, { w: 800 }), styles.grow, styles.guideTitle]}>{tr('hcVideoGuide')}</Text>
         {/* The link takes its share of the row and no more: the title keeps the rest. */}
         <Pressable onPress={() => c.selectTab(1)} accessibilityRole="button" style={[styles.row, styles.watchLearn]} testID="help-watch-learn">
-          <Text style={[wt(13, { w: 700, c: BLUE }), styles.shrink]}>{tr('hcWatchLearn')}</Text>
-          <AppIcon icon={Icons.chevron_right} size={18} color={BLUE} />
+          <Text style={[wt(13, { w: 700, c: statusColors.info }), styles.shrink]}>{tr('hcWatchLearn')}</Text>
+          <AppIcon icon={Icons.chevron_right} size={18} color={statusColors.info} />
         </Pressable>
       </View>
       <Pressable onPress={() => watch(featured)} accessibilityRole="button" accessibilityLabel={featured.title} style={styles.guideThumb} testID="help-featured-thumb">
         <HelpVideoThumb video={featured} radius={16} playSize={64} showBar showPlay />
       </Pressable>
-      <Text style={[wt(17, { w: 800 }), styles.guideVideoTitle]}>{featured.title}</Text>
+      <Text style={[wtRole('title'), styles.guideVideoTitle]}>{featured.title}</Text>
       {featured.description !== null ? (
         <View style={styles.stepBox}>
-          <Text style={[wt(13, { w: 800, c: ORANGE }), styles.stepLabel]}>{tr('hcStepByStep')}</Text>
+          <Text style={[wt(13, { w: 800, c: palette.brandOrange }), styles.stepLabel]}>{tr('hcStepByStep')}</Text>
           <HelpAnswerText text={featured.description} size={13.5} />
         </View>
       ) : null}
       {content.videos.length > 0 ? (
         <View testID="help-more-videos">
-          <Text style={[wt(15, { w: 800 }), styles.moreTitle]}>{tr('hcMoreVideos')}</Text>
+          <Text style={[wtRole('cardTitle'), styles.moreTitle]}>{tr('hcMoreVideos')}</Text>
           <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.strip} contentContainerStyle={styles.stripContent}>
             {content.allVideos.map((video, index) => (
               <VideoTile key={index} video={video} highlighted={index === 0} />
@@ -186,7 +179,7 @@ function AllVideos({ content }: { content: HelpCategoryContent }) {
           <View style={styles.videoCardText}>
             <Text style={wt(15.5, { w: 800 })}>{video.title}</Text>
             {video.description !== null ? (
-              <Text style={[wt(13, { c: palette.muted, h: 1.4 }), styles.videoCardDescription]} numberOfLines={2} ellipsizeMode="tail">
+              <Text style={[wtRole('body', { c: palette.muted, h: 1.4 }), styles.videoCardDescription]} numberOfLines={2} ellipsizeMode="tail">
                 {oneLineDescription(video.description)}
               </Text>
             ) : null}
@@ -256,10 +249,10 @@ const styles = StyleSheet.create({
   gap: { marginBottom: 10 },
   tabs: { flexDirection: 'row', backgroundColor: helpColors.tabsTrack, borderRadius: 14, padding: 4, marginBottom: 14 },
   tab: { flex: 1, height: 42, borderRadius: 11, overflow: 'hidden', flexDirection: 'row', alignItems: 'center', justifyContent: 'center', paddingHorizontal: 8 },
-  tabUnderline: { position: 'absolute', left: 0, right: 0, bottom: 0, height: 3, backgroundColor: ORANGE },
+  tabUnderline: { position: 'absolute', left: 0, right: 0, bottom: 0, height: 3, backgroundColor: palette.brandOrange },
   tabLabel: { marginLeft: 6, flexShrink: 1, textAlign: 'center' },
   faqQuestion: { marginHorizontal: 12 },
-  divider: { height: 1, backgroundColor: DIVIDER, marginVertical: 12 },
+  divider: { height: 1, backgroundColor: palette.divider, marginVertical: 12 },
   watchLink: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -272,7 +265,7 @@ const styles = StyleSheet.create({
   },
   watchThumb: { width: 88, height: 50 },
   watchText: { marginHorizontal: 10 },
-  playSquare: { width: 30, height: 30, borderRadius: 8, backgroundColor: ORANGE, alignItems: 'center', justifyContent: 'center' },
+  playSquare: { width: 30, height: 30, borderRadius: 8, backgroundColor: palette.brandOrange, alignItems: 'center', justifyContent: 'center' },
   guideTitle: { marginLeft: 10 },
   guideThumb: { marginTop: 14, aspectRatio: 16 / 9 },
   guideVideoTitle: { marginTop: 12 },
@@ -282,7 +275,7 @@ const styles = StyleSheet.create({
   strip: { height: 168 },
   stripContent: { gap: 10 },
   videoTile: { width: 132, borderRadius: 12, padding: 6, backgroundColor: helpColors.videoTileFill, borderWidth: 1.6, borderColor: 'transparent' },
-  videoTileHighlighted: { backgroundColor: selectionColors.highlightedFill, borderColor: ORANGE },
+  videoTileHighlighted: { backgroundColor: selectionColors.highlightedFill, borderColor: palette.brandOrange },
   videoTileThumb: { aspectRatio: 1.6 },
   videoTileTitle: { marginTop: 6, textAlign: 'center' },
   videoCard: { marginBottom: 12, overflow: 'hidden' },

@@ -9,16 +9,11 @@ import { back, openPage, put, useController } from '@/kit';
 import { tr } from '@/core/translation';
 import { helpDuration, type HelpVideo } from '@/model/help_model';
 import { PlatformWebView } from '@/platform/webview';
-import { AppIcon, helpColors, Icons, mediaColors, palette, WarmSvg, wt } from '@/utils/theme';
+import { AppIcon, helpColors, Icons, mediaColors, palette, WarmSvg, wt, wtRole } from '@/utils/theme';
 
 import { PLAYER_CHANNEL } from './help_player_page';
 import { HelpVideoPlayerController } from './help_video_player_controller';
 import { HelpAnswerText, HelpVideoThumb } from './help_widgets';
-
-const NAVY = palette.ink;
-const RED = helpColors.youTube;
-const PANEL = palette.pageBackground;
-const ERROR_PANEL = mediaColors.errorPanel;
 
 /** Plays `video` in the app's player, a page of its own; resolves when that page closes. */
 export function openHelpVideo(video: HelpVideo): Promise<void> {
@@ -63,15 +58,15 @@ function ErrorPanel({ player }: { player: HelpVideoPlayerController }) {
     <ScrollView style={[StyleSheet.absoluteFill, styles.errorPanel]} contentContainerStyle={styles.errorContent} testID="help-player-error">
       <AppIcon icon={Icons.error_outline} size={40} color={palette.white} />
       <Text style={[wt(16, { w: 700, c: palette.white }), styles.centreText, styles.errorTitle]}>{tr('hcVideoUnavailable')}</Text>
-      <Text style={[wt(13, { c: mediaColors.errorText, h: 1.4 }), styles.centreText]}>{tr('hcVideoUnavailableDesc')}</Text>
+      <Text style={[wtRole('body', { c: mediaColors.errorText, h: 1.4 }), styles.centreText]}>{tr('hcVideoUnavailableDesc')}</Text>
       <View style={styles.errorButtons}>
         <Pressable onPress={player.load} accessibilityRole="button" style={[styles.errorButton, styles.retryButton]} testID="help-player-retry">
           <AppIcon icon={Icons.refresh} size={18} color={palette.white} />
-          <Text style={[wt(14, { w: 700, c: palette.white }), styles.buttonLabel]}>{tr('hcRetry')}</Text>
+          <Text style={[wtRole('strong', { c: palette.white }), styles.buttonLabel]}>{tr('hcRetry')}</Text>
         </Pressable>
         <Pressable onPress={() => void player.openInYouTube()} accessibilityRole="button" style={[styles.errorButton, styles.youTubeButton]} testID="help-player-error-youtube">
           <WarmSvg name="ic_youtube" size={18} color={palette.white} />
-          <Text style={[wt(14, { w: 700, c: palette.white }), styles.buttonLabel]}>{tr('hcOpenInYouTube')}</Text>
+          <Text style={[wtRole('strong', { c: palette.white }), styles.buttonLabel]}>{tr('hcOpenInYouTube')}</Text>
         </Pressable>
       </View>
     </ScrollView>
@@ -100,7 +95,7 @@ function OutlineButton({ label, color, onPress, testID, icon }: { label: string;
   return (
     <Pressable onPress={onPress} accessibilityRole="button" style={[styles.outlineButton, { borderColor: color }]} testID={testID}>
       {icon}
-      <Text style={[wt(14, { w: 700, c: color }), styles.buttonLabel]} numberOfLines={1}>
+      <Text style={[wtRole('strong', { c: color }), styles.buttonLabel]} numberOfLines={1}>
         {label}
       </Text>
     </Pressable>
@@ -140,17 +135,17 @@ const PortraitLayout = observer(function PortraitLayout({ player }: { player: He
         <View style={styles.panelButtons}>
           <OutlineButton
             label={tr('hcFullScreen')}
-            color={NAVY}
+            color={palette.ink}
             onPress={() => void player.setFullScreen(true)}
-            icon={<AppIcon icon={Icons.visibility} size={18} color={NAVY} />}
+            icon={<AppIcon icon={Icons.visibility} size={18} color={palette.ink} />}
             testID="help-player-full-screen"
           />
           <View style={styles.buttonGap} />
           <OutlineButton
             label={tr('hcOpenInYouTube')}
-            color={RED}
+            color={helpColors.youTube}
             onPress={() => void player.openInYouTube()}
-            icon={<WarmSvg name="ic_youtube" size={18} color={RED} />}
+            icon={<WarmSvg name="ic_youtube" size={18} color={helpColors.youTube} />}
             testID="help-player-youtube"
           />
         </View>
@@ -200,7 +195,7 @@ const styles = StyleSheet.create({
   loadingText: { marginTop: 12 },
   playerArea: { flex: 1, backgroundColor: mediaColors.backdrop, overflow: 'hidden' },
   portraitPlayer: { width: '100%', aspectRatio: 16 / 9 },
-  errorPanel: { backgroundColor: ERROR_PANEL },
+  errorPanel: { backgroundColor: mediaColors.errorPanel },
   errorContent: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 20 },
   errorTitle: { marginTop: 10, marginBottom: 6 },
   errorButtons: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', marginTop: 14, gap: 10 },
@@ -210,7 +205,7 @@ const styles = StyleSheet.create({
   buttonLabel: { marginLeft: 8 },
   bar: { flexDirection: 'row', alignItems: 'center', height: 52, paddingRight: 16 },
   barBack: { width: 52, height: 52, alignItems: 'center', justifyContent: 'center' },
-  panel: { flex: 1, backgroundColor: PANEL },
+  panel: { flex: 1, backgroundColor: palette.pageBackground },
   panelContent: { padding: 18 },
   durationRow: { flexDirection: 'row', alignItems: 'center', marginTop: 8 },
   durationText: { marginLeft: 6 },

@@ -7,7 +7,7 @@ import { showBottomSheet } from '@/kit/overlay_host';
 import { tr } from '@/core/translation';
 import { helpDuration, helpHexColorOf, type HelpFaq, type HelpVideo } from '@/model/help_model';
 import { useNativeDriver } from '@/platform/animation';
-import { AppIcon, FitText, gradientLeftToRight, helpColors, Icons, mediaColors, palette, rippleColors, shadowColors, WarmCard, WarmSvg, warmShadow, wt } from '@/utils/theme';
+import { AppIcon, FitText, gradientLeftToRight, helpColors, Icons, mediaColors, palette, rippleColors, shadowColors, WarmCard, WarmSvg, warmShadow, wt, wtRole } from '@/utils/theme';
 import { SheetHandle, sheetFrame } from '@/utils/common_widgets/sheet_handle';
 
 import { fillHelpPlaceholders, HelpContact, SUPPORT_HOURS } from './help_contact';
@@ -18,9 +18,6 @@ export function helpHexColor(text: string | null): string {
 }
 
 export { fillHelpPlaceholders } from './help_contact';
-
-const ANSWER_ORANGE = palette.brandOrange;
-const STEP_BADGE_FILL = palette.softOrange;
 
 // ---------------------------------------------------------------- answer texts
 
@@ -61,7 +58,7 @@ export function HelpAnswerText({ text, size, color = helpColors.answerText }: He
         return (
           <View key={index} style={styles.stepRow} testID="help-answer-step">
             <View style={[styles.stepBadge, { width: badge, height: badge, borderRadius: badge / 2 }]}>
-              <Text style={wt(size - 2.5, { w: 800, c: ANSWER_ORANGE })}>{line.number}</Text>
+              <Text style={wt(size - 2.5, { w: 800, c: palette.brandOrange })}>{line.number}</Text>
             </View>
             <Text style={[body, styles.grow]}>{line.text}</Text>
           </View>
@@ -232,8 +229,8 @@ function ContactSheet({ choose }: { choose: (action: () => Promise<void>) => voi
     <View style={styles.sheet} testID="help-contact-sheet">
       <SheetHandle tone="light" gap={14} />
       <Text style={[wt(18, { w: 800 }), styles.sheetTitle]}>{tr('hcContactUs')}</Text>
-      <Text style={wt(13, { c: palette.muted, h: 1.5 })}>{`${tr('hcWeekdays')}, ${SUPPORT_HOURS.weekdays}`}</Text>
-      <Text style={[wt(13, { c: palette.muted, h: 1.5 }), styles.hours]}>{`${tr('hcSunday')}, ${SUPPORT_HOURS.sunday}`}</Text>
+      <Text style={wtRole('body', { c: palette.muted, h: 1.5 })}>{`${tr('hcWeekdays')}, ${SUPPORT_HOURS.weekdays}`}</Text>
+      <Text style={[wtRole('body', { c: palette.muted, h: 1.5 }), styles.hours]}>{`${tr('hcSunday')}, ${SUPPORT_HOURS.sunday}`}</Text>
       <ContactOption label={tr('hcCallSupport')} icon="ic_phone" color={helpColors.call} onPress={() => choose(HelpContact.call)} testID="help-contact-call" />
       <ContactOption label="WhatsApp" icon="ic_whatsapp_glyph" color={helpColors.chat} onPress={() => choose(HelpContact.whatsApp)} testID="help-contact-chat" />
     </View>
@@ -285,7 +282,7 @@ function AnswerSheet({ faq, color, watch, contact }: { faq: HelpFaq; color: stri
       <SheetHandle tone="light" gap={14} />
       <View style={[styles.row, styles.answerHead]}>
         <HelpIconTile icon={helpSvg(faq.icon)} color={color} size={40} />
-        <Text style={[wt(17, { w: 800 }), styles.grow, styles.answerQuestion]}>{faq.question}</Text>
+        <Text style={[wtRole('title'), styles.grow, styles.answerQuestion]}>{faq.question}</Text>
       </View>
       <ScrollView style={styles.answerScroll} contentContainerStyle={styles.answerContent}>
         <HelpAnswerText text={faq.answer} size={14.5} />
@@ -313,7 +310,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
   centre: { alignItems: 'center', justifyContent: 'center' },
   stepRow: { flexDirection: 'row', alignItems: 'flex-start', marginVertical: 3 },
-  stepBadge: { backgroundColor: STEP_BADGE_FILL, alignItems: 'center', justifyContent: 'center', marginRight: 10 },
+  stepBadge: { backgroundColor: palette.softOrange, alignItems: 'center', justifyContent: 'center', marginRight: 10 },
   tile: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
   thumb: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, overflow: 'hidden', backgroundColor: palette.ink },
   play: { backgroundColor: mediaColors.playButton, borderColor: palette.white, alignItems: 'center', justifyContent: 'center' },

@@ -6,11 +6,12 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { toNamed, useController } from '@/kit/navigation';
 import { tr, type TrKey } from '@/core/translation';
-import type { TripModel } from '@/model/trip_model';
+import { TripStatusId, type TripModel } from '@/model/trip_model';
 import { ProfilePhoto as AccountPhoto } from '@/modules/account/widgets/profile_photo';
 import { PositionsSavedLine } from '@/modules/trips/widgets/positions_saved_line';
 import { errorText, log } from '@/core/logger';
 import {
+  alpha,
   AppIcon,
   FitText,
   homeColors,
@@ -71,8 +72,8 @@ export function nameFontSize(name: string, width: number): number {
 export function tripStatePill(trip: TripModel): { text: string; color: string } {
   if (trip.isPendingAcceptance) return { text: tr('drvHomeWaitingAccept'), color: AMBER };
   if (trip.isAccepted) return { text: tr('drvHomeAcceptedReady'), color: BLUE };
-  if (trip.tripStatusId === 5) return { text: tr('drvHomeGoodsPickedUp'), color: GREEN };
-  if (trip.tripStatusId === 6) return { text: tr('drvHomeInTransit'), color: GREEN };
+  if (trip.tripStatusId === TripStatusId.pickupConfirmed) return { text: tr('drvHomeGoodsPickedUp'), color: GREEN };
+  if (trip.tripStatusId === TripStatusId.inTransit) return { text: tr('drvHomeInTransit'), color: GREEN };
   if (trip.isOnGoing) return { text: tr('drvHomeTripStarted'), color: GREEN };
   return { text: trip.status, color: BLUE };
 }
@@ -162,7 +163,7 @@ function ShortcutButton({ icon, label, color, busy = false, onPress, testID }: {
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ busy, disabled: busy }}
-      style={[styles.shortcut, { backgroundColor: `${color}1A` }]}
+      style={[styles.shortcut, { backgroundColor: alpha(color, 0.1) }]}
       testID={testID}
     >
       {busy ? <WarmSpinner size={18} color={color} /> : <AppIcon icon={Icons[icon]} size={19} color={color} />}

@@ -1,4 +1,4 @@
-import type { TripModel } from '@/model/trip_model';
+import { TripStatusId, type TripModel } from '@/model/trip_model';
 
 /** What the dashboard's step button offers for the trip shown. */
 export enum TripFlowStage {
@@ -14,7 +14,7 @@ export function tripStage(trip: TripModel | null): TripFlowStage {
   if (!trip || !trip.isActive) return TripFlowStage.none;
   if (trip.isPendingAcceptance) return TripFlowStage.accept;
   if (trip.isAccepted) return TripFlowStage.start;
-  if (trip.tripStatusId === 6) return TripFlowStage.complete;
+  if (trip.tripStatusId === TripStatusId.inTransit) return TripFlowStage.complete;
   if (trip.isOnGoing) return TripFlowStage.pickup;
   return TripFlowStage.none;
 }

@@ -21,6 +21,7 @@ import {
   textFamily,
   warmSvg,
   wt,
+  wtRole,
 } from '@/utils/theme';
 
 import Logo from '../../../assets/images/warm/logo_zorvel.svg';
@@ -28,8 +29,6 @@ import Logo from '../../../assets/images/warm/logo_zorvel.svg';
 import { badgeLetter, LanguageController, secondLine, type LanguageEntry } from './language_controller';
 
 const LOGO_ASPECT = 836 / 1830;
-const SELECTED_FILL = selectionColors.selectedFill;
-const RING_GREY = selectionColors.radioRing;
 const TILE_ANIMATION_MS = 200;
 const BACK_ROW_HEIGHT = 42;
 
@@ -48,7 +47,7 @@ function LanguageTile({ entry, selected, onTap }: LanguageTileProps) {
     return () => animation.stop();
   }, [progress, selected]);
 
-  const fill = progress.interpolate({ inputRange: [0, 1], outputRange: [palette.white, SELECTED_FILL] });
+  const fill = progress.interpolate({ inputRange: [0, 1], outputRange: [palette.white, selectionColors.selectedFill] });
   const borderColor = progress.interpolate({ inputRange: [0, 1], outputRange: [palette.cardBorder, palette.brandOrange] });
   const borderWidth = progress.interpolate({ inputRange: [0, 1], outputRange: [1, 2] });
   // The wider border takes its width from the padding, so the content does not move.
@@ -77,7 +76,7 @@ function LanguageTile({ entry, selected, onTap }: LanguageTileProps) {
             {entry.native}
           </Text>
           {english !== null ? (
-            <Text style={wt(12.5, { c: palette.muted })} numberOfLines={1}>
+            <Text style={wtRole('note', { c: palette.muted })} numberOfLines={1}>
               {english}
             </Text>
           ) : null}
@@ -131,7 +130,7 @@ const Heading = observer(function Heading() {
         <Text style={wt(20, { w: 800, ls: -0.3 })} accessibilityRole="header">
           {tr('selectLanguage')}
         </Text>
-        <Text style={wt(13, { c: palette.muted })}>{tr('languageSubtitle')}</Text>
+        <Text style={wtRole('body', { c: palette.muted })}>{tr('languageSubtitle')}</Text>
       </View>
     </View>
   );
@@ -193,5 +192,5 @@ const styles = StyleSheet.create({
   names: { flex: 1, minWidth: 0, gap: 2 },
   mark: { width: 24, height: 24, alignItems: 'center', justifyContent: 'center' },
   centred: { alignItems: 'center', justifyContent: 'center' },
-  ring: { width: 22, height: 22, borderRadius: 11, borderWidth: 2, borderColor: RING_GREY },
+  ring: { width: 22, height: 22, borderRadius: 11, borderWidth: 2, borderColor: selectionColors.radioRing },
 });

@@ -12,9 +12,6 @@ import { palette, shadowColors, warmSvg, wt } from '@/utils/theme';
 
 import { MainController } from './main_controller';
 
-const SELECTED = palette.tabSelected;
-const IDLE = palette.muted;
-
 interface TabItem {
   labelKey: TrKey;
   icon: string;
@@ -33,7 +30,7 @@ function NavItem({ item, selected, onPress }: { item: TabItem; selected: boolean
   useEffect(() => {
     Animated.timing(indicator, { toValue: selected ? 44 : 0, duration: 200, useNativeDriver: false }).start();
   }, [indicator, selected]);
-  const color = selected ? SELECTED : IDLE;
+  const color = selected ? palette.tabSelected : palette.muted;
   const label = tr(item.labelKey);
   return (
     <Pressable
@@ -90,6 +87,6 @@ const styles = StyleSheet.create({
     boxShadow: [{ offsetX: 0, offsetY: -4, blurRadius: 18, spreadDistance: 0, color: shadowColors.bottomBar }],
   },
   item: { flex: 1, alignItems: 'center' },
-  indicator: { height: 3, borderRadius: 2, backgroundColor: SELECTED },
+  indicator: { height: 3, borderRadius: 2, backgroundColor: palette.tabSelected },
   itemBody: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 4 },
 });

@@ -5,30 +5,23 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useController } from '@/kit/navigation';
 import { tr, trParams } from '@/core/translation';
 import type { NotificationModel } from '@/model/notification_model';
-import { AppIcon, Icons, palette, selectionColors, statusColors, textColors, WarmCard, WarmHeaderAction, WarmList, WarmPageHeader, WarmScaffold, wt } from '@/utils/theme';
+import { alpha, AppIcon, Icons, palette, selectionColors, statusColors, textColors, WarmCard, WarmHeaderAction, WarmList, WarmPageHeader, WarmScaffold, wt } from '@/utils/theme';
 
 import { NotificationsController, relativeTime } from './notifications_controller';
-
-const RED = statusColors.danger;
-const GREEN = statusColors.success;
-const AMBER = statusColors.warning;
-const BLUE = statusColors.info;
-const UNREAD_FILL = selectionColors.unreadFill;
-const TIME_GREY = textColors.hint;
 
 /** The icon and tint of a card, by the notification's type (case-sensitive, first match wins). */
 export function notificationVisual(type: string | null): { icon: number; tint: string } {
   const t = type ?? '';
-  if (t === 'TRIP_CANCELLED') return { icon: Icons.local_shipping, tint: RED };
+  if (t === 'TRIP_CANCELLED') return { icon: Icons.local_shipping, tint: statusColors.danger };
   if (t.startsWith('TRIP') || t.startsWith('PICKUP')) return { icon: Icons.local_shipping, tint: palette.brandOrange };
-  if (t.startsWith('ADVANCE')) return { icon: Icons.payments, tint: GREEN };
-  if (t.startsWith('SALARY')) return { icon: Icons.account_balance_wallet, tint: GREEN };
-  if (t.startsWith('MAINTENANCE')) return { icon: Icons.build, tint: AMBER };
-  return { icon: Icons.notifications, tint: BLUE };
+  if (t.startsWith('ADVANCE')) return { icon: Icons.payments, tint: statusColors.success };
+  if (t.startsWith('SALARY')) return { icon: Icons.account_balance_wallet, tint: statusColors.success };
+  if (t.startsWith('MAINTENANCE')) return { icon: Icons.build, tint: statusColors.warning };
+  return { icon: Icons.notifications, tint: statusColors.info };
 }
 
 /** 11 % of a "#RRGGBB" tint. */
-const faint = (tint: string) => `${tint}1C`;
+const faint = (tint: string) => alpha(tint, 0.11);
 
 function NotificationCard({ notification, onTap }: { notification: NotificationModel; onTap: () => void }) {
   const unread = !notification.isRead;
@@ -36,7 +29,7 @@ function NotificationCard({ notification, onTap }: { notification: NotificationM
   const when = relativeTime(notification.createdDate);
   const message = notification.message ?? '';
   return (
-    <WarmCard padding={14} onTap={onTap} color={unread ? UNREAD_FILL : palette.white} testID={unread ? 'notification-unread' : 'notification-read'}>
+    <WarmCard padding={14} onTap={onTap} color={unread ? selectionColors.unreadFill : palette.white} testID={unread ? 'notification-unread' : 'notification-read'}>
       <View style={styles.row}>
         <View style={[styles.iconCircle, { backgroundColor: faint(tint) }]}>
           <AppIcon icon={icon} size={22} color={tint} />
@@ -53,7 +46,7 @@ function NotificationCard({ notification, onTap }: { notification: NotificationM
               {message}
             </Text>
           ) : null}
-          {when !== '' ? <Text style={[wt(11.5, { c: TIME_GREY, w: 500 }), styles.when]}>{when}</Text> : null}
+          {when !== '' ? <Text style={[wt(11.5, { c: textColors.hint, w: 500 }), styles.when]}>{when}</Text> : null}
         </View>
       </View>
     </WarmCard>

@@ -22,14 +22,12 @@ import {
   warmShadow,
   warmSvg,
   wt,
+  wtRole,
 } from '@/utils/theme';
 
 import { paymentTripName, PaymentsController } from './payments_controller';
 
-const ORANGE = palette.brandOrange;
-const GREEN = palette.successGreen;
 const AMBER = SALARY_STATUS_COLORS[SalaryStatusId.awaitingApproval];
-const DARK = palette.ink;
 
 interface SummaryCardProps {
   label: string;
@@ -46,10 +44,10 @@ function SummaryCard({ label, amount, icon, iconColor, amountColor, testID }: Su
       <View style={[styles.summaryCircle, { backgroundColor: tintOverWhite(iconColor, 0.12) }]}>
         <AppIcon icon={icon} size={20} color={iconColor} />
       </View>
-      <FitText style={wt(17, { w: 800, c: amountColor })} minimumFontScale={0.5} testID={`${testID}-amount`}>
+      <FitText style={wtRole('title', { c: amountColor })} minimumFontScale={0.5} testID={`${testID}-amount`}>
         {wholeRupees(amount)}
       </FitText>
-      <Text style={wt(12, { c: palette.muted })}>{label}</Text>
+      <Text style={wtRole('small', { c: palette.muted })}>{label}</Text>
     </View>
   );
 }
@@ -57,9 +55,9 @@ function SummaryCard({ label, amount, icon, iconColor, amountColor, testID }: Su
 const SummaryCards = observer(function SummaryCards({ controller }: { controller: PaymentsController }) {
   return (
     <View style={styles.summaryRow}>
-      <SummaryCard label={tr('payTotalEarned')} amount={controller.totalEarned} icon={Icons.trending_up} iconColor={ORANGE} amountColor={DARK} testID="payments-earned" />
-      <SummaryCard label={tr('paid')} amount={controller.totalPaid} icon={Icons.check_circle_outline} iconColor={GREEN} amountColor={GREEN} testID="payments-paid" />
-      <SummaryCard label={tr('pending')} amount={controller.totalPending} icon={Icons.account_balance_wallet} iconColor={AMBER} amountColor={DARK} testID="payments-pending" />
+      <SummaryCard label={tr('payTotalEarned')} amount={controller.totalEarned} icon={Icons.trending_up} iconColor={palette.brandOrange} amountColor={palette.ink} testID="payments-earned" />
+      <SummaryCard label={tr('paid')} amount={controller.totalPaid} icon={Icons.check_circle_outline} iconColor={palette.successGreen} amountColor={palette.successGreen} testID="payments-paid" />
+      <SummaryCard label={tr('pending')} amount={controller.totalPending} icon={Icons.account_balance_wallet} iconColor={AMBER} amountColor={palette.ink} testID="payments-pending" />
     </View>
   );
 });
@@ -75,7 +73,7 @@ function ActionTile({ icon, color, title, subtitle, onTap }: { icon: number; col
         <Text style={wt(15, { w: 700 })} numberOfLines={2}>
           {title}
         </Text>
-        <Text style={wt(12.5, { c: palette.muted })} numberOfLines={2}>
+        <Text style={wtRole('note', { c: palette.muted })} numberOfLines={2}>
           {subtitle}
         </Text>
       </View>
@@ -89,7 +87,7 @@ function ActionGroup() {
     <View style={styles.actionGroup}>
       <ActionTile
         icon={Icons.request_quote}
-        color={ORANGE}
+        color={palette.brandOrange}
         title={tr('advanceRequests')}
         subtitle={tr('payRequestAdvanceFromOwner')}
         onTap={() => void toNamed('/advance')}
@@ -97,7 +95,7 @@ function ActionGroup() {
       <View style={styles.divider} />
       <ActionTile
         icon={Icons.payments}
-        color={GREEN}
+        color={palette.successGreen}
         title={tr('salaryRequests')}
         subtitle={tr('payViewAndRequestSalary')}
         onTap={() => void toNamed('/salary-list')}
@@ -111,15 +109,15 @@ function TripCard({ item }: { item: DriverSalaryListItem }) {
   return (
     <WarmCard onTap={() => void toNamed('/salary', { tripId: item.tripId })} style={styles.tripCard} padding={14} testID={`payments-trip-${item.tripId}`}>
       <View style={styles.tripRow}>
-        <View style={[styles.tileCircle, { backgroundColor: tintOverWhite(ORANGE, 0.12) }]}>
-          <AppIcon icon={Icons.route} size={20} color={ORANGE} />
+        <View style={[styles.tileCircle, { backgroundColor: tintOverWhite(palette.brandOrange, 0.12) }]}>
+          <AppIcon icon={Icons.route} size={20} color={palette.brandOrange} />
         </View>
         <View style={styles.grow}>
           <NameAndStateRow
             name={<Text style={wt(14.5, { w: 800 })}>{paymentTripName(item)}</Text>}
-            state={<Text style={wt(15, { w: 800, c: GREEN })}>{salary === null ? '₹ —' : `₹ ${rupeeDigits(salary)}`}</Text>}
+            state={<Text style={wtRole('cardTitle', { c: palette.successGreen })}>{salary === null ? '₹ —' : `₹ ${rupeeDigits(salary)}`}</Text>}
           />
-          <Text style={wt(12.5, { c: palette.muted })} numberOfLines={1}>
+          <Text style={wtRole('note', { c: palette.muted })} numberOfLines={1}>
             {item.routeDisplay}
           </Text>
           {/* Under the amount on a line of its own, so a long state never narrows the route. */}

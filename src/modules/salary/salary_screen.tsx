@@ -15,6 +15,7 @@ import {
   WarmSectionTitle,
   WarmStaleNotice,
   wt,
+  wtRole,
 } from '@/utils/theme';
 
 import { SalaryController, type BreakdownRow } from './salary_controller';
@@ -42,7 +43,7 @@ function BreakdownCard({ rows }: { rows: BreakdownRow[] }) {
         <Fragment key={row.label}>
           {index > 0 ? <View style={styles.divider} /> : null}
           <View style={styles.row}>
-            <Text style={[row.bold ? wt(14, { w: 700 }) : wt(13.5, { c: palette.muted }), styles.grow]} numberOfLines={2}>
+            <Text style={[row.bold ? wtRole('strong') : wt(13.5, { c: palette.muted }), styles.grow]} numberOfLines={2}>
               {row.label}
             </Text>
             <Text

@@ -16,6 +16,7 @@ import {
   WarmOutlineButton,
   WarmPrimaryButton,
   wt,
+  wtRole,
 } from '@/utils/theme';
 
 import type { CompletedTripFilter } from './completed_trips_controller';
@@ -27,7 +28,7 @@ const SALARY_LIST_CHIPS: MoneyChips<CompletedTripFilter> = { all: 'all' };
 function RowKV({ label, value, emphasised = false }: { label: string; value: string; emphasised?: boolean }) {
   return (
     <View style={styles.kvRow}>
-      <Text style={[emphasised ? wt(13.5, { w: 700 }) : wt(13, { c: palette.muted }), styles.kvLabel]}>{label}</Text>
+      <Text style={[emphasised ? wtRole('label') : wtRole('body', { c: palette.muted }), styles.kvLabel]}>{label}</Text>
       <Text style={emphasised ? wt(16, { w: 800 }) : wt(13.5, { w: 600 })} numberOfLines={1}>
         {value}
       </Text>
@@ -40,7 +41,7 @@ function StatusLine({ icon, text, color }: { icon: number; text: string; color: 
     <View style={styles.statusLine} testID="salary-status-line">
       <View style={[StyleSheet.absoluteFill, styles.statusTint, { backgroundColor: color }]} />
       <AppIcon icon={icon} size={20} color={color} />
-      <Text style={[wt(13.5, { w: 700, c: color }), styles.grow]} numberOfLines={3}>
+      <Text style={[wtRole('label', { c: color }), styles.grow]} numberOfLines={3}>
         {text}
       </Text>
     </View>
@@ -82,11 +83,11 @@ const SalaryCard = observer(function SalaryCard({ item, controller }: { item: Dr
       <NameAndStateRow name={<LabelledCode label={tr('payTripIdLabel')} code={salaryListTripName(item)} />} state={<SalaryStatusChip item={item} />} />
       <View style={styles.metaRow}>
         <AppIcon icon={Icons.local_shipping} size={16} color={palette.muted} />
-        <Text style={[wt(12.5, { c: palette.muted }), styles.metaText]} numberOfLines={1}>
+        <Text style={[wtRole('note', { c: palette.muted }), styles.metaText]} numberOfLines={1}>
           {item.vehicleRegNo ?? '—'}
         </Text>
         <AppIcon icon={Icons.calendar_today} size={15} color={palette.muted} />
-        <Text style={wt(12.5, { c: palette.muted })} numberOfLines={1}>
+        <Text style={wtRole('note', { c: palette.muted })} numberOfLines={1}>
           {item.tripDateDisplay}
         </Text>
       </View>

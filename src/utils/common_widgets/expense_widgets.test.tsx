@@ -9,7 +9,8 @@ import { captureLogs } from '@/core/logger';
 import { AppTranslation } from '@/utils/localization/app_translation';
 
 import { AddExpenseSheetState } from './add_expense_sheet_state';
-import { expenseTypeLabel, showAddExpenseSheet } from './expense_widgets';
+import { expenseTypeLabel } from './expense_type_look';
+import { showAddExpenseSheet } from './expense_widgets';
 
 let fakes: Fakes;
 const toasts = toastsEachTest();

@@ -4,29 +4,14 @@ import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { showBottomSheet } from '@/kit/overlay_host';
-import { tr, type TrKey } from '@/core/translation';
+import { tr } from '@/core/translation';
 import { errorText, log } from '@/core/logger';
 import { AppIcon, Icons, palette, WarmPrimaryButton, wt } from '@/utils/theme';
 
+import { EXPENSE_TYPES, expenseTypeLabel } from './expense_type_look';
 import { SheetHandle, sheetFrame } from './sheet_handle';
 import { AddExpenseSheetState, type AddExpenseSheetDeps, type AddExpenseSubmit } from './add_expense_sheet_state';
 import { VoiceRecorderSection } from './voice_recorder_section';
-
-/** The expense types the sheet offers, in its order: the backend's type id and the text key of its name. */
-export const EXPENSE_TYPES: readonly { id: number; key: TrKey }[] = [
-  { id: 2, key: 'fuel' },
-  { id: 5, key: 'payExpTypeTollRto' },
-  { id: 7, key: 'payExpTypeLoading' },
-  { id: 8, key: 'payExpTypeUnloading' },
-  { id: 12, key: 'other' },
-];
-
-/** The name of an expense type: the app's own text for the five it knows, else the name the backend gave. */
-export function expenseTypeLabel(expenseTypeId: number | null | undefined, expenseTypeName?: string | null): string {
-  const known = EXPENSE_TYPES.find((type) => type.id === expenseTypeId);
-  if (known) return tr(known.key);
-  return expenseTypeName ? expenseTypeName : tr('payExpense');
-}
 
 // The rupee texts live in one module; these names stay for the screens that import them from here.
 export { money, roundRupees, wholeRupees } from '@/utils/rupee_text';

@@ -1,6 +1,6 @@
 import { registerTranslations, setLocale } from '@/core/translation';
 import { TripDocumentModel, TripExpenseModel, TripModel } from '@/model/trip_model';
-import { expenseTypeLabel } from '@/utils/common_widgets/expense_widgets';
+import { expenseTypeLabel } from '@/utils/common_widgets/expense_type_look';
 import { AppTranslation } from '@/utils/localization/app_translation';
 
 import {

@@ -2,6 +2,7 @@ export {
   palette,
   brandGradient,
   gradientLeftToRight,
+  alpha,
   argb,
   tintOverWhite,
   statusColors,
@@ -21,7 +22,7 @@ export {
   dialogColors,
   signInColors,
 } from './palette';
-export { wt, warmShadow, warmSvg, WarmSvg, interFamily, poppinsFamily, textFamily } from './warm_theme';
+export { wt, wtRole, typeScale, fontWeights, type TypeRole, warmShadow, warmSvg, WarmSvg, interFamily, poppinsFamily, textFamily } from './warm_theme';
 export type { WtOptions, WarmSvgProps, SvgAssetName } from './warm_theme';
 export { AppIcon, IconTheme } from './app_icon';
 export type { AppIconProps, IconThemeData } from './app_icon';

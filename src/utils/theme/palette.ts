@@ -19,6 +19,32 @@ export function tintOverWhite(hex: string, alpha: number): string {
   return `#${channel(0)}${channel(1)}${channel(2)}`.toUpperCase();
 }
 
+const HEX_COLOUR = /^#([0-9a-f]{3}|[0-9a-f]{6}|[0-9a-f]{8})$/i;
+const RGB_COLOUR = /^rgba?\(\s*([\d.]+)\s*,\s*([\d.]+)\s*,\s*([\d.]+)\s*(?:,\s*([\d.]+)\s*)?\)$/i;
+const hexByte = (n: number) => Math.round(Math.min(255, Math.max(0, n))).toString(16).padStart(2, '0').toUpperCase();
+
+/**
+ * `color` seen through at `amount` (0 clear, 1 as it is): "#RRGGBBAA". A colour that is already
+ * translucent keeps that too, so alpha(c, 0.5) of a half-seen colour is a quarter seen. A colour of
+ * another form (a name) comes back as it is.
+ */
+export function alpha(color: string, amount: number): string {
+  const hex = HEX_COLOUR.exec(color)?.[1];
+  let rgb: string;
+  let seen = 1;
+  if (hex !== undefined) {
+    const full = hex.length === 3 ? [...hex].map((d) => d + d).join('') : hex;
+    rgb = full.slice(0, 6).toUpperCase();
+    if (full.length === 8) seen = parseInt(full.slice(6), 16) / 255;
+  } else {
+    const m = RGB_COLOUR.exec(color.trim());
+    if (m === null) return color;
+    rgb = [m[1], m[2], m[3]].map((v) => hexByte(Number(v))).join('');
+    if (m[4] !== undefined) seen = Number(m[4]);
+  }
+  return `#${rgb}${hexByte(seen * Math.min(1, Math.max(0, amount)) * 255)}`;
+}
+
 /** A state that went well, waits, failed or informs: badges, icons and banners share these. */
 export const statusColors = {
   success: '#1B9E4B',

@@ -1,6 +1,7 @@
 import { registerTranslations, resetTranslations, setLocale } from '@/core/translation';
 
-import { poppinsFamily, wt } from './warm_text';
+import { palette } from './palette';
+import { poppinsFamily, wt, wtRole, type TypeRole } from './warm_text';
 
 afterEach(() => resetTranslations());
 
@@ -29,5 +30,22 @@ describe('the face a text draws in', () => {
   ])('the sign-in screen in %s draws its title in %s', (locale, family) => {
     setLocale(locale);
     expect(poppinsFamily(700)).toBe(family);
+  });
+});
+
+// The scale names the sizes and weights the screens were drawn in; a step drawn differently moves every screen's text.
+describe('the type scale', () => {
+  it.each<[TypeRole, number, number]>([
+    ['caption', 11.5, 400],
+    ['small', 12, 400],
+    ['note', 12.5, 400],
+    ['body', 13, 400],
+    ['label', 13.5, 700],
+    ['strong', 14, 700],
+    ['cardTitle', 15, 800],
+    ['title', 17, 800],
+  ])('%s draws at %p, weight %p', (role, size, weight) => {
+    expect(wtRole(role)).toEqual(wt(size, { w: weight }));
+    expect(wtRole(role, { c: palette.muted, h: 1.4 })).toEqual(wt(size, { w: weight, c: palette.muted, h: 1.4 }));
   });
 });

@@ -76,3 +76,32 @@ export function wt(size: number, { c = palette.ink, h, ls, w = 400 }: WtOptions 
   if (ls !== undefined) style.letterSpacing = ls;
   return style;
 }
+
+/** The weights the screens draw in. */
+export const fontWeights = { regular: 400, medium: 500, semibold: 600, bold: 700, heavy: 800 } as const;
+
+/** The kinds of text the screens repeat, each a size and a weight. */
+export const typeScale = {
+  /** The small label over a value ("Pickup", "Trip ID"). */
+  caption: { size: 11.5, w: fontWeights.regular },
+  /** A secondary line: a date, a note, a count. */
+  small: { size: 12, w: fontWeights.regular },
+  /** A line under a title: a place, a reason, a hint. */
+  note: { size: 12.5, w: fontWeights.regular },
+  body: { size: 13, w: fontWeights.regular },
+  /** The name of a row or a field. */
+  label: { size: 13.5, w: fontWeights.bold },
+  /** A value read first: a place, an amount. */
+  strong: { size: 14, w: fontWeights.bold },
+  cardTitle: { size: 15, w: fontWeights.heavy },
+  /** The title of a page's header card or of a sheet. */
+  title: { size: 17, w: fontWeights.heavy },
+} as const;
+
+export type TypeRole = keyof typeof typeScale;
+
+/** `wt` at a step of the type scale, in the colour (and line height, spacing) given. */
+export function wtRole(role: TypeRole, options: Omit<WtOptions, 'w'> = {}): TextStyle {
+  const { size, w } = typeScale[role];
+  return wt(size, { ...options, w });
+}

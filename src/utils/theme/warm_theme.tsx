@@ -8,7 +8,7 @@ import { argb } from './palette';
 import { startSvgAssets } from './start_svg_assets';
 import type { SvgAssetName } from './svg_assets';
 
-export { interFamily, poppinsFamily, textFamily, wt, type WtOptions } from './warm_text';
+export { fontWeights, interFamily, poppinsFamily, textFamily, typeScale, wt, wtRole, type TypeRole, type WtOptions } from './warm_text';
 
 /** The shared card shadow. */
 export const warmShadow: NonNullable<ViewStyle['boxShadow']> = [

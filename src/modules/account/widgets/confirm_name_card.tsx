@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { tr, trParams } from '@/core/translation';
-import { palette, warmSvg, WarmPrimaryButton, wt } from '@/utils/theme';
+import { palette, warmSvg, WarmPrimaryButton, wt, wtRole } from '@/utils/theme';
 
 /** What the card shows of the account: the name to confirm, and a save on its way. */
 export interface NameToConfirm {
@@ -25,9 +25,9 @@ export const ConfirmNameCard = observer(function ConfirmNameCard({
     <View style={styles.card} testID="confirm-name-card">
       <View style={styles.titleRow}>
         {warmSvg('ic_info', 20, palette.brandOrange)}
-        <Text style={[wt(15, { w: 800 }), styles.title]}>{tr('drvAccConfirmNameTitle')}</Text>
+        <Text style={[wtRole('cardTitle'), styles.title]}>{tr('drvAccConfirmNameTitle')}</Text>
       </View>
-      <Text style={[wt(13, { c: palette.muted, h: 1.4 }), styles.body]}>{trParams('drvAccConfirmNameBody', { name: controller.name })}</Text>
+      <Text style={[wtRole('body', { c: palette.muted, h: 1.4 }), styles.body]}>{trParams('drvAccConfirmNameBody', { name: controller.name })}</Text>
       <View style={styles.buttons}>
         <WarmPrimaryButton label={tr('confirm')} busy={saving} onPressed={onConfirm} style={styles.half} />
         <Pressable

@@ -7,7 +7,7 @@ import { tr, trParams } from '@/core/translation';
 import { FormState } from '@/kit/form_state';
 import { showBottomSheet } from '@/kit/overlay_host';
 import { Dialogues } from '@/utils/dialogue_service';
-import { fieldColors, palette, statusColors, WarmPrimaryButton, wt } from '@/utils/theme';
+import { fieldColors, palette, statusColors, WarmPrimaryButton, wt, wtRole } from '@/utils/theme';
 import { SheetHandle, sheetFrame } from '@/utils/common_widgets/sheet_handle';
 import type { DriverOwnProfile } from '@/model/driver_own_profile';
 
@@ -177,11 +177,11 @@ export function EditProfileSheet({ controller, form, close }: { controller: Prof
       <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
         <SheetHandle tone="light" />
         <Text style={[wt(18, { w: 800 }), styles.gapTop14]}>{tr('drvAccMyProfile')}</Text>
-        <Text style={[wt(12.5, { c: palette.muted }), styles.gapTop4]}>{tr('drvAccMyProfileHint')}</Text>
+        <Text style={[wtRole('note', { c: palette.muted }), styles.gapTop4]}>{tr('drvAccMyProfileHint')}</Text>
         <View style={styles.gapTop16} />
         <FormFields form={form} />
         {form.licenseNumber !== null ? (
-          <Text style={[wt(12.5, { c: palette.muted }), styles.gapTop10]}>{trParams('drvAccLicence', { licence: form.licenseNumber })}</Text>
+          <Text style={[wtRole('note', { c: palette.muted }), styles.gapTop10]}>{trParams('drvAccLicence', { licence: form.licenseNumber })}</Text>
         ) : null}
         <ErrorLine form={form} />
         <SaveButton controller={controller} form={form} close={close} />

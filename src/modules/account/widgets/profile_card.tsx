@@ -5,7 +5,7 @@ import Svg, { Path } from 'react-native-svg';
 
 import { tr } from '@/core/translation';
 import type { DriverOwnProfile } from '@/model/driver_own_profile';
-import { accountColors, palette, shadowColors, warmSvg, WarmSpinner, wt } from '@/utils/theme';
+import { accountColors, palette, shadowColors, warmSvg, WarmSpinner, wt, wtRole } from '@/utils/theme';
 
 import { placeText } from '../profile_name';
 import { ProfilePhoto } from './profile_photo';
@@ -17,12 +17,6 @@ export interface ProfileShown {
   readonly photo: Uint8Array | null;
   readonly isUploadingPhoto: boolean;
 }
-
-const AVATAR_FILL = accountColors.avatarFill;
-const AVATAR_ICON = accountColors.avatarIcon;
-const BADGE_ORANGE = accountColors.photoBadge;
-const PIN_RED = accountColors.placePin;
-const DIVIDER = accountColors.factDivider;
 
 /** The card's outline: rounded corners, with the top edge stepping down from the middle. */
 export function notchedCardPath(w: number, h: number, r = 18, s = 22): string {
@@ -62,7 +56,7 @@ function Fact({ asset, color, text, whole = false }: { asset: string; color: Col
   return (
     <View style={[styles.fact, whole ? styles.whole : null]}>
       {warmSvg(asset, 16, color)}
-      <Text style={[wt(13), styles.factText]} numberOfLines={1} ellipsizeMode="tail">
+      <Text style={[wtRole('body'), styles.factText]} numberOfLines={1} ellipsizeMode="tail">
         {text}
       </Text>
     </View>
@@ -85,7 +79,7 @@ const Avatar = observer(function Avatar({ controller, onTap }: { controller: Pro
   let content;
   if (isUploadingPhoto) content = <WarmSpinner size={28} color={palette.brandOrange} testID="avatar-uploading" />;
   else if (photo) content = <ProfilePhoto bytes={photo} size={80} />;
-  else content = <View testID="avatar-placeholder">{warmSvg('ic_avatar', 46, AVATAR_ICON)}</View>;
+  else content = <View testID="avatar-placeholder">{warmSvg('ic_avatar', 46, accountColors.avatarIcon)}</View>;
   return (
     <Pressable onPress={onTap} accessibilityRole="button" accessibilityLabel={tr('drvAccProfilePhoto')} style={styles.avatarFrame}>
       <View style={styles.avatar}>{content}</View>
@@ -129,7 +123,7 @@ export const ProfileCard = observer(function ProfileCard({
         <View style={styles.facts} testID="profile-facts">
           {licence !== null ? <Fact asset="ic_id_card" color={palette.ink} text={licence} whole /> : null}
           {licence !== null && place !== '' ? <View style={styles.factDivider} testID="profile-facts-divider" /> : null}
-          {place !== '' ? <Fact asset="ic_pin" color={PIN_RED} text={place} /> : null}
+          {place !== '' ? <Fact asset="ic_pin" color={accountColors.placePin} text={place} /> : null}
         </View>
       ) : null}
     </View>
@@ -141,7 +135,7 @@ const styles = StyleSheet.create({
   outline: { position: 'absolute', top: 0, left: 0 },
   row: { flexDirection: 'row', alignItems: 'flex-start' },
   avatarFrame: { width: 80, height: 80, marginRight: 12 },
-  avatar: { width: 80, height: 80, borderRadius: 40, backgroundColor: AVATAR_FILL, overflow: 'hidden', alignItems: 'center', justifyContent: 'center' },
+  avatar: { width: 80, height: 80, borderRadius: 40, backgroundColor: accountColors.avatarFill, overflow: 'hidden', alignItems: 'center', justifyContent: 'center' },
   cameraBadge: {
     position: 'absolute',
     right: -4,
@@ -149,7 +143,7 @@ const styles = StyleSheet.create({
     width: 30,
     height: 30,
     borderRadius: 15,
-    backgroundColor: BADGE_ORANGE,
+    backgroundColor: accountColors.photoBadge,
     borderWidth: 2.5,
     borderColor: palette.white,
     alignItems: 'center',
@@ -177,5 +171,5 @@ const styles = StyleSheet.create({
   // The licence number is read whole; the place beside it gives way.
   whole: { flexShrink: 0 },
   factText: { marginLeft: 5, flexShrink: 1 },
-  factDivider: { width: 1, height: 16, backgroundColor: DIVIDER, marginHorizontal: 9 },
+  factDivider: { width: 1, height: 16, backgroundColor: accountColors.factDivider, marginHorizontal: 9 },
 });

@@ -7,7 +7,7 @@ import { tr, type TrKey } from '@/core/translation';
 import type { TripModel } from '@/model/trip_model';
 import { pickImageSource } from '@/modules/trips/widgets/image_source_sheet';
 import type { ImageSource } from '@/platform/image_picker';
-import { AppIcon, brandGradient, gradientLeftToRight, Icons, palette, textColors, tripColors, WarmOutlineButton, WarmSpinner, wt, type IconName } from '@/utils/theme';
+import { alpha, AppIcon, brandGradient, gradientLeftToRight, Icons, palette, textColors, tripColors, WarmOutlineButton, WarmSpinner, wt, type IconName } from '@/utils/theme';
 
 import { TripFlowStage } from '../home_stage';
 import { MiniRoute } from './mini_route';
@@ -119,7 +119,7 @@ export function TripStepButton({ stage, busy, onPress }: TripStepButtonProps) {
     return () => animation.stop();
   }, [scale, stage]);
   return (
-    <Animated.View style={[styles.buttonFrame, { transform: [{ scale }], boxShadow: [{ offsetX: 0, offsetY: 6, blurRadius: 16, color: `${copy.accent}59` }] }]}>
+    <Animated.View style={[styles.buttonFrame, { transform: [{ scale }], boxShadow: [{ offsetX: 0, offsetY: 6, blurRadius: 16, color: alpha(copy.accent, 0.35) }] }]}>
       <Pressable
         onPress={busy ? undefined : onPress}
         disabled={busy}

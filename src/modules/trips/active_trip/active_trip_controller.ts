@@ -6,7 +6,7 @@ import { Resource } from '@/kit/resource';
 import { valueOf } from '@/kit/result';
 import { Task } from '@/kit/task';
 import { tr, type TrKey } from '@/core/translation';
-import type { TripDocumentModel, TripModel } from '@/model/trip_model';
+import { TripStatusId, type TripDocumentModel, type TripModel } from '@/model/trip_model';
 import { DriverAction, TripPlace, type DriverTripSteps } from '@/model/trip_steps_model';
 import { imagePickerFacility, type ImagePickOptions, type ImagePickerPlatform, type ImageSource } from '@/platform/image_picker';
 import { linkingFacility, type LinkingPlatform } from '@/platform/linking';
@@ -32,9 +32,6 @@ import { screenTrip } from '@/modules/trips/trip_load';
 /** The pickup documents: JPEG quality 80, the photo's own size. */
 const PICKUP_PHOTO: ImagePickOptions = { quality: 80, camera: 'rear' };
 
-/** Below this step state the pickup is not confirmed yet, so the navigation leads to the pickup. */
-const PICKUP_CONFIRMED_STATUS = 5;
-
 const DONE_TEXT: Record<string, TrKey> = {
   [DriverAction.arrivedPickup]: 'tripDoneArrivedPickup',
   [DriverAction.loaded]: 'tripDoneLoaded',
@@ -43,9 +40,9 @@ const DONE_TEXT: Record<string, TrKey> = {
   [DriverAction.complete]: 'tripDoneCompleted',
 };
 
-/** Whether a step state points the driver to the pickup (rather than the drop). */
+/** Whether a step state points the driver to the pickup (rather than the drop): the pickup is not confirmed yet. */
 export function headsToPickup(steps: DriverTripSteps | null): boolean {
-  return steps === null || steps.statusId === null || steps.statusId < PICKUP_CONFIRMED_STATUS;
+  return steps === null || steps.statusId === null || steps.statusId < TripStatusId.pickupConfirmed;
 }
 
 export interface ActiveTripDeps {

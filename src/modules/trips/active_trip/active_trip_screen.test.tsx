@@ -15,7 +15,7 @@ import { TRACKING_FAILED_PASSES_KEY, TRACKING_TRIP_ID_KEY } from '@/services/bac
 import { TrackingDeliveryStore } from '@/services/tracking_delivery_store';
 
 import { ActiveTripController } from './active_trip_controller';
-import { _statusColor, _stepTime, startedAtText, stepButtonLabel } from './active_trip_screen';
+import { _stepTime, startedAtText, stepButtonLabel } from './active_trip_screen';
 
 const { state, fakes, successToast } = signedInScreenEachTest();
 const TRIP = DEMO_TRIPS.accepted;
@@ -44,6 +44,8 @@ describe('the pieces of the screen', () => {
   it.each([
     ['no start time', {}, '—'],
     ['a text that is no date', { actualStartTime: 'soon' }, 'soon'],
+    ['a day without a time of day', { actualStartTime: '2026-03-05' }, '2026-03-05'],
+    ['a time with a fraction after a comma', { actualStartTime: '2026-03-05T14:07:09,5' }, '2:07 PM'],
     ['five past midnight', { actualStartTime: '2026-03-05T00:05:00' }, '12:05 AM'],
     ['half past noon', { scheduledStartTime: '2026-03-05T12:30:00' }, '12:30 PM'],
     ['one o’clock', { actualStartTime: '2026-03-05T13:00:00', scheduledStartTime: '2026-03-05T09:00:00' }, '1:00 PM'],
@@ -54,16 +56,6 @@ describe('the pieces of the screen', () => {
   it('step times', () => {
     expect(_stepTime(new Date(2026, 2, 5, 14, 7))).toBe('05 Mar, 2:07 PM');
     expect(_stepTime(new Date(2026, 11, 31, 0, 0))).toBe('31 Dec, 12:00 AM');
-  });
-
-  it.each([
-    ['InTransit', '#1D63E6'],
-    ['COMPLETED', '#1B9E4B'],
-    ['driverRejected', '#E5332A'],
-    ['Planned', '#F6A417'],
-    ['', '#F6A417'],
-  ])('status %s has its colour', (status, colour) => {
-    expect(_statusColor(status).toUpperCase()).toContain(colour.slice(1));
   });
 
   it.each([

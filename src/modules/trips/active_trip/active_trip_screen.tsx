@@ -5,10 +5,12 @@ import { Animated, Pressable, ScrollView, StyleSheet, Text, View } from 'react-n
 
 import { useController } from '@/kit/navigation';
 import { tr, trParams } from '@/core/translation';
-import { clock12, paddedDayMonth } from '@/model/date_text';
+import { clock12, paddedDayMonth, parseDateText } from '@/model/date_text';
 import type { TripDocumentModel, TripModel } from '@/model/trip_model';
 import { DriverAction, type TripStep } from '@/model/trip_steps_model';
 import { LrTripCard } from '@/modules/trips/lr/lr_trip_card';
+import { ACTIVE_TRIP_STATUS_COLORS, tripStatusColor } from '@/modules/trips/trip_status_look';
+import { RouteMapButton, TripRoute } from '@/modules/trips/trip_widgets';
 import { PositionsSavedLine } from '@/modules/trips/widgets/positions_saved_line';
 import {
   AppIcon,
@@ -32,58 +34,26 @@ import {
   WarmStatusBadge,
   warmSvg,
   wt,
+  wtRole,
   type IconName,
 } from '@/utils/theme';
 import { tripDocumentUploadedText, tripStatusLabel } from '@/utils/texts/trip_texts';
 
 import { ActiveTripController, headsToPickup } from './active_trip_controller';
 
-const GREEN = statusColors.success;
-const BLUE = statusColors.info;
-const RED = statusColors.danger;
-const AMBER = statusColors.warning;
-const GREY = textColors.hint;
-const STEP_LINE = palette.divider;
-const NAVY = palette.ink;
-const TIME_GREY = palette.muted;
 const UPLOAD_GRADIENT: readonly [string, string] = brandGradient;
-
-/** The colour of a trip status on this screen. */
-export function _statusColor(status: string): string {
-  switch (status.toLowerCase()) {
-    case 'started':
-    case 'ongoing':
-    case 'pickupconfirmed':
-    case 'intransit':
-      return BLUE;
-    case 'driveraccepted':
-    case 'accepted':
-    case 'completed':
-      return GREEN;
-    case 'cancelled':
-    case 'driverrejected':
-      return RED;
-    default:
-      return AMBER;
-  }
-}
-
-const two = (n: number) => String(n).padStart(2, '0');
-const clock = (hours: number, minutes: number) => `${hours % 12 === 0 ? 12 : hours % 12}:${two(minutes)} ${hours < 12 ? 'AM' : 'PM'}`;
 
 /** When a finished step happened: "05 Mar, 2:07 PM" (already in local time). */
 export function _stepTime(at: Date): string {
   return `${paddedDayMonth(at)}, ${clock12(at)}`;
 }
 
-/** The trip's start as a local time of day; the raw text when it is not a date, "—" when there is none. */
+/** The trip's start as a local time of day; the raw text when it is no date-time (a day alone has no time), "—" when there is none. */
 export function startedAtText(trip: TripModel): string {
   const raw = trip.actualStartTime ?? trip.scheduledStartTime;
   if (raw === null) return '—';
-  const isIso = /^\d{4}-\d{2}-\d{2}([T ]\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}:?\d{2})?)?$/.test(raw.trim());
-  const date = isIso ? new Date(raw.trim()) : null;
-  if (date === null || Number.isNaN(date.getTime())) return raw;
-  return clock(date.getHours(), date.getMinutes());
+  const parsed = parseDateText(raw);
+  return parsed === null ? raw : clock12(parsed.date);
 }
 
 function PulseDot() {
@@ -102,7 +72,7 @@ function PulseDot() {
   const opacity = t.interpolate({ inputRange: [0, 1], outputRange: [0.3, 0] });
   return (
     <View style={styles.pulseBox}>
-      <Animated.View style={{ position: 'absolute', width: size, height: size, borderRadius: 11, backgroundColor: GREEN, opacity }} />
+      <Animated.View style={{ position: 'absolute', width: size, height: size, borderRadius: 11, backgroundColor: statusColors.success, opacity }} />
       <View style={styles.pulseDot} />
     </View>
   );
@@ -116,14 +86,14 @@ const TrackingLine = observer(function TrackingLine() {
     <View style={styles.liveBanner} testID="active-trip-live">
       <PulseDot />
       <View style={styles.grow}>
-        <Text style={wt(13.5, { w: 700, c: GREEN })} numberOfLines={1}>
+        <Text style={wtRole('label', { c: statusColors.success })} numberOfLines={1}>
           {tr('tripLiveTrackingActive')}
         </Text>
-        <Text style={wt(11.5, { c: palette.muted })} numberOfLines={2}>
+        <Text style={wtRole('caption', { c: palette.muted })} numberOfLines={2}>
           {tr('tripLocationSharedWithOwner')}
         </Text>
       </View>
-      <AppIcon icon={Icons.navigation} size={20} color={GREEN} />
+      <AppIcon icon={Icons.navigation} size={20} color={statusColors.success} />
     </View>
   );
 });
@@ -135,17 +105,17 @@ function TrackingHeader({ trip, tripId }: { trip: TripModel; tripId: number }) {
       <View style={styles.row}>
         <View style={styles.truckTile}>{warmSvg('ic_truck_transit', 24, palette.brandOrange)}</View>
         <View style={styles.grow}>
-          <Text style={wt(17, { w: 800 })} numberOfLines={1}>
+          <Text style={wtRole('title')} numberOfLines={1}>
             {trip.tripCode ?? trParams('tripCodeFallback', { id: String(tripId) })}
           </Text>
           <View style={styles.startedRow}>
             <AppIcon icon={Icons.access_time} size={13} color={palette.muted} />
-            <Text style={[wt(12, { c: palette.muted }), styles.shrink]} numberOfLines={1}>
+            <Text style={[wtRole('small', { c: palette.muted }), styles.shrink]} numberOfLines={1}>
               {tr('tripStartedAt')} <Text style={wt(12, { w: 700 })}>{startedAtText(trip)}</Text>
             </Text>
           </View>
         </View>
-        <WarmStatusBadge label={tripStatusLabel(status)} color={_statusColor(status)} />
+        <WarmStatusBadge label={tripStatusLabel(status)} color={tripStatusColor(ACTIVE_TRIP_STATUS_COLORS, status)} />
       </View>
       <TrackingLine />
     </WarmCard>
@@ -154,22 +124,22 @@ function TrackingHeader({ trip, tripId }: { trip: TripModel; tripId: number }) {
 
 function StepRow({ step, last }: { step: TripStep; last: boolean }) {
   const state = step.done ? 'done' : step.current ? 'current' : 'todo';
-  const color = state === 'done' ? GREEN : state === 'current' ? palette.brandOrange : GREY;
+  const color = state === 'done' ? statusColors.success : state === 'current' ? palette.brandOrange : textColors.hint;
   return (
     <View style={[styles.stepRow, last ? null : styles.stepGap]} testID={`active-trip-step-${state}`}>
       <View style={styles.stepMarkerColumn}>
-        <View style={[styles.stepCircle, { borderColor: color, backgroundColor: state === 'done' ? GREEN : palette.white }]}>
+        <View style={[styles.stepCircle, { borderColor: color, backgroundColor: state === 'done' ? statusColors.success : palette.white }]}>
           {state === 'done' ? <AppIcon icon={Icons.check} size={14} color={palette.white} /> : null}
           {state === 'current' ? <View style={styles.stepCurrentDot} /> : null}
         </View>
-        {last ? null : <View style={[styles.stepLine, { backgroundColor: state === 'done' ? tintOverWhite(GREEN, 0.4) : STEP_LINE }]} />}
+        {last ? null : <View style={[styles.stepLine, { backgroundColor: state === 'done' ? tintOverWhite(statusColors.success, 0.4) : palette.divider }]} />}
       </View>
       <View style={styles.grow}>
-        <Text style={wt(13.5, state === 'todo' ? { w: 500, c: GREY } : { w: 700, c: palette.ink })} numberOfLines={2}>
+        <Text style={wt(13.5, state === 'todo' ? { w: 500, c: textColors.hint } : { w: 700, c: palette.ink })} numberOfLines={2}>
           {step.title}
         </Text>
         {state === 'done' && step.at !== null ? (
-          <Text style={wt(11.5, { c: TIME_GREY })}>{_stepTime(step.at)}</Text>
+          <Text style={wtRole('caption', { c: palette.muted })}>{_stepTime(step.at)}</Text>
         ) : state === 'current' ? (
           <Text style={wt(11.5, { w: 700, c: palette.brandOrange })}>{tr('tripNextStep')}</Text>
         ) : null}
@@ -185,8 +155,8 @@ const StepsCard = observer(function StepsCard({ controller }: { controller: Acti
     <WarmCard style={styles.below} testID="active-trip-steps">
       <View style={styles.row}>
         <AppIcon icon={Icons.route} size={20} color={palette.brandOrange} />
-        <Text style={[wt(15, { w: 800 }), styles.grow]}>{tr('tripProgress')}</Text>
-        <WarmStatusBadge label={steps.statusLabel} color={GREEN} />
+        <Text style={[wtRole('cardTitle'), styles.grow]}>{tr('tripProgress')}</Text>
+        <WarmStatusBadge label={steps.statusLabel} color={statusColors.success} />
       </View>
       <View style={styles.stepList}>
         {steps.steps.map((step, index) => (
@@ -197,54 +167,17 @@ const StepsCard = observer(function StepsCard({ controller }: { controller: Acti
   );
 });
 
-function MapButton({ text, onSearch, testID }: { text: string; onSearch: (text: string) => void; testID: string }) {
-  return (
-    <Pressable onPress={() => onSearch(text)} accessibilityRole="button" accessibilityLabel={text} style={styles.mapButton} testID={testID}>
-      <AppIcon icon={Icons.near_me} size={18} color={palette.brandOrange} />
-    </Pressable>
-  );
-}
-
 function RouteCard({ trip, controller }: { trip: TripModel; controller: ActiveTripController }) {
-  const distance = trip.distance ?? 0;
-  const search = (text: string) => void controller.searchMaps(text);
+  const search = (place: string) => void controller.searchMaps(place);
   return (
     <WarmCard testID="active-trip-route">
-      <View style={styles.row}>
-        <View style={styles.markerColumn}>
-          <View style={styles.pickupRing} />
-        </View>
-        <View style={styles.grow}>
-          <Text style={wt(11.5, { w: 600, c: palette.muted })}>{tr('tripPickup')}</Text>
-          <Text style={wt(14, { w: 700 })} numberOfLines={2}>
-            {trip.pickupDisplay}
-          </Text>
-        </View>
-        <MapButton text={trip.pickupDisplay} onSearch={search} testID="active-trip-map-pickup" />
-      </View>
-      <View style={styles.row}>
-        <View style={styles.markerColumn}>
-          <View style={styles.routeLine} />
-        </View>
-        {distance > 0 ? (
-          <View style={styles.distancePill}>
-            <AppIcon icon={Icons.route} size={13} color={palette.muted} />
-            <Text style={wt(11.5, { w: 700, c: palette.muted })}>{`${distance} ${tr('km')}`}</Text>
-          </View>
-        ) : null}
-      </View>
-      <View style={styles.row}>
-        <View style={styles.markerColumn}>
-          <AppIcon icon={Icons.location_on} size={18} color={palette.brandOrange} />
-        </View>
-        <View style={styles.grow}>
-          <Text style={wt(11.5, { w: 600, c: palette.muted })}>{tr('tripDrop')}</Text>
-          <Text style={wt(14, { w: 700 })} numberOfLines={2}>
-            {trip.dropDisplay}
-          </Text>
-        </View>
-        <MapButton text={trip.dropDisplay} onSearch={search} testID="active-trip-map-drop" />
-      </View>
+      <TripRoute
+        pickup={trip.pickupDisplay}
+        drop={trip.dropDisplay}
+        bold
+        distanceKm={trip.distance}
+        mapButton={(end, place) => <RouteMapButton place={place} icon={Icons.near_me} onPress={search} testID={`active-trip-map-${end}`} />}
+      />
     </WarmCard>
   );
 }
@@ -261,7 +194,7 @@ function UploadButton({ hasDocuments, busy, onPress, testID }: { hasDocuments: b
   return (
     <Pressable onPress={busy ? undefined : onPress} disabled={busy} accessibilityRole="button" accessibilityLabel={label} accessibilityState={{ busy }} testID={testID}>
       {hasDocuments ? (
-        <View style={[styles.uploadButton, { backgroundColor: GREEN }]}>{content}</View>
+        <View style={[styles.uploadButton, { backgroundColor: statusColors.success }]}>{content}</View>
       ) : (
         <LinearGradient colors={UPLOAD_GRADIENT} start={{ x: 0, y: 0 }} end={{ x: 1, y: 0 }} style={styles.uploadButton}>
           {content}
@@ -287,13 +220,13 @@ function DocRow({ title, hint, icon, busy, onUpload, documents, testID }: DocRow
     <View style={styles.docRow} testID={testID}>
       <View style={styles.row}>
         <View style={[styles.docTile, has ? styles.docTileDone : styles.docTileEmpty]}>
-          <AppIcon icon={Icons[has ? 'check_circle' : icon]} size={22} color={has ? GREEN : palette.brandOrange} />
+          <AppIcon icon={Icons[has ? 'check_circle' : icon]} size={22} color={has ? statusColors.success : palette.brandOrange} />
         </View>
         <View style={styles.grow}>
-          <Text style={wt(13.5, { w: 700 })} numberOfLines={1}>
+          <Text style={wtRole('label')} numberOfLines={1}>
             {title}
           </Text>
-          <Text style={wt(11.5, { c: palette.muted })} numberOfLines={1}>
+          <Text style={wtRole('caption', { c: palette.muted })} numberOfLines={1}>
             {hint}
           </Text>
         </View>
@@ -302,10 +235,10 @@ function DocRow({ title, hint, icon, busy, onUpload, documents, testID }: DocRow
       {documents.map((doc, index) => (
         <View key={index} style={styles.docLine} testID={`${testID}-file`}>
           <AppIcon icon={Icons.insert_drive_file} size={14} color={palette.muted} />
-          <Text style={[wt(12, { c: palette.ink }), styles.grow]} numberOfLines={1} ellipsizeMode="tail">
+          <Text style={[wtRole('small', { c: palette.ink }), styles.grow]} numberOfLines={1} ellipsizeMode="tail">
             {doc.originalFileName ?? tr('tripDocument')}
           </Text>
-          <Text style={wt(11, { c: GREY })}>{tripDocumentUploadedText(doc)}</Text>
+          <Text style={wt(11, { c: textColors.hint })}>{tripDocumentUploadedText(doc)}</Text>
         </View>
       ))}
     </View>
@@ -317,7 +250,7 @@ const DocumentsCard = observer(function DocumentsCard({ controller }: { controll
     <WarmCard padding={0} testID="active-trip-documents">
       <View style={[styles.row, styles.docHeader]}>
         {warmSvg('ic_document', 18, palette.brandOrange)}
-        <Text style={wt(15, { w: 800 })}>{tr('tripDocuments')}</Text>
+        <Text style={wtRole('cardTitle')}>{tr('tripDocuments')}</Text>
       </View>
       <View style={styles.divider} />
       <DocRow
@@ -358,7 +291,7 @@ const StepActionBar = observer(function StepActionBar({ controller }: { controll
     <View style={styles.bar}>
       <WarmOutlineButton
         label={tr(headsToPickup(steps) ? 'tripPickup' : 'tripDrop')}
-        color={NAVY}
+        color={palette.ink}
         icon={Icons.navigation}
         onPressed={() => void controller.openNavigation()}
         style={styles.navButton}
@@ -476,7 +409,7 @@ const styles = StyleSheet.create({
     borderColor: tripColors.trackingBorder,
   },
   pulseBox: { width: 22, height: 22, alignItems: 'center', justifyContent: 'center' },
-  pulseDot: { width: 10, height: 10, borderRadius: 5, backgroundColor: GREEN },
+  pulseDot: { width: 10, height: 10, borderRadius: 5, backgroundColor: statusColors.success },
   stepList: { marginTop: 14 },
   stepRow: { flexDirection: 'row', gap: 12 },
   stepGap: { paddingBottom: 14 },
@@ -484,20 +417,6 @@ const styles = StyleSheet.create({
   stepCircle: { width: 22, height: 22, borderRadius: 11, borderWidth: 2, alignItems: 'center', justifyContent: 'center' },
   stepCurrentDot: { width: 9, height: 9, borderRadius: 4.5, backgroundColor: palette.brandOrange },
   stepLine: { position: 'absolute', top: 22, bottom: -14, width: 2 },
-  markerColumn: { width: 18, alignItems: 'center' },
-  pickupRing: { width: 14, height: 14, borderRadius: 7, borderWidth: 3.5, borderColor: GREEN },
-  routeLine: { width: 2, height: 30, backgroundColor: palette.cardBorder },
-  distancePill: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingHorizontal: 10, paddingVertical: 4, borderRadius: 12, backgroundColor: palette.pageBackground },
-  mapButton: {
-    width: 36,
-    height: 36,
-    borderRadius: 10,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: palette.softOrange,
-    borderWidth: 1,
-    borderColor: palette.softOrangeBorder,
-  },
   docHeader: { padding: 16, gap: 8 },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: palette.cardBorder },
   docRow: { padding: 14, gap: 8 },

@@ -6,26 +6,12 @@ import { tr, trParams } from '@/core/translation';
 import type { TripModel } from '@/model/trip_model';
 import { ListPage } from '@/utils/common_widgets/list_page';
 import { NameAndStateRow } from '@/utils/common_widgets/name_and_state_row';
-import { AppIcon, Icons, palette, WarmCard, WarmOutlineButton, WarmPrimaryButton, WarmStatusBadge, wt } from '@/utils/theme';
+import { AppIcon, Icons, palette, statusColors, WarmCard, WarmOutlineButton, WarmPrimaryButton, WarmStatusBadge, wt, wtRole } from '@/utils/theme';
 import { tripDistanceDurationText, tripPostedText, tripScheduledStartText, tripStatusLabel } from '@/utils/texts/trip_texts';
 
-import { InfoLine, SubCard, TripColors, TripRoute } from '../trip_widgets';
+import { ASSIGNED_TRIP_STATUS_COLORS, tripStatusColor } from '../trip_status_look';
+import { InfoLine, SubCard, TripRoute } from '../trip_widgets';
 import { AssignedTripsController, tripName } from './assigned_trips_controller';
-
-/** The badge colour of an accepted card's status. */
-export function assignedStatusColor(status: string): string {
-  switch (status.toLowerCase()) {
-    case 'accepted':
-    case 'completed':
-      return TripColors.green;
-    case 'ongoing':
-      return TripColors.blue;
-    case 'cancelled':
-      return TripColors.red;
-    default:
-      return TripColors.amber;
-  }
-}
 
 /** The load with its weight in whole tons: "Cement - 12 Tons". */
 export function loadText(trip: TripModel): string {
@@ -38,7 +24,7 @@ function SectionHeader({ icon, color, text }: { icon: number; color: string; tex
   return (
     <View style={styles.section}>
       <AppIcon icon={icon} size={20} color={color} />
-      <Text style={[wt(15, { w: 800 }), styles.grow]}>{text}</Text>
+      <Text style={[wtRole('cardTitle'), styles.grow]}>{text}</Text>
     </View>
   );
 }
@@ -51,7 +37,7 @@ const PendingButtons = observer(function PendingButtons({ trip, controller }: { 
       <WarmOutlineButton
         label={tr('rejectTrip')}
         icon={Icons.close}
-        color={TripColors.red}
+        color={statusColors.danger}
         height={48}
         onPressed={busy ? undefined : () => void controller.rejectTrip(tripId)}
         style={styles.reject}
@@ -72,14 +58,14 @@ function TripCard({ trip, pending, controller }: { trip: TripModel; pending: boo
         name={<Text style={wt(15.5, { w: 800 })}>{tripName(trip)}</Text>}
         state={
           pending ? (
-            <WarmStatusBadge label={tr('tripActionNeeded')} color={TripColors.amber} />
+            <WarmStatusBadge label={tr('tripActionNeeded')} color={statusColors.warning} />
           ) : (
-            <WarmStatusBadge label={tripStatusLabel(trip.status)} color={assignedStatusColor(trip.status)} />
+            <WarmStatusBadge label={tripStatusLabel(trip.status)} color={tripStatusColor(ASSIGNED_TRIP_STATUS_COLORS, trip.status)} />
           )
         }
       />
       {posted !== '' ? (
-        <Text style={wt(12, { c: palette.muted })} numberOfLines={1}>
+        <Text style={wtRole('small', { c: palette.muted })} numberOfLines={1}>
           {trParams('tripPostedAt', { time: posted })}
         </Text>
       ) : null}
@@ -91,7 +77,7 @@ function TripCard({ trip, pending, controller }: { trip: TripModel; pending: boo
       </SubCard>
       {trip.loadDescription ? (
         <SubCard>
-          <Text style={wt(11.5, { c: palette.muted })}>{tr('tripLoadDetails')}</Text>
+          <Text style={wtRole('caption', { c: palette.muted })}>{tr('tripLoadDetails')}</Text>
           <Text style={wt(13.5, { w: 600 })} numberOfLines={2}>
             {loadText(trip)}
           </Text>
@@ -103,7 +89,7 @@ function TripCard({ trip, pending, controller }: { trip: TripModel; pending: boo
         <WarmOutlineButton
           label={tr('tripViewDetails')}
           icon={Icons.arrow_forward}
-          color={TripColors.orange}
+          color={palette.brandOrange}
           height={46}
           onPressed={() => void toNamed('/trip-detail', { tripId })}
           testID={`assigned-details-${tripId}`}
@@ -134,8 +120,8 @@ export const AssignedTripsScreen = observer(function AssignedTripsScreen() {
           const pending = trip.isPendingAcceptance;
           return (
             <View>
-              {index === 0 && pending ? <SectionHeader icon={Icons.info_outline} color={TripColors.amber} text={tr('tripPendingActionRequired')} /> : null}
-              {index === firstAccepted ? <SectionHeader icon={Icons.check_circle} color={TripColors.green} text={tr('tripAcceptedTrips')} /> : null}
+              {index === 0 && pending ? <SectionHeader icon={Icons.info_outline} color={statusColors.warning} text={tr('tripPendingActionRequired')} /> : null}
+              {index === firstAccepted ? <SectionHeader icon={Icons.check_circle} color={statusColors.success} text={tr('tripAcceptedTrips')} /> : null}
               <TripCard trip={trip} pending={pending} controller={controller} />
             </View>
           );

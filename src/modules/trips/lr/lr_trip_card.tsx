@@ -3,13 +3,9 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { tr, trParams } from '@/core/translation';
 import type { DriverLr } from '@/model/lorry_receipt_model';
-import { AppIcon, Icons, palette, statusColors, WarmCard, WarmNotice, WarmOutlineButton, WarmPrimaryButton, WarmStaleNotice, WarmStatusBadge, wt } from '@/utils/theme';
+import { AppIcon, Icons, palette, statusColors, WarmCard, WarmNotice, WarmOutlineButton, WarmPrimaryButton, WarmStaleNotice, WarmStatusBadge, wt, wtRole } from '@/utils/theme';
 
 import type { LrReceiptCard } from './lr_receipt_card';
-
-const GREEN = statusColors.success;
-const RED = statusColors.danger;
-const INK = palette.ink;
 
 export interface LrTripCardProps {
   card: LrReceiptCard;
@@ -47,7 +43,7 @@ export const LrTripCard = observer(function LrTripCard({ card, bookingId }: LrTr
     <WarmOutlineButton
       label={tr('lrdViewLr')}
       icon={Icons.picture_as_pdf_outlined}
-      color={INK}
+      color={palette.ink}
       height={height}
       busy={card.isRunning('pdf')}
       onPressed={open}
@@ -59,7 +55,7 @@ export const LrTripCard = observer(function LrTripCard({ card, bookingId }: LrTr
   if (offlineBody) {
     body = (
       <View style={styles.body}>
-        <Text style={wt(13, { c: palette.muted })}>{tr('lrdOfflineCopy')}</Text>
+        <Text style={wtRole('body', { c: palette.muted })}>{tr('lrdOfflineCopy')}</Text>
         {pdfButton(52, () => void card.openSavedCopy())}
       </View>
     );
@@ -79,8 +75,8 @@ export const LrTripCard = observer(function LrTripCard({ card, bookingId }: LrTr
           <WarmNotice message={tr('lrdMismatchWaiting')} isError />
         ) : lr.loadingCheckResult === 'MATCH' ? (
           <View style={styles.checked} testID="lr-card-checked">
-            <AppIcon icon={Icons.check_circle} size={18} color={GREEN} />
-            <Text style={[wt(13, { w: 600, c: GREEN }), styles.grow]}>{tr('lrdLoadingChecked')}</Text>
+            <AppIcon icon={Icons.check_circle} size={18} color={statusColors.success} />
+            <Text style={[wt(13, { w: 600, c: statusColors.success }), styles.grow]}>{tr('lrdLoadingChecked')}</Text>
           </View>
         ) : null}
         {lr.needsLoadingCheck ? (
@@ -95,7 +91,7 @@ export const LrTripCard = observer(function LrTripCard({ card, bookingId }: LrTr
         {lr.hasLorryCopy ? (
           pdfButton(46, () => void card.openLorryCopy(lr))
         ) : lr.isExternal ? (
-          <Text style={wt(12.5, { c: palette.muted })} testID="lr-card-paper-note">
+          <Text style={wtRole('note', { c: palette.muted })} testID="lr-card-paper-note">
             {tr('lrdPaperNote')}
           </Text>
         ) : null}
@@ -105,14 +101,14 @@ export const LrTripCard = observer(function LrTripCard({ card, bookingId }: LrTr
     const remindId = receipt !== null ? receipt.bookingId : (bookingId ?? 0);
     body = (
       <View style={styles.body}>
-        <Text style={wt(13, { c: palette.muted })} testID="lr-card-waiting">
+        <Text style={wtRole('body', { c: palette.muted })} testID="lr-card-waiting">
           {tr('lrdWaitingText')}
         </Text>
         {remindId > 0 ? (
           <WarmOutlineButton
             label={tr('lrdRemindTransporter')}
             icon={Icons.notifications_active_outlined}
-            color={INK}
+            color={palette.ink}
             height={46}
             busy={card.isRunning('remind')}
             onPressed={() => void card.remind(remindId)}
@@ -127,12 +123,12 @@ export const LrTripCard = observer(function LrTripCard({ card, bookingId }: LrTr
     <WarmCard style={styles.card} testID="lr-card">
       <View style={styles.header}>
         <AppIcon icon={Icons.description_outlined} size={20} color={palette.brandOrange} />
-        <Text style={[wt(15, { w: 800 }), styles.grow]}>{tr('lrdCardTitle')}</Text>
+        <Text style={[wtRole('cardTitle'), styles.grow]}>{tr('lrdCardTitle')}</Text>
         {issued ? (
           receipt.hasOpenMismatch ? (
-            <WarmStatusBadge label={tr('lrdBadgeMismatch')} color={RED} />
+            <WarmStatusBadge label={tr('lrdBadgeMismatch')} color={statusColors.danger} />
           ) : (
-            <WarmStatusBadge label={tr('lrdBadgeIssued')} color={GREEN} />
+            <WarmStatusBadge label={tr('lrdBadgeIssued')} color={statusColors.success} />
           )
         ) : null}
       </View>

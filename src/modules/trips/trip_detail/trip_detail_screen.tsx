@@ -5,54 +5,36 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useController } from '@/kit/navigation';
 import { tr, trParams } from '@/core/translation';
 import type { TripAdvanceModel, TripExpenseModel, TripModel } from '@/model/trip_model';
-import { expenseTypeLabel, money } from '@/utils/common_widgets/expense_widgets';
+import { expenseLook, expenseTypeLabel } from '@/utils/common_widgets/expense_type_look';
+import { money } from '@/utils/common_widgets/expense_widgets';
 import { PageSpinner } from '@/utils/common_widgets/list_page';
 import { NameAndStateRow } from '@/utils/common_widgets/name_and_state_row';
 import {
+  alpha,
   AppIcon,
   Icons,
-  moneyColors,
   palette,
+  statusColors,
   WarmBottomBar,
   WarmCard,
   WarmHeaderAction,
   WarmMessage,
-  WarmResourceStaleNotice,
   WarmPageHeader,
   WarmPrimaryButton,
+  WarmResourceStaleNotice,
   WarmScaffold,
   WarmSpinner,
   WarmStatusBadge,
   WarmSvg,
   wt,
+  wtRole,
 } from '@/utils/theme';
 import { tripStatusLabel } from '@/utils/texts/trip_texts';
 
-import { SectionLoadFailed, TripColors } from '../trip_widgets';
+import { TRIP_DETAIL_STATUS_COLORS, tripStatusColor } from '../trip_status_look';
+import { RouteMapButton, SectionLoadFailed, TripRoute } from '../trip_widgets';
 import { TripDetailController } from './trip_detail_controller';
 import { fmtDate } from './trip_detail_date';
-
-/** The colour of a trip's or an advance request's status on this screen. */
-export function detailStatusColor(status: string): string {
-  switch (status.toLowerCase()) {
-    case 'started':
-    case 'ongoing':
-    case 'pickupconfirmed':
-    case 'intransit':
-      return TripColors.blue;
-    case 'driveraccepted':
-    case 'accepted':
-    case 'approved':
-    case 'completed':
-      return TripColors.green;
-    case 'cancelled':
-    case 'driverrejected':
-    case 'rejected':
-      return TripColors.red;
-    default:
-      return TripColors.amber;
-  }
-}
 
 /** The weight in its shortest form, a whole number with ".0": 12 reads "12.0 Tons". */
 export function weightText(weight: number | null): string {
@@ -61,21 +43,11 @@ export function weightText(weight: number | null): string {
   return trParams('tripWeightTons', { weight: text });
 }
 
-const EXPENSE_LOOKS: Record<number, { color: string; icon: number }> = {
-  2: { color: moneyColors.fuelExpense, icon: Icons.local_gas_station },
-  5: { color: moneyColors.tollExpense, icon: Icons.toll },
-  7: { color: moneyColors.loadingExpense, icon: Icons.arrow_upward },
-  8: { color: moneyColors.unloadingExpense, icon: Icons.arrow_downward },
-};
-export function expenseLook(typeId: number | null): { color: string; icon: number } {
-  return (typeId !== null ? EXPENSE_LOOKS[typeId] : undefined) ?? { color: moneyColors.otherExpense, icon: Icons.receipt_long };
-}
-
 function CardHeader({ title, trailing }: { title: string; trailing?: ReactNode }) {
   return (
     <View style={styles.cardHeader}>
       {/* One size for every card's title: a long one takes a second line. */}
-      <Text style={[wt(15, { w: 800 }), styles.grow]} testID="trip-detail-card-title">
+      <Text style={[wtRole('cardTitle'), styles.grow]} testID="trip-detail-card-title">
         {title}
       </Text>
       {trailing}
@@ -86,9 +58,9 @@ function CardHeader({ title, trailing }: { title: string; trailing?: ReactNode }
 function LinkButton({ label, icon, onTap, testID }: { label: string; icon?: number; onTap: () => void; testID?: string }) {
   return (
     <Pressable onPress={onTap} style={styles.link} role="button" testID={testID}>
-      {icon !== undefined ? <AppIcon icon={icon} size={16} color={TripColors.orange} /> : null}
-      <Text style={[wt(13, { w: 700, c: TripColors.orange }), styles.linkLabel]}>{label}</Text>
-      {icon === undefined ? <AppIcon icon={Icons.chevron_right} size={16} color={TripColors.orange} /> : null}
+      {icon !== undefined ? <AppIcon icon={icon} size={16} color={palette.brandOrange} /> : null}
+      <Text style={[wt(13, { w: 700, c: palette.brandOrange }), styles.linkLabel]}>{label}</Text>
+      {icon === undefined ? <AppIcon icon={Icons.chevron_right} size={16} color={palette.brandOrange} /> : null}
     </Pressable>
   );
 }
@@ -99,29 +71,29 @@ function IconTile({ children }: { children: ReactNode }) {
 
 const InlineLoader = () => (
   <View style={styles.inlineLoader}>
-    <WarmSpinner size={22} color={TripColors.orange} />
+    <WarmSpinner size={22} color={palette.brandOrange} />
   </View>
 );
-const emptyRow = (text: string) => <Text style={[wt(13, { c: palette.muted }), styles.emptyRow]}>{text}</Text>;
+const emptyRow = (text: string) => <Text style={[wtRole('body', { c: palette.muted }), styles.emptyRow]}>{text}</Text>;
 
 function StatusHeader({ trip }: { trip: TripModel }) {
   return (
     <WarmCard>
       <View style={styles.row}>
         <View style={styles.statusTile}>
-          <WarmSvg name="ic_truck_fast" size={24} color={TripColors.orange} />
+          <WarmSvg name="ic_truck_fast" size={24} color={palette.brandOrange} />
         </View>
         <View style={styles.grow}>
           <NameAndStateRow
             name={
               <>
-                <Text style={wt(17, { w: 800 })} testID="trip-detail-code">
+                <Text style={wtRole('title')} testID="trip-detail-code">
                   {trip.tripCode || trParams('tripCodeFallback', { id: String(trip.tripId ?? 0) })}
                 </Text>
-                <Text style={wt(12, { c: palette.muted })}>{tr('tripDetails')}</Text>
+                <Text style={wtRole('small', { c: palette.muted })}>{tr('tripDetails')}</Text>
               </>
             }
-            state={<WarmStatusBadge label={tripStatusLabel(trip.status)} color={detailStatusColor(trip.status)} />}
+            state={<WarmStatusBadge label={tripStatusLabel(trip.status)} color={tripStatusColor(TRIP_DETAIL_STATUS_COLORS, trip.status)} />}
           />
         </View>
       </View>
@@ -129,42 +101,20 @@ function StatusHeader({ trip }: { trip: TripModel }) {
   );
 }
 
-function NavButton({ onTap, testID }: { onTap: () => void; testID: string }) {
-  return (
-    <Pressable onPress={onTap} style={styles.navButton} role="button" testID={testID}>
-      <AppIcon icon={Icons.navigation} size={18} color={TripColors.orange} />
-    </Pressable>
-  );
-}
+const MAP_BUTTON_ID = { pickup: 'trip-detail-map-from', drop: 'trip-detail-map-to' } as const;
 
 function RouteCard({ trip, controller }: { trip: TripModel; controller: TripDetailController }) {
-  const place = (label: string, text: string, marker: ReactNode, id: string) => (
-    <View style={styles.row}>
-      <View style={styles.marker}>{marker}</View>
-      <View style={styles.grow}>
-        <Text style={wt(11.5, { c: palette.muted })}>{label}</Text>
-        <Text style={wt(14, { w: 700 })} numberOfLines={2}>
-          {text}
-        </Text>
-      </View>
-      <NavButton onTap={() => void controller.openMaps(text)} testID={`trip-detail-map-${id}`} />
-    </View>
-  );
+  const open = (place: string) => void controller.openMaps(place);
   return (
     <WarmCard>
-      {place(tr('from'), trip.pickupDisplay, <View style={styles.ring} />, 'from')}
-      <View style={styles.middle}>
-        <View style={styles.marker}>
-          <View style={styles.vline} />
-        </View>
-        {trip.distance !== null && trip.distance > 0 ? (
-          <View style={styles.pill}>
-            <AppIcon icon={Icons.route} size={14} color={palette.muted} />
-            <Text style={wt(12, { w: 600, c: palette.muted })}>{`${trip.distance} ${tr('km')}`}</Text>
-          </View>
-        ) : null}
-      </View>
-      {place(tr('to'), trip.dropDisplay, <AppIcon icon={Icons.place} size={18} color={TripColors.orange} />, 'to')}
+      <TripRoute
+        pickup={trip.pickupDisplay}
+        drop={trip.dropDisplay}
+        labels={[tr('from'), tr('to')]}
+        bold
+        distanceKm={trip.distance}
+        mapButton={(end, place) => <RouteMapButton place={place} icon={Icons.navigation} onPress={open} testID={MAP_BUTTON_ID[end]} />}
+      />
     </WarmCard>
   );
 }
@@ -181,7 +131,7 @@ function StatsRow({ trip }: { trip: TripModel }) {
         {cells.map(([icon, label, value], i) => (
           <View key={label} style={[styles.statCell, i > 0 ? styles.statDivider : null]}>
             <View style={styles.statTile}>
-              <AppIcon icon={icon} size={18} color={TripColors.orange} />
+              <AppIcon icon={icon} size={18} color={palette.brandOrange} />
             </View>
             <Text style={[wt(11, { c: palette.muted }), styles.centreText]}>{label}</Text>
             <Text style={[wt(13, { w: 800 }), styles.centreText]} numberOfLines={1}>
@@ -200,7 +150,7 @@ function PersonCard({ icon, label, value, trailing }: { icon: ReactNode; label: 
       <View style={styles.row}>
         <IconTile>{icon}</IconTile>
         <View style={styles.grow}>
-          <Text style={wt(12, { c: palette.muted })}>{label}</Text>
+          <Text style={wtRole('small', { c: palette.muted })}>{label}</Text>
           <Text style={wt(14.5, { w: 800 })}>{value}</Text>
         </View>
         {trailing}
@@ -213,18 +163,18 @@ function AdvancePreviewRow({ advance, onTap }: { advance: TripAdvanceModel; onTa
   const status = advance.status ?? 'Pending';
   return (
     <Pressable onPress={onTap} style={styles.previewRow} testID="trip-detail-advance-row">
-      <View style={[styles.walletTile, { backgroundColor: `${TripColors.green}1A` }]}>
-        <WarmSvg name="ic_wallet" size={20} color={TripColors.green} />
+      <View style={[styles.walletTile, { backgroundColor: alpha(statusColors.success, 0.1) }]}>
+        <WarmSvg name="ic_wallet" size={20} color={statusColors.success} />
       </View>
       <View style={styles.grow}>
-        <Text style={wt(15, { w: 800 })} numberOfLines={1}>
+        <Text style={wtRole('cardTitle')} numberOfLines={1}>
           {money(advance.requestedAmount ?? 0)}
         </Text>
         {advance.requestDate ? (
-          <Text style={wt(12, { c: palette.muted })}>{`${tr('requestedOn')} ${fmtDate(advance.requestDate)}`}</Text>
+          <Text style={wtRole('small', { c: palette.muted })}>{`${tr('requestedOn')} ${fmtDate(advance.requestDate)}`}</Text>
         ) : null}
       </View>
-      <WarmStatusBadge label={tripStatusLabel(status)} color={detailStatusColor(status)} />
+      <WarmStatusBadge label={tripStatusLabel(status)} color={tripStatusColor(TRIP_DETAIL_STATUS_COLORS, status)} />
     </Pressable>
   );
 }
@@ -246,15 +196,15 @@ const AdvanceCard = observer(function AdvanceCard({ controller }: { controller: 
 });
 
 function ExpensePreviewRow({ expense, onTap }: { expense: TripExpenseModel; onTap: () => void }) {
-  const look = expenseLook(expense.expenseTypeId);
+  const look = expenseLook(expense.expenseTypeId, 'tripDetail');
   return (
     <Pressable onPress={onTap} style={[styles.previewRow, styles.bottomBorder]} testID="trip-detail-expense-row">
-      <View style={[styles.expenseTile, { backgroundColor: `${look.color}1F` }]}>
+      <View style={[styles.expenseTile, { backgroundColor: alpha(look.color, 0.12) }]}>
         <AppIcon icon={look.icon} size={18} color={look.color} />
       </View>
       <View style={styles.grow}>
-        <Text style={wt(13.5, { w: 700 })}>{expenseTypeLabel(expense.expenseTypeId, expense.expenseTypeName)}</Text>
-        {expense.dateDisplay !== '' ? <Text style={wt(12, { c: palette.muted })}>{expense.dateDisplay}</Text> : null}
+        <Text style={wtRole('label')}>{expenseTypeLabel(expense.expenseTypeId, expense.expenseTypeName)}</Text>
+        {expense.dateDisplay !== '' ? <Text style={wtRole('small', { c: palette.muted })}>{expense.dateDisplay}</Text> : null}
       </View>
       <Text style={wt(14, { w: 800 })}>{expense.amountDisplay}</Text>
       <AppIcon icon={Icons.chevron_right} size={18} color={palette.muted} />
@@ -276,7 +226,7 @@ const ExpensesCard = observer(function ExpensesCard({ controller }: { controller
         ))}
         {expenses.length > 3 ? (
           <Pressable onPress={() => void controller.openExpenses()} style={styles.moreLine} testID="trip-detail-expenses-more">
-            <Text style={[wt(13, { w: 700, c: TripColors.orange }), styles.centreText]}>{`${tr('viewAll')} (${expenses.length - 3}+)`}</Text>
+            <Text style={[wt(13, { w: 700, c: palette.brandOrange }), styles.centreText]}>{`${tr('viewAll')} (${expenses.length - 3}+)`}</Text>
           </Pressable>
         ) : null}
       </View>
@@ -295,11 +245,11 @@ const ExpensesCard = observer(function ExpensesCard({ controller }: { controller
 
 function CompletedBanner({ trip }: { trip: TripModel }) {
   const completed = trip.isCompleted;
-  const color = completed ? TripColors.green : TripColors.red;
+  const color = completed ? statusColors.success : statusColors.danger;
   return (
-    <View style={[styles.banner, { backgroundColor: `${color}14`, borderColor: `${color}40` }]} testID="trip-detail-over">
+    <View style={[styles.banner, { backgroundColor: alpha(color, 0.08), borderColor: alpha(color, 0.25) }]} testID="trip-detail-over">
       <AppIcon icon={completed ? Icons.check_circle : Icons.cancel} size={20} color={color} />
-      <Text style={wt(14, { w: 700, c: color })}>{tr(completed ? 'tripCompleted' : 'tripCancelled')}</Text>
+      <Text style={wtRole('strong', { c: color })}>{tr(completed ? 'tripCompleted' : 'tripCancelled')}</Text>
     </View>
   );
 }
@@ -308,10 +258,10 @@ const LastUpdated = observer(function LastUpdated({ controller }: { controller: 
   if (controller.lastUpdatedStamp === '') return null;
   return (
     <View style={styles.updated}>
-      <Text style={wt(11.5, { c: palette.muted })} numberOfLines={1}>
+      <Text style={wtRole('caption', { c: palette.muted })} numberOfLines={1}>
         {`${tr('lastUpdated')} · ${controller.lastUpdatedStamp}`}
       </Text>
-      <AppIcon icon={Icons.verified_user} size={14} color={`${TripColors.green}CC`} />
+      <AppIcon icon={Icons.verified_user} size={14} color={alpha(statusColors.success, 0.8)} />
     </View>
   );
 });
@@ -357,13 +307,13 @@ const Body = observer(function Body({ controller }: { controller: TripDetailCont
       <StatsRow trip={trip} />
       {trip.vehicleRegNo !== '' ? (
         <PersonCard
-          icon={<WarmSvg name="ic_truck" size={22} color={TripColors.orange} />}
+          icon={<WarmSvg name="ic_truck" size={22} color={palette.brandOrange} />}
           label={tr('vehicleDetails')}
           value={trip.vehicleRegNo}
           trailing={<LinkButton label={tr('view')} onTap={controller.showVehicle} testID="trip-detail-vehicle" />}
         />
       ) : null}
-      {helper !== '' ? <PersonCard icon={<AppIcon icon={Icons.engineering} size={22} color={TripColors.orange} />} label={tr('helper')} value={helper} /> : null}
+      {helper !== '' ? <PersonCard icon={<AppIcon icon={Icons.engineering} size={22} color={palette.brandOrange} />} label={tr('helper')} value={helper} /> : null}
       <AdvanceCard controller={controller} />
       <ExpensesCard controller={controller} />
       {trip.isCompleted || trip.isCancelled ? <CompletedBanner trip={trip} /> : null}
@@ -405,21 +355,6 @@ const styles = StyleSheet.create({
     width: 46,
     height: 46,
     borderRadius: 14,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: palette.softOrange,
-    borderWidth: 1,
-    borderColor: palette.softOrangeBorder,
-  },
-  marker: { width: 18, alignItems: 'center' },
-  ring: { width: 14, height: 14, borderRadius: 7, borderWidth: 3.5, borderColor: TripColors.green },
-  middle: { flexDirection: 'row', alignItems: 'center', gap: 12, marginVertical: 2 },
-  vline: { width: 2, height: 30, backgroundColor: palette.cardBorder },
-  pill: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingHorizontal: 10, paddingVertical: 3, borderRadius: 12, backgroundColor: palette.pageBackground },
-  navButton: {
-    width: 36,
-    height: 36,
-    borderRadius: 10,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: palette.softOrange,

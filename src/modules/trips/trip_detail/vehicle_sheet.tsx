@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { showBottomSheet } from '@/kit/overlay_host';
 import { tr } from '@/core/translation';
 import type { TripModel } from '@/model/trip_model';
-import { palette, WarmSvg, wt } from '@/utils/theme';
+import { palette, WarmSvg, wt, wtRole } from '@/utils/theme';
 import { SheetHandle } from '@/utils/common_widgets/sheet_handle';
 
 /** The rows of the vehicle sheet: the registration, then the model and the truck type when known. */
@@ -31,7 +31,7 @@ export function showVehicleSheet(trip: TripModel): Promise<void> {
       {vehicleSheetRows(trip).map(([label, value]) => (
         <View key={label} style={styles.row}>
           <Text style={wt(13.5, { c: palette.muted })}>{label}</Text>
-          <Text style={[wt(14, { w: 700 }), styles.value]} numberOfLines={2}>
+          <Text style={[wtRole('strong'), styles.value]} numberOfLines={2}>
             {value}
           </Text>
         </View>

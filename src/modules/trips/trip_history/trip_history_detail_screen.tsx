@@ -6,14 +6,14 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useController } from '@/kit/navigation';
 import { tr, type TrKey, trParams } from '@/core/translation';
 import type { TripAdvanceModel, TripExpenseModel, TripTransactionModel } from '@/model/trip_model';
-import { expenseTypeLabel } from '@/utils/common_widgets/expense_widgets';
+import { expenseTypeLabel } from '@/utils/common_widgets/expense_type_look';
 import { RefreshPage, PageSpinner } from '@/utils/common_widgets/list_page';
 import { roundRupees } from '@/utils/rupee_text';
-import { AppIcon, Icons, palette, statusColors, WarmCard, WarmMessage, WarmResourceStaleNotice, WarmSpinner, WarmStatusBadge, wt } from '@/utils/theme';
+import { alpha, AppIcon, Icons, palette, statusColors, WarmCard, WarmMessage, WarmResourceStaleNotice, WarmSpinner, WarmStatusBadge, wt, wtRole } from '@/utils/theme';
 import { tripDistanceDurationText, tripStatusLabel } from '@/utils/texts/trip_texts';
 
 import { tripName } from '../assigned_trips/assigned_trips_controller';
-import { InfoLine, SectionLoadFailed, SubCard, TripColors, TripRoute } from '../trip_widgets';
+import { InfoLine, SectionLoadFailed, SubCard, TripRoute } from '../trip_widgets';
 import { TripHistoryDetailController } from './trip_history_detail_controller';
 
 /** "₹1334", "₹-250": whole rupees, halves away from zero, no grouping; none reads ₹0. */
@@ -25,11 +25,11 @@ export function rupees(amount: number | null | undefined): string {
 export function advanceLook(status: string | null): { color: string; icon: number } {
   switch ((status ?? '').toLowerCase()) {
     case 'approved':
-      return { color: TripColors.green, icon: Icons.check_circle };
+      return { color: statusColors.success, icon: Icons.check_circle };
     case 'rejected':
-      return { color: TripColors.red, icon: Icons.cancel };
+      return { color: statusColors.danger, icon: Icons.cancel };
     default:
-      return { color: TripColors.amber, icon: Icons.hourglass_top };
+      return { color: statusColors.warning, icon: Icons.hourglass_top };
   }
 }
 
@@ -56,9 +56,9 @@ function Card({ icon, title, trailing, children, testID }: { icon: number; title
     <WarmCard padding={0} testID={testID}>
       <View style={styles.cardHeader}>
         <View style={styles.tile}>
-          <AppIcon icon={icon} size={18} color={TripColors.orange} />
+          <AppIcon icon={icon} size={18} color={palette.brandOrange} />
         </View>
-        <Text style={[wt(15, { w: 800 }), styles.grow]} numberOfLines={1}>
+        <Text style={[wtRole('cardTitle'), styles.grow]} numberOfLines={1}>
           {title}
         </Text>
         {trailing}
@@ -71,16 +71,16 @@ function Card({ icon, title, trailing, children, testID }: { icon: number; title
 
 const Loading = () => (
   <View style={styles.loading}>
-    <WarmSpinner size={22} color={TripColors.orange} />
+    <WarmSpinner size={22} color={palette.brandOrange} />
   </View>
 );
-const Empty = ({ text }: { text: string }) => <Text style={[wt(13, { c: palette.muted }), styles.empty]}>{text}</Text>;
+const Empty = ({ text }: { text: string }) => <Text style={[wtRole('body', { c: palette.muted }), styles.empty]}>{text}</Text>;
 const RowDivider = () => <View style={styles.rowDivider} />;
 
 function Row({ row }: { row: SummaryRow }) {
   return (
     <View style={[styles.kvRow, row.highlight ? styles.highlight : null]}>
-      <Text style={[row.emphasised ? wt(14, { w: 700 }) : wt(13.5, { c: palette.muted }), styles.grow]} numberOfLines={1}>
+      <Text style={[row.emphasised ? wtRole('strong') : wt(13.5, { c: palette.muted }), styles.grow]} numberOfLines={1}>
         {row.label}
       </Text>
       <Text style={wt(row.emphasised ? 15 : 14, { w: row.emphasised ? 800 : 600, c: row.highlight ? palette.brandOrange : palette.ink })}>{row.value}</Text>
@@ -113,27 +113,27 @@ function AdvanceRow({ advance }: { advance: TripAdvanceModel }) {
   const paid = (advance.status ?? '').toLowerCase() === 'approved' && advance.approvedAmount !== null;
   return (
     <View style={styles.itemRow}>
-      <View style={[styles.circle, { backgroundColor: `${look.color}1F` }]}>
+      <View style={[styles.circle, { backgroundColor: alpha(look.color, 0.12) }]}>
         <AppIcon icon={look.icon} size={18} color={look.color} />
       </View>
       <View style={styles.grow}>
-        <Text style={wt(15, { w: 800 })} numberOfLines={1}>
+        <Text style={wtRole('cardTitle')} numberOfLines={1}>
           {rupees(advance.requestedAmount)}
         </Text>
         {advance.requestorComments ? (
-          <Text style={wt(12.5, { c: palette.muted })} numberOfLines={2}>
+          <Text style={wtRole('note', { c: palette.muted })} numberOfLines={2}>
             {advance.requestorComments}
           </Text>
         ) : null}
         {advance.paymentMode ? (
-          <Text style={wt(12, { c: palette.muted })} numberOfLines={1}>
+          <Text style={wtRole('small', { c: palette.muted })} numberOfLines={1}>
             {advance.paymentMode}
           </Text>
         ) : null}
       </View>
       <View style={styles.end}>
         <WarmStatusBadge label={tripStatusLabel(advance.status ?? 'Pending')} color={look.color} />
-        {paid ? <Text style={wt(12, { w: 700, c: TripColors.green })}>{trParams('tripAmountPaid', { amount: rupees(advance.approvedAmount) })}</Text> : null}
+        {paid ? <Text style={wt(12, { w: 700, c: statusColors.success })}>{trParams('tripAmountPaid', { amount: rupees(advance.approvedAmount) })}</Text> : null}
       </View>
     </View>
   );
@@ -143,13 +143,13 @@ function ExpenseRow({ expense }: { expense: TripExpenseModel }) {
   return (
     <View style={styles.itemRow}>
       <View style={styles.tile}>
-        <AppIcon icon={Icons.receipt_long} size={18} color={TripColors.orange} />
+        <AppIcon icon={Icons.receipt_long} size={18} color={palette.brandOrange} />
       </View>
       <View style={styles.grow}>
-        <Text style={wt(14, { w: 700 })} numberOfLines={1}>
+        <Text style={wtRole('strong')} numberOfLines={1}>
           {expenseTypeLabel(expense.expenseTypeId, expense.expenseTypeName)}
         </Text>
-        <Text style={wt(12, { c: palette.muted })} numberOfLines={1}>
+        <Text style={wtRole('small', { c: palette.muted })} numberOfLines={1}>
           {expense.notes ? expense.notes : expense.dateDisplay}
         </Text>
       </View>
@@ -191,7 +191,7 @@ const AdvancesCard = observer(function AdvancesCard({ controller }: { controller
 const ExpensesCard = observer(function ExpensesCard({ controller }: { controller: TripHistoryDetailController }) {
   const total =
     controller.expenses.length > 0 ? (
-      <Text style={wt(13.5, { w: 800, c: TripColors.orange })}>{trParams('tripTotalAmount', { amount: rupees(controller.expensesTotal) })}</Text>
+      <Text style={wt(13.5, { w: 800, c: palette.brandOrange })}>{trParams('tripTotalAmount', { amount: rupees(controller.expensesTotal) })}</Text>
     ) : null;
   return (
     <Card icon={Icons.receipt_long} title={tr('tripExpensesTitle')} trailing={total} testID="history-expenses">
@@ -230,8 +230,8 @@ const Body = observer(function Body({ controller }: { controller: TripHistoryDet
           <AppIcon icon={Icons.check} size={20} color={palette.white} />
         </View>
         <View style={styles.grow}>
-          <Text style={wt(15, { w: 800, c: TripColors.green })}>{tr('tripCompleted')}</Text>
-          <Text style={wt(12.5, { c: TripColors.green })} numberOfLines={1}>
+          <Text style={wtRole('cardTitle', { c: statusColors.success })}>{tr('tripCompleted')}</Text>
+          <Text style={wtRole('note', { c: statusColors.success })} numberOfLines={1}>
             {trParams('tripCompletedOn', { date: trip.completedDateDisplay })}
           </Text>
         </View>
@@ -241,8 +241,8 @@ const Body = observer(function Body({ controller }: { controller: TripHistoryDet
           <TripRoute pickup={trip.pickupDisplay} drop={trip.dropDisplay} bold />
           {distance !== '' ? <InfoLine icon={Icons.straighten} text={distance} /> : null}
           <SubCard>
-            <InfoLine icon={Icons.local_shipping} color={TripColors.orange} text={trip.vehicleDisplay || '—'} />
-            {trip.loadDescription ? <InfoLine icon={Icons.inventory_2} color={TripColors.orange} text={trip.loadDescription} /> : null}
+            <InfoLine icon={Icons.local_shipping} color={palette.brandOrange} text={trip.vehicleDisplay || '—'} />
+            {trip.loadDescription ? <InfoLine icon={Icons.inventory_2} color={palette.brandOrange} text={trip.loadDescription} /> : null}
           </SubCard>
         </View>
       </Card>
@@ -289,5 +289,5 @@ const styles = StyleSheet.create({
   end: { alignItems: 'flex-end', gap: 4 },
   info: { padding: 16, gap: 12 },
   banner: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 14, borderRadius: 14, backgroundColor: statusColors.successFill, borderWidth: 1, borderColor: statusColors.successBorder },
-  bannerIcon: { width: 36, height: 36, borderRadius: 18, backgroundColor: TripColors.green, alignItems: 'center', justifyContent: 'center' },
+  bannerIcon: { width: 36, height: 36, borderRadius: 18, backgroundColor: statusColors.success, alignItems: 'center', justifyContent: 'center' },
 });

@@ -6,20 +6,20 @@ import { tr, trParams } from '@/core/translation';
 import type { TripModel } from '@/model/trip_model';
 import { ListPage } from '@/utils/common_widgets/list_page';
 import { LabelledCode, NameAndStateRow } from '@/utils/common_widgets/name_and_state_row';
-import { AppIcon, FitText, Icons, palette, WarmCard, WarmSectionTitle, WarmStatusBadge, wt } from '@/utils/theme';
+import { alpha, AppIcon, FitText, Icons, palette, statusColors, WarmCard, WarmSectionTitle, WarmStatusBadge, wt, wtRole } from '@/utils/theme';
 import { tripDistanceDurationText, tripWorkingHoursText } from '@/utils/texts/trip_texts';
 
 import { tripName } from '../assigned_trips/assigned_trips_controller';
-import { InfoLine, SubCard, TripColors, TripRoute } from '../trip_widgets';
+import { InfoLine, SubCard, TripRoute } from '../trip_widgets';
 import { TripHistoryController } from './trip_history_controller';
 
 function StatCard({ icon, color, label, value, testID }: { icon: number; color: string; label: string; value: string; testID: string }) {
   return (
     <WarmCard style={styles.stat} padding={12} testID={testID}>
-      <View style={[styles.statTile, { backgroundColor: `${color}1F` }]}>
+      <View style={[styles.statTile, { backgroundColor: alpha(color, 0.12) }]}>
         <AppIcon icon={icon} size={18} color={color} />
       </View>
-      <Text style={wt(11.5, { c: palette.muted })}>{label}</Text>
+      <Text style={wtRole('caption', { c: palette.muted })}>{label}</Text>
       <FitText style={wt(16, { w: 800 })} minimumFontScale={0.6}>
         {value}
       </FitText>
@@ -31,9 +31,9 @@ const StatsHeader = observer(function StatsHeader({ controller }: { controller: 
   return (
     <View>
       <View style={styles.stats}>
-        <StatCard icon={Icons.route} color={TripColors.blue} label={tr('tripTotalTrips')} value={String(controller.totalTripsCount)} testID="history-total-trips" />
-        <StatCard icon={Icons.check_circle} color={TripColors.green} label={tr('tripTotalEarned')} value={controller.totalEarnedDisplay} testID="history-total-earned" />
-        <StatCard icon={Icons.place} color={TripColors.orange} label={tr('tripTotalDistance')} value={controller.totalDistanceDisplay} testID="history-total-distance" />
+        <StatCard icon={Icons.route} color={statusColors.info} label={tr('tripTotalTrips')} value={String(controller.totalTripsCount)} testID="history-total-trips" />
+        <StatCard icon={Icons.check_circle} color={statusColors.success} label={tr('tripTotalEarned')} value={controller.totalEarnedDisplay} testID="history-total-earned" />
+        <StatCard icon={Icons.place} color={palette.brandOrange} label={tr('tripTotalDistance')} value={controller.totalDistanceDisplay} testID="history-total-distance" />
       </View>
       <WarmSectionTitle title={tr('tripCompletedTrips')} padding={{ paddingHorizontal: 2, paddingBottom: 10 }} />
     </View>
@@ -43,8 +43,8 @@ const StatsHeader = observer(function StatsHeader({ controller }: { controller: 
 function FooterCell({ label, value, color }: { label: string; value: string; color: string }) {
   return (
     <View style={styles.footerCell}>
-      <Text style={wt(11.5, { c: palette.muted })}>{label}</Text>
-      <Text style={wt(15, { w: 800, c: color })} numberOfLines={1}>
+      <Text style={wtRole('caption', { c: palette.muted })}>{label}</Text>
+      <Text style={wtRole('cardTitle', { c: color })} numberOfLines={1}>
         {value}
       </Text>
     </View>
@@ -59,20 +59,20 @@ function HistoryCard({ trip }: { trip: TripModel }) {
       <View style={styles.cardBody}>
         <NameAndStateRow
           name={<LabelledCode label={tr('tripIdLabel')} code={tripName(trip)} labelSize={12.5} />}
-          state={<WarmStatusBadge label={tr('completed')} color={TripColors.green} />}
+          state={<WarmStatusBadge label={tr('completed')} color={statusColors.success} />}
         />
         <InfoLine icon={Icons.calendar_today} text={trParams('tripCompletedDate', { date: trip.completedDateDisplay })} />
         <TripRoute pickup={trip.pickupDisplay} drop={trip.dropDisplay} />
         {distance !== '' ? <InfoLine icon={Icons.straighten} text={distance} /> : null}
         <SubCard>
-          <InfoLine icon={Icons.local_shipping} color={TripColors.orange} text={trip.vehicleDisplay} />
-          {trip.loadDescription ? <InfoLine icon={Icons.inventory_2} color={TripColors.orange} text={trip.loadDescription} /> : null}
+          <InfoLine icon={Icons.local_shipping} color={palette.brandOrange} text={trip.vehicleDisplay} />
+          {trip.loadDescription ? <InfoLine icon={Icons.inventory_2} color={palette.brandOrange} text={trip.loadDescription} /> : null}
         </SubCard>
       </View>
       <View style={styles.footer}>
-        <FooterCell label={tr('earnings')} value={trip.earningsDisplay} color={TripColors.green} />
+        <FooterCell label={tr('earnings')} value={trip.earningsDisplay} color={statusColors.success} />
         <View style={styles.footerDivider} />
-        <FooterCell label={tr('tripWorkingHours')} value={tripWorkingHoursText(trip)} color={TripColors.navy} />
+        <FooterCell label={tr('tripWorkingHours')} value={tripWorkingHoursText(trip)} color={palette.ink} />
       </View>
     </WarmCard>
   );

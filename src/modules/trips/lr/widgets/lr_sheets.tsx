@@ -7,13 +7,9 @@ import { Task } from '@/kit/task';
 import { tr, trParams, type TrKey } from '@/core/translation';
 import type { DriverLr } from '@/model/lorry_receipt_model';
 import type { DeliveryCondition } from '@/services/lr_service';
-import { AppIcon, Icons, palette, statusColors, WarmNotice, WarmPrimaryButton, WarmSpinner, wt } from '@/utils/theme';
+import { AppIcon, Icons, palette, statusColors, WarmNotice, WarmPrimaryButton, WarmSpinner, wt, wtRole } from '@/utils/theme';
 
 import { DeliveryState, goodsLine, LoadingCheckState, type LoadingChoice } from './lr_sheet_state';
-
-const AMBER = statusColors.warning;
-const RED = statusColors.danger;
-const GREEN = statusColors.success;
 
 /** The sheet's answer: the updated receipt, or null when it was closed without one. */
 async function openSheet<S extends { close(): void }>(state: S, render: (state: S, close: (lr: DriverLr) => void) => ReactNode): Promise<DriverLr | null> {
@@ -38,14 +34,14 @@ export async function askLeave(title: string, text: string, remind: { bookingId:
   const answer = await showDialog<boolean>((close) => (
     <View style={styles.dialog} testID="lr-leave-question">
       <View style={styles.dialogTitleRow}>
-        <AppIcon icon={Icons.warning_amber} size={24} color={AMBER} />
-        <Text style={[wt(17, { w: 800 }), styles.grow]}>{title}</Text>
+        <AppIcon icon={Icons.warning_amber} size={24} color={statusColors.warning} />
+        <Text style={[wtRole('title'), styles.grow]}>{title}</Text>
       </View>
       <Text style={[wt(14, { c: palette.muted, h: 1.45 }), styles.dialogText]}>{text}</Text>
       {remind && remind.bookingId > 0 ? <RemindButton reminding={reminding} onRemind={() => remind.send(remind.bookingId)} /> : null}
       <View style={styles.dialogActions}>
         <Pressable onPress={() => close(true)} accessibilityRole="button" style={styles.leave} hitSlop={6}>
-          <Text style={wt(15, { w: 700, c: RED })}>{tr('lrdLeaveAnyway')}</Text>
+          <Text style={wt(15, { w: 700, c: statusColors.danger })}>{tr('lrdLeaveAnyway')}</Text>
         </Pressable>
         <Pressable onPress={() => close(false)} accessibilityRole="button" style={styles.wait}>
           <Text style={wt(15, { w: 700, c: palette.white })}>{tr('lrdWait')}</Text>
@@ -120,7 +116,7 @@ function Field({ label, value, onChange, hint, multiline = false, keyboardType, 
 
 const ChoiceTile = observer(function ChoiceTile({ state, choice }: { state: LoadingCheckState; choice: LoadingChoice }) {
   const matches = choice === 'matches';
-  const color = matches ? GREEN : RED;
+  const color = matches ? statusColors.success : statusColors.danger;
   const chosen = state.choice === choice;
   const label = tr(matches ? 'lrdMatches' : 'lrdDifferent');
   return (
@@ -134,7 +130,7 @@ const ChoiceTile = observer(function ChoiceTile({ state, choice }: { state: Load
     >
       {chosen ? <View style={[StyleSheet.absoluteFill, styles.tileTint, { backgroundColor: color }]} /> : null}
       <AppIcon icon={matches ? Icons.check_circle_outline : Icons.error_outline} size={26} color={chosen ? color : palette.muted} />
-      <Text style={[wt(14, { w: 700, c: chosen ? color : palette.ink }), styles.center]}>{label}</Text>
+      <Text style={[wtRole('strong', { c: chosen ? color : palette.ink }), styles.center]}>{label}</Text>
     </Pressable>
   );
 });
@@ -151,8 +147,8 @@ const LoadingCheckSheet = observer(function LoadingCheckSheet({ state, onDone }:
     <ScrollView style={styles.sheet} contentContainerStyle={styles.sheetContent} keyboardShouldPersistTaps="handled" testID="lr-loading-check-sheet">
       <SheetTop title={tr('lrdCheckTitle')} description={tr('lrdCheckDesc')} />
       <View style={styles.summary}>
-        <Text style={wt(15, { w: 800 })}>{trParams('lrdLrNumber', { number: lr.lrNumber ?? '—' })}</Text>
-        {goods ? <Text style={[wt(13, { c: palette.muted }), styles.summaryLine]}>{goods}</Text> : null}
+        <Text style={wtRole('cardTitle')}>{trParams('lrdLrNumber', { number: lr.lrNumber ?? '—' })}</Text>
+        {goods ? <Text style={[wtRole('body', { c: palette.muted }), styles.summaryLine]}>{goods}</Text> : null}
       </View>
       <View style={styles.tiles}>
         <ChoiceTile state={state} choice="matches" />
@@ -203,7 +199,7 @@ const DeliverySheet = observer(function DeliverySheet({ state, onDone }: { state
       <View style={styles.chips}>
         {CONDITIONS.map(({ value, key }) => {
           const selected = state.condition === value;
-          const fill = value === 'GOOD' ? GREEN : RED;
+          const fill = value === 'GOOD' ? statusColors.success : statusColors.danger;
           return (
             <Pressable
               key={value}
@@ -213,7 +209,7 @@ const DeliverySheet = observer(function DeliverySheet({ state, onDone }: { state
               style={[styles.chip, selected ? { backgroundColor: fill, borderColor: fill } : null]}
               testID={`lr-condition-${value}`}
             >
-              <Text style={wt(13.5, { w: 700, c: selected ? palette.white : palette.ink })}>{tr(key)}</Text>
+              <Text style={wtRole('label', { c: selected ? palette.white : palette.ink })}>{tr(key)}</Text>
             </Pressable>
           );
         })}

@@ -39,10 +39,6 @@ import type { TripShortcuts } from './trip_shortcuts';
 import { MiniRoute } from './widgets/mini_route';
 import { TripStepButton } from './widgets/trip_step_button';
 
-const AMBER = statusColors.warning;
-const BLUE = statusColors.info;
-const GREEN = statusColors.success;
-const HEADER_PEACH = homeColors.headerFill;
 const HeaderBackground = startSvgAssets.header_bg;
 
 /** The greeting's key for a local hour. */
@@ -70,12 +66,12 @@ export function nameFontSize(name: string, width: number): number {
 
 /** The trip card's status pill: its text and colour. */
 export function tripStatePill(trip: TripModel): { text: string; color: string } {
-  if (trip.isPendingAcceptance) return { text: tr('drvHomeWaitingAccept'), color: AMBER };
-  if (trip.isAccepted) return { text: tr('drvHomeAcceptedReady'), color: BLUE };
-  if (trip.tripStatusId === TripStatusId.pickupConfirmed) return { text: tr('drvHomeGoodsPickedUp'), color: GREEN };
-  if (trip.tripStatusId === TripStatusId.inTransit) return { text: tr('drvHomeInTransit'), color: GREEN };
-  if (trip.isOnGoing) return { text: tr('drvHomeTripStarted'), color: GREEN };
-  return { text: trip.status, color: BLUE };
+  if (trip.isPendingAcceptance) return { text: tr('drvHomeWaitingAccept'), color: statusColors.warning };
+  if (trip.isAccepted) return { text: tr('drvHomeAcceptedReady'), color: statusColors.info };
+  if (trip.tripStatusId === TripStatusId.pickupConfirmed) return { text: tr('drvHomeGoodsPickedUp'), color: statusColors.success };
+  if (trip.tripStatusId === TripStatusId.inTransit) return { text: tr('drvHomeInTransit'), color: statusColors.success };
+  if (trip.isOnGoing) return { text: tr('drvHomeTripStarted'), color: statusColors.success };
+  return { text: trip.status, color: statusColors.info };
 }
 
 function RoundButton({ icon, label, onPress, dot = false, testID }: { icon: ReactNode; label: string; onPress: () => void; dot?: boolean; testID: string }) {
@@ -187,7 +183,7 @@ const Shortcuts = observer(function Shortcuts({ shortcuts }: { shortcuts: TripSh
         onPress={() => shortcuts.addExpense()}
         testID="home-add-expense"
       />
-      <ShortcutButton icon="account_balance_wallet" label={tr('requestAdvance')} color={GREEN} onPress={() => shortcuts.openAdvance()} testID="home-request-advance" />
+      <ShortcutButton icon="account_balance_wallet" label={tr('requestAdvance')} color={statusColors.success} onPress={() => shortcuts.openAdvance()} testID="home-request-advance" />
     </View>
   );
 });
@@ -376,8 +372,8 @@ const styles = StyleSheet.create({
   grow: { flex: 1 },
   center: { textAlign: 'center' },
   scroll: { flexGrow: 1 },
-  statusStrip: { position: 'absolute', top: 0, left: 0, right: 0, backgroundColor: HEADER_PEACH },
-  header: { backgroundColor: HEADER_PEACH, borderBottomLeftRadius: 26, borderBottomRightRadius: 26, paddingHorizontal: 16, paddingBottom: 42, overflow: 'hidden' },
+  statusStrip: { position: 'absolute', top: 0, left: 0, right: 0, backgroundColor: homeColors.headerFill },
+  header: { backgroundColor: homeColors.headerFill, borderBottomLeftRadius: 26, borderBottomRightRadius: 26, paddingHorizontal: 16, paddingBottom: 42, overflow: 'hidden' },
   headerRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   badge: { backgroundColor: palette.white, borderRadius: 12, paddingHorizontal: 9, paddingVertical: 3 },
   round: { width: 40, height: 40, borderRadius: 20, backgroundColor: palette.white, alignItems: 'center', justifyContent: 'center' },

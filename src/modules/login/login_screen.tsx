@@ -29,11 +29,6 @@ import Logo from '../../../assets/images/warm/logo_zorvel.svg';
 
 import { LoginController } from './login_controller';
 
-const NAVY = signInColors.ink;
-const NAVY_SOFT = signInColors.inkSoft;
-const NAVY_FAINT = signInColors.hairline;
-const ORANGE = signInColors.accent;
-const BUTTON_GRADIENT = signInColors.buttonGradient;
 const REFUSAL = { fill: signInColors.refusalFill, border: signInColors.refusalBorder, icon: signInColors.refusalIcon, text: signInColors.refusalText } as const;
 
 const LOGO_ASPECT = 1830 / 836;
@@ -102,9 +97,9 @@ const LanguagePill = observer(function LanguagePill({ onPress }: { onPress: () =
       style={styles.pill}
       hitSlop={8}
     >
-      <AppIcon icon={Icons.language} size={18} color={NAVY} />
+      <AppIcon icon={Icons.language} size={18} color={signInColors.ink} />
       <Text style={[styles.pillCode, face(600)]}>{languagePillCode(languageCode())}</Text>
-      <AppIcon icon={Icons.keyboard_arrow_down} size={18} color={NAVY} />
+      <AppIcon icon={Icons.keyboard_arrow_down} size={18} color={signInColors.ink} />
     </Pressable>
   );
 });
@@ -129,7 +124,7 @@ function IndianFlag() {
         />
       ))}
       <Circle cx={15} cy={10} r={0.55} fill={signInColors.flagWheel} />
-      <Rect x={0} y={0} width={30} height={20} fill="none" stroke={NAVY_FAINT} strokeWidth={0.5} />
+      <Rect x={0} y={0} width={30} height={20} fill="none" stroke={signInColors.hairline} strokeWidth={0.5} />
     </Svg>
   );
 }
@@ -149,7 +144,7 @@ const PhoneField = observer(function PhoneField({ controller }: { controller: Lo
           value={controller.mobile}
           onChangeText={(text) => controller.setMobile(text)}
           placeholder={tr('enterMobile')}
-          placeholderTextColor={NAVY_SOFT}
+          placeholderTextColor={signInColors.inkSoft}
           keyboardType="phone-pad"
           inputMode="tel"
           autoComplete="tel"
@@ -189,7 +184,7 @@ const ContinueButton = observer(function ContinueButton({ controller }: { contro
       onPress={() => void controller.login()}
       style={[styles.button, loading && styles.buttonLoading]}
     >
-      <LinearGradient colors={BUTTON_GRADIENT} start={{ x: 0, y: 0.5 }} end={{ x: 1, y: 0.5 }} style={styles.buttonFill}>
+      <LinearGradient colors={signInColors.buttonGradient} start={{ x: 0, y: 0.5 }} end={{ x: 1, y: 0.5 }} style={styles.buttonFill}>
         {loading ? (
           <ActivityIndicator testID="login-spinner" color={palette.white} />
         ) : (
@@ -279,9 +274,9 @@ const styles = StyleSheet.create({
     paddingVertical: 6,
     borderRadius: 20,
     borderWidth: 1,
-    borderColor: NAVY_FAINT,
+    borderColor: signInColors.hairline,
   },
-  pillCode: { fontSize: 13, color: NAVY, marginLeft: 2 },
+  pillCode: { fontSize: 13, color: signInColors.ink, marginLeft: 2 },
   scroll: { flex: 1 },
   column: { flexGrow: 1, justifyContent: 'center', paddingBottom: 24 },
   logo: { alignSelf: 'center' },
@@ -295,9 +290,9 @@ const styles = StyleSheet.create({
     borderColor: signInColors.cardBorder,
     boxShadow: [{ offsetX: 0, offsetY: 8, blurRadius: 24, spreadDistance: 0, color: signInColors.cardShadow }],
   },
-  title: { fontSize: 26, color: NAVY, textAlign: 'center' },
-  bar: { alignSelf: 'center', width: 46, height: 3.5, borderRadius: 2, backgroundColor: ORANGE, marginTop: 8 },
-  subtitle: { fontSize: 13.5, color: NAVY_SOFT, textAlign: 'center', marginTop: 12 },
+  title: { fontSize: 26, color: signInColors.ink, textAlign: 'center' },
+  bar: { alignSelf: 'center', width: 46, height: 3.5, borderRadius: 2, backgroundColor: signInColors.accent, marginTop: 8 },
+  subtitle: { fontSize: 13.5, color: signInColors.inkSoft, textAlign: 'center', marginTop: 12 },
   refusal: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -319,19 +314,19 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     borderRadius: 14,
     borderWidth: 1,
-    borderColor: NAVY_FAINT,
+    borderColor: signInColors.hairline,
     backgroundColor: palette.white,
   },
   fieldInvalid: { borderColor: REFUSAL.text },
-  prefix: { fontSize: 15, color: NAVY, marginLeft: 10 },
-  divider: { width: 1, height: 24, backgroundColor: NAVY_FAINT, marginHorizontal: 12 },
+  prefix: { fontSize: 15, color: signInColors.ink, marginLeft: 10 },
+  divider: { width: 1, height: 24, backgroundColor: signInColors.hairline, marginHorizontal: 12 },
   flag: { flexShrink: 0 },
-  input: { flex: 1, minWidth: 0, height: '100%', fontSize: 15, color: NAVY, padding: 0, outlineStyle: 'solid', outlineWidth: 0 },
+  input: { flex: 1, minWidth: 0, height: '100%', fontSize: 15, color: signInColors.ink, padding: 0, outlineStyle: 'solid', outlineWidth: 0 },
   fieldError: { fontSize: 12, color: REFUSAL.text, marginTop: 6, marginLeft: 4 },
   button: { height: 54, borderRadius: 14, overflow: 'hidden' },
   buttonLoading: { opacity: 0.6 },
   buttonFill: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   buttonContent: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   buttonLabel: { fontSize: 15.5, letterSpacing: 0.8, color: palette.white },
-  legal: { fontSize: 12, color: NAVY_SOFT, textAlign: 'center', marginTop: 18 },
+  legal: { fontSize: 12, color: signInColors.inkSoft, textAlign: 'center', marginTop: 18 },
 });

@@ -6,27 +6,11 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useController } from '@/kit/navigation';
 import { tr, type TrKey } from '@/core/translation';
 import type { MaintenanceSummary } from '@/model/maintenance_model';
-import {
-  AppIcon,
-  Icons,
-  palette,
-  statusColors,
-  warmSvg,
-  wt,
-  WarmCard,
-  WarmHeaderAction,
-  WarmPageHeader,
-  WarmPrimaryButton,
-  WarmScaffold,
-  WarmSectionTitle,
-  WarmStaleNotice,
-  WarmStatusBadge,
-  type WarmIcon,
-} from '@/utils/theme';
+import { alpha, AppIcon, Icons, palette, statusColors, type WarmIcon, WarmCard, WarmHeaderAction, WarmPageHeader, WarmPrimaryButton, WarmScaffold, WarmSectionTitle, WarmStaleNotice, WarmStatusBadge, warmSvg, wt } from '@/utils/theme';
 
 import { MaintenanceController } from './maintenance_controller';
 import { MaintenanceRequestCard } from './widgets/maintenance_request_card';
-import { maintenanceColors, MaintenanceErrorState, MaintenanceLoading, tint } from './widgets/maintenance_widgets';
+import { maintenanceColors, MaintenanceErrorState, MaintenanceLoading } from './widgets/maintenance_widgets';
 
 type C = { c: MaintenanceController };
 
@@ -48,7 +32,7 @@ const VehicleBanner = observer(function VehicleBanner({ c }: C) {
   return (
     <WarmCard style={styles.block} testID="vehicle-banner">
       <View style={styles.row}>
-        <View style={[styles.truckTile, { backgroundColor: tint(palette.brandOrange, 0.12) }]}>{warmSvg('ic_truck', 24, palette.brandOrange)}</View>
+        <View style={[styles.truckTile, { backgroundColor: alpha(palette.brandOrange, 0.12) }]}>{warmSvg('ic_truck', 24, palette.brandOrange)}</View>
         <View style={styles.grow}>
           <Text style={wt(12, { c: palette.muted })}>{tr('vehicle')}</Text>
           <Text style={wt(19, { w: 800 })} numberOfLines={1}>
@@ -74,7 +58,7 @@ const SummaryGrid = observer(function SummaryGrid({ c }: C) {
         ? SUMMARY_CARDS.map((card) => (
             <WarmCard key={card.key} style={{ width: cardWidth }} padding={14} testID={`summary-${card.counter}`}>
               <View style={styles.row}>
-                <View style={[styles.summaryIcon, { backgroundColor: tint(card.color, 0.12) }]}>
+                <View style={[styles.summaryIcon, { backgroundColor: alpha(card.color, 0.12) }]}>
                   <AppIcon icon={card.icon} size={20} color={card.color} />
                 </View>
                 <Text style={[wt(26, { w: 800, c: card.color }), styles.count]} numberOfLines={1}>

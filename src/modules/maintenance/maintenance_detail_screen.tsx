@@ -13,12 +13,12 @@ import {
   type MaintenanceTimelineItem,
 } from '@/model/maintenance_model';
 import { isNotFound } from '@/kit/result';
-import { AppIcon, Icons, palette, wt, WarmCard, WarmHeaderAction, WarmPageHeader, WarmScaffold, WarmSpinner, WarmStaleNotice } from '@/utils/theme';
+import { alpha, AppIcon, Icons, palette, WarmCard, WarmHeaderAction, WarmPageHeader, WarmScaffold, WarmSpinner, WarmStaleNotice, wt } from '@/utils/theme';
 import { maintenanceIssueTypeText, maintenanceOdometerText, maintenancePriorityText, maintenanceStatusText } from '@/utils/texts/maintenance_texts';
 
 import { MaintenanceDetailController } from './maintenance_detail_controller';
 import { IssueTile } from './widgets/maintenance_request_card';
-import { maintenanceColors, MaintenanceEmptyState, MaintenanceErrorState, MaintenanceInfoRow, MaintenanceLoading, MaintenancePriorityChip, MaintenanceSection, MaintenanceStatusChip, tint } from './widgets/maintenance_widgets';
+import { maintenanceColors, MaintenanceEmptyState, MaintenanceErrorState, MaintenanceInfoRow, MaintenanceLoading, MaintenancePriorityChip, MaintenanceSection, MaintenanceStatusChip } from './widgets/maintenance_widgets';
 import { maintenanceMoney, maintenanceStatusColor } from './widgets/maintenance_look';
 import { MaintenancePhotoViewer } from './widgets/maintenance_photo_viewer';
 
@@ -155,7 +155,7 @@ function WorkshopSection({ d }: D) {
 
 function RemarkBlock({ label, text, color }: { label: string; text: string; color: string }) {
   return (
-    <View style={[styles.remark, { backgroundColor: tint(color, 0.07), borderColor: tint(color, 0.25) }]}>
+    <View style={[styles.remark, { backgroundColor: alpha(color, 0.07), borderColor: alpha(color, 0.25) }]}>
       <Text style={wt(11.5, { w: 800, c: color })}>{label}</Text>
       <Text style={[wt(13.5, { h: 1.4 }), styles.remarkText]}>{text}</Text>
     </View>
@@ -179,13 +179,13 @@ function TimelineRow({ item, isLast, index }: { item: MaintenanceTimelineItem; i
     <View style={styles.timelineRow} testID={`timeline-row-${index}`}>
       <View style={styles.rail}>
         {isLast ? (
-          <View style={[styles.dot, { backgroundColor: dot, borderWidth: 4, borderColor: tint(dot, 0.25) }]} testID="timeline-current" />
+          <View style={[styles.dot, { backgroundColor: dot, borderWidth: 4, borderColor: alpha(dot, 0.25) }]} testID="timeline-current" />
         ) : (
           <>
-            <View style={[styles.dot, { backgroundColor: tint(maintenanceColors.green, 0.12) }]}>
+            <View style={[styles.dot, { backgroundColor: alpha(maintenanceColors.green, 0.12) }]}>
               <AppIcon icon={Icons.check} size={14} color={maintenanceColors.green} />
             </View>
-            <View style={[styles.line, { backgroundColor: tint(maintenanceColors.green, 0.35) }]} />
+            <View style={[styles.line, { backgroundColor: alpha(maintenanceColors.green, 0.35) }]} />
           </>
         )}
       </View>

@@ -3,12 +3,11 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { showBottomSheet, type CloseDialog } from '@/kit/overlay_host';
 import { tr } from '@/core/translation';
 import { MaintenanceIssueType, type MaintenanceIssueTypeMember } from '@/model/maintenance_model';
-import { AppIcon, Icons, palette, wt } from '@/utils/theme';
+import { alpha, AppIcon, Icons, palette, wt } from '@/utils/theme';
 import { maintenanceMemberLabel } from '@/utils/texts/maintenance_texts';
 import { SheetHandle, sheetFrame } from '@/utils/common_widgets/sheet_handle';
 
 import { IssueTile } from './widgets/maintenance_request_card';
-import { tint } from './widgets/maintenance_widgets';
 
 /** An issue type as the field and the sheet show it: its tile and its name. */
 export function IssueTypeRow({ type }: { type: MaintenanceIssueTypeMember }) {
@@ -73,5 +72,5 @@ const styles = StyleSheet.create({
   typeRow: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 12 },
   sheet: { ...sheetFrame, paddingTop: 10, paddingBottom: 24 },
   sheetRow: { paddingHorizontal: 20, paddingVertical: 12 },
-  optionCircle: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center', backgroundColor: tint(palette.brandOrange, 0.12) },
+  optionCircle: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center', backgroundColor: alpha(palette.brandOrange, 0.12) },
 });

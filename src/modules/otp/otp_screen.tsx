@@ -21,8 +21,6 @@ import { countdownText, OtpController } from './otp_controller';
 import { OtpCodeBoxes } from './widgets/otp_code_boxes';
 
 const LOGO_ASPECT = 836 / 1830;
-const RESEND_GREY = palette.resendGrey;
-const PRIVACY_GREEN = palette.successGreen;
 
 
 const CodeBoxes = observer(function CodeBoxes({ controller }: { controller: OtpController }) {
@@ -73,7 +71,7 @@ const ResendRow = observer(function ResendRow({ controller }: { controller: OtpC
           onPress={() => void controller.resendOtp()}
           hitSlop={10}
         >
-          <Text style={wt(15, { w: 800, c: canResend ? palette.brandOrange : RESEND_GREY })}>{tr('resendCode')}</Text>
+          <Text style={wt(15, { w: 800, c: canResend ? palette.brandOrange : palette.resendGrey })}>{tr('resendCode')}</Text>
         </Pressable>
       )}
       {!canResend ? (
@@ -132,7 +130,7 @@ export const OtpScreen = observer(function OtpScreen() {
         </View>
         <OtpCard controller={controller} />
         <View testID="otp-privacy" style={styles.privacy}>
-          {warmSvg('ic_shield', 15, PRIVACY_GREEN)}
+          {warmSvg('ic_shield', 15, palette.successGreen)}
           <Text style={wt(12.5, { w: 500, c: palette.muted })}>{tr('drvOtpPrivacy')}</Text>
         </View>
       </ScrollView>

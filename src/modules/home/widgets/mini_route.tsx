@@ -2,7 +2,6 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { AppIcon, Icons, palette, statusColors, wt } from '@/utils/theme';
 
-const GREEN = statusColors.success;
 
 /** A green ring, a short line and an orange pin beside the two raw locations, one line each. */
 export function MiniRoute({ from, to }: { from: string | null; to: string | null }) {
@@ -28,7 +27,7 @@ export function MiniRoute({ from, to }: { from: string | null; to: string | null
 const styles = StyleSheet.create({
   route: { flexDirection: 'row', gap: 10 },
   marks: { alignItems: 'center', paddingTop: 4, width: 16 },
-  ring: { width: 12, height: 12, borderRadius: 6, borderWidth: 2.5, borderColor: GREEN },
+  ring: { width: 12, height: 12, borderRadius: 6, borderWidth: 2.5, borderColor: statusColors.success },
   line: { width: 2, height: 14, backgroundColor: palette.cardBorder, marginVertical: 2 },
   places: { flex: 1, justifyContent: 'space-between', gap: 12 },
 });

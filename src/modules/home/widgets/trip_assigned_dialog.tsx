@@ -8,9 +8,6 @@ import { AppIcon, Icons, palette, statusColors, WarmSpinner, wt, type IconName }
 
 export type TripAnswer = 'accept' | 'reject';
 
-const RED = statusColors.danger;
-const AMBER_FILL = statusColors.warningFill;
-const AMBER_BORDER = statusColors.warningBorder;
 
 /**
  * The assigned-trip dialog over whatever is on top: the driver's answer, or undefined when
@@ -67,7 +64,7 @@ export function TripAssignedDialog({ trip, onAnswer }: { trip: TripModel; onAnsw
           style={[styles.button, styles.reject]}
           testID="trip-assigned-reject"
         >
-          {pressed === 'reject' ? <WarmSpinner size={18} color={RED} /> : <Text style={wt(15, { w: 700, c: RED })}>{tr('rejectTrip')}</Text>}
+          {pressed === 'reject' ? <WarmSpinner size={18} color={statusColors.danger} /> : <Text style={wt(15, { w: 700, c: statusColors.danger })}>{tr('rejectTrip')}</Text>}
         </Pressable>
         <Pressable
           onPress={() => press('accept')}
@@ -111,14 +108,14 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 8,
-    backgroundColor: AMBER_FILL,
-    borderColor: AMBER_BORDER,
+    backgroundColor: statusColors.warningFill,
+    borderColor: statusColors.warningBorder,
     borderWidth: 1,
     borderRadius: 12,
     padding: 10,
   },
   buttons: { flexDirection: 'row', gap: 12, marginTop: 18 },
   button: { flex: 1, height: 48, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
-  reject: { borderWidth: 1.4, borderColor: RED },
+  reject: { borderWidth: 1.4, borderColor: statusColors.danger },
   accept: { backgroundColor: palette.brandOrange },
 });

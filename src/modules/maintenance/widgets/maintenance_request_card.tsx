@@ -4,17 +4,17 @@ import { StyleSheet, Text, View } from 'react-native';
 import { tr } from '@/core/translation';
 import { formatMaintenanceDate, type MaintenanceIssueTypeMember, type MaintenanceListItem } from '@/model/maintenance_model';
 import { NameAndStateRow } from '@/utils/common_widgets/name_and_state_row';
-import { AppIcon, Icons, palette, wt, WarmCard } from '@/utils/theme';
+import { alpha, AppIcon, Icons, palette, WarmCard, wt } from '@/utils/theme';
 import { maintenanceIssueTypeText, maintenancePriorityText, maintenanceStatusText, maintenanceWorkshopText } from '@/utils/texts/maintenance_texts';
 
-import { maintenanceColors, MaintenancePriorityChip, MaintenanceStatusChip, tint } from './maintenance_widgets';
+import { maintenanceColors, MaintenancePriorityChip, MaintenanceStatusChip } from './maintenance_widgets';
 import { issueVisual } from './maintenance_look';
 
 /** An issue type's icon on a tile tinted with its colour. */
 export function IssueTile({ type, size }: { type: MaintenanceIssueTypeMember; size: number }) {
   const { icon, color } = issueVisual(type);
   return (
-    <View style={[styles.tile, { width: size, height: size, borderRadius: size / 3.5, backgroundColor: tint(color, 0.12) }]}>
+    <View style={[styles.tile, { width: size, height: size, borderRadius: size / 3.5, backgroundColor: alpha(color, 0.12) }]}>
       <AppIcon icon={icon} size={size * 0.5} color={color} />
     </View>
   );

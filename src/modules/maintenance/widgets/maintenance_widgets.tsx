@@ -16,7 +16,7 @@ import {
 
 import { tr } from '@/core/translation';
 import type { MaintenancePriorityMember, MaintenanceStatusMember } from '@/model/maintenance_model';
-import { AppIcon, fieldColors, Icons, palette, statusColors, textColors, warmShadow, wt, WarmMessage, WarmSpinner, WarmStatusBadge, type WarmIcon } from '@/utils/theme';
+import { alpha, AppIcon, fieldColors, Icons, palette, statusColors, textColors, type WarmIcon, WarmMessage, warmShadow, WarmSpinner, WarmStatusBadge, wt } from '@/utils/theme';
 import { renderIcon } from '@/utils/theme/warm_components/shared';
 
 import { maintenancePriorityColor, maintenanceStatusColor } from './maintenance_look';
@@ -29,11 +29,6 @@ export const maintenanceColors = {
   green: statusColors.success,
   blue: statusColors.info,
 } as const;
-
-/** A colour given as "#RRGGBB" at `opacity` (0 to 1). */
-export function tint(color: string, opacity: number): string {
-  return `${color}${Math.round(opacity * 255).toString(16).padStart(2, '0').toUpperCase()}`;
-}
 
 /** What a maintenance text field shows besides its text. */
 export interface MaintenanceInputDecoration {
@@ -93,7 +88,7 @@ export function MaintenanceStatusChip({ status, label }: { status: MaintenanceSt
 export function MaintenancePriorityChip({ priority, label }: { priority: MaintenancePriorityMember; label: string }) {
   const color = maintenancePriorityColor(priority);
   return (
-    <View style={[styles.priorityChip, { borderColor: tint(color, 0.45) }]} testID="maintenance-priority-chip">
+    <View style={[styles.priorityChip, { borderColor: alpha(color, 0.45) }]} testID="maintenance-priority-chip">
       <AppIcon icon={Icons.flag} size={14} color={color} />
       <Text style={[wt(11.5, { w: 700, c: color }), styles.shrink]} numberOfLines={1} ellipsizeMode="tail">
         {label}
@@ -158,7 +153,7 @@ export function MaintenanceSection({ title, icon, children, testID }: { title: s
   return (
     <View style={[maintCardDecoration(), styles.section]} testID={testID}>
       <View style={styles.sectionTitleRow}>
-        <View style={[styles.tile32, { backgroundColor: tint(palette.brandOrange, 0.12) }]}>{renderIcon(icon, 18, palette.brandOrange)}</View>
+        <View style={[styles.tile32, { backgroundColor: alpha(palette.brandOrange, 0.12) }]}>{renderIcon(icon, 18, palette.brandOrange)}</View>
         <Text style={[wt(15, { w: 800 }), styles.shrink]}>{title}</Text>
       </View>
       {children}
@@ -195,7 +190,7 @@ export interface MaintenanceReadOnlyFieldProps {
 export function MaintenanceReadOnlyField({ label, value, icon, trailing, multiline = false, onPress, testID }: MaintenanceReadOnlyFieldProps) {
   const box = (
     <View style={[styles.readOnlyBox, { alignItems: multiline ? 'flex-start' : 'center' }]}>
-      <View style={[styles.tile32, { backgroundColor: tint(palette.brandOrange, 0.12) }]}>{renderIcon(icon, 18, palette.brandOrange)}</View>
+      <View style={[styles.tile32, { backgroundColor: alpha(palette.brandOrange, 0.12) }]}>{renderIcon(icon, 18, palette.brandOrange)}</View>
       <Text style={[wt(14, { w: 600, h: multiline ? 1.4 : undefined }), styles.grow, multiline ? styles.readOnlyMultiline : null]} testID={testID ? `${testID}-value` : undefined}>
         {value}
       </Text>
@@ -358,7 +353,7 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     borderWidth: 1.3,
     borderStyle: 'dashed',
-    borderColor: tint(palette.brandOrange, 0.55),
+    borderColor: alpha(palette.brandOrange, 0.55),
     backgroundColor: palette.softOrange,
   },
   photoGrid: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
@@ -373,7 +368,7 @@ const styles = StyleSheet.create({
     borderRadius: 11,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: tint(palette.ink, 0.65),
+    backgroundColor: alpha(palette.ink, 0.65),
   },
   addTile: { alignItems: 'center', justifyContent: 'center' },
   addCircle: { width: 36, height: 36, borderRadius: 18, alignItems: 'center', justifyContent: 'center' },

@@ -12,7 +12,7 @@ jest.mock('react-native-safe-area-context', () => require('react-native-safe-are
 
 // Tests read the same built-in settings the app config gives the app.
 jest.mock('expo-constants', () => {
-  const { builtInSettings } = require('../../../app.config');
+  const { builtInSettings } = require('../../app.config');
   return { __esModule: true, default: { expoConfig: { extra: builtInSettings } } };
 });
 

@@ -77,7 +77,7 @@ export class CurrentTripStore {
    */
   check(): Promise<TripCheckOutcome> {
     if (this.inFlight && this.inFlight.writes === this.writes) return this.inFlight.outcome;
-    const entry = { writes: this.writes, outcome: Promise.resolve<TripCheckOutcome>({ kind: 'stale' }) };
+    const entry = { writes: this.writes } as { writes: number; outcome: Promise<TripCheckOutcome> };
     entry.outcome = this.ask(entry, true);
     this.inFlight = entry;
     void entry.outcome.finally(() => {

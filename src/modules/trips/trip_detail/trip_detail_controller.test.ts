@@ -175,10 +175,14 @@ describe('the start of a trip', () => {
 
 describe('adding an expense', () => {
   it('uploads it and reloads the expenses', async () => {
-    const { controller } = await loaded(DEMO_TRIPS.accepted);
+    const { controller } = harness(DEMO_TRIPS.accepted);
+    controller.onInit();
+    await until(() => controller.expenseList.loaded);
     expect(await controller.addExpense({ expenseTypeId: 5, amount: 240 })).toBe(true);
     expect(toasts().shown).toEqual(['successToast: Expense added!']);
+    await until(() => !controller.expenseList.loading && controller.expenses.length > 1);
     expect(controller.expenses.map((e) => e.amount)).toContain(240);
+    controller.disposer.dispose();
   });
 
   it('a refused upload warns and keeps the list', async () => {

@@ -206,8 +206,8 @@ export class TripDetailController {
         Dialogues.warningToast(tr('tripExpenseAddFailed'));
         return false;
       }
+      // The service tells the expense lists (this one among them) to reload.
       Dialogues.successToast(tr('tripExpenseAdded'));
-      await this.loadExpenses();
       return true;
     });
     return saved === true;
